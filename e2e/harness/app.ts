@@ -1,0 +1,32 @@
+// What a person does and sees in the app, by the screens' stable testIDs.
+import type { Page } from 'playwright-core';
+import { waitForText, waitVisible } from './waits.ts';
+
+/** The login screen is up and ready for input. */
+export async function waitForLogin(page: Page): Promise<void> {
+  await waitVisible(page.getByTestId('login-title'));
+  await waitVisible(page.getByTestId('login-submit'));
+}
+
+/** Types the user name and password and presses the main control. */
+export async function submitPassword(page: Page, username: string, password: string): Promise<void> {
+  await waitForLogin(page);
+  await page.getByTestId('login-username').fill(username);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login-submit').click();
+}
+
+/** The signed-in view names the user. */
+export async function waitForSignedIn(page: Page, username: string): Promise<void> {
+  await waitForText(page.getByTestId('signed-in-user'), new RegExp(`\\b${username}\\b`));
+}
+
+/** The message bar shows exactly this text. */
+export async function waitForMessageBar(page: Page, text: string): Promise<void> {
+  await waitForText(page.getByTestId('message-bar'), text);
+}
+
+/** Makes the signed-in view ask the server again, as a person would by refreshing what they see. */
+export async function triggerRequest(page: Page): Promise<void> {
+  await page.getByTestId('signed-in-refresh').click();
+}

@@ -1,0 +1,43 @@
+// Reads the SMS messages that the server's file gateway wrote.
+import { readFileSync } from 'node:fs';
+
+export interface Sms {
+  to: string;
+  text: string;
+  at: string;
+}
+
+/** Every message in the outbox file, oldest first; none when the file does not exist yet. */
+export function readOutbox(path: string): Sms[] {
+  let text: string;
+  try {
+    text = readFileSync(path, 'utf8');
+  } catch {
+    return [];
+  }
+  return text
+    .split('\n')
+    .filter((line) => line.trim() !== '')
+    .map((line) => JSON.parse(line) as Sms);
+}
+
+/** Waits for a message to the number (its last 10 digits) after the first `skip` messages. */
+export async function waitForSms(path: string, mobile: string, skip = 0, timeoutMs = 10_000): Promise<Sms> {
+  const digits = mobile.replace(/\D/g, '').slice(-10);
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const found = readOutbox(path)
+      .slice(skip)
+      .find((sms) => sms.to.replace(/\D/g, '').endsWith(digits));
+    if (found != null) return found;
+    if (Date.now() > deadline) throw new Error(`No SMS to ${mobile} in ${path} within ${timeoutMs} ms.`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/** The 6-digit code in an SMS text. */
+export function codeIn(sms: Sms): string {
+  const match = /\b(\d{6})\b/.exec(sms.text);
+  if (match?.[1] == null) throw new Error(`No 6-digit code in the SMS: ${sms.text}`);
+  return match[1];
+}

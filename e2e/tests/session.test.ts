@@ -1,0 +1,68 @@
+// The saved sign-in across a stopped server and a sign-in that the server ends.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import {
+  submitPassword,
+  triggerRequest,
+  waitForLogin,
+  waitForMessageBar,
+  waitForSignedIn,
+} from '../harness/app.ts';
+import { failedReply, refusedConnection } from '../harness/browserPage.ts';
+import { serveWebBuildFromDisk } from '../harness/diskWebBuild.ts';
+import { kestroSuite } from '../harness/suite.ts';
+import { waitForText, waitVisible } from '../harness/waits.ts';
+
+const suite = kestroSuite();
+
+test('a server that is down at start shows the error view, and its retry works once it is back', async () => {
+  await suite.withPage('server down', async (t) => {
+    await submitPassword(t.page, 'owner', suite.server.password);
+    await waitForSignedIn(t.page, 'owner');
+
+    // The page itself keeps loading from disk; only the API is gone.
+    await serveWebBuildFromDisk(t.context, suite.server.baseUrl);
+    await suite.server.stop();
+    const meUrl = `${suite.server.baseUrl}/api/mobile/me.php`;
+    // The browser logs each refused request itself; these are the ones this test provokes.
+    t.expect(refusedConnection(meUrl));
+    t.expect(refusedConnection(`${suite.server.baseUrl}/api/mobile/app_info.php`));
+    await t.page.reload();
+
+    const errorView = t.page.getByTestId('root-error');
+    await waitVisible(errorView);
+    assert.match(await errorView.innerText(), /Could not reach the Kestro server/);
+    await t.shot('error view');
+
+    await suite.server.start();
+    await t.page.getByTestId('state-retry').click();
+    await waitForSignedIn(t.page, 'owner');
+    await t.shot('signed in after retry');
+  });
+});
+
+test('a sign-in ended on the server returns to the login screen with the message bar', async () => {
+  await suite.withPage('ended sign-in', async (t) => {
+    const loginReply = t.page.waitForResponse((r) => r.url().endsWith('/api/mobile/login.php'));
+    await submitPassword(t.page, 'owner', suite.server.password);
+    const { token } = (await (await loginReply).json()) as { token: string };
+    await waitForSignedIn(t.page, 'owner');
+
+    // The operator ends this sign-in from elsewhere with its own token.
+    const logout = await suite.server.api('logout.php', { token, body: {} });
+    assert.ok(logout.status >= 200 && logout.status < 300, `logout.php answered ${logout.status}`);
+    const refused = await suite.server.api('me.php', { token });
+    assert.equal(refused.status, 401);
+    assert.equal(refused.json.error, 'auth');
+
+    // The app's next request meets the ended sign-in.
+    const nextReply = t.page.waitForResponse((r) => r.url().includes('/api/mobile/') && r.status() === 401);
+    await triggerRequest(t.page);
+    t.expect(failedReply(await nextReply));
+
+    await waitForLogin(t.page);
+    await waitForMessageBar(t.page, 'Your sign-in has ended. Please sign in again.');
+    await waitForText(t.page.getByTestId('login-title'), 'Sign in to Kestro');
+    await t.shot('sign-in ended');
+  });
+});
