@@ -1,0 +1,16 @@
+/** The phone's own user authentication: biometrics or the device PIN, pattern or password. */
+export interface DeviceAuth {
+  /** Whether the phone can authenticate its user (something is enrolled and supported); may throw. */
+  canAuthenticate(): Promise<boolean>;
+  /** Shows the phone's prompt with the reason; true when the user was confirmed; may throw. */
+  authenticate(reason: string): Promise<boolean>;
+}
+
+/**
+ * Platforms without device authentication, the browser among them: nothing can be confirmed,
+ * so the app lock never closes. The phone build resolves index.native.ts instead.
+ */
+export const deviceAuth: DeviceAuth = {
+  canAuthenticate: () => Promise.resolve(false),
+  authenticate: () => Promise.resolve(false),
+};

@@ -1,0 +1,33 @@
+/** The answer of the notification permission question. */
+export type PushPermission = 'granted' | 'denied' | 'undetermined';
+
+/** A message that arrived while the app is in front; `notification` is null for data-only messages. */
+export interface PushMessage {
+  notification: { title: string | null; body: string | null } | null;
+}
+
+/** The push-messaging client of the phone. Every operation may throw. */
+export interface PushClient {
+  /** Starts the client with the platform's own configuration. */
+  start(): Promise<void>;
+  /** Calls the listener with every renewed push token. */
+  onTokenRefresh(listener: (token: string) => void): void;
+  /** Calls the listener with every message that arrives while the app is in front. */
+  onForegroundMessage(listener: (message: PushMessage) => void): void;
+  /** Asks the user for permission to show notifications (alerts, badges and sounds). */
+  requestPermission(): Promise<PushPermission>;
+  /** The current push token of this installation, or null when there is none. */
+  getToken(): Promise<string | null>;
+}
+
+/**
+ * Platforms without push messaging, the browser among them: the client never starts, so no
+ * permission is asked and no token is sent. The phone build resolves index.native.ts instead.
+ */
+export const pushClient: PushClient = {
+  start: () => Promise.reject(new Error('Push messaging is not available on this platform')),
+  onTokenRefresh: () => undefined,
+  onForegroundMessage: () => undefined,
+  requestPermission: () => Promise.resolve('denied'),
+  getToken: () => Promise.resolve(null),
+};
