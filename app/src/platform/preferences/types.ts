@@ -1,0 +1,6 @@
+/** The plain (not encrypted) preferences store: language, lock and view choices. */
+export interface Preferences {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}

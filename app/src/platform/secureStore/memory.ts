@@ -1,0 +1,30 @@
+// In-memory double for tests: inspect `values`, or set `failing` to make every call throw.
+import type { SecureStore } from './types';
+
+class MemorySecureStore implements SecureStore {
+  values = new Map<string, string>();
+  failing = false;
+
+  private check(): void {
+    if (this.failing) throw new Error('secure store unavailable');
+  }
+  async getItem(key: string): Promise<string | null> {
+    this.check();
+    return this.values.get(key) ?? null;
+  }
+  async setItem(key: string, value: string): Promise<void> {
+    this.check();
+    this.values.set(key, value);
+  }
+  async deleteItem(key: string): Promise<void> {
+    this.check();
+    this.values.delete(key);
+  }
+  reset(): void {
+    this.values.clear();
+    this.failing = false;
+  }
+}
+
+export type { SecureStore } from './types';
+export const secureStore = new MemorySecureStore();

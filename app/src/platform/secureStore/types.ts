@@ -1,0 +1,6 @@
+/** A small key-value store for secrets (the sign-in token, the device id). */
+export interface SecureStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  deleteItem(key: string): Promise<void>;
+}

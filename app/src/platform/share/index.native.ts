@@ -1,0 +1,11 @@
+import { Share } from 'react-native';
+import type { ShareSheet } from './index';
+
+export type { ShareSheet } from './index';
+
+export const shareSheet: ShareSheet = {
+  async shareText(text, subject) {
+    // Android takes the subject from `title`; `dialogTitle` names the chooser.
+    await Share.share({ message: text, title: subject }, { subject, dialogTitle: subject });
+  },
+};

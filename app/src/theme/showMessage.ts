@@ -1,0 +1,1 @@
+export { hideMessage, showMessage } from '../ui/MessageHost';

@@ -1,0 +1,89 @@
+// Promise-returning bottom sheets, hosted once at the root:
+// `const plan = await showSheet<Plan>((close) => <PlanList onPick={close} />)`.
+import type { ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Portal } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { palette } from '../theme/palette';
+import { OverlayStack } from './overlayStack';
+
+/** Draws the sheet's content; calling `close(answer)` closes it and resolves the promise. */
+export type SheetRender<T> = (close: (answer?: T) => void) => ReactNode;
+
+interface SheetProps {
+  render: SheetRender<unknown>;
+  dismissable: boolean;
+  testID?: string;
+}
+
+const sheets = new OverlayStack<SheetProps>();
+
+/** Opens a modal bottom sheet; resolves with the answer given to `close`, undefined when dismissed. */
+export function showSheet<T>(
+  render: SheetRender<T>,
+  options: { dismissable?: boolean; testID?: string } = {},
+): Promise<T | undefined> {
+  return sheets.open<T>({
+    render: render as SheetRender<unknown>,
+    dismissable: options.dismissable ?? true,
+    testID: options.testID,
+  });
+}
+
+export function closeAllSheets(): void {
+  sheets.closeAll();
+}
+
+export function closeTopSheet(): boolean {
+  return sheets.closeTop();
+}
+
+export function SheetHost() {
+  const items = sheets.useItems();
+  const insets = useSafeAreaInsets();
+  if (items.length === 0) return null;
+  return (
+    <Portal>
+      {items.map(({ id, props, settle }) => (
+        <View key={id} style={StyleSheet.absoluteFill}>
+          <Pressable
+            style={styles.backdrop}
+            onPress={() => {
+              if (props.dismissable) settle(undefined);
+            }}
+            accessibilityLabel="Close"
+            testID="sheet-backdrop"
+          />
+          <View style={[styles.sheet, { paddingBottom: 16 + insets.bottom }]} testID={props.testID ?? 'sheet'}>
+            <View style={styles.handle} />
+            <ScrollView keyboardShouldPersistTaps="handled">{props.render(settle)}</ScrollView>
+          </View>
+        </View>
+      ))}
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { ...StyleSheet.absoluteFillObject, backgroundColor: 'rgba(20, 23, 43, 0.4)' },
+  sheet: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    maxHeight: '90%',
+    backgroundColor: palette.surface,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    paddingTop: 8,
+    paddingHorizontal: 16,
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 36,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: palette.line,
+    marginBottom: 12,
+  },
+});
