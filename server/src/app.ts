@@ -1,0 +1,97 @@
+import Fastify from 'fastify';
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { DB } from './db/schema/index.ts';
+import { BODY_LIMIT, installEnvelope, sendFailure } from './envelope.ts';
+import { loggerOptions } from './logging.ts';
+import { panelRoutes } from './panel/panelRoutes.ts';
+import type { PushSender } from './push/PushSender.ts';
+import type { RouterDriver } from './router/RouterDriver.ts';
+import { appInfoRoute } from './routes/appInfo.ts';
+import { hotelsRoute } from './routes/hotels.ts';
+import { loginRoute } from './routes/login.ts';
+import { logoutRoute } from './routes/logout.ts';
+import { meRoute } from './routes/me.ts';
+import { otpRequestRoute } from './routes/otpRequest.ts';
+import { otpVerifyRoute } from './routes/otpVerify.ts';
+import { panelLinkRoute } from './routes/panelLink.ts';
+import { pushRegisterRoute } from './routes/pushRegister.ts';
+import type { Settings } from './settings.ts';
+import type { SmsGateway } from './sms/SmsGateway.ts';
+import { serveWeb } from './web/serveWeb.ts';
+
+/** Everything the server talks to, handed in so tests can put doubles in place. */
+export interface AppDeps {
+  db: Kysely<DB>;
+  settings: Settings;
+  sms: SmsGateway;
+  push: PushSender;
+  router: RouterDriver;
+  now?: () => Date;
+  /** false (tests), true (the default log), or pino options. */
+  logger?: boolean | Record<string, unknown>;
+}
+
+export type ResolvedDeps = Omit<AppDeps, 'now' | 'logger'> & { now: () => Date };
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    deps: ResolvedDeps;
+  }
+}
+
+/** The mobile API prefix; every script is registered under it. */
+export const API_PREFIX = '/api/mobile/';
+
+const apiRoutes = [
+  loginRoute,
+  otpRequestRoute,
+  otpVerifyRoute,
+  meRoute,
+  logoutRoute,
+  hotelsRoute,
+  panelLinkRoute,
+  pushRegisterRoute,
+  appInfoRoute,
+];
+
+/** Builds the whole server; tests call it and use app.inject. */
+export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
+  const options: FastifyServerOptions = {
+    logger: loggerOptions(deps.logger ?? false),
+    bodyLimit: BODY_LIMIT,
+    // Behind a load balancer the client's address comes from X-Forwarded-For (the throttles need it).
+    trustProxy: true,
+    frameworkErrors: (error, _request, reply) => {
+      sendFailure(
+        reply,
+        400,
+        error.code === 'FST_ERR_BAD_URL'
+          ? 'The address of the request is not valid.'
+          : 'The request could not be read.',
+      );
+    },
+  };
+  const app = Fastify(options);
+  app.decorate('deps', {
+    db: deps.db,
+    settings: deps.settings,
+    sms: deps.sms,
+    push: deps.push,
+    router: deps.router,
+    now: deps.now ?? (() => new Date()),
+  });
+  app.decorateRequest('authContext', undefined);
+
+  const web = await serveWeb(app, deps.settings.webDir);
+  installEnvelope(app, { fallback: web.fallback });
+
+  await app.register(
+    async (api) => {
+      for (const route of apiRoutes) await api.register(route);
+    },
+    { prefix: API_PREFIX },
+  );
+  await app.register(panelRoutes);
+  return app;
+}

@@ -1,0 +1,176 @@
+import type { FastifyRequest } from 'fastify';
+import { ApiError } from '../envelope.ts';
+import type { Role } from '../db/schema/index.ts';
+import { iso } from './time.ts';
+import { hashToken } from './tokens.ts';
+
+/** Who is calling, for which hotel: worked out once per request by requireAuth. */
+export interface AuthContext {
+  sessionId: number;
+  user: {
+    id: number;
+    username: string;
+    name: string;
+    role: Role;
+    caps: string[];
+    canSms: boolean;
+    hotelId: number | null;
+  };
+  /** The effective hotel: the user's own, or the X-Vardex-Hotel of an administrator. */
+  hotelId: number | null;
+  isAdmin: boolean;
+  /** The administrator's user name while acting for a hotel; "" otherwise. */
+  actingAdmin: string;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    authContext?: AuthContext;
+  }
+}
+
+export const SIGN_IN_ENDED = 'Your sign-in has ended. Please sign in again.';
+
+function authFailure(message = SIGN_IN_ENDED): ApiError {
+  return new ApiError(401, message, { error: 'auth' });
+}
+
+/** The token from "Authorization: Bearer ..." or "X-Vardex-Token", or null when neither is sent. */
+export function tokenOf(request: FastifyRequest): string | null {
+  const authorization = request.headers.authorization;
+  if (typeof authorization === 'string') {
+    const match = /^Bearer\s+(.+)$/i.exec(authorization.trim());
+    if (match?.[1]) return match[1].trim();
+  }
+  const header = request.headers['x-vardex-token'];
+  const value = Array.isArray(header) ? header[0] : header;
+  return value != null && value.trim() !== '' ? value.trim() : null;
+}
+
+/** The hotel number of "X-Vardex-Hotel", or null when it is absent or empty. */
+function hotelHeader(request: FastifyRequest): number | null {
+  const header = request.headers['x-vardex-hotel'];
+  const value = (Array.isArray(header) ? header[0] : header)?.trim() ?? '';
+  if (value === '') return null;
+  if (!/^\d{1,9}$/.test(value)) throw new ApiError(400, 'The header X-Vardex-Hotel must be a hotel number.');
+  return Number(value);
+}
+
+function parseCaps(json: string): string[] {
+  try {
+    const value: unknown = JSON.parse(json);
+    return Array.isArray(value) ? value.filter((c): c is string => typeof c === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * The caller's sign-in; 401 with "error": "auth" for a missing, unknown, expired or ended token, or a
+ * user (or hotel) whose app access was turned off since.
+ */
+export async function requireAuth(request: FastifyRequest): Promise<AuthContext> {
+  if (request.authContext) return request.authContext;
+  const token = tokenOf(request);
+  if (token == null) throw authFailure('Please sign in.');
+  const context = await contextForToken(request, token, true);
+  request.authContext = context;
+  return context;
+}
+
+/** The context of a token's sign-in; X-Vardex-Hotel is read only for administrators, when asked to. */
+export async function contextForToken(
+  request: FastifyRequest,
+  token: string,
+  readHotelHeader: boolean,
+): Promise<AuthContext> {
+  const { db, now } = request.server.deps;
+
+  const row = await db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .leftJoin('hotels', 'hotels.id', 'users.hotel_id')
+    .select([
+      'sessions.id as session_id',
+      'sessions.expires_at',
+      'sessions.ended_at',
+      'users.id as user_id',
+      'users.username',
+      'users.name',
+      'users.role',
+      'users.caps',
+      'users.can_sms',
+      'users.hotel_id',
+      'users.app_enabled',
+      'hotels.app_enabled as hotel_app_enabled',
+    ])
+    .where('sessions.token_hash', '=', hashToken(token))
+    .executeTakeFirst();
+
+  if (row == null || row.ended_at != null || row.expires_at <= iso(now())) throw authFailure();
+  if (row.app_enabled !== 1) throw authFailure('Your app access has been turned off. Ask your hotel owner.');
+  const isAdmin = row.role === 'admin';
+  if (!isAdmin && row.hotel_app_enabled !== 1) {
+    throw authFailure('The app has been turned off for this hotel. Contact Kestro support.');
+  }
+
+  let hotelId = row.hotel_id;
+  let actingAdmin = '';
+  if (isAdmin) {
+    // Only administrators may name the hotel they act for; everyone else stays on their own hotel.
+    const askedHotel = readHotelHeader ? hotelHeader(request) : null;
+    if (askedHotel != null) {
+      const hotel = await db
+        .selectFrom('hotels')
+        .select('id')
+        .where('id', '=', askedHotel)
+        .executeTakeFirst();
+      if (hotel == null) throw new ApiError(404, 'There is no hotel with that number.');
+      hotelId = hotel.id;
+      actingAdmin = row.username;
+    } else {
+      hotelId = null;
+    }
+  }
+
+  return {
+    sessionId: row.session_id,
+    user: {
+      id: row.user_id,
+      username: row.username,
+      name: row.name,
+      role: row.role,
+      caps: parseCaps(row.caps),
+      canSms: row.can_sms === 1,
+      hotelId: row.hotel_id,
+    },
+    hotelId,
+    isAdmin,
+    actingAdmin,
+  };
+}
+
+/** The effective hotel, or 403 for an administrator who has not picked one. */
+export function requireHotel(ctx: AuthContext): number {
+  if (ctx.hotelId == null) throw new ApiError(403, 'Pick a hotel first.');
+  return ctx.hotelId;
+}
+
+/** Owners and administrators may everything; staff need the capability. */
+export function hasCapability(ctx: AuthContext, cap: string): boolean {
+  return ctx.isAdmin || ctx.user.role === 'owner' || ctx.user.caps.includes(cap);
+}
+
+export function requireCapability(ctx: AuthContext, cap: string): void {
+  if (!hasCapability(ctx, cap))
+    throw new ApiError(403, `Your login may not use ${cap}. Ask your hotel owner.`);
+}
+
+/** For pages only the hotel's owner (or an administrator acting for the hotel) may use. */
+export function requireOwner(ctx: AuthContext): void {
+  if (!ctx.isAdmin && ctx.user.role !== 'owner') throw new ApiError(403, 'Only the hotel owner can do this.');
+}
+
+export function requireAdmin(ctx: AuthContext): void {
+  if (!ctx.isAdmin) throw new ApiError(403, 'Only Kestro administrators can see this.');
+}

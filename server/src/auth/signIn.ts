@@ -1,0 +1,67 @@
+import type { FastifyRequest } from 'fastify';
+import { ApiError } from '../envelope.ts';
+import type { User } from '../db/schema/index.ts';
+import type { JsonObject } from '../input.ts';
+import { optionalString } from '../input.ts';
+import { publicOrigin } from '../origin.ts';
+import { buildProfile } from '../profile.ts';
+import type { Json } from '../profile.ts';
+import { contextForToken } from './context.ts';
+import { addMs, DAY, HOUR, iso } from './time.ts';
+import { hashToken, newToken } from './tokens.ts';
+
+/** Administrators' sign-ins end sooner: they reach every hotel. */
+export const ADMIN_SESSION_MS = 12 * HOUR;
+export const USER_SESSION_MS = 30 * DAY;
+
+/** Refuses a user (or a hotel) whose app access is turned off, with a sentence saying so. */
+export async function checkAppAccess(request: FastifyRequest, user: User): Promise<void> {
+  if (user.app_enabled !== 1) {
+    throw new ApiError(403, 'App access is turned off for this login. Ask your hotel owner.');
+  }
+  if (user.role !== 'admin') {
+    const hotel = await request.server.deps.db
+      .selectFrom('hotels')
+      .select('app_enabled')
+      .where('id', '=', user.hotel_id ?? -1)
+      .executeTakeFirst();
+    if (hotel == null) throw new ApiError(403, 'This login belongs to no hotel. Contact Kestro support.');
+    if (hotel.app_enabled !== 1)
+      throw new ApiError(403, 'The app is turned off for this hotel. Contact Kestro support.');
+  }
+}
+
+/** Starts a sign-in for the user and answers the token with the profile. */
+export async function startSession(
+  request: FastifyRequest,
+  user: User,
+  body: JsonObject,
+  method: 'password' | 'otp',
+): Promise<{ [key: string]: Json }> {
+  const { db, now } = request.server.deps;
+  const token = newToken();
+  const started = now();
+  const lifetime = user.role === 'admin' ? ADMIN_SESSION_MS : USER_SESSION_MS;
+  await db
+    .insertInto('sessions')
+    .values({
+      token_hash: hashToken(token),
+      user_id: user.id,
+      acting_hotel_id: null,
+      device: optionalString(body, 'device', 300),
+      device_id: optionalString(body, 'device_id', 200),
+      prev_device_id: optionalString(body, 'prev_device_id', 200),
+      ip: request.ip,
+      method,
+      created_at: iso(started),
+      expires_at: iso(addMs(started, lifetime)),
+      ended_at: null,
+      push_token: null,
+      push_registered_at: null,
+    })
+    .execute();
+  // A fresh sign-in acts for no hotel: an administrator picks one afterwards.
+  const ctx = await contextForToken(request, token, false);
+  const profile = await buildProfile(db, request.server.deps.settings, ctx, publicOrigin(request));
+  return { success: true, token, ...profile };
+}

@@ -1,0 +1,22 @@
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+/** Every code request, also for numbers that belong to nobody (so the limits look alike). */
+export interface OtpCodesTable {
+  id: Generated<number>;
+  mobile: string;
+  /** null when the number belongs to no user: then no code exists. */
+  user_id: number | null;
+  /** "salt:sha256(salt + code)" in hex; empty when no code was made. */
+  code_hash: string;
+  attempts: number;
+  created_at: string;
+  expires_at: string;
+  used_at: string | null;
+}
+
+export const otpCodesTable = 'otp_codes';
+export type OtpCode = Selectable<OtpCodesTable>;
+export type NewOtpCode = Insertable<OtpCodesTable>;
+export interface OtpCodesDB {
+  otp_codes: OtpCodesTable;
+}

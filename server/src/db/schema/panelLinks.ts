@@ -1,0 +1,21 @@
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+/** A one-time address that signs a browser in to the web panel. */
+export interface PanelLinksTable {
+  id: Generated<number>;
+  token_hash: string;
+  user_id: number;
+  hotel_id: number | null;
+  /** The panel page asked for, relative to the panel root. */
+  next: string;
+  created_at: string;
+  expires_at: string;
+  used_at: string | null;
+}
+
+export const panelLinksTable = 'panel_links';
+export type PanelLink = Selectable<PanelLinksTable>;
+export type NewPanelLink = Insertable<PanelLinksTable>;
+export interface PanelLinksDB {
+  panel_links: PanelLinksTable;
+}

@@ -1,0 +1,18 @@
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+/** A browser signed in to the web panel through a one-time link; the cookie holds the token. */
+export interface PanelSessionsTable {
+  id: Generated<number>;
+  token_hash: string;
+  user_id: number;
+  hotel_id: number | null;
+  created_at: string;
+  expires_at: string;
+}
+
+export const panelSessionsTable = 'panel_sessions';
+export type PanelSession = Selectable<PanelSessionsTable>;
+export type NewPanelSession = Insertable<PanelSessionsTable>;
+export interface PanelSessionsDB {
+  panel_sessions: PanelSessionsTable;
+}

@@ -1,0 +1,103 @@
+import type { Kysely } from 'kysely';
+import type { AuthContext } from '../auth/context.ts';
+import { addMs, HOUR, iso } from '../auth/time.ts';
+import { hashToken, newToken } from '../auth/tokens.ts';
+import type { DB } from '../db/schema/index.ts';
+
+export const PANEL_LINK_MS = 60_000;
+export const PANEL_SESSION_MS = 12 * HOUR;
+export const PANEL_COOKIE = 'kestro_panel';
+
+// A page of the panel relative to its root, with an optional query: no scheme, host, "//", "\" or "..",
+// so a link can only ever lead to this server's own panel.
+const PAGE = /^(?:[A-Za-z0-9_~-][A-Za-z0-9._~-]*(?:\/[A-Za-z0-9._~-]+)*\/?)?(?:\?[A-Za-z0-9._~\-=&%+/,]*)?$/;
+
+/** Whether `next` is a page of the panel ("" is the panel's start page). */
+export function isPanelPage(next: string): boolean {
+  if (next.length > 500 || !PAGE.test(next)) return false;
+  const path = next.split('?')[0] ?? '';
+  return !path.split('/').some((segment) => segment === '.' || segment === '..');
+}
+
+/** Makes a one-time link token for the caller's panel sign-in on page `next`. */
+export async function createPanelLink(
+  db: Kysely<DB>,
+  now: Date,
+  ctx: AuthContext,
+  next: string,
+): Promise<string> {
+  const token = newToken();
+  await db
+    .insertInto('panel_links')
+    .values({
+      token_hash: hashToken(token),
+      user_id: ctx.user.id,
+      hotel_id: ctx.hotelId,
+      next,
+      created_at: iso(now),
+      expires_at: iso(addMs(now, PANEL_LINK_MS)),
+      used_at: null,
+    })
+    .execute();
+  return token;
+}
+
+/**
+ * Spends a link token: a browser session token and the page asked for, or null for a token that is
+ * unknown, expired or already used.
+ */
+export async function consumePanelLink(
+  db: Kysely<DB>,
+  now: Date,
+  token: string,
+): Promise<{ sessionToken: string; next: string } | null> {
+  const link = await db
+    .selectFrom('panel_links')
+    .selectAll()
+    .where('token_hash', '=', hashToken(token))
+    .executeTakeFirst();
+  if (link == null || link.used_at != null || link.expires_at <= iso(now)) return null;
+  // Spent in the same statement that checks it, so two browsers cannot both use one link.
+  const spent = await db
+    .updateTable('panel_links')
+    .set({ used_at: iso(now) })
+    .where('id', '=', link.id)
+    .where('used_at', 'is', null)
+    .executeTakeFirst();
+  if (Number(spent.numUpdatedRows) !== 1) return null;
+  const sessionToken = newToken();
+  await db
+    .insertInto('panel_sessions')
+    .values({
+      token_hash: hashToken(sessionToken),
+      user_id: link.user_id,
+      hotel_id: link.hotel_id,
+      created_at: iso(now),
+      expires_at: iso(addMs(now, PANEL_SESSION_MS)),
+    })
+    .execute();
+  return { sessionToken, next: link.next };
+}
+
+/** Who a panel cookie signs in, or null. */
+export async function panelViewer(
+  db: Kysely<DB>,
+  now: Date,
+  sessionToken: string,
+): Promise<{ username: string; role: string; hotel: string | null } | null> {
+  const row = await db
+    .selectFrom('panel_sessions')
+    .innerJoin('users', 'users.id', 'panel_sessions.user_id')
+    .leftJoin('hotels', 'hotels.id', 'panel_sessions.hotel_id')
+    .select([
+      'users.username',
+      'users.role',
+      'users.app_enabled',
+      'hotels.name as hotel',
+      'panel_sessions.expires_at',
+    ])
+    .where('panel_sessions.token_hash', '=', hashToken(sessionToken))
+    .executeTakeFirst();
+  if (row == null || row.expires_at <= iso(now) || row.app_enabled !== 1) return null;
+  return { username: row.username, role: row.role, hotel: row.hotel };
+}

@@ -1,0 +1,28 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { requireAdmin, requireAuth } from '../auth/context.ts';
+
+/** hotels.php: every hotel, for the administrators' hotel picker. */
+export const hotelsRoute: FastifyPluginAsync = async (app) => {
+  app.get('hotels.php', async (request) => {
+    const ctx = await requireAuth(request);
+    requireAdmin(ctx);
+    const rows = await app.deps.db
+      .selectFrom('hotels')
+      .select(['id', 'name', 'username', 'app_enabled', 'vpn', 'portal_url', 'pms_rooms'])
+      .orderBy('name')
+      .orderBy('id')
+      .execute();
+    return {
+      success: true,
+      hotels: rows.map((h) => ({
+        id: h.id,
+        name: h.name,
+        username: h.username,
+        app_enabled: h.app_enabled === 1,
+        vpn: h.vpn === 1,
+        portal_url: h.portal_url,
+        pms_rooms_readonly: h.pms_rooms === 1,
+      })),
+    };
+  });
+};

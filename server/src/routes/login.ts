@@ -1,0 +1,30 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { burnPasswordCheck, verifyPassword } from '../auth/passwords.ts';
+import { checkAppAccess, startSession } from '../auth/signIn.ts';
+import { checkLoginThrottle, recordLoginFailure } from '../auth/throttle.ts';
+import { ApiError } from '../envelope.ts';
+import { bodyObject, stringField } from '../input.ts';
+
+/** login.php: user name and password give a token and the profile. */
+export const loginRoute: FastifyPluginAsync = async (app) => {
+  app.post('login.php', async (request) => {
+    const body = bodyObject(request);
+    const username = stringField(body, 'username', 200).trim();
+    const password = stringField(body, 'password', 1000);
+    if (username === '' || password === '') throw new ApiError(400, 'Enter your username and password.');
+
+    const { db, now } = app.deps;
+    await checkLoginThrottle(db, now(), username, request.ip);
+    const user = await db.selectFrom('users').selectAll().where('username', '=', username).executeTakeFirst();
+    const ok =
+      user == null
+        ? (await burnPasswordCheck(password), false)
+        : await verifyPassword(password, user.password_hash);
+    if (user == null || !ok) {
+      await recordLoginFailure(db, now(), username, request.ip);
+      throw new ApiError(400, 'Wrong username or password.');
+    }
+    await checkAppAccess(request, user);
+    return startSession(request, user, body, 'password');
+  });
+};

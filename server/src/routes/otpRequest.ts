@@ -1,0 +1,20 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { normalizeMobile } from '../auth/mobile.ts';
+import { requestCode } from '../auth/otp.ts';
+import { ApiError } from '../envelope.ts';
+import { bodyObject, stringField } from '../input.ts';
+
+export const OTP_OFF = 'Sign-in with a phone code is turned off. Use your username and password.';
+
+/** otp_request.php: sends a sign-in code by SMS to a user's mobile number. */
+export const otpRequestRoute: FastifyPluginAsync = async (app) => {
+  app.post('otp_request.php', async (request) => {
+    const body = bodyObject(request);
+    const raw = stringField(body, 'mobile', 40);
+    if (!app.deps.settings.otpLogin) throw new ApiError(403, OTP_OFF);
+    const mobile = normalizeMobile(raw);
+    if (mobile == null) throw new ApiError(400, 'Enter your 10-digit mobile number.', { field: 'mobile' });
+    const { message } = await requestCode(app.deps.db, app.deps.sms, app.deps.now(), mobile);
+    return { success: true, message };
+  });
+};

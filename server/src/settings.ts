@@ -1,0 +1,127 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Every setting of the server, read and checked once at start. */
+export interface Settings {
+  port: number;
+  host: string;
+  /** SQLite file path, ":memory:", or a postgres:// URL. */
+  db: string;
+  demoPassword: string | null;
+  smsOutbox: string;
+  smsGateway: 'file' | 'webhook';
+  smsWebhookUrl: string | null;
+  smsWebhookSecret: string | null;
+  otpLogin: boolean;
+  webDir: string;
+  publicUrl: string | null;
+  fcmCredentials: string | null;
+  routerState: string;
+  demoLatestVersion: string | null;
+  demoMinVersion: string | null;
+}
+
+type Env = Record<string, string | undefined>;
+
+/** The server package directory (server/), whatever the process cwd is. */
+export const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export class SettingsError extends Error {}
+
+function text(env: Env, name: string): string | null {
+  const value = env[name];
+  if (value == null) return null;
+  const trimmed = value.trim();
+  return trimmed === '' ? null : trimmed;
+}
+
+function fail(name: string, why: string): never {
+  throw new SettingsError(`Setting ${name}: ${why}`);
+}
+
+function port(env: Env): number {
+  const raw = text(env, 'PORT');
+  if (raw == null) return 8080;
+  if (!/^\d+$/.test(raw) || Number(raw) > 65535) fail('PORT', `"${raw}" is not a port number (0-65535)`);
+  return Number(raw);
+}
+
+function bool(env: Env, name: string, fallback: boolean): boolean {
+  const raw = text(env, name);
+  if (raw == null) return fallback;
+  const lower = raw.toLowerCase();
+  if (['true', '1', 'yes', 'on'].includes(lower)) return true;
+  if (['false', '0', 'no', 'off'].includes(lower)) return false;
+  return fail(name, `"${raw}" is not true or false`);
+}
+
+function httpUrl(name: string, raw: string | null): string | null {
+  if (raw == null) return null;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    return fail(name, `"${raw}" is not an address`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    fail(name, 'must be an http:// or https:// address');
+  return raw;
+}
+
+function version(env: Env, name: string): string | null {
+  const raw = text(env, name);
+  if (raw != null && !/^\d+(\.\d+){0,3}$/.test(raw)) fail(name, `"${raw}" is not a version such as 1.4.0`);
+  return raw;
+}
+
+/** Reads every setting from the environment; throws a SettingsError naming the bad setting. */
+export function loadSettings(env: Env = process.env): Settings {
+  const db = text(env, 'KESTRO_DB') ?? 'data/kestro.sqlite';
+  if (/^[a-z][a-z0-9+.-]*:\/\//i.test(db) && !/^postgres(ql)?:\/\//i.test(db)) {
+    fail('KESTRO_DB', 'must be a file path, :memory: or a postgres:// address');
+  }
+
+  const smsGateway = text(env, 'KESTRO_SMS_GATEWAY') ?? 'file';
+  if (smsGateway !== 'file' && smsGateway !== 'webhook') {
+    fail('KESTRO_SMS_GATEWAY', `"${smsGateway}" is not one of file, webhook`);
+  }
+  const smsWebhookUrl = httpUrl('KESTRO_SMS_WEBHOOK_URL', text(env, 'KESTRO_SMS_WEBHOOK_URL'));
+  const smsWebhookSecret = text(env, 'KESTRO_SMS_WEBHOOK_SECRET');
+  if (smsGateway === 'webhook') {
+    if (smsWebhookUrl == null)
+      fail('KESTRO_SMS_WEBHOOK_URL', 'is required when KESTRO_SMS_GATEWAY is webhook');
+    if (smsWebhookSecret == null) {
+      fail('KESTRO_SMS_WEBHOOK_SECRET', 'is required when KESTRO_SMS_GATEWAY is webhook');
+    }
+  }
+
+  const rawDemoPassword = env.KESTRO_DEMO_PASSWORD;
+  const demoPassword = rawDemoPassword == null || rawDemoPassword === '' ? null : rawDemoPassword;
+
+  const publicUrl = httpUrl('KESTRO_PUBLIC_URL', text(env, 'KESTRO_PUBLIC_URL'));
+  if (publicUrl != null) {
+    const url = new URL(publicUrl);
+    if (url.pathname !== '/' || url.search !== '' || url.hash !== '') {
+      fail('KESTRO_PUBLIC_URL', 'must be an origin only, such as https://app.example.com');
+    }
+  }
+
+  return {
+    port: port(env),
+    host: text(env, 'HOST') ?? '127.0.0.1',
+    db,
+    demoPassword,
+    smsOutbox: text(env, 'KESTRO_SMS_OUTBOX') ?? 'data/sms-outbox.jsonl',
+    smsGateway,
+    smsWebhookUrl,
+    smsWebhookSecret,
+    otpLogin: bool(env, 'KESTRO_OTP_LOGIN', true),
+    // A given directory is taken from the cwd like every other path; the default sits beside server/.
+    webDir: path.resolve(text(env, 'KESTRO_WEB_DIR') ?? path.join(serverDir, '../app/dist')),
+    publicUrl: publicUrl == null ? null : new URL(publicUrl).origin,
+    fcmCredentials: text(env, 'KESTRO_FCM_CREDENTIALS'),
+    routerState: text(env, 'KESTRO_ROUTER_STATE') ?? 'data/router-state.json',
+    demoLatestVersion: version(env, 'KESTRO_DEMO_LATEST_VERSION'),
+    demoMinVersion: version(env, 'KESTRO_DEMO_MIN_VERSION'),
+  };
+}

@@ -1,0 +1,58 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+const MISSING_PAGE = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>Kestro Hotel Manager</title></head>
+<body style="font-family: sans-serif; margin: 3rem;">
+<h1>Kestro Hotel Manager</h1>
+<p>The web build of the app is missing. Build it with <code>npm run build:web</code> in app/, or set KESTRO_WEB_DIR.</p>
+<p>The mobile API is running at <code>/api/mobile/</code>.</p>
+</body></html>
+`;
+
+/** Whether a path should get the app's index.html: a GET page address of the app itself. */
+export function isAppPage(method: string, url: string): boolean {
+  if (method !== 'GET' && method !== 'HEAD') return false;
+  const pathname = url.split('?')[0] ?? '';
+  if (
+    pathname.startsWith('/api/') ||
+    pathname === '/api' ||
+    pathname.startsWith('/panel/') ||
+    pathname === '/panel'
+  ) {
+    return false;
+  }
+  const last = pathname.slice(pathname.lastIndexOf('/') + 1);
+  return !last.includes('.');
+}
+
+/**
+ * Serves the exported web build at "/" and returns the single-page fallback for the not-found
+ * handler. Without a build, "/" and the app's pages answer a page saying so.
+ */
+export async function serveWeb(
+  app: FastifyInstance,
+  webDir: string,
+): Promise<{ fallback: (request: FastifyRequest, reply: FastifyReply) => boolean }> {
+  const hasBuild = fs.existsSync(path.join(webDir, 'index.html'));
+  if (hasBuild) {
+    // wildcard stays on (the default): a re-export's new hashed bundles are found without a restart.
+    await app.register(fastifyStatic, { root: webDir, prefix: '/', index: ['index.html'] });
+  } else {
+    app.get('/', (_request, reply) => reply.type('text/html; charset=utf-8').send(MISSING_PAGE));
+  }
+
+  return {
+    fallback(request, reply) {
+      if (!isAppPage(request.method, request.url)) return false;
+      if (hasBuild) {
+        void reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+      } else {
+        void reply.code(200).type('text/html; charset=utf-8').send(MISSING_PAGE);
+      }
+      return true;
+    },
+  };
+}
