@@ -1,0 +1,25 @@
+/** Up to two initials of a hotel name, in capitals; "?" when the name has no word. */
+export function hotelInitials(name: string): string {
+  const pieces = name
+    .trim()
+    .split(/\s+/)
+    .filter((p) => p !== '');
+  const initials = pieces
+    .slice(0, 2)
+    .map((p) => Array.from(p)[0] ?? '')
+    .join('')
+    .toUpperCase();
+  return initials === '' ? '?' : initials;
+}
+
+export interface HeaderFacts {
+  readonly acting_admin: string;
+  readonly username: string;
+  readonly is_owner: boolean;
+}
+
+/** The small line under the hotel name; `tr` translates the role words. */
+export function accountSubtitle(p: HeaderFacts, tr: (text: string) => string): string {
+  if (p.acting_admin !== '') return `${p.acting_admin} · kestro admin`;
+  return `${p.username} · ${tr(p.is_owner ? 'hotel owner' : 'front desk')}`;
+}

@@ -1,0 +1,58 @@
+import { backTarget, tabIndexOf, tabsFor, type TabRulesProfile } from './tabsFor';
+
+function profile(isOwner: boolean, caps: string[], features: Record<string, unknown> = {}): TabRulesProfile {
+  return {
+    is_owner: isOwner,
+    can: (cap) => isOwner || caps.includes(cap),
+    config: { has: (f) => !(f in features) || features[f] === true },
+  };
+}
+
+describe('tabsFor', () => {
+  it.each([
+    ['owner, all features', profile(true, []), ['Home', 'Rooms', 'Network', 'Coupons', 'More']],
+    ['owner without rooms', profile(true, [], { rooms: false }), ['Home', 'Network', 'Coupons', 'More']],
+    ['owner, network 0', profile(true, [], { network: 0 }), ['Home', 'Rooms', 'Coupons', 'More']],
+    [
+      'owner, everything off',
+      profile(true, [], { rooms: false, network: 'yes', coupons: false }),
+      ['Home', 'More'],
+    ],
+    ['staff rooms+coupons', profile(false, ['rooms', 'coupons']), ['Rooms', 'Coupons', 'Account']],
+    ['staff coupons only', profile(false, ['coupons']), ['Coupons', 'Account']],
+    ['staff without caps', profile(false, []), ['Account']],
+    ['staff, capital Rooms', profile(false, ['Rooms']), ['Account']],
+    ['staff never gets network', profile(false, ['network', 'rooms']), ['Rooms', 'Account']],
+    [
+      'staff cap but feature off',
+      profile(false, ['rooms', 'coupons'], { coupons: false }),
+      ['Rooms', 'Account'],
+    ],
+  ])('%s', (_name, p, labels) => {
+    expect(tabsFor(p).map((t) => t.label)).toEqual(labels);
+  });
+
+  it('gives each tab an icon and a selected icon', () => {
+    for (const t of tabsFor(profile(true, []))) {
+      expect(t.icon).not.toBe('');
+      expect(t.selectedIcon).not.toBe('');
+    }
+  });
+});
+
+describe('tab lookup and back', () => {
+  const tabs = tabsFor(profile(false, ['coupons']));
+
+  it('finds tabs by exact English label only', () => {
+    expect(tabIndexOf(tabs, 'Coupons')).toBe(0);
+    expect(tabIndexOf(tabs, 'Account')).toBe(1);
+    expect(tabIndexOf(tabs, 'Rooms')).toBe(-1);
+    expect(tabIndexOf(tabs, 'coupons')).toBe(-1);
+    expect(tabIndexOf(tabs, 'कूपन')).toBe(-1);
+  });
+
+  it('sends back to the first tab, and lets it through on the first tab', () => {
+    expect(backTarget(0)).toBeNull();
+    expect(backTarget(2)).toBe(0);
+  });
+});

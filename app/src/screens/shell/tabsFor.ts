@@ -1,0 +1,61 @@
+/** English tab labels; they double as the names `_open` and the "tab:" targets use. */
+export type TabLabel = 'Home' | 'Rooms' | 'Network' | 'Coupons' | 'More' | 'Account';
+
+/** The little the tab rules need to know of the signed-in profile. */
+export interface TabRulesProfile {
+  readonly is_owner: boolean;
+  can(capability: string): boolean;
+  readonly config: { has(feature: string): boolean };
+}
+
+export interface TabSpec {
+  readonly label: TabLabel;
+  /** Icon (a MaterialIcons name) while the tab is not selected. */
+  readonly icon: string;
+  readonly selectedIcon: string;
+}
+
+const ICONS: Record<TabLabel, { icon: string; selectedIcon: string }> = {
+  Home: { icon: 'home', selectedIcon: 'home-filled' },
+  Rooms: { icon: 'meeting-room', selectedIcon: 'door-front' },
+  Network: { icon: 'wifi', selectedIcon: 'wifi' },
+  Coupons: { icon: 'confirmation-number', selectedIcon: 'confirmation-number' },
+  More: { icon: 'menu', selectedIcon: 'menu' },
+  Account: { icon: 'person-outline', selectedIcon: 'person' },
+};
+
+const spec = (label: TabLabel): TabSpec => ({ label, ...ICONS[label] });
+
+/**
+ * The shell's tabs for a profile, in bar order. Owners see every area the server's features allow;
+ * staff see only what their capabilities and the features both allow. The account page is always last.
+ */
+export function tabsFor(profile: TabRulesProfile): TabSpec[] {
+  const has = (feature: string) => profile.config.has(feature);
+  const labels: TabLabel[] = [];
+  if (profile.is_owner) {
+    labels.push('Home');
+    if (has('rooms')) labels.push('Rooms');
+    if (has('network')) labels.push('Network');
+    if (has('coupons')) labels.push('Coupons');
+    labels.push('More');
+  } else {
+    if (profile.can('rooms') && has('rooms')) labels.push('Rooms');
+    if (profile.can('coupons') && has('coupons')) labels.push('Coupons');
+    labels.push('Account');
+  }
+  return labels.map(spec);
+}
+
+/** Index of the first tab with exactly this English label, or -1. */
+export function tabIndexOf(tabs: readonly TabSpec[], label: string): number {
+  return tabs.findIndex((t) => t.label === label);
+}
+
+/**
+ * Where the phone's back leads from the selected tab: the first tab, or null when the first tab is
+ * already selected and the back should go to the platform.
+ */
+export function backTarget(selected: number): number | null {
+  return selected === 0 ? null : 0;
+}
