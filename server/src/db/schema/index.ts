@@ -5,6 +5,11 @@ import type { PanelLinksDB } from './panelLinks.ts';
 import type { PanelSessionsDB } from './panelSessions.ts';
 import type { SessionsDB } from './sessions.ts';
 import type { UsersDB } from './users.ts';
+import type { RoomsDB } from './rooms.ts';
+import type { StaysDB } from './stays.ts';
+import type { KeyAuditDB } from './keyAudit.ts';
+import type { PendingSmsDB } from './pendingSms.ts';
+import type { RoomsVersionsDB } from './roomsVersions.ts';
 
 export * from './hotels.ts';
 export * from './loginFailures.ts';
@@ -13,7 +18,24 @@ export * from './panelLinks.ts';
 export * from './panelSessions.ts';
 export * from './sessions.ts';
 export * from './users.ts';
+export * from './rooms.ts';
+export * from './stays.ts';
+export * from './keyAudit.ts';
+export * from './pendingSms.ts';
+export * from './roomsVersions.ts';
 
 /** The whole database: one partial per table file; new tables add their partial here. */
 export interface DB
-  extends HotelsDB, UsersDB, SessionsDB, OtpCodesDB, LoginFailuresDB, PanelLinksDB, PanelSessionsDB {}
+  extends
+    HotelsDB,
+    UsersDB,
+    SessionsDB,
+    OtpCodesDB,
+    LoginFailuresDB,
+    PanelLinksDB,
+    PanelSessionsDB,
+    RoomsDB,
+    StaysDB,
+    KeyAuditDB,
+    PendingSmsDB,
+    RoomsVersionsDB {}

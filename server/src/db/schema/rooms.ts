@@ -1,0 +1,42 @@
+import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+
+/** A room and its current Wi-Fi key (the hotspot login named after the room, password = PIN). */
+export interface RoomsTable {
+  id: Generated<number>;
+  hotel_id: number;
+  /** The room's number or name as the hotel writes it; also the router login's name. */
+  name: string;
+  /** Order in lists. */
+  position: Generated<number>;
+  pin: string | null;
+  /** Speed plan of the key ('' when none yet). */
+  profile: Generated<string>;
+  /** 0 = unlimited. */
+  data_limit_bytes: Generated<number>;
+  /** ISO UTC end of the key; null = no end. */
+  expires_at: string | null;
+  /** 1 while the key is enabled on the router; the expiry job turns it off at the end time. */
+  key_live: Generated<number>;
+  guest_mobile: string | null;
+  stay_id: number | null;
+  /** Raised by every key change; a write that finds another value lost a race. */
+  key_version: Generated<number>;
+  /** 1 when the router may differ from this row and must be brought in line. */
+  router_dirty: Generated<number>;
+}
+
+export const roomsTable = 'rooms';
+export type Room = Selectable<RoomsTable>;
+export type NewRoom = Insertable<RoomsTable>;
+export type RoomUpdate = Updateable<RoomsTable>;
+export interface RoomsDB {
+  [roomsTable]: RoomsTable;
+}
+
+// The hotel's time zone is a column of the hotels table added with the rooms.
+declare module './hotels.ts' {
+  interface HotelsTable {
+    /** IANA zone of the hotel's wall clock ("today", and the end times the app sends and shows). */
+    time_zone: Generated<string>;
+  }
+}

@@ -1,0 +1,25 @@
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+export type StayEndReason = 'checkout' | 'expired' | 'replaced';
+
+/** One guest's stay: a key issued to a room, from issue to its end. */
+export interface StaysTable {
+  id: Generated<number>;
+  hotel_id: number;
+  room_id: number;
+  guest_mobile: string;
+  profile: string;
+  data_limit_bytes: number;
+  started_at: string;
+  expires_at: string | null;
+  ended_at: string | null;
+  end_reason: StayEndReason | null;
+  issued_by: number | null;
+}
+
+export const staysTable = 'stays';
+export type Stay = Selectable<StaysTable>;
+export type NewStay = Insertable<StaysTable>;
+export interface StaysDB {
+  [staysTable]: StaysTable;
+}

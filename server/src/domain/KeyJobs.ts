@@ -1,0 +1,293 @@
+import type { Kysely } from 'kysely';
+import type { DB } from '../db/schema/index.ts';
+import type { RouterDriver } from '../router/RouterDriver.ts';
+import type { SmsGateway } from '../sms/SmsGateway.ts';
+import { SYSTEM_ACTOR, writeKeyAudit } from './keyAudit.ts';
+import type { KeyedLock } from './KeyedLock.ts';
+import { MAX_SMS_ATTEMPTS, retryDelayMs } from './keySms.ts';
+import { keyStatus } from './keyStatus.ts';
+import { expiryOf } from './roomRecord.ts';
+import { bumpRoomsVersion, roomOfHotel, roomsHotel } from './roomsRepo.ts';
+import { pushRoomToRouter } from './routerSync.ts';
+
+export interface KeyJobsDeps {
+  db: Kysely<DB>;
+  router: RouterDriver;
+  sms: SmsGateway;
+  now: () => Date;
+  locks: KeyedLock;
+  changed: (hotelId: number) => void;
+}
+
+/** Longest sleep between two runs; keys of other server processes are picked up within it. */
+export const JOB_INTERVAL_MS = 30_000;
+
+/**
+ * The server's own work on keys, without anyone opening the app: keys are turned off on the router at
+ * their end time, rooms whose router login may differ from the database are brought in line, and
+ * refused key SMS are tried again.
+ */
+export class KeyJobs {
+  private timer: NodeJS.Timeout | null = null;
+  private running: Promise<void> | null = null;
+  private stopped = true;
+
+  constructor(private readonly d: KeyJobsDeps) {}
+
+  /** Compares every room with its router once, then runs the jobs on their own from now on. */
+  start(): void {
+    this.stopped = false;
+    this.running = this.reconcileAll()
+      .then(() => undefined)
+      .catch(() => undefined)
+      .finally(() => {
+        this.running = null;
+        this.wake(0);
+      });
+  }
+
+  async stop(): Promise<void> {
+    this.stopped = true;
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    await this.running;
+  }
+
+  /** Runs the jobs after `ms` (sooner than the next planned run only). */
+  wake(ms = 0): void {
+    if (this.stopped) return;
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = setTimeout(() => void this.runScheduled(), Math.max(0, ms));
+    this.timer.unref();
+  }
+
+  /** One pass over every job; never throws. */
+  async tick(): Promise<void> {
+    if (this.running) return this.running;
+    this.running = (async () => {
+      for (const job of [() => this.expireDue(), () => this.syncDirty(), () => this.retrySms()]) {
+        try {
+          await job();
+        } catch {
+          // A failing job (router or database away) is tried again on the next run.
+        }
+      }
+    })().finally(() => (this.running = null));
+    return this.running;
+  }
+
+  private async runScheduled(): Promise<void> {
+    this.timer = null;
+    await this.tick();
+    if (this.stopped) return;
+    this.wake(await this.msToNextDue().catch(() => JOB_INTERVAL_MS));
+  }
+
+  private async msToNextDue(): Promise<number> {
+    const { db } = this.d;
+    const key = await db
+      .selectFrom('rooms')
+      .select((eb) => eb.fn.min('expires_at').as('at'))
+      .where('key_live', '=', 1)
+      .where('expires_at', 'is not', null)
+      .executeTakeFirst();
+    const sms = await db
+      .selectFrom('pending_sms')
+      .select((eb) => eb.fn.min('next_at').as('at'))
+      .executeTakeFirst();
+    const now = this.d.now().getTime();
+    let next = now + JOB_INTERVAL_MS;
+    for (const at of [key?.at, sms?.at]) if (at != null) next = Math.min(next, Date.parse(String(at)));
+    return Math.min(JOB_INTERVAL_MS, Math.max(250, next - now));
+  }
+
+  /** Turns off, on the router, every live key whose end has come. */
+  async expireDue(): Promise<number> {
+    const { db } = this.d;
+    const due = await db
+      .selectFrom('rooms')
+      .select(['id', 'hotel_id'])
+      .where('key_live', '=', 1)
+      .where('expires_at', 'is not', null)
+      .where('expires_at', '<=', this.d.now().toISOString())
+      .execute();
+    let ended = 0;
+    for (const { id, hotel_id } of due) {
+      const release = await this.d.locks.acquire(`room:${id}`);
+      try {
+        const room = await roomOfHotel(db, hotel_id, id);
+        const end = room?.expires_at;
+        if (!room || room.key_live !== 1 || end == null || end > this.d.now().toISOString()) continue;
+        await pushRoomToRouter(this.d.router, { ...room, key_live: 0 });
+        const done = await db.transaction().execute(async (trx) => {
+          const res = await trx
+            .updateTable('rooms')
+            .set({ key_live: 0, key_version: room.key_version + 1, router_dirty: 0 })
+            .where('id', '=', room.id)
+            .where('key_version', '=', room.key_version)
+            .executeTakeFirst();
+          if (Number(res.numUpdatedRows) !== 1) return false;
+          if (room.stay_id != null) {
+            await trx
+              .updateTable('stays')
+              .set({ ended_at: end, end_reason: 'expired' })
+              .where('id', '=', room.stay_id)
+              .where('ended_at', 'is', null)
+              .execute();
+          }
+          await bumpRoomsVersion(trx, room.hotel_id);
+          await writeKeyAudit(trx, {
+            hotelId: room.hotel_id,
+            roomId: room.id,
+            actor: SYSTEM_ACTOR,
+            action: 'expire',
+            outcome: 'ok',
+            message: `The key of room ${room.name} reached its end and was turned off.`,
+            at: this.d.now(),
+          });
+          return true;
+        });
+        if (done) {
+          ended++;
+          this.d.changed(room.hotel_id);
+        } else {
+          // Someone changed the room meanwhile: the router must follow that change, not ours.
+          await db.updateTable('rooms').set({ router_dirty: 1 }).where('id', '=', room.id).execute();
+        }
+      } catch {
+        // Router away: the key stays live in the database and is tried again on the next run.
+      } finally {
+        release();
+      }
+    }
+    return ended;
+  }
+
+  /** Brings the router in line with the database for rooms where an action could not put it back. */
+  async syncDirty(): Promise<number> {
+    const { db } = this.d;
+    const dirty = await db
+      .selectFrom('rooms')
+      .select(['id', 'hotel_id'])
+      .where('router_dirty', '=', 1)
+      .execute();
+    let synced = 0;
+    for (const { id, hotel_id } of dirty) {
+      await this.d.locks.run(`room:${id}`, async () => {
+        const room = await roomOfHotel(db, hotel_id, id);
+        if (!room || room.router_dirty !== 1) return;
+        try {
+          await pushRoomToRouter(this.d.router, room);
+        } catch {
+          return;
+        }
+        await db
+          .updateTable('rooms')
+          .set({ router_dirty: 0 })
+          .where('id', '=', id)
+          .where('key_version', '=', room.key_version)
+          .execute();
+        this.d.changed(hotel_id);
+        synced++;
+      });
+    }
+    return synced;
+  }
+
+  /** Makes every room's router login match the database (at start, after a crash mid-action). */
+  async reconcileAll(): Promise<number> {
+    const { db } = this.d;
+    const hotels = await db.selectFrom('rooms').select('hotel_id').distinct().execute();
+    let fixed = 0;
+    for (const { hotel_id } of hotels) {
+      try {
+        const users = new Map((await this.d.router.users(hotel_id)).map((u) => [u.name, u]));
+        const rooms = await db.selectFrom('rooms').selectAll().where('hotel_id', '=', hotel_id).execute();
+        for (const room of rooms) {
+          const u = users.get(room.name);
+          const agrees = room.pin
+            ? u != null &&
+              u.password === room.pin &&
+              (room.profile === '' || u.profile === room.profile) &&
+              u.limitBytes === Number(room.data_limit_bytes) &&
+              u.disabled === (room.key_live !== 1)
+            : u == null;
+          if (agrees) continue;
+          await this.d.locks.run(`room:${room.id}`, () => pushRoomToRouter(this.d.router, room));
+          fixed++;
+        }
+      } catch {
+        // That hotel's router is away; its rooms are compared again at the next start.
+      }
+    }
+    return fixed;
+  }
+
+  /** Sends key SMS that the gateway refused earlier, while they still belong to the room's key. */
+  async retrySms(): Promise<number> {
+    const { db } = this.d;
+    const now = this.d.now();
+    const due = await db
+      .selectFrom('pending_sms')
+      .selectAll()
+      .where('next_at', '<=', now.toISOString())
+      .orderBy('next_at')
+      .limit(50)
+      .execute();
+    let sent = 0;
+    for (const m of due) {
+      const room = await roomOfHotel(db, m.hotel_id, m.room_id);
+      const hotel = await roomsHotel(db, m.hotel_id);
+      const current =
+        room != null &&
+        hotel != null &&
+        room.stay_id === m.stay_id &&
+        keyStatus({ pin: room.pin, expiresAt: expiryOf(room) }, now, hotel.timeZone) !== 'expired';
+      if (!current) {
+        await db.deleteFrom('pending_sms').where('id', '=', m.id).execute();
+        continue;
+      }
+      try {
+        await this.d.sms.send(m.to_number, m.text);
+        await db.deleteFrom('pending_sms').where('id', '=', m.id).execute();
+        await writeKeyAudit(db, {
+          hotelId: m.hotel_id,
+          roomId: m.room_id,
+          actor: SYSTEM_ACTOR,
+          action: 'sms_retry',
+          outcome: 'ok',
+          detail: { mobile: m.to_number, attempts: m.attempts + 1 },
+          message: `The key SMS for room ${room.name} went out on a retry.`,
+          at: now,
+        });
+        sent++;
+      } catch (err) {
+        const attempts = m.attempts + 1;
+        if (attempts >= MAX_SMS_ATTEMPTS) {
+          await db.deleteFrom('pending_sms').where('id', '=', m.id).execute();
+          await writeKeyAudit(db, {
+            hotelId: m.hotel_id,
+            roomId: m.room_id,
+            actor: SYSTEM_ACTOR,
+            action: 'sms_retry',
+            outcome: 'failed',
+            detail: { mobile: m.to_number, attempts },
+            message: `The key SMS for room ${room.name} could not be sent after ${attempts} tries.`,
+            at: now,
+          });
+        } else {
+          await db
+            .updateTable('pending_sms')
+            .set({
+              attempts,
+              next_at: new Date(now.getTime() + retryDelayMs(attempts)).toISOString(),
+              last_error: (err instanceof Error ? err.message : String(err)).slice(0, 500),
+            })
+            .where('id', '=', m.id)
+            .execute();
+        }
+      }
+    }
+    return sent;
+  }
+}

@@ -1,0 +1,85 @@
+import type { Kysely } from 'kysely';
+import type { DB, Room } from '../db/schema/index.ts';
+import { nextStatusChange } from './keyStatus.ts';
+import { expiryOf, roomRecord, type RoomRecord } from './roomRecord.ts';
+import { hotelRooms, type RoomsHotel } from './roomsRepo.ts';
+import type { RouterSnapshots } from './RouterSnapshots.ts';
+
+export const READONLY_NOTE =
+  "This hotel's rooms come from its booking system. Guests sign in on the Wi-Fi page with their room number and name.";
+
+export interface RoomsListAsk {
+  canSms: boolean;
+  /** Add the router's speed plan names. */
+  profiles: boolean;
+}
+
+interface Cached {
+  key: string;
+  body: Buffer;
+  /** Until this time (ms) no room can change its status. */
+  validUntil: number;
+}
+
+/**
+ * The rooms.php list, kept as ready bytes per hotel until the hotel's rooms change (the rooms_versions
+ * counter), the router copy is renewed, or a key reaches its end or the hotel's midnight.
+ */
+export class RoomsList {
+  private readonly cache = new Map<string, Cached>();
+
+  constructor(
+    private readonly db: Kysely<DB>,
+    private readonly snapshots: RouterSnapshots,
+    private readonly now: () => Date,
+  ) {}
+
+  /** The JSON bytes of the reply. */
+  async body(hotel: RoomsHotel, ask: RoomsListAsk): Promise<Buffer> {
+    const snap = await this.snapshots.get(hotel.id);
+    const withPlans = ask.profiles && snap.plans != null;
+    const slot = `${hotel.id}|${ask.canSms ? 1 : 0}|${withPlans ? 1 : 0}`;
+    const key = `${hotel.version}|${snap.seq}|${hotel.name}|${hotel.portalUrl}|${hotel.readonly}|${hotel.timeZone}`;
+    const now = this.now();
+    const hit = this.cache.get(slot);
+    if (hit && hit.key === key && now.getTime() < hit.validUntil) return hit.body;
+
+    const rooms = await hotelRooms(this.db, hotel.id);
+    const ctx = {
+      now,
+      timeZone: hotel.timeZone,
+      portalUrl: hotel.portalUrl,
+      online: snap.sessions,
+      used: snap.used,
+    };
+    const reply: Record<string, unknown> = {
+      success: true,
+      rooms: rooms.map((r) => roomRecord(r, ctx)),
+      readonly: hotel.readonly,
+      readonly_note: hotel.readonly ? READONLY_NOTE : null,
+      router_online: snap.online,
+      can_sms: ask.canSms,
+    };
+    if (withPlans) reply.profiles = snap.plans;
+    const body = Buffer.from(JSON.stringify(reply));
+    const validUntil = nextStatusChange(
+      rooms.map((r) => expiryOf(r)),
+      now,
+      hotel.timeZone,
+    ).getTime();
+    this.cache.set(slot, { key, body, validUntil });
+    return body;
+  }
+
+  /** One room as the list would show it now. */
+  async record(hotel: RoomsHotel, room: Room): Promise<RoomRecord> {
+    const snap = await this.snapshots.get(hotel.id);
+    return roomRecord(room, {
+      now: this.now(),
+      timeZone: hotel.timeZone,
+      portalUrl: hotel.portalUrl,
+      online: snap.sessions,
+      used: snap.used,
+    });
+  }
+}

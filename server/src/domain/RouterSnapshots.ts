@@ -1,0 +1,71 @@
+import { withDeadline, type RouterDriver } from '../router/RouterDriver.ts';
+
+/** Longest wait for the router when listing rooms; after it the rooms come without device counts. */
+export const ROUTER_LIST_MS = 3000;
+
+/** What the room list needs from a hotel's router, read in one go. */
+export interface RouterSnapshot {
+  online: boolean;
+  /** Devices online per login name. */
+  sessions: Map<string, number>;
+  /** Bytes used per login name. */
+  used: Map<string, number>;
+  /** Speed plan names; null when the router did not answer. */
+  plans: string[] | null;
+  /** Changes whenever a new snapshot is taken, so replies built from it can be cached. */
+  seq: number;
+}
+
+interface Entry {
+  snapshot: Promise<RouterSnapshot>;
+  takenAt: number;
+}
+
+/**
+ * Short-lived copies of each router's state: a router is slow to ask and the room list is asked often,
+ * so concurrent requests share one reading and a reading serves for `ttlMs`.
+ */
+export class RouterSnapshots {
+  private readonly entries = new Map<number, Entry>();
+  private seq = 0;
+
+  constructor(
+    private readonly router: RouterDriver,
+    private readonly ttlMs = 5000,
+    private readonly deadlineMs = ROUTER_LIST_MS,
+  ) {}
+
+  get(hotelId: number): Promise<RouterSnapshot> {
+    const entry = this.entries.get(hotelId);
+    if (entry && performance.now() - entry.takenAt < this.ttlMs) return entry.snapshot;
+    const fresh: Entry = { snapshot: this.read(hotelId), takenAt: performance.now() };
+    this.entries.set(hotelId, fresh);
+    return fresh.snapshot;
+  }
+
+  /** Forgets the copy (after a key action changed the router, or in tests). */
+  invalidate(hotelId?: number): void {
+    if (hotelId == null) this.entries.clear();
+    else this.entries.delete(hotelId);
+  }
+
+  private async read(hotelId: number): Promise<RouterSnapshot> {
+    const seq = ++this.seq;
+    try {
+      const [sessions, users, plans] = await withDeadline(
+        Promise.all([
+          this.router.sessions(hotelId),
+          this.router.users(hotelId),
+          this.router.speedPlans(hotelId),
+        ]),
+        this.deadlineMs,
+      );
+      const online = new Map<string, number>();
+      for (const s of sessions) online.set(s.user, (online.get(s.user) ?? 0) + 1);
+      const used = new Map(users.map((u) => [u.name, u.bytesUsed]));
+      return { online: true, sessions: online, used, plans: plans.map((p) => p.name), seq };
+    } catch {
+      return { online: false, sessions: new Map(), used: new Map(), plans: null, seq };
+    }
+  }
+}

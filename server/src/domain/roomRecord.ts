@@ -1,0 +1,66 @@
+import type { Room } from '../db/schema/index.ts';
+import { formatHotelTime } from './hotelTime.ts';
+import { keyStatus, type KeyStatus } from './keyStatus.ts';
+
+/** One room as rooms.php sends it. */
+export interface RoomRecord {
+  id: number;
+  room: string;
+  pin: string;
+  profile: string;
+  data_limit_bytes: number;
+  /** Hotel wall-clock "YYYY-MM-DD HH:MM", or null for a key without end. */
+  expires_at: string | null;
+  status: KeyStatus;
+  online_devices: number;
+  login_url: string;
+  /** Bytes the key has used since it was issued, as the router counts them. */
+  bytes_used: number;
+}
+
+export interface RoomRecordContext {
+  now: Date;
+  timeZone: string;
+  portalUrl: string;
+  /** Devices online per router login name. */
+  online: ReadonlyMap<string, number>;
+  /** Bytes used per router login name. */
+  used: ReadonlyMap<string, number>;
+}
+
+export function expiryOf(room: Pick<Room, 'expires_at'>): Date | null {
+  return room.expires_at == null ? null : new Date(room.expires_at);
+}
+
+/** The hotel portal's one-tap sign-in address for a room's key; "" when the portal has no usable address. */
+export function loginUrl(portalUrl: string, user: string, pin: string): string {
+  if (!portalUrl || !pin) return '';
+  let url: URL;
+  try {
+    url = new URL(portalUrl);
+  } catch {
+    return '';
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return '';
+  url.searchParams.set('username', user);
+  url.searchParams.set('password', pin);
+  return url.toString();
+}
+
+export function roomRecord(room: Room, ctx: RoomRecordContext): RoomRecord {
+  const expiresAt = expiryOf(room);
+  const status = keyStatus({ pin: room.pin, expiresAt }, ctx.now, ctx.timeZone);
+  const live = status !== 'expired';
+  return {
+    id: room.id,
+    room: room.name,
+    pin: room.pin ?? '',
+    profile: room.profile,
+    data_limit_bytes: Number(room.data_limit_bytes),
+    expires_at: expiresAt ? formatHotelTime(expiresAt, ctx.timeZone) : null,
+    status,
+    online_devices: live ? (ctx.online.get(room.name) ?? 0) : 0,
+    login_url: live ? loginUrl(ctx.portalUrl, room.name, room.pin ?? '') : '',
+    bytes_used: room.pin ? (ctx.used.get(room.name) ?? 0) : 0,
+  };
+}

@@ -1,0 +1,124 @@
+/**
+ * The port to each hotel's router (its guest Wi-Fi hotspot). Every operation names the hotel whose
+ * router it talks to; an implementation that cannot reach that router throws RouterUnavailableError.
+ */
+
+/** A speed plan: the router's user profile that guests' keys and coupons use. */
+export interface SpeedPlan {
+  name: string;
+  /** Upload/download limit as the router writes it, e.g. "5M/5M". */
+  rateLimit: string;
+}
+
+/** A hotspot login: a room's key (name = room, password = PIN), a coupon, or another login. */
+export interface HotspotUser {
+  name: string;
+  password: string;
+  profile: string;
+  /** Data allowance in bytes; 0 means unlimited. */
+  limitBytes: number;
+  /** Bytes used since the counters were last reset. */
+  bytesUsed: number;
+  disabled: boolean;
+  comment: string;
+}
+
+/** What a caller sets on a login; the byte counter stays as the router has it. */
+export type HotspotUserSpec = Omit<HotspotUser, 'bytesUsed'>;
+
+/** A device signed in to the hotspot right now. */
+export interface Session {
+  id: string;
+  user: string;
+  address: string;
+  mac: string;
+  bytesIn: number;
+  bytesOut: number;
+  uptimeSeconds: number;
+}
+
+/** A device the router sees on the guest network, signed in or not. */
+export interface Host {
+  address: string;
+  mac: string;
+  comment: string;
+  /** Signed in through the login page. */
+  authorized: boolean;
+  /** Let online without the login page. */
+  bypassed: boolean;
+}
+
+/** A MAC binding: a device let through without login (bypassed) or kept off the network (blocked). */
+export interface Binding {
+  id: string;
+  type: 'bypassed' | 'blocked';
+  mac: string;
+  address: string;
+  comment: string;
+}
+
+export type UplinkState = 'up' | 'down' | 'unstable';
+
+/** One watched internet line with its state changes. */
+export interface Uplink {
+  key: string;
+  label: string;
+  interface: string;
+  state: UplinkState;
+  /** ISO time the line entered its state. */
+  since: string;
+  /** State changes, oldest first: ISO time, from, to. */
+  events: { at: string; from: UplinkState; to: UplinkState }[];
+}
+
+export interface RouterInfo {
+  model: string;
+  uptimeSeconds: number;
+}
+
+export interface RouterDriver {
+  info(hotelId: number): Promise<RouterInfo>;
+  speedPlans(hotelId: number): Promise<SpeedPlan[]>;
+
+  users(hotelId: number): Promise<HotspotUser[]>;
+  user(hotelId: number, name: string): Promise<HotspotUser | null>;
+  /** Creates the login or replaces its settings; the byte counter is kept. */
+  putUser(hotelId: number, spec: HotspotUserSpec): Promise<void>;
+  setUserDisabled(hotelId: number, name: string, disabled: boolean): Promise<void>;
+  resetUserCounters(hotelId: number, name: string): Promise<void>;
+  removeUser(hotelId: number, name: string): Promise<void>;
+
+  sessions(hotelId: number): Promise<Session[]>;
+  /** Ends one session; false when it was not there. */
+  disconnect(hotelId: number, sessionId: string): Promise<boolean>;
+  /** Ends every session of a login; answers how many ended. */
+  disconnectUser(hotelId: number, name: string): Promise<number>;
+
+  hosts(hotelId: number): Promise<Host[]>;
+  bindings(hotelId: number): Promise<Binding[]>;
+  addBinding(hotelId: number, binding: Omit<Binding, 'id'>): Promise<Binding>;
+  removeBinding(hotelId: number, id: string): Promise<boolean>;
+
+  uplinks(hotelId: number): Promise<Uplink[]>;
+}
+
+/** The router did not answer (unreachable, refused, or too slow). */
+export class RouterUnavailableError extends Error {
+  constructor(message = 'The router is not answering.') {
+    super(message);
+    this.name = 'RouterUnavailableError';
+  }
+}
+
+/** Waits for a router call at most `ms`; a late answer is dropped and the call counts as unavailable. */
+export async function withDeadline<T>(call: Promise<T>, ms: number): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new RouterUnavailableError('The router did not answer in time.')), ms);
+  });
+  try {
+    return await Promise.race([call, deadline]);
+  } finally {
+    clearTimeout(timer);
+  }
+}

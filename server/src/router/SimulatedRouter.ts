@@ -1,0 +1,325 @@
+import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
+import {
+  RouterUnavailableError,
+  type Binding,
+  type Host,
+  type HotspotUser,
+  type HotspotUserSpec,
+  type RouterDriver,
+  type RouterInfo,
+  type Session,
+  type SpeedPlan,
+  type Uplink,
+} from './RouterDriver.ts';
+
+/** How a hotel's simulated router misbehaves, so failures can be shown and tested. */
+export interface RouterFault {
+  /** Every call fails at once. */
+  unreachable?: boolean;
+  /** Every call waits this long before it is carried out. */
+  delayMs?: number;
+  /** Names of operations (e.g. "disconnectUser") that fail while the rest work. */
+  failing?: string[];
+}
+
+interface StoredSession {
+  id: string;
+  user: string;
+  address: string;
+  mac: string;
+  bytesIn: number;
+  bytesOut: number;
+  /** ISO time the session began; uptime is counted from it. */
+  since: string;
+}
+
+interface HotelState {
+  plans: SpeedPlan[];
+  users: Record<string, HotspotUser>;
+  sessions: StoredSession[];
+  /** Devices seen on the network that are not signed in. */
+  hosts: Host[];
+  bindings: Binding[];
+  uplinks: Uplink[];
+  fault: RouterFault;
+  bootedAt: string;
+  nextId: number;
+}
+
+interface StateFile {
+  version: 1;
+  hotels: Record<string, HotelState>;
+}
+
+export const DEFAULT_SPEED_PLANS: SpeedPlan[] = [
+  { name: 'Standard 5 Mbps', rateLimit: '5M/5M' },
+  { name: 'Basic 2 Mbps', rateLimit: '2M/2M' },
+  { name: 'Premium 20 Mbps', rateLimit: '20M/20M' },
+];
+
+/**
+ * The embedded router: keeps every hotel's hotspot in memory and, when given a file, writes it there
+ * after each change so that a restart loses nothing.
+ */
+export class SimulatedRouter implements RouterDriver {
+  private readonly state: StateFile;
+
+  constructor(
+    private readonly statePath: string | null = null,
+    private readonly now: () => Date = () => new Date(),
+  ) {
+    this.state = statePath ? loadState(statePath) : { version: 1, hotels: {} };
+  }
+
+  // --- controls of the simulation (not part of the port) ---
+
+  /** Sets (or with `{}` clears) how this hotel's router misbehaves. */
+  setFault(hotelId: number, fault: RouterFault): void {
+    this.hotel(hotelId).fault = { ...fault };
+    this.save();
+  }
+
+  /** Whether the hotel's router exists in the stored state yet. */
+  knows(hotelId: number): boolean {
+    return String(hotelId) in this.state.hotels;
+  }
+
+  setSpeedPlans(hotelId: number, plans: SpeedPlan[]): void {
+    this.hotel(hotelId).plans = plans.map((p) => ({ ...p }));
+    this.save();
+  }
+
+  /** Puts a device online as a signed-in session of a login. */
+  addSession(
+    hotelId: number,
+    s: {
+      user: string;
+      address: string;
+      mac: string;
+      bytesIn?: number;
+      bytesOut?: number;
+      uptimeSeconds?: number;
+    },
+  ): string {
+    const h = this.hotel(hotelId);
+    const id = `*${(h.nextId++).toString(16).toUpperCase()}`;
+    const since = new Date(this.now().getTime() - (s.uptimeSeconds ?? 0) * 1000).toISOString();
+    h.sessions.push({
+      id,
+      user: s.user,
+      address: s.address,
+      mac: s.mac,
+      bytesIn: s.bytesIn ?? 0,
+      bytesOut: s.bytesOut ?? 0,
+      since,
+    });
+    const u = h.users[s.user];
+    if (u) u.bytesUsed += (s.bytesIn ?? 0) + (s.bytesOut ?? 0);
+    this.save();
+    return id;
+  }
+
+  /** Adds a device that the router sees without a sign-in. */
+  addHost(hotelId: number, host: Omit<Host, 'authorized' | 'bypassed'>): void {
+    this.hotel(hotelId).hosts.push({ ...host, authorized: false, bypassed: false });
+    this.save();
+  }
+
+  // --- the port ---
+
+  async info(hotelId: number): Promise<RouterInfo> {
+    const h = await this.gate(hotelId, 'info');
+    const up = Math.max(0, Math.floor((this.now().getTime() - Date.parse(h.bootedAt)) / 1000));
+    return { model: 'Kestro simulated hotspot', uptimeSeconds: up };
+  }
+
+  async speedPlans(hotelId: number): Promise<SpeedPlan[]> {
+    const h = await this.gate(hotelId, 'speedPlans');
+    return h.plans.map((p) => ({ ...p }));
+  }
+
+  async users(hotelId: number): Promise<HotspotUser[]> {
+    const h = await this.gate(hotelId, 'users');
+    return Object.values(h.users).map((u) => ({ ...u }));
+  }
+
+  async user(hotelId: number, name: string): Promise<HotspotUser | null> {
+    const h = await this.gate(hotelId, 'user');
+    const u = h.users[name];
+    return u ? { ...u } : null;
+  }
+
+  async putUser(hotelId: number, spec: HotspotUserSpec): Promise<void> {
+    const h = await this.gate(hotelId, 'putUser');
+    if (!h.plans.some((p) => p.name === spec.profile)) {
+      throw new Error(`The router has no speed plan named ${spec.profile}.`);
+    }
+    h.users[spec.name] = { ...spec, bytesUsed: h.users[spec.name]?.bytesUsed ?? 0 };
+    this.save();
+  }
+
+  async setUserDisabled(hotelId: number, name: string, disabled: boolean): Promise<void> {
+    const h = await this.gate(hotelId, 'setUserDisabled');
+    const u = h.users[name];
+    if (!u) throw new Error(`The router has no login named ${name}.`);
+    u.disabled = disabled;
+    this.save();
+  }
+
+  async resetUserCounters(hotelId: number, name: string): Promise<void> {
+    const h = await this.gate(hotelId, 'resetUserCounters');
+    const u = h.users[name];
+    if (u) u.bytesUsed = 0;
+    this.save();
+  }
+
+  async removeUser(hotelId: number, name: string): Promise<void> {
+    const h = await this.gate(hotelId, 'removeUser');
+    h.users = Object.fromEntries(Object.entries(h.users).filter(([n]) => n !== name));
+    this.save();
+  }
+
+  async sessions(hotelId: number): Promise<Session[]> {
+    const h = await this.gate(hotelId, 'sessions');
+    const now = this.now().getTime();
+    return h.sessions.map((s) => ({
+      id: s.id,
+      user: s.user,
+      address: s.address,
+      mac: s.mac,
+      bytesIn: s.bytesIn,
+      bytesOut: s.bytesOut,
+      uptimeSeconds: Math.max(0, Math.floor((now - Date.parse(s.since)) / 1000)),
+    }));
+  }
+
+  async disconnect(hotelId: number, sessionId: string): Promise<boolean> {
+    const h = await this.gate(hotelId, 'disconnect');
+    const before = h.sessions.length;
+    h.sessions = h.sessions.filter((s) => s.id !== sessionId);
+    this.save();
+    return h.sessions.length < before;
+  }
+
+  async disconnectUser(hotelId: number, name: string): Promise<number> {
+    const h = await this.gate(hotelId, 'disconnectUser');
+    const before = h.sessions.length;
+    h.sessions = h.sessions.filter((s) => s.user !== name);
+    this.save();
+    return before - h.sessions.length;
+  }
+
+  async hosts(hotelId: number): Promise<Host[]> {
+    const h = await this.gate(hotelId, 'hosts');
+    const bypassed = new Set(h.bindings.filter((b) => b.type === 'bypassed').map((b) => b.mac));
+    const seen = new Map<string, Host>();
+    for (const host of h.hosts) seen.set(host.mac, { ...host, bypassed: bypassed.has(host.mac) });
+    for (const s of h.sessions) {
+      seen.set(s.mac, {
+        address: s.address,
+        mac: s.mac,
+        comment: seen.get(s.mac)?.comment ?? '',
+        authorized: true,
+        bypassed: bypassed.has(s.mac),
+      });
+    }
+    return [...seen.values()];
+  }
+
+  async bindings(hotelId: number): Promise<Binding[]> {
+    const h = await this.gate(hotelId, 'bindings');
+    return h.bindings.map((b) => ({ ...b }));
+  }
+
+  async addBinding(hotelId: number, binding: Omit<Binding, 'id'>): Promise<Binding> {
+    const h = await this.gate(hotelId, 'addBinding');
+    const made = { ...binding, id: `*${(h.nextId++).toString(16).toUpperCase()}` };
+    h.bindings.push(made);
+    if (made.type === 'blocked') h.sessions = h.sessions.filter((s) => s.mac !== made.mac);
+    this.save();
+    return { ...made };
+  }
+
+  async removeBinding(hotelId: number, id: string): Promise<boolean> {
+    const h = await this.gate(hotelId, 'removeBinding');
+    const before = h.bindings.length;
+    h.bindings = h.bindings.filter((b) => b.id !== id);
+    this.save();
+    return h.bindings.length < before;
+  }
+
+  async uplinks(hotelId: number): Promise<Uplink[]> {
+    const h = await this.gate(hotelId, 'uplinks');
+    return h.uplinks.map((u) => ({ ...u, events: u.events.map((e) => ({ ...e })) }));
+  }
+
+  // --- internals ---
+
+  private hotel(hotelId: number): HotelState {
+    const key = String(hotelId);
+    let h = this.state.hotels[key];
+    if (!h) {
+      h = freshHotel(this.now());
+      this.state.hotels[key] = h;
+    }
+    return h;
+  }
+
+  /** Applies the hotel's fault before an operation runs, as a real router's link would. */
+  private async gate(hotelId: number, op: string): Promise<HotelState> {
+    const fault = this.hotel(hotelId).fault;
+    if (fault.delayMs && fault.delayMs > 0) await sleep(fault.delayMs);
+    const now = this.hotel(hotelId).fault;
+    if (now.unreachable || now.failing?.includes(op)) {
+      throw new RouterUnavailableError(`The router of hotel ${hotelId} is not answering.`);
+    }
+    return this.hotel(hotelId);
+  }
+
+  private save(): void {
+    if (!this.statePath) return;
+    // Write beside the file and rename, so a crash mid-write never leaves half a state.
+    mkdirSync(dirname(this.statePath), { recursive: true });
+    const tmp = `${this.statePath}.tmp`;
+    writeFileSync(tmp, JSON.stringify(this.state));
+    renameSync(tmp, this.statePath);
+  }
+}
+
+function freshHotel(now: Date): HotelState {
+  const at = now.toISOString();
+  return {
+    plans: DEFAULT_SPEED_PLANS.map((p) => ({ ...p })),
+    users: {},
+    sessions: [],
+    hosts: [],
+    bindings: [],
+    uplinks: [
+      { key: 'wan1', label: 'Fibre line', interface: 'ether1', state: 'up', since: at, events: [] },
+      { key: 'wan2', label: '4G backup', interface: 'lte1', state: 'up', since: at, events: [] },
+    ],
+    fault: {},
+    bootedAt: at,
+    nextId: 1,
+  };
+}
+
+function loadState(path: string): StateFile {
+  let text: string;
+  try {
+    text = readFileSync(path, 'utf8');
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === 'ENOENT') return { version: 1, hotels: {} };
+    throw err;
+  }
+  const parsed = JSON.parse(text) as Partial<StateFile>;
+  if (parsed.version !== 1 || typeof parsed.hotels !== 'object' || parsed.hotels === null) {
+    throw new Error(`The router state in ${path} is not in a known format.`);
+  }
+  return { version: 1, hotels: parsed.hotels };
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
