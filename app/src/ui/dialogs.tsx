@@ -8,6 +8,8 @@ export interface DialogAction<T> {
   value: T;
   /** Drawn in the error colour (sign out, delete, block). */
   danger?: boolean;
+  /** A filled button for the action the dialog recommends. */
+  filled?: boolean;
   testID?: string;
 }
 
@@ -72,7 +74,9 @@ export function DialogHost() {
           style={{ backgroundColor: palette.surface, borderRadius: 20 }}
           testID={props.testID ?? 'dialog'}
         >
-          {props.title ? <Dialog.Title style={{ color: palette.ink, fontWeight: '700' }}>{props.title}</Dialog.Title> : null}
+          {props.title ? (
+            <Dialog.Title style={{ color: palette.ink, fontWeight: '700' }}>{props.title}</Dialog.Title>
+          ) : null}
           {props.message ? (
             <Dialog.Content>
               <Text style={{ color: palette.body }}>{props.message}</Text>
@@ -83,7 +87,9 @@ export function DialogHost() {
               <Button
                 key={i}
                 onPress={() => settle(a.value)}
-                textColor={a.danger ? palette.error : palette.primary}
+                mode={a.filled ? 'contained' : 'text'}
+                buttonColor={a.filled ? (a.danger ? palette.error : palette.primary) : undefined}
+                textColor={a.filled ? palette.white : a.danger ? palette.error : palette.primary}
                 testID={a.testID}
               >
                 {a.label}

@@ -54,7 +54,10 @@ export function SheetHost() {
             accessibilityLabel="Close"
             testID="sheet-backdrop"
           />
-          <View style={[styles.sheet, { paddingBottom: 16 + insets.bottom }]} testID={props.testID ?? 'sheet'}>
+          <View
+            style={[styles.sheet, { paddingBottom: 16 + insets.bottom }]}
+            testID={props.testID ?? 'sheet'}
+          >
             <View style={styles.handle} />
             <ScrollView keyboardShouldPersistTaps="handled">{props.render(settle)}</ScrollView>
           </View>
@@ -65,7 +68,14 @@ export function SheetHost() {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { ...StyleSheet.absoluteFillObject, backgroundColor: 'rgba(20, 23, 43, 0.4)' },
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(20, 23, 43, 0.4)',
+  },
   sheet: {
     position: 'absolute',
     left: 0,

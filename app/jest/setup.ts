@@ -1,0 +1,13 @@
+// Every platform port is replaced by its in-memory double; tests reach the doubles by importing
+// the port's memory.ts.
+jest.mock('../src/platform/secureStore', () => jest.requireActual('../src/platform/secureStore/memory'));
+jest.mock('../src/platform/preferences', () => jest.requireActual('../src/platform/preferences/memory'));
+jest.mock('../src/platform/deviceInfo', () => jest.requireActual('../src/platform/deviceInfo/memory'));
+jest.mock('../src/platform/random', () => jest.requireActual('../src/platform/random/memory'));
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
