@@ -1,7 +1,7 @@
 import * as ExpoClipboard from 'expo-clipboard';
-import type { Clipboard } from './index';
+import type { Clipboard } from './types';
 
-export type { Clipboard } from './index';
+export type { Clipboard } from './types';
 
 export const clipboard: Clipboard = {
   async setText(text) {

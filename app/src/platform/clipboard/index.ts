@@ -1,12 +1,9 @@
 import * as ExpoClipboard from 'expo-clipboard';
+import type { Clipboard } from './types';
 
-/** The system clipboard. */
-export interface Clipboard {
-  /** Puts the text on the clipboard; may throw. */
-  setText(text: string): Promise<void>;
-}
+export type { Clipboard } from './types';
 
-/** expo-clipboard serves the phone and the browser alike (the browser asks for permission). */
+/** The default over expo-clipboard; the phone and browser builds resolve their own variants. */
 export const clipboard: Clipboard = {
   async setText(text) {
     await ExpoClipboard.setStringAsync(text);

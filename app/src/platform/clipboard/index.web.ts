@@ -1,6 +1,6 @@
-import type { Clipboard } from './index';
+import type { Clipboard } from './types';
 
-export type { Clipboard } from './index';
+export type { Clipboard } from './types';
 
 export const clipboard: Clipboard = {
   async setText(text) {

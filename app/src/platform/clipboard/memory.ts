@@ -1,4 +1,4 @@
-import type { Clipboard } from './index';
+import type { Clipboard } from './types';
 
 /** A clipboard for tests: keeps the last text. */
 export class MemoryClipboard implements Clipboard {
@@ -10,6 +10,6 @@ export class MemoryClipboard implements Clipboard {
   }
 }
 
-export type { Clipboard } from './index';
+export type { Clipboard } from './types';
 /** Stands in for the module in tests: `jest.mock('…/platform/clipboard', () => require('…/platform/clipboard/memory'))`. */
 export const clipboard = new MemoryClipboard();

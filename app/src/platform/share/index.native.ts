@@ -1,7 +1,7 @@
 import { Share } from 'react-native';
-import type { ShareSheet } from './index';
+import type { ShareSheet } from './types';
 
-export type { ShareSheet } from './index';
+export type { ShareSheet } from './types';
 
 export const shareSheet: ShareSheet = {
   async shareText(text, subject) {

@@ -1,10 +1,7 @@
 import { Share } from 'react-native';
+import type { ShareSheet } from './types';
 
-/** The system share sheet. */
-export interface ShareSheet {
-  /** Opens the share sheet with the text and its subject; may throw. */
-  shareText(text: string, subject: string): Promise<void>;
-}
+export type { ShareSheet } from './types';
 
 /**
  * The default over React Native's Share; the browser build resolves index.web.ts and the phone

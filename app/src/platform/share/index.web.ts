@@ -1,6 +1,6 @@
-import type { ShareSheet } from './index';
+import type { ShareSheet } from './types';
 
-export type { ShareSheet } from './index';
+export type { ShareSheet } from './types';
 
 /** The Web Share API where the browser has one; otherwise the text goes to the clipboard. */
 export const shareSheet: ShareSheet = {

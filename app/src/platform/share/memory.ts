@@ -1,4 +1,4 @@
-import type { ShareSheet } from './index';
+import type { ShareSheet } from './types';
 
 /** A share sheet for tests: records what was shared. */
 export class MemoryShareSheet implements ShareSheet {
@@ -10,6 +10,6 @@ export class MemoryShareSheet implements ShareSheet {
   }
 }
 
-export type { ShareSheet } from './index';
+export type { ShareSheet } from './types';
 /** Stands in for the module in tests: `jest.mock('…/platform/share', () => require('…/platform/share/memory'))`. */
 export const shareSheet = new MemoryShareSheet();

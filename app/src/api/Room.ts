@@ -1,0 +1,121 @@
+import { fmtWhen, fromServer } from '../theme/formats';
+
+/** The state label of a room with its colours (32-bit ARGB). */
+export interface RoomLook {
+  readonly label: string;
+  readonly background: number;
+  readonly foreground: number;
+}
+
+/** The JSON shape of one room as rooms.php sends it. */
+export type RoomJson = Record<string, unknown>;
+
+const LOOK_EXPIRED: RoomLook = { label: 'Expired', background: 0xfffee2e2, foreground: 0xff7f1d1d };
+const LOOK_ONLINE: RoomLook = { label: 'Online', background: 0xffdcfce7, foreground: 0xff14532d };
+const LOOK_TODAY: RoomLook = { label: 'Ends today', background: 0xfffef3c7, foreground: 0xff78350f };
+const LOOK_NO_EXPIRY: RoomLook = { label: 'No expiry', background: 0xffeef0f5, foreground: 0xff3f4560 };
+const LOOK_ACTIVE: RoomLook = { label: 'Key active', background: 0xffe0e7ff, foreground: 0xff312e81 };
+
+/** Largest value of a signed 64-bit integer, as decimal digits. */
+const INT64_MAX = '9223372036854775807';
+
+function fail(key: string, what: string): never {
+  throw new TypeError(`Room entry: "${key}" ${what}`);
+}
+
+/** A text key in its text form: numbers and booleans become text, absent or null the default. */
+function textOf(entry: RoomJson, key: string, fallback: string | null): string {
+  const value = entry[key];
+  if (value === undefined || value === null) {
+    if (fallback === null) fail(key, 'is missing');
+    return fallback;
+  }
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return fail(key, 'is not a text');
+}
+
+function integerOf(entry: RoomJson, key: string, fallback: number | null): number {
+  const value = entry[key];
+  if (value === undefined || value === null) {
+    if (fallback === null) fail(key, 'is missing');
+    return fallback;
+  }
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  return fail(key, 'is not an integer');
+}
+
+/** The floor heading from the leading digits of a room name ("1203" gives "Floor 12"). */
+export function floorOf(name: string): string {
+  const digits = /^[0-9]*/.exec(name)?.[0] ?? '';
+  if (digits.length < 3) return 'Rooms';
+  const rest = digits.slice(0, -2).replace(/^0+(?=.)/, '');
+  // A floor number beyond 64 bits has no sensible heading: keep such rooms with the unnumbered ones.
+  if (rest.length > INT64_MAX.length || (rest.length === INT64_MAX.length && rest > INT64_MAX))
+    return 'Rooms';
+  return `Floor ${rest}`;
+}
+
+/** One hotel room and the state of its Wi-Fi key, as the server reports it. Never changed once built. */
+export class Room {
+  readonly online: boolean;
+  readonly look: RoomLook;
+  readonly detail: string;
+  readonly floor: string;
+
+  private constructor(
+    readonly id: number,
+    readonly room: string,
+    readonly pin: string,
+    readonly profile: string,
+    readonly data_limit_bytes: number,
+    readonly expires_at: Date | null,
+    readonly status: string,
+    readonly online_devices: number,
+    readonly login_url: string,
+  ) {
+    this.online = online_devices >= 1 && status !== 'expired';
+    this.look = lookOf(status, this.online);
+    this.detail = detailOf(status, expires_at, online_devices);
+    this.floor = floorOf(room);
+  }
+
+  /** Reads one entry of a rooms.php reply; throws a TypeError for a malformed entry. */
+  static fromJson(entry: unknown): Room {
+    if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) {
+      throw new TypeError('Room entry is not an object');
+    }
+    const json = entry as RoomJson;
+    const expires = json.expires_at;
+    return new Room(
+      integerOf(json, 'id', null),
+      textOf(json, 'room', null),
+      textOf(json, 'pin', ''),
+      textOf(json, 'profile', ''),
+      integerOf(json, 'data_limit_bytes', 0),
+      typeof expires === 'string' ? fromServer(expires) : null,
+      textOf(json, 'status', ''),
+      integerOf(json, 'online_devices', 0),
+      textOf(json, 'login_url', ''),
+    );
+  }
+}
+
+function lookOf(status: string, online: boolean): RoomLook {
+  if (status === 'expired') return LOOK_EXPIRED;
+  if (online) return LOOK_ONLINE;
+  if (status === 'today') return LOOK_TODAY;
+  if (status === 'no_expiry') return LOOK_NO_EXPIRY;
+  return LOOK_ACTIVE;
+}
+
+function detailOf(status: string, expiresAt: Date | null, devices: number): string {
+  const expired = status === 'expired';
+  let end: string;
+  if (expired && expiresAt) end = `Ended ${fmtWhen(expiresAt)}`;
+  else if (!expiresAt) end = 'No checkout set';
+  else end = `Until ${fmtWhen(expiresAt)}`;
+  if (expired) return end;
+  const device = devices <= 0 ? 'offline' : `${devices} device${devices === 1 ? '' : 's'}`;
+  return `${end} · ${device}`;
+}

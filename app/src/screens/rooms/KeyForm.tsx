@@ -1,0 +1,298 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { StyleSheet, Switch, Text, View } from 'react-native';
+import { Button, Menu, TextInput } from 'react-native-paper';
+import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
+import { tr } from '../../i18n';
+import { fmtDate, fmtWhen } from '../../theme/formats';
+import { ChoiceButton } from './ChoiceButton';
+import { BODY, DANGER, INK, LINE, MUTED, PRIMARY } from './colors';
+import { shortTime, uses24HourClock } from './pickers';
+import { END_CHOICES, LIMIT_CHOICES, cleanMobile, datePickerRange, stayLength } from './roomDetailRules';
+import type { RoomDetail } from './useRoomDetail';
+
+interface Props {
+  readonly d: RoomDetail;
+  readonly speedPlans: readonly string[];
+  readonly expired: boolean;
+  readonly showCheckout: boolean;
+  readonly onCheckout: () => void;
+}
+
+/** The key form: guest number, end, data limit, speed plan, new PIN, and the action buttons. */
+export function KeyForm({ d, speedPlans, expired, showCheckout, onCheckout }: Props) {
+  const [picker, setPicker] = useState<'date' | 'time' | null>(null);
+  const [planMenu, setPlanMenu] = useState(false);
+  const mobileOk = cleanMobile(d.mobile) !== null;
+  const range = datePickerRange(d.until);
+
+  return (
+    <View style={styles.form}>
+      <Text style={styles.label}>Guest mobile</Text>
+      <TextInput
+        testID="detail-mobile"
+        mode="outlined"
+        value={d.mobile}
+        onChangeText={d.setMobile}
+        placeholder="98765 43210"
+        keyboardType="phone-pad"
+        autoComplete="tel"
+        textContentType="telephoneNumber"
+        left={<TextInput.Affix text="+91  " />}
+        outlineStyle={styles.outline}
+        style={styles.field}
+      />
+      {d.mobile !== '' ? (
+        <Text testID="detail-mobile-check" style={[styles.check, { color: mobileOk ? '#15803d' : DANGER }]}>
+          {mobileOk ? '10 digits · looks right' : 'Needs 10 digits starting 6, 7, 8 or 9'}
+        </Text>
+      ) : null}
+
+      <Text style={styles.label}>Access until</Text>
+      <View style={styles.endRow}>
+        {END_CHOICES.map((c) => (
+          <ChoiceButton
+            key={c.days}
+            testID={`detail-end-${c.days === 0 ? 'custom' : c.days}`}
+            label={c.label}
+            chosen={d.endChoice === c.days}
+            onPress={c.days === 0 ? () => setPicker('date') : () => d.chooseDays(c.days)}
+            style={styles.endChoice}
+          />
+        ))}
+      </View>
+      <View style={styles.whenRow}>
+        <Button
+          testID="detail-date"
+          mode="outlined"
+          icon="calendar-today"
+          onPress={() => setPicker('date')}
+          textColor={INK}
+          style={styles.whenButton}
+        >
+          {fmtDate(d.until)}
+        </Button>
+        <Button
+          testID="detail-time"
+          mode="outlined"
+          icon="access-time"
+          onPress={() => setPicker('time')}
+          textColor={INK}
+          style={styles.whenButton}
+        >
+          {shortTime(d.until)}
+        </Button>
+      </View>
+      <Text testID="detail-stay" style={styles.grey}>
+        {`${stayLength(d.until)} · key stops ${fmtWhen(d.until)}`}
+      </Text>
+
+      <Text style={styles.label}>Data limit</Text>
+      <View style={styles.limitRow}>
+        {LIMIT_CHOICES.map((c) => (
+          <ChoiceButton
+            key={c.gb}
+            testID={`detail-limit-${c.gb < 0 ? 'custom' : c.gb}`}
+            label={c.label}
+            chosen={d.limitChoice === c.gb}
+            onPress={() => d.setLimitChoice(c.gb)}
+          />
+        ))}
+      </View>
+      {d.limitChoice < 0 ? (
+        <TextInput
+          testID="detail-limit-custom"
+          mode="outlined"
+          value={d.customLimit}
+          onChangeText={d.setCustomLimit}
+          placeholder="e.g. 20"
+          keyboardType="decimal-pad"
+          right={<TextInput.Affix text="GB" />}
+          outlineStyle={styles.outline}
+          style={styles.field}
+        />
+      ) : null}
+
+      {speedPlans.length > 0 ? (
+        <>
+          <Text style={styles.label}>Speed plan</Text>
+          <Menu
+            visible={planMenu}
+            onDismiss={() => setPlanMenu(false)}
+            anchor={
+              <Button
+                testID="detail-plan"
+                mode="outlined"
+                icon="arrow-drop-down"
+                contentStyle={styles.planContent}
+                textColor={INK}
+                onPress={() => setPlanMenu(true)}
+                style={styles.plan}
+              >
+                {d.speedPlan ?? ''}
+              </Button>
+            }
+          >
+            {speedPlans.map((plan) => (
+              <Menu.Item
+                key={plan}
+                testID={`detail-plan-${plan}`}
+                title={plan}
+                onPress={() => {
+                  setPlanMenu(false);
+                  d.setSpeedPlan(plan);
+                }}
+              />
+            ))}
+          </Menu>
+        </>
+      ) : null}
+
+      <View style={styles.switchRow}>
+        <View style={styles.switchText}>
+          <Text style={styles.switchTitle}>Give this room a new PIN</Text>
+          <Text style={styles.grey}>The previous guest&apos;s PIN stops working.</Text>
+        </View>
+        <Switch
+          testID="detail-new-pin"
+          value={d.newPin}
+          onValueChange={d.setNewPin}
+          trackColor={{ true: PRIMARY, false: LINE }}
+        />
+      </View>
+
+      <View style={styles.amber}>
+        <MaterialIcons name="info-outline" size={18} color="#78350f" />
+        <Text style={styles.amberText}>
+          Issuing a key starts a new stay: data usage resets to zero and anyone using this room&apos;s Wi-Fi
+          now is signed out.
+        </Text>
+      </View>
+
+      <Button
+        testID="detail-issue"
+        mode="contained"
+        icon={d.busy ? undefined : 'send'}
+        loading={d.busy}
+        disabled={d.busy}
+        onPress={() => void d.run('issue')}
+        style={styles.main}
+        contentStyle={styles.mainContent}
+      >
+        {d.busy ? 'Working, please wait' : 'Issue key and send SMS'}
+      </Button>
+
+      {expired ? (
+        <Button
+          testID="detail-reopen"
+          mode="outlined"
+          disabled={d.busy}
+          onPress={() => void d.run('extend')}
+          textColor={INK}
+        >
+          Reopen with the same PIN (no SMS)
+        </Button>
+      ) : (
+        <>
+          <View style={styles.pair}>
+            <Button
+              testID="detail-resend"
+              mode="outlined"
+              disabled={d.busy}
+              onPress={() => void d.run('resend')}
+              textColor={INK}
+              style={styles.half}
+            >
+              Resend same key
+            </Button>
+            <Button
+              testID="detail-extend"
+              mode="outlined"
+              disabled={d.busy}
+              onPress={() => void d.run('extend')}
+              textColor={INK}
+              style={styles.half}
+            >
+              Only change checkout
+            </Button>
+          </View>
+          <Text style={styles.small}>
+            Resend texts the current PIN to the number above. Change checkout moves the end time without
+            disconnecting the guest.
+          </Text>
+          {showCheckout ? (
+            <Button
+              testID="detail-checkout"
+              mode="outlined"
+              icon="logout"
+              disabled={d.busy}
+              onPress={onCheckout}
+              textColor={DANGER}
+              style={styles.checkout}
+            >
+              {tr('Check out now')}
+            </Button>
+          ) : null}
+        </>
+      )}
+
+      <DatePickerModal
+        locale="en"
+        mode="single"
+        visible={picker === 'date'}
+        date={range.initial}
+        validRange={{ startDate: range.start, endDate: range.end }}
+        onDismiss={() => setPicker(null)}
+        onConfirm={({ date }) => {
+          setPicker(null);
+          if (date) d.pickDay(date);
+        }}
+      />
+      <TimePickerModal
+        visible={picker === 'time'}
+        hours={d.until.getHours()}
+        minutes={d.until.getMinutes()}
+        use24HourClock={uses24HourClock()}
+        onDismiss={() => setPicker(null)}
+        onConfirm={({ hours, minutes }) => {
+          setPicker(null);
+          d.pickTime(hours, minutes);
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { gap: 10 },
+  label: { marginTop: 10, fontSize: 13, fontWeight: '700', color: INK },
+  field: { backgroundColor: '#ffffff' },
+  outline: { borderRadius: 12 },
+  check: { fontSize: 12, fontWeight: '600' },
+  endRow: { flexDirection: 'row', gap: 6 },
+  endChoice: { flex: 1, paddingHorizontal: 2 },
+  whenRow: { flexDirection: 'row', gap: 8 },
+  whenButton: { flex: 1, borderRadius: 12, borderColor: LINE },
+  grey: { fontSize: 12, color: MUTED },
+  limitRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  plan: { borderRadius: 12, borderColor: LINE, alignSelf: 'stretch' },
+  planContent: { flexDirection: 'row-reverse', justifyContent: 'space-between' },
+  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 6 },
+  switchText: { flex: 1, gap: 2 },
+  switchTitle: { fontSize: 14, fontWeight: '600', color: INK },
+  amber: {
+    flexDirection: 'row',
+    gap: 8,
+    padding: 12,
+    borderRadius: 12,
+    backgroundColor: '#fef3c7',
+    alignItems: 'flex-start',
+  },
+  amberText: { flex: 1, color: '#78350f', fontSize: 13, lineHeight: 18 },
+  main: { borderRadius: 14, marginTop: 4 },
+  mainContent: { minHeight: 52 },
+  pair: { flexDirection: 'row', gap: 8 },
+  half: { flex: 1, borderRadius: 12, borderColor: LINE },
+  small: { fontSize: 12, color: BODY },
+  checkout: { borderRadius: 12, borderColor: '#f3b4b4', marginTop: 6 },
+});

@@ -1,0 +1,57 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import QRCode from 'react-native-qrcode-svg';
+import { Button, Dialog, Portal } from 'react-native-paper';
+import type { Room } from '../../api/Room';
+import { INK, MUTED } from './colors';
+
+interface Props {
+  readonly room: Room;
+  readonly onClose: () => void;
+}
+
+/** The room's one-tap login as a QR code, with the PIN under it for the guest to read. */
+export function QrDialog({ room, onClose }: Props) {
+  const [tooLong, setTooLong] = useState(false);
+  return (
+    <Portal>
+      <Dialog visible onDismiss={onClose} testID="detail-qr-dialog" style={styles.dialog}>
+        <Dialog.Title style={styles.title}>{`Room ${room.room}`}</Dialog.Title>
+        <Dialog.Content style={styles.content}>
+          <View style={styles.code}>
+            {tooLong ? (
+              <Text style={styles.guest}>This login link is too long to show as a QR code.</Text>
+            ) : (
+              <QRCode
+                testID="detail-qr-code"
+                value={room.login_url}
+                size={240}
+                ecl="L"
+                quietZone={12}
+                color="#000000"
+                backgroundColor="#ffffff"
+                onError={() => setTooLong(true)}
+              />
+            )}
+          </View>
+          <Text style={styles.pin}>{`PIN ${room.pin}`}</Text>
+          <Text style={styles.guest}>Guest: join the hotel Wi-Fi, then scan this with the phone camera.</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button testID="detail-qr-close" onPress={onClose}>
+            Close
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { backgroundColor: '#ffffff', borderRadius: 20 },
+  title: { color: INK, fontWeight: '700' },
+  content: { alignItems: 'center', gap: 12 },
+  code: { minHeight: 240, alignItems: 'center', justifyContent: 'center' },
+  pin: { fontSize: 26, fontWeight: '800', letterSpacing: 3, color: INK },
+  guest: { textAlign: 'center', color: MUTED, fontSize: 13 },
+});

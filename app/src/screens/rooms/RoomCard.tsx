@@ -1,0 +1,61 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { Room } from '../../api/Room';
+import { Pill } from '../../theme/Pill';
+import { argb, CARD_LINE, INK, MUTED } from './colors';
+
+interface Props {
+  readonly room: Room;
+  /** Whether the PIN is shown (and copied when tapped). */
+  readonly showPin: boolean;
+  readonly onCopyPin: () => void;
+}
+
+/** The room's state and detail line, with its PIN at the right. */
+export const RoomCard = memo(function RoomCard({ room, showPin, onCopyPin }: Props) {
+  return (
+    <View style={styles.card} testID="detail-card">
+      <View style={styles.state}>
+        <Pill
+          testID="detail-look"
+          label={room.look.label}
+          background={argb(room.look.background)}
+          foreground={argb(room.look.foreground)}
+        />
+        <Text testID="detail-line" style={styles.detail}>
+          {room.detail}
+        </Text>
+      </View>
+      {showPin ? (
+        <Pressable
+          testID="detail-pin"
+          accessibilityRole="button"
+          accessibilityLabel={`PIN ${room.pin}, copy`}
+          onPress={onCopyPin}
+          style={styles.pinBox}
+        >
+          <Text style={styles.pinLabel}>PIN</Text>
+          <Text style={styles.pin}>{room.pin}</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 16,
+    backgroundColor: '#ffffff',
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: CARD_LINE,
+  },
+  state: { flex: 1, gap: 8 },
+  detail: { fontSize: 13, color: MUTED },
+  pinBox: { alignItems: 'flex-end' },
+  pinLabel: { fontSize: 11, color: MUTED, fontWeight: '600' },
+  pin: { fontSize: 26, fontWeight: '800', letterSpacing: 3, color: INK },
+});

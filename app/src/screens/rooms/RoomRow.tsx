@@ -1,0 +1,80 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import type { Room } from '../../api/Room';
+import { Pill } from '../../theme/Pill';
+import { argb, CARD_LINE, INK, MUTED } from './colors';
+
+/** Height of one list card with its gap, fixed so the list can place rows without measuring. */
+export const ROW_HEIGHT = 84;
+
+interface Props {
+  readonly room: Room;
+  readonly readOnly: boolean;
+  readonly onOpen: (room: Room) => void;
+}
+
+/** A list card: the room badge, its state and detail, and a button that also opens it. */
+export const RoomRow = memo(function RoomRow({ room, readOnly, onOpen }: Props) {
+  const open = () => onOpen(room);
+  const expired = room.status === 'expired';
+  return (
+    <Pressable testID={`room-row-${room.room}`} onPress={open} style={styles.card}>
+      <View style={styles.badge}>
+        <Text numberOfLines={1} adjustsFontSizeToFit style={styles.badgeText}>
+          {room.room}
+        </Text>
+      </View>
+      <View style={styles.middle}>
+        <View style={styles.pillLine}>
+          <Pill
+            label={room.look.label}
+            background={argb(room.look.background)}
+            foreground={argb(room.look.foreground)}
+          />
+        </View>
+        <Text numberOfLines={1} style={styles.detail}>
+          {room.detail}
+        </Text>
+      </View>
+      {readOnly ? null : (
+        <Button
+          testID={`room-row-${room.room}-open`}
+          mode={expired ? 'contained' : 'outlined'}
+          compact
+          onPress={open}
+        >
+          {expired ? 'Issue key' : 'Open'}
+        </Button>
+      )}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    height: ROW_HEIGHT - 8,
+    marginBottom: 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 12,
+    backgroundColor: '#ffffff',
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: CARD_LINE,
+  },
+  badge: {
+    width: 52,
+    height: 52,
+    borderRadius: 12,
+    backgroundColor: argb(0xffeef0fa),
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 4,
+  },
+  badgeText: { fontSize: 18, fontWeight: '800', color: INK },
+  middle: { flex: 1, gap: 4 },
+  pillLine: { flexDirection: 'row' },
+  detail: { fontSize: 12, color: MUTED },
+});

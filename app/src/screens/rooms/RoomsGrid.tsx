@@ -1,0 +1,110 @@
+import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
+import {
+  FlatList,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+  type RefreshControlProps,
+} from 'react-native';
+import type { Room } from '../../api/Room';
+import { MUTED } from './colors';
+import { GRID_COLUMNS, gridItems, gridOffsets, type GridItem } from './gridLayout';
+import { groupByFloor, showFloorHeadings } from './roomFilters';
+import { RoomTile } from './RoomTile';
+
+const PAD = 16;
+const GAP = 10;
+const HEAD_HEIGHT = 36;
+
+interface Props {
+  readonly rooms: readonly Room[];
+  readonly onOpen: (room: Room) => void;
+  readonly refreshControl: ReactElement<RefreshControlProps>;
+}
+
+interface RowProps {
+  readonly rooms: readonly Room[];
+  readonly tileWidth: number;
+  readonly tileHeight: number;
+  readonly onOpen: (room: Room) => void;
+}
+
+const TileRow = memo(function TileRow({ rooms, tileWidth, tileHeight, onOpen }: RowProps) {
+  return (
+    <View style={styles.row}>
+      {rooms.map((room) => (
+        <RoomTile key={room.id} room={room} width={tileWidth} height={tileHeight} onOpen={onOpen} />
+      ))}
+    </View>
+  );
+});
+
+/** The visible rooms by floor, four tiles to a row, in one virtualized list of headings and rows. */
+export function RoomsGrid({ rooms, onOpen, refreshControl }: Props) {
+  const window = useWindowDimensions();
+  const [width, setWidth] = useState(window.width);
+  const tileWidth = Math.max(1, Math.floor((width - 2 * PAD - (GRID_COLUMNS - 1) * GAP) / GRID_COLUMNS));
+  const tileHeight = Math.round(tileWidth / 1.25);
+  const rowHeight = tileHeight + GAP;
+
+  const items = useMemo(() => {
+    const groups = groupByFloor(rooms);
+    return gridItems(groups, showFloorHeadings(groups));
+  }, [rooms]);
+  const offsets = useMemo(() => gridOffsets(items, HEAD_HEIGHT, rowHeight), [items, rowHeight]);
+
+  const onLayout = useCallback((e: LayoutChangeEvent) => {
+    const next = e.nativeEvent.layout.width;
+    if (next > 0) setWidth((w) => (Math.abs(w - next) < 1 ? w : next));
+  }, []);
+
+  const renderItem: ListRenderItem<GridItem> = useCallback(
+    ({ item }) =>
+      item.kind === 'head' ? (
+        <Text testID={`rooms-floor-${item.floor}`} style={styles.head}>
+          {item.floor}
+        </Text>
+      ) : (
+        <TileRow rooms={item.rooms} tileWidth={tileWidth} tileHeight={tileHeight} onOpen={onOpen} />
+      ),
+    [tileWidth, tileHeight, onOpen],
+  );
+
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<GridItem> | null | undefined, index: number) =>
+      offsets[index] ?? { length: rowHeight, offset: 0, index },
+    [offsets, rowHeight],
+  );
+
+  return (
+    <FlatList
+      testID="rooms-grid"
+      data={items}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      getItemLayout={getItemLayout}
+      onLayout={onLayout}
+      contentContainerStyle={styles.content}
+      refreshControl={refreshControl}
+      initialNumToRender={12}
+      windowSize={7}
+      ListFooterComponent={
+        <Text testID="rooms-hint" style={styles.hint}>
+          Tap a room to issue, resend or extend its key
+        </Text>
+      }
+    />
+  );
+}
+
+const keyOf = (item: GridItem) => item.key;
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: PAD, paddingTop: 12, paddingBottom: 24 },
+  head: { height: HEAD_HEIGHT, paddingTop: 10, fontSize: 12, fontWeight: '700', color: MUTED },
+  row: { flexDirection: 'row', gap: GAP, marginBottom: GAP },
+  hint: { textAlign: 'center', color: MUTED, fontSize: 12, marginTop: 12 },
+});

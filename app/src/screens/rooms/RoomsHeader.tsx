@@ -1,0 +1,88 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { CARD_LINE, INK, LINE, MUTED } from './colors';
+import { FILTER_LABELS, ROOM_FILTERS, type FilterCounts, type RoomFilter } from './roomFilters';
+
+interface Props {
+  readonly search: string;
+  readonly onSearch: (text: string) => void;
+  readonly filter: RoomFilter;
+  readonly counts: FilterCounts;
+  readonly onFilter: (filter: RoomFilter) => void;
+}
+
+/** The search field and the filter chips with their counts over all rooms. */
+export const RoomsHeader = memo(function RoomsHeader({ search, onSearch, filter, counts, onFilter }: Props) {
+  return (
+    <View style={styles.header}>
+      <View style={styles.search}>
+        <MaterialIcons name="search" size={20} color={MUTED} />
+        <TextInput
+          testID="rooms-search"
+          value={search}
+          onChangeText={onSearch}
+          placeholder="Search room number"
+          placeholderTextColor={MUTED}
+          autoCorrect={false}
+          autoCapitalize="none"
+          style={styles.input}
+        />
+      </View>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+        {ROOM_FILTERS.map((f) => {
+          const selected = f === filter;
+          return (
+            <Pressable
+              key={f}
+              testID={`rooms-chip-${f}`}
+              accessibilityRole="button"
+              accessibilityState={{ selected }}
+              onPress={() => onFilter(f)}
+              style={[styles.chip, selected && styles.chipSelected]}
+            >
+              <Text style={[styles.chipText, selected && styles.chipTextSelected]}>
+                {`${FILTER_LABELS[f]} ${counts[f]}`}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  header: {
+    backgroundColor: '#ffffff',
+    paddingTop: 8,
+    paddingBottom: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: CARD_LINE,
+  },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginHorizontal: 16,
+    paddingHorizontal: 12,
+    borderWidth: 1,
+    borderColor: LINE,
+    borderRadius: 12,
+    height: 46,
+  },
+  input: { flex: 1, fontSize: 15, color: INK, height: '100%' },
+  chips: { gap: 8, paddingHorizontal: 16, paddingTop: 10 },
+  chip: {
+    paddingHorizontal: 14,
+    height: 34,
+    justifyContent: 'center',
+    borderRadius: 17,
+    borderWidth: 1,
+    borderColor: LINE,
+    backgroundColor: '#ffffff',
+  },
+  chipSelected: { backgroundColor: INK, borderColor: INK },
+  chipText: { fontSize: 13, fontWeight: '600', color: INK },
+  chipTextSelected: { color: '#ffffff' },
+});

@@ -1,0 +1,26 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+interface Props {
+  readonly icon: 'info-outline' | 'wifi-off';
+  readonly text: string;
+  readonly warning: boolean;
+  readonly testID?: string;
+}
+
+/** A full-width strip between the header and the rooms: amber for warnings, indigo for notes. */
+export const RoomsStrip = memo(function RoomsStrip({ icon, text, warning, testID }: Props) {
+  const fg = warning ? '#78350f' : '#312e81';
+  return (
+    <View testID={testID} style={[styles.strip, { backgroundColor: warning ? '#fef3c7' : '#e0e7ff' }]}>
+      <MaterialIcons name={icon} size={20} color={fg} />
+      <Text style={[styles.text, { color: fg }]}>{text}</Text>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  strip: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 16, paddingVertical: 10 },
+  text: { flex: 1, fontSize: 13, lineHeight: 18 },
+});

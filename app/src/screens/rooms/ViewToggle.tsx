@@ -1,0 +1,70 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Tooltip } from 'react-native-paper';
+import { INK, LINE } from './colors';
+
+interface Props {
+  readonly grid: boolean;
+  readonly onChange: (grid: boolean) => void;
+}
+
+/** The title bar's two-part list/grid toggle; the selected part is filled, without a check mark. */
+export const ViewToggle = memo(function ViewToggle({ grid, onChange }: Props) {
+  return (
+    <View style={styles.toggle}>
+      <Part
+        icon="view-list"
+        title="List view"
+        testID="rooms-view-list"
+        selected={!grid}
+        onPress={() => onChange(false)}
+      />
+      <Part
+        icon="grid-view"
+        title="Grid view"
+        testID="rooms-view-grid"
+        selected={grid}
+        onPress={() => onChange(true)}
+      />
+    </View>
+  );
+});
+
+interface PartProps {
+  readonly icon: 'view-list' | 'grid-view';
+  readonly title: string;
+  readonly testID: string;
+  readonly selected: boolean;
+  readonly onPress: () => void;
+}
+
+function Part({ icon, title, testID, selected, onPress }: PartProps) {
+  return (
+    <Tooltip title={title}>
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={title}
+        accessibilityState={{ selected }}
+        onPress={onPress}
+        style={[styles.part, selected && styles.selected]}
+      >
+        <MaterialIcons name={icon} size={20} color={selected ? '#ffffff' : INK} />
+      </Pressable>
+    </Tooltip>
+  );
+}
+
+const styles = StyleSheet.create({
+  toggle: {
+    flexDirection: 'row',
+    borderWidth: 1,
+    borderColor: LINE,
+    borderRadius: 20,
+    overflow: 'hidden',
+    marginRight: 12,
+  },
+  part: { width: 44, height: 36, alignItems: 'center', justifyContent: 'center' },
+  selected: { backgroundColor: INK },
+});

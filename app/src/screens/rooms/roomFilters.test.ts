@@ -1,0 +1,123 @@
+import { Room } from '../../api/Room';
+import { countRooms, filterFromRequest, groupByFloor, showFloorHeadings, visibleRooms } from './roomFilters';
+import { gridItems, gridOffsets } from './gridLayout';
+import { readRoomsReply, roomsQuery } from './roomsReply';
+
+let nextId = 1;
+const room = (name: string, status = 'active', devices = 0) =>
+  Room.fromJson({ id: nextId++, room: name, status, online_devices: devices });
+const names = (rooms: Room[]) => rooms.map((r) => r.room);
+
+describe('visible rooms and counts', () => {
+  const rooms = [
+    room('101', 'today', 1),
+    room('305', 'expired', 4),
+    room('210'),
+    room('A10', 'today'),
+    room('Suite', 'no_expiry', 2),
+  ];
+
+  it('counts each filter over all rooms; an online room ending today counts under both', () => {
+    expect(countRooms(rooms)).toEqual({ all: 5, online: 2, today: 2, expired: 1 });
+  });
+
+  it('searches trimmed, case-insensitive, anywhere in the name, in the server order', () => {
+    expect(names(visibleRooms(rooms, '  10 ', 'all'))).toEqual(['101', '210', 'A10']);
+    expect(names(visibleRooms(rooms, 'a1', 'all'))).toEqual(['A10']);
+    expect(names(visibleRooms(rooms, 'SUI', 'all'))).toEqual(['Suite']);
+    expect(names(visibleRooms(rooms, '   ', 'all'))).toHaveLength(5);
+  });
+
+  it.each([
+    ['online', '', ['101', 'Suite']],
+    ['today', '', ['101', 'A10']],
+    ['expired', '', ['305']],
+    ['today', '10', ['101', 'A10']],
+    ['expired', '1', []],
+  ] as const)('filter %s with search "%s"', (filter, search, expected) => {
+    expect(names(visibleRooms(rooms, search, filter))).toEqual(expected);
+  });
+
+  it.each([
+    ['today', 'today'],
+    ['online', 'online'],
+    ['expired', 'expired'],
+    ['all', 'all'],
+    ['', null],
+    ['Today', null],
+    ['soon', null],
+  ])('maps the requested filter %j to %j', (text, filter) => {
+    expect(filterFromRequest(text)).toBe(filter);
+  });
+});
+
+describe('grid groups', () => {
+  it('rooms 1 to 99 form one group without a heading', () => {
+    const groups = groupByFloor(Array.from({ length: 99 }, (_, i) => room(String(i + 1))));
+    expect(groups.map((g) => g.floor)).toEqual(['Rooms']);
+    expect(showFloorHeadings(groups)).toBe(false);
+  });
+
+  it('groups by floor in the order first met, with headings', () => {
+    const groups = groupByFloor([room('101'), room('12'), room('201'), room('102')]);
+    expect(groups.map((g) => [g.floor, names(g.rooms)])).toEqual([
+      ['Floor 1', ['101', '102']],
+      ['Rooms', ['12']],
+      ['Floor 2', ['201']],
+    ]);
+    expect(showFloorHeadings(groups)).toBe(true);
+    expect(showFloorHeadings(groupByFloor([room('301')]))).toBe(true);
+    expect(showFloorHeadings([])).toBe(false);
+  });
+
+  it('cuts groups into rows of four with offsets for fixed heights', () => {
+    const groups = groupByFloor(['101', '102', '103', '104', '105', '201'].map((n) => room(n)));
+    const items = gridItems(groups, true);
+    expect(items.map((i) => (i.kind === 'head' ? i.floor : names([...i.rooms]).join(',')))).toEqual([
+      'Floor 1',
+      '101,102,103,104',
+      '105',
+      'Floor 2',
+      '201',
+    ]);
+    expect(new Set(items.map((i) => i.key)).size).toBe(items.length);
+    expect(gridOffsets(items, 30, 80).map((l) => l.offset)).toEqual([0, 30, 110, 190, 220]);
+  });
+});
+
+describe('rooms reply', () => {
+  it('gives the defaults for a bare reply', () => {
+    expect(readRoomsReply({})).toEqual({
+      rooms: [],
+      speedPlans: null,
+      readOnly: false,
+      readOnlyNote: null,
+      routerOnline: true,
+      canSendKeys: true,
+    });
+  });
+
+  it('reads every field and leaves out a malformed room entry', () => {
+    const reply = readRoomsReply({
+      rooms: [{ id: 1, room: '101' }, { room: 'no id' }, { id: 2, room: 102 }],
+      profiles: ['2mbps', 10],
+      readonly: true,
+      readonly_note: 'From the booking system',
+      router_online: false,
+      can_sms: false,
+    });
+    expect(names(reply.rooms)).toEqual(['101', '102']);
+    expect(reply.speedPlans).toEqual(['2mbps', '10']);
+    expect([reply.readOnly, reply.readOnlyNote, reply.routerOnline, reply.canSendKeys]).toEqual([
+      true,
+      'From the booking system',
+      false,
+      false,
+    ]);
+  });
+
+  it('asks for the speed plans only while it has none', () => {
+    expect(roomsQuery([])).toEqual({ profiles: '1' });
+    expect(roomsQuery(['basic'])).toBeUndefined();
+  });
+});

@@ -1,0 +1,153 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Api } from '../../api/Api';
+import { ApiException } from '../../api/ApiException';
+import type { Room } from '../../api/Room';
+import { toServer } from '../../theme/formats';
+import { showMessage } from '../../ui/MessageHost';
+import {
+  DEFAULT_END_CHOICE,
+  actionMessage,
+  buildActionBody,
+  checkoutAt,
+  clearsMobile,
+  initialLimit,
+  initialSpeedPlan,
+  roomOfReply,
+  untilAtTime,
+  untilOnDay,
+  type RoomAction,
+} from './roomDetailRules';
+
+export interface RoomDetailState {
+  readonly room: Room;
+  readonly mobile: string;
+  readonly customLimit: string;
+  readonly endChoice: number;
+  readonly until: Date;
+  readonly limitChoice: number;
+  readonly speedPlan: string | null;
+  readonly newPin: boolean;
+  readonly busy: boolean;
+  readonly changed: boolean;
+}
+
+export interface RoomDetail extends RoomDetailState {
+  readonly setMobile: (text: string) => void;
+  readonly setCustomLimit: (text: string) => void;
+  /** One of the fixed end choices (1, 2, 3 or 7 days). */
+  readonly chooseDays: (days: number) => void;
+  readonly pickDay: (day: Date) => void;
+  readonly pickTime: (hours: number, minutes: number) => void;
+  readonly setLimitChoice: (gb: number) => void;
+  readonly setSpeedPlan: (plan: string) => void;
+  readonly setNewPin: (on: boolean) => void;
+  readonly run: (action: RoomAction) => Promise<void>;
+  /** busy and changed as they are now, for event handlers (the back gesture) that cannot wait for a redraw. */
+  readonly flags: DetailFlags;
+}
+
+export interface DetailFlags {
+  busy: boolean;
+  changed: boolean;
+}
+
+function initialState(room: Room, speedPlans: readonly string[]): RoomDetailState {
+  const limit = initialLimit(room.data_limit_bytes);
+  return {
+    room,
+    mobile: '',
+    customLimit: limit.customText,
+    endChoice: DEFAULT_END_CHOICE,
+    until: checkoutAt(DEFAULT_END_CHOICE),
+    limitChoice: limit.choice,
+    speedPlan: initialSpeedPlan(room.profile, speedPlans),
+    newPin: false,
+    busy: false,
+    changed: false,
+  };
+}
+
+/** The room page's form and its key actions (POST rooms.php). */
+export function useRoomDetail(room: Room, speedPlans: readonly string[], shared?: DetailFlags): RoomDetail {
+  const [state, setState] = useState(() => initialState(room, speedPlans));
+  const [flags] = useState<DetailFlags>(() => shared ?? { busy: false, changed: false });
+  const mounted = useRef(true);
+  const stateRef = useRef(state);
+  stateRef.current = state;
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const patch = useCallback(
+    (changes: Partial<RoomDetailState>) => setState((s) => ({ ...s, ...changes })),
+    [],
+  );
+
+  const run = useCallback(
+    async (action: RoomAction) => {
+      if (flags.busy) return;
+      const s = stateRef.current;
+      const built = buildActionBody(action, s.room.id, s, toServer);
+      if ('error' in built) {
+        showMessage(built.error, { error: true });
+        return;
+      }
+      flags.busy = true;
+      setState((x) => ({ ...x, busy: true }));
+      try {
+        const reply = await Api.instance.post('rooms.php', built.body);
+        if (!mounted.current) return;
+        flags.changed = true;
+        const next = roomOfReply(reply);
+        setState((x) => ({
+          ...x,
+          changed: true,
+          room: next ?? x.room,
+          mobile: clearsMobile(action) ? '' : x.mobile,
+        }));
+        const message = actionMessage(reply);
+        showMessage(message.text, { error: message.error });
+      } catch (e) {
+        if (!(e instanceof ApiException) || !mounted.current) return;
+        let next: Room | null;
+      try {
+        next = roomOfReply(e.body);
+      } catch {
+        next = null;
+      }
+      if (next) {
+          flags.changed = true;
+          const taken = next;
+          setState((x) => ({ ...x, room: taken, changed: true }));
+        }
+        showMessage(e.message, { error: true });
+      } finally {
+        flags.busy = false;
+        if (mounted.current) setState((x) => ({ ...x, busy: false }));
+      }
+    },
+    [flags],
+  );
+
+  return {
+    ...state,
+    setMobile: useCallback((mobile: string) => patch({ mobile }), [patch]),
+    setCustomLimit: useCallback((customLimit: string) => patch({ customLimit }), [patch]),
+    chooseDays: useCallback((days: number) => patch({ endChoice: days, until: checkoutAt(days) }), [patch]),
+    pickDay: useCallback((day: Date) => {
+      if (mounted.current) setState((s) => ({ ...s, endChoice: 0, until: untilOnDay(s.until, day) }));
+    }, []),
+    pickTime: useCallback((hours: number, minutes: number) => {
+      if (mounted.current) setState((s) => ({ ...s, until: untilAtTime(s.until, hours, minutes) }));
+    }, []),
+    setLimitChoice: useCallback((limitChoice: number) => patch({ limitChoice }), [patch]),
+    setSpeedPlan: useCallback((speedPlan: string) => patch({ speedPlan }), [patch]),
+    setNewPin: useCallback((newPin: boolean) => patch({ newPin }), [patch]),
+    run,
+    flags,
+  };
+}
