@@ -1,0 +1,108 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
+
+import { Lang } from '../../i18n';
+import { Shell } from '../Shell';
+import { fakeServer, layOutTabBar, makeProfile, renderInApp } from './testing';
+
+const owner = (config: Record<string, unknown> = {}) =>
+  makeProfile({ user: { username: 'owner' }, is_owner: true, config });
+
+async function showShell(profile = owner()) {
+  const onSignOut = jest.fn();
+  await renderInApp(<Shell profile={profile} onSignOut={onSignOut} />);
+  layOutTabBar();
+  return { onSignOut };
+}
+
+const tabIds = () =>
+  screen.getAllByTestId(/^tab-[a-z]+$/, { includeHiddenElements: true }).map((e) => e.props.testID as string);
+
+beforeEach(() => {
+  fakeServer({});
+});
+
+afterEach(async () => {
+  await act(() => Lang.set('en'));
+});
+
+describe('Shell', () => {
+  it("makes every one of the owner's tabs at once and shows only the first", async () => {
+    await showShell();
+    expect(tabIds()).toEqual(['tab-home', 'tab-rooms', 'tab-network', 'tab-coupons', 'tab-more']);
+    // Every tab screen exists from the start; the hidden ones are out of the accessibility tree.
+    for (const page of ['tab-page-network', 'tab-page-coupons', 'account-screen']) {
+      expect(screen.getByTestId(page, { includeHiddenElements: true })).toBeTruthy();
+      expect(screen.queryByTestId(page)).toBeNull();
+    }
+    expect(screen.getByTestId('tab-page-home')).toBeTruthy();
+    expect(screen.queryByTestId('shell-back')).toBeNull();
+  });
+
+  it('switches tabs from the bar, and the back arrow of a later tab returns to the first', async () => {
+    await showShell();
+    fireEvent.press(screen.getByTestId('tab-network'));
+    expect(screen.getByTestId('tab-page-network')).toBeTruthy();
+    expect(screen.queryByTestId('tab-page-home')).toBeNull();
+    fireEvent.press(screen.getByTestId('shell-back'));
+    expect(screen.getByTestId('tab-page-home')).toBeTruthy();
+  });
+
+  it("holds the phone's back on a later tab and lets it through on the first", async () => {
+    const handlers: (() => boolean | null | undefined)[] = [];
+    const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      handlers.push(handler);
+      return { remove: () => undefined };
+    });
+    try {
+      await showShell();
+      const back = () => handlers.map((h) => h()).some((held) => held === true);
+      expect(back()).toBe(false);
+      fireEvent.press(screen.getByTestId('tab-coupons'));
+      let held = false;
+      act(() => {
+        held = back();
+      });
+      expect(held).toBe(true);
+      expect(screen.getByTestId('tab-page-home')).toBeTruthy();
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
+  it('gives staff only what caps and features allow, with no back arrow on their first tab', async () => {
+    await showShell(makeProfile({ caps: ['rooms', 'coupons'], config: { features: { coupons: false } } }));
+    expect(tabIds()).toEqual(['tab-rooms', 'tab-account']);
+    expect(screen.queryByTestId('shell-back')).toBeNull();
+    fireEvent.press(screen.getByTestId('tab-account'));
+    expect(screen.getByTestId('account-title')).toHaveTextContent('Account');
+    expect(screen.getByTestId('shell-back')).toBeTruthy();
+  });
+
+  it('labels the tabs in Hindi while the tab names stay English', async () => {
+    await act(() => Lang.set('hi'));
+    await showShell();
+    for (const [id, label] of [
+      ['tab-home', 'होम'],
+      ['tab-rooms', 'कमरे'],
+      ['tab-more', 'और'],
+    ]) {
+      expect(screen.getByTestId(id!)).toHaveTextContent(label!, { exact: false });
+    }
+  });
+
+  it('opens tabs by English label from a server target, and ignores a label it lacks', async () => {
+    const menu = [
+      { icon: 'online', label: 'Online', target: 'tab:Coupons' },
+      { icon: 'rooms', label: 'Rooms', target: 'tab:Rooms' },
+    ];
+    await showShell(makeProfile({ caps: ['coupons'], config: { more_menu: menu } }));
+    fireEvent.press(screen.getByTestId('tab-account'));
+    fireEvent.press(screen.getByTestId('account-menu-1'));
+    // There is no Rooms tab: the account page stays.
+    expect(screen.getByTestId('account-screen')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('account-menu-0'));
+    expect(screen.getByTestId('tab-page-coupons')).toBeTruthy();
+    expect(screen.queryByTestId('account-screen')).toBeNull();
+  });
+});
