@@ -1,7 +1,7 @@
 import * as LocalAuthentication from 'expo-local-authentication';
-import type { DeviceAuth } from './index';
+import type { DeviceAuth } from './types';
 
-export type { DeviceAuth } from './index';
+export type { DeviceAuth } from './types';
 
 export const deviceAuth: DeviceAuth = {
   async canAuthenticate() {

@@ -1,4 +1,4 @@
-import type { DeviceAuth } from './index';
+import type { DeviceAuth } from './types';
 
 /** A scripted device authentication for tests: set what the phone can do and answers. */
 export class MemoryDeviceAuth implements DeviceAuth {
@@ -18,3 +18,6 @@ export class MemoryDeviceAuth implements DeviceAuth {
     return next instanceof Error ? Promise.reject(next) : Promise.resolve(next);
   }
 }
+
+/** The double in the port's own shape, for replacing the whole module in tests. */
+export const deviceAuth = new MemoryDeviceAuth();

@@ -1,8 +1,8 @@
 // The only place that imports expo-notifications: on the web the module warns as soon as it loads.
 import * as Notifications from 'expo-notifications';
-import type { PushClient } from './index';
+import type { PushClient } from './types';
 
-export type { PushClient, PushMessage, PushPermission } from './index';
+export type { PushClient, PushMessage, PushPermission } from './types';
 
 export const pushClient: PushClient = {
   async start() {

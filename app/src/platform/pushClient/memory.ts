@@ -1,4 +1,4 @@
-import type { PushClient, PushMessage, PushPermission } from './index';
+import type { PushClient, PushMessage, PushPermission } from './types';
 
 /** A push client for tests: counts starts and subscriptions, and lets the test send tokens and messages. */
 export class MemoryPushClient implements PushClient {
@@ -44,3 +44,6 @@ export class MemoryPushClient implements PushClient {
     for (const listener of this.messageListeners) listener(message);
   }
 }
+
+/** The double in the port's own shape, for replacing the whole module in tests. */
+export const pushClient = new MemoryPushClient();

@@ -1,8 +1,8 @@
 import { Linking } from 'react-native';
 import * as WebBrowser from 'expo-web-browser';
-import type { UrlLauncher } from './index';
+import type { UrlLauncher } from './types';
 
-export type { UrlLauncher } from './index';
+export type { UrlLauncher } from './types';
 
 export const urlLauncher: UrlLauncher = {
   async openExternal(url) {

@@ -1,10 +1,6 @@
-/** Opens addresses outside the app or in a browser view over it; each answer says whether it did. */
-export interface UrlLauncher {
-  /** Hands the address to another application: dialler, browser, WhatsApp, store. */
-  openExternal(url: string): Promise<boolean>;
-  /** Opens a web address in a browser view shown over the app. */
-  openInApp(url: string): Promise<boolean>;
-}
+import type { UrlLauncher } from './types';
+
+export type { UrlLauncher } from './types';
 
 function openWindow(url: string): boolean {
   if (typeof window === 'undefined' || typeof window.open !== 'function') return false;

@@ -1,4 +1,4 @@
-import type { UrlLauncher } from './index';
+import type { UrlLauncher } from './types';
 
 /** A launcher for tests: records every address and answers with `opens`. */
 export class MemoryUrlLauncher implements UrlLauncher {
@@ -16,3 +16,6 @@ export class MemoryUrlLauncher implements UrlLauncher {
     return Promise.resolve(this.opens);
   }
 }
+
+/** The double in the port's own shape, for replacing the whole module in tests. */
+export const urlLauncher = new MemoryUrlLauncher();

@@ -1,0 +1,185 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AppConfig } from './api/AppConfig';
+import {
+  checkForUpdate,
+  NoticeBanner,
+  noticeLook,
+  readNotice,
+  updateNeed,
+  type UpdateDialogSpec,
+} from './notices';
+import { preferences as prefs } from './platform/preferences/memory';
+import { MemoryUrlLauncher } from './platform/urlLauncher/memory';
+
+beforeEach(() => prefs.reset());
+
+describe('updateNeed', () => {
+  it.each([
+    ['1.0.0', '1.1.0', '', 'offered'],
+    ['1.0.0', '1.3.0', '1.0.1', 'forced'],
+    ['1.0.0', '', '1.0.1', 'none'],
+    ['', '9.0.0', '9.0.0', 'none'],
+    ['1.1.0', '1.1.0', '', 'none'],
+    ['1.2.0', '1.1.0', '', 'none'],
+    ['1.0.0', 'beta', '', 'none'],
+    ['1.0.1', '1.3.0', '1.0.1', 'offered'],
+    ['1.0.0', '1.0.0', '1.0.1', 'forced'],
+  ])('app %p, latest %p, min %p: %s', (current, latest, min, need) => {
+    expect(updateNeed(current, { latest_version: latest, min_version: min })).toBe(need);
+  });
+});
+
+function setupCheck(version: string, config: Record<string, unknown>) {
+  const shown: UpdateDialogSpec[] = [];
+  const launcher = new MemoryUrlLauncher();
+  let presses = 0;
+  const deps = {
+    version,
+    prefs,
+    launcher,
+    // Presses "Update" `presses` times, then closes the dialog.
+    present: async (dialog: UpdateDialogSpec, onUpdate: () => Promise<void>) => {
+      shown.push(dialog);
+      for (let i = 0; i < presses; i++) await onUpdate();
+    },
+  };
+  const run = (cfg = config) => checkForUpdate(null, AppConfig.fromJson(cfg), deps);
+  return { shown, launcher, run, press: (n: number) => (presses = n) };
+}
+
+describe('checkForUpdate', () => {
+  it('offers a newer version once, and again when the server names a newer one', async () => {
+    const { shown, run } = setupCheck('1.0.0', { latest_version: '1.1.0', update_url: 'https://store/x' });
+    await run();
+    await run();
+    expect(shown).toEqual([
+      {
+        forced: false,
+        title: 'Update available',
+        text: 'Version 1.1.0 is ready, with new features. You have 1.0.0.',
+      },
+    ]);
+    expect(prefs.values.get('update_offered')).toBe('1.1.0');
+    await run({ latest_version: '1.2.0' });
+    expect(shown.map((d) => d.text)).toEqual([
+      'Version 1.1.0 is ready, with new features. You have 1.0.0.',
+      'Version 1.2.0 is ready, with new features. You have 1.0.0.',
+    ]);
+  });
+
+  it('forces the update after every sign-in whatever was stored, naming the newest version', async () => {
+    const { shown, run } = setupCheck('1.0.0', { latest_version: '1.3.0', min_version: '1.0.1' });
+    prefs.values.set('update_offered', '1.3.0');
+    await run();
+    await run();
+    expect(shown).toHaveLength(2);
+    expect(shown[0]).toEqual({
+      forced: true,
+      title: 'Please update the app',
+      text: 'This version (1.0.0) is too old to keep working. Install version 1.3.0.',
+    });
+  });
+
+  it('still offers when the preferences store fails', async () => {
+    const { shown, run } = setupCheck('1.0.0', { latest_version: '1.1.0' });
+    prefs.failing = true;
+    await run();
+    await run();
+    expect(shown).toHaveLength(2);
+  });
+
+  it('"Update" opens the address outside the app on every press; without an address it opens nothing', async () => {
+    const withUrl = setupCheck('1.0.0', {
+      latest_version: '1.1.0',
+      update_url: 'https://store.example/kestro',
+    });
+    withUrl.press(2);
+    await withUrl.run();
+    expect(withUrl.launcher.external).toEqual([
+      'https://store.example/kestro',
+      'https://store.example/kestro',
+    ]);
+    expect(withUrl.launcher.inApp).toEqual([]);
+
+    prefs.reset();
+    const withoutUrl = setupCheck('1.0.0', { latest_version: '1.1.0' });
+    withoutUrl.press(1);
+    await withoutUrl.run();
+    expect(withoutUrl.launcher.external).toEqual([]);
+  });
+
+  it('skips the dialog, but not the stored offer, when the navigator has gone', async () => {
+    const { shown } = setupCheck('1.0.0', { latest_version: '1.1.0' });
+    await checkForUpdate({ isShown: () => false }, AppConfig.fromJson({ latest_version: '1.1.0' }), {
+      version: '1.0.0',
+      prefs,
+      present: async (d) => void shown.push(d),
+    });
+    expect(shown).toEqual([]);
+    expect(prefs.values.get('update_offered')).toBe('1.1.0');
+  });
+});
+
+describe('notice looks', () => {
+  it.each([
+    ['alert', '#FEE2E2', '#7F1D1D', 'warning'],
+    ['warn', '#FEF3C7', '#78350F', 'warning'],
+    ['info', '#E0E7FF', '#312E81', 'campaign'],
+    ['critical', '#E0E7FF', '#312E81', 'warning'],
+    ['', '#E0E7FF', '#312E81', 'warning'],
+  ])('%p', (level, background, color, icon) => {
+    expect(noticeLook(level)).toEqual({ background, color, icon });
+  });
+
+  it('reads an id that is not a whole number as 0', () => {
+    expect(readNotice({ id: '8', text: 'x' })?.id).toBe(0);
+    expect(readNotice({ id: 8.5, text: 'x' })?.id).toBe(0);
+    expect(readNotice({ id: 8, level: 3, text: 7 })).toEqual({ id: 8, level: '3', text: '7' });
+    expect(readNotice(null)).toBeNull();
+  });
+});
+
+function banner(announcement: unknown) {
+  return <NoticeBanner config={AppConfig.fromJson({ announcement })} prefs={prefs} />;
+}
+
+describe('NoticeBanner', () => {
+  it('shows the notice, hides it at once on close and keeps it hidden for a new banner', async () => {
+    const notice = { id: 8, level: 'warn', text: 'Router maintenance tonight' };
+    const first = render(banner(notice));
+    expect(await screen.findByText('Router maintenance tonight')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('notice-hide'));
+    expect(screen.queryByTestId('notice-banner')).toBeNull();
+    await act(async () => undefined);
+    expect(prefs.values.get('notice_dismissed')).toBe('8');
+    first.unmount();
+
+    render(banner(notice));
+    await act(async () => undefined);
+    expect(screen.queryByTestId('notice-banner')).toBeNull();
+  });
+
+  it('shows an older notice again once another was hidden', async () => {
+    prefs.values.set('notice_dismissed', '8');
+    render(banner({ id: 7, level: 'info', text: 'Welcome' }));
+    expect(await screen.findByText('Welcome')).toBeTruthy();
+  });
+
+  it.each([
+    ['without an id', { level: 'info', text: 'No id' }, false],
+    ['with id 0', { id: 0, text: 'Zero' }, false],
+    ['without text', { id: 3 }, false],
+    ['with an unreadable store', { id: 3, text: 'Shown anyway' }, true],
+  ])('a notice %s shown: %p', async (_case, notice, shown) => {
+    prefs.failing = true;
+    render(banner(notice));
+    await act(async () => undefined);
+    expect(screen.queryByTestId('notice-banner') != null).toBe(shown);
+  });
+
+  it('draws nothing without an announcement', async () => {
+    render(banner(null));
+    await act(async () => undefined);
+    expect(screen.toJSON()).toBeNull();
+  });
+});
