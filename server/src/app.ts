@@ -16,6 +16,7 @@ import { otpRequestRoute } from './routes/otpRequest.ts';
 import { otpVerifyRoute } from './routes/otpVerify.ts';
 import { panelLinkRoute } from './routes/panelLink.ts';
 import { pushRegisterRoute } from './routes/pushRegister.ts';
+import { roomsRoute } from './routes/rooms.ts';
 import type { Settings } from './settings.ts';
 import type { SmsGateway } from './sms/SmsGateway.ts';
 import { serveWeb } from './web/serveWeb.ts';
@@ -53,6 +54,7 @@ const apiRoutes = [
   panelLinkRoute,
   pushRegisterRoute,
   appInfoRoute,
+  roomsRoute,
 ];
 
 /** Builds the whole server; tests call it and use app.inject. */

@@ -4,6 +4,7 @@ import { hashPassword } from '../auth/passwords.ts';
 import type { DB } from '../db/schema/index.ts';
 import type { Settings } from '../settings.ts';
 import { demoConfig, demoVersions, SAGAR_HOME_ACTIONS, SAGAR_MORE_MENU } from './demoConfig.ts';
+import { seedDemoRooms } from './rooms.ts';
 
 export interface DemoSignIn {
   username: string;
@@ -124,6 +125,7 @@ export async function seedDemo(
         user('admin', 'Kestro Admin', 'admin', null, '9876500003', [], true),
       ])
       .execute();
+    await seedDemoRooms(trx, { sagar: sagar.id, lakeview: lakeview.id }, now);
     return { sagar: sagar.id, lakeview: lakeview.id };
   });
 

@@ -1,0 +1,139 @@
+import type { FastifyPluginAsync } from 'fastify';
+import {
+  hasCapability,
+  requireAuth,
+  requireCapability,
+  requireHotel,
+  type AuthContext,
+} from '../auth/context.ts';
+import { seedDemoRouter } from '../demo/rooms.ts';
+import { roomsModuleFor } from '../domain/RoomsModule.ts';
+import { KEY_ACTIONS, KeyActionError, type KeyAction, type KeyErrorKind } from '../domain/RoomKeys.ts';
+import { roomsHotel } from '../domain/roomsRepo.ts';
+import { ApiError } from '../envelope.ts';
+import { bodyObject, stringField, type JsonObject } from '../input.ts';
+
+const STATUS: Record<KeyErrorKind, number> = {
+  invalid: 400,
+  forbidden: 403,
+  not_found: 404,
+  conflict: 409,
+  router: 503,
+};
+
+/** rooms.php: GET the hotel's rooms with their keys; POST one of the four key actions. */
+export const roomsRoute: FastifyPluginAsync = async (app) => {
+  const rooms = roomsModuleFor(app.deps);
+
+  app.addHook('onReady', async () => {
+    await seedDemoRouter(app.deps.db, app.deps.router, app.deps.now());
+    rooms.jobs.start();
+  });
+  app.addHook('onClose', async () => {
+    await rooms.jobs.stop();
+  });
+
+  app.get('rooms.php', async (request, reply) => {
+    const ctx = await requireAuth(request);
+    const hotelId = requireHotel(ctx);
+    requireCapability(ctx, 'rooms');
+    const hotel = await roomsHotel(app.deps.db, hotelId);
+    if (!hotel) throw new ApiError(404, 'There is no hotel with that number.');
+    const query = request.query as Record<string, unknown>;
+    const body = await rooms.list.body(hotel, {
+      canSms: ctx.user.canSms,
+      profiles: query.profiles === '1' || query.profiles === 'true',
+    });
+    return reply.type('application/json; charset=utf-8').send(body);
+  });
+
+  app.post('rooms.php', async (request) => {
+    const ctx = await requireAuth(request);
+    const hotelId = requireHotel(ctx);
+    const body = bodyObject(request);
+    const action = actionOf(body);
+    const call = {
+      actor: { userId: ctx.user.id, username: ctx.user.username, actingAdmin: ctx.actingAdmin },
+      permissions: permissionsOf(ctx),
+      hotelId,
+      roomId: roomIdOf(body),
+    };
+    try {
+      const result = await run(action, call, body);
+      return {
+        success: true,
+        message: result.message,
+        ...(result.warning ? { warning: result.warning } : {}),
+        room: result.room,
+      };
+    } catch (err) {
+      if (err instanceof KeyActionError) {
+        throw new ApiError(STATUS[err.kind], err.message, err.room ? { room: err.room } : {});
+      }
+      throw err;
+    }
+  });
+
+  function run(action: KeyAction, call: Parameters<typeof rooms.keys.checkout>[0], body: JsonObject) {
+    switch (action) {
+      case 'issue':
+        return rooms.keys.issue(call, {
+          mobile: stringField(body, 'mobile', 40).trim(),
+          expiresAt: stringField(body, 'expires_at', 40),
+          limitGb: numberField(body, 'limit_gb'),
+          profile: body.profile == null ? null : stringField(body, 'profile', 100),
+          newPin: booleanField(body, 'new_pin'),
+        });
+      case 'resend':
+        return rooms.keys.resend(call, stringField(body, 'mobile', 40).trim());
+      case 'extend':
+        return rooms.keys.extend(call, stringField(body, 'expires_at', 40));
+      case 'checkout':
+        return rooms.keys.checkout(call);
+    }
+  }
+};
+
+function permissionsOf(ctx: AuthContext) {
+  return { rooms: hasCapability(ctx, 'rooms'), canSms: ctx.user.canSms };
+}
+
+function actionOf(body: JsonObject): KeyAction {
+  const action = stringField(body, 'action', 40);
+  if (!(KEY_ACTIONS as readonly string[]).includes(action)) {
+    throw new ApiError(
+      400,
+      `Unknown action "${action.slice(0, 20)}". Use issue, resend, extend or checkout.`,
+      {
+        field: 'action',
+      },
+    );
+  }
+  return action as KeyAction;
+}
+
+function roomIdOf(body: JsonObject): number {
+  const value = body.room_id;
+  if (value == null) throw new ApiError(400, 'The field "room_id" is missing.', { field: 'room_id' });
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 1) {
+    throw new ApiError(400, 'The field "room_id" must be a room number.', { field: 'room_id' });
+  }
+  return value;
+}
+
+function numberField(body: JsonObject, name: string): number {
+  const value = body[name];
+  if (value == null) throw new ApiError(400, `The field "${name}" is missing.`, { field: name });
+  if (typeof value !== 'number')
+    throw new ApiError(400, `The field "${name}" must be a number.`, { field: name });
+  return value;
+}
+
+function booleanField(body: JsonObject, name: string): boolean {
+  const value = body[name];
+  if (value == null) return false;
+  if (typeof value !== 'boolean') {
+    throw new ApiError(400, `The field "${name}" must be true or false.`, { field: name });
+  }
+  return value;
+}
