@@ -1,0 +1,130 @@
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import type { Kysely } from 'kysely';
+import { buildApp } from '../src/app.ts';
+import type { AppDeps } from '../src/app.ts';
+import { migrateToLatest } from '../src/db/migrate.ts';
+import { openDatabase } from '../src/db/openDatabase.ts';
+import type { DB } from '../src/db/schema/index.ts';
+import { seedDemo } from '../src/demo/seed.ts';
+import type { DemoResult } from '../src/demo/seed.ts';
+import type { PushSender } from '../src/push/PushSender.ts';
+import { SimulatedRouter } from '../src/router/SimulatedRouter.ts';
+import { loadSettings } from '../src/settings.ts';
+import type { Settings } from '../src/settings.ts';
+import type { SmsGateway } from '../src/sms/SmsGateway.ts';
+
+export const TEST_PASSWORD = 'test-pass-123';
+
+/** Keeps every message instead of sending it; `failNext` makes the next send throw. */
+export class RecordingSms implements SmsGateway {
+  readonly sent: { to: string; text: string }[] = [];
+  failNext = false;
+
+  async send(to: string, text: string): Promise<void> {
+    if (this.failNext) {
+      this.failNext = false;
+      throw new Error('gateway down');
+    }
+    this.sent.push({ to, text });
+  }
+
+  /** The 6-digit code of the last message to a number. */
+  lastCode(to: string): string {
+    const message = [...this.sent].reverse().find((m) => m.to === to);
+    const code = message?.text.match(/\b\d{6}\b/)?.[0];
+    if (code == null) throw new Error(`no code was sent to ${to}`);
+    return code;
+  }
+}
+
+export class RecordingPush implements PushSender {
+  readonly sent: { token: string; title: string; body: string }[] = [];
+  async send(token: string, title: string, body: string): Promise<void> {
+    this.sent.push({ token, title, body });
+  }
+}
+
+/** A clock the test moves by hand. */
+export class FakeClock {
+  constructor(public current = new Date('2030-01-15T10:00:00.000Z')) {}
+  now = (): Date => new Date(this.current);
+  advance(ms: number): void {
+    this.current = new Date(this.current.getTime() + ms);
+  }
+}
+
+export interface TestApp {
+  app: FastifyInstance;
+  db: Kysely<DB>;
+  sms: RecordingSms;
+  push: RecordingPush;
+  router: SimulatedRouter;
+  clock: FakeClock;
+  settings: Settings;
+  demo: DemoResult;
+  /** Signs in with the test password and answers the token. */
+  signIn(username: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+/** A fresh in-memory database, migrated and seeded with the demo, and the app over it. */
+export async function makeTestApp(
+  options: { env?: Record<string, string>; deps?: Partial<AppDeps> } = {},
+): Promise<TestApp> {
+  const settings = loadSettings({
+    KESTRO_DB: ':memory:',
+    KESTRO_DEMO_PASSWORD: TEST_PASSWORD,
+    KESTRO_WEB_DIR: '/nonexistent/kestro-web',
+    ...options.env,
+  });
+  const clock = new FakeClock();
+  const db = openDatabase(':memory:');
+  await migrateToLatest(db);
+  const demo = await seedDemo(db, settings, clock.now());
+  const sms = new RecordingSms();
+  const push = new RecordingPush();
+  const router = new SimulatedRouter(null, clock.now);
+  const app = await buildApp({
+    db,
+    settings,
+    sms,
+    push,
+    router,
+    now: clock.now,
+    logger: false,
+    ...options.deps,
+  });
+  const signIn = async (username: string) => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/mobile/login.php',
+      payload: { username, password: TEST_PASSWORD },
+    });
+    if (res.statusCode !== 200) throw new Error(`sign-in of ${username} failed: ${res.body}`);
+    return (res.json() as { token: string }).token;
+  };
+  return {
+    app,
+    db,
+    sms,
+    push,
+    router,
+    clock,
+    settings,
+    demo,
+    signIn,
+    close: async () => {
+      await app.close();
+      await db.destroy();
+    },
+  };
+}
+
+/** Headers that carry a token the way the app sends it. */
+export function bearer(token: string, extra: Record<string, string> = {}): Record<string, string> {
+  return { authorization: `Bearer ${token}`, ...extra };
+}
+
+export function json(res: LightMyRequestResponse): Record<string, unknown> {
+  return res.json() as Record<string, unknown>;
+}
