@@ -1,7 +1,17 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 /** A capsule label: 12-point bold text on a coloured fill, sized to the label. */
-export function Pill({ label, background, foreground, testID }: { label: string; background: string; foreground: string; testID?: string }) {
+export function Pill({
+  label,
+  background,
+  foreground,
+  testID,
+}: {
+  label: string;
+  background: string;
+  foreground: string;
+  testID?: string;
+}) {
   return (
     <View style={[styles.pill, { backgroundColor: background }]} testID={testID}>
       <Text style={[styles.label, { color: foreground }]}>{label}</Text>

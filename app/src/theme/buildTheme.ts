@@ -1,6 +1,7 @@
 // The app's light theme around the brand indigo, plus the component looks Paper cannot theme.
 import type { TextStyle, ViewStyle } from 'react-native';
 import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import { fontFamily } from './fontFamily';
 import { palette } from './palette';
 
 export interface KestroLooks {
@@ -21,7 +22,7 @@ export interface KestroLooks {
 export type KestroTheme = MD3Theme & { kestro: KestroLooks };
 
 export function buildTheme(): KestroTheme {
-  const fonts = configureFonts({ config: { fontFamily: 'Roboto' } });
+  const fonts = configureFonts({ config: { fontFamily } });
   return {
     ...MD3LightTheme,
     roundness: 4,
@@ -61,17 +62,17 @@ export function buildTheme(): KestroTheme {
     kestro: {
       titleBar: {
         style: { backgroundColor: palette.surface, elevation: 0, shadowOpacity: 0 },
-        titleStyle: { fontSize: 22, fontWeight: '800', fontFamily: 'Roboto', color: palette.ink },
+        titleStyle: { fontSize: 22, fontWeight: '800', fontFamily, color: palette.ink },
       },
       filledButton: {
         style: { borderRadius: 14, minWidth: 44 },
         contentStyle: { minHeight: 52 },
-        labelStyle: { fontSize: 16, fontWeight: '700', fontFamily: 'Roboto' },
+        labelStyle: { fontSize: 16, fontWeight: '700', fontFamily },
       },
       outlinedButton: {
         style: { borderRadius: 12, minWidth: 44, borderColor: palette.line, borderWidth: 1 },
         contentStyle: { minHeight: 44 },
-        labelStyle: { fontSize: 14, fontWeight: '700', fontFamily: 'Roboto', color: palette.ink },
+        labelStyle: { fontSize: 14, fontWeight: '700', fontFamily, color: palette.ink },
       },
       textField: {
         style: { backgroundColor: palette.surface },

@@ -1,6 +1,6 @@
 // The shared hosts, mounted once inside the root providers; the phone's back closes the top overlay.
 import { useEffect } from 'react';
-import { BackHandler } from 'react-native';
+import { onBackButton } from './backButton';
 import { closeAllDialogs, closeTopDialog, DialogHost } from './dialogs';
 import { MessageHost } from './MessageHost';
 import { closeAllSheets, closeTopSheet, SheetHost } from './sheets';
@@ -12,10 +12,7 @@ export function closeAllOverlays(): void {
 }
 
 export function UiHosts() {
-  useEffect(() => {
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => closeTopDialog() || closeTopSheet());
-    return () => sub.remove();
-  }, []);
+  useEffect(() => onBackButton(() => closeTopDialog() || closeTopSheet()), []);
   return (
     <>
       <SheetHost />

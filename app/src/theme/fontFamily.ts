@@ -1,0 +1,2 @@
+// The app's typeface: Roboto, the phone's own.
+export const fontFamily = 'Roboto';
