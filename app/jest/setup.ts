@@ -4,6 +4,9 @@ jest.mock('../src/platform/secureStore', () => jest.requireActual('../src/platfo
 jest.mock('../src/platform/preferences', () => jest.requireActual('../src/platform/preferences/memory'));
 jest.mock('../src/platform/deviceInfo', () => jest.requireActual('../src/platform/deviceInfo/memory'));
 jest.mock('../src/platform/random', () => jest.requireActual('../src/platform/random/memory'));
+jest.mock('../src/platform/deviceAuth', () => jest.requireActual('../src/platform/deviceAuth/memory'));
+jest.mock('../src/platform/pushClient', () => jest.requireActual('../src/platform/pushClient/memory'));
+jest.mock('../src/platform/urlLauncher', () => jest.requireActual('../src/platform/urlLauncher/memory'));
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
