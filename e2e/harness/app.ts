@@ -16,17 +16,19 @@ export async function submitPassword(page: Page, username: string, password: str
   await page.getByTestId('login-submit').click();
 }
 
-/** The signed-in view names the user. */
+/**
+ * A signed-in view is up: the plain page that names the user, or the tabbed shell (which names
+ * no user; for it the test's own checks of the tabs apply).
+ */
 export async function waitForSignedIn(page: Page, username: string): Promise<void> {
-  await waitForText(page.getByTestId('signed-in-user'), new RegExp(`\\b${username}\\b`));
+  const view = page.locator('[data-testid="signed-in-user"], [data-testid="shell"]').first();
+  await waitVisible(view);
+  if ((await view.getAttribute('data-testid')) === 'signed-in-user') {
+    await waitForText(view, new RegExp(`\\b${username}\\b`));
+  }
 }
 
 /** The message bar shows exactly this text. */
 export async function waitForMessageBar(page: Page, text: string): Promise<void> {
   await waitForText(page.getByTestId('message-bar'), text);
-}
-
-/** Makes the signed-in view ask the server again, as a person would by refreshing what they see. */
-export async function triggerRequest(page: Page): Promise<void> {
-  await page.getByTestId('signed-in-refresh').click();
 }

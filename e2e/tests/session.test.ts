@@ -1,13 +1,7 @@
 // The saved sign-in across a stopped server and a sign-in that the server ends.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import {
-  submitPassword,
-  triggerRequest,
-  waitForLogin,
-  waitForMessageBar,
-  waitForSignedIn,
-} from '../harness/app.ts';
+import { submitPassword, waitForLogin, waitForMessageBar, waitForSignedIn } from '../harness/app.ts';
 import { failedReply, refusedConnection } from '../harness/browserPage.ts';
 import { serveWebBuildFromDisk } from '../harness/diskWebBuild.ts';
 import { kestroSuite } from '../harness/suite.ts';
@@ -31,7 +25,9 @@ test('a server that is down at start shows the error view, and its retry works o
 
     const errorView = t.page.getByTestId('root-error');
     await waitVisible(errorView);
-    assert.match(await errorView.innerText(), /Could not reach the Kestro server/);
+    const shown = await errorView.innerText();
+    assert.match(shown, /Could not reach the Kestro server/);
+    assert.match(shown, /No internet connection\. Check Wi-Fi or mobile data and try again\./);
     await t.shot('error view');
 
     await suite.server.start();
@@ -43,22 +39,51 @@ test('a server that is down at start shows the error view, and its retry works o
 
 test('a sign-in ended on the server returns to the login screen with the message bar', async () => {
   await suite.withPage('ended sign-in', async (t) => {
+    // The signed-in view's first request to the server waits until the sign-in has been ended
+    // elsewhere, so that this request is the one that meets the ended sign-in.
+    let token: string | null = null;
+    let release: () => void = () => undefined;
+    const ended = new Promise<void>((resolve) => (release = resolve));
+    const held = new Promise<string>((resolveHeld) => {
+      void t.context.route(
+        (url) => url.pathname.startsWith('/api/mobile/') && !url.pathname.endsWith('/login.php'),
+        async (route) => {
+          if (token != null) {
+            resolveHeld(route.request().url());
+            await ended;
+          }
+          await route.continue();
+        },
+      );
+    });
+
     const loginReply = t.page.waitForResponse((r) => r.url().endsWith('/api/mobile/login.php'));
     await submitPassword(t.page, 'owner', suite.server.password);
-    const { token } = (await (await loginReply).json()) as { token: string };
+    token = ((await (await loginReply).json()) as { token: string }).token;
     await waitForSignedIn(t.page, 'owner');
+    await t.shot('signed in');
 
-    // The operator ends this sign-in from elsewhere with its own token.
+    const heldUrl = await Promise.race([
+      held,
+      new Promise<never>((_, reject) =>
+        setTimeout(
+          () => reject(new Error('The signed-in view made no request to the server within 15 s.')),
+          15_000,
+        ),
+      ),
+    ]);
+
+    // The operator ends this sign-in from elsewhere, with its own token.
     const logout = await suite.server.api('logout.php', { token, body: {} });
     assert.ok(logout.status >= 200 && logout.status < 300, `logout.php answered ${logout.status}`);
     const refused = await suite.server.api('me.php', { token });
     assert.equal(refused.status, 401);
     assert.equal(refused.json.error, 'auth');
 
-    // The app's next request meets the ended sign-in.
-    const nextReply = t.page.waitForResponse((r) => r.url().includes('/api/mobile/') && r.status() === 401);
-    await triggerRequest(t.page);
-    t.expect(failedReply(await nextReply));
+    const refusedReply = t.page.waitForResponse((r) => r.url() === heldUrl && r.status() === 401);
+    release();
+    // The browser logs the refused reply itself; it is the point of the test.
+    t.expect(failedReply(await refusedReply));
 
     await waitForLogin(t.page);
     await waitForMessageBar(t.page, 'Your sign-in has ended. Please sign in again.');
