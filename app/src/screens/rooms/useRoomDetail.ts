@@ -114,12 +114,12 @@ export function useRoomDetail(room: Room, speedPlans: readonly string[], shared?
       } catch (e) {
         if (!(e instanceof ApiException) || !mounted.current) return;
         let next: Room | null;
-      try {
-        next = roomOfReply(e.body);
-      } catch {
-        next = null;
-      }
-      if (next) {
+        try {
+          next = roomOfReply(e.body);
+        } catch {
+          next = null;
+        }
+        if (next) {
           flags.changed = true;
           const taken = next;
           setState((x) => ({ ...x, room: taken, changed: true }));
