@@ -34,7 +34,7 @@ async function main(): Promise<void> {
     sms: createSmsGateway(settings),
     push,
     router: new SimulatedRouter(settings.routerState),
-    logger: { level: process.env.LOG_LEVEL ?? 'warn' },
+    logger: { level: settings.logLevel },
   });
 
   const stop = async () => {

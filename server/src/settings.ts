@@ -19,6 +19,8 @@ export interface Settings {
   routerState: string;
   demoLatestVersion: string | null;
   demoMinVersion: string | null;
+  /** pino level of the server log (LOG_LEVEL). */
+  logLevel: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -74,6 +76,13 @@ function version(env: Env, name: string): string | null {
   return raw;
 }
 
+function logLevel(env: Env): string {
+  const raw = text(env, 'LOG_LEVEL') ?? 'warn';
+  const levels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+  if (!levels.includes(raw)) fail('LOG_LEVEL', `"${raw}" is not one of ${levels.join(', ')}`);
+  return raw;
+}
+
 /** Reads every setting from the environment; throws a SettingsError naming the bad setting. */
 export function loadSettings(env: Env = process.env): Settings {
   const db = text(env, 'KESTRO_DB') ?? 'data/kestro.sqlite';
@@ -123,5 +132,6 @@ export function loadSettings(env: Env = process.env): Settings {
     routerState: text(env, 'KESTRO_ROUTER_STATE') ?? 'data/router-state.json',
     demoLatestVersion: version(env, 'KESTRO_DEMO_LATEST_VERSION'),
     demoMinVersion: version(env, 'KESTRO_DEMO_MIN_VERSION'),
+    logLevel: logLevel(env),
   };
 }
