@@ -23,6 +23,6 @@ export default {
   roots: ['<rootDir>/src'],
   modulePaths: ['<rootDir>/node_modules'],
   setupFiles: ['<rootDir>/jest/setup.ts'],
-  transformIgnorePatterns: [`/node_modules/(?!(${esmPackages.join('|')})/)`],
+  transformIgnorePatterns: [`/node_modules/(?!(${esmPackages.join('|')}))`],
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/dist-android/'],
 };
