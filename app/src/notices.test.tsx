@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
 import { AppConfig } from './api/AppConfig';
 import {
   checkForUpdate,
@@ -10,6 +11,7 @@ import {
 } from './notices';
 import { preferences as prefs } from './platform/preferences/memory';
 import { MemoryUrlLauncher } from './platform/urlLauncher/memory';
+import { closeAllDialogs, DialogHost } from './ui/dialogs';
 
 beforeEach(() => prefs.reset());
 
@@ -166,11 +168,11 @@ describe('NoticeBanner', () => {
   });
 
   it.each([
-    ['without an id', { level: 'info', text: 'No id' }, false],
-    ['with id 0', { id: 0, text: 'Zero' }, false],
-    ['without text', { id: 3 }, false],
-    ['with an unreadable store', { id: 3, text: 'Shown anyway' }, true],
-  ])('a notice %s shown: %p', async (_case, notice, shown) => {
+    ['without an id is hidden', { level: 'info', text: 'No id' }, false],
+    ['with id 0 is hidden', { id: 0, text: 'Zero' }, false],
+    ['without text is hidden', { id: 3 }, false],
+    ['with an id is shown', { id: 3, text: 'Shown anyway' }, true],
+  ])('with an unreadable store, a notice %s', async (_case, notice, shown) => {
     prefs.failing = true;
     render(banner(notice));
     await act(async () => undefined);
@@ -181,5 +183,50 @@ describe('NoticeBanner', () => {
     render(banner(null));
     await act(async () => undefined);
     expect(screen.toJSON()).toBeNull();
+  });
+});
+
+describe('the update dialog', () => {
+  function host() {
+    render(
+      <PaperProvider>
+        <DialogHost />
+      </PaperProvider>,
+    );
+  }
+
+  it('offered: "Update" opens the address and stays, "Later" closes it', async () => {
+    host();
+    const launcher = new MemoryUrlLauncher();
+    const config = AppConfig.fromJson({ latest_version: '1.1.0', update_url: 'https://store.example/k' });
+    let done = false;
+    const check = checkForUpdate(null, config, { version: '1.0.0', prefs, launcher }).then(
+      () => (done = true),
+    );
+    fireEvent.press(await screen.findByText('Update'));
+    expect(await screen.findByText('Update available')).toBeTruthy();
+    expect(launcher.external).toEqual(['https://store.example/k']);
+    fireEvent.press(screen.getByText('Later'));
+    await check;
+    expect(done).toBe(true);
+    expect(screen.queryByText('Update available')).toBeNull();
+  });
+
+  it('forced: neither "Update" nor closing every dialog removes it, and a second check adds none', async () => {
+    host();
+    const launcher = new MemoryUrlLauncher();
+    const config = AppConfig.fromJson({
+      latest_version: '1.3.0',
+      min_version: '1.0.1',
+      update_url: 'https://s/k',
+    });
+    void checkForUpdate(null, config, { version: '1.0.0', prefs, launcher });
+    fireEvent.press(await screen.findByTestId('update-go'));
+    await act(async () => closeAllDialogs());
+    expect(await screen.findByText('Please update the app')).toBeTruthy();
+    expect(screen.queryByText('Later')).toBeNull();
+    await act(() => checkForUpdate(null, config, { version: '1.0.0', prefs, launcher }));
+    expect(screen.getAllByText('Please update the app')).toHaveLength(1);
+    expect(launcher.external).toEqual(['https://s/k']);
   });
 });
