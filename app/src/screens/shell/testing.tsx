@@ -25,10 +25,10 @@ export async function renderInApp(ui: ReactElement) {
   return result;
 }
 
-/** Lets pending replies and the redraws after them run. */
+/** Lets pending replies, the redraws after them and the lists' batched updates run. */
 export async function settle(): Promise<void> {
   await act(async () => {
-    for (let i = 0; i < 5; i++) await Promise.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 60));
   });
 }
 
