@@ -142,12 +142,17 @@ describe('RootLock', () => {
     expect(state.locked).toBe(true);
   });
 
-  it('takes the restored profile that the caller passes before the host can read it', async () => {
-    const { rootLock, state, settle, auth } = setup(null);
-    auth.answer = false;
-    await rootLock.lockIfEnabled(admin);
-    await settle();
-    expect(state.locked).toBe(true);
+  it('a sign-out while the decision is asked leaves the lock open', async () => {
+    const { rootLock, state, auth } = setup();
+    let answer: (value: boolean) => void = () => undefined;
+    auth.canAuthenticate = () => new Promise<boolean>((resolve) => (answer = resolve));
+    const deciding = rootLock.lockIfEnabled();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    state.profile = null;
+    answer(true);
+    await deciding;
+    expect(state.locked).toBe(false);
+    expect(auth.reasons).toHaveLength(0);
   });
 });
 

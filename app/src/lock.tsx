@@ -121,14 +121,11 @@ export class RootLock {
     else if (state === 'active') this.onForeground();
   }
 
-  /**
-   * Closes the lock when the decision says so and opens the phone's prompt at once. `profile` is
-   * for a caller that has just set it and cannot yet be read back through the host.
-   */
-  async lockIfEnabled(profile: Profile | null = this.host.profile()): Promise<void> {
-    if (!(await lockDecision(profile, this.host.locked(), this.lock))) return;
-    // The state may have moved on while the setting and the phone were asked.
-    if (!this.host.alive() || this.host.locked()) return;
+  /** Closes the lock when the decision says so, and opens the phone's prompt at once. */
+  async lockIfEnabled(): Promise<void> {
+    if (!(await lockDecision(this.host.profile(), this.host.locked(), this.lock))) return;
+    // The state may have moved on (gone, locked, signed out) while the setting and the phone were asked.
+    if (!this.host.alive() || this.host.locked() || this.host.profile() == null) return;
     this.host.setLocked(true);
     void this.unlock();
   }
