@@ -1,5 +1,10 @@
 import type { Room } from '../db/schema/index.ts';
-import { RouterUnavailableError, withDeadline, type RouterDriver } from '../router/RouterDriver.ts';
+import {
+  RouterTimeoutError,
+  RouterUnavailableError,
+  withDeadline,
+  type RouterDriver,
+} from '../router/RouterDriver.ts';
 
 /** Longest wait for one router call made by a key action. */
 export const ROUTER_ACTION_MS = 8000;
@@ -39,8 +44,9 @@ export async function pushRoomToRouter(
 }
 
 /**
- * Router calls of one action. Each call counts as a change as soon as it is sent (a call that timed out
- * may still land), and `settled` waits for late calls before anything is put back.
+ * Router calls of one action. A call counts as a change once it succeeded, or when it timed out (it may
+ * still land); a call the router refused outright changed nothing. `settled` waits for late calls
+ * before anything is put back.
  */
 export class RouterSteps {
   private readonly sent: Promise<unknown>[] = [];
@@ -50,11 +56,17 @@ export class RouterSteps {
 
   call<T>(work: Promise<T>, changes = true): Promise<T> {
     this.sent.push(work.catch(() => undefined));
-    if (changes) this.changed = true;
-    return withDeadline(work, this.ms).catch((err: unknown) => {
-      if (err instanceof RouterUnavailableError) throw err;
-      throw new RouterRefusedError(err instanceof Error ? err.message : String(err));
-    });
+    return withDeadline(work, this.ms).then(
+      (value) => {
+        if (changes) this.changed = true;
+        return value;
+      },
+      (err: unknown) => {
+        if (err instanceof RouterTimeoutError && changes) this.changed = true;
+        if (err instanceof RouterUnavailableError) throw err;
+        throw new RouterRefusedError(err instanceof Error ? err.message : String(err));
+      },
+    );
   }
 
   /** True when every call sent has finished within `capMs`. */

@@ -110,11 +110,19 @@ export class RouterUnavailableError extends Error {
   }
 }
 
+/** The router did not answer within the wait: the call may still be carried out later. */
+export class RouterTimeoutError extends RouterUnavailableError {
+  constructor() {
+    super('The router did not answer in time.');
+    this.name = 'RouterTimeoutError';
+  }
+}
+
 /** Waits for a router call at most `ms`; a late answer is dropped and the call counts as unavailable. */
 export async function withDeadline<T>(call: Promise<T>, ms: number): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
   const deadline = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new RouterUnavailableError('The router did not answer in time.')), ms);
+    timer = setTimeout(() => reject(new RouterTimeoutError()), ms);
   });
   try {
     return await Promise.race([call, deadline]);
