@@ -9,6 +9,7 @@ import { tr } from '../i18n';
 import { NoticeBanner } from '../notices';
 import { ShellScope } from '../shellScope';
 import { AccountScreen } from './AccountScreen';
+import { RoomsScreen } from './RoomsScreen';
 import { PlainTabPage } from './shell/PlainTabPage';
 import { tabsFor, type TabLabel, type TabSpec } from './shell/tabsFor';
 import { useShellBack, useShellState } from './shell/useShellState';
@@ -120,12 +121,13 @@ export function Shell(props: ShellProps): ReactElement {
 
 function tabScreen(label: TabLabel, profile: Profile, account: ReactElement): ReactElement {
   switch (label) {
+    case 'Rooms':
+      return <RoomsScreen profile={profile} />;
     case 'More':
     case 'Account':
       return account;
     default:
-      // Rooms, Home, Network and Coupons: their screens come in later work.
-      void profile;
+      // Home, Network and Coupons: their screens come in later work.
       return <PlainTabPage label={label} />;
   }
 }

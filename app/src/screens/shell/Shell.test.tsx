@@ -18,8 +18,9 @@ async function showShell(profile = owner()) {
 const tabIds = () =>
   screen.getAllByTestId(/^tab-[a-z]+$/, { includeHiddenElements: true }).map((e) => e.props.testID as string);
 
+let server: ReturnType<typeof fakeServer>;
 beforeEach(() => {
-  fakeServer({});
+  server = fakeServer({});
 });
 
 afterEach(async () => {
@@ -37,6 +38,8 @@ describe('Shell', () => {
     }
     expect(screen.getByTestId('tab-page-home')).toBeTruthy();
     expect(screen.queryByTestId('shell-back')).toBeNull();
+    // The hidden Rooms tab has started its first load already.
+    expect(server.requests.map((r) => r.script)).toContain('rooms.php');
   });
 
   it('switches tabs from the bar, and the back arrow of a later tab returns to the first', async () => {
@@ -46,6 +49,8 @@ describe('Shell', () => {
     expect(screen.queryByTestId('tab-page-home')).toBeNull();
     fireEvent.press(screen.getByTestId('shell-back'));
     expect(screen.getByTestId('tab-page-home')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('tab-rooms'));
+    expect(screen.getByTestId('shell-back')).toBeTruthy();
   });
 
   it("holds the phone's back on a later tab and lets it through on the first", async () => {
