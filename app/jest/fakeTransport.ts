@@ -1,0 +1,48 @@
+// A transport that answers from a script of replies and records every request.
+import type { Transport, TransportRequest } from '../src/api/transport';
+
+export interface SentRequest extends TransportRequest {
+  url: string;
+  json: unknown;
+}
+
+export type Answer =
+  | { status: number; json?: unknown; text?: string; bytes?: Uint8Array }
+  | { error: unknown }
+  | { never: true };
+
+export function fakeTransport(answer: Answer | ((req: SentRequest) => Answer)) {
+  const sent: SentRequest[] = [];
+  const transport: Transport = async (url, init) => {
+    const req: SentRequest = {
+      ...init,
+      url,
+      json: init.body === undefined ? undefined : JSON.parse(init.body),
+    };
+    sent.push(req);
+    const a = typeof answer === 'function' ? answer(req) : answer;
+    if ('error' in a) throw a.error;
+    if ('never' in a) return new Promise(() => undefined);
+    let bytes = a.bytes;
+    if (!bytes)
+      bytes = new TextEncoder().encode(a.text ?? (a.json === undefined ? '' : JSON.stringify(a.json)));
+    return { status: a.status, bytes };
+  };
+  return { transport, sent };
+}
+
+/** A reply that signs in: a token and a small owner profile. */
+export function signInReply(overrides: Record<string, unknown> = {}) {
+  return {
+    success: true,
+    token: 'tok-1',
+    user: { id: 3, username: 'owner', role: 'owner', name: 'Owner' },
+    hotel: { id: 1, name: 'Hotel Sagar Residency', portal_url: 'http://login.local' },
+    caps: [],
+    is_owner: true,
+    is_admin: false,
+    acting_admin: '',
+    config: {},
+    ...overrides,
+  };
+}
