@@ -101,7 +101,7 @@ export function KeyForm({ d, speedPlans, expired, showCheckout, onCheckout }: Pr
       </View>
       {d.limitChoice < 0 ? (
         <TextInput
-          testID="detail-limit-custom"
+          testID="detail-limit-gb"
           mode="outlined"
           value={d.customLimit}
           onChangeText={d.setCustomLimit}
