@@ -1,7 +1,8 @@
 import { NavigationContext } from '@react-navigation/native';
-import { useCallback, useContext, useEffect, useRef, useState, type ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
+import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Profile } from '../api/Profile';
 import type { AppConfig } from '../api/AppConfig';
@@ -75,6 +76,15 @@ export function Shell(props: ShellProps): ReactElement {
   const isTopPage = useCallback(() => navigation?.isFocused() ?? true, [navigation]);
   useShellBack(index, select, isTopPage);
 
+  // The notice strip reaches under the status bar; while it shows, the tabs' title bars need no
+  // room for the status bar of their own.
+  const insets = useSafeAreaInsets();
+  const [bannerShown, setBannerShown] = useState(false);
+  const onBannerLayout = useCallback((e: LayoutChangeEvent) => {
+    setBannerShown(e.nativeEvent.layout.height > 0);
+  }, []);
+  const contentInsets = useMemo(() => (bannerShown ? { ...insets, top: 0 } : insets), [bannerShown, insets]);
+
   const routes: Route[] = made.tabs.map((t) => ({
     key: t.label,
     title: t.label,
@@ -86,23 +96,27 @@ export function Shell(props: ShellProps): ReactElement {
   return (
     <ShellScope.Provider value={scope}>
       <View style={styles.page} testID="shell">
-        <NoticeBanner config={made.config} />
-        <View style={styles.content}>
-          {made.screens.map((screen, i) => {
-            const shown = i === index;
-            return (
-              <View
-                key={made.tabs[i]?.label}
-                style={[StyleSheet.absoluteFill, !shown && styles.hidden]}
-                accessibilityElementsHidden={!shown}
-                importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
-                pointerEvents={shown ? 'auto' : 'none'}
-              >
-                {screen}
-              </View>
-            );
-          })}
+        <View onLayout={onBannerLayout}>
+          <NoticeBanner config={made.config} />
         </View>
+        <SafeAreaInsetsContext.Provider value={contentInsets}>
+          <View style={styles.content}>
+            {made.screens.map((screen, i) => {
+              const shown = i === index;
+              return (
+                <View
+                  key={made.tabs[i]?.label}
+                  style={[StyleSheet.absoluteFill, !shown && styles.hidden]}
+                  accessibilityElementsHidden={!shown}
+                  importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+                  pointerEvents={shown ? 'auto' : 'none'}
+                >
+                  {screen}
+                </View>
+              );
+            })}
+          </View>
+        </SafeAreaInsetsContext.Provider>
         <BottomNavigation.Bar
           navigationState={{ index, routes }}
           onTabPress={({ route }) => {

@@ -42,6 +42,13 @@ describe('Shell', () => {
     expect(server.requests.map((r) => r.script)).toContain('rooms.php');
   });
 
+  it("shows the server's notice above the tabs", async () => {
+    await showShell(owner({ announcement: { id: 5, text: 'Router maintenance tonight', level: 'info' } }));
+    expect(screen.getByTestId('notice-banner')).toHaveTextContent('Router maintenance tonight', {
+      exact: false,
+    });
+  });
+
   it('switches tabs from the bar, and the back arrow of a later tab returns to the first', async () => {
     await showShell();
     fireEvent.press(screen.getByTestId('tab-network'));
