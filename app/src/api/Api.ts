@@ -29,7 +29,8 @@ const SOCKET_CODES =
   /^(ECONNREFUSED|ECONNRESET|ENOTFOUND|EAI_AGAIN|ENETUNREACH|EHOSTUNREACH|ENETDOWN|EHOSTDOWN|EPIPE|ECONNABORTED|ETIMEDOUT|UND_ERR_SOCKET|UND_ERR_CONNECT_TIMEOUT)$/;
 const SOCKET_TEXTS =
   /network request failed|failed to fetch|networkerror|load failed|socket|connection (refused|reset)|unable to resolve host|unknownhost|no address associated|internet connection appears to be offline|ECONNREFUSED|ECONNRESET|ENOTFOUND|EAI_AGAIN|ENETUNREACH/i;
-const TLS_CODES = /^(CERT_|ERR_TLS_|ERR_SSL_|UNABLE_TO_|DEPTH_ZERO_SELF_SIGNED_CERT|SELF_SIGNED_CERT_IN_CHAIN|EPROTO$)/;
+const TLS_CODES =
+  /^(CERT_|ERR_TLS_|ERR_SSL_|UNABLE_TO_|DEPTH_ZERO_SELF_SIGNED_CERT|SELF_SIGNED_CERT_IN_CHAIN|EPROTO$)/;
 const TLS_TEXTS = /ssl|tls|certificate|handshake/i;
 
 /** The error and its causes, outermost first: HTTP layers wrap socket errors in their own. */
@@ -219,7 +220,9 @@ export class Api {
   async _deviceName(): Promise<string> {
     try {
       const f = await deviceInfo.deviceFields();
-      const brand = f.manufacturer ? `${f.manufacturer.charAt(0).toUpperCase()}${f.manufacturer.slice(1)} ` : '';
+      const brand = f.manufacturer
+        ? `${f.manufacturer.charAt(0).toUpperCase()}${f.manufacturer.slice(1)} `
+        : '';
       const name = f.deviceName ? f.deviceName : brand + f.model;
       return `${name} (${f.model}) · Android ${f.release}`;
     } catch {

@@ -39,6 +39,8 @@ export class AppConfig {
 
   /** A feature is off only when the server lists it with a value other than true. */
   has(feature: string): boolean {
-    return Object.prototype.hasOwnProperty.call(this.features, feature) ? this.features[feature] === true : true;
+    return Object.prototype.hasOwnProperty.call(this.features, feature)
+      ? this.features[feature] === true
+      : true;
   }
 }

@@ -1,6 +1,15 @@
 // The signed-in account as the server describes it; a new reply makes a new Profile.
 import { AppConfig } from './AppConfig';
-import { isObject, readBool, readInt, readList, readObject, readText, textForm, type JsonObject } from './json';
+import {
+  isObject,
+  readBool,
+  readInt,
+  readList,
+  readObject,
+  readText,
+  textForm,
+  type JsonObject,
+} from './json';
 
 export interface ProfileUser {
   readonly username: string;
