@@ -113,7 +113,7 @@ export function RoomDetailPage({
 
 /** What the stack hands a registered screen (kept structural so any stack navigator fits). */
 export interface RoomDetailScreenProps {
-  readonly route: { readonly params: RoomDetailParams };
+  readonly route: { readonly params?: Readonly<Partial<RoomDetailParams>> | object };
   readonly navigation: {
     goBack(): void;
     setOptions(options: { headerShown: boolean }): void;
@@ -129,7 +129,8 @@ const BACK_ACTIONS = new Set(['GO_BACK', 'POP']);
 
 /** The room page as a stack screen (route "RoomDetail", params { requestId }). */
 export function RoomDetailScreen({ route, navigation }: RoomDetailScreenProps) {
-  const { requestId } = route.params;
+  const param = (route.params as Partial<RoomDetailParams> | undefined)?.requestId;
+  const requestId = typeof param === 'string' ? param : '';
   const [args] = useState(() => roomDetailArgs(requestId));
   const [flags] = useState<DetailFlags>(() => ({ busy: false, changed: false }));
 

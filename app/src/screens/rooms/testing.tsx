@@ -12,6 +12,8 @@ export interface SentRequest {
 
 export type FakeReply = { status?: number; body: unknown };
 
+const NOT_FOUND: FakeReply = { status: 404, body: { success: false, message: 'Not found' } };
+
 /** Answers rooms.php GET and POST with the handlers given; records every request. */
 export function fakeRooms(handlers: {
   get?: (query: string) => FakeReply | Promise<FakeReply>;
@@ -23,10 +25,10 @@ export function fakeRooms(handlers: {
     const [script = '', query = ''] = path.split('?');
     const body: unknown = init.body != null ? JSON.parse(init.body) : undefined;
     requests.push({ method: init.method, script, query, body });
-    const handler = init.method === 'GET' ? handlers.get : handlers.post;
-    const reply = handler
-      ? await handler(init.method === 'GET' ? query : (body as Record<string, unknown>))
-      : { status: 404, body: { success: false, message: 'Not found' } };
+    const reply =
+      init.method === 'GET'
+        ? await (handlers.get?.(query) ?? NOT_FOUND)
+        : await (handlers.post?.(body as Record<string, unknown>) ?? NOT_FOUND);
     return { status: reply.status ?? 200, bytes: new TextEncoder().encode(JSON.stringify(reply.body)) };
   };
   Api.instance.transport = transport;
