@@ -4,6 +4,7 @@ import { Api } from './api/Api';
 import { foregroundNotice } from './foregroundNotice';
 import { Lang } from './i18n';
 import { VardexApp } from './main';
+import { layOutTabBar } from './screens/shell/testing';
 import { secureStore } from './platform/secureStore/memory';
 import { hideMessage } from './ui/MessageHost';
 
@@ -40,7 +41,7 @@ test('start offline with a saved token: the error view; retry with the network b
 
   answer = () => ({ status: 200, json: signInReply() });
   fireEvent.press(screen.getByTestId('state-retry'));
-  expect(await screen.findByTestId('signed-in-user')).toHaveTextContent('owner');
+  expect(await screen.findByTestId('shell')).toBeTruthy();
 });
 
 test('start with an expired token: the login screen, no message bar, token deleted', async () => {
@@ -59,7 +60,7 @@ test('a sign-in ended by the server returns to the login screen with the message
   await secureStore.setItem('vardex_token', 'tok-1');
   answer = () => ({ status: 200, json: signInReply() });
   render(<VardexApp />);
-  await screen.findByTestId('signed-in-user');
+  await screen.findByTestId('shell');
 
   answer = () => ({ status: 401, json: { success: false, error: 'auth', message: 'Ended.' } });
   await act(async () => {
@@ -75,7 +76,11 @@ test('sign-out forgets the token and shows the login screen; a foreground notice
   await secureStore.setItem('vardex_token', 'tok-1');
   answer = () => ({ status: 200, json: signInReply() });
   render(<VardexApp />);
-  fireEvent.press(await screen.findByTestId('sign-out'));
+  await screen.findByTestId('shell');
+  layOutTabBar();
+  fireEvent.press(screen.getByTestId('tab-more'));
+  fireEvent.press(await screen.findByTestId('account-sign-out'));
+  fireEvent.press(await screen.findByTestId('dialog-confirm'));
   expect(await screen.findByTestId('login-title')).toBeTruthy();
   expect(scripts()).toContain('logout.php');
   expect(secureStore.values.has('vardex_token')).toBe(false);

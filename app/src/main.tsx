@@ -9,9 +9,15 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Api } from './api/Api';
 import { Lang, tr } from './i18n';
 import { linking, navigationRef, ROOT_ROUTE, type RootStackParamList } from './navigation';
-import { useRootState, type RootSnapshot, type RootState } from './rootState';
+import { LockOverlay } from './lock';
+import { checkForUpdate } from './notices';
+import { initPush } from './push';
+import { useRootState, type AfterSignInHooks, type RootSnapshot, type RootState } from './rootState';
+import { AdminHomeScreen } from './screens/AdminHomeScreen';
 import { LoginScreen } from './screens/LoginScreen';
-import { SignedInPage } from './screens/SignedInPage';
+import { RoomDetailScreen } from './screens/RoomDetailScreen';
+import { ROOM_DETAIL_ROUTE } from './screens/rooms/roomDetailRoute';
+import { Shell } from './screens/Shell';
 import { buildTheme } from './theme/buildTheme';
 import { PaperIcon } from './theme/icons';
 import { palette } from './theme/palette';
@@ -39,6 +45,13 @@ function Boot() {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+/** What runs after every sign-in: the update check once drawn, and push when the server allows it. */
+const afterSignIn: AfterSignInHooks = {
+  checkForUpdate: (navigator, profile) =>
+    checkForUpdate({ isShown: () => navigator.isReady() }, profile.config),
+  initPush: () => initPush(),
+};
+
 const RootContext = createContext<{ root: RootState; state: RootSnapshot } | null>(null);
 
 function navigationTheme(): NavigationTheme {
@@ -60,7 +73,7 @@ function navigationTheme(): NavigationTheme {
 export function VardexApp() {
   const theme = useMemo(buildTheme, []);
   const navTheme = useMemo(navigationTheme, []);
-  const rootState = useRootState();
+  const rootState = useRootState(afterSignIn);
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={{ icon: PaperIcon }}>
@@ -73,10 +86,17 @@ export function VardexApp() {
           >
             <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: styles.page }}>
               <Stack.Screen name={ROOT_ROUTE} component={RootView} />
-              {/* Pages that screens push (room detail, internet lines, hosts) go here. */}
+              {/* Pages that screens push above the root view. */}
+              <Stack.Screen name={ROOM_DETAIL_ROUTE} component={RoomDetailScreen} />
             </Stack.Navigator>
           </NavigationContainer>
           <UiHosts />
+          {/* Above every page, sheet and dialog, so what was open comes back after unlocking. */}
+          <LockOverlay
+            visible={rootState.state.locked && rootState.state.profile != null}
+            onUnlock={() => void rootState.root._unlock()}
+            onSignOut={() => void rootState.root._signOut()}
+          />
         </RootContext.Provider>
       </PaperProvider>
     </SafeAreaProvider>
@@ -111,23 +131,18 @@ function RootView() {
   }
   const profile = state.profile;
   if (!profile) return <LoginScreen onSignedIn={root._signedIn} />;
-  if (state.locked) {
-    // The lock screen takes this place.
-    return <View style={styles.page} testID="root-locked" />;
-  }
   if (!profile.is_admin || profile.acting_admin !== '') {
-    // The shell takes this place, keyed so that a new hotel or language makes a fresh one.
+    // Keyed so that a new hotel or language makes a fresh shell and every tab loads again.
     return (
-      <SignedInPage
+      <Shell
         key={`shell-${profile.hotel.id}-${state.lang}`}
         profile={profile}
         onSignOut={root._signOut}
-        onSwitchHotel={profile.is_admin ? () => void root._actAs(null) : null}
+        onSwitchHotel={profile.is_admin ? () => root._actAs(null) : null}
       />
     );
   }
-  // The administrator's hotel picker takes this place.
-  return <SignedInPage profile={profile} onSignOut={root._signOut} onSwitchHotel={null} />;
+  return <AdminHomeScreen profile={profile} onActAs={(id) => root._actAs(id)} onSignOut={root._signOut} />;
 }
 
 const styles = StyleSheet.create({

@@ -6,6 +6,7 @@ import { Api, ApiException } from './api/Api';
 import type { Profile } from './api/Profile';
 import { setForegroundNotice } from './foregroundNotice';
 import { Lang, tr } from './i18n';
+import { RootLock } from './lock';
 import { closeEverythingAboveRoot, navigationRef } from './navigation';
 import { hasMessageHost, showMessage } from './ui/MessageHost';
 
@@ -33,13 +34,21 @@ export class RootState {
   profile: Profile | null = null;
   loading = true;
   locked = false;
-  pausedAt: number | null = null;
   errorText: string | null = null;
 
   private alive = false;
   private snapshot: RootSnapshot;
   private listeners = new Set<() => void>();
   private disposers: (() => void)[] = [];
+  private readonly lockSteps = new RootLock({
+    profile: () => this.profile,
+    locked: () => this.locked,
+    alive: () => this.alive,
+    setLocked: (locked) => {
+      this.locked = locked;
+      this._redraw();
+    },
+  });
 
   constructor(
     readonly api: Api = Api.instance,
@@ -151,6 +160,8 @@ export class RootState {
   /** From the login screen. */
   _signedIn = (profile: Profile): void => {
     this.profile = profile;
+    // A lock left closed when the server ended the last sign-in must not cover a new one.
+    this.locked = false;
     this._redraw();
     this._afterSignIn(profile);
   };
@@ -191,27 +202,20 @@ export class RootState {
     showMessage(tr('Your sign-in has ended. Please sign in again.'));
   }
 
-  // ---- lifecycle and lock (the app lock fills these seams) ------------------------------------
+  // ---- lifecycle and lock ---------------------------------------------------------------------
 
+  /** Background records the time; coming back after more than 59 seconds may close the lock. */
   _didChangeAppLifecycleState(state: AppStateStatus): void {
-    if (state === 'background') {
-      this.pausedAt = Date.now();
-    } else if (state === 'active') {
-      const pausedAt = this.pausedAt;
-      this.pausedAt = null;
-      if (pausedAt != null && Math.floor((Date.now() - pausedAt) / 1000) > 59) void this._lockIfEnabled();
-    }
+    this.lockSteps.onAppState(state);
   }
 
-  /** Closes the lock when it is on for this profile and the phone can authenticate. Seam: no lock yet. */
+  /** Closes the lock when it is on for this profile and the phone can authenticate. */
   async _lockIfEnabled(): Promise<void> {
-    // filled by the app lock
+    await this.lockSteps.lockIfEnabled();
   }
 
-  /** Opens the lock after the phone confirmed the user. Seam: no lock yet. */
-  _unlock = async (): Promise<void> => {
-    // filled by the app lock
-  };
+  /** Opens the lock after the phone confirmed the user. */
+  _unlock = (): Promise<void> => this.lockSteps.unlock();
 }
 
 /** Makes the root state once for the life of the view, and draws from its snapshot. */
