@@ -463,11 +463,26 @@ describe('rooms.php POST', () => {
 });
 
 describe('key expiry', () => {
+  test('a listed key turns "expired" at its end even while the list is served from memory', async () => {
+    const today = (await list()).rooms.find((r) => r.status === 'today')!;
+    const row = await t.db
+      .selectFrom('rooms')
+      .selectAll()
+      .where('id', '=', today.id)
+      .executeTakeFirstOrThrow();
+    t.clock.current = new Date(new Date(row.expires_at!).getTime() - 1000);
+    assert.equal((await list()).rooms.find((r) => r.id === today.id)?.status, 'today');
+    t.clock.advance(1000);
+    const after = (await list()).rooms.find((r) => r.id === today.id)!;
+    assert.deepEqual([after.status, after.online_devices, after.login_url], ['expired', 0, '']);
+  });
+
   test('the server turns a key off at its end time without any request', async () => {
     const room = await roomRow('301');
     assert.ok((await t.router.sessions(sagar())).some((s) => s.user === '301'));
     const jobs = roomsModuleFor(t.app.deps).jobs;
-    assert.equal(await jobs.expireDue(), 0);
+    await jobs.expireDue();
+    assert.equal((await roomRow('301')).key_live, 1, 'not before its end');
     t.clock.current = new Date(new Date(room.expires_at!).getTime() + 1000);
     const ended = await jobs.expireDue();
     assert.ok(ended >= 1);

@@ -7,6 +7,10 @@ import { KeyJobs } from './KeyJobs.ts';
 import { RoomKeys } from './RoomKeys.ts';
 import { RoomsList } from './RoomsList.ts';
 import { RouterSnapshots } from './RouterSnapshots.ts';
+import { roomsHotel, type RoomsHotel } from './roomsRepo.ts';
+
+/** How long a hotel's row and rooms counter are trusted before being read again (other processes' changes). */
+export const HOTEL_RECHECK_MS = 1000;
 
 export interface RoomsModuleDeps {
   db: Kysely<DB>;
@@ -22,12 +26,14 @@ export class RoomsModule {
   readonly list: RoomsList;
   readonly keys: RoomKeys;
   readonly jobs: KeyJobs;
+  private readonly hotels = new Map<number, { at: number; hotel: Promise<RoomsHotel | null> }>();
 
   constructor(deps: RoomsModuleDeps) {
     this.snapshots = new RouterSnapshots(deps.router);
     this.list = new RoomsList(deps.db, this.snapshots, deps.now);
     const changed = (hotelId: number) => {
       this.snapshots.invalidate(hotelId);
+      this.hotels.delete(hotelId);
       this.jobs.wake(0);
     };
     this.keys = new RoomKeys({
@@ -37,6 +43,22 @@ export class RoomsModule {
       changed,
     });
     this.jobs = new KeyJobs({ ...deps, locks: this.locks, changed });
+    this.db = deps.db;
+  }
+
+  private readonly db: Kysely<DB>;
+
+  /**
+   * The hotel with its rooms counter for the room list. Changes made here are seen at once; changes
+   * made by another server process within HOTEL_RECHECK_MS.
+   */
+  hotel(hotelId: number): Promise<RoomsHotel | null> {
+    const hit = this.hotels.get(hotelId);
+    if (hit && performance.now() - hit.at < HOTEL_RECHECK_MS) return hit.hotel;
+    const hotel = roomsHotel(this.db, hotelId);
+    this.hotels.set(hotelId, { at: performance.now(), hotel });
+    hotel.catch(() => this.hotels.delete(hotelId));
+    return hotel;
   }
 }
 

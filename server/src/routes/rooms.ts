@@ -9,7 +9,6 @@ import {
 import { seedDemoRouter } from '../demo/rooms.ts';
 import { roomsModuleFor } from '../domain/RoomsModule.ts';
 import { KEY_ACTIONS, KeyActionError, type KeyAction, type KeyErrorKind } from '../domain/RoomKeys.ts';
-import { roomsHotel } from '../domain/roomsRepo.ts';
 import { ApiError } from '../envelope.ts';
 import { bodyObject, stringField, type JsonObject } from '../input.ts';
 
@@ -37,7 +36,7 @@ export const roomsRoute: FastifyPluginAsync = async (app) => {
     const ctx = await requireAuth(request);
     const hotelId = requireHotel(ctx);
     requireCapability(ctx, 'rooms');
-    const hotel = await roomsHotel(app.deps.db, hotelId);
+    const hotel = await rooms.hotel(hotelId);
     if (!hotel) throw new ApiError(404, 'There is no hotel with that number.');
     const query = request.query as Record<string, unknown>;
     const body = await rooms.list.body(hotel, {

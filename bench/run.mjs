@@ -1,0 +1,18 @@
+// Runs every benchmark in turn; each prints its own figures and ratios.
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+// Add new benchmark scripts here (paths from the repository root).
+const scripts = ['bench/rooms-server.ts'];
+
+let failed = false;
+for (const script of scripts) {
+  if (!existsSync(join(root, script))) continue;
+  console.log(`\n== ${script}`);
+  const run = spawnSync(process.execPath, ['--import', 'tsx', script], { cwd: root, stdio: 'inherit' });
+  if (run.status !== 0) failed = true;
+}
+process.exit(failed ? 1 : 0);
