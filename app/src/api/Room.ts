@@ -60,8 +60,8 @@ export function floorOf(name: string): string {
 export class Room {
   readonly online: boolean;
   readonly look: RoomLook;
-  readonly detail: string;
   readonly floor: string;
+  private detailText: string | null = null;
 
   private constructor(
     readonly id: number,
@@ -76,8 +76,13 @@ export class Room {
   ) {
     this.online = online_devices >= 1 && status !== 'expired';
     this.look = lookOf(status, this.online);
-    this.detail = detailOf(status, expires_at, online_devices);
     this.floor = floorOf(room);
+  }
+
+  /** The one-line description; made when first shown, since a grid of many rooms never shows it. */
+  get detail(): string {
+    this.detailText ??= detailOf(this.status, this.expires_at, this.online_devices);
+    return this.detailText;
   }
 
   /** Reads one entry of a rooms.php reply; throws a TypeError for a malformed entry. */
