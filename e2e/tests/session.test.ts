@@ -41,15 +41,15 @@ test('a sign-in ended on the server returns to the login screen with the message
   await suite.withPage('ended sign-in', async (t) => {
     // The signed-in view's first request to the server waits until the sign-in has been ended
     // elsewhere, so that this request is the one that meets the ended sign-in.
-    let token: string | null = null;
     let release: () => void = () => undefined;
     const ended = new Promise<void>((resolve) => (release = resolve));
-    const held = new Promise<string>((resolveHeld) => {
+    const held = new Promise<{ url: string; token: string }>((resolveHeld) => {
       void t.context.route(
-        (url) => url.pathname.startsWith('/api/mobile/') && !url.pathname.endsWith('/login.php'),
+        (url) => url.pathname.startsWith('/api/mobile/'),
         async (route) => {
-          if (token != null) {
-            resolveHeld(route.request().url());
+          const bearer = /^Bearer (.+)$/.exec(route.request().headers().authorization ?? '');
+          if (bearer?.[1] != null) {
+            resolveHeld({ url: route.request().url(), token: bearer[1] });
             await ended;
           }
           await route.continue();
@@ -57,13 +57,10 @@ test('a sign-in ended on the server returns to the login screen with the message
       );
     });
 
-    const loginReply = t.page.waitForResponse((r) => r.url().endsWith('/api/mobile/login.php'));
     await submitPassword(t.page, 'owner', suite.server.password);
-    token = ((await (await loginReply).json()) as { token: string }).token;
     await waitForSignedIn(t.page, 'owner');
     await t.shot('signed in');
-
-    const heldUrl = await Promise.race([
+    const { url: heldUrl, token } = await Promise.race([
       held,
       new Promise<never>((_, reject) =>
         setTimeout(
