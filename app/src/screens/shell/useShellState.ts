@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { BackHandler } from 'react-native';
+import { onBackButton } from '../../ui/backButton';
 
 import type { ShellScopeValue } from '../../shellScope';
 import { backTarget, tabIndexOf, type TabSpec } from './tabsFor';
@@ -41,7 +41,7 @@ export function useShellBack(index: number, select: (index: number) => void, isT
     state.current = { index, select, isTopPage };
   });
   useEffect(() => {
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+    return onBackButton(() => {
       const { index: current, select: choose, isTopPage: onTop } = state.current;
       if (!onTop()) return false;
       const to = backTarget(current);
@@ -49,6 +49,5 @@ export function useShellBack(index: number, select: (index: number) => void, isT
       choose(to);
       return true;
     });
-    return () => sub.remove();
   }, []);
 }
