@@ -18,6 +18,11 @@ test('the owner signs in with the password', async () => {
     await submitPassword(t.page, 'owner', suite.server.password);
     await waitForSignedIn(t.page, 'owner');
     await t.shot('signed in');
+    // Owners get the More tab (staff get Account), and the Rooms tab names their hotel.
+    await waitVisible(t.page.getByTestId('tab-more'));
+    await t.page.getByTestId('tab-rooms').click();
+    await waitForText(t.page.getByTestId('rooms-hotel'), /Hotel Sagar Residency/);
+    await t.shot('rooms tab');
   });
 });
 
