@@ -63,6 +63,7 @@ export function RoomDetailPage({
                 icon="share"
                 textColor={INK}
                 style={styles.shareButton}
+                labelStyle={styles.shareLabel}
                 onPress={() => void shareKey(room, profile.hotel.name, d.mobile)}
               >
                 {tr('Share key')}
@@ -75,6 +76,7 @@ export function RoomDetailPage({
                 icon="qr-code"
                 textColor={INK}
                 style={styles.shareButton}
+                labelStyle={styles.shareLabel}
                 onPress={() => setDialog('qr')}
               >
                 {tr('Show QR to guest')}
@@ -165,6 +167,7 @@ const styles = StyleSheet.create({
   subtitle: { fontSize: 12, color: MUTED },
   content: { padding: 16, gap: 12, paddingBottom: 40 },
   shareRow: { flexDirection: 'row', gap: 8 },
+  shareLabel: { fontSize: 13 },
   shareButton: { flex: 1, borderRadius: 12, borderColor: LINE },
   note: { fontSize: 14, lineHeight: 20, color: BODY },
 });

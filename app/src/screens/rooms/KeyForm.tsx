@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { TextInput as RNTextInput, StyleSheet, Switch, Text, View } from 'react-native';
 import { Button, Menu, TextInput } from 'react-native-paper';
 import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
 import { tr } from '../../i18n';
@@ -29,19 +29,20 @@ export function KeyForm({ d, speedPlans, expired, showCheckout, onCheckout }: Pr
   return (
     <View style={styles.form}>
       <Text style={styles.label}>Guest mobile</Text>
-      <TextInput
-        testID="detail-mobile"
-        mode="outlined"
-        value={d.mobile}
-        onChangeText={d.setMobile}
-        placeholder="98765 43210"
-        keyboardType="phone-pad"
-        autoComplete="tel"
-        textContentType="telephoneNumber"
-        left={<TextInput.Affix text="+91  " />}
-        outlineStyle={styles.outline}
-        style={styles.field}
-      />
+      <View style={styles.mobileBox}>
+        <Text style={styles.prefix}>{'+91  '}</Text>
+        <RNTextInput
+          testID="detail-mobile"
+          value={d.mobile}
+          onChangeText={d.setMobile}
+          placeholder="98765 43210"
+          placeholderTextColor={MUTED}
+          keyboardType="phone-pad"
+          autoComplete="tel"
+          textContentType="telephoneNumber"
+          style={styles.mobileInput}
+        />
+      </View>
       {d.mobile !== '' ? (
         <Text testID="detail-mobile-check" style={[styles.check, { color: mobileOk ? '#15803d' : DANGER }]}>
           {mobileOk ? '10 digits · looks right' : 'Needs 10 digits starting 6, 7, 8 or 9'}
@@ -202,6 +203,7 @@ export function KeyForm({ d, speedPlans, expired, showCheckout, onCheckout }: Pr
               onPress={() => void d.run('resend')}
               textColor={INK}
               style={styles.half}
+              labelStyle={styles.pairLabel}
             >
               Resend same key
             </Button>
@@ -212,6 +214,7 @@ export function KeyForm({ d, speedPlans, expired, showCheckout, onCheckout }: Pr
               onPress={() => void d.run('extend')}
               textColor={INK}
               style={styles.half}
+              labelStyle={styles.pairLabel}
             >
               Only change checkout
             </Button>
@@ -239,6 +242,8 @@ export function KeyForm({ d, speedPlans, expired, showCheckout, onCheckout }: Pr
       <DatePickerModal
         locale="en"
         mode="single"
+        editIcon="edit"
+        calendarIcon="calendar-today"
         visible={picker === 'date'}
         date={range.initial}
         validRange={{ startDate: range.start, endDate: range.end }}
@@ -268,6 +273,18 @@ const styles = StyleSheet.create({
   label: { marginTop: 10, fontSize: 13, fontWeight: '700', color: INK },
   field: { backgroundColor: '#ffffff' },
   outline: { borderRadius: 12 },
+  mobileBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 52,
+    paddingHorizontal: 16,
+    borderWidth: 1,
+    borderColor: LINE,
+    borderRadius: 12,
+    backgroundColor: '#ffffff',
+  },
+  prefix: { fontSize: 16, color: INK, fontWeight: '600' },
+  mobileInput: { flex: 1, height: '100%', fontSize: 16, color: INK, outlineWidth: 0 },
   check: { fontSize: 12, fontWeight: '600' },
   endRow: { flexDirection: 'row', gap: 6 },
   endChoice: { flex: 1, paddingHorizontal: 2 },
@@ -292,6 +309,7 @@ const styles = StyleSheet.create({
   main: { borderRadius: 14, marginTop: 4 },
   mainContent: { minHeight: 52 },
   pair: { flexDirection: 'row', gap: 8 },
+  pairLabel: { fontSize: 13 },
   half: { flex: 1, borderRadius: 12, borderColor: LINE },
   small: { fontSize: 12, color: BODY },
   checkout: { borderRadius: 12, borderColor: '#f3b4b4', marginTop: 6 },
