@@ -1,30 +1,12 @@
 // In-memory double for tests: inspect `values`, or set `failing` to make every call throw.
+import { MemoryKeyValues } from '../memoryStore';
 import type { SecureStore } from './types';
 
-class MemorySecureStore implements SecureStore {
-  values = new Map<string, string>();
-  failing = false;
-
-  private check(): void {
-    if (this.failing) throw new Error('secure store unavailable');
-  }
-  async getItem(key: string): Promise<string | null> {
-    this.check();
-    return this.values.get(key) ?? null;
-  }
-  async setItem(key: string, value: string): Promise<void> {
-    this.check();
-    this.values.set(key, value);
-  }
-  async deleteItem(key: string): Promise<void> {
-    this.check();
-    this.values.delete(key);
-  }
-  reset(): void {
-    this.values.clear();
-    this.failing = false;
+class MemorySecureStore extends MemoryKeyValues implements SecureStore {
+  deleteItem(key: string): Promise<void> {
+    return this.remove(key);
   }
 }
 
 export type { SecureStore } from './types';
-export const secureStore = new MemorySecureStore();
+export const secureStore = new MemorySecureStore('secure store');
