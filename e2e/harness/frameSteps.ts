@@ -133,3 +133,35 @@ export async function waitForHotelRow(page: Page, id: number, name: string | Reg
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
+
+/** A page that the app opened in a new tab, with the console errors it logged. */
+export interface OpenedTab {
+  readonly page: Page;
+  readonly errors: string[];
+}
+
+/**
+ * Runs `action` and waits for the new tab it opens and for the panel link the app asked the server
+ * for (the reply of panel_link.php), which is the address the tab was opened on.
+ */
+export async function openPanelTab(
+  appPage: Page,
+  action: () => Promise<void>,
+): Promise<{ tab: OpenedTab; link: string }> {
+  const opened = appPage.context().waitForEvent('page', { timeout: 15_000 });
+  const reply = appPage.waitForResponse((r) => r.url().endsWith('/api/mobile/panel_link.php'), {
+    timeout: 15_000,
+  });
+  await action();
+  const body = (await (await reply).json()) as { success?: unknown; url?: unknown };
+  assert.equal(body.success, true, 'panel_link.php refused the link');
+  assert.equal(typeof body.url, 'string');
+  const page = await opened;
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.waitForLoadState('load');
+  return { tab: { page, errors }, link: String(body.url) };
+}

@@ -28,7 +28,7 @@ export class TestServer {
   private readonly extraEnv: Record<string, string>;
 
   constructor(options: ServerOptions = {}) {
-    this.extraEnv = options.env ?? {};
+    this.extraEnv = { ...options.env };
   }
 
   get baseUrl(): string {
@@ -105,8 +105,10 @@ export class TestServer {
     this.child = null;
   }
 
-  async restart(): Promise<void> {
+  /** Restarts the server, optionally with some settings changed (they stay for later starts). */
+  async restart(env: Record<string, string> = {}): Promise<void> {
     await this.stop();
+    Object.assign(this.extraEnv, env);
     await this.start();
   }
 

@@ -58,6 +58,9 @@ test("the owner's tabs, each with the back arrow to Home", async () => {
     assert.equal(await t.page.getByTestId('account-switch-hotel').count(), 0);
     await waitVisible(t.page.getByTestId('account-portal'));
     await waitForText(t.page.getByTestId('account-menu-0'), /Front desk staff/);
+    const lang = t.page.locator('[data-testid="account-lang"]:visible');
+    await waitForText(lang, /Language\s+English\s+हिन्दी/);
+    await lang.scrollIntoViewIfNeeded();
     await t.shot('account english');
   });
 });
@@ -108,8 +111,10 @@ test('the language switch on the account tab makes a fresh shell in Hindi', asyn
     assert.equal(header.title, 'और');
     assert.equal(header.subtitle, 'owner · होटल मालिक');
     // The language names and the version line are not translated.
-    await waitForText(t.page.locator('[data-testid="account-lang"]:visible'), /भाषा\s+हिन्दी\s+English/);
+    const hindiLang = t.page.locator('[data-testid="account-lang"]:visible');
+    await waitForText(hindiLang, /भाषा\s+हिन्दी\s+English/);
     assert.equal(header.version, 'Kestro Hotel Manager · version 1.0.0');
+    await hindiLang.scrollIntoViewIfNeeded();
     await t.shot('account hindi');
 
     // Back to English, again as a fresh shell.

@@ -7,7 +7,7 @@ import type { Profile } from '../api/Profile';
 import { Lang, tr, useLang } from '../i18n';
 import { AppLock } from '../lock';
 import { clipboard } from '../platform/clipboard';
-import { ShellBack } from '../shellScope';
+import { shellBack, useShellScope } from '../shellScope';
 import { openTarget } from '../targets';
 import { showMessage } from '../ui/MessageHost';
 import { accountSubtitle, hotelInitials } from './account/accountHeader';
@@ -41,6 +41,8 @@ export function AccountScreen({
   const menu = useMemo(() => readMenu(profile.config.more_menu), [profile]);
   const portalUrl = profile.hotel.portal_url;
   const hindi = lang === 'hi';
+  // Inline, not as <ShellBack />: see PlainTabPage (a staff user without rights has this tab first).
+  const back = shellBack(useShellScope());
 
   const copyPortal = async () => {
     try {
@@ -65,7 +67,7 @@ export function AccountScreen({
   return (
     <View style={styles.page} testID="account-screen">
       <Appbar.Header>
-        <ShellBack />
+        {back}
         <Appbar.Content title={tr(profile.is_owner ? 'More' : 'Account')} testID="account-title" />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.body}>

@@ -3,14 +3,17 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { tr } from '../../i18n';
-import { ShellBack } from '../../shellScope';
+import { shellBack, useShellScope } from '../../shellScope';
 
 /** A tab whose screen comes later: its title bar and an empty page. */
 export function PlainTabPage({ label }: { label: string }): ReactElement {
+  // Inline, not as <ShellBack />: the title bar gives its title the leading margin only when the
+  // title is its first child, and an element that draws nothing still counts as one.
+  const back = shellBack(useShellScope());
   return (
     <View style={styles.page} testID={`tab-page-${label.toLowerCase()}`}>
       <Appbar.Header>
-        <ShellBack />
+        {back}
         <Appbar.Content title={tr(label)} />
       </Appbar.Header>
     </View>
