@@ -25,4 +25,7 @@ export default {
   setupFiles: ['<rootDir>/jest/setup.ts'],
   transformIgnorePatterns: [`/node_modules/(?!(${esmPackages.join('|')}))`],
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/dist-android/'],
+  // The screen tests render whole pages; on a busy shared machine the first render of a suite can
+  // take seconds, which is not a fault of the code under test.
+  testTimeout: 30000,
 };
