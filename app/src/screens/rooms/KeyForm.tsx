@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { TextInput as RNTextInput, StyleSheet, Switch, Text, View } from 'react-native';
+import { Platform, TextInput as RNTextInput, StyleSheet, Switch, Text, View } from 'react-native';
 import { Button, Menu, TextInput } from 'react-native-paper';
 import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
 import { tr } from '../../i18n';
@@ -159,6 +159,7 @@ export function KeyForm({ d, speedPlans, expired, showCheckout, onCheckout }: Pr
           value={d.newPin}
           onValueChange={d.setNewPin}
           trackColor={{ true: PRIMARY, false: LINE }}
+          {...WHITE_THUMB}
         />
       </View>
 
@@ -268,6 +269,11 @@ export function KeyForm({ d, speedPlans, expired, showCheckout, onCheckout }: Pr
   );
 }
 
+// A white thumb in both states; the web's default teal thumb clashes with the indigo track, and the web
+// takes the "on" thumb colour from its own prop.
+const WHITE_THUMB =
+  Platform.OS === 'web' ? { thumbColor: '#ffffff', activeThumbColor: '#ffffff' } : { thumbColor: '#ffffff' };
+
 const styles = StyleSheet.create({
   form: { gap: 10 },
   label: { marginTop: 10, fontSize: 13, fontWeight: '700', color: INK },
@@ -284,7 +290,8 @@ const styles = StyleSheet.create({
     backgroundColor: '#ffffff',
   },
   prefix: { fontSize: 16, color: INK, fontWeight: '600' },
-  mobileInput: { flex: 1, height: '100%', fontSize: 16, color: INK, outlineWidth: 0 },
+  // A solid zero-width outline: with the browser's "auto" style the width is ignored and a ring is drawn.
+  mobileInput: { flex: 1, height: '100%', fontSize: 16, color: INK, outlineStyle: 'solid', outlineWidth: 0 },
   check: { fontSize: 12, fontWeight: '600' },
   endRow: { flexDirection: 'row', gap: 6 },
   endChoice: { flex: 1, paddingHorizontal: 2 },
@@ -309,7 +316,8 @@ const styles = StyleSheet.create({
   main: { borderRadius: 14, marginTop: 4 },
   mainContent: { minHeight: 52 },
   pair: { flexDirection: 'row', gap: 8 },
-  pairLabel: { fontSize: 13 },
+  // Paper's side margins (24 each) leave too little of a half-width button for "Only change checkout".
+  pairLabel: { fontSize: 13, marginHorizontal: 8 },
   half: { flex: 1, borderRadius: 12, borderColor: LINE },
   small: { fontSize: 12, color: BODY },
   checkout: { borderRadius: 12, borderColor: '#f3b4b4', marginTop: 6 },
