@@ -4,6 +4,7 @@ import { fakeTransport, signInReply, type Answer, type SentRequest } from '../..
 import { Api } from '../api/Api';
 import { Lang } from '../i18n';
 import { buildTheme } from '../theme/buildTheme';
+import { PaperIcon } from '../theme/icons';
 import { LoginScreen } from './LoginScreen';
 
 /** Renders the screen over a transport that answers app_info.php and then `answer`. */
@@ -15,7 +16,7 @@ function renderLogin(answer: (req: SentRequest) => Answer, otpLogin: unknown = t
   Api.instance.token = null;
   const onSignedIn = jest.fn();
   render(
-    <PaperProvider theme={buildTheme()}>
+    <PaperProvider theme={buildTheme()} settings={{ icon: PaperIcon }}>
       <LoginScreen onSignedIn={onSignedIn} />
     </PaperProvider>,
   );
@@ -59,7 +60,7 @@ describe('password form', () => {
     };
     const onSignedIn = jest.fn();
     render(
-      <PaperProvider theme={buildTheme()}>
+      <PaperProvider theme={buildTheme()} settings={{ icon: PaperIcon }}>
         <LoginScreen onSignedIn={onSignedIn} />
       </PaperProvider>,
     );
