@@ -269,6 +269,25 @@ test('with the router down the rooms still show under the router strip, and issu
   }
 });
 
+test('a router that answers too slowly still lets the rooms come, under the router strip', async () => {
+  const desk = await apiSignIn(suite.server, 'desk');
+  assert.ok(desk.hotelId != null);
+  await setRouterFault(suite.server, desk.hotelId, { delayMs: 8000 });
+  try {
+    await suite.withPage('rooms router slow', async (t) => {
+      const started = Date.now();
+      const rooms = await signInToRooms(t.page, 'desk', suite.server.password);
+      assert.equal(rooms.length, 30);
+      await waitForStrip(t.page, 'rooms-strip-router', ROUTER_DOWN_STRIP);
+      // The server gives up on the router after 3 s instead of waiting out the 8 s.
+      assert.ok(Date.now() - started < 7000, `rooms took ${Date.now() - started} ms`);
+      await waitForRooms(t.page, '101', 'tile');
+    });
+  } finally {
+    await setRouterFault(suite.server, desk.hotelId, {});
+  }
+});
+
 test('a hotel whose rooms come from its booking system shows the read-only strip and no key actions', async () => {
   await suite.withPage('rooms read-only', async (t) => {
     // Only the administrator reaches Lakeview Inn, by acting for it.
