@@ -1,3 +1,4 @@
+import path from 'node:path';
 import { buildApp } from './app.ts';
 import { openDatabase } from './db/openDatabase.ts';
 import { migrateToLatest } from './db/migrate.ts';
@@ -64,7 +65,7 @@ async function main(): Promise<void> {
         : '  password for all three: the value of KESTRO_DEMO_PASSWORD',
     );
     console.log(
-      `  SMS codes are written to ${settings.smsGateway === 'file' ? settings.smsOutbox : 'the SMS webhook'}`,
+      `  SMS codes are written to ${settings.smsGateway === 'file' ? path.resolve(settings.smsOutbox) : 'the SMS webhook'}`,
     );
   }
 }
