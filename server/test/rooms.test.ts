@@ -330,7 +330,10 @@ describe('rooms.php POST', () => {
     assert.equal(stay.ended_at, null);
 
     const none = await roomRow('110');
-    assert.equal((await post({ action: 'extend', room_id: none.id, expires_at: later(DAY) })).status, 409);
+    const noKey = await post({ action: 'extend', room_id: none.id, expires_at: later(DAY) });
+    assert.equal(noKey.status, 409);
+    assert.match(String(noKey.body.message), /no key yet, so there is nothing to reopen/);
+    assert.equal(noKey.room.status, 'expired', 'the refusal carries the room as the list shows it');
   });
 
   test('checkout ends the key now and disconnects the room; reopen works after', async () => {

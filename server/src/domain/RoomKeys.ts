@@ -213,8 +213,13 @@ export class RoomKeys {
   /** Moves the end without disconnecting anyone; reopens an ended key with the same PIN. No SMS. */
   extend(call: Call, expiresAt: string): Promise<KeyResult> {
     return this.perform(call, 'extend', { expires_at: expiresAt }, async ({ hotel, room, now, steps }) => {
+      // A room without a key is listed as ended, so its page offers a reopen: say what to do instead.
+      if (!room.pin) {
+        throw conflict(
+          `Room ${room.name} has no key yet, so there is nothing to reopen. Use "Issue key and send SMS" to give it one.`,
+        );
+      }
       const end = this.endTime(expiresAt, hotel, now);
-      if (!room.pin) throw conflict(`Room ${room.name} has no key to extend. Issue a key first.`);
       const wasExpired =
         keyStatus({ pin: room.pin, expiresAt: expiryOf(room) }, now, hotel.timeZone) === 'expired';
       await steps.call(
