@@ -6,8 +6,8 @@ import {
   Image,
   ScrollView,
   StyleSheet,
+  TextInput as NativeTextInput,
   View,
-  type TextInput as NativeTextInput,
 } from 'react-native';
 import { Button, Card, SegmentedButtons, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -98,7 +98,14 @@ export function LoginScreen({ onSignedIn }: LoginScreenProps) {
         autoComplete="tel"
         textContentType="telephoneNumber"
         disabled={s.codeSent}
-        left={<TextInput.Affix text="+91  " textStyle={styles.prefix} />}
+        // The prefix is drawn beside the typed text, not as an affix: Paper fades affixes out
+        // while the field is empty and unfocused, and the number always needs its "+91".
+        render={(input) => (
+          <View style={styles.mobileRow}>
+            <Text style={[styles.prefix, s.codeSent && styles.prefixDisabled]}>{'+91  '}</Text>
+            <NativeTextInput {...input} style={[input.style, styles.mobileInput]} />
+          </View>
+        )}
       />
       {s.codeSent ? (
         <>
@@ -247,7 +254,10 @@ const styles = StyleSheet.create({
   label: { fontSize: 14, fontWeight: '600', color: palette.ink, marginTop: 12, marginBottom: 6 },
   input: { backgroundColor: palette.surface },
   outline: { borderRadius: 12 },
-  prefix: { color: palette.ink },
+  mobileRow: { flexDirection: 'row', alignItems: 'center', flexGrow: 1, paddingLeft: 16 },
+  prefix: { fontSize: 16, color: palette.ink },
+  prefixDisabled: { color: palette.muted },
+  mobileInput: { flex: 1, paddingLeft: 0 },
   codeInput: { fontSize: 24, letterSpacing: 8 },
   counter: { alignSelf: 'flex-end', fontSize: 12, color: palette.muted, marginTop: 4 },
   info: { marginTop: 12, fontSize: 13, color: palette.success },
