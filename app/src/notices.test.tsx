@@ -167,6 +167,13 @@ describe('NoticeBanner', () => {
     expect(await screen.findByText('Welcome')).toBeTruthy();
   });
 
+  it('never shows a notice without an id, whatever was hidden before', async () => {
+    prefs.values.set('notice_dismissed', '8');
+    render(banner({ id: 0, level: 'info', text: 'Zero' }));
+    await act(async () => undefined);
+    expect(screen.queryByTestId('notice-banner')).toBeNull();
+  });
+
   it.each([
     ['without an id is hidden', { level: 'info', text: 'No id' }, false],
     ['with id 0 is hidden', { id: 0, text: 'Zero' }, false],

@@ -202,8 +202,9 @@ export function NoticeBanner({ config, prefs = preferences }: NoticeBannerProps)
     };
   }, [noticeId, prefs]);
 
-  // A notice without words has nothing to say.
-  if (notice == null || hidden || notice.text === '') return null;
+  // A notice without words has nothing to say. An id of 0 (also a missing one) reads the same as
+  // "nothing hidden yet", so such a notice could never be hidden for good: it is not shown at all.
+  if (notice == null || hidden || notice.text === '' || notice.id === 0) return null;
   const look = noticeLook(notice.level);
 
   const hide = (): void => {
