@@ -7,6 +7,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { Profile } from './api/Profile';
 import { deviceAuth, type DeviceAuth } from './platform/deviceAuth';
 import { preferences, type Preferences } from './platform/preferences';
+import { kestroLooks } from './theme/buildTheme';
 import { palette } from './theme/palette';
 import logo from '../assets/kestro_logo.png';
 
@@ -160,7 +161,9 @@ export function LockScreen({ onUnlock, onSignOut }: LockScreenProps): ReactEleme
           mode="contained"
           icon={({ size, color }) => <MaterialIcons name="lock-open" size={size} color={color} />}
           onPress={onUnlock}
-          style={styles.unlock}
+          style={[kestroLooks.filledButton.style, styles.unlock]}
+          contentStyle={kestroLooks.filledButton.contentStyle}
+          labelStyle={kestroLooks.filledButton.labelStyle}
         >
           Unlock
         </Button>

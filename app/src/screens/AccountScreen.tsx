@@ -6,6 +6,7 @@ import { Api } from '../api/Api';
 import type { Profile } from '../api/Profile';
 import { Lang, tr, useLang } from '../i18n';
 import { AppLock } from '../lock';
+import { kestroLooks } from '../theme/buildTheme';
 import { clipboard } from '../platform/clipboard';
 import { shellBack, useShellScope } from '../shellScope';
 import { openTarget } from '../targets';
@@ -68,7 +69,11 @@ export function AccountScreen({
     <View style={styles.page} testID="account-screen">
       <Appbar.Header>
         {back}
-        <Appbar.Content title={tr(profile.is_owner ? 'More' : 'Account')} testID="account-title" />
+        <Appbar.Content
+          title={tr(profile.is_owner ? 'More' : 'Account')}
+          titleStyle={kestroLooks.titleBar.titleStyle}
+          testID="account-title"
+        />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.body}>
         <View style={styles.header}>
@@ -98,6 +103,9 @@ export function AccountScreen({
           <Button
             mode="contained"
             icon="swap-horiz"
+            style={kestroLooks.filledButton.style}
+            contentStyle={kestroLooks.filledButton.contentStyle}
+            labelStyle={kestroLooks.filledButton.labelStyle}
             onPress={() => void onSwitchHotel()}
             testID="account-switch-hotel"
           >

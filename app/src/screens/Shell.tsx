@@ -1,13 +1,14 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { BottomNavigation } from 'react-native-paper';
+import { BottomNavigation, Text } from 'react-native-paper';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Profile } from '../api/Profile';
 import type { AppConfig } from '../api/AppConfig';
 import { tr } from '../i18n';
 import { NoticeBanner } from '../notices';
+import { kestroLooks } from '../theme/buildTheme';
 import { ShellScope } from '../shellScope';
 import { AccountScreen } from './AccountScreen';
 import { RoomsScreen } from './RoomsScreen';
@@ -125,6 +126,15 @@ export function Shell(props: ShellProps): ReactElement {
           }}
           // Labels follow the Hindi table in Hindi mode; the English label stays the tab's name.
           getLabelText={({ route }) => tr(route.title)}
+          renderLabel={({ route, focused }) => (
+            <Text
+              style={[styles.label, focused ? nav.activeLabel : nav.inactiveLabel]}
+              numberOfLines={1}
+              selectable={false}
+            >
+              {tr(route.title)}
+            </Text>
+          )}
           style={styles.bar}
           activeIndicatorStyle={styles.indicator}
         />
@@ -146,10 +156,14 @@ function tabScreen(label: TabLabel, profile: Profile, account: ReactElement): Re
   }
 }
 
+// The selected label bold in primary, the others semi-bold in muted.
+const nav = kestroLooks.navigationBar;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F4F6FB' },
   content: { flex: 1 },
   hidden: { display: 'none' },
   bar: { backgroundColor: '#FFFFFF' },
   indicator: { backgroundColor: '#EEF0FA' },
+  label: { textAlign: 'center', backgroundColor: 'transparent' },
 });

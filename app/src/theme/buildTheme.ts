@@ -19,6 +19,43 @@ export interface KestroLooks {
   navigationBar: { style: ViewStyle; activeLabel: TextStyle; inactiveLabel: TextStyle };
 }
 
+/** The component looks of the theme, also for screens that style Paper parts directly. */
+export const kestroLooks: KestroLooks = {
+  titleBar: {
+    style: { backgroundColor: palette.surface, elevation: 0, shadowOpacity: 0 },
+    titleStyle: { fontSize: 22, fontWeight: '800', fontFamily, color: palette.ink },
+  },
+  filledButton: {
+    style: { borderRadius: 14, minWidth: 44 },
+    contentStyle: { minHeight: 52 },
+    labelStyle: { fontSize: 16, fontWeight: '700', fontFamily },
+  },
+  outlinedButton: {
+    style: { borderRadius: 12, minWidth: 44, borderColor: palette.line, borderWidth: 1 },
+    contentStyle: { minHeight: 44 },
+    labelStyle: { fontSize: 14, fontWeight: '700', fontFamily, color: palette.ink },
+  },
+  textField: {
+    style: { backgroundColor: palette.surface },
+    outlineStyle: { borderRadius: 12 },
+    contentStyle: { paddingHorizontal: 16 },
+  },
+  card: {
+    backgroundColor: palette.surface,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: palette.cardLine,
+    margin: 0,
+    elevation: 0,
+    shadowOpacity: 0,
+  },
+  navigationBar: {
+    style: { backgroundColor: palette.surface },
+    activeLabel: { fontSize: 12, fontWeight: '700', color: palette.primary },
+    inactiveLabel: { fontSize: 12, fontWeight: '600', color: palette.muted },
+  },
+};
+
 export type KestroTheme = MD3Theme & { kestro: KestroLooks };
 
 export function buildTheme(): KestroTheme {
@@ -59,40 +96,6 @@ export function buildTheme(): KestroTheme {
         level5: palette.surface,
       },
     },
-    kestro: {
-      titleBar: {
-        style: { backgroundColor: palette.surface, elevation: 0, shadowOpacity: 0 },
-        titleStyle: { fontSize: 22, fontWeight: '800', fontFamily, color: palette.ink },
-      },
-      filledButton: {
-        style: { borderRadius: 14, minWidth: 44 },
-        contentStyle: { minHeight: 52 },
-        labelStyle: { fontSize: 16, fontWeight: '700', fontFamily },
-      },
-      outlinedButton: {
-        style: { borderRadius: 12, minWidth: 44, borderColor: palette.line, borderWidth: 1 },
-        contentStyle: { minHeight: 44 },
-        labelStyle: { fontSize: 14, fontWeight: '700', fontFamily, color: palette.ink },
-      },
-      textField: {
-        style: { backgroundColor: palette.surface },
-        outlineStyle: { borderRadius: 12 },
-        contentStyle: { paddingHorizontal: 16 },
-      },
-      card: {
-        backgroundColor: palette.surface,
-        borderRadius: 16,
-        borderWidth: 1,
-        borderColor: palette.cardLine,
-        margin: 0,
-        elevation: 0,
-        shadowOpacity: 0,
-      },
-      navigationBar: {
-        style: { backgroundColor: palette.surface },
-        activeLabel: { fontSize: 12, fontWeight: '700', color: palette.primary },
-        inactiveLabel: { fontSize: 12, fontWeight: '600', color: palette.muted },
-      },
-    },
+    kestro: kestroLooks,
   };
 }

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { tr } from '../../i18n';
+import { kestroLooks } from '../../theme/buildTheme';
 import { shellBack, useShellScope } from '../../shellScope';
 
 /** A tab whose screen comes later: its title bar and an empty page. */
@@ -14,7 +15,7 @@ export function PlainTabPage({ label }: { label: string }): ReactElement {
     <View style={styles.page} testID={`tab-page-${label.toLowerCase()}`}>
       <Appbar.Header>
         {back}
-        <Appbar.Content title={tr(label)} />
+        <Appbar.Content title={tr(label)} titleStyle={kestroLooks.titleBar.titleStyle} />
       </Appbar.Header>
     </View>
   );
