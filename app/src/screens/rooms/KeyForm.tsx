@@ -6,7 +6,7 @@ import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
 import { tr } from '../../i18n';
 import { fmtDate, fmtWhen } from '../../theme/formats';
 import { ChoiceButton } from './ChoiceButton';
-import { BODY, DANGER, INK, LINE, MUTED, PRIMARY } from './colors';
+import { argb, BODY, DANGER, INK, LINE, MUTED, PRIMARY } from './colors';
 import { shortTime, uses24HourClock } from './pickers';
 import { END_CHOICES, LIMIT_CHOICES, cleanMobile, datePickerRange, stayLength } from './roomDetailRules';
 import type { RoomDetail } from './useRoomDetail';
@@ -178,7 +178,8 @@ export function KeyForm({ d, speedPlans, expired, showCheckout, onCheckout }: Pr
         loading={d.busy}
         disabled={d.busy}
         onPress={() => void d.run('issue')}
-        style={styles.main}
+        style={[styles.main, d.busy && styles.mainBusy]}
+        labelStyle={d.busy ? styles.mainBusyLabel : undefined}
         contentStyle={styles.mainContent}
       >
         {d.busy ? 'Working, please wait' : 'Issue key and send SMS'}
@@ -314,6 +315,10 @@ const styles = StyleSheet.create({
   },
   amberText: { flex: 1, color: '#78350f', fontSize: 13, lineHeight: 18 },
   main: { borderRadius: 14, marginTop: 4 },
+  // While busy the button stays indigo with a white spinner and label; the toolkit's disabled grey
+  // would draw the spinner grey on grey.
+  mainBusy: { backgroundColor: argb(0xb34338ca) },
+  mainBusyLabel: { color: '#ffffff' },
   mainContent: { minHeight: 52 },
   pair: { flexDirection: 'row', gap: 8 },
   // Paper's side margins (24 each) leave too little of a half-width button for "Only change checkout".
