@@ -1,8 +1,9 @@
 import Fastify from 'fastify';
-import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import type { FastifyHttpOptions, FastifyInstance } from 'fastify';
+import type { Server } from 'node:http';
 import type { Kysely } from 'kysely';
 import type { DB } from './db/schema/index.ts';
-import { BODY_LIMIT, installEnvelope, sendFailure } from './envelope.ts';
+import { BODY_LIMIT, clientErrorReply, installEnvelope, sendFailure } from './envelope.ts';
 import { loggerOptions } from './logging.ts';
 import { panelRoutes } from './panel/panelRoutes.ts';
 import type { PushSender } from './push/PushSender.ts';
@@ -59,11 +60,15 @@ const apiRoutes = [
 
 /** Builds the whole server; tests call it and use app.inject. */
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
-  const options: FastifyServerOptions = {
+  const options: FastifyHttpOptions<Server> = {
     logger: loggerOptions(deps.logger ?? false),
     bodyLimit: BODY_LIMIT,
-    // Behind a load balancer the client's address comes from X-Forwarded-For (the throttles need it).
-    trustProxy: true,
+    // Behind a load balancer the client's address comes from X-Forwarded-For (the throttles need
+    // it), but only from the proxies the setting names.
+    trustProxy: deps.settings.trustProxy,
+    clientErrorHandler: clientErrorReply,
+    // Node answers a request without Host by itself with an empty 400; let it reach the envelope.
+    http: { requireHostHeader: false },
     frameworkErrors: (error, _request, reply) => {
       sendFailure(
         reply,

@@ -1,3 +1,4 @@
+import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** A failure meant for the user: its status, its sentence, and extra keys for the reply. */
@@ -31,6 +32,30 @@ export function sendFailure(
     .type('application/json; charset=utf-8')
     .send({ ...extra, success: false, message });
 }
+
+/**
+ * Answers a request that Node's HTTP parser refused before Fastify saw it (headers over the size
+ * limit, a malformed request line or header, a request timeout), still in the envelope.
+ */
+export function clientErrorReply(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, reason, message] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'Request Header Fields Too Large', 'The request headers are too large.']
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'Request Timeout', 'The request took too long to arrive.']
+        : [400, 'Bad Request', 'The request could not be read.'];
+  const body = JSON.stringify({ success: false, message });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
 // Fastify's own errors that come from what the client sent, in the client's words.
 function frameworkMessage(error: FastifyError): { status: number; message: string } | null {
@@ -80,8 +105,19 @@ export function installEnvelope(
   });
 
   // Every body is read as JSON whatever its declared type: the mobile API speaks nothing else.
+  // Bytes that are not UTF-8 are refused rather than silently replaced.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'string' }, app.getDefaultJsonParser('error', 'error'));
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (request, body: Buffer, done) => {
+    let text: string;
+    try {
+      text = strictUtf8.decode(body);
+    } catch {
+      done(new ApiError(400, 'The request body is not valid UTF-8.'), undefined);
+      return;
+    }
+    parseJson(request, text, done);
+  });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ApiError) {

@@ -20,6 +20,10 @@ export function stringField(body: JsonObject, name: string, max = 1000): string 
   if (value == null) throw new ApiError(400, `The field "${name}" is missing.`, { field: name });
   if (typeof value !== 'string')
     throw new ApiError(400, `The field "${name}" must be a text.`, { field: name });
+  // PostgreSQL cannot store NUL in text, and no field of ours has a use for it.
+  if (value.includes('\u0000')) {
+    throw new ApiError(400, `The field "${name}" must not contain a NUL character.`, { field: name });
+  }
   if (value.length > max) {
     throw new ApiError(400, `The field "${name}" is too long (at most ${max} characters).`, { field: name });
   }

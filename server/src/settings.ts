@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -19,6 +20,12 @@ export interface Settings {
   routerState: string;
   demoLatestVersion: string | null;
   demoMinVersion: string | null;
+  /**
+   * Which proxies may name the client's address in X-Forwarded-For (Fastify's trustProxy): false,
+   * or addresses, CIDR ranges and the names loopback, linklocal, uniquelocal. Trusting anyone would
+   * let a client dodge the per-address sign-in throttle with a made-up header.
+   */
+  trustProxy: false | string;
   /** pino level of the server log (LOG_LEVEL). */
   logLevel: string;
 }
@@ -74,6 +81,19 @@ function version(env: Env, name: string): string | null {
   const raw = text(env, name);
   if (raw != null && !/^\d+(\.\d+){0,3}$/.test(raw)) fail(name, `"${raw}" is not a version such as 1.4.0`);
   return raw;
+}
+
+function trustProxy(env: Env): false | string {
+  const raw = text(env, 'KESTRO_TRUST_PROXY');
+  if (raw == null || ['false', '0', 'no', 'off'].includes(raw.toLowerCase())) return false;
+  const list = raw.split(',').map((part) => part.trim());
+  const valid = (part: string) =>
+    ['loopback', 'linklocal', 'uniquelocal'].includes(part) ||
+    (isIP(part.split('/')[0] ?? '') !== 0 && /^[^/]+(\/\d{1,3})?$/.test(part));
+  if (!list.every(valid)) {
+    fail('KESTRO_TRUST_PROXY', `"${raw}" is not a list of proxy addresses or CIDR ranges`);
+  }
+  return list.join(',');
 }
 
 function logLevel(env: Env): string {
@@ -132,6 +152,7 @@ export function loadSettings(env: Env = process.env): Settings {
     routerState: text(env, 'KESTRO_ROUTER_STATE') ?? 'data/router-state.json',
     demoLatestVersion: version(env, 'KESTRO_DEMO_LATEST_VERSION'),
     demoMinVersion: version(env, 'KESTRO_DEMO_MIN_VERSION'),
+    trustProxy: trustProxy(env),
     logLevel: logLevel(env),
   };
 }

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { json, makeTestApp } from './helpers.ts';
 import type { TestApp } from './helpers.ts';
@@ -17,7 +18,7 @@ describe('the envelope on every failure path', () => {
     name: string;
     method: 'GET' | 'POST' | 'PUT' | 'DELETE';
     url: string;
-    body?: string;
+    body?: string | Buffer;
     type?: string;
     status: number;
     message: RegExp;
@@ -136,6 +137,26 @@ describe('the envelope on every failure path', () => {
       message: /64 KiB/,
     },
     {
+      name: 'body not UTF-8',
+      method: 'POST',
+      url: '/api/mobile/login.php',
+      body: Buffer.concat([
+        Buffer.from('{"username":"'),
+        Buffer.from([0xff, 0xfe]),
+        Buffer.from('","password":"x"}'),
+      ]),
+      status: 400,
+      message: /UTF-8/,
+    },
+    {
+      name: 'NUL inside a text field',
+      method: 'POST',
+      url: '/api/mobile/login.php',
+      body: '{"username":"owner\\u0000","password":"x"}',
+      status: 400,
+      message: /"username" must not contain a NUL/,
+    },
+    {
       name: 'internal fault',
       method: 'GET',
       url: '/api/mobile/boom.php',
@@ -196,4 +217,48 @@ describe('the envelope on every failure path', () => {
     assert.equal(res.statusCode, 200);
     assert.deepEqual(json(res), { success: true, otp_login: true });
   });
+});
+
+describe('requests that Node refuses before routing', () => {
+  let t: TestApp;
+  let port: number;
+  before(async () => {
+    t = await makeTestApp();
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
+    port = (t.app.server.address() as net.AddressInfo).port;
+  });
+  after(() => t.close());
+
+  const send = (raw: string) =>
+    new Promise<string>((resolve, reject) => {
+      const socket = net.connect(port, '127.0.0.1', () => socket.end(raw));
+      let data = '';
+      socket.on('data', (chunk: Buffer) => (data += chunk.toString()));
+      socket.on('error', reject);
+      socket.on('close', () => resolve(data));
+    });
+
+  for (const [name, raw, status] of [
+    [
+      'headers over the size limit',
+      `GET /api/mobile/app_info.php HTTP/1.1\r\nHost: x\r\nX-Big: ${'y'.repeat(20_000)}\r\n\r\n`,
+      431,
+    ],
+    ['a request line that is not HTTP', 'GARBAGE\r\n\r\n', 400],
+    ['a malformed header line', 'GET / HTTP/1.1\r\nHost: x\r\nNo colon here\r\n\r\n', 400],
+    [
+      'two Content-Length headers',
+      'POST /api/mobile/login.php HTTP/1.1\r\nHost: x\r\nContent-Length: 2\r\nContent-Length: 3\r\n\r\n{}',
+      400,
+    ],
+    ['no Host header', 'GET /api/mobile/app_info.php HTTP/1.1\r\nConnection: close\r\n\r\n', 200],
+  ] as const) {
+    it(`${name}: ${status} in the envelope`, async () => {
+      const reply = await send(raw);
+      assert.match(reply, new RegExp(`^HTTP/1\\.1 ${status} `));
+      const body = JSON.parse(reply.slice(reply.indexOf('\r\n\r\n') + 4)) as Record<string, unknown>;
+      assert.equal(typeof body.message === 'string' || body.success === true, true, reply);
+      if (status !== 200) assert.equal(body.success, false);
+    });
+  }
 });

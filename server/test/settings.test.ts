@@ -28,6 +28,8 @@ describe('loadSettings', () => {
       [{ KESTRO_DB: 'mysql://x' }, 'KESTRO_DB'],
       [{ KESTRO_PUBLIC_URL: 'https://x.example/path' }, 'KESTRO_PUBLIC_URL'],
       [{ KESTRO_DEMO_LATEST_VERSION: 'new' }, 'KESTRO_DEMO_LATEST_VERSION'],
+      [{ KESTRO_TRUST_PROXY: 'true' }, 'KESTRO_TRUST_PROXY'],
+      [{ KESTRO_TRUST_PROXY: '10.0.0.1, 999.1.1.1' }, 'KESTRO_TRUST_PROXY'],
     ] as const) {
       assert.throws(() => loadSettings(env), new RegExp(`^Error: Setting ${name}:|Setting ${name}:`));
     }
@@ -36,5 +38,10 @@ describe('loadSettings', () => {
   it('reads the phone-code switch and the PostgreSQL address', () => {
     assert.equal(loadSettings({ KESTRO_OTP_LOGIN: '0' }).otpLogin, false);
     assert.equal(loadSettings({ KESTRO_DB: 'postgres://u@db/kestro' }).db, 'postgres://u@db/kestro');
+    assert.equal(loadSettings({}).trustProxy, false);
+    assert.equal(
+      loadSettings({ KESTRO_TRUST_PROXY: '10.0.0.0/8, loopback' }).trustProxy,
+      '10.0.0.0/8,loopback',
+    );
   });
 });

@@ -182,4 +182,36 @@ describe('sign-in throttling', () => {
     assert.equal((await login('desk', TEST_PASSWORD, '10.3.0.1')).statusCode, 429);
     assert.equal((await login('desk', TEST_PASSWORD, '10.3.0.2')).statusCode, 200);
   });
+
+  it('tries sent at the same moment cannot slip past the limit together', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 25 }, (_, i) => login('owner', `wrong${i}`, `10.4.0.${i}`)),
+    );
+    const wrong = replies.filter((r) => r.statusCode === 400).length;
+    assert.ok(wrong <= 10, `${wrong} passwords were checked`);
+    assert.equal(replies.filter((r) => r.statusCode === 429).length, 25 - wrong);
+    t.clock.advance(15 * 60_000 + 1);
+  });
+
+  it('X-Forwarded-For counts only from a proxy named in KESTRO_TRUST_PROXY', async () => {
+    const spoof = (app: TestApp, i: number) =>
+      app.app.inject({
+        method: 'POST',
+        url: '/api/mobile/login.php',
+        payload: { username: `spray${i}`, password: 'wrong' },
+        remoteAddress: '10.5.0.1',
+        headers: { 'x-forwarded-for': `192.0.2.${i}` },
+      });
+    for (let i = 0; i < 10; i++) await spoof(t, i);
+    assert.equal((await spoof(t, 10)).statusCode, 429, 'a made-up header does not escape the limit');
+
+    const proxied = await makeTestApp({ env: { KESTRO_TRUST_PROXY: '10.5.0.1' } });
+    try {
+      for (let i = 0; i < 10; i++) await spoof(proxied, 0);
+      assert.equal((await spoof(proxied, 0)).statusCode, 429);
+      assert.equal((await spoof(proxied, 1)).statusCode, 400, 'another client behind the proxy');
+    } finally {
+      await proxied.close();
+    }
+  });
 });

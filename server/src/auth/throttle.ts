@@ -15,12 +15,16 @@ function waitText(ms: number): string {
   return minutes === 1 ? '1 minute' : `${minutes} minutes`;
 }
 
-/** 429 when the user name or the address already had 10 failed sign-ins in the last 15 minutes. */
+/**
+ * 429 when the user name or the address already had 10 failed sign-ins in the last 15 minutes;
+ * `own` are the rows of the try being checked, which do not count against it.
+ */
 export async function checkLoginThrottle(
   db: Kysely<DB>,
   now: Date,
   username: string,
   ip: string,
+  own: number[] = [],
 ): Promise<void> {
   const since = iso(addMs(now, -LOGIN_WINDOW_MS));
   let retryAt: number | null = null;
@@ -30,6 +34,7 @@ export async function checkLoginThrottle(
       .select('at')
       .where('key', '=', key)
       .where('at', '>', since)
+      .$if(own.length > 0, (q) => q.where('id', 'not in', own))
       .orderBy('at', 'desc')
       .limit(LOGIN_MAX_FAILURES)
       .execute();
@@ -51,19 +56,37 @@ export async function checkLoginThrottle(
   }
 }
 
-export async function recordLoginFailure(
+/**
+ * Counts a try as failed before its password is checked, then applies the throttle: tries sent at
+ * the same moment see each other and cannot slip past the limit together. Answers the try's rows,
+ * which forgetLoginAttempt removes when the password proves right.
+ */
+export async function beginLoginAttempt(
   db: Kysely<DB>,
   now: Date,
   username: string,
   ip: string,
-): Promise<void> {
-  await db
-    .insertInto('login_failures')
-    .values(keys(username, ip).map((key) => ({ key, at: iso(now) })))
-    .execute();
+): Promise<number[]> {
   // Old rows are of no use to any window; drop them as we go.
   await db
     .deleteFrom('login_failures')
     .where('at', '<', iso(addMs(now, -LOGIN_WINDOW_MS)))
     .execute();
+  const rows = await db
+    .insertInto('login_failures')
+    .values(keys(username, ip).map((key) => ({ key, at: iso(now) })))
+    .returning('id')
+    .execute();
+  const own = rows.map((row) => row.id);
+  try {
+    await checkLoginThrottle(db, now, username, ip, own);
+  } catch (error) {
+    await forgetLoginAttempt(db, own);
+    throw error;
+  }
+  return own;
+}
+
+export async function forgetLoginAttempt(db: Kysely<DB>, own: number[]): Promise<void> {
+  if (own.length > 0) await db.deleteFrom('login_failures').where('id', 'in', own).execute();
 }

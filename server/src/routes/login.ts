@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { burnPasswordCheck, verifyPassword } from '../auth/passwords.ts';
 import { checkAppAccess, startSession } from '../auth/signIn.ts';
-import { checkLoginThrottle, recordLoginFailure } from '../auth/throttle.ts';
+import { beginLoginAttempt, forgetLoginAttempt } from '../auth/throttle.ts';
 import { ApiError } from '../envelope.ts';
 import { bodyObject, stringField } from '../input.ts';
 
@@ -14,16 +14,14 @@ export const loginRoute: FastifyPluginAsync = async (app) => {
     if (username === '' || password === '') throw new ApiError(400, 'Enter your username and password.');
 
     const { db, now } = app.deps;
-    await checkLoginThrottle(db, now(), username, request.ip);
+    const attempt = await beginLoginAttempt(db, now(), username, request.ip);
     const user = await db.selectFrom('users').selectAll().where('username', '=', username).executeTakeFirst();
     const ok =
       user == null
         ? (await burnPasswordCheck(password), false)
         : await verifyPassword(password, user.password_hash);
-    if (user == null || !ok) {
-      await recordLoginFailure(db, now(), username, request.ip);
-      throw new ApiError(400, 'Wrong username or password.');
-    }
+    if (user == null || !ok) throw new ApiError(400, 'Wrong username or password.');
+    await forgetLoginAttempt(db, attempt);
     await checkAppAccess(request, user);
     return startSession(request, user, body, 'password');
   });
