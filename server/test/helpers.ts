@@ -1,5 +1,7 @@
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import type { Kysely } from 'kysely';
+import pg from 'pg';
 import { buildApp } from '../src/app.ts';
 import type { AppDeps } from '../src/app.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
@@ -67,7 +69,30 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
-/** A fresh in-memory database, migrated and seeded with the demo, and the app over it. */
+/**
+ * KESTRO_TEST_DB=postgres://... runs the tests on PostgreSQL: every test app gets a database of
+ * its own on that server, dropped when the app closes. Without it, a fresh in-memory SQLite.
+ */
+async function freshDatabase(): Promise<{ location: string; drop: () => Promise<void> }> {
+  const server = process.env.KESTRO_TEST_DB;
+  if (server == null || server === '') return { location: ':memory:', drop: async () => {} };
+  const name = `kestro_test_${randomBytes(6).toString('hex')}`;
+  const admin = async (sql: string) => {
+    const client = new pg.Client({ connectionString: server });
+    await client.connect();
+    try {
+      await client.query(sql);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`CREATE DATABASE ${name}`);
+  const url = new URL(server);
+  url.pathname = `/${name}`;
+  return { location: url.href, drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+}
+
+/** A fresh database (see freshDatabase), migrated and seeded with the demo, and the app over it. */
 export async function makeTestApp(
   options: { env?: Record<string, string>; deps?: Partial<AppDeps> } = {},
 ): Promise<TestApp> {
@@ -78,7 +103,8 @@ export async function makeTestApp(
     ...options.env,
   });
   const clock = new FakeClock();
-  const db = openDatabase(':memory:');
+  const fresh = await freshDatabase();
+  const db = openDatabase(fresh.location);
   await migrateToLatest(db);
   const demo = await seedDemo(db, settings, clock.now());
   const sms = new RecordingSms();
@@ -116,6 +142,7 @@ export async function makeTestApp(
     close: async () => {
       await app.close();
       await db.destroy();
+      await fresh.drop();
     },
   };
 }

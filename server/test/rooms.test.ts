@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { sql } from 'kysely';
 import { hashPassword } from '../src/auth/passwords.ts';
+import { isPostgres } from '../src/db/dialect.ts';
 import { roomsModuleFor } from '../src/domain/RoomsModule.ts';
 import { formatHotelTime } from '../src/domain/hotelTime.ts';
 import { bearer, makeTestApp, TEST_PASSWORD, type TestApp } from './helpers.ts';
@@ -397,9 +398,18 @@ describe('rooms.php POST', () => {
     assert.deepEqual(await roomRow('206'), room);
 
     // The database refuses the write after the router was changed.
-    await sql`CREATE TRIGGER refuse_stays BEFORE INSERT ON stays BEGIN SELECT RAISE(ABORT, 'disk full'); END`.execute(
-      t.db,
-    );
+    if (isPostgres(t.db)) {
+      await sql`CREATE FUNCTION refuse_stays() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE EXCEPTION 'disk full'; END $$`.execute(
+        t.db,
+      );
+      await sql`CREATE TRIGGER refuse_stays BEFORE INSERT ON stays FOR EACH ROW EXECUTE FUNCTION refuse_stays()`.execute(
+        t.db,
+      );
+    } else {
+      await sql`CREATE TRIGGER refuse_stays BEFORE INSERT ON stays BEGIN SELECT RAISE(ABORT, 'disk full'); END`.execute(
+        t.db,
+      );
+    }
     try {
       const broken = await post(issueBody(room.id, { new_pin: true }));
       assert.equal(broken.status, 500);
@@ -408,7 +418,8 @@ describe('rooms.php POST', () => {
       assert.equal((await t.router.user(sagar(), '206'))?.password, before?.password);
       assert.deepEqual(await roomRow('206'), room);
     } finally {
-      await sql`DROP TRIGGER refuse_stays`.execute(t.db);
+      if (isPostgres(t.db)) await sql`DROP TRIGGER refuse_stays ON stays`.execute(t.db);
+      else await sql`DROP TRIGGER refuse_stays`.execute(t.db);
     }
   });
 
@@ -449,7 +460,10 @@ describe('rooms.php POST', () => {
     const final = await roomRow('208');
     const user = await t.router.user(sagar(), '208');
     assert.equal(user?.password, final.pin);
-    assert.equal(user?.disabled, true);
+    assert.equal(user?.disabled, final.key_live === 0);
+    // On PostgreSQL the requests reach the room's turn in no fixed order (their sign-in checks
+    // run on different connections); in any order, router and database must agree.
+    if (isPostgres(t.db)) return;
     assert.equal(final.key_live, 0);
     assert.equal(final.pin, b.room.pin, 'the checkout came last and kept the second PIN');
     const stays = await t.db

@@ -13,9 +13,11 @@ export function isPostgresUrl(location: string): boolean {
 /** Opens the database named by the KESTRO_DB setting: an SQLite file, ":memory:", or PostgreSQL. */
 export function openDatabase(location: string): Kysely<DB> {
   if (isPostgresUrl(location)) {
-    return new Kysely<DB>({
-      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: location }) }),
-    });
+    const pool = new pg.Pool({ connectionString: location });
+    // An idle connection that the database drops (a restart, a failover) is reported here; without a
+    // listener it would end the process. The pool opens a new connection for the next query.
+    pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`));
+    return new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
   }
   if (location !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(location)), { recursive: true });
   const database = new SQLite(location);
