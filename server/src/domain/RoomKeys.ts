@@ -10,7 +10,7 @@ import { keyStatus } from './keyStatus.ts';
 import type { KeyedLock } from './KeyedLock.ts';
 import { expiryOf, type RoomRecord } from './roomRecord.ts';
 import { bumpRoomsVersion, hotelPins, roomOfHotel, roomsHotel, type RoomsHotel } from './roomsRepo.ts';
-import { pushRoomToRouter, roomLoginComment, RouterRefusedError, RouterSteps } from './routerSync.ts';
+import { pushRoomToRouter, roomLogin, RouterRefusedError, RouterSteps } from './routerSync.ts';
 import { uniquePin } from './pins.ts';
 
 export type KeyAction = 'issue' | 'resend' | 'extend' | 'checkout';
@@ -133,14 +133,7 @@ export class RoomKeys {
 
       const r = this.d.router;
       await steps.call(
-        r.putUser(hotel.id, {
-          name: room.name,
-          password: pin,
-          profile,
-          limitBytes: bytes,
-          disabled: false,
-          comment: roomLoginComment(room),
-        }),
+        r.putUser(hotel.id, roomLogin({ ...room, profile, data_limit_bytes: bytes }, pin, false)),
       );
       await steps.call(r.resetUserCounters(hotel.id, room.name));
       await steps.call(r.disconnectUser(hotel.id, room.name));
@@ -222,16 +215,7 @@ export class RoomKeys {
       const end = this.endTime(expiresAt, hotel, now);
       const wasExpired =
         keyStatus({ pin: room.pin, expiresAt: expiryOf(room) }, now, hotel.timeZone) === 'expired';
-      await steps.call(
-        this.d.router.putUser(hotel.id, {
-          name: room.name,
-          password: room.pin,
-          profile: room.profile,
-          limitBytes: Number(room.data_limit_bytes),
-          disabled: false,
-          comment: roomLoginComment(room),
-        }),
-      );
+      await steps.call(this.d.router.putUser(hotel.id, roomLogin(room, room.pin, false)));
       await this.d.db.transaction().execute(async (trx) => {
         if (room.stay_id != null) {
           await trx
@@ -261,16 +245,7 @@ export class RoomKeys {
       ) {
         throw conflict(`Room ${room.name} has no active key to check out.`);
       }
-      await steps.call(
-        this.d.router.putUser(hotel.id, {
-          name: room.name,
-          password: room.pin,
-          profile: room.profile,
-          limitBytes: Number(room.data_limit_bytes),
-          disabled: true,
-          comment: roomLoginComment(room),
-        }),
-      );
+      await steps.call(this.d.router.putUser(hotel.id, roomLogin(room, room.pin, true)));
       const dropped = await steps.call(this.d.router.disconnectUser(hotel.id, room.name));
       await this.d.db.transaction().execute(async (trx) => {
         if (room.stay_id != null) {

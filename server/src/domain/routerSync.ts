@@ -3,6 +3,7 @@ import {
   RouterTimeoutError,
   RouterUnavailableError,
   withDeadline,
+  type HotspotUserSpec,
   type RouterDriver,
 } from '../router/RouterDriver.ts';
 
@@ -10,8 +11,19 @@ import {
 export const ROUTER_ACTION_MS = 8000;
 
 /** The router login behind a room's key: named after the room, the PIN as its password. */
-export function roomLoginComment(room: Pick<Room, 'name'>): string {
-  return `Room ${room.name}`;
+export function roomLogin(
+  room: Pick<Room, 'name' | 'profile' | 'data_limit_bytes'>,
+  pin: string,
+  disabled: boolean,
+): HotspotUserSpec {
+  return {
+    name: room.name,
+    password: pin,
+    profile: room.profile,
+    limitBytes: Number(room.data_limit_bytes),
+    disabled,
+    comment: `Room ${room.name}`,
+  };
 }
 
 /**
@@ -30,14 +42,7 @@ export async function pushRoomToRouter(
   let profile = room.profile;
   if (!profile) profile = (await withDeadline(router.speedPlans(room.hotel_id), ms))[0]?.name ?? '';
   await withDeadline(
-    router.putUser(room.hotel_id, {
-      name: room.name,
-      password: room.pin,
-      profile,
-      limitBytes: Number(room.data_limit_bytes),
-      disabled: room.key_live !== 1,
-      comment: roomLoginComment(room),
-    }),
+    router.putUser(room.hotel_id, roomLogin({ ...room, profile }, room.pin, room.key_live !== 1)),
     ms,
   );
   if (room.key_live !== 1) await withDeadline(router.disconnectUser(room.hotel_id, room.name), ms);
