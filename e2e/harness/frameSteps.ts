@@ -16,13 +16,6 @@ export async function signInToShell(page: Page, username: string, password: stri
   await waitVisible(page.getByTestId('shell'));
 }
 
-/** Signs in with the password and waits for the administrator's hotel picker with its rows. */
-export async function signInToPicker(page: Page, username: string, password: string): Promise<void> {
-  await submitPassword(page, username, password);
-  await waitVisible(page.getByTestId('admin-home'));
-  await waitVisible(page.locator('[data-testid^="admin-hotel-"]').first());
-}
-
 /** The tabs of the bottom bar in order, as their testIDs ("tab-home", …) and shown labels. */
 export async function shellTabs(page: Page): Promise<{ ids: string[]; labels: string[] }> {
   await waitVisible(tabButtons(page).first());

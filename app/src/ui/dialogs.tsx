@@ -57,10 +57,6 @@ export function closeTopDialog(): boolean {
   return dialogs.closeTop();
 }
 
-export function openDialogCount(): number {
-  return dialogs.size;
-}
-
 export function DialogHost() {
   const items = dialogs.useItems();
   return (

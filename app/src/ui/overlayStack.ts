@@ -39,10 +39,6 @@ export class OverlayStack<P> {
     return true;
   }
 
-  get size(): number {
-    return this.items.length;
-  }
-
   private emit(): void {
     for (const l of [...this.listeners]) l();
   }

@@ -166,11 +166,6 @@ export function requireCapability(ctx: AuthContext, cap: string): void {
     throw new ApiError(403, `Your login may not use ${cap}. Ask your hotel owner.`);
 }
 
-/** For pages only the hotel's owner (or an administrator acting for the hotel) may use. */
-export function requireOwner(ctx: AuthContext): void {
-  if (!ctx.isAdmin && ctx.user.role !== 'owner') throw new ApiError(403, 'Only the hotel owner can do this.');
-}
-
 export function requireAdmin(ctx: AuthContext): void {
   if (!ctx.isAdmin) throw new ApiError(403, 'Only Kestro administrators can see this.');
 }
