@@ -7,7 +7,7 @@ const MISSING_PAGE = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>Kestro Hotel Manager</title></head>
 <body style="font-family: sans-serif; margin: 3rem;">
 <h1>Kestro Hotel Manager</h1>
-<p>The web build of the app is missing. Build it with <code>npm run build:web</code> in app/, or set KESTRO_WEB_DIR.</p>
+<p>The web build of the app is missing. Build it with <code>npm run export:web</code> in app/ (<code>npm start</code> does so by itself), or set KESTRO_WEB_DIR.</p>
 <p>The mobile API is running at <code>/api/mobile/</code>.</p>
 </body></html>
 `;
