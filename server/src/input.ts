@@ -34,3 +34,22 @@ export function stringField(body: JsonObject, name: string, max = 1000): string 
 export function optionalString(body: JsonObject, name: string, max = 1000): string {
   return body[name] == null ? '' : stringField(body, name, max);
 }
+
+/** A number field that must be present. */
+export function numberField(body: JsonObject, name: string): number {
+  const value = body[name];
+  if (value == null) throw new ApiError(400, `The field "${name}" is missing.`, { field: name });
+  if (typeof value !== 'number')
+    throw new ApiError(400, `The field "${name}" must be a number.`, { field: name });
+  return value;
+}
+
+/** A true/false field; absent or null is false. */
+export function booleanField(body: JsonObject, name: string): boolean {
+  const value = body[name];
+  if (value == null) return false;
+  if (typeof value !== 'boolean') {
+    throw new ApiError(400, `The field "${name}" must be true or false.`, { field: name });
+  }
+  return value;
+}

@@ -10,7 +10,7 @@ import { seedDemoRouter } from '../demo/rooms.ts';
 import { roomsModuleFor } from '../domain/RoomsModule.ts';
 import { KEY_ACTIONS, KeyActionError, type KeyAction, type KeyErrorKind } from '../domain/RoomKeys.ts';
 import { ApiError } from '../envelope.ts';
-import { bodyObject, stringField, type JsonObject } from '../input.ts';
+import { bodyObject, booleanField, numberField, stringField, type JsonObject } from '../input.ts';
 
 const STATUS: Record<KeyErrorKind, number> = {
   invalid: 400,
@@ -116,23 +116,6 @@ function roomIdOf(body: JsonObject): number {
   if (value == null) throw new ApiError(400, 'The field "room_id" is missing.', { field: 'room_id' });
   if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 1) {
     throw new ApiError(400, 'The field "room_id" must be a room number.', { field: 'room_id' });
-  }
-  return value;
-}
-
-function numberField(body: JsonObject, name: string): number {
-  const value = body[name];
-  if (value == null) throw new ApiError(400, `The field "${name}" is missing.`, { field: name });
-  if (typeof value !== 'number')
-    throw new ApiError(400, `The field "${name}" must be a number.`, { field: name });
-  return value;
-}
-
-function booleanField(body: JsonObject, name: string): boolean {
-  const value = body[name];
-  if (value == null) return false;
-  if (typeof value !== 'boolean') {
-    throw new ApiError(400, `The field "${name}" must be true or false.`, { field: name });
   }
   return value;
 }
