@@ -11,7 +11,7 @@ export type Answer =
   | { error: unknown }
   | { never: true };
 
-export function fakeTransport(answer: Answer | ((req: SentRequest) => Answer)) {
+export function fakeTransport(answer: Answer | ((req: SentRequest) => Answer | Promise<Answer>)) {
   const sent: SentRequest[] = [];
   const transport: Transport = async (url, init) => {
     const req: SentRequest = {
@@ -20,7 +20,7 @@ export function fakeTransport(answer: Answer | ((req: SentRequest) => Answer)) {
       json: init.body === undefined ? undefined : JSON.parse(init.body),
     };
     sent.push(req);
-    const a = typeof answer === 'function' ? answer(req) : answer;
+    const a = typeof answer === 'function' ? await answer(req) : answer;
     if ('error' in a) throw a.error;
     if ('never' in a) return new Promise(() => undefined);
     let bytes = a.bytes;
@@ -29,6 +29,12 @@ export function fakeTransport(answer: Answer | ((req: SentRequest) => Answer)) {
     return { status: a.status, bytes };
   };
   return { transport, sent };
+}
+
+/** The script a request went to ("rooms.php") and its query text after "?" ("" without one). */
+export function scriptOf(url: string): { script: string; query: string } {
+  const [script = '', query = ''] = url.slice(url.lastIndexOf('/') + 1).split('?');
+  return { script, query };
 }
 
 /** A reply that signs in: a token and a small owner profile. */

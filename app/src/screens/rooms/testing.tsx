@@ -1,6 +1,6 @@
 // Test helpers of the rooms screens: a scripted rooms.php and room fixtures.
+import { fakeTransport, scriptOf } from '../../../jest/fakeTransport';
 import { Api } from '../../api/Api';
-import type { Transport } from '../../api/transport';
 
 export interface SentRequest {
   readonly method: string;
@@ -20,17 +20,15 @@ export function fakeRooms(handlers: {
   post?: (body: Record<string, unknown>) => FakeReply | Promise<FakeReply>;
 }) {
   const requests: SentRequest[] = [];
-  const transport: Transport = async (url, init) => {
-    const path = url.slice(url.lastIndexOf('/') + 1);
-    const [script = '', query = ''] = path.split('?');
-    const body: unknown = init.body != null ? JSON.parse(init.body) : undefined;
-    requests.push({ method: init.method, script, query, body });
+  const { transport } = fakeTransport(async ({ url, method, json }) => {
+    const { script, query } = scriptOf(url);
+    requests.push({ method, script, query, body: json });
     const reply =
-      init.method === 'GET'
+      method === 'GET'
         ? await (handlers.get?.(query) ?? NOT_FOUND)
-        : await (handlers.post?.(body as Record<string, unknown>) ?? NOT_FOUND);
-    return { status: reply.status ?? 200, bytes: new TextEncoder().encode(JSON.stringify(reply.body)) };
-  };
+        : await (handlers.post?.(json as Record<string, unknown>) ?? NOT_FOUND);
+    return { status: reply.status ?? 200, json: reply.body };
+  });
   Api.instance.transport = transport;
   return {
     requests,

@@ -3,9 +3,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
+import { fakeTransport, scriptOf } from '../../../jest/fakeTransport';
 import { Api } from '../../api/Api';
 import { Profile } from '../../api/Profile';
-import type { Transport } from '../../api/transport';
 import { buildTheme } from '../../theme/buildTheme';
 import { PaperIcon } from '../../theme/icons';
 import { UiHosts } from '../../ui/UiHosts';
@@ -44,14 +44,13 @@ export type Reply = { status?: number; body: unknown } | Promise<{ status?: numb
 /** A fake server for `Api.instance`: answers each script from `routes`; records every request. */
 export function fakeServer(routes: Record<string, (body: unknown) => Reply>) {
   const requests: { script: string; body: unknown }[] = [];
-  const transport: Transport = async (url, init) => {
-    const script = url.slice(url.lastIndexOf('/') + 1).split('?')[0] ?? '';
-    const body: unknown = init.body != null ? JSON.parse(init.body) : undefined;
-    requests.push({ script, body });
+  const { transport } = fakeTransport(async ({ url, json }) => {
+    const { script } = scriptOf(url);
+    requests.push({ script, body: json });
     const route = routes[script];
-    const reply = route ? await route(body) : { status: 404, body: { success: false, message: 'Not found' } };
-    return { status: reply.status ?? 200, bytes: new TextEncoder().encode(JSON.stringify(reply.body)) };
-  };
+    const reply = route ? await route(json) : { status: 404, body: { success: false, message: 'Not found' } };
+    return { status: reply.status ?? 200, json: reply.body };
+  });
   Api.instance.transport = transport;
   return { requests };
 }
