@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Api } from '../../api/Api';
 import { ApiException } from '../../api/ApiException';
 import type { Room } from '../../api/Room';
 import { toServer } from '../../theme/formats';
 import { showMessage } from '../../ui/MessageHost';
+import { useMountedRef } from '../shell/useMountedRef';
 import {
   DEFAULT_END_CHOICE,
   actionMessage,
@@ -71,16 +72,9 @@ function initialState(room: Room, speedPlans: readonly string[]): RoomDetailStat
 export function useRoomDetail(room: Room, speedPlans: readonly string[], shared?: DetailFlags): RoomDetail {
   const [state, setState] = useState(() => initialState(room, speedPlans));
   const [flags] = useState<DetailFlags>(() => shared ?? { busy: false, changed: false });
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const stateRef = useRef(state);
   stateRef.current = state;
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const patch = useCallback(
     (changes: Partial<RoomDetailState>) => setState((s) => ({ ...s, ...changes })),
@@ -130,7 +124,7 @@ export function useRoomDetail(room: Room, speedPlans: readonly string[], shared?
         if (mounted.current) setState((x) => ({ ...x, busy: false }));
       }
     },
-    [flags],
+    [flags, mounted],
   );
 
   return {
@@ -138,12 +132,18 @@ export function useRoomDetail(room: Room, speedPlans: readonly string[], shared?
     setMobile: useCallback((mobile: string) => patch({ mobile }), [patch]),
     setCustomLimit: useCallback((customLimit: string) => patch({ customLimit }), [patch]),
     chooseDays: useCallback((days: number) => patch({ endChoice: days, until: checkoutAt(days) }), [patch]),
-    pickDay: useCallback((day: Date) => {
-      if (mounted.current) setState((s) => ({ ...s, endChoice: 0, until: untilOnDay(s.until, day) }));
-    }, []),
-    pickTime: useCallback((hours: number, minutes: number) => {
-      if (mounted.current) setState((s) => ({ ...s, until: untilAtTime(s.until, hours, minutes) }));
-    }, []),
+    pickDay: useCallback(
+      (day: Date) => {
+        if (mounted.current) setState((s) => ({ ...s, endChoice: 0, until: untilOnDay(s.until, day) }));
+      },
+      [mounted],
+    ),
+    pickTime: useCallback(
+      (hours: number, minutes: number) => {
+        if (mounted.current) setState((s) => ({ ...s, until: untilAtTime(s.until, hours, minutes) }));
+      },
+      [mounted],
+    ),
     setLimitChoice: useCallback((limitChoice: number) => patch({ limitChoice }), [patch]),
     setSpeedPlan: useCallback((speedPlan: string) => patch({ speedPlan }), [patch]),
     setNewPin: useCallback((newPin: boolean) => patch({ newPin }), [patch]),

@@ -3,6 +3,7 @@ import { Api } from '../../api/Api';
 import { ApiException } from '../../api/ApiException';
 import type { Room } from '../../api/Room';
 import type { FilterRequest } from '../../targets';
+import { useMountedRef } from '../shell/useMountedRef';
 import {
   countRooms,
   filterFromRequest,
@@ -62,7 +63,7 @@ export function useRooms(filterRequest: FilterRequestHolder): RoomsState {
   const [search, setSearch] = useState('');
   const [filter, setFilter] = useState<RoomFilter>('all');
   const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   // Loads read the latest data without being remade on every change.
   const dataRef = useRef(data);
   dataRef.current = data;
@@ -88,7 +89,7 @@ export function useRooms(filterRequest: FilterRequestHolder): RoomsState {
       if (!(e instanceof ApiException) || !mounted.current) return;
       setData((d) => ({ ...d, errorText: e.message, loading: false }));
     }
-  }, []);
+  }, [mounted]);
 
   const refresh = useCallback(async () => {
     setRefreshing(true);
@@ -97,10 +98,9 @@ export function useRooms(filterRequest: FilterRequestHolder): RoomsState {
     } finally {
       if (mounted.current) setRefreshing(false);
     }
-  }, [load]);
+  }, [load, mounted]);
 
   useEffect(() => {
-    mounted.current = true;
     void readGridView().then((grid) => {
       if (grid !== null && mounted.current) setGrid(grid);
     });
@@ -113,11 +113,8 @@ export function useRooms(filterRequest: FilterRequestHolder): RoomsState {
     };
     const unsubscribe = filterRequest.subscribe(take);
     take();
-    return () => {
-      mounted.current = false;
-      unsubscribe();
-    };
-  }, [filterRequest, load]);
+    return unsubscribe;
+  }, [filterRequest, load, mounted]);
 
   const setGridView = useCallback((grid: boolean) => {
     setGrid(grid);
@@ -128,7 +125,7 @@ export function useRooms(filterRequest: FilterRequestHolder): RoomsState {
     (changed: boolean) => {
       if (changed && mounted.current) void load();
     },
-    [load],
+    [load, mounted],
   );
 
   const counts = useMemo(() => countRooms(data.rooms), [data.rooms]);
