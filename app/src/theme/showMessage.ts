@@ -1,1 +1,0 @@
-export { hideMessage, showMessage } from '../ui/MessageHost';
