@@ -9,7 +9,7 @@ import { StateView } from '../theme/StateView';
 import { hotelSubtitle, type HotelRow } from './adminHome/hotelList';
 import { useAdminHome } from './adminHome/useAdminHome';
 import { askSignOut } from './shell/askSignOut';
-import { useMountedRef } from './shell/useMountedRef';
+import { useMountedRef } from '../ui/useMountedRef';
 
 export interface AdminHomeScreenProps {
   readonly profile: Profile;

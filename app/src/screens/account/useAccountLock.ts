@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useMountedRef } from '../shell/useMountedRef';
+import { useMountedRef } from '../../ui/useMountedRef';
 
 /** The part of the app lock the account screen uses. */
 export interface LockControls {

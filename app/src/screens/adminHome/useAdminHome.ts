@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { ApiException } from '../../api/ApiException';
-import { useMountedRef } from '../shell/useMountedRef';
+import { useMountedRef } from '../../ui/useMountedRef';
 import { matchHotels, readHotels, type HotelRow } from './hotelList';
 
 export interface AdminHomeDeps {

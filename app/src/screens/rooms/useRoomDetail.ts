@@ -4,7 +4,7 @@ import { ApiException } from '../../api/ApiException';
 import type { Room } from '../../api/Room';
 import { toServer } from '../../theme/formats';
 import { showMessage } from '../../ui/MessageHost';
-import { useMountedRef } from '../shell/useMountedRef';
+import { useMountedRef } from '../../ui/useMountedRef';
 import {
   DEFAULT_END_CHOICE,
   actionMessage,

@@ -3,7 +3,7 @@ import { Api } from '../../api/Api';
 import { ApiException } from '../../api/ApiException';
 import type { Room } from '../../api/Room';
 import type { FilterRequest } from '../../targets';
-import { useMountedRef } from '../shell/useMountedRef';
+import { useMountedRef } from '../../ui/useMountedRef';
 import {
   countRooms,
   filterFromRequest,

@@ -3,7 +3,7 @@ import { useContext, useMemo } from 'react';
 
 import type { TargetHost } from '../../targets';
 import { showMessage } from '../../ui/MessageHost';
-import { useMountedRef } from './useMountedRef';
+import { useMountedRef } from '../../ui/useMountedRef';
 
 /** The stack route of the Hosts page, once the app has one. */
 export const HOSTS_ROUTE = 'Hosts';
