@@ -64,6 +64,8 @@ export interface TestApp {
   clock: FakeClock;
   settings: Settings;
   demo: DemoResult;
+  /** Where its database is (":memory:" or a PostgreSQL URL). */
+  location: string;
   /** Signs in with the test password and answers the token. */
   signIn(username: string): Promise<string>;
   close(): Promise<void>;
@@ -92,24 +94,34 @@ async function freshDatabase(): Promise<{ location: string; drop: () => Promise<
   return { location: url.href, drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
 }
 
-/** A fresh database (see freshDatabase), migrated and seeded with the demo, and the app over it. */
+/**
+ * A fresh database (see freshDatabase), migrated and seeded with the demo, and the app over it.
+ * `joining` opens a second server process instead: the other app's PostgreSQL database, router and
+ * clock, its own connections, gateways and in-process state. Close it before the app it joins.
+ */
 export async function makeTestApp(
-  options: { env?: Record<string, string>; deps?: Partial<AppDeps> } = {},
+  options: { env?: Record<string, string>; deps?: Partial<AppDeps>; joining?: TestApp } = {},
 ): Promise<TestApp> {
+  const { joining } = options;
+  if (joining?.location === ':memory:') throw new Error('only a PostgreSQL test database can be joined');
   const settings = loadSettings({
     KESTRO_DB: ':memory:',
     KESTRO_DEMO_PASSWORD: TEST_PASSWORD,
     KESTRO_WEB_DIR: '/nonexistent/kestro-web',
     ...options.env,
   });
-  const clock = new FakeClock();
-  const fresh = await freshDatabase();
+  const clock = joining?.clock ?? new FakeClock();
+  const fresh = joining ? { location: joining.location, drop: async () => {} } : await freshDatabase();
   const db = openDatabase(fresh.location);
-  await migrateToLatest(db);
-  const demo = await seedDemo(db, settings, clock.now());
+  let demo: DemoResult;
+  if (joining) demo = joining.demo;
+  else {
+    await migrateToLatest(db);
+    demo = await seedDemo(db, settings, clock.now());
+  }
   const sms = new RecordingSms();
   const push = new RecordingPush();
-  const router = new SimulatedRouter(null, clock.now);
+  const router = joining?.router ?? new SimulatedRouter(null, clock.now);
   const app = await buildApp({
     db,
     settings,
@@ -138,6 +150,7 @@ export async function makeTestApp(
     clock,
     settings,
     demo,
+    location: fresh.location,
     signIn,
     close: async () => {
       await app.close();

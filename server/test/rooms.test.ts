@@ -450,6 +450,8 @@ describe('rooms.php POST', () => {
 
   test('two actions on one room at the same moment run one after the other', async () => {
     const room = await roomRow('208');
+    // A live key first, so that the checkout is valid whichever turn it gets.
+    assert.equal((await post(issueBody(room.id))).status, 200);
     t.router.setFault(sagar(), { delayMs: 30 });
     const [a, b, c] = await Promise.all([
       post(issueBody(room.id, { new_pin: true, mobile: '9000000001' })),
@@ -548,7 +550,7 @@ test('the running server ends a key on time by itself', async () => {
 });
 
 async function settle(roomId: number): Promise<void> {
-  await roomsModuleFor(t.app.deps).locks.run(`room:${roomId}`, async () => undefined);
+  await roomsModuleFor(t.app.deps).turns.run(roomId, async () => undefined);
 }
 
 async function addStaff(username: string, caps: string[], canSms: boolean): Promise<string> {

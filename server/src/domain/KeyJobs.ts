@@ -3,19 +3,19 @@ import type { DB } from '../db/schema/index.ts';
 import type { RouterDriver } from '../router/RouterDriver.ts';
 import type { SmsGateway } from '../sms/SmsGateway.ts';
 import { SYSTEM_ACTOR, writeKeyAudit } from './keyAudit.ts';
-import type { KeyedLock } from './KeyedLock.ts';
 import { MAX_SMS_ATTEMPTS, retryDelayMs } from './keySms.ts';
 import { keyStatus } from './keyStatus.ts';
 import { expiryOf } from './roomRecord.ts';
 import { bumpRoomsVersion, roomOfHotel, roomsHotel } from './roomsRepo.ts';
 import { pushRoomToRouter } from './routerSync.ts';
+import type { RoomTurns } from './RoomTurns.ts';
 
 export interface KeyJobsDeps {
   db: Kysely<DB>;
   router: RouterDriver;
   sms: SmsGateway;
   now: () => Date;
-  locks: KeyedLock;
+  turns: RoomTurns;
   changed: (hotelId: number) => void;
 }
 
@@ -103,8 +103,7 @@ export class KeyJobs {
 
   /** Turns off, on the router, every live key whose end has come. */
   async expireDue(): Promise<number> {
-    const { db } = this.d;
-    const due = await db
+    const due = await this.d.db
       .selectFrom('rooms')
       .select(['id', 'hotel_id'])
       .where('key_live', '=', 1)
@@ -113,7 +112,8 @@ export class KeyJobs {
       .execute();
     let ended = 0;
     for (const { id, hotel_id } of due) {
-      const release = await this.d.locks.acquire(`room:${id}`);
+      const turn = await this.d.turns.take(id);
+      const { db } = turn;
       try {
         const room = await roomOfHotel(db, hotel_id, id);
         const end = room?.expires_at;
@@ -157,7 +157,7 @@ export class KeyJobs {
       } catch {
         // Router away: the key stays live in the database and is tried again on the next run.
       } finally {
-        release();
+        await turn.end();
       }
     }
     return ended;
@@ -165,15 +165,14 @@ export class KeyJobs {
 
   /** Brings the router in line with the database for rooms where an action could not put it back. */
   async syncDirty(): Promise<number> {
-    const { db } = this.d;
-    const dirty = await db
+    const dirty = await this.d.db
       .selectFrom('rooms')
       .select(['id', 'hotel_id'])
       .where('router_dirty', '=', 1)
       .execute();
     let synced = 0;
     for (const { id, hotel_id } of dirty) {
-      await this.d.locks.run(`room:${id}`, async () => {
+      await this.d.turns.run(id, async (db) => {
         const room = await roomOfHotel(db, hotel_id, id);
         if (!room || room.router_dirty !== 1) return;
         try {
@@ -213,7 +212,11 @@ export class KeyJobs {
               u.disabled === (room.key_live !== 1)
             : u == null;
           if (agrees) continue;
-          await this.d.locks.run(`room:${room.id}`, () => pushRoomToRouter(this.d.router, room));
+          // In the room's turn, from the row as it stands then: an action may have changed it since.
+          await this.d.turns.run(room.id, async (turnDb) => {
+            const current = await roomOfHotel(turnDb, hotel_id, room.id);
+            if (current) await pushRoomToRouter(this.d.router, current);
+          });
           fixed++;
         }
       } catch {

@@ -7,10 +7,10 @@ import { endTimeProblem, isIndianMobile, limitBytes, spacedMobile } from './keyI
 import { writeKeyAudit, type KeyActor } from './keyAudit.ts';
 import { keySmsText, sendKeySms } from './keySms.ts';
 import { keyStatus } from './keyStatus.ts';
-import type { KeyedLock } from './KeyedLock.ts';
 import { expiryOf, type RoomRecord } from './roomRecord.ts';
 import { bumpRoomsVersion, hotelPins, roomOfHotel, roomsHotel, type RoomsHotel } from './roomsRepo.ts';
 import { pushRoomToRouter, roomLogin, RouterRefusedError, RouterSteps } from './routerSync.ts';
+import type { RoomTurns } from './RoomTurns.ts';
 import { uniquePin } from './pins.ts';
 
 export type KeyAction = 'issue' | 'resend' | 'extend' | 'checkout';
@@ -72,7 +72,7 @@ export interface RoomKeysDeps {
   router: RouterDriver;
   sms: SmsGateway;
   now: () => Date;
-  locks: KeyedLock;
+  turns: RoomTurns;
   /** The room as rooms.php sends it, with the router's device count. */
   record: (hotel: RoomsHotel, room: Room) => Promise<RoomRecord>;
   /** Told after every change to a hotel's keys. */
@@ -87,6 +87,8 @@ interface Call {
 }
 
 interface Scope {
+  /** The database within the room's turn. */
+  db: Kysely<DB>;
   hotel: RoomsHotel;
   room: Room;
   now: Date;
@@ -115,7 +117,7 @@ export class RoomKeys {
       profile: input.profile,
       new_pin: input.newPin,
     };
-    return this.perform(call, 'issue', detail, async ({ hotel, room, now, steps }) => {
+    return this.perform(call, 'issue', detail, async ({ db, hotel, room, now, steps }) => {
       if (!isIndianMobile(input.mobile)) throw invalid("Enter the guest's 10-digit mobile number.");
       const end = this.endTime(input.expiresAt, hotel, now);
       const bytes = limitBytes(input.limitGb);
@@ -129,7 +131,7 @@ export class RoomKeys {
           profile ? `The router has no speed plan called "${profile}".` : 'The router has no speed plans.',
         );
       }
-      const pin = input.newPin || !room.pin ? uniquePin(await hotelPins(this.d.db, hotel.id)) : room.pin;
+      const pin = input.newPin || !room.pin ? uniquePin(await hotelPins(db, hotel.id)) : room.pin;
 
       const r = this.d.router;
       await steps.call(
@@ -138,7 +140,7 @@ export class RoomKeys {
       await steps.call(r.resetUserCounters(hotel.id, room.name));
       await steps.call(r.disconnectUser(hotel.id, room.name));
 
-      const stayId = await this.d.db.transaction().execute(async (trx) => {
+      const stayId = await db.transaction().execute(async (trx) => {
         if (room.stay_id != null) {
           await trx
             .updateTable('stays')
@@ -176,7 +178,7 @@ export class RoomKeys {
       });
       const spaced = spacedMobile(input.mobile);
       return {
-        room: await this.reread(room),
+        room: await this.reread(db, room),
         message: `Key issued for room ${room.name} and sent by SMS to ${spaced}.`,
         sms: { to: input.mobile, stayId, unsentMessage: `Key issued for room ${room.name}.` },
       };
@@ -205,7 +207,8 @@ export class RoomKeys {
 
   /** Moves the end without disconnecting anyone; reopens an ended key with the same PIN. No SMS. */
   extend(call: Call, expiresAt: string): Promise<KeyResult> {
-    return this.perform(call, 'extend', { expires_at: expiresAt }, async ({ hotel, room, now, steps }) => {
+    const detail = { expires_at: expiresAt };
+    return this.perform(call, 'extend', detail, async ({ db, hotel, room, now, steps }) => {
       // A room without a key is listed as ended, so its page offers a reopen: say what to do instead.
       if (!room.pin) {
         throw conflict(
@@ -216,7 +219,7 @@ export class RoomKeys {
       const wasExpired =
         keyStatus({ pin: room.pin, expiresAt: expiryOf(room) }, now, hotel.timeZone) === 'expired';
       await steps.call(this.d.router.putUser(hotel.id, roomLogin(room, room.pin, false)));
-      await this.d.db.transaction().execute(async (trx) => {
+      await db.transaction().execute(async (trx) => {
         if (room.stay_id != null) {
           await trx
             .updateTable('stays')
@@ -228,7 +231,7 @@ export class RoomKeys {
       });
       const when = formatForPeople(end, hotel.timeZone);
       return {
-        room: await this.reread(room),
+        room: await this.reread(db, room),
         message: wasExpired
           ? `Room ${room.name} reopened with the same PIN until ${when}.`
           : `Room ${room.name} now ends ${when}.`,
@@ -238,7 +241,7 @@ export class RoomKeys {
 
   /** Ends the key now and disconnects the room's devices; the PIN stays for a reopen. */
   checkout(call: Call): Promise<KeyResult> {
-    return this.perform(call, 'checkout', {}, async ({ hotel, room, now, steps }) => {
+    return this.perform(call, 'checkout', {}, async ({ db, hotel, room, now, steps }) => {
       if (
         !room.pin ||
         keyStatus({ pin: room.pin, expiresAt: expiryOf(room) }, now, hotel.timeZone) === 'expired'
@@ -247,7 +250,7 @@ export class RoomKeys {
       }
       await steps.call(this.d.router.putUser(hotel.id, roomLogin(room, room.pin, true)));
       const dropped = await steps.call(this.d.router.disconnectUser(hotel.id, room.name));
-      await this.d.db.transaction().execute(async (trx) => {
+      await db.transaction().execute(async (trx) => {
         if (room.stay_id != null) {
           await trx
             .updateTable('stays')
@@ -259,7 +262,7 @@ export class RoomKeys {
       });
       const devices = dropped === 1 ? '1 device was' : `${dropped} devices were`;
       return {
-        room: await this.reread(room),
+        room: await this.reread(db, room),
         message:
           dropped > 0
             ? `Room ${room.name} checked out. Its key has stopped and ${devices} disconnected.`
@@ -276,8 +279,8 @@ export class RoomKeys {
     return end;
   }
 
-  private async reread(room: Room): Promise<Room> {
-    const fresh = await roomOfHotel(this.d.db, room.hotel_id, room.id);
+  private async reread(db: Kysely<DB>, room: Room): Promise<Room> {
+    const fresh = await roomOfHotel(db, room.hotel_id, room.id);
     if (!fresh) throw new Error(`Room ${room.id} vanished during a key action.`);
     return fresh;
   }
@@ -365,13 +368,14 @@ export class RoomKeys {
     first: Room,
     work: (scope: Scope) => Promise<Outcome>,
   ): Promise<{ outcome: Outcome; record: RoomRecord }> {
-    const release = await this.d.locks.acquire(`room:${first.id}`);
+    const turn = await this.d.turns.take(first.id);
+    const { db } = turn;
     let handedOver = false;
     const steps = new RouterSteps();
     try {
-      // Read again in turn: the action before this one may have changed the room.
-      const room = (await roomOfHotel(this.d.db, hotel.id, first.id)) ?? first;
-      const outcome = await work({ hotel, room, now: this.d.now(), steps });
+      // Read again in turn: the action before this one (of any server process) may have changed the room.
+      const room = (await roomOfHotel(db, hotel.id, first.id)) ?? first;
+      const outcome = await work({ db, hotel, room, now: this.d.now(), steps });
       if (steps.changed) this.d.changed(hotel.id);
       return { outcome, record: await this.d.record(hotel, outcome.room) };
     } catch (err) {
@@ -379,16 +383,16 @@ export class RoomKeys {
         // The router may already be changed: put it back to what the database holds, keeping the
         // room's turn until done, so that the next action starts from agreement.
         handedOver = true;
-        void this.putBack(hotel.id, first.id, steps).finally(release);
+        void this.putBack(db, hotel.id, first.id, steps).finally(turn.end);
       }
       throw translateRouterError(err);
     } finally {
-      if (!handedOver) release();
+      if (!handedOver) await turn.end();
     }
   }
 
-  private async putBack(hotelId: number, roomId: number, steps: RouterSteps): Promise<void> {
-    const { db, router } = this.d;
+  private async putBack(db: Kysely<DB>, hotelId: number, roomId: number, steps: RouterSteps): Promise<void> {
+    const { router } = this.d;
     try {
       const allBack = await steps.settled();
       const room = await roomOfHotel(db, hotelId, roomId);
@@ -397,8 +401,9 @@ export class RoomKeys {
       await pushRoomToRouter(router, room);
       this.d.changed(hotelId);
     } catch {
-      // The expiry job brings the router in line later.
-      await db
+      // The expiry job brings the router in line later. Marked through the pool: the turn's own
+      // connection may be the thing that failed.
+      await this.d.db
         .updateTable('rooms')
         .set({ router_dirty: 1 })
         .where('id', '=', roomId)

@@ -2,10 +2,10 @@ import type { Kysely } from 'kysely';
 import type { DB } from '../db/schema/index.ts';
 import type { RouterDriver } from '../router/RouterDriver.ts';
 import type { SmsGateway } from '../sms/SmsGateway.ts';
-import { KeyedLock } from './KeyedLock.ts';
 import { KeyJobs } from './KeyJobs.ts';
 import { RoomKeys } from './RoomKeys.ts';
 import { RoomsList } from './RoomsList.ts';
+import { RoomTurns } from './RoomTurns.ts';
 import { RouterSnapshots } from './RouterSnapshots.ts';
 import { roomsHotel, type RoomsHotel } from './roomsRepo.ts';
 
@@ -21,7 +21,7 @@ export interface RoomsModuleDeps {
 
 /** The rooms work of one server: the room list, the key actions and the key jobs, sharing one set of room turns. */
 export class RoomsModule {
-  readonly locks = new KeyedLock();
+  readonly turns: RoomTurns;
   readonly snapshots: RouterSnapshots;
   readonly list: RoomsList;
   readonly keys: RoomKeys;
@@ -29,6 +29,7 @@ export class RoomsModule {
   private readonly hotels = new Map<number, { at: number; hotel: Promise<RoomsHotel | null> }>();
 
   constructor(deps: RoomsModuleDeps) {
+    this.turns = new RoomTurns(deps.db);
     this.snapshots = new RouterSnapshots(deps.router);
     this.list = new RoomsList(deps.db, this.snapshots, deps.now);
     const changed = (hotelId: number) => {
@@ -38,11 +39,11 @@ export class RoomsModule {
     };
     this.keys = new RoomKeys({
       ...deps,
-      locks: this.locks,
+      turns: this.turns,
       record: (hotel, room) => this.list.record(hotel, room),
       changed,
     });
-    this.jobs = new KeyJobs({ ...deps, locks: this.locks, changed });
+    this.jobs = new KeyJobs({ ...deps, turns: this.turns, changed });
     this.db = deps.db;
   }
 
