@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { fakeTransport, signInReply, type Answer, type SentRequest } from '../jest/fakeTransport';
 import { Api } from './api/Api';
-import { foregroundNotice } from './foregroundNotice';
+import { foregroundNotice } from './push/foregroundNotice';
 import { Lang } from './i18n';
 import { VardexApp } from './main';
-import { layOutTabBar } from './screens/shell/testing';
+import { layOutTabBar } from '../jest/screenTesting';
 import { secureStore } from './platform/secureStore/memory';
 import { hideMessage } from './ui/MessageHost';
 

@@ -4,10 +4,10 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 import { Api, ApiException } from './api/Api';
 import type { Profile } from './api/Profile';
-import { setForegroundNotice } from './foregroundNotice';
+import { setForegroundNotice } from './push/foregroundNotice';
 import { Lang, tr } from './i18n';
-import { RootLock } from './lock';
-import { closeEverythingAboveRoot, navigationRef } from './navigation';
+import { RootLock } from './lock/RootLock';
+import { closeEverythingAboveRoot, navigationRef } from './navigation/navigationRef';
 import { hasMessageHost, showMessage } from './ui/MessageHost';
 
 export interface RootSnapshot {

@@ -9,8 +9,8 @@ import type { MemoryDeviceAuth } from '../../platform/deviceAuth/memory';
 import { preferences } from '../../platform/preferences';
 import { urlLauncher } from '../../platform/urlLauncher';
 import type { MemoryUrlLauncher } from '../../platform/urlLauncher/memory';
-import { AccountScreen } from '../AccountScreen';
-import { fakeServer, makeProfile, renderInApp, settle } from '../shell/testing';
+import { AccountScreen } from './AccountScreen';
+import { fakeServer, makeProfile, renderInApp, settle } from '../../../jest/screenTesting';
 
 jest.mock('../../platform/deviceAuth', () => {
   const { MemoryDeviceAuth } = jest.requireActual('../../platform/deviceAuth/memory');

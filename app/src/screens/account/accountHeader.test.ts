@@ -1,5 +1,5 @@
 import { accountSubtitle, hotelInitials } from './accountHeader';
-import { readMenu } from './menuItems';
+import { readMenu } from './readMenu';
 
 describe('hotelInitials', () => {
   it.each([

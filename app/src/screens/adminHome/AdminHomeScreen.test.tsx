@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { urlLauncher } from '../../platform/urlLauncher';
 import type { MemoryUrlLauncher } from '../../platform/urlLauncher/memory';
-import { AdminHomeScreen } from '../AdminHomeScreen';
-import { fakeServer, makeProfile, renderInApp, settle, type Reply } from '../shell/testing';
+import { AdminHomeScreen } from './AdminHomeScreen';
+import { fakeServer, makeProfile, renderInApp, settle, type Reply } from '../../../jest/screenTesting';
 
 jest.mock('../../platform/urlLauncher', () => {
   const { MemoryUrlLauncher } = jest.requireActual('../../platform/urlLauncher/memory');

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Room } from '../../api/Room';
-import { Pill } from '../../theme/Pill';
+import { Pill } from '../../ui/Pill';
 import { argb, CARD_LINE, INK, MUTED } from './colors';
 
 interface Props {

@@ -6,9 +6,9 @@ import { clipboard } from '../../platform/clipboard/memory';
 import { shareSheet } from '../../platform/share/memory';
 import type { MemoryUrlLauncher } from '../../platform/urlLauncher/memory';
 import { urlLauncher } from '../../platform/urlLauncher';
-import { RoomDetailPage } from '../RoomDetailScreen';
-import { makeProfile, renderInApp, settle } from '../shell/testing';
-import { deferred, fakeRooms, roomJson } from './testing';
+import { RoomDetailPage } from './RoomDetailScreen';
+import { makeProfile, renderInApp, settle } from '../../../jest/screenTesting';
+import { deferred, fakeRooms, roomJson } from '../../../jest/fakeRooms';
 
 jest.mock('../../platform/clipboard', () => jest.requireActual('../../platform/clipboard/memory'));
 jest.mock('../../platform/share', () => jest.requireActual('../../platform/share/memory'));

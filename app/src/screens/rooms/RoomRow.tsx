@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import type { Room } from '../../api/Room';
-import { Pill } from '../../theme/Pill';
+import { Pill } from '../../ui/Pill';
 import { argb, CARD_LINE, INK, MUTED } from './colors';
 
 /** Height of one list card with its gap, fixed so the list can place rows without measuring. */

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { preferences } from '../../platform/preferences/memory';
-import { FilterRequest } from '../../targets';
-import { RoomsScreen } from '../RoomsScreen';
-import { makeProfile, renderInApp, settle } from '../shell/testing';
+import { FilterRequest } from '../../targets/openTarget';
+import { RoomsScreen } from './RoomsScreen';
+import { makeProfile, renderInApp, settle } from '../../../jest/screenTesting';
 import type { RoomDetailArgs } from './roomDetailRoute';
-import { deferred, fakeRooms, roomJson } from './testing';
+import { deferred, fakeRooms, roomJson } from '../../../jest/fakeRooms';
 
 const profile = makeProfile();
 

@@ -13,7 +13,7 @@ import {
   stayLength,
   type KeyForm,
 } from './roomDetailRules';
-import { shareText, whatsappUrl } from './shareKey';
+import { shareText, whatsappUrl } from './shareText';
 
 const GIB = 2 ** 30;
 const now = new Date(2025, 2, 5, 15, 20); // Wed 5 Mar 2025, 15:20 local

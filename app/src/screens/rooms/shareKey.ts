@@ -1,21 +1,32 @@
 import type { Room } from '../../api/Room';
-import { WHATSAPP_CHAT_BASE } from '../../targets';
-import { fmtWhen } from '../../theme/formats';
+import { clipboard } from '../../platform/clipboard';
+import { shareSheet } from '../../platform/share';
+import { urlLauncher } from '../../platform/urlLauncher';
+import { showMessage } from '../../ui/MessageHost';
+import { cleanMobile } from './roomDetailRules';
+import { shareSubject, shareText, whatsappUrl } from './shareText';
 
-/** The text handed to the guest: room and hotel, PIN, validity and the one-tap link. */
-export function shareText(room: Room, hotelName: string): string {
-  let text = `Wi-Fi for Room ${room.room} - ${hotelName}\nPIN: ${room.pin}`;
-  if (room.expires_at) text += `\nValid until ${fmtWhen(room.expires_at)}`;
-  if (room.login_url !== '') text += `\n\nOne-tap login (join the hotel Wi-Fi first):\n${room.login_url}`;
-  return text;
+/** Hands the key to the guest: WhatsApp to a valid number, else (or when it did not open) the share sheet. */
+export async function shareKey(room: Room, hotelName: string, mobileText: string): Promise<void> {
+  const text = shareText(room, hotelName);
+  const mobile = cleanMobile(mobileText);
+  if (mobile !== null) {
+    const opened = await urlLauncher.openExternal(whatsappUrl(mobile, text)).catch(() => false);
+    if (opened) return;
+  }
+  try {
+    await shareSheet.shareText(text, shareSubject(room));
+  } catch {
+    // a dismissed or unavailable share sheet needs no message
+  }
 }
 
-/** The subject line of the share sheet. */
-export function shareSubject(room: Room): string {
-  return `Wi-Fi Room ${room.room}`;
-}
-
-/** WhatsApp's click-to-chat address for an Indian mobile (10 digits) with the text filled in. */
-export function whatsappUrl(mobile: string, text: string): string {
-  return `${WHATSAPP_CHAT_BASE}/91${mobile}?text=${encodeURIComponent(text)}`;
+/** Puts the bare PIN on the clipboard. */
+export async function copyPin(pin: string): Promise<void> {
+  try {
+    await clipboard.setText(pin);
+  } catch {
+    return;
+  }
+  showMessage('PIN copied');
 }

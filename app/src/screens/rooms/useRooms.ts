@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Api } from '../../api/Api';
 import { ApiException } from '../../api/ApiException';
 import type { Room } from '../../api/Room';
-import type { FilterRequest } from '../../targets';
+import type { FilterRequest } from '../../targets/openTarget';
 import { useMountedRef } from '../../ui/useMountedRef';
 import {
   countRooms,
@@ -12,7 +12,7 @@ import {
   type RoomFilter,
 } from './roomFilters';
 import { readRoomsReply, roomsQuery } from './roomsReply';
-import { readGridView, writeGridView } from './roomsView';
+import { readGridView, writeGridView } from './gridViewSetting';
 
 /** The one-shot filter request channel the rooms screen consumes (empty: nothing pending). */
 export type FilterRequestHolder = Pick<FilterRequest, 'value' | 'take' | 'subscribe'>;

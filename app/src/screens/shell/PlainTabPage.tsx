@@ -4,7 +4,7 @@ import { Appbar } from 'react-native-paper';
 
 import { tr } from '../../i18n';
 import { kestroLooks } from '../../theme/buildTheme';
-import { shellBack, useShellScope } from '../../shellScope';
+import { shellBack, useShellScope } from '../../navigation/ShellBack';
 
 /** A tab whose screen comes later: its title bar and an empty page. */
 export function PlainTabPage({ label }: { label: string }): ReactElement {

@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import { Lang } from '../../i18n';
-import { Shell } from '../Shell';
-import { fakeServer, layOutTabBar, makeProfile, renderInApp } from './testing';
+import { Shell } from './Shell';
+import { fakeServer, layOutTabBar, makeProfile, renderInApp } from '../../../jest/screenTesting';
 
 const owner = (config: Record<string, unknown> = {}) =>
   makeProfile({ user: { username: 'owner' }, is_owner: true, config });

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { onBackButton } from '../../ui/backButton';
 
-import type { ShellScopeValue } from '../../shellScope';
+import type { ShellScopeValue } from '../../navigation/ShellBack';
 import { backTarget, tabIndexOf, type TabSpec } from './tabsFor';
 
 export interface ShellState {

@@ -1,0 +1,170 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Profile } from '../api/Profile';
+import { makeAppLock, UNLOCK_REASON } from './appLock';
+import { LockOverlay } from './LockScreen';
+import { awayTooLong, lockDecision, RootLock, type LockHost } from './RootLock';
+import { MemoryDeviceAuth } from '../platform/deviceAuth/memory';
+import { preferences as prefs } from '../platform/preferences/memory';
+
+const admin = Profile.fromJson({ user: { username: 'admin' }, is_admin: true });
+const owner = Profile.fromJson({ user: { username: 'owner' }, hotel: { id: 1 }, is_owner: true });
+
+function setup(profile: Profile | null = admin) {
+  const auth = new MemoryDeviceAuth();
+  const lock = makeAppLock(auth, prefs);
+  let now = 1_000_000;
+  const state = { profile, locked: false, alive: true };
+  const host: LockHost = {
+    profile: () => state.profile,
+    locked: () => state.locked,
+    alive: () => state.alive,
+    setLocked: (value) => (state.locked = value),
+  };
+  const rootLock = new RootLock(host, lock, () => now);
+  const advance = (ms: number) => (now += ms);
+  // Lets the lock decision's awaits and the prompt it starts run to their end.
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  return { auth, lock, state, rootLock, advance, settle };
+}
+
+beforeEach(() => prefs.reset());
+
+describe('awayTooLong', () => {
+  it.each([
+    [null, 0, false],
+    [0, 59_999, false],
+    [0, 60_000, true],
+    [0, 59_900, false],
+    [0, 600_000, true],
+    [60_000, 0, false],
+  ])('paused at %p, back at %p: %p', (pausedAt, now, expected) => {
+    expect(awayTooLong(pausedAt, now)).toBe(expected);
+  });
+});
+
+describe('AppLock', () => {
+  it('defaults to the caller’s default, stores the choice, and falls back when the store fails', async () => {
+    const { lock } = setup();
+    expect(await lock.enabled(true)).toBe(true);
+    expect(await lock.enabled(false)).toBe(false);
+    await lock.setEnabled(false);
+    expect(prefs.values.get('app_lock')).toBe('false');
+    expect(await lock.enabled(true)).toBe(false);
+    prefs.failing = true;
+    await expect(lock.setEnabled(true)).resolves.toBeUndefined();
+    expect(await lock.enabled(true)).toBe(true);
+  });
+
+  it('answers no instead of failing when the phone errs, and names the app in the prompt', async () => {
+    const { lock, auth } = setup();
+    auth.available = new Error('not supported');
+    auth.answer = new Error('lockout');
+    expect(await lock.available()).toBe(false);
+    expect(await lock.unlock()).toBe(false);
+    expect(auth.reasons).toEqual([UNLOCK_REASON]);
+  });
+});
+
+describe('lockDecision', () => {
+  it.each([
+    ['an administrator by default', admin, false, null, true, true],
+    ['a hotel owner by default', owner, false, null, true, false],
+    ['an owner who turned it on', owner, false, 'true', true, true],
+    ['an administrator who turned it off', admin, false, 'false', true, false],
+    ['a phone that cannot authenticate', admin, false, 'true', false, false],
+    ['already locked', admin, true, null, true, false],
+    ['nobody signed in', null, false, 'true', true, false],
+  ])('%s: %p', async (_case, profile, locked, stored, available, expected) => {
+    const { lock, auth } = setup();
+    if (stored != null) prefs.values.set('app_lock', stored);
+    auth.available = available;
+    expect(await lockDecision(profile, locked, lock)).toBe(expected);
+  });
+});
+
+describe('RootLock', () => {
+  it('locks after more than 59 whole seconds away and opens the prompt at once', async () => {
+    const { rootLock, state, advance, auth, settle } = setup();
+    auth.answer = false;
+    rootLock.onAppState('background');
+    advance(59_900);
+    rootLock.onAppState('active');
+    await settle();
+    expect(state.locked).toBe(false);
+    expect(auth.reasons).toHaveLength(0);
+
+    rootLock.onAppState('background');
+    advance(60_000);
+    rootLock.onAppState('inactive');
+    rootLock.onAppState('active');
+    await settle();
+    expect(state.locked).toBe(true);
+    expect(auth.reasons).toHaveLength(1);
+  });
+
+  it('coming back without having been away does nothing', async () => {
+    const { rootLock, state, advance, settle } = setup();
+    advance(120_000);
+    rootLock.onForeground();
+    await settle();
+    expect(state.locked).toBe(false);
+  });
+
+  it('a confirmed prompt opens the lock; a cancelled one keeps it until Unlock succeeds', async () => {
+    const { rootLock, state, auth, settle } = setup();
+    auth.answers = [false, true];
+    await rootLock.lockIfEnabled();
+    await settle();
+    expect(state.locked).toBe(true);
+    await rootLock.unlock();
+    expect(state.locked).toBe(false);
+    expect(auth.reasons).toHaveLength(2);
+  });
+
+  it('a second trigger while locked does nothing, nor a decision for a state that has gone', async () => {
+    const { rootLock, state, auth, settle } = setup();
+    auth.answer = false;
+    await rootLock.lockIfEnabled();
+    await rootLock.lockIfEnabled();
+    await settle();
+    expect(auth.reasons).toHaveLength(1);
+
+    const gone = setup();
+    gone.state.alive = false;
+    await gone.rootLock.lockIfEnabled();
+    expect(gone.state.locked).toBe(false);
+    expect(state.locked).toBe(true);
+  });
+
+  it('a sign-out while the decision is asked leaves the lock open', async () => {
+    const { rootLock, state, auth } = setup();
+    let answer: (value: boolean) => void = () => undefined;
+    auth.canAuthenticate = () => new Promise<boolean>((resolve) => (answer = resolve));
+    const deciding = rootLock.lockIfEnabled();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    state.profile = null;
+    answer(true);
+    await deciding;
+    expect(state.locked).toBe(false);
+    expect(auth.reasons).toHaveLength(0);
+  });
+});
+
+describe('LockOverlay', () => {
+  it('shows the lock screen only while visible, with its two controls', async () => {
+    const onUnlock = jest.fn();
+    const onSignOut = jest.fn();
+    const { rerender } = render(<LockOverlay visible={false} onUnlock={onUnlock} onSignOut={onSignOut} />);
+    expect(screen.queryByTestId('lock-screen')).toBeNull();
+
+    rerender(<LockOverlay visible onUnlock={onUnlock} onSignOut={onSignOut} />);
+    expect(await screen.findByText('Kestro is locked')).toBeTruthy();
+    // The icons' font loads asynchronously.
+    await act(async () => undefined);
+    expect(screen.getByText('Use your fingerprint, face or phone PIN.')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('lock-unlock'));
+    fireEvent.press(screen.getByText('Sign out instead'));
+    expect(onUnlock).toHaveBeenCalledTimes(1);
+    expect(onSignOut).toHaveBeenCalledTimes(1);
+  });
+});

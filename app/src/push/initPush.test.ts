@@ -1,0 +1,81 @@
+import { MemoryPushClient } from '../platform/pushClient/memory';
+import { PushSetup } from './initPush';
+
+function setup() {
+  const client = new MemoryPushClient();
+  const register = jest.fn((_token: string) => Promise.resolve());
+  const notice = jest.fn();
+  const push = new PushSetup({ client, register, notice });
+  return { client, register, push, notice };
+}
+
+describe('initPush', () => {
+  it('registers the token at every sign-in but subscribes only once', async () => {
+    const { client, register, push, notice } = setup();
+    await push.init();
+    await push.init();
+    expect(client.starts).toBe(1);
+    expect(client.permissionRequests).toBe(2);
+    expect(register.mock.calls).toEqual([['token-1'], ['token-1']]);
+
+    client.renewToken('token-2');
+    client.receive({ notification: { title: 'Check-out', body: 'Room 12' } });
+    expect(register).toHaveBeenLastCalledWith('token-2');
+    expect(register).toHaveBeenCalledTimes(3);
+    expect(notice.mock.calls).toEqual([['Check-out', 'Room 12']]);
+  });
+
+  it('shows absent parts as empty texts and ignores data-only messages', async () => {
+    const { client, push, notice } = setup();
+    await push.init();
+    client.receive({ notification: { title: 'Check-out', body: null } });
+    client.receive({ notification: null });
+    expect(notice.mock.calls).toEqual([['Check-out', '']]);
+  });
+
+  it.each([
+    ['denied', 'token-1'],
+    [new Error('permission query failed'), 'token-1'],
+    ['granted', new Error('no token')],
+    ['granted', null],
+  ] as const)(
+    'with permission %p and token %p registers nothing and never fails',
+    async (permission, token) => {
+      const { client, register, push } = setup();
+      client.permission = permission;
+      client.token = token;
+      await expect(push.init()).resolves.toBeUndefined();
+      expect(register).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each(['undetermined', 'granted'] as const)('goes on with permission %p', async (permission) => {
+    const { client, register, push } = setup();
+    client.permission = permission;
+    await push.init();
+    expect(register).toHaveBeenCalledWith('token-1');
+  });
+
+  it('tries to start the client again at the next sign-in when starting failed', async () => {
+    const { client, register, push } = setup();
+    client.startError = new Error('no push service');
+    await expect(push.init()).resolves.toBeUndefined();
+    expect(client.tokenListeners).toHaveLength(0);
+    expect(register).not.toHaveBeenCalled();
+
+    client.startError = null;
+    await push.init();
+    expect(client.starts).toBe(2);
+    expect(client.tokenListeners).toHaveLength(1);
+    expect(register).toHaveBeenCalledWith('token-1');
+  });
+
+  it('swallows a refused registration, also of a renewed token', async () => {
+    const { client, register, push } = setup();
+    register.mockRejectedValue(new Error('refused'));
+    await expect(push.init()).resolves.toBeUndefined();
+    client.renewToken('token-2');
+    await Promise.resolve();
+    expect(register).toHaveBeenCalledTimes(2);
+  });
+});

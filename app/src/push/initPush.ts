@@ -1,0 +1,68 @@
+// Makes the phone reachable by push notifications: permission, token registration, messages in front.
+import { Api } from '../api/Api';
+import { foregroundNotice } from './foregroundNotice';
+import { pushClient, type PushClient, type PushMessage } from '../platform/pushClient';
+
+export type ForegroundNotice = (title: string, body: string) => void;
+
+export interface PushDeps {
+  client: PushClient;
+  /** Tells the server the push token; never fails (failures are swallowed by the caller). */
+  register(token: string): Promise<void>;
+  /** Shows a message that arrived while the app is in front; does nothing until the root installs it. */
+  notice: ForegroundNotice;
+}
+
+/**
+ * The push set-up of one process: the client is started and subscribed to once, while every
+ * sign-in asks for permission and registers the current token again.
+ */
+export class PushSetup {
+  private started = false;
+
+  constructor(private readonly deps: PushDeps) {}
+
+  /** Never fails: any failure ends the set-up silently, and the next sign-in tries again. */
+  async init(): Promise<void> {
+    const { client } = this.deps;
+    try {
+      if (!this.started) {
+        await client.start();
+        this.started = true;
+        client.onTokenRefresh((token) => void this.register(token));
+        client.onForegroundMessage((message) => this.showInFront(message));
+      }
+      const permission = await client.requestPermission();
+      if (permission === 'denied') return;
+      const token = await client.getToken();
+      if (token) await this.register(token);
+    } catch {
+      // The app works without notifications.
+    }
+  }
+
+  private async register(token: string): Promise<void> {
+    try {
+      await this.deps.register(token);
+    } catch {
+      // ignored, as every failure of the registration
+    }
+  }
+
+  private showInFront(message: PushMessage): void {
+    // Data-only messages carry nothing to show.
+    if (message.notification == null) return;
+    this.deps.notice(message.notification.title ?? '', message.notification.body ?? '');
+  }
+}
+
+const shared = new PushSetup({
+  client: pushClient,
+  register: (token) => Api.instance.registerPush(token),
+  notice: foregroundNotice,
+});
+
+/** Starts push notifications after a sign-in; never fails and need not be waited for. */
+export function initPush(): Promise<void> {
+  return shared.init();
+}

@@ -1,0 +1,255 @@
+import { useMemo, type ReactElement, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Card, List, Switch, Text } from 'react-native-paper';
+
+import { Api } from '../../api/Api';
+import type { Profile } from '../../api/Profile';
+import { Lang, tr, useLang } from '../../i18n';
+import { AppLock } from '../../lock/appLock';
+import { kestroLooks } from '../../theme/buildTheme';
+import { clipboard } from '../../platform/clipboard';
+import { shellBack, useShellScope } from '../../navigation/ShellBack';
+import { openTarget } from '../../targets/openTarget';
+import { showMessage } from '../../ui/MessageHost';
+import { accountSubtitle, hotelInitials } from './accountHeader';
+import { readMenu } from './readMenu';
+import { useAccountLock } from './useAccountLock';
+import { askSignOut } from '../../ui/askSignOut';
+import { useTargetHost } from '../../targets/useTargetHost';
+
+export interface AccountScreenProps {
+  readonly profile: Profile;
+  readonly onSignOut: () => void | Promise<void>;
+  /** Given only to administrators acting for a hotel. */
+  readonly onSwitchHotel?: (() => void | Promise<void>) | null;
+  /** The shell's `_open`, handed on to server-sent targets. */
+  readonly openTab: (label: string) => boolean;
+}
+
+const PRIMARY = '#4338CA';
+const MUTED = '#5B6178';
+
+/** The last tab: who is signed in, the server's menu, the guest link, language, lock and sign-out. */
+export function AccountScreen({
+  profile,
+  onSignOut,
+  onSwitchHotel,
+  openTab,
+}: AccountScreenProps): ReactElement {
+  const lang = useLang();
+  const { lockOn, lockAvailable, setLock } = useAccountLock(AppLock, profile.is_admin);
+  const host = useTargetHost(openTab);
+  const menu = useMemo(() => readMenu(profile.config.more_menu), [profile]);
+  const portalUrl = profile.hotel.portal_url;
+  const hindi = lang === 'hi';
+  // Inline, not as <ShellBack />: see PlainTabPage (a staff user without rights has this tab first).
+  const back = shellBack(useShellScope());
+
+  const copyPortal = async () => {
+    try {
+      await clipboard.setText(portalUrl);
+    } catch {
+      // Nothing was copied, so nothing is said.
+      return;
+    }
+    showMessage(tr('Link copied'));
+  };
+
+  const signOut = async () => {
+    const yes = await askSignOut({
+      title: tr('Sign out?'),
+      message: tr('You will need your username and password to sign in again.'),
+      cancel: tr('Cancel'),
+      confirm: tr('Sign out'),
+    });
+    if (yes) await onSignOut();
+  };
+
+  return (
+    <View style={styles.page} testID="account-screen">
+      <Appbar.Header>
+        {back}
+        <Appbar.Content
+          title={tr(profile.is_owner ? 'More' : 'Account')}
+          titleStyle={kestroLooks.titleBar.titleStyle}
+          testID="account-title"
+        />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.body}>
+        <View style={styles.header}>
+          <View style={styles.badge}>
+            <Text style={styles.initials} testID="account-initials">
+              {hotelInitials(profile.hotel.name)}
+            </Text>
+          </View>
+          <View style={styles.headerText}>
+            <Text variant="titleLarge" style={styles.hotel} testID="account-hotel">
+              {profile.hotel.name}
+            </Text>
+            <Text variant="bodySmall" style={styles.muted} testID="account-subtitle">
+              {accountSubtitle(
+                {
+                  acting_admin: profile.acting_admin,
+                  username: profile.user.username,
+                  is_owner: profile.is_owner,
+                },
+                tr,
+              )}
+            </Text>
+          </View>
+        </View>
+
+        {onSwitchHotel != null && (
+          <Button
+            mode="contained"
+            icon="swap-horiz"
+            style={kestroLooks.filledButton.style}
+            contentStyle={kestroLooks.filledButton.contentStyle}
+            labelStyle={kestroLooks.filledButton.labelStyle}
+            onPress={() => void onSwitchHotel()}
+            testID="account-switch-hotel"
+          >
+            {tr('Switch hotel')}
+          </Button>
+        )}
+
+        {menu.length > 0 && (
+          <Group>
+            {menu.map((entry, i) => (
+              <Entry
+                key={i}
+                icon={entry.icon}
+                title={tr(entry.label)}
+                subtitle={tr(entry.sub)}
+                onPress={() => void openTarget(host, entry.target, profile)}
+                testID={`account-menu-${i}`}
+              />
+            ))}
+          </Group>
+        )}
+
+        {portalUrl !== '' && (
+          <Group>
+            <Entry
+              icon="link"
+              title={tr('Wi-Fi login page')}
+              subtitle={tr('Copy the link guests use to sign in')}
+              onPress={() => void copyPortal()}
+              testID="account-portal"
+            />
+          </Group>
+        )}
+
+        <Group>
+          <Entry
+            icon="translate"
+            title={tr('Language')}
+            subtitle={hindi ? 'हिन्दी' : 'English'}
+            trailing={<Text style={styles.otherLang}>{hindi ? 'English' : 'हिन्दी'}</Text>}
+            onPress={() => void Lang.set(hindi ? 'en' : 'hi')}
+            testID="account-lang"
+          />
+          {lockAvailable && (
+            <Entry
+              icon="fingerprint"
+              title={tr('Lock the app')}
+              subtitle={tr('Fingerprint, face or phone PIN to open')}
+              trailing={
+                <Switch value={lockOn} onValueChange={(v) => void setLock(v)} testID="account-lock" />
+              }
+              testID="account-lock-entry"
+            />
+          )}
+        </Group>
+
+        <Button
+          mode="outlined"
+          textColor="#991B1B"
+          style={styles.signOut}
+          onPress={() => void signOut()}
+          testID="account-sign-out"
+        >
+          {tr('Sign out')}
+        </Button>
+
+        <Text variant="bodySmall" style={styles.version} testID="account-version">
+          {`Kestro Hotel Manager · version ${Api.version}`}
+        </Text>
+      </ScrollView>
+    </View>
+  );
+}
+
+/** A card of entries with a thin line between two of them. */
+function Group({ children }: { children: ReactNode }): ReactElement {
+  const items = (Array.isArray(children) ? children : [children]).filter(
+    (c): c is ReactElement => c != null && c !== false,
+  );
+  return (
+    <Card mode="outlined" style={styles.group}>
+      {items.map((child, i) => (
+        <View key={i}>
+          {i > 0 && <View style={styles.divider} />}
+          {child}
+        </View>
+      ))}
+    </Card>
+  );
+}
+
+interface EntryProps {
+  readonly icon: string;
+  readonly title: string;
+  readonly subtitle: string;
+  /** Replaces the chevron at the right end. */
+  readonly trailing?: ReactElement;
+  readonly onPress?: () => void;
+  readonly testID: string;
+}
+
+function Entry({ icon, title, subtitle, trailing, onPress, testID }: EntryProps): ReactElement {
+  return (
+    <List.Item
+      title={title}
+      titleStyle={styles.entryTitle}
+      description={subtitle !== '' ? subtitle : undefined}
+      descriptionStyle={styles.entrySub}
+      left={(p) => <List.Icon style={p.style} icon={icon} color={PRIMARY} />}
+      right={(p) =>
+        trailing != null ? (
+          <View style={[p.style, styles.trailing]}>{trailing}</View>
+        ) : (
+          <List.Icon style={p.style} icon="chevron-right" color={MUTED} />
+        )
+      }
+      onPress={onPress}
+      testID={testID}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F4F6FB' },
+  body: { padding: 16, gap: 14, paddingBottom: 32 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  badge: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: PRIMARY,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  initials: { color: '#FFFFFF', fontWeight: '800', fontSize: 20 },
+  headerText: { flex: 1 },
+  hotel: { fontWeight: '800' },
+  muted: { color: MUTED },
+  group: { overflow: 'hidden' },
+  divider: { height: 1, backgroundColor: '#EEF0F5' },
+  entryTitle: { fontWeight: '700' },
+  entrySub: { fontSize: 12 },
+  trailing: { justifyContent: 'center' },
+  otherLang: { color: PRIMARY, fontWeight: '700' },
+  signOut: { borderColor: '#F3B4B4' },
+  version: { color: MUTED, textAlign: 'center' },
+});

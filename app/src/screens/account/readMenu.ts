@@ -1,0 +1,29 @@
+import { actionIcon } from '../../ui/actionIcons';
+import type { IconName } from '../../theme/icons';
+
+/** One entry of the server's "more_menu", ready to draw. */
+export interface MenuEntry {
+  readonly icon: IconName;
+  /** English label as sent; the screen looks it up in the Hindi table. */
+  readonly label: string;
+  readonly sub: string;
+  readonly target: string;
+}
+
+const textForm = (v: unknown): string => (typeof v === 'string' ? v : v == null ? '' : String(v));
+
+/** The menu's entries in the server's order; items that are not objects are left out. */
+export function readMenu(items: readonly unknown[]): MenuEntry[] {
+  const entries: MenuEntry[] = [];
+  for (const item of items) {
+    if (item == null || typeof item !== 'object' || Array.isArray(item)) continue;
+    const o = item as Record<string, unknown>;
+    entries.push({
+      icon: actionIcon(o.icon),
+      label: textForm(o.label),
+      sub: textForm(o.sub),
+      target: textForm(o.target),
+    });
+  }
+  return entries;
+}

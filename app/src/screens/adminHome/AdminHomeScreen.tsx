@@ -1,0 +1,174 @@
+import { useCallback, useState, type ReactElement } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Card, Icon, List, Searchbar, Text } from 'react-native-paper';
+
+import { Api } from '../../api/Api';
+import type { Profile } from '../../api/Profile';
+import { openPanel } from '../../targets/openPanel';
+import { StateView } from '../../ui/StateView';
+import { hotelSubtitle, type HotelRow } from './hotelList';
+import { useAdminHome } from './useAdminHome';
+import { askSignOut } from '../../ui/askSignOut';
+import { useMountedRef } from '../../ui/useMountedRef';
+
+export interface AdminHomeScreenProps {
+  readonly profile: Profile;
+  /** The root's act-as: switches to the hotel; completes when the switch has succeeded or failed. */
+  readonly onActAs: (hotelId: number) => Promise<void> | void;
+  readonly onSignOut: () => void | Promise<void>;
+}
+
+/** The page of the web panel that lists every hotel. */
+export const ADMIN_PANEL_PAGE = 'dashboard.php?page=admin_hotels';
+
+const PRIMARY = '#4338CA';
+const MUTED = '#5B6178';
+
+/** The administrator's hotel picker; its texts are English only. */
+export function AdminHomeScreen({ profile, onActAs, onSignOut }: AdminHomeScreenProps): ReactElement {
+  const home = useAdminHome({ loadHotels: () => Api.instance.hotels(), onActAs });
+  const mounted = useMountedRef();
+  const [refreshing, setRefreshing] = useState(false);
+  const { load } = home;
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    await load();
+    if (mounted.current) setRefreshing(false);
+  }, [load, mounted]);
+
+  const signOut = async () => {
+    const yes = await askSignOut({ title: 'Sign out?', cancel: 'Cancel', confirm: 'Sign out' });
+    if (yes) await onSignOut();
+  };
+
+  const header = (
+    <View style={styles.head}>
+      <Card
+        mode="outlined"
+        onPress={() => void openPanel({ isShown: () => mounted.current }, ADMIN_PANEL_PAGE)}
+        testID="admin-panel"
+      >
+        <List.Item
+          title="Full admin panel"
+          titleStyle={styles.bold}
+          description="Every admin page: hotels, routers, billing, logs"
+          left={(p) => <List.Icon style={p.style} icon="dashboard" color={PRIMARY} />}
+          right={(p) => <List.Icon style={p.style} icon="open-in-new" color={MUTED} />}
+        />
+      </Card>
+      <Searchbar
+        mode="bar"
+        placeholder="Search hotels"
+        value={home.query}
+        onChangeText={home.setQuery}
+        icon="search"
+        style={styles.search}
+        testID="admin-search"
+      />
+      {home.loading && <ActivityIndicator style={styles.progress} testID="admin-loading" />}
+      {home.error != null && (
+        <StateView
+          icon="cloud-off"
+          title="Could not load hotels"
+          message={home.error}
+          onRetry={() => void load()}
+        />
+      )}
+      {!home.loading && home.error == null && home.shown.length === 0 && (
+        <Text style={styles.empty} testID="admin-empty">
+          No hotel matches.
+        </Text>
+      )}
+    </View>
+  );
+
+  return (
+    <View style={styles.page} testID="admin-home">
+      <Appbar.Header style={styles.bar}>
+        <View style={styles.titles}>
+          <Text style={styles.who} testID="admin-user">
+            {`${profile.user.username} · kestro admin`}
+          </Text>
+          <Text style={styles.title}>Hotels</Text>
+        </View>
+        <Appbar.Action
+          icon="logout"
+          accessibilityLabel="Sign out"
+          onPress={() => void signOut()}
+          testID="admin-sign-out"
+        />
+      </Appbar.Header>
+      <FlatList
+        data={home.shown}
+        keyExtractor={(h, i) => `${h.id}-${i}`}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.body}
+        ListHeaderComponent={header}
+        renderItem={({ item }) => (
+          <HotelCard hotel={item} picking={home.picking} onPick={(id) => void home.pick(id)} />
+        )}
+        ListFooterComponent={<Text style={styles.note}>Admin sign-ins end after 12 hours.</Text>}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+      />
+    </View>
+  );
+}
+
+interface HotelCardProps {
+  readonly hotel: HotelRow;
+  readonly picking: number | null;
+  readonly onPick: (id: number) => void;
+}
+
+function HotelCard({ hotel, picking, onPick }: HotelCardProps): ReactElement {
+  const busy = picking != null && picking === hotel.id;
+  return (
+    <Card mode="outlined" style={styles.row}>
+      <List.Item
+        title={hotel.name}
+        titleStyle={styles.bold}
+        description={hotelSubtitle(hotel)}
+        descriptionStyle={{ color: hotel.blocked ? '#B91C1C' : '#4B5168' }}
+        left={(p) => (
+          <View style={[p.style, styles.markBox]}>
+            <View
+              style={[styles.mark, { backgroundColor: hotel.vpn ? '#15803D' : '#CDD2E1' }]}
+              testID={`admin-hotel-mark-${hotel.id}`}
+            />
+          </View>
+        )}
+        right={(p) =>
+          busy ? (
+            <ActivityIndicator size={20} style={p.style} testID={`admin-hotel-busy-${hotel.id}`} />
+          ) : (
+            <View style={p.style}>
+              <Icon source="chevron-right" size={24} color={MUTED} />
+            </View>
+          )
+        }
+        disabled={picking != null}
+        onPress={() => onPick(hotel.id)}
+        testID={`admin-hotel-${hotel.id}`}
+      />
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F4F6FB' },
+  bar: { height: 68 },
+  titles: { flex: 1, paddingHorizontal: 16 },
+  who: { fontSize: 12, color: MUTED, fontWeight: '600' },
+  title: { fontSize: 22, fontWeight: '800', color: '#14172B' },
+  body: { padding: 16, gap: 10, paddingBottom: 32 },
+  head: { gap: 12 },
+  bold: { fontWeight: '700' },
+  search: { backgroundColor: '#FFFFFF' },
+  progress: { marginVertical: 24 },
+  empty: { textAlign: 'center', marginVertical: 24, color: '#4B5168' },
+  row: {},
+  markBox: { justifyContent: 'center', paddingLeft: 8 },
+  mark: { width: 12, height: 12, borderRadius: 6 },
+  note: { textAlign: 'center', fontSize: 12, color: MUTED, marginTop: 16 },
+});

@@ -1,0 +1,50 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ReactElement } from 'react';
+import { ScrollView, StyleSheet, Text } from 'react-native';
+import { Button } from 'react-native-paper';
+import type { RefreshControlProps } from 'react-native';
+import type { IconName } from '../theme/icons';
+import { palette } from '../theme/palette';
+
+export interface StateViewProps {
+  icon: IconName;
+  title: string;
+  message?: string | null;
+  onRetry?: (() => void) | null;
+  /** A pull-to-refresh control; the view scrolls so that it can be pulled. */
+  refreshControl?: ReactElement<RefreshControlProps>;
+  testID?: string;
+}
+
+/** The view of an empty, failed or unreachable state: icon, title, message, "Try again". */
+export function StateView({ icon, title, message, onRetry, refreshControl, testID }: StateViewProps) {
+  return (
+    <ScrollView contentContainerStyle={styles.column} refreshControl={refreshControl} testID={testID}>
+      <MaterialIcons name={icon} size={44} color={palette.muted} />
+      <Text style={styles.title}>{title}</Text>
+      {message != null ? <Text style={styles.message}>{message}</Text> : null}
+      {onRetry ? (
+        <Button
+          mode="outlined"
+          onPress={onRetry}
+          style={styles.retry}
+          contentStyle={styles.retryContent}
+          labelStyle={styles.retryLabel}
+          textColor={palette.ink}
+          testID="state-retry"
+        >
+          Try again
+        </Button>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  title: { marginTop: 16, fontSize: 17, fontWeight: '700', color: palette.ink, textAlign: 'center' },
+  message: { marginTop: 8, fontSize: 14, lineHeight: 14 * 1.45, color: palette.body, textAlign: 'center' },
+  retry: { marginTop: 20, borderRadius: 12, borderColor: palette.line, minWidth: 44 },
+  retryContent: { minHeight: 44 },
+  retryLabel: { fontSize: 14, fontWeight: '700' },
+});
