@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { AuthContext } from './auth/context.ts';
+import { permissionsOf } from './auth/permissions.ts';
 import type { DB, Hotel } from './db/schema/index.ts';
 import type { Settings } from './settings.ts';
 
@@ -66,6 +67,7 @@ export async function buildProfile(
     ctx.hotelId == null
       ? undefined
       : await db.selectFrom('hotels').selectAll().where('id', '=', ctx.hotelId).executeTakeFirst();
+  const may = permissionsOf(ctx);
   return {
     user: { id: ctx.user.id, username: ctx.user.username, name: ctx.user.name, role: ctx.user.role },
     hotel:
@@ -77,11 +79,10 @@ export async function buildProfile(
             portal_url: hotel.portal_url,
             pms_rooms_readonly: hotel.pms_rooms === 1,
           },
-    caps: ctx.user.caps,
-    can_sms: ctx.user.canSms || ctx.user.role === 'owner' || ctx.isAdmin,
-    // An administrator acting for a hotel sees the whole property, as its owner does.
-    is_owner: ctx.user.role === 'owner' || (ctx.isAdmin && ctx.hotelId != null),
-    is_admin: ctx.isAdmin,
+    caps: [...may.caps],
+    can_sms: may.sendKeys,
+    is_owner: may.isOwner,
+    is_admin: may.isAdmin,
     acting_admin: ctx.actingAdmin,
     panel_url: `${origin}/panel/`,
     config: hotel == null ? serviceConfig(settings, DEFAULT_UPDATE_URL) : hotelConfig(hotel),

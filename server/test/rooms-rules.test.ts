@@ -109,21 +109,21 @@ describe('PINs', () => {
 
 describe('who may act', () => {
   test('rooms capability, read-only hotels, and the right to send keys', () => {
-    const all = { rooms: true, canSms: true };
+    const all = { manageRooms: true, sendKeys: true };
     assert.equal(keyActionRefusal(all, false, 'issue'), null);
     assert.match(
-      keyActionRefusal({ rooms: false, canSms: true }, false, 'extend') ?? '',
+      keyActionRefusal({ manageRooms: false, sendKeys: true }, false, 'extend') ?? '',
       /may not manage rooms/,
     );
     assert.equal(keyActionRefusal(all, true, 'checkout'), READONLY_MESSAGE);
     for (const action of ['issue', 'resend'] as const) {
       assert.match(
-        keyActionRefusal({ rooms: true, canSms: false }, false, action) ?? '',
+        keyActionRefusal({ manageRooms: true, sendKeys: false }, false, action) ?? '',
         /cannot send Wi-Fi keys/,
       );
     }
     for (const action of ['extend', 'checkout'] as const) {
-      assert.equal(keyActionRefusal({ rooms: true, canSms: false }, false, action), null);
+      assert.equal(keyActionRefusal({ manageRooms: true, sendKeys: false }, false, action), null);
     }
   });
 });

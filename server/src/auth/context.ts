@@ -155,17 +155,3 @@ export function requireHotel(ctx: AuthContext): number {
   if (ctx.hotelId == null) throw new ApiError(403, 'Pick a hotel first.');
   return ctx.hotelId;
 }
-
-/** Owners and administrators may everything; staff need the capability. */
-export function hasCapability(ctx: AuthContext, cap: string): boolean {
-  return ctx.isAdmin || ctx.user.role === 'owner' || ctx.user.caps.includes(cap);
-}
-
-export function requireCapability(ctx: AuthContext, cap: string): void {
-  if (!hasCapability(ctx, cap))
-    throw new ApiError(403, `Your login may not use ${cap}. Ask your hotel owner.`);
-}
-
-export function requireAdmin(ctx: AuthContext): void {
-  if (!ctx.isAdmin) throw new ApiError(403, 'Only Kestro administrators can see this.');
-}

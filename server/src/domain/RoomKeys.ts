@@ -30,12 +30,12 @@ export class KeyActionError extends Error {
   }
 }
 
-/** What the caller may do, worked out from the sign-in. */
+/** What the caller may do, as the sign-in's permissions say. */
 export interface KeyPermissions {
-  /** Owner, administrator, or staff with the capability "rooms". */
-  rooms: boolean;
-  /** The sign-in's right to send keys by SMS. */
-  canSms: boolean;
+  /** May use the rooms: owner, administrator for the hotel, or staff with the capability "rooms". */
+  manageRooms: boolean;
+  /** May issue and resend keys, which go out by SMS. */
+  sendKeys: boolean;
 }
 
 export const READONLY_MESSAGE =
@@ -45,9 +45,10 @@ export const ROUTER_DOWN_MESSAGE =
 
 /** Why this caller may not run the action on this hotel, or null when it may. */
 export function keyActionRefusal(p: KeyPermissions, readonly: boolean, action: KeyAction): string | null {
-  if (!p.rooms) return 'Your login may not manage rooms. Ask your hotel owner.';
+  // Owners may every action, so only staff meet these refusals and are sent to their owner.
+  if (!p.manageRooms) return 'Your login may not manage rooms. Ask your hotel owner.';
   if (readonly) return READONLY_MESSAGE;
-  if ((action === 'issue' || action === 'resend') && !p.canSms) {
+  if ((action === 'issue' || action === 'resend') && !p.sendKeys) {
     return 'Your login cannot send Wi-Fi keys. Ask the hotel owner.';
   }
   return null;

@@ -1,11 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { requireAdmin, requireAuth } from '../auth/context.ts';
+import { requireAuth } from '../auth/context.ts';
+import { permissionsOf, requireAdmin } from '../auth/permissions.ts';
 
 /** hotels.php: every hotel, for the administrators' hotel picker. */
 export const hotelsRoute: FastifyPluginAsync = async (app) => {
   app.get('hotels.php', async (request) => {
     const ctx = await requireAuth(request);
-    requireAdmin(ctx);
+    requireAdmin(permissionsOf(ctx));
     const rows = await app.deps.db
       .selectFrom('hotels')
       .select(['id', 'name', 'username', 'app_enabled', 'vpn', 'portal_url', 'pms_rooms'])

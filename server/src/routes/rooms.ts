@@ -1,14 +1,15 @@
 import type { FastifyPluginAsync } from 'fastify';
-import {
-  hasCapability,
-  requireAuth,
-  requireCapability,
-  requireHotel,
-  type AuthContext,
-} from '../auth/context.ts';
+import { requireAuth, requireHotel } from '../auth/context.ts';
+import { may, permissionsOf, requireCapability, type Permissions } from '../auth/permissions.ts';
 import { seedDemoRouter } from '../demo/rooms.ts';
 import { roomsModuleFor } from '../domain/RoomsModule.ts';
-import { KEY_ACTIONS, KeyActionError, type KeyAction, type KeyErrorKind } from '../domain/RoomKeys.ts';
+import {
+  KEY_ACTIONS,
+  KeyActionError,
+  type KeyAction,
+  type KeyErrorKind,
+  type KeyPermissions,
+} from '../domain/RoomKeys.ts';
 import { ApiError } from '../envelope.ts';
 import { bodyObject, booleanField, numberField, stringField, type JsonObject } from '../input.ts';
 
@@ -35,12 +36,13 @@ export const roomsRoute: FastifyPluginAsync = async (app) => {
   app.get('rooms.php', async (request, reply) => {
     const ctx = await requireAuth(request);
     const hotelId = requireHotel(ctx);
-    requireCapability(ctx, 'rooms');
+    const permissions = permissionsOf(ctx);
+    requireCapability(permissions, 'rooms');
     const hotel = await rooms.hotel(hotelId);
     if (!hotel) throw new ApiError(404, 'There is no hotel with that number.');
     const query = request.query as Record<string, unknown>;
     const body = await rooms.list.body(hotel, {
-      canSms: ctx.user.canSms,
+      canSms: permissions.sendKeys,
       profiles: query.profiles === '1' || query.profiles === 'true',
     });
     return reply.type('application/json; charset=utf-8').send(body);
@@ -53,7 +55,7 @@ export const roomsRoute: FastifyPluginAsync = async (app) => {
     const action = actionOf(body);
     const call = {
       actor: { userId: ctx.user.id, username: ctx.user.username, actingAdmin: ctx.actingAdmin },
-      permissions: permissionsOf(ctx),
+      permissions: keyPermissions(permissionsOf(ctx)),
       hotelId,
       roomId: roomIdOf(body),
     };
@@ -93,8 +95,8 @@ export const roomsRoute: FastifyPluginAsync = async (app) => {
   }
 };
 
-function permissionsOf(ctx: AuthContext) {
-  return { rooms: hasCapability(ctx, 'rooms'), canSms: ctx.user.canSms };
+function keyPermissions(p: Permissions): KeyPermissions {
+  return { manageRooms: may(p, 'rooms'), sendKeys: p.sendKeys };
 }
 
 function actionOf(body: JsonObject): KeyAction {

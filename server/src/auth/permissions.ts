@@ -1,0 +1,46 @@
+import { ApiError } from '../envelope.ts';
+import type { AuthContext } from './context.ts';
+
+/**
+ * What a sign-in may do. me.php reports it and every route checks it, so the app is never told
+ * it may do something that the server then refuses.
+ */
+export interface Permissions {
+  /** A service administrator, whether or not acting for a hotel. */
+  isAdmin: boolean;
+  /** Sees the whole property: the hotel's owner, or an administrator acting for the hotel. */
+  isOwner: boolean;
+  /** The capabilities the user was given, as the profile lists them. */
+  caps: readonly string[];
+  /** May send Wi-Fi keys to guests (issue and resend; the keys go out by SMS). */
+  sendKeys: boolean;
+}
+
+/**
+ * Owners (and administrators acting for a hotel) may everything in their hotel: the user row's
+ * SMS right restricts front-desk staff only, as the owner is the one staff are told to ask.
+ */
+export function permissionsOf(ctx: AuthContext): Permissions {
+  const isOwner = ctx.user.role === 'owner' || (ctx.isAdmin && ctx.hotelId != null);
+  const caps = ctx.user.caps;
+  return {
+    isAdmin: ctx.isAdmin,
+    isOwner,
+    caps,
+    sendKeys: isOwner || (caps.includes('rooms') && ctx.user.canSms),
+  };
+}
+
+/** Whether the sign-in may use a capability of its hotel ("rooms", "coupons", ...). */
+export function may(p: Permissions, cap: string): boolean {
+  return p.isOwner || p.caps.includes(cap);
+}
+
+/** 403 unless the sign-in may use the capability; only staff can be refused, so they ask their owner. */
+export function requireCapability(p: Permissions, cap: string): void {
+  if (!may(p, cap)) throw new ApiError(403, `Your login may not use ${cap}. Ask your hotel owner.`);
+}
+
+export function requireAdmin(p: Permissions): void {
+  if (!p.isAdmin) throw new ApiError(403, 'Only Kestro administrators can see this.');
+}
