@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { formatForPeople, formatHotelTime, nextMidnight, parseHotelTime } from '../src/domain/hotelTime.ts';
-import { endTimeProblem, isIndianMobile, limitBytes } from '../src/domain/keyInput.ts';
+import { endTimeProblem, limitBytes } from '../src/domain/keyInput.ts';
 import { keyStatus, nextStatusChange } from '../src/domain/keyStatus.ts';
 import { randomPin, uniquePin } from '../src/domain/pins.ts';
 import { keyActionRefusal, READONLY_MESSAGE } from '../src/domain/RoomKeys.ts';
@@ -48,17 +48,10 @@ describe('key status', () => {
       ['123456', '2025-03-07T05:30:00Z', 'active'],
     ];
     for (const [pin, end, want] of cases) {
-      assert.equal(
-        keyStatus({ pin, expiresAt: end ? new Date(end) : null }, now, IST),
-        want,
-        `${pin} ${end}`,
-      );
+      assert.equal(keyStatus({ pin, expires_at: end }, now, IST), want, `${pin} ${end}`);
     }
     // In London it is still 10:00, so 23:59 India (18:29 UTC) is today there as well.
-    assert.equal(
-      keyStatus({ pin: '1', expiresAt: new Date('2025-03-06T01:00:00Z') }, now, 'Europe/London'),
-      'active',
-    );
+    assert.equal(keyStatus({ pin: '1', expires_at: '2025-03-06T01:00:00Z' }, now, 'Europe/London'), 'active');
   });
 
   test('the next change is the nearest end or the hotel midnight', () => {
@@ -70,17 +63,7 @@ describe('key status', () => {
 
 describe('key input', () => {
   const now = new Date('2025-03-05T10:00:00Z');
-  test('mobile numbers, end times and limits', () => {
-    for (const [m, ok] of [
-      ['9876543210', true],
-      ['6000000000', true],
-      ['5876543210', false],
-      ['987654321', false],
-      ['+919876543210', false],
-      ['98765 43210', false],
-    ] as const) {
-      assert.equal(isIndianMobile(m), ok, m);
-    }
+  test('end times and limits', () => {
     assert.match(endTimeProblem(now, now) ?? '', /already past/);
     assert.equal(endTimeProblem(new Date(now.getTime() + 365 * 86_400_000), now), null);
     assert.match(endTimeProblem(new Date(now.getTime() + 366 * 86_400_000), now) ?? '', /one year/);

@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import { ApiError } from '../envelope.ts';
 import type { DB, User } from '../db/schema/index.ts';
 import type { SmsGateway } from '../sms/SmsGateway.ts';
-import { showMobile } from './mobile.ts';
+import { formatMobile } from '../domain/shared/mobile.ts';
 import { addMs, HOUR, iso, MINUTE } from './time.ts';
 import { codeMatches, hashCode, newCode } from './tokens.ts';
 
@@ -84,7 +84,7 @@ export async function requestCode(
     }
   }
   return {
-    message: `If +91 ${showMobile(mobile)} belongs to a Kestro login, a 6-digit code is on its way by SMS. It is valid for 10 minutes.`,
+    message: `If +91 ${formatMobile(mobile)} belongs to a Kestro login, a 6-digit code is on its way by SMS. It is valid for 10 minutes.`,
   };
 }
 

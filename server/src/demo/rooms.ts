@@ -1,6 +1,7 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { DB } from '../db/schema/index.ts';
 import { DEFAULT_TIME_ZONE, fromWallClock, nextMidnight, wallClock } from '../domain/hotelTime.ts';
+import { keyHasEnded } from '../domain/keyStatus.ts';
 import { uniquePin } from '../domain/pins.ts';
 import { bumpRoomsVersion } from '../domain/roomsRepo.ts';
 import { pushRoomToRouter } from '../domain/routerSync.ts';
@@ -209,7 +210,7 @@ export async function seedDemoRouter(db: Kysely<DB>, router: RouterDriver, now: 
     for (const room of rooms) {
       if (!room.pin) continue;
       await pushRoomToRouter(router, room);
-      const live = room.key_live === 1 && (room.expires_at == null || room.expires_at > now.toISOString());
+      const live = room.key_live === 1 && !keyHasEnded(room, now);
       const devices = h === 0 ? (SAGAR_DEVICES[room.name] ?? 0) : 0;
       for (let d = 0; live && d < devices; d++, n++) {
         router.addSession(id, {

@@ -4,9 +4,8 @@ import type { RouterDriver } from '../router/RouterDriver.ts';
 import type { SmsGateway } from '../sms/SmsGateway.ts';
 import { SYSTEM_ACTOR, writeKeyAudit } from './keyAudit.ts';
 import { MAX_SMS_ATTEMPTS, retryDelayMs } from './keySms.ts';
-import { keyStatus } from './keyStatus.ts';
-import { expiryOf } from './roomRecord.ts';
-import { bumpRoomsVersion, roomOfHotel, roomsHotel } from './roomsRepo.ts';
+import { keyHasEnded } from './keyStatus.ts';
+import { bumpRoomsVersion, roomOfHotel } from './roomsRepo.ts';
 import { pushRoomToRouter } from './routerSync.ts';
 import type { RoomTurns } from './RoomTurns.ts';
 
@@ -240,12 +239,7 @@ export class KeyJobs {
     let sent = 0;
     for (const m of due) {
       const room = await roomOfHotel(db, m.hotel_id, m.room_id);
-      const hotel = await roomsHotel(db, m.hotel_id);
-      const current =
-        room != null &&
-        hotel != null &&
-        room.stay_id === m.stay_id &&
-        keyStatus({ pin: room.pin, expiresAt: expiryOf(room) }, now, hotel.timeZone) !== 'expired';
+      const current = room != null && room.stay_id === m.stay_id && !keyHasEnded(room, now);
       if (!current) {
         await db.deleteFrom('pending_sms').where('id', '=', m.id).execute();
         continue;

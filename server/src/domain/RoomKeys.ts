@@ -3,10 +3,11 @@ import type { DB, Room, RoomUpdate } from '../db/schema/index.ts';
 import { RouterUnavailableError, type RouterDriver } from '../router/RouterDriver.ts';
 import type { SmsGateway } from '../sms/SmsGateway.ts';
 import { formatForPeople, parseHotelTime } from './hotelTime.ts';
-import { endTimeProblem, isIndianMobile, limitBytes, spacedMobile } from './keyInput.ts';
+import { endTimeProblem, limitBytes } from './keyInput.ts';
 import { writeKeyAudit, type KeyActor } from './keyAudit.ts';
 import { keySmsText, sendKeySms } from './keySms.ts';
-import { keyStatus } from './keyStatus.ts';
+import { keyHasEnded } from './keyStatus.ts';
+import { formatMobile, normalizeMobile } from './shared/mobile.ts';
 import { expiryOf, type RoomRecord } from './roomRecord.ts';
 import { bumpRoomsVersion, hotelPins, roomOfHotel, roomsHotel, type RoomsHotel } from './roomsRepo.ts';
 import { pushRoomToRouter, roomLogin, RouterRefusedError, RouterSteps } from './routerSync.ts';
@@ -119,7 +120,8 @@ export class RoomKeys {
       new_pin: input.newPin,
     };
     return this.perform(call, 'issue', detail, async ({ db, hotel, room, now, steps }) => {
-      if (!isIndianMobile(input.mobile)) throw invalid("Enter the guest's 10-digit mobile number.");
+      const mobile = normalizeMobile(input.mobile);
+      if (mobile == null) throw invalid("Enter the guest's 10-digit mobile number.");
       const end = this.endTime(input.expiresAt, hotel, now);
       const bytes = limitBytes(input.limitGb);
       if (bytes == null) throw invalid('The data limit must be 0 (unlimited) or a positive number of GB.');
@@ -155,7 +157,7 @@ export class RoomKeys {
           .values({
             hotel_id: hotel.id,
             room_id: room.id,
-            guest_mobile: input.mobile,
+            guest_mobile: mobile,
             profile,
             data_limit_bytes: bytes,
             started_at: now.toISOString(),
@@ -172,31 +174,32 @@ export class RoomKeys {
           data_limit_bytes: bytes,
           expires_at: end.toISOString(),
           key_live: 1,
-          guest_mobile: input.mobile,
+          guest_mobile: mobile,
           stay_id: stay.id,
         });
         return stay.id;
       });
-      const spaced = spacedMobile(input.mobile);
+      const spaced = formatMobile(mobile);
       return {
         room: await this.reread(db, room),
         message: `Key issued for room ${room.name} and sent by SMS to ${spaced}.`,
-        sms: { to: input.mobile, stayId, unsentMessage: `Key issued for room ${room.name}.` },
+        sms: { to: mobile, stayId, unsentMessage: `Key issued for room ${room.name}.` },
       };
     });
   }
 
   /** Texts the room's current PIN to a number; changes nothing else. */
-  resend(call: Call, mobile: string): Promise<KeyResult> {
-    return this.perform(call, 'resend', { mobile }, async ({ hotel, room, now }) => {
-      if (!isIndianMobile(mobile)) throw invalid("Enter the guest's 10-digit mobile number.");
+  resend(call: Call, typedMobile: string): Promise<KeyResult> {
+    return this.perform(call, 'resend', { mobile: typedMobile }, async ({ room, now }) => {
+      const mobile = normalizeMobile(typedMobile);
+      if (mobile == null) throw invalid("Enter the guest's 10-digit mobile number.");
       if (!room.pin) throw conflict(`Room ${room.name} has no key yet. Issue a key first.`);
-      if (keyStatus({ pin: room.pin, expiresAt: expiryOf(room) }, now, hotel.timeZone) === 'expired') {
+      if (keyHasEnded(room, now)) {
         throw conflict(`The key of room ${room.name} has ended. Reopen it or issue a new key.`);
       }
       return {
         room,
-        message: `Key for room ${room.name} sent again to ${spacedMobile(mobile)}.`,
+        message: `Key for room ${room.name} sent again to ${formatMobile(mobile)}.`,
         sms: {
           to: mobile,
           stayId: room.stay_id,
@@ -217,8 +220,7 @@ export class RoomKeys {
         );
       }
       const end = this.endTime(expiresAt, hotel, now);
-      const wasExpired =
-        keyStatus({ pin: room.pin, expiresAt: expiryOf(room) }, now, hotel.timeZone) === 'expired';
+      const wasExpired = keyHasEnded(room, now);
       await steps.call(this.d.router.putUser(hotel.id, roomLogin(room, room.pin, false)));
       await db.transaction().execute(async (trx) => {
         if (room.stay_id != null) {
@@ -243,10 +245,7 @@ export class RoomKeys {
   /** Ends the key now and disconnects the room's devices; the PIN stays for a reopen. */
   checkout(call: Call): Promise<KeyResult> {
     return this.perform(call, 'checkout', {}, async ({ db, hotel, room, now, steps }) => {
-      if (
-        !room.pin ||
-        keyStatus({ pin: room.pin, expiresAt: expiryOf(room) }, now, hotel.timeZone) === 'expired'
-      ) {
+      if (!room.pin || keyHasEnded(room, now)) {
         throw conflict(`Room ${room.name} has no active key to check out.`);
       }
       await steps.call(this.d.router.putUser(hotel.id, roomLogin(room, room.pin, true)));
@@ -357,7 +356,7 @@ export class RoomKeys {
       });
       if (reason != null) {
         message = outcome.sms.unsentMessage;
-        warning = `The SMS to ${spacedMobile(outcome.sms.to)} could not be sent just now; it will be tried again.`;
+        warning = `The SMS to ${formatMobile(outcome.sms.to)} could not be sent just now; it will be tried again.`;
       }
     }
     await audit(warning ? 'warning' : 'ok', warning ? `${message} ${warning}` : message, roomId);

@@ -6,16 +6,6 @@ export const MAX_AHEAD_MS = 365 * 24 * 3600_000;
 /** Largest data limit accepted, in GB. */
 export const MAX_LIMIT_GB = 100_000;
 
-/** A 10-digit Indian mobile number: first digit 6 to 9, no country code. */
-export function isIndianMobile(text: string): boolean {
-  return /^[6-9]\d{9}$/.test(text);
-}
-
-/** "98765 43210": how a number is written back to the user. */
-export function spacedMobile(mobile: string): string {
-  return `${mobile.slice(0, 5)} ${mobile.slice(5)}`;
-}
-
 /** The reason an end time cannot be used, or null when it can. */
 export function endTimeProblem(end: Date, now: Date): string | null {
   if (end.getTime() <= now.getTime()) return 'The checkout time is already past. Pick a later date.';

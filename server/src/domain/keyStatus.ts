@@ -1,22 +1,28 @@
+import type { Room } from '../db/schema/index.ts';
 import { hotelDay, nextMidnight } from './hotelTime.ts';
 
 /** The server's classification of a room's key, as the app reads it. */
 export type KeyStatus = 'expired' | 'today' | 'no_expiry' | 'active';
 
-export interface KeyTimes {
-  pin: string | null;
-  expiresAt: Date | null;
+/** What a room row says about its key. */
+export type KeyFields = Pick<Room, 'pin' | 'expires_at'>;
+
+/**
+ * Whether the room's key no longer works: the room has none, or its end has come. Every rule
+ * that asks whether a key has ended (the list, the actions, the jobs) asks this.
+ */
+export function keyHasEnded(key: KeyFields, now: Date): boolean {
+  return !key.pin || (key.expires_at != null && Date.parse(key.expires_at) <= now.getTime());
 }
 
 /**
  * A room without a key counts as "expired" (nothing works, a new key is issued); a key without an end
  * is "no_expiry"; "today" is an end later today in the hotel's zone.
  */
-export function keyStatus(key: KeyTimes, now: Date, timeZone: string): KeyStatus {
-  if (!key.pin) return 'expired';
-  if (!key.expiresAt) return 'no_expiry';
-  if (key.expiresAt.getTime() <= now.getTime()) return 'expired';
-  return hotelDay(key.expiresAt, timeZone) === hotelDay(now, timeZone) ? 'today' : 'active';
+export function keyStatus(key: KeyFields, now: Date, timeZone: string): KeyStatus {
+  if (keyHasEnded(key, now)) return 'expired';
+  if (key.expires_at == null) return 'no_expiry';
+  return hotelDay(new Date(key.expires_at), timeZone) === hotelDay(now, timeZone) ? 'today' : 'active';
 }
 
 /** The next moment at which any of these keys can change status: an end time, or the hotel's midnight. */

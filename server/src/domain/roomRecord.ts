@@ -49,7 +49,7 @@ export function loginUrl(portalUrl: string, user: string, pin: string): string {
 
 export function roomRecord(room: Room, ctx: RoomRecordContext): RoomRecord {
   const expiresAt = expiryOf(room);
-  const status = keyStatus({ pin: room.pin, expiresAt }, ctx.now, ctx.timeZone);
+  const status = keyStatus(room, ctx.now, ctx.timeZone);
   const live = status !== 'expired';
   return {
     id: room.id,

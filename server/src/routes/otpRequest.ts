@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { normalizeMobile } from '../auth/mobile.ts';
 import { requestCode } from '../auth/otp.ts';
+import { normalizeMobile } from '../domain/shared/mobile.ts';
 import { ApiError } from '../envelope.ts';
 import { bodyObject, stringField } from '../input.ts';
 

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { normalizeMobile } from '../auth/mobile.ts';
 import { verifyCode } from '../auth/otp.ts';
 import { checkAppAccess, startSession } from '../auth/signIn.ts';
+import { normalizeMobile } from '../domain/shared/mobile.ts';
 import { ApiError } from '../envelope.ts';
 import { bodyObject, stringField } from '../input.ts';
 import { OTP_OFF } from './otpRequest.ts';
