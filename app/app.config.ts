@@ -1,8 +1,26 @@
 // The build's configuration. KESTRO_API_BASE_URL fixes the server's address at build time;
-// without it the web build talks to the origin that serves it.
+// without it the web build talks to the origin that serves it. KESTRO_GOOGLE_SERVICES_FILE names
+// the Firebase project's google-services.json: a phone build gets a push token only with it.
+import { statSync } from 'node:fs';
+import { resolve } from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+/** The google-services.json named by the build, or undefined when none is named. */
+function googleServicesFile(projectRoot: string): string | undefined {
+  const setting = process.env.KESTRO_GOOGLE_SERVICES_FILE?.trim();
+  if (!setting) return undefined;
+  const path = resolve(projectRoot, setting);
+  // Fail here rather than ship a build that silently never receives a push token.
+  if (!statSync(path, { throwIfNoEntry: false })?.isFile()) {
+    throw new Error(
+      `KESTRO_GOOGLE_SERVICES_FILE names ${path}, which is not a file. ` +
+        "Name the Firebase project's google-services.json, or leave the setting unset for a build without push.",
+    );
+  }
+  return path;
+}
+
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Kestro Hotel Manager',
   slug: 'kestro-hotel-manager',
@@ -20,6 +38,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.POST_NOTIFICATIONS',
     ],
     adaptiveIcon: { foregroundImage: './assets/kestro_logo.png', backgroundColor: '#4338CA' },
+    googleServicesFile: googleServicesFile(projectRoot),
   },
   web: {
     name: 'Kestro Hotel Manager',
