@@ -4,6 +4,7 @@ import type { Server } from 'node:http';
 import type { Kysely } from 'kysely';
 import type { DB } from './db/schema/index.ts';
 import { BODY_LIMIT, clientErrorReply, installEnvelope, sendFailure } from './envelope.ts';
+import { RoomsService } from './domain/rooms/RoomsService.ts';
 import { loggerOptions } from './logging.ts';
 import { panelRoutes } from './panel/panelRoutes.ts';
 import type { PushSender } from './push/PushSender.ts';
@@ -36,9 +37,15 @@ export interface AppDeps {
 
 export type ResolvedDeps = Omit<AppDeps, 'now' | 'logger'> & { now: () => Date };
 
+/** The capabilities' services of one server, built with the app; their jobs run while it is open. */
+export interface Services {
+  rooms: RoomsService;
+}
+
 declare module 'fastify' {
   interface FastifyInstance {
     deps: ResolvedDeps;
+    services: Services;
   }
 }
 
@@ -80,15 +87,25 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     },
   };
   const app = Fastify(options);
-  app.decorate('deps', {
+  const resolved: ResolvedDeps = {
     db: deps.db,
     settings: deps.settings,
     sms: deps.sms,
     push: deps.push,
     router: deps.router,
     now: deps.now ?? (() => new Date()),
-  });
+  };
+  app.decorate('deps', resolved);
   app.decorateRequest('authContext', undefined);
+
+  const services: Services = { rooms: new RoomsService(resolved) };
+  app.decorate('services', services);
+  app.addHook('onReady', async () => {
+    services.rooms.start();
+  });
+  app.addHook('onClose', async () => {
+    await services.rooms.stop();
+  });
 
   const web = await serveWeb(app, deps.settings.webDir);
   installEnvelope(app, { fallback: web.fallback });

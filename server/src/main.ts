@@ -2,6 +2,7 @@ import path from 'node:path';
 import { buildApp } from './app.ts';
 import { openDatabase } from './db/openDatabase.ts';
 import { migrateToLatest } from './db/migrate.ts';
+import { seedDemoRouter } from './demo/demoRouter.ts';
 import { applyDemoVersions, seedDemo } from './demo/seed.ts';
 import { createPushSender } from './push/createPushSender.ts';
 import { SimulatedRouter } from './router/SimulatedRouter.ts';
@@ -28,13 +29,15 @@ async function main(): Promise<void> {
   await migrateToLatest(db);
   const demo = await seedDemo(db, settings);
   await applyDemoVersions(db, settings);
+  const router = new SimulatedRouter(settings.routerState);
+  await seedDemoRouter(db, router, new Date());
 
   const app = await buildApp({
     db,
     settings,
     sms: createSmsGateway(settings),
     push,
-    router: new SimulatedRouter(settings.routerState),
+    router,
     logger: { level: settings.logLevel },
   });
 

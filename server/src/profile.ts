@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { AuthContext } from './auth/context.ts';
 import { permissionsOf } from './auth/permissions.ts';
+import { hotelById } from './db/queries/hotels.ts';
 import type { DB, Hotel } from './db/schema/index.ts';
 import type { Settings } from './settings.ts';
 
@@ -63,10 +64,7 @@ export async function buildProfile(
   ctx: AuthContext,
   origin: string,
 ): Promise<{ [key: string]: Json }> {
-  const hotel =
-    ctx.hotelId == null
-      ? undefined
-      : await db.selectFrom('hotels').selectAll().where('id', '=', ctx.hotelId).executeTakeFirst();
+  const hotel = ctx.hotelId == null ? undefined : await hotelById(db, ctx.hotelId);
   const may = permissionsOf(ctx);
   return {
     user: { id: ctx.user.id, username: ctx.user.username, name: ctx.user.name, role: ctx.user.role },

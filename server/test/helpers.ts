@@ -7,6 +7,7 @@ import type { AppDeps } from '../src/app.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
 import { openDatabase } from '../src/db/openDatabase.ts';
 import type { DB } from '../src/db/schema/index.ts';
+import { seedDemoRouter } from '../src/demo/demoRouter.ts';
 import { seedDemo } from '../src/demo/seed.ts';
 import type { DemoResult } from '../src/demo/seed.ts';
 import type { PushSender } from '../src/push/PushSender.ts';
@@ -122,6 +123,7 @@ export async function makeTestApp(
   const sms = new RecordingSms();
   const push = new RecordingPush();
   const router = joining?.router ?? new SimulatedRouter(null, clock.now);
+  if (options.deps?.router == null) await seedDemoRouter(db, router, (options.deps?.now ?? clock.now)());
   const app = await buildApp({
     db,
     settings,

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { hashPassword } from '../src/auth/passwords.ts';
 import type { Role } from '../src/db/schema/index.ts';
-import { formatHotelTime } from '../src/domain/hotelTime.ts';
+import { formatHotelTime } from '../src/domain/shared/hotelTime.ts';
 import { bearer, makeTestApp, TEST_PASSWORD, type TestApp } from './helpers.ts';
 
 type Json = Record<string, unknown>;

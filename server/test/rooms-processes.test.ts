@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { roomsModuleFor } from '../src/domain/RoomsModule.ts';
-import { formatHotelTime } from '../src/domain/hotelTime.ts';
+import { formatHotelTime } from '../src/domain/shared/hotelTime.ts';
 import { bearer, makeTestApp, type TestApp } from './helpers.ts';
 
 // Two server processes over one PostgreSQL database and the hotel's one router.
@@ -99,16 +98,14 @@ describe(
     test("a room's turn in one process holds that room, and only that room, in the other", async () => {
       const [first, second] = await activeRooms();
       assert.ok(first && second);
-      const held = await roomsModuleFor(a.app.deps).turns.take(first.id);
+      const held = await a.app.services.rooms.turns.take(first.id);
       let got = false;
-      const waiting = roomsModuleFor(b.app.deps)
-        .turns.take(first.id)
-        .then((turn) => {
-          got = true;
-          return turn;
-        });
+      const waiting = b.app.services.rooms.turns.take(first.id).then((turn) => {
+        got = true;
+        return turn;
+      });
       try {
-        await roomsModuleFor(b.app.deps).turns.run(second.id, async () => undefined);
+        await b.app.services.rooms.turns.run(second.id, async () => undefined);
         await new Promise((resolve) => setTimeout(resolve, 150));
         assert.equal(got, false, 'the other process waits for the room');
       } finally {

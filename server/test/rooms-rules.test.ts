@@ -1,11 +1,16 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { formatForPeople, formatHotelTime, nextMidnight, parseHotelTime } from '../src/domain/hotelTime.ts';
-import { endTimeProblem, limitBytes } from '../src/domain/keyInput.ts';
-import { keyStatus, nextStatusChange } from '../src/domain/keyStatus.ts';
-import { randomPin, uniquePin } from '../src/domain/pins.ts';
-import { keyActionRefusal, READONLY_MESSAGE } from '../src/domain/RoomKeys.ts';
-import { loginUrl } from '../src/domain/roomRecord.ts';
+import {
+  formatForPeople,
+  formatHotelTime,
+  nextMidnight,
+  parseHotelTime,
+} from '../src/domain/shared/hotelTime.ts';
+import { endTimeProblem, limitBytes } from '../src/domain/rooms/keyInput.ts';
+import { keyStatus, nextStatusChange } from '../src/domain/rooms/keyStatus.ts';
+import { randomPin, uniquePin } from '../src/domain/rooms/pins.ts';
+import { keyActionRefusal, READONLY_MESSAGE } from '../src/domain/rooms/RoomKeys.ts';
+import { loginUrl } from '../src/domain/rooms/roomRecord.ts';
 
 const IST = 'Asia/Kolkata';
 

@@ -3,8 +3,7 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 import { sql } from 'kysely';
 import { hashPassword } from '../src/auth/passwords.ts';
 import { isPostgres } from '../src/db/dialect.ts';
-import { roomsModuleFor } from '../src/domain/RoomsModule.ts';
-import { formatHotelTime } from '../src/domain/hotelTime.ts';
+import { formatHotelTime } from '../src/domain/shared/hotelTime.ts';
 import { bearer, makeTestApp, TEST_PASSWORD, type TestApp } from './helpers.ts';
 
 const IST = 'Asia/Kolkata';
@@ -33,12 +32,12 @@ before(async () => {
   owner = await t.signIn('owner');
   await t.app.ready();
   // The tests run the key jobs themselves, at the clock they set.
-  await roomsModuleFor(t.app.deps).jobs.stop();
+  await t.app.services.rooms.jobs.stop();
 });
 after(() => t.close());
 beforeEach(() => {
   t.router.setFault(t.demo.hotelIds!.sagar, {});
-  roomsModuleFor(t.app.deps).snapshots.invalidate();
+  t.app.services.rooms.snapshots.invalidate();
 });
 
 const sagar = () => t.demo.hotelIds!.sagar;
@@ -125,7 +124,7 @@ describe('rooms.php GET', () => {
     assert.ok(down.rooms.every((r) => r.online_devices === 0));
 
     t.router.setFault(sagar(), { delayMs: 3600 });
-    roomsModuleFor(t.app.deps).snapshots.invalidate();
+    t.app.services.rooms.snapshots.invalidate();
     const started = Date.now();
     const slow = await list();
     const took = Date.now() - started;
@@ -394,7 +393,7 @@ describe('rooms.php POST', () => {
     // Putting it back could not sign the devices out either, so the room waits for the sync job.
     assert.deepEqual(await roomRow('206'), { ...room, router_dirty: 1 });
     t.router.setFault(sagar(), {});
-    assert.equal(await roomsModuleFor(t.app.deps).jobs.syncDirty(), 1);
+    assert.equal(await t.app.services.rooms.jobs.syncDirty(), 1);
     assert.deepEqual(await roomRow('206'), room);
 
     // The database refuses the write after the router was changed.
@@ -435,7 +434,7 @@ describe('rooms.php POST', () => {
     assert.equal(pending.length, 1);
     assert.match(pending[0]!.text, new RegExp(`PIN ${res.room.pin}`));
 
-    const jobs = roomsModuleFor(t.app.deps).jobs;
+    const jobs = t.app.services.rooms.jobs;
     await jobs.retrySms();
     assert.equal(
       (await t.db.selectFrom('pending_sms').selectAll().execute()).length,
@@ -499,7 +498,7 @@ describe('key expiry', () => {
   test('the server turns a key off at its end time without any request', async () => {
     const room = await roomRow('301');
     assert.ok((await t.router.sessions(sagar())).some((s) => s.user === '301'));
-    const jobs = roomsModuleFor(t.app.deps).jobs;
+    const jobs = t.app.services.rooms.jobs;
     await jobs.expireDue();
     assert.equal((await roomRow('301')).key_live, 1, 'not before its end');
     t.clock.current = new Date(new Date(room.expires_at!).getTime() + 1000);
@@ -550,7 +549,7 @@ test('the running server ends a key on time by itself', async () => {
 });
 
 async function settle(roomId: number): Promise<void> {
-  await roomsModuleFor(t.app.deps).turns.run(roomId, async () => undefined);
+  await t.app.services.rooms.turns.run(roomId, async () => undefined);
 }
 
 async function addStaff(username: string, caps: string[], canSms: boolean): Promise<string> {

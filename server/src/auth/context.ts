@@ -1,6 +1,9 @@
 import type { FastifyRequest } from 'fastify';
 import { ApiError } from '../envelope.ts';
+import { hotelExists } from '../db/queries/hotels.ts';
+import { signInByTokenHash } from '../db/queries/sessions.ts';
 import type { Role } from '../db/schema/index.ts';
+import type { Actor } from '../domain/shared/audit.ts';
 import { iso } from './time.ts';
 import { hashToken } from './tokens.ts';
 
@@ -86,26 +89,7 @@ export async function contextForToken(
 ): Promise<AuthContext> {
   const { db, now } = request.server.deps;
 
-  const row = await db
-    .selectFrom('sessions')
-    .innerJoin('users', 'users.id', 'sessions.user_id')
-    .leftJoin('hotels', 'hotels.id', 'users.hotel_id')
-    .select([
-      'sessions.id as session_id',
-      'sessions.expires_at',
-      'sessions.ended_at',
-      'users.id as user_id',
-      'users.username',
-      'users.name',
-      'users.role',
-      'users.caps',
-      'users.can_sms',
-      'users.hotel_id',
-      'users.app_enabled',
-      'hotels.app_enabled as hotel_app_enabled',
-    ])
-    .where('sessions.token_hash', '=', hashToken(token))
-    .executeTakeFirst();
+  const row = await signInByTokenHash(db, hashToken(token));
 
   if (row == null || row.ended_at != null || row.expires_at <= iso(now())) throw authFailure();
   if (row.app_enabled !== 1) throw authFailure('Your app access has been turned off. Ask your hotel owner.');
@@ -120,13 +104,9 @@ export async function contextForToken(
     // Only administrators may name the hotel they act for; everyone else stays on their own hotel.
     const askedHotel = readHotelHeader ? hotelHeader(request) : null;
     if (askedHotel != null) {
-      const hotel = await db
-        .selectFrom('hotels')
-        .select('id')
-        .where('id', '=', askedHotel)
-        .executeTakeFirst();
-      if (hotel == null) throw new ApiError(404, 'There is no hotel with that number.');
-      hotelId = hotel.id;
+      if (!(await hotelExists(db, askedHotel)))
+        throw new ApiError(404, 'There is no hotel with that number.');
+      hotelId = askedHotel;
       actingAdmin = row.username;
     } else {
       hotelId = null;
@@ -154,4 +134,9 @@ export async function contextForToken(
 export function requireHotel(ctx: AuthContext): number {
   if (ctx.hotelId == null) throw new ApiError(403, 'Pick a hotel first.');
   return ctx.hotelId;
+}
+
+/** The sign-in as the audit names who acted. */
+export function actorOf(ctx: AuthContext): Actor {
+  return { userId: ctx.user.id, username: ctx.user.username, actingAdmin: ctx.actingAdmin };
 }

@@ -1,5 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { ApiError } from '../envelope.ts';
+import { hotelAppEnabled } from '../db/queries/hotels.ts';
+import { insertSession } from '../db/queries/sessions.ts';
 import type { User } from '../db/schema/index.ts';
 import type { JsonObject } from '../input.ts';
 import { optionalString } from '../input.ts';
@@ -20,14 +22,9 @@ export async function checkAppAccess(request: FastifyRequest, user: User): Promi
     throw new ApiError(403, 'App access is turned off for this login. Ask your hotel owner.');
   }
   if (user.role !== 'admin') {
-    const hotel = await request.server.deps.db
-      .selectFrom('hotels')
-      .select('app_enabled')
-      .where('id', '=', user.hotel_id ?? -1)
-      .executeTakeFirst();
-    if (hotel == null) throw new ApiError(403, 'This login belongs to no hotel. Contact Kestro support.');
-    if (hotel.app_enabled !== 1)
-      throw new ApiError(403, 'The app is turned off for this hotel. Contact Kestro support.');
+    const enabled = await hotelAppEnabled(request.server.deps.db, user.hotel_id ?? -1);
+    if (enabled == null) throw new ApiError(403, 'This login belongs to no hotel. Contact Kestro support.');
+    if (!enabled) throw new ApiError(403, 'The app is turned off for this hotel. Contact Kestro support.');
   }
 }
 
@@ -42,24 +39,21 @@ export async function startSession(
   const token = newToken();
   const started = now();
   const lifetime = user.role === 'admin' ? ADMIN_SESSION_MS : USER_SESSION_MS;
-  await db
-    .insertInto('sessions')
-    .values({
-      token_hash: hashToken(token),
-      user_id: user.id,
-      acting_hotel_id: null,
-      device: optionalString(body, 'device', 300),
-      device_id: optionalString(body, 'device_id', 200),
-      prev_device_id: optionalString(body, 'prev_device_id', 200),
-      ip: request.ip,
-      method,
-      created_at: iso(started),
-      expires_at: iso(addMs(started, lifetime)),
-      ended_at: null,
-      push_token: null,
-      push_registered_at: null,
-    })
-    .execute();
+  await insertSession(db, {
+    token_hash: hashToken(token),
+    user_id: user.id,
+    acting_hotel_id: null,
+    device: optionalString(body, 'device', 300),
+    device_id: optionalString(body, 'device_id', 200),
+    prev_device_id: optionalString(body, 'prev_device_id', 200),
+    ip: request.ip,
+    method,
+    created_at: iso(started),
+    expires_at: iso(addMs(started, lifetime)),
+    ended_at: null,
+    push_token: null,
+    push_registered_at: null,
+  });
   // A fresh sign-in acts for no hotel: an administrator picks one afterwards.
   const ctx = await contextForToken(request, token, false);
   const profile = await buildProfile(db, request.server.deps.settings, ctx, publicOrigin(request));

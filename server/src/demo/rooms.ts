@@ -1,12 +1,9 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { DB } from '../db/schema/index.ts';
-import { DEFAULT_TIME_ZONE, fromWallClock, nextMidnight, wallClock } from '../domain/hotelTime.ts';
-import { keyHasEnded } from '../domain/keyStatus.ts';
-import { uniquePin } from '../domain/pins.ts';
-import { bumpRoomsVersion } from '../domain/roomsRepo.ts';
-import { pushRoomToRouter } from '../domain/routerSync.ts';
-import type { RouterDriver } from '../router/RouterDriver.ts';
-import { DEFAULT_SPEED_PLANS, SimulatedRouter } from '../router/SimulatedRouter.ts';
+import { DEFAULT_TIME_ZONE, fromWallClock, nextMidnight, wallClock } from '../domain/shared/hotelTime.ts';
+import { uniquePin } from '../domain/rooms/pins.ts';
+import { bumpRoomsVersion } from '../domain/rooms/queries.ts';
+import { DEFAULT_SPEED_PLANS } from '../router/SimulatedRouter.ts';
 
 type KeyState =
   | { kind: 'none' }
@@ -56,19 +53,6 @@ const SAGAR_STATES: KeyState[] = [
   A(3),
   NO_END,
 ];
-
-/** Guest devices online on some keyed rooms of hotel 1: room → device count. */
-const SAGAR_DEVICES: Record<string, number> = {
-  '101': 2,
-  '103': 1,
-  '106': 3,
-  '108': 1,
-  '202': 2,
-  '205': 1,
-  '301': 1,
-  '303': 2,
-  '310': 1,
-};
 
 const LIMITS_GB = [0, 5, 10, 0, 100, 0, 5, 2.5];
 
@@ -189,52 +173,4 @@ function atEleven(now: Date, tz: string, days: number): Date {
     },
     tz,
   );
-}
-
-/**
- * Fills a fresh simulated router for each demo hotel from the database: the keys as hotspot logins,
- * a few guest devices online on rooms with live keys, and some devices that have not signed in.
- */
-export async function seedDemoRouter(db: Kysely<DB>, router: RouterDriver, now: Date): Promise<void> {
-  if (!(router instanceof SimulatedRouter)) return;
-  const hotels = await db.selectFrom('hotels').select(['id']).where('demo', '=', 1).orderBy('id').execute();
-  for (const [h, { id }] of hotels.entries()) {
-    if (router.knows(id)) continue;
-    const rooms = await db
-      .selectFrom('rooms')
-      .selectAll()
-      .where('hotel_id', '=', id)
-      .orderBy('position')
-      .execute();
-    let n = 0;
-    for (const room of rooms) {
-      if (!room.pin) continue;
-      await pushRoomToRouter(router, room);
-      const live = room.key_live === 1 && !keyHasEnded(room, now);
-      const devices = h === 0 ? (SAGAR_DEVICES[room.name] ?? 0) : 0;
-      for (let d = 0; live && d < devices; d++, n++) {
-        router.addSession(id, {
-          user: room.name,
-          address: `10.5.50.${20 + n}`,
-          mac: demoMac(id, n),
-          bytesIn: (40 + n * 37) * 1024 * 1024,
-          bytesOut: (6 + n * 5) * 1024 * 1024,
-          uptimeSeconds: 600 + n * 1370,
-        });
-      }
-    }
-    router.addHost(id, { address: '10.5.50.200', mac: demoMac(id, 200), comment: '' });
-    router.addHost(id, { address: '10.5.50.201', mac: demoMac(id, 201), comment: '' });
-    await router.addBinding(id, {
-      type: 'bypassed',
-      mac: demoMac(id, 250),
-      address: '10.5.50.250',
-      comment: 'Reception printer',
-    });
-  }
-}
-
-function demoMac(hotelId: number, n: number): string {
-  const hex = (v: number) => (v & 0xff).toString(16).padStart(2, '0').toUpperCase();
-  return ['02', 'C0', hex(hotelId), hex(n >> 8), hex(n), hex(n * 7 + 3)].join(':');
 }

@@ -1,18 +1,14 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { requireAuth } from '../auth/context.ts';
 import { permissionsOf, requireAdmin } from '../auth/permissions.ts';
+import { hotelsByName } from '../db/queries/hotels.ts';
 
 /** hotels.php: every hotel, for the administrators' hotel picker. */
 export const hotelsRoute: FastifyPluginAsync = async (app) => {
   app.get('hotels.php', async (request) => {
     const ctx = await requireAuth(request);
     requireAdmin(permissionsOf(ctx));
-    const rows = await app.deps.db
-      .selectFrom('hotels')
-      .select(['id', 'name', 'username', 'app_enabled', 'vpn', 'portal_url', 'pms_rooms'])
-      .orderBy('name')
-      .orderBy('id')
-      .execute();
+    const rows = await hotelsByName(app.deps.db);
     return {
       success: true,
       hotels: rows.map((h) => ({

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { burnPasswordCheck, verifyPassword } from '../auth/passwords.ts';
 import { checkAppAccess, startSession } from '../auth/signIn.ts';
 import { beginLoginAttempt, forgetLoginAttempt } from '../auth/throttle.ts';
+import { userByUsername } from '../db/queries/users.ts';
 import { ApiError } from '../envelope.ts';
 import { bodyObject, stringField } from '../input.ts';
 
@@ -15,7 +16,7 @@ export const loginRoute: FastifyPluginAsync = async (app) => {
 
     const { db, now } = app.deps;
     const attempt = await beginLoginAttempt(db, now(), username, request.ip);
-    const user = await db.selectFrom('users').selectAll().where('username', '=', username).executeTakeFirst();
+    const user = await userByUsername(db, username);
     const ok =
       user == null
         ? (await burnPasswordCheck(password), false)

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { requireAuth } from '../auth/context.ts';
+import { setActingHotel } from '../db/queries/sessions.ts';
 import { publicOrigin } from '../origin.ts';
 import { buildProfile } from '../profile.ts';
 
@@ -9,11 +10,7 @@ export const meRoute: FastifyPluginAsync = async (app) => {
     const ctx = await requireAuth(request);
     if (ctx.isAdmin) {
       // Kept with the sign-in so the service can see which hotel an administrator last acted for.
-      await app.deps.db
-        .updateTable('sessions')
-        .set({ acting_hotel_id: ctx.hotelId })
-        .where('id', '=', ctx.sessionId)
-        .execute();
+      await setActingHotel(app.deps.db, ctx.sessionId, ctx.hotelId);
     }
     const profile = await buildProfile(app.deps.db, app.deps.settings, ctx, publicOrigin(request));
     return { success: true, ...profile };

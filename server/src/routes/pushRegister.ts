@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { requireAuth } from '../auth/context.ts';
 import { iso } from '../auth/time.ts';
+import { setPushToken } from '../db/queries/sessions.ts';
 import { ApiError } from '../envelope.ts';
 import { bodyObject, stringField } from '../input.ts';
 
@@ -10,11 +11,7 @@ export const pushRegisterRoute: FastifyPluginAsync = async (app) => {
     const ctx = await requireAuth(request);
     const token = stringField(bodyObject(request), 'fcm_token', 4096).trim();
     if (token === '') throw new ApiError(400, 'The field "fcm_token" is empty.', { field: 'fcm_token' });
-    await app.deps.db
-      .updateTable('sessions')
-      .set({ push_token: token, push_registered_at: iso(app.deps.now()) })
-      .where('id', '=', ctx.sessionId)
-      .execute();
+    await setPushToken(app.deps.db, ctx.sessionId, token, iso(app.deps.now()));
     return { success: true };
   });
 };

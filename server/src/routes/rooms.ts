@@ -1,15 +1,13 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { requireAuth, requireHotel } from '../auth/context.ts';
+import { actorOf, requireAuth, requireHotel } from '../auth/context.ts';
 import { may, permissionsOf, requireCapability, type Permissions } from '../auth/permissions.ts';
-import { seedDemoRouter } from '../demo/rooms.ts';
-import { roomsModuleFor } from '../domain/RoomsModule.ts';
 import {
   KEY_ACTIONS,
   KeyActionError,
   type KeyAction,
   type KeyErrorKind,
   type KeyPermissions,
-} from '../domain/RoomKeys.ts';
+} from '../domain/rooms/RoomKeys.ts';
 import { ApiError } from '../envelope.ts';
 import { bodyObject, booleanField, numberField, stringField, type JsonObject } from '../input.ts';
 
@@ -23,15 +21,7 @@ const STATUS: Record<KeyErrorKind, number> = {
 
 /** rooms.php: GET the hotel's rooms with their keys; POST one of the four key actions. */
 export const roomsRoute: FastifyPluginAsync = async (app) => {
-  const rooms = roomsModuleFor(app.deps);
-
-  app.addHook('onReady', async () => {
-    await seedDemoRouter(app.deps.db, app.deps.router, app.deps.now());
-    rooms.jobs.start();
-  });
-  app.addHook('onClose', async () => {
-    await rooms.jobs.stop();
-  });
+  const { rooms } = app.services;
 
   app.get('rooms.php', async (request, reply) => {
     const ctx = await requireAuth(request);
@@ -54,7 +44,7 @@ export const roomsRoute: FastifyPluginAsync = async (app) => {
     const body = bodyObject(request);
     const action = actionOf(body);
     const call = {
-      actor: { userId: ctx.user.id, username: ctx.user.username, actingAdmin: ctx.actingAdmin },
+      actor: actorOf(ctx),
       permissions: keyPermissions(permissionsOf(ctx)),
       hotelId,
       roomId: roomIdOf(body),

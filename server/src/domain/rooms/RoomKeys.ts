@@ -1,15 +1,15 @@
 import type { Kysely, Transaction } from 'kysely';
-import type { DB, Room, RoomUpdate } from '../db/schema/index.ts';
-import { RouterUnavailableError, type RouterDriver } from '../router/RouterDriver.ts';
-import type { SmsGateway } from '../sms/SmsGateway.ts';
-import { formatForPeople, parseHotelTime } from './hotelTime.ts';
+import type { DB, Room, RoomUpdate } from '../../db/schema/index.ts';
+import { RouterUnavailableError, type RouterDriver } from '../../router/RouterDriver.ts';
+import type { SmsGateway } from '../../sms/SmsGateway.ts';
+import { formatForPeople, parseHotelTime } from '../shared/hotelTime.ts';
 import { endTimeProblem, limitBytes } from './keyInput.ts';
-import { writeKeyAudit, type KeyActor } from './keyAudit.ts';
+import { writeAudit, type Actor } from '../shared/audit.ts';
 import { keySmsText, sendKeySms } from './keySms.ts';
 import { keyHasEnded } from './keyStatus.ts';
-import { formatMobile, normalizeMobile } from './shared/mobile.ts';
+import { formatMobile, normalizeMobile } from '../shared/mobile.ts';
 import { expiryOf, type RoomRecord } from './roomRecord.ts';
-import { bumpRoomsVersion, hotelPins, roomOfHotel, roomsHotel, type RoomsHotel } from './roomsRepo.ts';
+import { bumpRoomsVersion, hotelPins, roomOfHotel, roomsHotel, type RoomsHotel } from './queries.ts';
 import { pushRoomToRouter, roomLogin, RouterRefusedError, RouterSteps } from './routerSync.ts';
 import type { RoomTurns } from './RoomTurns.ts';
 import { uniquePin } from './pins.ts';
@@ -82,7 +82,7 @@ export interface RoomKeysDeps {
 }
 
 interface Call {
-  actor: KeyActor;
+  actor: Actor;
   permissions: KeyPermissions;
   hotelId: number;
   roomId: number;
@@ -301,7 +301,7 @@ export class RoomKeys {
       message: string,
       roomId: number | null,
     ) =>
-      writeKeyAudit(db, {
+      writeAudit(db, {
         hotelId: call.hotelId,
         roomId,
         actor: call.actor,

@@ -1,5 +1,5 @@
-import type { Room } from '../db/schema/index.ts';
-import { hotelDay, nextMidnight } from './hotelTime.ts';
+import type { Room } from '../../db/schema/index.ts';
+import { hotelDay, nextMidnight } from '../shared/hotelTime.ts';
 
 /** The server's classification of a room's key, as the app reads it. */
 export type KeyStatus = 'expired' | 'today' | 'no_expiry' | 'active';

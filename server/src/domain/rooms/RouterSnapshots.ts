@@ -1,4 +1,4 @@
-import { withDeadline, type RouterDriver } from '../router/RouterDriver.ts';
+import { withDeadline, type RouterDriver } from '../../router/RouterDriver.ts';
 
 /** Longest wait for the router when listing rooms; after it the rooms come without device counts. */
 export const ROUTER_LIST_MS = 3000;

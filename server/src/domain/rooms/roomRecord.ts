@@ -1,5 +1,5 @@
-import type { Room } from '../db/schema/index.ts';
-import { formatHotelTime } from './hotelTime.ts';
+import type { Room } from '../../db/schema/index.ts';
+import { formatHotelTime } from '../shared/hotelTime.ts';
 import { keyStatus, type KeyStatus } from './keyStatus.ts';
 
 /** One room as rooms.php sends it. */

@@ -1,8 +1,8 @@
 import type { Kysely } from 'kysely';
-import type { DB, Room } from '../db/schema/index.ts';
+import type { DB, Room } from '../../db/schema/index.ts';
 import { nextStatusChange } from './keyStatus.ts';
 import { expiryOf, roomRecord, type RoomRecord } from './roomRecord.ts';
-import { hotelRooms, type RoomsHotel } from './roomsRepo.ts';
+import { hotelRooms, type RoomsHotel } from './queries.ts';
 import type { RouterSnapshots } from './RouterSnapshots.ts';
 
 export const READONLY_NOTE =

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
-import type { DB } from '../db/schema/index.ts';
-import type { SmsGateway } from '../sms/SmsGateway.ts';
-import { formatForPeople } from './hotelTime.ts';
+import type { DB } from '../../db/schema/index.ts';
+import type { SmsGateway } from '../../sms/SmsGateway.ts';
+import { formatForPeople } from '../shared/hotelTime.ts';
 
 export interface KeySmsFacts {
   hotelName: string;

@@ -1,26 +1,29 @@
 import type { Kysely } from 'kysely';
-import type { DB } from '../db/schema/index.ts';
-import type { RouterDriver } from '../router/RouterDriver.ts';
-import type { SmsGateway } from '../sms/SmsGateway.ts';
+import type { DB } from '../../db/schema/index.ts';
+import type { RouterDriver } from '../../router/RouterDriver.ts';
+import type { SmsGateway } from '../../sms/SmsGateway.ts';
 import { KeyJobs } from './KeyJobs.ts';
 import { RoomKeys } from './RoomKeys.ts';
 import { RoomsList } from './RoomsList.ts';
 import { RoomTurns } from './RoomTurns.ts';
 import { RouterSnapshots } from './RouterSnapshots.ts';
-import { roomsHotel, type RoomsHotel } from './roomsRepo.ts';
+import { roomsHotel, type RoomsHotel } from './queries.ts';
 
 /** How long a hotel's row and rooms counter are trusted before being read again (other processes' changes). */
 export const HOTEL_RECHECK_MS = 1000;
 
-export interface RoomsModuleDeps {
+export interface RoomsServiceDeps {
   db: Kysely<DB>;
   router: RouterDriver;
   sms: SmsGateway;
   now: () => Date;
 }
 
-/** The rooms work of one server: the room list, the key actions and the key jobs, sharing one set of room turns. */
-export class RoomsModule {
+/**
+ * The rooms work of one server: the room list, the key actions and the key jobs, sharing one set
+ * of room turns. buildApp makes one, starts its jobs when the app is ready and stops them on close.
+ */
+export class RoomsService {
   readonly turns: RoomTurns;
   readonly snapshots: RouterSnapshots;
   readonly list: RoomsList;
@@ -28,7 +31,7 @@ export class RoomsModule {
   readonly jobs: KeyJobs;
   private readonly hotels = new Map<number, { at: number; hotel: Promise<RoomsHotel | null> }>();
 
-  constructor(deps: RoomsModuleDeps) {
+  constructor(deps: RoomsServiceDeps) {
     this.turns = new RoomTurns(deps.db);
     this.snapshots = new RouterSnapshots(deps.router);
     this.list = new RoomsList(deps.db, this.snapshots, deps.now);
@@ -49,6 +52,16 @@ export class RoomsModule {
 
   private readonly db: Kysely<DB>;
 
+  /** Starts the key jobs: a first comparison of every room with its router, then the timed runs. */
+  start(): void {
+    this.jobs.start();
+  }
+
+  /** Stops the key jobs, waiting for a run in progress. */
+  stop(): Promise<void> {
+    return this.jobs.stop();
+  }
+
   /**
    * The hotel with its rooms counter for the room list. Changes made here are seen at once; changes
    * made by another server process within HOTEL_RECHECK_MS.
@@ -61,16 +74,4 @@ export class RoomsModule {
     hotel.catch(() => this.hotels.delete(hotelId));
     return hotel;
   }
-}
-
-const modules = new WeakMap<object, RoomsModule>();
-
-/** The one RoomsModule of a server's dependencies (tests reach the jobs and caches through it). */
-export function roomsModuleFor(deps: RoomsModuleDeps): RoomsModule {
-  let m = modules.get(deps);
-  if (!m) {
-    m = new RoomsModule(deps);
-    modules.set(deps, m);
-  }
-  return m;
 }

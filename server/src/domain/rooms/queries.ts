@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { Kysely, Transaction } from 'kysely';
-import type { DB, Room } from '../db/schema/index.ts';
-import { DEFAULT_TIME_ZONE } from './hotelTime.ts';
+import type { DB, Room } from '../../db/schema/index.ts';
+import { DEFAULT_TIME_ZONE } from '../shared/hotelTime.ts';
 
 type Db = Kysely<DB> | Transaction<DB>;
 

@@ -1,11 +1,11 @@
-import type { Room } from '../db/schema/index.ts';
+import type { Room } from '../../db/schema/index.ts';
 import {
   RouterTimeoutError,
   RouterUnavailableError,
   withDeadline,
   type HotspotUserSpec,
   type RouterDriver,
-} from '../router/RouterDriver.ts';
+} from '../../router/RouterDriver.ts';
 
 /** Longest wait for one router call made by a key action. */
 export const ROUTER_ACTION_MS = 8000;

@@ -1,7 +1,7 @@
 import { sql, type Kysely } from 'kysely';
-import { isPostgres } from '../db/dialect.ts';
-import type { DB } from '../db/schema/index.ts';
-import { KeyedLock } from './KeyedLock.ts';
+import { isPostgres } from '../../db/dialect.ts';
+import type { DB } from '../../db/schema/index.ts';
+import { KeyedLock } from '../shared/KeyedLock.ts';
 
 /** First key of the PostgreSQL advisory locks that stand for room turns; the second is the room id. */
 export const ROOM_TURN_LOCK_SPACE = 0x6b72;

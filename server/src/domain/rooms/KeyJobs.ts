@@ -1,11 +1,11 @@
 import type { Kysely } from 'kysely';
-import type { DB } from '../db/schema/index.ts';
-import type { RouterDriver } from '../router/RouterDriver.ts';
-import type { SmsGateway } from '../sms/SmsGateway.ts';
-import { SYSTEM_ACTOR, writeKeyAudit } from './keyAudit.ts';
+import type { DB } from '../../db/schema/index.ts';
+import type { RouterDriver } from '../../router/RouterDriver.ts';
+import type { SmsGateway } from '../../sms/SmsGateway.ts';
+import { SYSTEM_ACTOR, writeAudit } from '../shared/audit.ts';
 import { MAX_SMS_ATTEMPTS, retryDelayMs } from './keySms.ts';
 import { keyHasEnded } from './keyStatus.ts';
-import { bumpRoomsVersion, roomOfHotel } from './roomsRepo.ts';
+import { bumpRoomsVersion, roomOfHotel } from './queries.ts';
 import { pushRoomToRouter } from './routerSync.ts';
 import type { RoomTurns } from './RoomTurns.ts';
 
@@ -135,7 +135,7 @@ export class KeyJobs {
               .execute();
           }
           await bumpRoomsVersion(trx, room.hotel_id);
-          await writeKeyAudit(trx, {
+          await writeAudit(trx, {
             hotelId: room.hotel_id,
             roomId: room.id,
             actor: SYSTEM_ACTOR,
@@ -247,7 +247,7 @@ export class KeyJobs {
       try {
         await this.d.sms.send(m.to_number, m.text);
         await db.deleteFrom('pending_sms').where('id', '=', m.id).execute();
-        await writeKeyAudit(db, {
+        await writeAudit(db, {
           hotelId: m.hotel_id,
           roomId: m.room_id,
           actor: SYSTEM_ACTOR,
@@ -262,7 +262,7 @@ export class KeyJobs {
         const attempts = m.attempts + 1;
         if (attempts >= MAX_SMS_ATTEMPTS) {
           await db.deleteFrom('pending_sms').where('id', '=', m.id).execute();
-          await writeKeyAudit(db, {
+          await writeAudit(db, {
             hotelId: m.hotel_id,
             roomId: m.room_id,
             actor: SYSTEM_ACTOR,

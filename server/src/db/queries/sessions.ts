@@ -1,0 +1,56 @@
+import type { Kysely } from 'kysely';
+import type { DB, NewSession } from '../schema/index.ts';
+
+export async function insertSession(db: Kysely<DB>, session: NewSession): Promise<void> {
+  await db.insertInto('sessions').values(session).execute();
+}
+
+/** A sign-in by its token's hash, with its user and the user's hotel switch; undefined when unknown. */
+export function signInByTokenHash(db: Kysely<DB>, tokenHash: string) {
+  return db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .leftJoin('hotels', 'hotels.id', 'users.hotel_id')
+    .select([
+      'sessions.id as session_id',
+      'sessions.expires_at',
+      'sessions.ended_at',
+      'users.id as user_id',
+      'users.username',
+      'users.name',
+      'users.role',
+      'users.caps',
+      'users.can_sms',
+      'users.hotel_id',
+      'users.app_enabled',
+      'hotels.app_enabled as hotel_app_enabled',
+    ])
+    .where('sessions.token_hash', '=', tokenHash)
+    .executeTakeFirst();
+}
+
+export async function endSession(db: Kysely<DB>, sessionId: number, at: string): Promise<void> {
+  await db.updateTable('sessions').set({ ended_at: at }).where('id', '=', sessionId).execute();
+}
+
+/** Remembers the hotel an administrator last acted for with this sign-in. */
+export async function setActingHotel(
+  db: Kysely<DB>,
+  sessionId: number,
+  hotelId: number | null,
+): Promise<void> {
+  await db.updateTable('sessions').set({ acting_hotel_id: hotelId }).where('id', '=', sessionId).execute();
+}
+
+export async function setPushToken(
+  db: Kysely<DB>,
+  sessionId: number,
+  token: string,
+  at: string,
+): Promise<void> {
+  await db
+    .updateTable('sessions')
+    .set({ push_token: token, push_registered_at: at })
+    .where('id', '=', sessionId)
+    .execute();
+}

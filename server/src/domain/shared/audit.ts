@@ -1,0 +1,47 @@
+import type { Kysely, Transaction } from 'kysely';
+import type { DB, KeyAuditOutcome } from '../../db/schema/index.ts';
+
+/** Who did an action: a signed-in user, or the server itself (user null). */
+export interface Actor {
+  userId: number | null;
+  username: string;
+  /** The administrator acting for the hotel, "" otherwise. */
+  actingAdmin: string;
+}
+
+export const SYSTEM_ACTOR: Actor = { userId: null, username: 'system', actingAdmin: '' };
+
+export type AuditOutcome = KeyAuditOutcome;
+
+/** One action on a hotel, as the audit keeps it; the actions of every capability use it. */
+export interface AuditEntry {
+  hotelId: number;
+  /** The room acted on, when the action was on a room. */
+  roomId?: number | null;
+  actor: Actor;
+  /** What was done, such as "issue" or "expire". */
+  action: string;
+  outcome: AuditOutcome;
+  /** The action's values; never a secret such as a PIN. */
+  detail?: Record<string, unknown>;
+  message: string;
+  at: Date;
+}
+
+/** Writes one audit row; pass the transaction to keep the row with the change it records. */
+export async function writeAudit(db: Kysely<DB> | Transaction<DB>, e: AuditEntry): Promise<void> {
+  await db
+    .insertInto('key_audit')
+    .values({
+      hotel_id: e.hotelId,
+      room_id: e.roomId ?? null,
+      user_id: e.actor.userId,
+      actor: e.actor.actingAdmin ? `${e.actor.actingAdmin} (administrator)` : e.actor.username,
+      action: e.action,
+      outcome: e.outcome,
+      detail: JSON.stringify(e.detail ?? {}),
+      message: e.message.slice(0, 1000),
+      at: e.at.toISOString(),
+    })
+    .execute();
+}
