@@ -6,7 +6,13 @@ import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 // Add new benchmark scripts here (paths from the repository root).
-const scripts = ['bench/rooms-server.ts', 'bench/rooms-app.mts', 'bench/login-time.mts'];
+const scripts = [
+  'bench/rooms-server.ts',
+  'bench/mixed-load.ts',
+  'bench/expiry-load.ts',
+  'bench/rooms-app.mts',
+  'bench/login-time.mts',
+];
 
 let failed = false;
 for (const script of scripts) {
