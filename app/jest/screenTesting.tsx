@@ -1,4 +1,6 @@
 // Test helpers for the signed-in screens: the app's providers, a scripted server and profiles.
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
@@ -6,6 +8,10 @@ import { PaperProvider } from 'react-native-paper';
 import { fakeTransport, scriptOf } from './fakeTransport';
 import { Api } from '../src/api/Api';
 import { Profile } from '../src/api/Profile';
+import type { RootStackParamList, ShellTabParamList } from '../src/navigation/paramLists';
+import { RoomDetailScreen } from '../src/screens/rooms/RoomDetailScreen';
+import { Shell } from '../src/screens/shell/Shell';
+import { SessionContext, type Session } from '../src/session/SessionContext';
 import { buildTheme } from '../src/theme/buildTheme';
 import { PaperIcon } from '../src/theme/icons';
 import { UiHosts } from '../src/ui/UiHosts';
@@ -22,6 +28,44 @@ export async function renderInApp(ui: ReactElement) {
     </PaperProvider>,
   );
   await settle();
+  return result;
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The navigator of the app drawn by `renderShell`. */
+export const testNavigation = createNavigationContainerRef<RootStackParamList>();
+
+export interface ShellOptions {
+  readonly signOut?: () => Promise<void>;
+  readonly switchHotel?: (() => Promise<void>) | null;
+  /** The tab to show first. */
+  readonly tab?: keyof ShellTabParamList;
+}
+
+/** Renders the signed-in app for `profile` as the root does: the shell, with the room page above it. */
+export async function renderShell(profile: Profile, options: ShellOptions = {}) {
+  const session: Session = {
+    profile,
+    signOut: options.signOut ?? (() => Promise.resolve()),
+    switchHotel: options.switchHotel ?? null,
+  };
+  const result = await renderInApp(
+    <SessionContext.Provider value={session}>
+      <NavigationContainer ref={testNavigation}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Shell">{() => <Shell profile={profile} />}</Stack.Screen>
+          <Stack.Screen name="RoomDetail" component={RoomDetailScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SessionContext.Provider>,
+  );
+  layOutTabBar();
+  if (options.tab) {
+    const tab = options.tab;
+    act(() => testNavigation.navigate('Shell', { screen: tab }));
+    await settle();
+  }
   return result;
 }
 

@@ -88,3 +88,19 @@ test('sign-out forgets the token and shows the login screen; a foreground notice
   act(() => foregroundNotice('Check-out', 'Room 12'));
   expect(screen.getByTestId('message-bar')).toHaveTextContent('Check-out\nRoom 12');
 });
+
+test('a language switch from the More tab makes a fresh shell on its first tab, which loads again', async () => {
+  await secureStore.setItem('vardex_token', 'tok-1');
+  answer = () => ({ status: 200, json: signInReply() });
+  render(<VardexApp />);
+  await screen.findByTestId('shell');
+  layOutTabBar();
+  fireEvent.press(screen.getByTestId('tab-more'));
+  const roomsLoads = () => scripts().filter((s) => s.startsWith('rooms.php')).length;
+  const before = roomsLoads();
+  fireEvent.press(await screen.findByTestId('account-lang'));
+  expect(await screen.findByTestId('tab-page-home')).toBeTruthy();
+  expect(screen.queryByTestId('account-screen')).toBeNull();
+  expect(screen.getByTestId('tab-home')).toHaveTextContent('होम', { exact: false });
+  expect(roomsLoads()).toBe(before + 1);
+});

@@ -8,7 +8,9 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Api } from './api/Api';
 import { Lang, tr } from './i18n';
-import { linking, navigationRef, ROOT_ROUTE, type RootStackParamList } from './navigation/navigationRef';
+import { linking } from './navigation/linking';
+import type { RootStackParamList } from './navigation/paramLists';
+import { navigationRef } from './navigation/rootNavigation';
 import { LockOverlay } from './lock/LockScreen';
 import { checkForUpdate } from './updates/checkForUpdate';
 import { initPush } from './push/initPush';
@@ -16,8 +18,8 @@ import { useRootState, type AfterSignInHooks, type RootSnapshot, type RootState 
 import { AdminHomeScreen } from './screens/adminHome/AdminHomeScreen';
 import { LoginScreen } from './screens/login/LoginScreen';
 import { RoomDetailScreen } from './screens/rooms/RoomDetailScreen';
-import { ROOM_DETAIL_ROUTE } from './screens/rooms/roomDetailRoute';
 import { Shell } from './screens/shell/Shell';
+import { SessionContext, type Session } from './session/SessionContext';
 import { buildTheme } from './theme/buildTheme';
 import { PaperIcon } from './theme/icons';
 import { palette } from './theme/palette';
@@ -74,10 +76,23 @@ export function VardexApp() {
   const theme = useMemo(buildTheme, []);
   const navTheme = useMemo(navigationTheme, []);
   const rootState = useRootState(afterSignIn);
+  const { root, state } = rootState;
+  const session = useMemo<Session | null>(
+    () =>
+      state.profile == null
+        ? null
+        : {
+            profile: state.profile,
+            signOut: root.signOut,
+            switchHotel: state.profile.is_admin ? () => root.actAs(null) : null,
+          },
+    [root, state.profile],
+  );
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={{ icon: PaperIcon }}>
         <RootContext.Provider value={rootState}>
+          <SessionContext.Provider value={session}>
           <NavigationContainer
             ref={navigationRef}
             linking={linking}
@@ -85,17 +100,18 @@ export function VardexApp() {
             documentTitle={{ formatter: () => APP_TITLE }}
           >
             <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: styles.page }}>
-              <Stack.Screen name={ROOT_ROUTE} component={RootView} />
+              <Stack.Screen name="Shell" component={RootView} />
               {/* Pages that screens push above the root view. */}
-              <Stack.Screen name={ROOM_DETAIL_ROUTE} component={RoomDetailScreen} />
+              <Stack.Screen name="RoomDetail" component={RoomDetailScreen} />
             </Stack.Navigator>
           </NavigationContainer>
+          </SessionContext.Provider>
           <UiHosts />
           {/* Above every page, sheet and dialog, so what was open comes back after unlocking. */}
           <LockOverlay
             visible={rootState.state.locked && rootState.state.profile != null}
-            onUnlock={() => void rootState.root._unlock()}
-            onSignOut={() => void rootState.root._signOut()}
+            onUnlock={() => void rootState.root.unlock()}
+            onSignOut={() => void rootState.root.signOut()}
           />
         </RootContext.Provider>
       </PaperProvider>
@@ -124,25 +140,18 @@ function RootView() {
           icon="cloud-off"
           title={tr('Could not reach the Kestro server')}
           message={state.errorText}
-          onRetry={() => void root._restore()}
+          onRetry={() => void root.restore()}
         />
       </View>
     );
   }
   const profile = state.profile;
-  if (!profile) return <LoginScreen onSignedIn={root._signedIn} />;
+  if (!profile) return <LoginScreen onSignedIn={root.signedIn} />;
   if (!profile.is_admin || profile.acting_admin !== '') {
     // Keyed so that a new hotel or language makes a fresh shell and every tab loads again.
-    return (
-      <Shell
-        key={`shell-${profile.hotel.id}-${state.lang}`}
-        profile={profile}
-        onSignOut={root._signOut}
-        onSwitchHotel={profile.is_admin ? () => root._actAs(null) : null}
-      />
-    );
+    return <Shell key={`shell-${profile.hotel.id}-${state.lang}`} profile={profile} />;
   }
-  return <AdminHomeScreen profile={profile} onActAs={(id) => root._actAs(id)} onSignOut={root._signOut} />;
+  return <AdminHomeScreen profile={profile} onActAs={(id) => root.actAs(id)} onSignOut={root.signOut} />;
 }
 
 const styles = StyleSheet.create({

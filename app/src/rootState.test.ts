@@ -15,7 +15,7 @@ test('a failed hotel pick keeps the profile, forgets the hotel and shows the ser
   const { root, api } = rootWith({ status: 403, json: { success: false, message: 'Not your hotel.' } });
   const before = Profile.fromJson(signInReply({ is_admin: true }));
   root.profile = before;
-  await root._actAs(17);
+  await root.actAs(17);
   expect(api.hotelId).toBeNull();
   expect(root.profile).toBe(before);
   expect(show).toHaveBeenCalledWith('Not your hotel.');
@@ -29,9 +29,9 @@ test('a hotel pick makes a new profile of that hotel, sent with X-Vardex-Hotel',
   });
   const api = new Api(fake.transport, 'https://k.test/api/mobile/');
   const root = new RootState(api);
-  root.initState();
+  root.start();
   root.profile = Profile.fromJson(signInReply({ is_admin: true }));
-  await root._actAs(17);
+  await root.actAs(17);
   expect(fake.sent.at(-1)!.headers['X-Vardex-Hotel']).toBe('17');
   expect(root.profile.hotel.id).toBe(17);
   root.dispose();
@@ -43,9 +43,9 @@ test('after a sign-in, push starts only when allowed; no update check without a 
   const checkForUpdate = jest.fn();
   const { root } = rootWith({ status: 200, json: {} });
   root.hooks = { checkForUpdate, initPush };
-  root._signedIn(Profile.fromJson(signInReply({ config: { features: { push: false } } })));
+  root.signedIn(Profile.fromJson(signInReply({ config: { features: { push: false } } })));
   expect(initPush).not.toHaveBeenCalled();
-  root._signedIn(Profile.fromJson(signInReply()));
+  root.signedIn(Profile.fromJson(signInReply()));
   expect(initPush).toHaveBeenCalledTimes(1);
   jest.runOnlyPendingTimers();
   expect(checkForUpdate).not.toHaveBeenCalled();

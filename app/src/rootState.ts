@@ -7,7 +7,7 @@ import type { Profile } from './api/Profile';
 import { setForegroundNotice } from './push/foregroundNotice';
 import { Lang, tr } from './i18n';
 import { RootLock } from './lock/RootLock';
-import { closeEverythingAboveRoot, navigationRef } from './navigation/navigationRef';
+import { closeEverythingAboveRoot, navigationRef, showFreshRootView } from './navigation/rootNavigation';
 import { hasMessageHost, showMessage } from './ui/MessageHost';
 
 export interface RootSnapshot {
@@ -46,7 +46,7 @@ export class RootState {
     alive: () => this.alive,
     setLocked: (locked) => {
       this.locked = locked;
-      this._redraw();
+      this.redraw();
     },
   });
 
@@ -59,16 +59,16 @@ export class RootState {
 
   // ---- making and ending --------------------------------------------------------------------
 
-  initState(): void {
+  start(): void {
     this.alive = true;
-    const lifecycle = AppState.addEventListener('change', (s) => this._didChangeAppLifecycleState(s));
-    const unlisten = Lang.subscribe(() => this._relabel());
+    const lifecycle = AppState.addEventListener('change', (s) => this.appStateChanged(s));
+    const unlisten = Lang.subscribe(() => this.relabel());
     this.disposers.push(() => lifecycle.remove(), unlisten);
-    this.api.onAuthLost = () => this._authLost();
+    this.api.onAuthLost = () => this.authLost();
     setForegroundNotice((title, body) => {
       if (hasMessageHost()) showMessage(`${title}\n${body}`, { durationMs: 8000 });
     });
-    void this._restore();
+    void this.restore();
   }
 
   dispose(): void {
@@ -102,21 +102,23 @@ export class RootState {
   }
 
   /** Publishes the current state; every view that shows it is drawn again. */
-  _redraw(): void {
+  private redraw(): void {
     this.snapshot = this.makeSnapshot();
     for (const l of [...this.listeners]) l();
   }
 
-  _relabel(): void {
-    this._redraw();
+  /** A new language: the shell is made anew on its first tab, every other view redrawn. */
+  private relabel(): void {
+    if (this.profile != null) showFreshRootView();
+    this.redraw();
   }
 
   // ---- the saved sign-in --------------------------------------------------------------------
 
-  async _restore(): Promise<void> {
+  async restore(): Promise<void> {
     this.loading = true;
     this.errorText = null;
-    this._redraw();
+    this.redraw();
 
     let profile: Profile | null = null;
     let errorText: string | null = null;
@@ -130,7 +132,7 @@ export class RootState {
         // spinning forever; the saved token stays until a new sign-in replaces it.
         if (this.alive) {
           this.loading = false;
-          this._redraw();
+          this.redraw();
         }
         return;
       }
@@ -139,15 +141,15 @@ export class RootState {
     this.profile = profile;
     this.errorText = errorText;
     this.loading = false;
-    this._redraw();
+    this.redraw();
     if (profile) {
-      await this._lockIfEnabled();
-      this._afterSignIn(profile);
+      await this.lockIfEnabled();
+      this.afterSignIn(profile);
     }
   }
 
   /** After a restored or a new sign-in (never after a hotel pick). */
-  _afterSignIn(profile: Profile): void {
+  private afterSignIn(profile: Profile): void {
     requestAnimationFrame(() => {
       if (!navigationRef.isReady()) return;
       void this.hooks.checkForUpdate(navigationRef, profile);
@@ -158,25 +160,25 @@ export class RootState {
   // ---- sign-in, sign-out, acting for a hotel --------------------------------------------------
 
   /** From the login screen. */
-  _signedIn = (profile: Profile): void => {
+  signedIn = (profile: Profile): void => {
     this.profile = profile;
     // A lock left closed when the server ended the last sign-in must not cover a new one.
     this.locked = false;
-    this._redraw();
-    this._afterSignIn(profile);
+    this.redraw();
+    this.afterSignIn(profile);
   };
 
-  _signOut = async (): Promise<void> => {
+  signOut = async (): Promise<void> => {
     await this.api.logout();
     if (!this.alive) return;
     closeEverythingAboveRoot();
     this.profile = null;
     this.locked = false;
-    this._redraw();
+    this.redraw();
   };
 
   /** An administrator picks a hotel (a number) or leaves it (null). */
-  _actAs = async (hotelId: number | null): Promise<void> => {
+  actAs = async (hotelId: number | null): Promise<void> => {
     this.api.hotelId = hotelId;
     let profile: Profile;
     try {
@@ -190,14 +192,14 @@ export class RootState {
     if (!this.alive) return;
     closeEverythingAboveRoot();
     this.profile = profile;
-    this._redraw();
+    this.redraw();
   };
 
   /** The server ended the sign-in (Api's onAuthLost). The locked flag keeps its value. */
-  _authLost(): void {
+  private authLost(): void {
     if (!this.alive || !this.profile) return;
     this.profile = null;
-    this._redraw();
+    this.redraw();
     closeEverythingAboveRoot();
     showMessage(tr('Your sign-in has ended. Please sign in again.'));
   }
@@ -205,24 +207,24 @@ export class RootState {
   // ---- lifecycle and lock ---------------------------------------------------------------------
 
   /** Background records the time; coming back after more than 59 seconds may close the lock. */
-  _didChangeAppLifecycleState(state: AppStateStatus): void {
+  private appStateChanged(state: AppStateStatus): void {
     this.lockSteps.onAppState(state);
   }
 
   /** Closes the lock when it is on for this profile and the phone can authenticate. */
-  async _lockIfEnabled(): Promise<void> {
+  async lockIfEnabled(): Promise<void> {
     await this.lockSteps.lockIfEnabled();
   }
 
   /** Opens the lock after the phone confirmed the user. */
-  _unlock = (): Promise<void> => this.lockSteps.unlock();
+  unlock = (): Promise<void> => this.lockSteps.unlock();
 }
 
 /** Makes the root state once for the life of the view, and draws from its snapshot. */
 export function useRootState(hooks?: AfterSignInHooks): { root: RootState; state: RootSnapshot } {
   const [root] = useState(() => new RootState(Api.instance, hooks));
   useEffect(() => {
-    root.initState();
+    root.start();
     return () => root.dispose();
   }, [root]);
   const state = useSyncExternalStore(root.subscribe, root.getSnapshot);

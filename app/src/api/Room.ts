@@ -1,4 +1,6 @@
-import { fmtWhen, fromServer } from '../theme/formats';
+import { fmtWhen } from '../theme/formats';
+import { isObject, readInt, readTextForm } from './json';
+import { fromServer } from './serverTime';
 
 /** The state label of a room with its colours (32-bit ARGB). */
 export interface RoomLook {
@@ -19,32 +21,6 @@ const LOOK_ACTIVE: RoomLook = { label: 'Key active', background: 0xffe0e7ff, for
 /** Largest value of a signed 64-bit integer, as decimal digits. */
 const INT64_MAX = '9223372036854775807';
 
-function fail(key: string, what: string): never {
-  throw new TypeError(`Room entry: "${key}" ${what}`);
-}
-
-/** A text key in its text form: numbers and booleans become text, absent or null the default. */
-function textOf(entry: RoomJson, key: string, fallback: string | null): string {
-  const value = entry[key];
-  if (value === undefined || value === null) {
-    if (fallback === null) fail(key, 'is missing');
-    return fallback;
-  }
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return fail(key, 'is not a text');
-}
-
-function integerOf(entry: RoomJson, key: string, fallback: number | null): number {
-  const value = entry[key];
-  if (value === undefined || value === null) {
-    if (fallback === null) fail(key, 'is missing');
-    return fallback;
-  }
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
-  return fail(key, 'is not an integer');
-}
-
 /** The floor heading from the leading digits of a room name ("1203" gives "Floor 12"). */
 export function floorOf(name: string): string {
   const digits = /^[0-9]*/.exec(name)?.[0] ?? '';
@@ -64,6 +40,8 @@ export class Room {
   private detailText: string | null = null;
 
   private constructor(
+    /** The entry as rooms.php sent it: what the room page is opened with. */
+    readonly json: RoomJson,
     readonly id: number,
     readonly room: string,
     readonly pin: string,
@@ -87,21 +65,20 @@ export class Room {
 
   /** Reads one entry of a rooms.php reply; throws a TypeError for a malformed entry. */
   static fromJson(entry: unknown): Room {
-    if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) {
-      throw new TypeError('Room entry is not an object');
-    }
-    const json = entry as RoomJson;
+    if (!isObject(entry)) throw new TypeError('Room entry is not an object');
+    const json = entry;
     const expires = json.expires_at;
     return new Room(
-      integerOf(json, 'id', null),
-      textOf(json, 'room', null),
-      textOf(json, 'pin', ''),
-      textOf(json, 'profile', ''),
-      integerOf(json, 'data_limit_bytes', 0),
+      json,
+      readInt(json, 'id', null),
+      readTextForm(json, 'room', null),
+      readTextForm(json, 'pin', ''),
+      readTextForm(json, 'profile', ''),
+      readInt(json, 'data_limit_bytes', 0),
       typeof expires === 'string' ? fromServer(expires) : null,
-      textOf(json, 'status', ''),
-      integerOf(json, 'online_devices', 0),
-      textOf(json, 'login_url', ''),
+      readTextForm(json, 'status', ''),
+      readInt(json, 'online_devices', 0),
+      readTextForm(json, 'login_url', ''),
     );
   }
 }

@@ -1,6 +1,6 @@
 import { Profile } from '../api/Profile';
 import { MemoryUrlLauncher } from '../platform/urlLauncher/memory';
-import { openTarget, queryValue, roomsFilterRequest, type TargetHost } from './openTarget';
+import { openTarget, queryValue, type TargetHost } from './openTarget';
 
 function profileWith(supportWhatsapp: unknown): Profile {
   return Profile.fromJson({
@@ -16,9 +16,8 @@ function setup(supportWhatsapp: unknown = '') {
   const openPanel = jest.fn(() => Promise.resolve());
   const events: string[] = [];
   const host: TargetHost = {
-    open: jest.fn((label: string) => {
-      events.push(`open ${label} (filter "${roomsFilterRequest.value}")`);
-      return label !== 'Coupons';
+    openTab: jest.fn((label: string, filter: string | null) => {
+      events.push(`open ${label} (filter ${JSON.stringify(filter)})`);
     }),
     openHosts: jest.fn(() => Promise.resolve()),
   };
@@ -27,37 +26,21 @@ function setup(supportWhatsapp: unknown = '') {
   return { launcher, showError, openPanel, host, events, run };
 }
 
-beforeEach(() => roomsFilterRequest.set(''));
-
 describe('openTarget: tab form', () => {
   it.each([
     ['tab:Rooms?filter=online', 'Rooms', 'online'],
     ['tab:Rooms?filter=', 'Rooms', ''],
     ['tab:Rooms?view=grid&filter=to+day%21', 'Rooms', 'to day!'],
     ['tab:Rooms?filter=today&filter=all', 'Rooms', 'today'],
-    ['tab:Home', 'Home', 'kept'],
-    ['tab:Rooms?view=grid', 'Rooms', 'kept'],
+    ['tab:Home', 'Home', null],
+    ['tab:Rooms?view=grid', 'Rooms', null],
     ['tab:Rooms?filter=%zz', 'Rooms', '%zz'],
-  ])('%s opens %s with the filter request %p', async (target, label, filter) => {
-    const { run, host, events } = setup();
-    roomsFilterRequest.set('kept');
-    await run(target);
-    expect(host.open).toHaveBeenCalledWith(label);
-    // The request is already set when the tab switches.
-    expect(events).toEqual([`open ${label} (filter "${filter}")`]);
-  });
-
-  it('tells observers of the request, and a label the shell lacks switches nothing visible', async () => {
+    ['tab:Coupons?filter=online', 'Coupons', 'online'],
+  ])('%s opens %s with the rooms filter %p', async (target, label, filter) => {
     const { run, host, showError } = setup();
-    const seen: string[] = [];
-    const stop = roomsFilterRequest.subscribe((value) => seen.push(value));
-    await run('tab:Coupons?filter=online');
-    stop();
-    expect(seen).toEqual(['online']);
-    expect(host.open).toHaveBeenCalledWith('Coupons');
+    await run(target);
+    expect(host.openTab).toHaveBeenCalledWith(label, filter);
     expect(showError).not.toHaveBeenCalled();
-    expect(roomsFilterRequest.take()).toBe('online');
-    expect(roomsFilterRequest.value).toBe('');
   });
 });
 
@@ -126,7 +109,7 @@ describe('openTarget: the other forms', () => {
       await run(target);
       expect(launcher.external).toEqual([]);
       expect(showError).not.toHaveBeenCalled();
-      expect(host.open).not.toHaveBeenCalled();
+      expect(host.openTab).not.toHaveBeenCalled();
       expect(host.openHosts).not.toHaveBeenCalled();
       expect(openPanel).not.toHaveBeenCalled();
     },

@@ -5,10 +5,13 @@ import { openPanel } from './openPanel';
 import { urlLauncher, type UrlLauncher } from '../platform/urlLauncher';
 import { showMessage } from '../ui/MessageHost';
 
-/** What a target needs from the place it was started in: the shell's tab switch and the Hosts page. */
+/** What a target needs from the place it was started in: the shell's tabs and the Hosts page. */
 export interface TargetHost {
-  /** Selects the shell's tab with this English label; false when the shell has no such tab. */
-  open(label: string): boolean;
+  /**
+   * Selects the shell's tab with this English label; nothing happens when the shell has no such tab.
+   * A rooms filter (null: none asked for) goes to the Rooms tab, which takes it once.
+   */
+  openTab(label: string, roomsFilter: string | null): void;
   /** Pushes the Hosts screen over the current view; the promise, if any, ends when it is closed. */
   openHosts(): void | Promise<void>;
   /** False once the calling screen has gone away; absent means always shown. */
@@ -29,45 +32,6 @@ const defaultDeps: TargetDeps = {
 
 /** The host of WhatsApp's click-to-chat addresses. */
 export const WHATSAPP_CHAT_BASE = 'https://wa.me';
-
-type Listener = (value: string) => void;
-
-/** A process-wide text value whose observers are told each time it changes. */
-export class FilterRequest {
-  private current = '';
-  private readonly listeners = new Set<Listener>();
-
-  get value(): string {
-    return this.current;
-  }
-
-  set(value: string): void {
-    if (value === this.current) return;
-    this.current = value;
-    for (const listener of [...this.listeners]) listener(value);
-  }
-
-  /** Reads the pending request and resets it to empty, as its one reader does. */
-  take(): string {
-    const value = this.current;
-    this.set('');
-    return value;
-  }
-
-  /** Calls `listener` on every change; returns the unsubscribe function. */
-  subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-}
-
-/**
- * The one channel through which a target asks the Rooms screen for a filter. Empty means nothing
- * is pending; the Rooms screen takes the value and applies it when it names one of its filters.
- */
-export const roomsFilterRequest = new FilterRequest();
 
 function decodeQueryPart(text: string): string {
   const spaced = text.replace(/\+/g, ' ');
@@ -111,12 +75,7 @@ export async function openTarget(
     const rest = target.slice('tab:'.length);
     const mark = rest.indexOf('?');
     const label = mark < 0 ? rest : rest.slice(0, mark);
-    if (mark >= 0) {
-      const filter = queryValue(rest.slice(mark + 1), 'filter');
-      // Set before the switch, so the Rooms screen finds it when it is shown.
-      if (filter != null) roomsFilterRequest.set(filter);
-    }
-    host.open(label);
+    host.openTab(label, mark < 0 ? null : queryValue(rest.slice(mark + 1), 'filter'));
     return;
   }
   if (target.startsWith('screen:')) {

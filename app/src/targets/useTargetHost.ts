@@ -1,31 +1,35 @@
-import { NavigationContext } from '@react-navigation/native';
-import { useContext, useMemo } from 'react';
+import { CommonActions, useNavigation } from '@react-navigation/native';
+import { useMemo } from 'react';
 
-import type { TargetHost } from './openTarget';
 import { showMessage } from '../ui/MessageHost';
 import { useMountedRef } from '../ui/useMountedRef';
+import type { TargetHost } from './openTarget';
 
-/** The stack route of the Hosts page, once the app has one. */
-export const HOSTS_ROUTE = 'Hosts';
-
-/** Where a screen of the shell runs server-sent targets: the shell's tabs and the app's page stack. */
-export function useTargetHost(open: (label: string) => boolean): TargetHost {
-  const navigation = useContext(NavigationContext);
+/** Where a tab screen runs server-sent targets: the shell's tab navigator and the app's page stack. */
+export function useTargetHost(): TargetHost {
+  const navigation = useNavigation();
   const mounted = useMountedRef();
   return useMemo(
     () => ({
-      open,
-      openHosts: () => {
-        const routes: readonly string[] = navigation?.getState()?.routeNames ?? [];
-        if (navigation != null && routes.includes(HOSTS_ROUTE)) {
-          navigation.navigate(HOSTS_ROUTE);
-        } else {
-          // An app without the Hosts page answers as for any screen it does not know.
-          showMessage('This needs a newer version of the app.', { error: true });
+      openTab: (label, roomsFilter) => {
+        // Called from a tab screen, so this is the tab navigator's state: its routes are the tabs.
+        const tabs = navigation.getState();
+        if (tabs == null) return;
+        const rooms = tabs.routes.find((r) => r.name === 'Rooms');
+        // The filter goes to the Rooms tab whichever tab is opened, as the list takes it when it comes.
+        if (roomsFilter != null && rooms != null) {
+          navigation.dispatch({ ...CommonActions.setParams({ filter: roomsFilter }), source: rooms.key });
         }
+        if (tabs.routeNames.includes(label)) {
+          navigation.dispatch({ ...CommonActions.navigate({ name: label, merge: true }), target: tabs.key });
+        }
+      },
+      openHosts: () => {
+        // This build has no Hosts page: answered as for any screen the app does not know.
+        showMessage('This needs a newer version of the app.', { error: true });
       },
       isShown: () => mounted.current,
     }),
-    [open, navigation, mounted],
+    [navigation, mounted],
   );
 }

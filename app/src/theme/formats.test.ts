@@ -1,4 +1,5 @@
-import { fmtBytes, fmtDate, fmtWhen, fromServer, isUtc, toServer } from './formats';
+import { fromServer, isUtc, toServer } from '../api/serverTime';
+import { fmtBytes, fmtDate, fmtWhen } from './formats';
 
 const GB = 1_073_741_824;
 

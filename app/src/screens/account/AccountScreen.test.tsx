@@ -9,8 +9,7 @@ import type { MemoryDeviceAuth } from '../../platform/deviceAuth/memory';
 import { preferences } from '../../platform/preferences';
 import { urlLauncher } from '../../platform/urlLauncher';
 import type { MemoryUrlLauncher } from '../../platform/urlLauncher/memory';
-import { AccountScreen } from './AccountScreen';
-import { fakeServer, makeProfile, renderInApp, settle } from '../../../jest/screenTesting';
+import { fakeServer, makeProfile, renderShell, settle } from '../../../jest/screenTesting';
 
 jest.mock('../../platform/deviceAuth', () => {
   const { MemoryDeviceAuth } = jest.requireActual('../../platform/deviceAuth/memory');
@@ -32,18 +31,14 @@ const owner = (extra: Record<string, unknown> = {}) =>
   makeProfile({ user: { username: 'owner' }, is_owner: true, ...extra });
 
 async function showAccount(profile = owner(), withSwitch = false) {
-  const onSignOut = jest.fn();
-  const onSwitchHotel = jest.fn();
-  const openTab = jest.fn(() => true);
-  await renderInApp(
-    <AccountScreen
-      profile={profile}
-      onSignOut={onSignOut}
-      onSwitchHotel={withSwitch ? onSwitchHotel : null}
-      openTab={openTab}
-    />,
-  );
-  return { onSignOut, onSwitchHotel, openTab };
+  const onSignOut = jest.fn(() => Promise.resolve());
+  const onSwitchHotel = jest.fn(() => Promise.resolve());
+  await renderShell(profile, {
+    signOut: onSignOut,
+    switchHotel: withSwitch ? onSwitchHotel : null,
+    tab: profile.is_owner ? 'More' : 'Account',
+  });
+  return { onSignOut, onSwitchHotel };
 }
 
 beforeEach(() => {

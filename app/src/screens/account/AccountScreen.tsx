@@ -3,12 +3,13 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, List, Switch, Text } from 'react-native-paper';
 
 import { Api } from '../../api/Api';
-import type { Profile } from '../../api/Profile';
 import { Lang, tr, useLang } from '../../i18n';
 import { AppLock } from '../../lock/appLock';
 import { kestroLooks } from '../../theme/buildTheme';
+import { palette } from '../../theme/palette';
 import { clipboard } from '../../platform/clipboard';
-import { shellBack, useShellScope } from '../../navigation/ShellBack';
+import { useShellBack } from '../../navigation/useShellBack';
+import { useSignedInSession } from '../../session/SessionContext';
 import { openTarget } from '../../targets/openTarget';
 import { showMessage } from '../../ui/MessageHost';
 import { accountSubtitle, hotelInitials } from './accountHeader';
@@ -17,33 +18,16 @@ import { useAccountLock } from './useAccountLock';
 import { askSignOut } from '../../ui/askSignOut';
 import { useTargetHost } from '../../targets/useTargetHost';
 
-export interface AccountScreenProps {
-  readonly profile: Profile;
-  readonly onSignOut: () => void | Promise<void>;
-  /** Given only to administrators acting for a hotel. */
-  readonly onSwitchHotel?: (() => void | Promise<void>) | null;
-  /** The shell's `_open`, handed on to server-sent targets. */
-  readonly openTab: (label: string) => boolean;
-}
-
-const PRIMARY = '#4338CA';
-const MUTED = '#5B6178';
-
 /** The last tab: who is signed in, the server's menu, the guest link, language, lock and sign-out. */
-export function AccountScreen({
-  profile,
-  onSignOut,
-  onSwitchHotel,
-  openTab,
-}: AccountScreenProps): ReactElement {
+export function AccountScreen(): ReactElement {
+  const { profile, signOut: onSignOut, switchHotel: onSwitchHotel } = useSignedInSession();
   const lang = useLang();
   const { lockOn, lockAvailable, setLock } = useAccountLock(AppLock, profile.is_admin);
-  const host = useTargetHost(openTab);
+  const host = useTargetHost();
   const menu = useMemo(() => readMenu(profile.config.more_menu), [profile]);
   const portalUrl = profile.hotel.portal_url;
   const hindi = lang === 'hi';
-  // Inline, not as <ShellBack />: see PlainTabPage (a staff user without rights has this tab first).
-  const back = shellBack(useShellScope());
+  const back = useShellBack();
 
   const copyPortal = async () => {
     try {
@@ -214,12 +198,12 @@ function Entry({ icon, title, subtitle, trailing, onPress, testID }: EntryProps)
       titleStyle={styles.entryTitle}
       description={subtitle !== '' ? subtitle : undefined}
       descriptionStyle={styles.entrySub}
-      left={(p) => <List.Icon style={p.style} icon={icon} color={PRIMARY} />}
+      left={(p) => <List.Icon style={p.style} icon={icon} color={palette.primary} />}
       right={(p) =>
         trailing != null ? (
           <View style={[p.style, styles.trailing]}>{trailing}</View>
         ) : (
-          <List.Icon style={p.style} icon="chevron-right" color={MUTED} />
+          <List.Icon style={p.style} icon="chevron-right" color={palette.muted} />
         )
       }
       onPress={onPress}
@@ -236,20 +220,20 @@ const styles = StyleSheet.create({
     width: 56,
     height: 56,
     borderRadius: 28,
-    backgroundColor: PRIMARY,
+    backgroundColor: palette.primary,
     alignItems: 'center',
     justifyContent: 'center',
   },
   initials: { color: '#FFFFFF', fontWeight: '800', fontSize: 20 },
   headerText: { flex: 1 },
   hotel: { fontWeight: '800' },
-  muted: { color: MUTED },
+  muted: { color: palette.muted },
   group: { overflow: 'hidden' },
   divider: { height: 1, backgroundColor: '#EEF0F5' },
   entryTitle: { fontWeight: '700' },
   entrySub: { fontSize: 12 },
   trailing: { justifyContent: 'center' },
-  otherLang: { color: PRIMARY, fontWeight: '700' },
+  otherLang: { color: palette.primary, fontWeight: '700' },
   signOut: { borderColor: '#F3B4B4' },
-  version: { color: MUTED, textAlign: 'center' },
+  version: { color: palette.muted, textAlign: 'center' },
 });

@@ -38,7 +38,7 @@ export function LoginScreen({ onSignedIn }: LoginScreenProps) {
     dense: false,
   };
 
-  const _passwordFields = (
+  const passwordFields = (
     <>
       <Text style={styles.label}>{tr('Username')}</Text>
       <TextInput
@@ -70,7 +70,7 @@ export function LoginScreen({ onSignedIn }: LoginScreenProps) {
         textContentType="password"
         importantForAutofill="yes"
         returnKeyType="done"
-        onSubmitEditing={() => void login._submit()}
+        onSubmitEditing={() => void login.submit()}
         right={
           <TextInput.Icon
             testID="login-password-eye"
@@ -84,7 +84,7 @@ export function LoginScreen({ onSignedIn }: LoginScreenProps) {
     </>
   );
 
-  const _otpFields = (
+  const otpFields = (
     <>
       <Text style={styles.label}>{tr('Mobile number')}</Text>
       <TextInput
@@ -120,7 +120,7 @@ export function LoginScreen({ onSignedIn }: LoginScreenProps) {
             autoComplete="sms-otp"
             textContentType="oneTimeCode"
             returnKeyType="done"
-            onSubmitEditing={() => void login._verifyCode()}
+            onSubmitEditing={() => void login.verifyCode()}
             style={[styles.input, styles.codeInput]}
           />
           <Text style={styles.counter}>{`${s.code.length}/6`}</Text>
@@ -133,13 +133,13 @@ export function LoginScreen({ onSignedIn }: LoginScreenProps) {
   let mainAction: () => Promise<void>;
   if (!s.phoneMode) {
     mainLabel = tr('Sign in');
-    mainAction = login._submit;
+    mainAction = login.submit;
   } else if (!s.codeSent) {
     mainLabel = tr('Send code');
-    mainAction = login._sendCode;
+    mainAction = login.sendCode;
   } else {
     mainLabel = tr('Verify and sign in');
-    mainAction = login._verifyCode;
+    mainAction = login.verifyCode;
   }
 
   return (
@@ -183,7 +183,7 @@ export function LoginScreen({ onSignedIn }: LoginScreenProps) {
           />
         ) : null}
 
-        {s.phoneMode ? _otpFields : _passwordFields}
+        {s.phoneMode ? otpFields : passwordFields}
 
         {s.phoneMode && s.infoText ? (
           <Text style={styles.info} testID="login-info">
@@ -218,7 +218,7 @@ export function LoginScreen({ onSignedIn }: LoginScreenProps) {
             mode="text"
             testID="login-resend"
             disabled={s.busy}
-            onPress={() => void login._sendCode()}
+            onPress={() => void login.sendCode()}
             textColor={palette.primary}
             style={styles.resend}
           >

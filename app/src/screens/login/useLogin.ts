@@ -47,7 +47,7 @@ export function useLogin(onSignedIn: (profile: Profile) => void, api: Api = Api.
     };
   }, []);
 
-  // _loadInfo: whether the server offers phone codes; every failure leaves the option off.
+  // Whether the server offers phone codes; every failure leaves the option off.
   useEffect(() => {
     void (async () => {
       try {
@@ -72,7 +72,7 @@ export function useLogin(onSignedIn: (profile: Profile) => void, api: Api = Api.
     }
   }, []);
 
-  const _submit = useCallback(async () => {
+  const submit = useCallback(async () => {
     const name = username.trim();
     if (name === '' || password === '') {
       setErrorText(EMPTY_FIELDS);
@@ -81,7 +81,7 @@ export function useLogin(onSignedIn: (profile: Profile) => void, api: Api = Api.
     await run(async () => onSignedIn(await api.login(name, password)));
   }, [username, password, run, onSignedIn, api]);
 
-  const _sendCode = useCallback(async () => {
+  const sendCode = useCallback(async () => {
     const digits = mobileDigits(mobile);
     if (digits.length < 10) {
       setErrorText(SHORT_MOBILE);
@@ -96,7 +96,7 @@ export function useLogin(onSignedIn: (profile: Profile) => void, api: Api = Api.
     });
   }, [mobile, run, api]);
 
-  const _verifyCode = useCallback(async () => {
+  const verifyCode = useCallback(async () => {
     await run(async () => onSignedIn(await api.otpVerify(mobileDigits(mobile), code.trim())));
   }, [mobile, code, run, onSignedIn, api]);
 
@@ -131,8 +131,8 @@ export function useLogin(onSignedIn: (profile: Profile) => void, api: Api = Api.
     togglePassword: () => setPasswordHidden((h) => !h),
     chooseMode,
     switchLanguage,
-    _submit,
-    _sendCode,
-    _verifyCode,
+    submit,
+    sendCode,
+    verifyCode,
   };
 }

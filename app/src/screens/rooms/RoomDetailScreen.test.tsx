@@ -1,13 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { Profile } from '../../api/Profile';
-import { Room } from '../../api/Room';
 import { Lang } from '../../i18n';
 import { clipboard } from '../../platform/clipboard/memory';
 import { shareSheet } from '../../platform/share/memory';
 import type { MemoryUrlLauncher } from '../../platform/urlLauncher/memory';
 import { urlLauncher } from '../../platform/urlLauncher';
-import { RoomDetailPage } from './RoomDetailScreen';
-import { makeProfile, renderInApp, settle } from '../../../jest/screenTesting';
+import { makeProfile, renderShell, settle, testNavigation } from '../../../jest/screenTesting';
 import { deferred, fakeRooms, roomJson } from '../../../jest/fakeRooms';
 
 jest.mock('../../platform/clipboard', () => jest.requireActual('../../platform/clipboard/memory'));
@@ -38,21 +36,31 @@ interface Options {
   profile?: Profile;
 }
 
+const staff = (extra: Record<string, unknown> = {}) => makeProfile({ caps: ['rooms'], ...extra });
+
+/** Opens the room page over the rooms list, as a tap on a tile does. */
 async function showPage(o: Options = {}) {
-  const onBack = jest.fn();
-  const flags = { busy: false, changed: false };
-  await renderInApp(
-    <RoomDetailPage
-      room={Room.fromJson(o.room ?? keyed)}
-      speedPlans={o.speedPlans ?? ['basic', 'fast']}
-      readOnly={o.readOnly ?? false}
-      canSendKeys={o.canSendKeys ?? true}
-      profile={o.profile ?? makeProfile()}
-      onBack={onBack}
-      flags={flags}
-    />,
+  const room = o.room ?? keyed;
+  await renderShell(o.profile ?? staff());
+  act(() =>
+    testNavigation.navigate('RoomDetail', {
+      roomId: room.id as number,
+      room,
+      speedPlans: o.speedPlans ?? ['basic', 'fast'],
+      readOnly: o.readOnly ?? false,
+      canSendKeys: o.canSendKeys ?? true,
+    }),
   );
-  return { onBack, flags };
+  await settle();
+}
+
+/** Leaves by the page's back control; true when the rooms list was told that something changed. */
+async function leave(): Promise<boolean> {
+  fireEvent.press(screen.getByTestId('detail-back'));
+  await settle();
+  const route = testNavigation.getCurrentRoute();
+  expect(route?.name).toBe('Rooms');
+  return (route?.params as { changedAt?: number } | undefined)?.changedAt !== undefined;
 }
 
 const press = async (testID: string) => {
@@ -77,7 +85,7 @@ describe('RoomDetailPage: the key actions', () => {
         body: { message: 'Key sent to 98765 43210.', room: { ...keyed, pin: '111222', status: 'today' } },
       }),
     });
-    const { onBack } = await showPage();
+    await showPage();
 
     typeMobile('+91 98765 43210');
     expect(screen.getByTestId('detail-mobile-check')).toHaveTextContent('10 digits · looks right');
@@ -111,8 +119,7 @@ describe('RoomDetailPage: the key actions', () => {
     // The other choices stay for the next action.
     expect(chosen('detail-end-3') && chosen('detail-limit-10')).toBe(true);
 
-    fireEvent.press(screen.getByTestId('detail-back'));
-    expect(onBack).toHaveBeenCalledWith(true);
+    expect(await leave()).toBe(true);
   });
 
   it.each([
@@ -120,13 +127,12 @@ describe('RoomDetailPage: the key actions', () => {
     ['detail-issue', '5876543210', "Enter the guest's 10-digit mobile number."],
   ])('%s with the number %j stops before sending', async (button, mobile, message) => {
     const server = fakeRooms({ post: () => ({ body: { message: 'sent' } }) });
-    const { onBack } = await showPage();
+    await showPage();
     typeMobile(mobile);
     await press(button);
     expect(server.posts()).toEqual([]);
     expect(bar()).toHaveTextContent(message);
-    fireEvent.press(screen.getByTestId('detail-back'));
-    expect(onBack).toHaveBeenCalledWith(false);
+    expect(await leave()).toBe(false);
   });
 
   it('refuses a custom limit that is not a positive number and sends a comma decimal as a point', async () => {
@@ -159,12 +165,12 @@ describe('RoomDetailPage: the key actions', () => {
     fakeRooms({
       post: () => ({ body: { message: 'Key set.', warning: 'The SMS did not go.', room: keyed } }),
     });
-    const { flags } = await showPage();
+    await showPage();
     typeMobile('9876543210');
     await press('detail-resend');
     expect(bar()).toHaveTextContent('Key set. The SMS did not go.');
-    expect(flags.changed).toBe(true);
     expect(screen.getByTestId('detail-mobile')).toHaveProp('value', '');
+    expect(await leave()).toBe(true);
   });
 
   it('a failure keeps the form, shows the server words, and takes the room from the failure', async () => {
@@ -178,35 +184,33 @@ describe('RoomDetailPage: the key actions', () => {
         },
       }),
     });
-    const { flags } = await showPage();
+    await showPage();
     typeMobile('9876543210');
     await press('detail-issue');
     expect(bar()).toHaveTextContent('The router did not answer.');
     expect(screen.getByTestId('detail-mobile')).toHaveProp('value', '9876543210');
     expect(screen.getByTestId('detail-look')).toHaveTextContent('Expired');
     expect(screen.getByTestId('detail-reopen')).toBeTruthy();
-    expect(flags.changed).toBe(true);
+    expect(await leave()).toBe(true);
   });
 
   it('is busy while an action runs: every action button and the back control are disabled', async () => {
     const held = deferred<{ body: unknown }>();
     const server = fakeRooms({ post: () => held.promise });
-    const { onBack, flags } = await showPage();
+    await showPage();
     typeMobile('9876543210');
     await press('detail-resend');
-    expect(flags.busy).toBe(true);
     expect(screen.getByTestId('detail-issue')).toHaveTextContent(/Working, please wait/);
     for (const id of ['detail-issue', 'detail-resend', 'detail-extend', 'detail-checkout', 'detail-back']) {
       expect(screen.getByTestId(id)).toBeDisabled();
     }
     fireEvent.press(screen.getByTestId('detail-back'));
     await press('detail-extend');
-    expect(onBack).not.toHaveBeenCalled();
+    expect(testNavigation.getCurrentRoute()?.name).toBe('RoomDetail');
     expect(server.posts()).toHaveLength(1);
 
     await act(async () => held.resolve({ body: { message: 'Sent again.' } }));
     await settle();
-    expect(flags.busy).toBe(false);
     expect(screen.getByTestId('detail-issue')).not.toBeDisabled();
   });
 });
@@ -346,7 +350,7 @@ describe('RoomDetailPage: check-out, sharing and QR', () => {
     ],
   ])('with %s shows only what the features allow', async (_what, features, shown, hidden) => {
     fakeRooms({});
-    await showPage({ profile: makeProfile({ config: { features } }) });
+    await showPage({ profile: staff({ config: { features } }) });
     for (const id of shown) expect(screen.getByTestId(id)).toBeTruthy();
     for (const id of hidden) expect(screen.queryByTestId(id)).toBeNull();
   });

@@ -1,18 +1,21 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { usePreventRemove } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 import type { Profile } from '../../api/Profile';
-import type { Room } from '../../api/Room';
+import { Room } from '../../api/Room';
+import type { RootStackProps, RoomDetailParams } from '../../navigation/paramLists';
+import { useSession } from '../../session/SessionContext';
 import { tr } from '../../i18n';
 import { CheckoutDialog } from './CheckoutDialog';
 import { BODY, INK, LINE, MUTED, PAGE } from './colors';
 import { KeyForm } from './KeyForm';
-import { copyPin, shareKey } from './shareKey';
+import { copyPin } from './copyPin';
+import { shareKey } from './shareKey';
 import { QrDialog } from './QrDialog';
 import { RoomCard } from './RoomCard';
 import { detailControls } from './roomDetailRules';
-import { finishRoomDetail, roomDetailArgs, type RoomDetailParams } from './roomDetailRoute';
-import { useRoomDetail, type DetailFlags } from './useRoomDetail';
+import { useRoomDetail } from './useRoomDetail';
 
 export interface RoomDetailPageProps {
   readonly room: Room;
@@ -20,10 +23,7 @@ export interface RoomDetailPageProps {
   readonly readOnly: boolean;
   readonly canSendKeys: boolean;
   readonly profile: Profile;
-  /** The back control; the page is left with its result (whether anything changed). */
-  readonly onBack: (changed: boolean) => void;
-  /** Kept up to date with busy and changed, so the host can refuse the back gesture meanwhile. */
-  readonly flags?: DetailFlags;
+  readonly navigation: RootStackProps<'RoomDetail'>['navigation'];
 }
 
 /** The room page: the key's state, the sharing controls and the key form with its actions. */
@@ -33,18 +33,29 @@ export function RoomDetailPage({
   readOnly,
   canSendKeys,
   profile,
-  onBack,
-  flags,
+  navigation,
 }: RoomDetailPageProps) {
-  const d = useRoomDetail(tapped, speedPlans, flags);
+  const d = useRoomDetail(tapped, speedPlans);
   const [dialog, setDialog] = useState<'qr' | 'checkout' | null>(null);
-  const { room, busy } = d;
+  const { room, busy, changed } = d;
+
+  // Going back waits while an action runs; after a change it goes back telling the rooms list.
+  const leaving = useRef(false);
+  usePreventRemove(busy || changed, ({ data }) => {
+    if (leaving.current || !BACK_ACTIONS.has(data.action.type)) {
+      navigation.dispatch(data.action);
+      return;
+    }
+    if (busy) return;
+    leaving.current = true;
+    navigation.popTo('Shell', { screen: 'Rooms', params: { changedAt: Date.now() }, merge: true });
+  });
   const c = detailControls(room, readOnly, canSendKeys, (f) => profile.config.has(f));
 
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.bar} statusBarHeight={0}>
-        <Appbar.BackAction testID="detail-back" disabled={busy} onPress={() => onBack(d.flags.changed)} />
+        <Appbar.BackAction testID="detail-back" disabled={busy} onPress={() => navigation.goBack()} />
         <View style={styles.titles}>
           <Text testID="detail-title" style={styles.title} numberOfLines={1}>
             {`Room ${room.room}`}
@@ -113,50 +124,39 @@ export function RoomDetailPage({
   );
 }
 
-/** What the stack hands a registered screen (kept structural so any stack navigator fits). */
-export interface RoomDetailScreenProps {
-  readonly route: { readonly params?: Readonly<Partial<RoomDetailParams>> | object };
-  readonly navigation: {
-    goBack(): void;
-    setOptions(options: { headerShown: boolean }): void;
-    addListener(
-      type: 'beforeRemove',
-      listener: (e: { preventDefault(): void; data: { action: { type: string } } }) => void,
-    ): () => void;
-  };
-}
-
-// Only going back is refused while busy: closing every page (sign-in ended) must still work.
+// The back actions that wait for a running action; closing every page (sign-in ended) never waits.
 const BACK_ACTIONS = new Set(['GO_BACK', 'POP']);
 
-/** The room page as a stack screen (route "RoomDetail", params { requestId }). */
-export function RoomDetailScreen({ route, navigation }: RoomDetailScreenProps) {
-  const param = (route.params as Partial<RoomDetailParams> | undefined)?.requestId;
-  const requestId = typeof param === 'string' ? param : '';
-  const [args] = useState(() => roomDetailArgs(requestId));
-  const [flags] = useState<DetailFlags>(() => ({ busy: false, changed: false }));
+function roomOf(json: RoomDetailParams['room']): Room | null {
+  try {
+    return json === undefined ? null : Room.fromJson(json);
+  } catch {
+    return null;
+  }
+}
 
-  useLayoutEffect(() => {
-    navigation.setOptions({ headerShown: false });
-  }, [navigation]);
+/** The room page as a stack screen; it reads the room and the list's flags from its params. */
+export function RoomDetailScreen({ route, navigation }: RootStackProps<'RoomDetail'>) {
+  const { params } = route;
+  const [room] = useState(() => roomOf(params.room));
+  const session = useSession();
 
   useEffect(() => {
-    // Opened without its arguments (a reloaded browser tab): nothing to show.
-    if (!args) navigation.goBack();
-  }, [args, navigation]);
+    // Opened without its room (a reloaded browser tab): nothing to show.
+    if (room == null) navigation.goBack();
+  }, [room, navigation]);
 
-  useEffect(
-    () =>
-      navigation.addListener('beforeRemove', (e) => {
-        if (flags.busy && BACK_ACTIONS.has(e.data.action.type)) e.preventDefault();
-      }),
-    [navigation, flags],
+  if (room == null || session == null) return <View style={styles.page} />;
+  return (
+    <RoomDetailPage
+      room={room}
+      speedPlans={params.speedPlans ?? []}
+      readOnly={params.readOnly ?? false}
+      canSendKeys={params.canSendKeys ?? true}
+      profile={session.profile}
+      navigation={navigation}
+    />
   );
-
-  useEffect(() => () => finishRoomDetail(requestId, flags.changed), [requestId, flags]);
-
-  if (!args) return <View style={styles.page} />;
-  return <RoomDetailPage {...args} onBack={() => navigation.goBack()} flags={flags} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,12 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { preferences } from '../../platform/preferences/memory';
-import { FilterRequest } from '../../targets/openTarget';
-import { RoomsScreen } from './RoomsScreen';
-import { makeProfile, renderInApp, settle } from '../../../jest/screenTesting';
-import type { RoomDetailArgs } from './roomDetailRoute';
+import { makeProfile, renderShell, settle, testNavigation } from '../../../jest/screenTesting';
 import { deferred, fakeRooms, roomJson } from '../../../jest/fakeRooms';
 
-const profile = makeProfile();
+// Staff with the rooms right: the Rooms tab is the first one.
+const profile = makeProfile({ caps: ['rooms'] });
 
 const ROOMS = [
   roomJson('101', { status: 'today', online_devices: 2 }),
@@ -16,10 +14,13 @@ const ROOMS = [
   roomJson('12', { status: 'no_expiry' }),
 ];
 
-async function showRooms(props: Partial<Parameters<typeof RoomsScreen>[0]> = {}) {
-  const filterRequest = props.filterRequest ?? new FilterRequest();
-  await renderInApp(<RoomsScreen profile={profile} filterRequest={filterRequest} {...props} />);
-  return { filterRequest };
+async function showRooms() {
+  await renderShell(profile);
+}
+
+/** Sets params of the Rooms tab as a navigation from elsewhere would. */
+function navigateToRooms(params: { filter?: string; changedAt?: number }) {
+  act(() => testNavigation.navigate('Shell', { screen: 'Rooms', params, merge: true }));
 }
 
 const chip = (f: string) => screen.getByTestId(`rooms-chip-${f}`);
@@ -80,44 +81,34 @@ describe('RoomsScreen', () => {
   it('asks for the speed plans again until the server has sent some', async () => {
     const sent: { plans?: string[] } = {};
     const server = fakeRooms({ get: () => ({ body: { rooms: ROOMS, profiles: sent.plans } }) });
-    const opened: ((changed: boolean) => void)[] = [];
-    await showRooms({ openRoom: () => new Promise<boolean>((resolve) => opened.push(resolve)) });
+    await showRooms();
 
-    fireEvent.press(screen.getByTestId('room-tile-101'));
-    await act(async () => opened.shift()!(true));
-    await settle();
+    await act(() => pullDown('rooms-grid'));
     sent.plans = ['basic'];
-    fireEvent.press(screen.getByTestId('room-tile-101'));
-    await act(async () => opened.shift()!(true));
-    await settle();
-    fireEvent.press(screen.getByTestId('room-tile-101'));
-    await act(async () => opened.shift()!(true));
-    await settle();
+    await act(() => pullDown('rooms-grid'));
+    await act(() => pullDown('rooms-grid'));
     expect(server.gets().map((r) => r.query)).toEqual(['profiles=1', 'profiles=1', 'profiles=1', '']);
   });
 
-  it('hands the room page the room, speed plans, flags and profile; reloads only when it changed something', async () => {
-    const server = fakeRooms({
+  it('opens the room page with the room as sent and the flags of the list, as plain data', async () => {
+    fakeRooms({
       get: () => ({ body: { rooms: ROOMS, profiles: ['basic'], readonly: false, can_sms: false } }),
     });
-    const args: RoomDetailArgs[] = [];
-    const answers = [false, true];
-    await showRooms({
-      openRoom: (a) => {
-        args.push(a);
-        return Promise.resolve(answers.shift()!);
-      },
+    await showRooms();
+    fireEvent.press(screen.getByTestId('room-tile-201'));
+    await settle();
+    const route = testNavigation.getCurrentRoute();
+    expect(route?.name).toBe('RoomDetail');
+    expect(route?.params).toEqual({
+      roomId: 201,
+      room: roomJson('201', { status: 'today' }),
+      speedPlans: ['basic'],
+      readOnly: false,
+      canSendKeys: false,
     });
-
-    fireEvent.press(screen.getByTestId('room-tile-201'));
-    await settle();
-    expect(args[0]).toMatchObject({ speedPlans: ['basic'], readOnly: false, canSendKeys: false, profile });
-    expect(args[0]?.room.room).toBe('201');
-    expect(server.gets()).toHaveLength(1);
-
-    fireEvent.press(screen.getByTestId('room-tile-201'));
-    await settle();
-    expect(server.gets()).toHaveLength(2);
+    // Plain JSON: what the web keeps in its history.
+    expect(JSON.parse(JSON.stringify(route?.params))).toEqual(route?.params);
+    expect(screen.getByTestId('detail-title')).toHaveTextContent('Room 201');
   });
 
   it('stores the view and opens on the stored one; the list rows carry their buttons', async () => {
@@ -196,22 +187,34 @@ describe('RoomsScreen', () => {
     expect(screen.getByTestId('rooms-empty')).toHaveTextContent(/No rooms yet/);
   });
 
-  it('takes a waiting filter request and later ones; unknown requests are dropped', async () => {
+  it('takes a filter asked for through its params once, and drops unknown ones', async () => {
     fakeRooms({ get: () => ({ body: { rooms: ROOMS } }) });
-    const filterRequest = new FilterRequest();
-    filterRequest.set('today');
-    await showRooms({ filterRequest });
-    expect(filterRequest.value).toBe('');
+    await showRooms();
+    navigateToRooms({ filter: 'today' });
     expect(chip('today')).toHaveProp('accessibilityState', { selected: true });
     expect(tiles()).toEqual(['101', '201']);
+    // Taken: the param is cleared, so the same request later applies again.
+    expect(testNavigation.getCurrentRoute()?.params).toEqual({});
 
     fireEvent.changeText(screen.getByTestId('rooms-search'), '1');
-    act(() => filterRequest.set('soon'));
-    expect(filterRequest.value).toBe('');
+    navigateToRooms({ filter: 'soon' });
     expect(chip('today')).toHaveProp('accessibilityState', { selected: true });
 
-    act(() => filterRequest.set('expired'));
+    navigateToRooms({ filter: 'expired' });
     expect(tiles()).toEqual(['102']);
     expect(screen.getByTestId('rooms-search')).toHaveProp('value', '1');
+    fireEvent.press(chip('all'));
+    navigateToRooms({ filter: 'expired' });
+    expect(tiles()).toEqual(['102']);
+  });
+
+  it('loads again when a room page reports a change, once per report', async () => {
+    const server = fakeRooms({ get: () => ({ body: { rooms: ROOMS } }) });
+    await showRooms();
+    navigateToRooms({ changedAt: 1 });
+    await settle();
+    navigateToRooms({ changedAt: 1 });
+    await settle();
+    expect(server.gets()).toHaveLength(2);
   });
 });

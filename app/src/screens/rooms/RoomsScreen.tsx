@@ -1,49 +1,62 @@
-import { NavigationContext } from '@react-navigation/native';
-import { useCallback, useContext } from 'react';
+import { useNavigation, useRoute } from '@react-navigation/native';
+import { useCallback, useEffect, useRef } from 'react';
 import { ActivityIndicator, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
-import type { Profile } from '../../api/Profile';
 import type { Room } from '../../api/Room';
-import { ShellBack } from '../../navigation/ShellBack';
-import { roomsFilterRequest } from '../../targets/openTarget';
+import type { ShellTabProps } from '../../navigation/paramLists';
+import { useShellBack } from '../../navigation/useShellBack';
+import { useSignedInSession } from '../../session/SessionContext';
 import { StateView } from '../../ui/StateView';
 import { MUTED, PAGE, PRIMARY } from './colors';
-import { openRoomDetail, type RoomDetailArgs } from './roomDetailRoute';
 import { RoomsGrid } from './RoomsGrid';
 import { RoomsHeader } from './RoomsHeader';
 import { RoomsList } from './RoomsList';
 import { RoomsStrip } from './RoomsStrip';
-import { useRooms, type FilterRequestHolder } from './useRooms';
+import { filterFromRequest } from './roomFilters';
+import { useRooms } from './useRooms';
 import { ViewToggle } from './ViewToggle';
-
-export interface RoomsScreenProps {
-  readonly profile: Profile;
-  /** Opens the room page and resolves with whether it changed anything; by default it is pushed on the stack. */
-  readonly openRoom?: (args: RoomDetailArgs) => Promise<boolean>;
-  /** The filter request channel; the app-wide one by default. */
-  readonly filterRequest?: FilterRequestHolder;
-}
 
 const ROUTER_DOWN =
   "The router is not answering, so 'online' counts are missing. Keys can't be issued until it is back.";
 
 /** The Rooms tab: every room with its key state, search, filters, list or grid by floor. */
-export function RoomsScreen({ profile, openRoom, filterRequest = roomsFilterRequest }: RoomsScreenProps) {
-  const s = useRooms(filterRequest);
-  const navigation = useContext(NavigationContext);
-  const { speedPlans, readOnly, canSendKeys, afterDetail } = s;
+export function RoomsScreen() {
+  const navigation = useNavigation<ShellTabProps<'Rooms'>['navigation']>();
+  const route = useRoute<ShellTabProps<'Rooms'>['route']>();
+  const { profile } = useSignedInSession();
+  const s = useRooms();
+  const { speedPlans, readOnly, canSendKeys, load, setFilter } = s;
+  const back = useShellBack();
+
+  // A filter asked for by a target is taken once: cleared at once, applied when it names a filter.
+  const requested = route.params?.filter;
+  useEffect(() => {
+    if (requested === undefined) return;
+    navigation.setParams({ filter: undefined });
+    const wanted = filterFromRequest(requested);
+    if (wanted !== null) setFilter(wanted);
+  }, [requested, navigation, setFilter]);
+
+  // The room page came back having changed something: load again.
+  const changedAt = route.params?.changedAt;
+  const seenChange = useRef(changedAt);
+  useEffect(() => {
+    if (changedAt === seenChange.current) return;
+    seenChange.current = changedAt;
+    void load();
+  }, [changedAt, load]);
 
   const onOpen = useCallback(
     (room: Room) => {
-      const args: RoomDetailArgs = { room, speedPlans, readOnly, canSendKeys, profile };
-      const opened = openRoom
-        ? openRoom(args)
-        : navigation
-          ? openRoomDetail((name, params) => navigation.navigate(name, params), args)
-          : null;
-      void opened?.then(afterDetail);
+      navigation.navigate('RoomDetail', {
+        roomId: room.id,
+        room: room.json,
+        speedPlans,
+        readOnly,
+        canSendKeys,
+      });
     },
-    [openRoom, navigation, speedPlans, readOnly, canSendKeys, profile, afterDetail],
+    [navigation, speedPlans, readOnly, canSendKeys],
   );
 
   const refreshControl = (
@@ -99,7 +112,7 @@ export function RoomsScreen({ profile, openRoom, filterRequest = roomsFilterRequ
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.bar} statusBarHeight={0}>
-        <ShellBack />
+        {back}
         <View style={styles.titles}>
           <Text testID="rooms-hotel" numberOfLines={1} style={styles.hotel}>
             {profile.hotel.name}

@@ -1,5 +1,6 @@
 import { Room } from '../../api/Room';
-import { toServer } from '../../theme/formats';
+import { readRoomActionReply } from '../../api/rooms';
+import { toServer } from '../../api/serverTime';
 import {
   actionMessage,
   buildActionBody,
@@ -165,7 +166,7 @@ describe('messages and controls', () => {
     [{ message: 'Key set.', warning: null }, 'Key set.', false],
     [{}, 'Done.', false],
   ])('reply %j shows %j', (reply, text, error) => {
-    expect(actionMessage(reply)).toEqual({ text, error });
+    expect(actionMessage(readRoomActionReply(reply))).toEqual({ text, error });
   });
 
   const room = (json: Record<string, unknown>) => Room.fromJson({ id: 1, room: '101', ...json });

@@ -1,4 +1,5 @@
-import { Room } from '../../api/Room';
+import type { Room } from '../../api/Room';
+import type { RoomActionBody, RoomActionReply } from '../../api/rooms';
 
 export type RoomAction = 'issue' | 'resend' | 'extend' | 'checkout';
 
@@ -106,7 +107,6 @@ export interface KeyForm {
   readonly newPin: boolean;
 }
 
-export type ActionBody = Record<string, string | number | boolean>;
 
 export const MSG_MOBILE = "Enter the guest's 10-digit mobile number.";
 export const MSG_PAST = 'The checkout time is already past. Pick a later date.';
@@ -119,8 +119,8 @@ export function buildActionBody(
   form: KeyForm,
   toServer: (time: Date) => string,
   now: Date = new Date(),
-): { body: ActionBody } | { error: string } {
-  const body: ActionBody = { action, room_id: roomId };
+): { body: RoomActionBody } | { error: string } {
+  const body: RoomActionBody = { action, room_id: roomId };
   if (action === 'issue' || action === 'resend') {
     const mobile = cleanMobile(form.mobile);
     if (mobile === null) return { error: MSG_MOBILE };
@@ -140,25 +140,14 @@ export function buildActionBody(
   return { body };
 }
 
-function textForm(value: unknown): string | null {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return null;
-}
-
 /** The message bar after an action: the message, then the warning, which makes it an error. */
-export function actionMessage(reply: Record<string, unknown>): { text: string; error: boolean } {
-  const message = textForm(reply.message) ?? 'Done.';
-  const warning = textForm(reply.warning);
-  if (warning) return { text: `${message} ${warning}`, error: true };
+export function actionMessage(reply: Pick<RoomActionReply, 'message' | 'warning'>): {
+  text: string;
+  error: boolean;
+} {
+  const message = reply.message ?? 'Done.';
+  if (reply.warning !== '') return { text: `${message} ${reply.warning}`, error: true };
   return { text: message, error: false };
-}
-
-/** The room that a reply (or a failure's body) carries, when it carries one. */
-export function roomOfReply(reply: Record<string, unknown> | null | undefined): Room | null {
-  const room = reply?.room;
-  if (room === undefined || room === null) return null;
-  return Room.fromJson(room);
 }
 
 /** Whether an action empties the guest mobile field afterwards. */

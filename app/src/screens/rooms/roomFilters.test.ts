@@ -1,7 +1,6 @@
 import { Room } from '../../api/Room';
 import { countRooms, filterFromRequest, groupByFloor, showFloorHeadings, visibleRooms } from './roomFilters';
 import { gridItems, gridOffsets } from './gridLayout';
-import { readRoomsReply, roomsQuery } from './roomsReply';
 
 let nextId = 1;
 const room = (name: string, status = 'active', devices = 0) =>
@@ -82,42 +81,5 @@ describe('grid groups', () => {
     ]);
     expect(new Set(items.map((i) => i.key)).size).toBe(items.length);
     expect(gridOffsets(items, 30, 80).map((l) => l.offset)).toEqual([0, 30, 110, 190, 220]);
-  });
-});
-
-describe('rooms reply', () => {
-  it('gives the defaults for a bare reply', () => {
-    expect(readRoomsReply({})).toEqual({
-      rooms: [],
-      speedPlans: null,
-      readOnly: false,
-      readOnlyNote: null,
-      routerOnline: true,
-      canSendKeys: true,
-    });
-  });
-
-  it('reads every field and leaves out a malformed room entry', () => {
-    const reply = readRoomsReply({
-      rooms: [{ id: 1, room: '101' }, { room: 'no id' }, { id: 2, room: 102 }],
-      profiles: ['2mbps', 10],
-      readonly: true,
-      readonly_note: 'From the booking system',
-      router_online: false,
-      can_sms: false,
-    });
-    expect(names(reply.rooms)).toEqual(['101', '102']);
-    expect(reply.speedPlans).toEqual(['2mbps', '10']);
-    expect([reply.readOnly, reply.readOnlyNote, reply.routerOnline, reply.canSendKeys]).toEqual([
-      true,
-      'From the booking system',
-      false,
-      false,
-    ]);
-  });
-
-  it('asks for the speed plans only while it has none', () => {
-    expect(roomsQuery([])).toEqual({ profiles: '1' });
-    expect(roomsQuery(['basic'])).toBeUndefined();
   });
 });

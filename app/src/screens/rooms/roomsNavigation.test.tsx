@@ -1,32 +1,8 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { FilterRequest } from '../../targets/openTarget';
-import { RoomDetailScreen } from './RoomDetailScreen';
-import { RoomsScreen } from './RoomsScreen';
-import { makeProfile, renderInApp, settle } from '../../../jest/screenTesting';
-import { ROOM_DETAIL_ROUTE } from './roomDetailRoute';
+import { makeProfile, renderShell, settle, testNavigation } from '../../../jest/screenTesting';
 import { deferred, fakeRooms, roomJson } from '../../../jest/fakeRooms';
 
-const Stack = createNativeStackNavigator();
-const nav = createNavigationContainerRef<Record<string, object | undefined>>();
-const profile = makeProfile();
-
-function RoomsTab() {
-  return <RoomsScreen profile={profile} filterRequest={new FilterRequest()} />;
-}
-
-async function showApp() {
-  await renderInApp(
-    <NavigationContainer ref={nav}>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Root" component={RoomsTab} />
-        <Stack.Screen name={ROOM_DETAIL_ROUTE} component={RoomDetailScreen} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
-  await settle();
-}
+const profile = makeProfile({ caps: ['rooms'] });
 
 describe('rooms and the room page on the page stack', () => {
   it('opens a tile, issues a key, and reloads the rooms after going back; the phone back waits while busy', async () => {
@@ -38,7 +14,7 @@ describe('rooms and the room page on the page stack', () => {
       }),
       post: () => held.promise,
     });
-    await showApp();
+    await renderShell(profile);
     expect(await screen.findByLabelText('Room 101, Expired')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('room-tile-101'));
@@ -48,10 +24,10 @@ describe('rooms and the room page on the page stack', () => {
     await settle();
 
     // While the action runs, the system back (a stack "go back") is refused.
-    act(() => nav.goBack());
+    act(() => testNavigation.goBack());
     await settle();
     expect(screen.getByTestId('detail-title')).toBeTruthy();
-    expect(nav.getCurrentRoute()?.name).toBe(ROOM_DETAIL_ROUTE);
+    expect(testNavigation.getCurrentRoute()?.name).toBe('RoomDetail');
 
     status = 'active';
     await act(async () =>
@@ -65,17 +41,43 @@ describe('rooms and the room page on the page stack', () => {
     fireEvent.press(screen.getByTestId('detail-back'));
     await settle();
     expect(await screen.findByLabelText('Room 101, Key active')).toBeTruthy();
+    expect(testNavigation.getCurrentRoute()?.name).toBe('Rooms');
     expect(server.gets().map((r) => r.query)).toEqual(['profiles=1', '']);
+  });
+
+  it('reports a change also when left by the system back, and reloads once', async () => {
+    const server = fakeRooms({
+      get: () => ({ body: { rooms: [roomJson('101', { pin: '123456' })], profiles: ['basic'] } }),
+      post: () => ({ body: { message: 'Moved.' } }),
+    });
+    await renderShell(profile);
+    fireEvent.press(await screen.findByTestId('room-tile-101'));
+    fireEvent.press(await screen.findByTestId('detail-extend'));
+    await settle();
+    fireEvent.press(screen.getByTestId('detail-extend'));
+    await settle();
+    act(() => testNavigation.goBack());
+    await settle();
+    expect(testNavigation.getCurrentRoute()?.name).toBe('Rooms');
+    expect(server.gets()).toHaveLength(2);
   });
 
   it('does not reload when the page changed nothing (left by the system back)', async () => {
     const server = fakeRooms({ get: () => ({ body: { rooms: [roomJson('101')], profiles: ['basic'] } }) });
-    await showApp();
+    await renderShell(profile);
     fireEvent.press(await screen.findByTestId('room-tile-101'));
     await screen.findByTestId('detail-back');
-    act(() => nav.goBack());
+    act(() => testNavigation.goBack());
     await settle();
     expect(await screen.findByTestId('room-tile-101')).toBeTruthy();
     expect(server.gets()).toHaveLength(1);
+  });
+
+  it('closes a room page opened without its room (a reloaded web address)', async () => {
+    fakeRooms({ get: () => ({ body: { rooms: [roomJson('101')] } }) });
+    await renderShell(profile);
+    act(() => testNavigation.navigate('RoomDetail', { roomId: 101 }));
+    await settle();
+    expect(testNavigation.getCurrentRoute()?.name).toBe('Rooms');
   });
 });

@@ -1,8 +1,6 @@
 import type { Room } from '../../api/Room';
-import { clipboard } from '../../platform/clipboard';
 import { shareSheet } from '../../platform/share';
 import { urlLauncher } from '../../platform/urlLauncher';
-import { showMessage } from '../../ui/MessageHost';
 import { cleanMobile } from './roomDetailRules';
 import { shareSubject, shareText, whatsappUrl } from './shareText';
 
@@ -19,14 +17,4 @@ export async function shareKey(room: Room, hotelName: string, mobileText: string
   } catch {
     // a dismissed or unavailable share sheet needs no message
   }
-}
-
-/** Puts the bare PIN on the clipboard. */
-export async function copyPin(pin: string): Promise<void> {
-  try {
-    await clipboard.setText(pin);
-  } catch {
-    return;
-  }
-  showMessage('PIN copied');
 }

@@ -1,8 +1,8 @@
 import { useCallback, useRef, useState } from 'react';
-import { Api } from '../../api/Api';
 import { ApiException } from '../../api/ApiException';
 import type { Room } from '../../api/Room';
-import { toServer } from '../../theme/formats';
+import { postRoomAction, roomOfFailure } from '../../api/rooms';
+import { toServer } from '../../api/serverTime';
 import { showMessage } from '../../ui/MessageHost';
 import { useMountedRef } from '../../ui/useMountedRef';
 import {
@@ -13,7 +13,6 @@ import {
   clearsMobile,
   initialLimit,
   initialSpeedPlan,
-  roomOfReply,
   untilAtTime,
   untilOnDay,
   type RoomAction,
@@ -43,13 +42,6 @@ export interface RoomDetail extends RoomDetailState {
   readonly setSpeedPlan: (plan: string) => void;
   readonly setNewPin: (on: boolean) => void;
   readonly run: (action: RoomAction) => Promise<void>;
-  /** busy and changed as they are now, for event handlers (the back gesture) that cannot wait for a redraw. */
-  readonly flags: DetailFlags;
-}
-
-export interface DetailFlags {
-  busy: boolean;
-  changed: boolean;
 }
 
 function initialState(room: Room, speedPlans: readonly string[]): RoomDetailState {
@@ -69,9 +61,10 @@ function initialState(room: Room, speedPlans: readonly string[]): RoomDetailStat
 }
 
 /** The room page's form and its key actions (POST rooms.php). */
-export function useRoomDetail(room: Room, speedPlans: readonly string[], shared?: DetailFlags): RoomDetail {
+export function useRoomDetail(room: Room, speedPlans: readonly string[]): RoomDetail {
   const [state, setState] = useState(() => initialState(room, speedPlans));
-  const [flags] = useState<DetailFlags>(() => shared ?? { busy: false, changed: false });
+  // One action at a time, also for a second tap that lands before the redraw disables the buttons.
+  const running = useRef(false);
   const mounted = useMountedRef();
   const stateRef = useRef(state);
   stateRef.current = state;
@@ -83,20 +76,19 @@ export function useRoomDetail(room: Room, speedPlans: readonly string[], shared?
 
   const run = useCallback(
     async (action: RoomAction) => {
-      if (flags.busy) return;
+      if (running.current) return;
       const s = stateRef.current;
       const built = buildActionBody(action, s.room.id, s, toServer);
       if ('error' in built) {
         showMessage(built.error, { error: true });
         return;
       }
-      flags.busy = true;
+      running.current = true;
       setState((x) => ({ ...x, busy: true }));
       try {
-        const reply = await Api.instance.post('rooms.php', built.body);
+        const reply = await postRoomAction(built.body);
         if (!mounted.current) return;
-        flags.changed = true;
-        const next = roomOfReply(reply);
+        const next = reply.room;
         setState((x) => ({
           ...x,
           changed: true,
@@ -107,24 +99,18 @@ export function useRoomDetail(room: Room, speedPlans: readonly string[], shared?
         showMessage(message.text, { error: message.error });
       } catch (e) {
         if (!(e instanceof ApiException) || !mounted.current) return;
-        let next: Room | null;
-        try {
-          next = roomOfReply(e.body);
-        } catch {
-          next = null;
-        }
+        const next = roomOfFailure(e);
         if (next) {
-          flags.changed = true;
           const taken = next;
           setState((x) => ({ ...x, room: taken, changed: true }));
         }
         showMessage(e.message, { error: true });
       } finally {
-        flags.busy = false;
+        running.current = false;
         if (mounted.current) setState((x) => ({ ...x, busy: false }));
       }
     },
-    [flags, mounted],
+    [mounted],
   );
 
   return {
@@ -148,6 +134,5 @@ export function useRoomDetail(room: Room, speedPlans: readonly string[], shared?
     setSpeedPlan: useCallback((speedPlan: string) => patch({ speedPlan }), [patch]),
     setNewPin: useCallback((newPin: boolean) => patch({ newPin }), [patch]),
     run,
-    flags,
   };
 }

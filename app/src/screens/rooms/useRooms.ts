@@ -1,21 +1,10 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Api } from '../../api/Api';
 import { ApiException } from '../../api/ApiException';
 import type { Room } from '../../api/Room';
-import type { FilterRequest } from '../../targets/openTarget';
+import { fetchRooms } from '../../api/rooms';
 import { useMountedRef } from '../../ui/useMountedRef';
-import {
-  countRooms,
-  filterFromRequest,
-  visibleRooms,
-  type FilterCounts,
-  type RoomFilter,
-} from './roomFilters';
-import { readRoomsReply, roomsQuery } from './roomsReply';
 import { readGridView, writeGridView } from './gridViewSetting';
-
-/** The one-shot filter request channel the rooms screen consumes (empty: nothing pending). */
-export type FilterRequestHolder = Pick<FilterRequest, 'value' | 'take' | 'subscribe'>;
+import { countRooms, visibleRooms, type FilterCounts, type RoomFilter } from './roomFilters';
 
 export interface RoomsData {
   readonly rooms: Room[];
@@ -52,12 +41,10 @@ export interface RoomsState extends RoomsData {
   readonly setGridView: (grid: boolean) => void;
   readonly setSearch: (text: string) => void;
   readonly setFilter: (filter: RoomFilter) => void;
-  /** Call with the room page's result; a true result loads again. */
-  readonly afterDetail: (changed: boolean) => void;
 }
 
-/** The rooms screen's state: the rooms request, the stored view, search, filter and filter requests. */
-export function useRooms(filterRequest: FilterRequestHolder): RoomsState {
+/** The rooms screen's state: the rooms request, the stored view, search and filter. */
+export function useRooms(): RoomsState {
   const [data, setData] = useState<RoomsData>(INITIAL);
   const [gridView, setGrid] = useState(true);
   const [search, setSearch] = useState('');
@@ -72,9 +59,8 @@ export function useRooms(filterRequest: FilterRequestHolder): RoomsState {
     const hasRooms = dataRef.current.rooms.length > 0;
     setData((d) => ({ ...d, loading: hasRooms ? d.loading : true, errorText: null }));
     try {
-      const reply = await Api.instance.get('rooms.php', roomsQuery(dataRef.current.speedPlans));
+      const read = await fetchRooms(dataRef.current.speedPlans);
       if (!mounted.current) return;
-      const read = readRoomsReply(reply);
       setData((d) => ({
         rooms: read.rooms,
         speedPlans: read.speedPlans ?? d.speedPlans,
@@ -105,28 +91,12 @@ export function useRooms(filterRequest: FilterRequestHolder): RoomsState {
       if (grid !== null && mounted.current) setGrid(grid);
     });
     void load();
-    const take = () => {
-      if (filterRequest.value === '') return;
-      const text = filterRequest.take();
-      const wanted = filterFromRequest(text);
-      if (wanted !== null && mounted.current) setFilter(wanted);
-    };
-    const unsubscribe = filterRequest.subscribe(take);
-    take();
-    return unsubscribe;
-  }, [filterRequest, load, mounted]);
+  }, [load, mounted]);
 
   const setGridView = useCallback((grid: boolean) => {
     setGrid(grid);
     void writeGridView(grid);
   }, []);
-
-  const afterDetail = useCallback(
-    (changed: boolean) => {
-      if (changed && mounted.current) void load();
-    },
-    [load, mounted],
-  );
 
   const counts = useMemo(() => countRooms(data.rooms), [data.rooms]);
   const visible = useMemo(() => visibleRooms(data.rooms, search, filter), [data.rooms, search, filter]);
@@ -144,6 +114,5 @@ export function useRooms(filterRequest: FilterRequestHolder): RoomsState {
     setGridView,
     setSearch,
     setFilter,
-    afterDetail,
   };
 }

@@ -2,17 +2,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import { Lang } from '../../i18n';
-import { Shell } from './Shell';
-import { fakeServer, layOutTabBar, makeProfile, renderInApp } from '../../../jest/screenTesting';
+import { fakeServer, makeProfile, renderShell, testNavigation } from '../../../jest/screenTesting';
 
 const owner = (config: Record<string, unknown> = {}) =>
   makeProfile({ user: { username: 'owner' }, is_owner: true, config });
 
 async function showShell(profile = owner()) {
-  const onSignOut = jest.fn();
-  await renderInApp(<Shell profile={profile} onSignOut={onSignOut} />);
-  layOutTabBar();
-  return { onSignOut };
+  await renderShell(profile);
 }
 
 const tabIds = () =>
@@ -116,5 +112,31 @@ describe('Shell', () => {
     fireEvent.press(screen.getByTestId('account-menu-0'));
     expect(screen.getByTestId('tab-page-coupons')).toBeTruthy();
     expect(screen.queryByTestId('account-screen')).toBeNull();
+  });
+
+  it('a server target with a rooms filter lands on Rooms with that filter chosen', async () => {
+    server = fakeServer({
+      'rooms.php': () => ({
+        body: { rooms: [{ id: 1, room: '101', status: 'today' }, { id: 2, room: '102' }] },
+      }),
+    });
+    const menu = [{ icon: 'rooms', label: 'Ends today', target: 'tab:Rooms?filter=today' }];
+    await showShell(owner({ more_menu: menu }));
+    fireEvent.press(screen.getByTestId('tab-more'));
+    fireEvent.press(screen.getByTestId('account-menu-0'));
+    await act(async () => undefined);
+    expect(testNavigation.getCurrentRoute()?.name).toBe('Rooms');
+    expect(screen.getByTestId('rooms-chip-today')).toHaveProp('accessibilityState', { selected: true });
+    expect(screen.queryByTestId('room-tile-102')).toBeNull();
+    expect(screen.getByTestId('room-tile-101')).toBeTruthy();
+  });
+
+  it('goes back from a later tab to the first, as the browser back does', async () => {
+    await showShell();
+    fireEvent.press(screen.getByTestId('tab-network'));
+    fireEvent.press(screen.getByTestId('tab-coupons'));
+    act(() => testNavigation.goBack());
+    expect(testNavigation.getCurrentRoute()?.name).toBe('Home');
+    expect(testNavigation.canGoBack()).toBe(false);
   });
 });

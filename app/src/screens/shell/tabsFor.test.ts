@@ -1,4 +1,4 @@
-import { backTarget, tabIndexOf, tabsFor, type TabRulesProfile } from './tabsFor';
+import { tabsFor, type TabRulesProfile } from './tabsFor';
 
 function profile(isOwner: boolean, caps: string[], features: Record<string, unknown> = {}): TabRulesProfile {
   return {
@@ -37,22 +37,5 @@ describe('tabsFor', () => {
       expect(t.icon).not.toBe('');
       expect(t.selectedIcon).not.toBe('');
     }
-  });
-});
-
-describe('tab lookup and back', () => {
-  const tabs = tabsFor(profile(false, ['coupons']));
-
-  it('finds tabs by exact English label only', () => {
-    expect(tabIndexOf(tabs, 'Coupons')).toBe(0);
-    expect(tabIndexOf(tabs, 'Account')).toBe(1);
-    expect(tabIndexOf(tabs, 'Rooms')).toBe(-1);
-    expect(tabIndexOf(tabs, 'coupons')).toBe(-1);
-    expect(tabIndexOf(tabs, 'कूपन')).toBe(-1);
-  });
-
-  it('sends back to the first tab, and lets it through on the first tab', () => {
-    expect(backTarget(0)).toBeNull();
-    expect(backTarget(2)).toBe(0);
   });
 });

@@ -1,5 +1,7 @@
-/** English tab labels; they double as the names `_open` and the "tab:" targets use. */
-export type TabLabel = 'Home' | 'Rooms' | 'Network' | 'Coupons' | 'More' | 'Account';
+import type { ShellTabParamList } from '../../navigation/paramLists';
+
+/** English tab labels; they double as the tabs' route names and the names "tab:" targets use. */
+export type TabLabel = keyof ShellTabParamList;
 
 /** The little the tab rules need to know of the signed-in profile. */
 export interface TabRulesProfile {
@@ -45,17 +47,4 @@ export function tabsFor(profile: TabRulesProfile): TabSpec[] {
     labels.push('Account');
   }
   return labels.map(spec);
-}
-
-/** Index of the first tab with exactly this English label, or -1. */
-export function tabIndexOf(tabs: readonly TabSpec[], label: string): number {
-  return tabs.findIndex((t) => t.label === label);
-}
-
-/**
- * Where the phone's back leads from the selected tab: the first tab, or null when the first tab is
- * already selected and the back should go to the platform.
- */
-export function backTarget(selected: number): number | null {
-  return selected === 0 ? null : 0;
 }
