@@ -4,6 +4,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 import { Api, ApiException } from './api/Api';
 import type { Profile } from './api/Profile';
+import { logout, me } from './api/session';
 import { setForegroundNotice } from './push/foregroundNotice';
 import { Lang, tr } from './i18n';
 import { RootLock } from './lock/RootLock';
@@ -123,7 +124,7 @@ export class RootState {
     let profile: Profile | null = null;
     let errorText: string | null = null;
     try {
-      if (await this.api.loadToken()) profile = await this.api.me();
+      if (await this.api.loadToken()) profile = await me(this.api);
     } catch (err) {
       if (err instanceof ApiException) {
         if (err.status !== 401) errorText = err.message;
@@ -169,7 +170,7 @@ export class RootState {
   };
 
   signOut = async (): Promise<void> => {
-    await this.api.logout();
+    await logout(this.api);
     if (!this.alive) return;
     closeEverythingAboveRoot();
     this.profile = null;
@@ -182,7 +183,7 @@ export class RootState {
     this.api.hotelId = hotelId;
     let profile: Profile;
     try {
-      profile = await this.api.me();
+      profile = await me(this.api);
     } catch (err) {
       if (!(err instanceof ApiException)) throw err;
       this.api.hotelId = null;

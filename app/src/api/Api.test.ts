@@ -3,6 +3,9 @@ import { random } from '../platform/random/memory';
 import { secureStore } from '../platform/secureStore/memory';
 import { fakeTransport, signInReply, type Answer } from '../../jest/fakeTransport';
 import { Api, ApiException, MESSAGES } from './Api';
+import { fetchHotels } from './hotels';
+import { panelLink } from './panelLink';
+import { login, logout, otpRequest, otpVerify } from './session';
 
 const BASE = 'https://kestro.test/api/mobile/';
 
@@ -197,7 +200,7 @@ describe('the sign-in', () => {
     deviceInfo.fields = { manufacturer: 'samsung', model: 'SM-A145F', deviceName: '', release: '14' };
     deviceInfo.id = 'f00d';
     const { api, sent } = apiWith({ status: 200, json: signInReply() });
-    const profile = await api.login('owner', ' pw ');
+    const profile = await login('owner', ' pw ', api);
     expect(profile.user.username).toBe('owner');
     expect(sent[0]!.json).toEqual({
       username: 'owner',
@@ -220,9 +223,9 @@ describe('the sign-in', () => {
     };
     random.next = Uint8Array.from([0xff, 0x01, 0x0a, 0x10, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0xab]);
     const { api, sent } = apiWith({ status: 200, json: signInReply() });
-    await api.login('owner', 'pw');
+    await login('owner', 'pw', api);
     random.next = Uint8Array.from({ length: 16 }, () => 0x55);
-    await api.otpVerify('9876500001', '123456');
+    await otpVerify('9876500001', '123456', api);
     const id = 'ff010a100000000000000000000000ab';
     for (const r of sent)
       expect(r.json).toMatchObject({
@@ -236,20 +239,20 @@ describe('the sign-in', () => {
   test('the device name falls back to the OS version when the platform cannot tell', async () => {
     deviceInfo.fieldsFail = true;
     const { api, sent } = apiWith({ status: 200, json: signInReply() });
-    await api.login('owner', 'pw');
+    await login('owner', 'pw', api);
     expect(sent[0]!.json).toMatchObject({ device: 'Android 34' });
   });
 
   test('a reply without a token is a reading failure, not an ApiException', async () => {
     const { api } = apiWith({ status: 200, json: signInReply({ token: 5 }) });
-    await expect(api.login('owner', 'pw')).rejects.toBeInstanceOf(TypeError);
+    await expect(login('owner', 'pw', api)).rejects.toBeInstanceOf(TypeError);
   });
 
   test('logout offline: no failure, token and hotel forgotten, store cleared', async () => {
     const { api } = apiWith({ error: new TypeError('Network request failed') });
-    await api._saveToken('abc');
+    await api.saveToken('abc');
     api.hotelId = 4;
-    await expect(api.logout()).resolves.toBeUndefined();
+    await expect(logout(api)).resolves.toBeUndefined();
     expect([api.token, api.hotelId, secureStore.values.has('vardex_token')]).toEqual([null, null, false]);
   });
 
@@ -258,7 +261,7 @@ describe('the sign-in', () => {
     api.token = 'abc';
     const lost = jest.fn();
     api.onAuthLost = lost;
-    await api.logout();
+    await logout(api);
     expect(lost).not.toHaveBeenCalled();
     expect(api.token).toBeNull();
   });
@@ -291,8 +294,8 @@ describe('the sign-in', () => {
       if (req.url.endsWith('hotels.php')) return { status: 200, json: { hotels: [{ id: 1 }, { id: 2 }] } };
       return { status: 200, json: { url: 'https://panel/x' } };
     });
-    expect(await api.otpRequest('9876500001')).toBe('Code sent to 98765 00001.');
-    expect(await api.hotels()).toEqual([{ id: 1 }, { id: 2 }]);
-    expect(await api.panelLink('dashboard.php')).toBe('https://panel/x');
+    expect(await otpRequest('9876500001', api)).toBe('Code sent to 98765 00001.');
+    expect((await fetchHotels(api)).map((h) => h.id)).toEqual([1, 2]);
+    expect(await panelLink('dashboard.php', api)).toBe('https://panel/x');
   });
 });

@@ -1,11 +1,10 @@
-// The app's one client of the mobile API: the envelope, the sign-in token and the sign-in endpoints.
+// The app's one client of the mobile API: the envelope and the sign-in token. The endpoints are
+// the modules beside it, one per server resource.
 import { deviceInfo } from '../platform/deviceInfo';
-import { random } from '../platform/random';
 import { secureStore } from '../platform/secureStore';
 import { ApiException } from './ApiException';
 import { apiBaseUrl } from './baseUrl';
-import { isObject, readList, readText, textForm, type JsonObject } from './json';
-import { Profile } from './Profile';
+import { isObject, textForm, type JsonObject } from './json';
 import { fetchTransport, type Transport } from './transport';
 import { decodeUtf8Strict } from './utf8';
 
@@ -13,7 +12,6 @@ export { ApiException } from './ApiException';
 export type { JsonObject } from './json';
 
 const TOKEN_KEY = 'vardex_token';
-const DEVICE_ID_KEY = 'vardex_device_id';
 
 /** The whole request and its reply must finish within this time. */
 export const REQUEST_LIMIT_MS = 45_000;
@@ -68,12 +66,12 @@ export class Api {
   /** The installed app's version name, "" until `loadVersion` found one. */
   static version = '';
 
-  private static _instance: Api | null = null;
+  private static shared: Api | null = null;
 
   /** The one client of the process, made on first use. */
   static get instance(): Api {
-    Api._instance ??= new Api();
-    return Api._instance;
+    Api.shared ??= new Api();
+    return Api.shared;
   }
 
   /** Fills `Api.version` from the platform; any failure leaves it empty. */
@@ -98,14 +96,15 @@ export class Api {
 
   get(script: string, query?: Record<string, string>): Promise<JsonObject> {
     const qs = query ? `?${formEncode(query)}` : '';
-    return this._send('GET', script + qs);
+    return this.send('GET', script + qs);
   }
 
-  post(script: string, body: JsonObject): Promise<JsonObject> {
-    return this._send('POST', script, JSON.stringify(body));
+  /** `signingOut` keeps a refused sign-out from being reported as an ended sign-in. */
+  post(script: string, body: JsonObject, options: { signingOut?: boolean } = {}): Promise<JsonObject> {
+    return this.send('POST', script, JSON.stringify(body), options.signingOut ?? false);
   }
 
-  _headers(): Record<string, string> {
+  private headers(): Record<string, string> {
     const h: Record<string, string> = { Accept: 'application/json', 'Content-Type': 'application/json' };
     if (this.token != null) {
       h.Authorization = `Bearer ${this.token}`;
@@ -116,8 +115,12 @@ export class Api {
     return h;
   }
 
-  /** `signingOut` keeps a refused sign-out from being reported as an ended sign-in. */
-  async _send(method: 'GET' | 'POST', path: string, body?: string, signingOut = false): Promise<JsonObject> {
+  private async send(
+    method: 'GET' | 'POST',
+    path: string,
+    body?: string,
+    signingOut = false,
+  ): Promise<JsonObject> {
     const controller = new AbortController();
     let timedOut = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -135,7 +138,7 @@ export class Api {
       const reply = await Promise.race([
         this.transport(this.baseUrl + path, {
           method,
-          headers: this._headers(),
+          headers: this.headers(),
           body,
           signal: controller.signal,
         }),
@@ -163,7 +166,7 @@ export class Api {
     const message =
       reply.message == null ? `Something went wrong (HTTP ${status}).` : textForm(reply.message);
     if (status === 401 && this.token != null && reply.error === 'auth') {
-      await this._saveToken(null);
+      await this.saveToken(null);
       if (!signingOut) this.onAuthLost?.();
     }
     throw new ApiException(message, status, reply);
@@ -180,121 +183,14 @@ export class Api {
     return typeof this.token === 'string' && this.token !== '';
   }
 
-  async _saveToken(value: string | null): Promise<void> {
+  /** Keeps the token in memory and in the encrypted store; null forgets it. */
+  async saveToken(value: string | null): Promise<void> {
     this.token = value;
     try {
       if (value == null) await secureStore.deleteItem(TOKEN_KEY);
       else await secureStore.setItem(TOKEN_KEY, value);
     } catch {
       // the token in memory stays as set
-    }
-  }
-
-  async _randomDeviceId(): Promise<string> {
-    try {
-      const saved = await secureStore.getItem(DEVICE_ID_KEY);
-      if (saved) return saved;
-    } catch {
-      // make a new one
-    }
-    const bytes = await random.bytes(16);
-    const id = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-    try {
-      await secureStore.setItem(DEVICE_ID_KEY, id);
-    } catch {
-      // a new id next time, then
-    }
-    return id;
-  }
-
-  async _deviceId(): Promise<string> {
-    try {
-      const id = await deviceInfo.deviceId();
-      if (typeof id === 'string' && id !== '') return `a-${id}`;
-    } catch {
-      // fall back to our own id
-    }
-    return this._randomDeviceId();
-  }
-
-  async _deviceName(): Promise<string> {
-    try {
-      const f = await deviceInfo.deviceFields();
-      const brand = f.manufacturer
-        ? `${f.manufacturer.charAt(0).toUpperCase()}${f.manufacturer.slice(1)} `
-        : '';
-      const name = f.deviceName ? f.deviceName : brand + f.model;
-      return `${name} (${f.model}) · Android ${f.release}`;
-    } catch {
-      return `Android ${deviceInfo.osVersionText()}`;
-    }
-  }
-
-  async _deviceFields(): Promise<JsonObject> {
-    const device = await this._deviceName();
-    const device_id = await this._deviceId();
-    const prev_device_id = await this._randomDeviceId();
-    return { device, device_id, prev_device_id };
-  }
-
-  /** Saves the reply's token, then reads the reply as the new Profile. */
-  async _signedIn(reply: JsonObject): Promise<Profile> {
-    if (typeof reply.token !== 'string') throw new TypeError('"token" is not a text');
-    await this._saveToken(reply.token);
-    return Profile.fromJson(reply);
-  }
-
-  async login(username: string, password: string): Promise<Profile> {
-    const device = await this._deviceFields();
-    return this._signedIn(await this.post('login.php', { username, password, ...device }));
-  }
-
-  /** Asks the server to text a code; gives its confirmation sentence. */
-  async otpRequest(mobile: string): Promise<string> {
-    const reply = await this.post('otp_request.php', { mobile });
-    return textForm(reply.message);
-  }
-
-  async otpVerify(mobile: string, code: string): Promise<Profile> {
-    const device = await this._deviceFields();
-    return this._signedIn(await this.post('otp_verify.php', { mobile, code, ...device }));
-  }
-
-  async me(): Promise<Profile> {
-    return Profile.fromJson(await this.get('me.php'));
-  }
-
-  /** Ends the sign-in on the server when it can; always forgets the token and the hotel. */
-  async logout(): Promise<void> {
-    try {
-      await this._send('POST', 'logout.php', '{}', true);
-    } catch {
-      // signed out locally all the same
-    }
-    this.hotelId = null;
-    await this._saveToken(null);
-  }
-
-  async hotels(): Promise<JsonObject[]> {
-    const list = readList(await this.get('hotels.php'), 'hotels');
-    return list.map((item) => {
-      if (!isObject(item)) throw new TypeError('a hotel is not an object');
-      return item;
-    });
-  }
-
-  /** A one-time signed-in address of a page of the web panel. */
-  async panelLink(next: string): Promise<string> {
-    const reply = await this.post('panel_link.php', { next });
-    if (typeof reply.url !== 'string') throw new TypeError('"url" is not a text');
-    return readText(reply, 'url');
-  }
-
-  async registerPush(token: string): Promise<void> {
-    try {
-      await this.post('push_register.php', { fcm_token: token });
-    } catch {
-      // nothing to show
     }
   }
 }

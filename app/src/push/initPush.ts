@@ -1,5 +1,5 @@
 // Makes the phone reachable by push notifications: permission, token registration, messages in front.
-import { Api } from '../api/Api';
+import { registerPush } from '../api/pushRegister';
 import { foregroundNotice } from './foregroundNotice';
 import { pushClient, type PushClient, type PushMessage } from '../platform/pushClient';
 
@@ -58,7 +58,7 @@ export class PushSetup {
 
 const shared = new PushSetup({
   client: pushClient,
-  register: (token) => Api.instance.registerPush(token),
+  register: (token) => registerPush(token),
   notice: foregroundNotice,
 });
 

@@ -1,6 +1,6 @@
 // The service's full web panel, opened already signed in through a one-time link.
-import { Api } from '../api/Api';
 import { ApiException } from '../api/ApiException';
+import { panelLink as askPanelLink } from '../api/panelLink';
 import { urlLauncher, type UrlLauncher } from '../platform/urlLauncher';
 import { showMessage } from '../ui/MessageHost';
 
@@ -11,7 +11,7 @@ export interface PanelDeps {
 }
 
 const defaultDeps: PanelDeps = {
-  panelLink: (page) => Api.instance.panelLink(page),
+  panelLink: (page) => askPanelLink(page),
   launcher: urlLauncher,
   showError: (text) => showMessage(text, { error: true }),
 };

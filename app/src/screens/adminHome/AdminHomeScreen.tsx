@@ -2,11 +2,12 @@ import { useCallback, useState, type ReactElement } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Card, Icon, List, Searchbar, Text } from 'react-native-paper';
 
-import { Api } from '../../api/Api';
+import { fetchHotels } from '../../api/hotels';
 import type { Profile } from '../../api/Profile';
 import { openPanel } from '../../targets/openPanel';
 import { StateView } from '../../ui/StateView';
-import { hotelSubtitle, type HotelRow } from './hotelList';
+import type { HotelRow } from '../../api/hotels';
+import { hotelSubtitle } from './hotelList';
 import { useAdminHome } from './useAdminHome';
 import { askSignOut } from '../../ui/askSignOut';
 import { useMountedRef } from '../../ui/useMountedRef';
@@ -26,7 +27,7 @@ const MUTED = '#5B6178';
 
 /** The administrator's hotel picker; its texts are English only. */
 export function AdminHomeScreen({ profile, onActAs, onSignOut }: AdminHomeScreenProps): ReactElement {
-  const home = useAdminHome({ loadHotels: () => Api.instance.hotels(), onActAs });
+  const home = useAdminHome({ loadHotels: () => fetchHotels(), onActAs });
   const mounted = useMountedRef();
   const [refreshing, setRefreshing] = useState(false);
   const { load } = home;

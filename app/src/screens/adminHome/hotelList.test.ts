@@ -1,4 +1,5 @@
-import { hotelSubtitle, matchHotels, readHotels } from './hotelList';
+import { readHotels } from '../../api/hotels';
+import { hotelSubtitle, matchHotels } from './hotelList';
 
 const hotels = readHotels([
   { id: 1, name: 'Hotel Sagar Residency', username: 'sagar', app_enabled: true, vpn: true },

@@ -2,11 +2,12 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { ApiException } from '../../api/ApiException';
 import { useMountedRef } from '../../ui/useMountedRef';
-import { matchHotels, readHotels, type HotelRow } from './hotelList';
+import type { HotelRow } from '../../api/hotels';
+import { matchHotels } from './hotelList';
 
 export interface AdminHomeDeps {
-  /** hotels.php's "hotels" array (`Api.hotels()`). */
-  readonly loadHotels: () => Promise<readonly unknown[]>;
+  /** The hotels of hotels.php (`fetchHotels`). */
+  readonly loadHotels: () => Promise<readonly HotelRow[]>;
   /** The root's act-as; completes when the switch has succeeded or failed. */
   readonly onActAs: (hotelId: number) => Promise<void> | void;
 }
@@ -20,9 +21,9 @@ export interface AdminHome {
   /** The hotels that match the query, in the server's order. */
   readonly shown: readonly HotelRow[];
   readonly setQuery: (query: string) => void;
-  /** `_load`: a reload keeps the list on screen; resolves when the reply has been applied. */
+  /** A reload keeps the list on screen; resolves when the reply has been applied. */
   readonly load: () => Promise<void>;
-  /** `_pick`: one switch at a time; further picks while one runs are ignored. */
+  /** One switch at a time; further picks while one runs are ignored. */
   readonly pick: (hotelId: number) => Promise<void>;
 }
 
@@ -44,7 +45,7 @@ export function useAdminHome(deps: AdminHomeDeps): AdminHome {
 
   const load = useCallback(async () => {
     setError(null);
-    let list: readonly unknown[];
+    let list: readonly HotelRow[];
     try {
       list = await depsRef.current.loadHotels();
     } catch (e) {
@@ -57,7 +58,7 @@ export function useAdminHome(deps: AdminHomeDeps): AdminHome {
       return;
     }
     if (!mounted.current) return;
-    setHotels(readHotels(list));
+    setHotels(list);
     setLoading(false);
   }, [mounted]);
 

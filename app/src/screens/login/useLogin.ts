@@ -1,6 +1,8 @@
 // The login screen's state and rules: validation, one request at a time, the two forms.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Api, ApiException } from '../../api/Api';
+import { fetchAppInfo } from '../../api/appInfo';
+import { ApiException } from '../../api/ApiException';
+import { login, otpRequest, otpVerify } from '../../api/session';
 import type { Profile } from '../../api/Profile';
 import { Lang } from '../../i18n';
 
@@ -26,7 +28,7 @@ export interface LoginState {
   codeSent: boolean;
 }
 
-export function useLogin(onSignedIn: (profile: Profile) => void, api: Api = Api.instance) {
+export function useLogin(onSignedIn: (profile: Profile) => void) {
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [mobile, setMobile] = useState('');
@@ -51,13 +53,13 @@ export function useLogin(onSignedIn: (profile: Profile) => void, api: Api = Api.
   useEffect(() => {
     void (async () => {
       try {
-        const reply = await api.get('app_info.php');
-        if (shown.current) setPhoneCodesOffered(reply.otp_login === true);
+        const info = await fetchAppInfo();
+        if (shown.current) setPhoneCodesOffered(info.otpLogin);
       } catch {
         // not offered
       }
     })();
-  }, [api]);
+  }, []);
 
   /** Runs one sign-in request with the busy and red-box rules. */
   const run = useCallback(async (request: () => Promise<void>) => {
@@ -78,8 +80,8 @@ export function useLogin(onSignedIn: (profile: Profile) => void, api: Api = Api.
       setErrorText(EMPTY_FIELDS);
       return;
     }
-    await run(async () => onSignedIn(await api.login(name, password)));
-  }, [username, password, run, onSignedIn, api]);
+    await run(async () => onSignedIn(await login(name, password)));
+  }, [username, password, run, onSignedIn]);
 
   const sendCode = useCallback(async () => {
     const digits = mobileDigits(mobile);
@@ -88,17 +90,17 @@ export function useLogin(onSignedIn: (profile: Profile) => void, api: Api = Api.
       return;
     }
     await run(async () => {
-      const sentence = await api.otpRequest(digits);
+      const sentence = await otpRequest(digits);
       if (shown.current) {
         setCodeSent(true);
         setInfoText(sentence);
       }
     });
-  }, [mobile, run, api]);
+  }, [mobile, run]);
 
   const verifyCode = useCallback(async () => {
-    await run(async () => onSignedIn(await api.otpVerify(mobileDigits(mobile), code.trim())));
-  }, [mobile, code, run, onSignedIn, api]);
+    await run(async () => onSignedIn(await otpVerify(mobileDigits(mobile), code.trim())));
+  }, [mobile, code, run, onSignedIn]);
 
   const chooseMode = useCallback((phone: boolean) => {
     setPhoneMode(phone);

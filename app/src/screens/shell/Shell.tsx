@@ -11,6 +11,7 @@ import { AccountScreen } from '../account/AccountScreen';
 import { RoomsScreen } from '../rooms/RoomsScreen';
 import { PlainTabPage } from './PlainTabPage';
 import { ShellTabBar } from './ShellTabBar';
+import { TabScene } from './TabScene';
 import { tabsFor, type TabLabel } from './tabsFor';
 
 const Tab = createBottomTabNavigator<ShellTabParamList>();
@@ -53,6 +54,7 @@ export function Shell({ profile }: { readonly profile: Profile }): ReactElement 
         <Tab.Navigator
           backBehavior="firstRoute"
           tabBar={(props) => <ShellTabBar {...props} tabs={tabs} />}
+          screenLayout={({ children }) => <TabScene>{children}</TabScene>}
           screenOptions={{ headerShown: false, lazy: false, sceneStyle: styles.page }}
         >
           {tabs.map((t) => (

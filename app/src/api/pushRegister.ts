@@ -1,0 +1,10 @@
+import { Api } from './Api';
+
+/** Tells the server this phone's push token (push_register.php); a failure shows nothing. */
+export async function registerPush(token: string, api: Api = Api.instance): Promise<void> {
+  try {
+    await api.post('push_register.php', { fcm_token: token });
+  } catch {
+    // nothing to show
+  }
+}
