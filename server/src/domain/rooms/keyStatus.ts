@@ -5,14 +5,20 @@ import { hotelDay, nextMidnight } from '../shared/hotelTime.ts';
 export type KeyStatus = 'expired' | 'today' | 'no_expiry' | 'active';
 
 /** What a room row says about its key. */
-export type KeyFields = Pick<Room, 'pin' | 'expires_at'>;
+export type KeyFields = Pick<Room, 'pin' | 'expires_at' | 'key_live'>;
 
 /**
- * Whether the room's key no longer works: the room has none, or its end has come. Every rule
- * that asks whether a key has ended (the list, the actions, the jobs) asks this.
+ * Whether the room's key no longer works: the room has none, the server turned it off (checkout or
+ * expiry; it stays off until an action reopens it, even if the clock later steps back before its
+ * end), or its end has come. Every rule that asks whether a key has ended (the list, the actions,
+ * the jobs) asks this.
  */
 export function keyHasEnded(key: KeyFields, now: Date): boolean {
-  return !key.pin || (key.expires_at != null && Date.parse(key.expires_at) <= now.getTime());
+  return (
+    !key.pin ||
+    key.key_live !== 1 ||
+    (key.expires_at != null && Date.parse(key.expires_at) <= now.getTime())
+  );
 }
 
 /**
