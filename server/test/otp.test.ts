@@ -82,11 +82,11 @@ describe('sign-in with a code by SMS', () => {
     assert.equal((await verify('9876500001', code)).statusCode, 429);
   });
 
-  it('a failed SMS is reported, and its code cannot be used', async () => {
+  it('a failed SMS answers like any other request, and its code cannot be used', async () => {
     t.sms.failNext = true;
     const res = await ask('9876500001');
-    assert.equal(res.statusCode, 502);
-    assert.equal(json(res).success, false);
+    assert.equal(res.statusCode, 200);
+    assert.match(String(json(res).message), /code is on its way/);
     assert.equal((await verify('9876500001', '123456')).statusCode, 400);
   });
 

@@ -1,8 +1,10 @@
+import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import { ApiError } from '../envelope.ts';
 import type { DB, User } from '../db/schema/index.ts';
 import type { SmsGateway } from '../sms/SmsGateway.ts';
 import { formatMobile } from '../domain/shared/mobile.ts';
+import { withLimitLock } from './limitLock.ts';
 import { addMs, HOUR, iso, MINUTE } from './time.ts';
 import { codeMatches, hashCode, newCode } from './tokens.ts';
 
@@ -10,41 +12,87 @@ export const OTP_VALID_MS = 10 * MINUTE;
 export const OTP_MAX_TRIES = 5;
 export const OTP_GAP_MS = 30_000;
 export const OTP_PER_HOUR = 5;
-
 /**
- * Sends a code to the number when it belongs to a user. Every request is recorded, also for unknown
- * numbers, so the limits and the reply are the same whether or not the number is known.
+ * Every phone at a hotel shares one address: room for a whole shift signing in with codes at
+ * once, far too little for a flood of made-up numbers.
  */
-export async function requestCode(
-  db: Kysely<DB>,
-  sms: SmsGateway,
-  now: Date,
-  mobile: string,
-): Promise<{ message: string }> {
+export const OTP_PER_ADDRESS = 30;
+export const OTP_ADDRESS_WINDOW_MS = 15 * MINUTE;
+/** No limit looks back further, and every code has ended by then: older rows are purged. */
+export const OTP_KEEP_MS = HOUR;
+
+export interface CodeRequest {
+  mobile: string;
+  ip: string;
+}
+
+function tooMany(message: string, seconds: number): ApiError {
+  return new ApiError(429, message, { retry_after: seconds }, { 'Retry-After': String(seconds) });
+}
+
+function minutesUntil(at: number, now: Date): number {
+  return Math.max(1, Math.ceil((at - now.getTime()) / MINUTE));
+}
+
+/** 429 when the number or the address has had its codes for now; reads inside the limit's lock. */
+async function checkCodeLimits(db: Kysely<DB>, now: Date, { mobile, ip }: CodeRequest): Promise<void> {
   const recent = await db
     .selectFrom('otp_codes')
     .select('created_at')
     .where('mobile', '=', mobile)
     .where('created_at', '>', iso(addMs(now, -HOUR)))
     .orderBy('created_at', 'desc')
+    .limit(OTP_PER_HOUR)
     .execute();
   const last = recent[0];
   if (last != null) {
     const waitMs = new Date(last.created_at).getTime() + OTP_GAP_MS - now.getTime();
     if (waitMs > 0) {
       const seconds = Math.ceil(waitMs / 1000);
-      throw new ApiError(429, `Please wait ${seconds} seconds before asking for another code.`, {
-        retry_after: seconds,
-      });
+      throw tooMany(`Please wait ${seconds} seconds before asking for another code.`, seconds);
     }
   }
-  const oldest = recent[recent.length - 1]?.created_at;
-  if (recent.length >= OTP_PER_HOUR && oldest != null) {
-    const minutes = Math.max(1, Math.ceil((new Date(oldest).getTime() + HOUR - now.getTime()) / MINUTE));
-    throw new ApiError(429, `Too many codes for this number. Try again in ${minutes} minutes.`, {
-      retry_after: minutes * 60,
-    });
+  const oldest = recent[OTP_PER_HOUR - 1]?.created_at;
+  if (oldest != null) {
+    const minutes = minutesUntil(new Date(oldest).getTime() + HOUR, now);
+    throw tooMany(`Too many codes for this number. Try again in ${minutes} minutes.`, minutes * 60);
   }
+
+  const fromAddress = await db
+    .selectFrom('otp_codes')
+    .select('created_at')
+    .where('ip', '=', ip)
+    .where('created_at', '>', iso(addMs(now, -OTP_ADDRESS_WINDOW_MS)))
+    .orderBy('created_at', 'desc')
+    .offset(OTP_PER_ADDRESS - 1)
+    .limit(1)
+    .executeTakeFirst();
+  if (fromAddress != null) {
+    const minutes = minutesUntil(new Date(fromAddress.created_at).getTime() + OTP_ADDRESS_WINDOW_MS, now);
+    throw tooMany(
+      `Too many codes were asked for from this network. Try again in ${minutes} minutes.`,
+      minutes * 60,
+    );
+  }
+}
+
+/**
+ * Sends a code to the number when it belongs to a user. Every request is recorded, also for unknown
+ * numbers, and the reply is the same whether the number is known, unknown, or its SMS failed: it
+ * never tells who is staff.
+ */
+export async function requestCode(
+  db: Kysely<DB>,
+  sms: SmsGateway,
+  log: FastifyBaseLogger,
+  now: Date,
+  request: CodeRequest,
+): Promise<{ message: string }> {
+  const { mobile, ip } = request;
+  await db
+    .deleteFrom('otp_codes')
+    .where('created_at', '<=', iso(addMs(now, -OTP_KEEP_MS)))
+    .execute();
 
   const user: Pick<User, 'id'> | undefined = await db
     .selectFrom('users')
@@ -53,19 +101,25 @@ export async function requestCode(
     .where('app_enabled', '=', 1)
     .executeTakeFirst();
   const code = newCode();
-  const inserted = await db
-    .insertInto('otp_codes')
-    .values({
-      mobile,
-      user_id: user?.id ?? null,
-      code_hash: user == null ? '' : hashCode(code),
-      attempts: 0,
-      created_at: iso(now),
-      expires_at: iso(addMs(now, OTP_VALID_MS)),
-      used_at: null,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  // The limits are read and the new row written while holding them, so requests sent at the same
+  // moment are counted one after the other.
+  const inserted = await withLimitLock(db, [`otp:mobile:${mobile}`, `otp:ip:${ip}`], async (trx) => {
+    await checkCodeLimits(trx, now, request);
+    return trx
+      .insertInto('otp_codes')
+      .values({
+        mobile,
+        ip,
+        user_id: user?.id ?? null,
+        code_hash: user == null ? '' : hashCode(code),
+        attempts: 0,
+        created_at: iso(now),
+        expires_at: iso(addMs(now, OTP_VALID_MS)),
+        used_at: null,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+  });
 
   if (user != null) {
     try {
@@ -80,7 +134,8 @@ export async function requestCode(
         .set({ used_at: iso(now) })
         .where('id', '=', inserted.id)
         .execute();
-      throw new ApiError(502, 'Could not send the SMS. Please try again in a minute.', {}, {}, error);
+      const reason = (error instanceof Error ? error.message : String(error)).replaceAll(code, '[code]');
+      log.warn({ codeId: inserted.id, reason }, 'the SMS with a sign-in code could not be sent');
     }
   }
   return {
@@ -88,25 +143,46 @@ export async function requestCode(
   };
 }
 
+const EXPIRED = 'This code has expired or was already used. Ask for a new code.';
+const TOO_MANY_WRONG = 'Too many wrong codes. Ask for a new code.';
+
 /** Checks a code for the number; the user it signs in, or a 400/429 saying why not. */
 export async function verifyCode(db: Kysely<DB>, now: Date, mobile: string, code: string): Promise<User> {
   const row = await db
     .selectFrom('otp_codes')
-    .selectAll()
+    .select(['id', 'user_id', 'code_hash'])
     .where('mobile', '=', mobile)
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .limit(1)
     .executeTakeFirst();
-  const expired = 'This code has expired or was already used. Ask for a new code.';
-  if (row == null || row.used_at != null || row.expires_at <= iso(now)) throw new ApiError(400, expired);
-  if (row.attempts >= OTP_MAX_TRIES) {
-    throw new ApiError(429, 'Too many wrong codes. Ask for a new code.');
+  if (row == null) throw new ApiError(400, EXPIRED);
+
+  // Each try takes one of the code's tries before the code is compared, in the one statement that
+  // also checks the code is still open: guesses sent together cannot share a try.
+  const counted = await db
+    .updateTable('otp_codes')
+    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+    .where('id', '=', row.id)
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', iso(now))
+    .where('attempts', '<', OTP_MAX_TRIES)
+    .returning('attempts')
+    .executeTakeFirst();
+  if (counted == null) {
+    const state = await db
+      .selectFrom('otp_codes')
+      .select(['used_at', 'expires_at'])
+      .where('id', '=', row.id)
+      .executeTakeFirst();
+    if (state == null || state.used_at != null || state.expires_at <= iso(now)) {
+      throw new ApiError(400, EXPIRED);
+    }
+    throw new ApiError(429, TOO_MANY_WRONG);
   }
+
   if (row.user_id == null || !/^\d{6}$/.test(code) || !codeMatches(code, row.code_hash)) {
-    const attempts = row.attempts + 1;
-    await db.updateTable('otp_codes').set({ attempts }).where('id', '=', row.id).execute();
-    if (attempts >= OTP_MAX_TRIES) throw new ApiError(429, 'Too many wrong codes. Ask for a new code.');
+    if (counted.attempts >= OTP_MAX_TRIES) throw new ApiError(429, TOO_MANY_WRONG);
     throw new ApiError(400, 'The code is not right. Check the SMS and try again.');
   }
   // Spend the code in the same step that checks it is unspent, so two requests cannot both use it.
@@ -116,8 +192,8 @@ export async function verifyCode(db: Kysely<DB>, now: Date, mobile: string, code
     .where('id', '=', row.id)
     .where('used_at', 'is', null)
     .executeTakeFirst();
-  if (Number(spent.numUpdatedRows) !== 1) throw new ApiError(400, expired);
+  if (Number(spent.numUpdatedRows) !== 1) throw new ApiError(400, EXPIRED);
   const user = await db.selectFrom('users').selectAll().where('id', '=', row.user_id).executeTakeFirst();
-  if (user == null) throw new ApiError(400, expired);
+  if (user == null) throw new ApiError(400, EXPIRED);
   return user;
 }

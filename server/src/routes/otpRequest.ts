@@ -14,7 +14,8 @@ export const otpRequestRoute: FastifyPluginAsync = async (app) => {
     if (!app.deps.settings.otpLogin) throw new ApiError(403, OTP_OFF);
     const mobile = normalizeMobile(raw);
     if (mobile == null) throw new ApiError(400, 'Enter your 10-digit mobile number.', { field: 'mobile' });
-    const { message } = await requestCode(app.deps.db, app.deps.sms, app.deps.now(), mobile);
+    const { db, sms, now } = app.deps;
+    const { message } = await requestCode(db, sms, request.log, now(), { mobile, ip: request.ip });
     return { success: true, message };
   });
 };

@@ -4,6 +4,8 @@ import type { Generated, Insertable, Selectable } from 'kysely';
 export interface OtpCodesTable {
   id: Generated<number>;
   mobile: string;
+  /** The address the request came from, for the per-address limit. */
+  ip: string;
   /** null when the number belongs to no user: then no code exists. */
   user_id: number | null;
   /** "salt:sha256(salt + code)" in hex; empty when no code was made. */

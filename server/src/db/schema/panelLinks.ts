@@ -5,6 +5,8 @@ export interface PanelLinksTable {
   id: Generated<number>;
   token_hash: string;
   user_id: number;
+  /** The app sign-in it came from: it ends when that sign-in ends. */
+  session_id: number | null;
   hotel_id: number | null;
   /** The panel page asked for, relative to the panel root. */
   next: string;
