@@ -3,7 +3,7 @@ import type { DB, Room, RoomUpdate } from '../../db/schema/index.ts';
 import { RouterUnavailableError, type RouterDriver } from '../../router/RouterDriver.ts';
 import type { SmsGateway } from '../../sms/SmsGateway.ts';
 import { formatForPeople, parseHotelTime } from '../shared/hotelTime.ts';
-import { endTimeProblem, limitBytes } from './keyInput.ts';
+import { endTimeProblem, limitBytes, limitProblem } from './keyInput.ts';
 import { writeAudit, type Actor } from '../shared/audit.ts';
 import { keySmsText, sendKeySms } from './keySms.ts';
 import { keyHasEnded } from './keyStatus.ts';
@@ -124,7 +124,7 @@ export class RoomKeys {
       if (mobile == null) throw invalid("Enter the guest's 10-digit mobile number.");
       const end = this.endTime(input.expiresAt, hotel, now);
       const bytes = limitBytes(input.limitGb);
-      if (bytes == null) throw invalid('The data limit must be 0 (unlimited) or a positive number of GB.');
+      if (bytes == null) throw invalid(limitProblem(input.limitGb) ?? 'The data limit cannot be used.');
 
       const plans = await steps.call(this.d.router.speedPlans(hotel.id), false);
       const profile =
@@ -274,7 +274,7 @@ export class RoomKeys {
   private endTime(text: string, hotel: RoomsHotel, now: Date): Date {
     const end = parseHotelTime(text, hotel.timeZone);
     if (!end) throw invalid('The checkout time could not be read. Send it as YYYY-MM-DD HH:MM.');
-    const problem = endTimeProblem(end, now);
+    const problem = endTimeProblem(end, now, hotel.timeZone);
     if (problem) throw invalid(problem);
     return end;
   }
