@@ -2,8 +2,9 @@ import path from 'node:path';
 import { buildApp } from './app.ts';
 import { openDatabase } from './db/openDatabase.ts';
 import { migrateToLatest } from './db/migrate.ts';
+import { syncDemoBookings } from './demo/bookingSync.ts';
 import { seedDemoRouter } from './demo/demoRouter.ts';
-import { applyDemoVersions, seedDemo } from './demo/seed.ts';
+import { applyDemoMenus, applyDemoVersions, seedDemo } from './demo/seed.ts';
 import { createPushSender } from './push/createPushSender.ts';
 import { SimulatedRouter } from './router/SimulatedRouter.ts';
 import { loadSettings, SettingsError } from './settings.ts';
@@ -27,10 +28,13 @@ async function main(): Promise<void> {
 
   const db = openDatabase(settings.db);
   await migrateToLatest(db);
-  const demo = await seedDemo(db, settings);
+  const now = new Date();
+  const demo = await seedDemo(db, settings, now);
   await applyDemoVersions(db, settings);
+  await applyDemoMenus(db);
+  await syncDemoBookings(db, now);
   const router = new SimulatedRouter(settings.routerState);
-  await seedDemoRouter(db, router, new Date());
+  await seedDemoRouter(db, router, now);
 
   const app = await buildApp({
     db,
@@ -58,9 +62,7 @@ async function main(): Promise<void> {
   if (demo.created) {
     console.log('Demo created. Sign in with:');
     for (const s of demo.signIns) {
-      console.log(
-        `  ${s.username.padEnd(6)} ${s.role}${s.hotel ? `, ${s.hotel}` : ''}; phone code to ${s.mobile}`,
-      );
+      console.log(`  ${s.username.padEnd(6)} ${s.describe}; phone code to ${s.mobile}`);
     }
     console.log(
       demo.passwordGenerated

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { AuthContext } from './auth/context.ts';
-import { permissionsOf } from './auth/permissions.ts';
+import { may, permissionsOf } from './auth/permissions.ts';
+import type { Permissions } from './auth/permissions.ts';
 import { hotelById } from './db/queries/hotels.ts';
 import type { DB, Hotel } from './db/schema/index.ts';
 import type { Settings } from './settings.ts';
@@ -20,14 +21,35 @@ function asObject(value: Json): { [key: string]: Json } | null {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? value : null;
 }
 
-/** The app configuration of a hotel, as the profile's "config" carries it. */
-export function hotelConfig(hotel: Hotel): { [key: string]: Json } {
-  const homeActions = parseJson(hotel.home_actions, []);
-  const moreMenu = parseJson(hotel.more_menu, []);
+/**
+ * The stored action items this sign-in may use, without the fields that say who may: an item with
+ * "owner_only" (any value but false) is the owner's, one with "cap" needs that capability (owners have
+ * every one). A restriction that cannot be read keeps the item from staff rather than showing it.
+ */
+export function visibleActionItems(items: Json, permissions: Permissions): Json[] {
+  if (!Array.isArray(items)) return [];
+  const shown: Json[] = [];
+  for (const item of items) {
+    const entry = asObject(item);
+    if (entry == null) {
+      shown.push(item);
+      continue;
+    }
+    const { owner_only: ownerOnly, cap, ...rest } = entry;
+    const ownersOnly = ownerOnly != null && ownerOnly !== false;
+    if (ownersOnly && !permissions.isOwner) continue;
+    if (cap != null && !(typeof cap === 'string' ? may(permissions, cap) : permissions.isOwner)) continue;
+    shown.push(rest);
+  }
+  return shown;
+}
+
+/** The app configuration of a hotel for one sign-in, as the profile's "config" carries it. */
+export function hotelConfig(hotel: Hotel, permissions: Permissions): { [key: string]: Json } {
   return {
     features: asObject(parseJson(hotel.features, {})) ?? {},
-    home_actions: Array.isArray(homeActions) ? homeActions : [],
-    more_menu: Array.isArray(moreMenu) ? moreMenu : [],
+    home_actions: visibleActionItems(parseJson(hotel.home_actions, []), permissions),
+    more_menu: visibleActionItems(parseJson(hotel.more_menu, []), permissions),
     announcement: asObject(parseJson(hotel.announcement, null)),
     latest_version: hotel.latest_version,
     min_version: hotel.min_version,
@@ -65,7 +87,7 @@ export async function buildProfile(
   origin: string,
 ): Promise<{ [key: string]: Json }> {
   const hotel = ctx.hotelId == null ? undefined : await hotelById(db, ctx.hotelId);
-  const may = permissionsOf(ctx);
+  const permissions = permissionsOf(ctx);
   return {
     user: { id: ctx.user.id, username: ctx.user.username, name: ctx.user.name, role: ctx.user.role },
     hotel:
@@ -77,12 +99,12 @@ export async function buildProfile(
             portal_url: hotel.portal_url,
             pms_rooms_readonly: hotel.pms_rooms === 1,
           },
-    caps: [...may.caps],
-    can_sms: may.sendKeys,
-    is_owner: may.isOwner,
-    is_admin: may.isAdmin,
+    caps: [...permissions.caps],
+    can_sms: permissions.sendKeys,
+    is_owner: permissions.isOwner,
+    is_admin: permissions.isAdmin,
     acting_admin: ctx.actingAdmin,
     panel_url: `${origin}/panel/`,
-    config: hotel == null ? serviceConfig(settings, DEFAULT_UPDATE_URL) : hotelConfig(hotel),
+    config: hotel == null ? serviceConfig(settings, DEFAULT_UPDATE_URL) : hotelConfig(hotel, permissions),
   };
 }

@@ -116,7 +116,6 @@ describe('the demo app configuration', () => {
       for (const form of [
         /^tab:[A-Za-z]+$/,
         /^tab:Rooms\?filter=/,
-        /^screen:hosts$/,
         /^panel:/,
         /^whatsapp$/,
         /^tel:/,

@@ -1,70 +1,93 @@
 import type { Settings } from '../settings.ts';
 
-/** One server-sent menu entry; labels and subtitles are the app's translatable English texts. */
-interface ActionItem {
+/**
+ * One server-sent menu entry; labels and subtitles are the app's translatable English texts.
+ * `owner_only` and `cap` say who is shown the entry (see visibleActionItems); the profile drops them.
+ */
+export interface ActionItem {
   icon: string;
   label: string;
   sub?: string;
   target: string;
   danger?: boolean;
+  owner_only?: boolean;
+  cap?: string;
 }
 
 export const DEMO_UPDATE_URL = 'https://kestro.example/app/download';
 export const DEMO_SUPPORT_WHATSAPP = '+91 98765 00000';
 
-/** Home's quick actions: every target form the app knows. */
+// Only targets this app opens: tabs, rooms filters, panel pages, WhatsApp, tel: and https:. The Hosts
+// screen ("screen:hosts", for bypass and the network tools) is not in the app yet.
+
+/** Home's quick actions. */
 export const SAGAR_HOME_ACTIONS: ActionItem[] = [
-  { icon: 'key', label: 'Issue key', target: 'tab:Rooms' },
-  { icon: 'coupon', label: 'Coupon', target: 'tab:Coupons' },
-  { icon: 'checkout', label: 'Checking out today', target: 'tab:Rooms?filter=today' },
-  { icon: 'online', label: 'Online now', target: 'tab:Rooms?filter=online' },
-  { icon: 'bypass', label: 'Bypass device', target: 'screen:hosts' },
-  { icon: 'block', label: 'Block device', target: 'tab:Network', danger: true },
-  { icon: 'lines', label: 'Internet lines', target: 'panel:dashboard.php?page=netwatch' },
+  { icon: 'key', label: 'Issue key', target: 'tab:Rooms', cap: 'rooms' },
+  { icon: 'coupon', label: 'Coupon', target: 'tab:Coupons', cap: 'coupons' },
+  { icon: 'checkout', label: 'Checking out today', target: 'tab:Rooms?filter=today', cap: 'rooms' },
+  { icon: 'online', label: 'Online now', target: 'tab:Rooms?filter=online', cap: 'rooms' },
+  { icon: 'block', label: 'Block device', target: 'tab:Network', danger: true, owner_only: true },
+  {
+    icon: 'lines',
+    label: 'Internet lines',
+    target: 'panel:dashboard.php?page=netwatch',
+    owner_only: true,
+  },
   { icon: 'whatsapp', label: 'WhatsApp support', target: 'whatsapp' },
-  { icon: 'panel', label: 'Full panel', target: 'panel:dashboard.php' },
+  { icon: 'panel', label: 'Full panel', target: 'panel:dashboard.php', owner_only: true },
 ];
 
-/** The Account screen's menu. */
+/** The Account screen's menu: front-desk staff see the guests and the support entries. */
 export const SAGAR_MORE_MENU: ActionItem[] = [
   {
     icon: 'staff',
     label: 'Front desk staff',
     sub: 'Add or remove staff logins',
     target: 'panel:dashboard.php?page=staff',
+    owner_only: true,
   },
   {
     icon: 'guests',
     label: 'Checked-in guests',
     sub: 'From your booking system',
     target: 'panel:dashboard.php?page=guests',
+    cap: 'rooms',
   },
   {
     icon: 'logs',
     label: 'Usage & logs',
     sub: 'Who used how much, by day',
     target: 'panel:dashboard.php?page=usage',
+    owner_only: true,
   },
   {
     icon: 'router_logs',
     label: 'Router logs',
     sub: 'What the router recorded',
     target: 'panel:dashboard.php?page=router_logs',
+    owner_only: true,
   },
   {
     icon: 'netwatch',
     label: 'Netwatch',
     sub: 'Cameras, printers, POS: are they up?',
     target: 'panel:dashboard.php?page=netwatch',
+    owner_only: true,
   },
   {
     icon: 'portal',
     label: 'Wi-Fi login page design',
     sub: 'Logo, colours, ads, plans',
     target: 'panel:dashboard.php?page=portal',
+    owner_only: true,
   },
-  { icon: 'tools', label: 'Network tools', sub: 'Hosts, bypass, DHCP, ARP', target: 'screen:hosts' },
-  { icon: 'panel', label: 'Full panel', sub: 'Everything the desktop panel has', target: 'panel:' },
+  {
+    icon: 'panel',
+    label: 'Full panel',
+    sub: 'Everything the desktop panel has',
+    target: 'panel:',
+    owner_only: true,
+  },
   { icon: 'whatsapp', label: 'WhatsApp support', sub: 'Chat with kestro', target: 'whatsapp' },
   // No entry of the app's table fits a phone call or a help page, so these two stay English.
   { icon: 'phone', label: 'Call Kestro support', sub: '+91 98765 00000', target: 'tel:+919876500000' },
@@ -75,6 +98,22 @@ export const SAGAR_MORE_MENU: ActionItem[] = [
     target: 'https://kestro.example/help',
   },
 ];
+
+/**
+ * Lakeview's quick actions: no coupons sold at this desk, and its rooms come from its booking system,
+ * so the rooms action opens the list rather than offering to issue a key.
+ */
+export const LAKEVIEW_HOME_ACTIONS: ActionItem[] = SAGAR_HOME_ACTIONS.filter(
+  (item) => item.target !== 'tab:Coupons',
+).map((item) =>
+  item.label === 'Issue key' ? { icon: 'rooms', label: 'Rooms', target: 'tab:Rooms', cap: 'rooms' } : item,
+);
+
+/** The menus of each demo hotel, by its panel user name; applied when it is made and at every start. */
+export const DEMO_MENUS = {
+  sagar_residency: { homeActions: SAGAR_HOME_ACTIONS, moreMenu: SAGAR_MORE_MENU },
+  lakeview_inn: { homeActions: LAKEVIEW_HOME_ACTIONS, moreMenu: SAGAR_MORE_MENU },
+} satisfies Record<string, { homeActions: ActionItem[]; moreMenu: ActionItem[] }>;
 
 /** The app configuration columns of a demo hotel. */
 export function demoConfig(

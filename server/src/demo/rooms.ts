@@ -1,11 +1,11 @@
-import type { Kysely, Transaction } from 'kysely';
+import { sql, type Kysely, type Transaction } from 'kysely';
 import type { DB } from '../db/schema/index.ts';
 import { DEFAULT_TIME_ZONE, fromWallClock, nextMidnight, wallClock } from '../domain/shared/hotelTime.ts';
 import { uniquePin } from '../domain/rooms/pins.ts';
 import { bumpRoomsVersion } from '../domain/rooms/queries.ts';
 import { DEFAULT_SPEED_PLANS } from '../router/SimulatedRouter.ts';
 
-type KeyState =
+export type KeyState =
   | { kind: 'none' }
   | { kind: 'active'; days: number }
   | { kind: 'today' }
@@ -56,9 +56,19 @@ const SAGAR_STATES: KeyState[] = [
 
 const LIMITS_GB = [0, 5, 10, 0, 100, 0, 5, 2.5];
 
+export const LAKEVIEW_ROOMS = ['101', '102', '103', '104', '201', '202'];
+
+/**
+ * Lakeview's bookings, room by room in list order: guests staying a few more days, two checking out
+ * today, one room free. Its booking system hands these over; the desk issues no keys there.
+ */
+export const LAKEVIEW_STAYS: KeyState[] = [A(2), TODAY, A(1), NONE, A(3), TODAY];
+
+type Db = Kysely<DB> | Transaction<DB>;
+
 /** The demo hotels' rooms and keys; called by the demo seed inside its transaction. */
 export async function seedDemoRooms(
-  db: Kysely<DB> | Transaction<DB>,
+  db: Db,
   hotels: { sagar: number; lakeview: number },
   now: Date,
 ): Promise<void> {
@@ -66,22 +76,18 @@ export async function seedDemoRooms(
     Array.from({ length: 10 }, (_, i) => String(floor * 100 + i + 1)),
   );
   await addRooms(db, hotels.sagar, sagarRooms, SAGAR_STATES, now);
-  // Lakeview's rooms come from its booking system: no keys are issued in the app.
-  await addRooms(db, hotels.lakeview, ['101', '102', '103', '104', '201', '202'], [], now);
+  await addRooms(db, hotels.lakeview, LAKEVIEW_ROOMS, LAKEVIEW_STAYS, now);
 }
 
 async function addRooms(
-  db: Kysely<DB> | Transaction<DB>,
+  db: Db,
   hotelId: number,
   names: string[],
   states: KeyState[],
   now: Date,
 ): Promise<void> {
-  const tz = DEFAULT_TIME_ZONE;
   const taken = new Set<string>();
-  const plans = DEFAULT_SPEED_PLANS.map((p) => p.name);
   for (const [i, name] of names.entries()) {
-    const state = states[i] ?? NONE;
     const room = await db
       .insertInto('rooms')
       .values({
@@ -95,47 +101,79 @@ async function addRooms(
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    if (state.kind === 'none') continue;
-
-    const pin = uniquePin(taken);
-    taken.add(pin);
-    const profile = plans[i % 3 === 2 ? 2 : i % 5 === 4 ? 1 : 0] ?? '';
-    const limit = Math.round((LIMITS_GB[i % LIMITS_GB.length] ?? 0) * 1024 ** 3);
-    const mobile = `98${String(76543210 + i * 7919).slice(-8)}`;
-    const end = endOf(state, now, tz);
-    const live = state.kind !== 'expired' && state.kind !== 'checked_out';
-    const started = new Date((end ?? now).getTime() - 2 * 86_400_000);
-    const stay = await db
-      .insertInto('stays')
-      .values({
-        hotel_id: hotelId,
-        room_id: room.id,
-        guest_mobile: mobile,
-        profile,
-        data_limit_bytes: limit,
-        started_at: (started < now ? started : new Date(now.getTime() - 3600_000)).toISOString(),
-        expires_at: end?.toISOString() ?? null,
-        ended_at: live ? null : (end ?? now).toISOString(),
-        end_reason: live ? null : state.kind === 'expired' ? 'expired' : 'checkout',
-        issued_by: null,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await db
-      .updateTable('rooms')
-      .set({
-        pin,
-        profile,
-        data_limit_bytes: limit,
-        expires_at: end?.toISOString() ?? null,
-        key_live: live ? 1 : 0,
-        guest_mobile: mobile,
-        stay_id: stay.id,
-      })
-      .where('id', '=', room.id)
-      .execute();
+    await giveKey(db, { id: room.id, hotelId, index: i }, states[i] ?? NONE, now, {
+      timeZone: DEFAULT_TIME_ZONE,
+      taken,
+      routerDirty: false,
+      guest: 0,
+    });
   }
   await bumpRoomsVersion(db, hotelId);
+}
+
+/**
+ * Records a guest's stay in the state given and puts its key on the room: a new PIN (added to
+ * `taken`), a plan, a limit and the end the state asks for, counted from `now`. Nothing for `none`.
+ * `routerDirty` marks the router as behind the row, for a room whose router already holds a login;
+ * `guest` varies the guest's mobile number between stays of the same room. True when the key was put on.
+ */
+export async function giveKey(
+  db: Db,
+  room: { id: number; hotelId: number; index: number },
+  state: KeyState,
+  now: Date,
+  options: {
+    timeZone: string;
+    taken: Set<string>;
+    routerDirty: boolean;
+    guest: number;
+    /** The room's key_version as read; the key is put on only while the row still has it. */
+    keyVersion?: number;
+  },
+): Promise<boolean> {
+  if (state.kind === 'none') return false;
+  const i = room.index;
+  const pin = uniquePin(options.taken);
+  options.taken.add(pin);
+  const plans = DEFAULT_SPEED_PLANS.map((p) => p.name);
+  const profile = plans[i % 3 === 2 ? 2 : i % 5 === 4 ? 1 : 0] ?? '';
+  const limit = Math.round((LIMITS_GB[i % LIMITS_GB.length] ?? 0) * 1024 ** 3);
+  const mobile = `98${String(76543210 + i * 7919 + options.guest * 104_729).slice(-8)}`;
+  const end = endOf(state, now, options.timeZone);
+  const live = state.kind !== 'expired' && state.kind !== 'checked_out';
+  const started = new Date((end ?? now).getTime() - 2 * 86_400_000);
+  const stay = await db
+    .insertInto('stays')
+    .values({
+      hotel_id: room.hotelId,
+      room_id: room.id,
+      guest_mobile: mobile,
+      profile,
+      data_limit_bytes: limit,
+      started_at: (started < now ? started : new Date(now.getTime() - 3600_000)).toISOString(),
+      expires_at: end?.toISOString() ?? null,
+      ended_at: live ? null : (end ?? now).toISOString(),
+      end_reason: live ? null : state.kind === 'expired' ? 'expired' : 'checkout',
+      issued_by: null,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  let update = db
+    .updateTable('rooms')
+    .set({
+      pin,
+      profile,
+      data_limit_bytes: limit,
+      expires_at: end?.toISOString() ?? null,
+      key_live: live ? 1 : 0,
+      guest_mobile: mobile,
+      stay_id: stay.id,
+      key_version: sql<number>`key_version + 1`,
+      router_dirty: options.routerDirty ? 1 : 0,
+    })
+    .where('id', '=', room.id);
+  if (options.keyVersion != null) update = update.where('key_version', '=', options.keyVersion);
+  return Number((await update.executeTakeFirst()).numUpdatedRows) === 1;
 }
 
 function endOf(state: KeyState, now: Date, tz: string): Date | null {

@@ -3,13 +3,14 @@ import type { Kysely } from 'kysely';
 import { hashPassword } from '../auth/passwords.ts';
 import type { DB } from '../db/schema/index.ts';
 import type { Settings } from '../settings.ts';
-import { demoConfig, demoVersions, SAGAR_HOME_ACTIONS, SAGAR_MORE_MENU } from './demoConfig.ts';
+import { DEMO_MENUS, demoConfig, demoVersions } from './demoConfig.ts';
+import { DEMO_USERS } from './demoUsers.ts';
 import { seedDemoRooms } from './rooms.ts';
 
 export interface DemoSignIn {
   username: string;
-  role: string;
-  hotel: string | null;
+  /** Role and hotel, as the start output names them. */
+  describe: string;
   mobile: string;
 }
 
@@ -63,8 +64,7 @@ export async function seedDemo(
         demo: 1,
         ...demoConfig(settings, {
           features: FEATURES_ALL,
-          homeActions: SAGAR_HOME_ACTIONS,
-          moreMenu: SAGAR_MORE_MENU,
+          ...DEMO_MENUS.sagar_residency,
           announcement: {
             id: 1,
             level: 'info',
@@ -88,8 +88,7 @@ export async function seedDemo(
         ...demoConfig(settings, {
           // A smaller property: no coupons sold at this desk.
           features: { ...FEATURES_ALL, coupons: false },
-          homeActions: SAGAR_HOME_ACTIONS.filter((item) => item.target !== 'tab:Coupons'),
-          moreMenu: SAGAR_MORE_MENU,
+          ...DEMO_MENUS.lakeview_inn,
           announcement: null,
         }),
         created_at: at,
@@ -97,33 +96,23 @@ export async function seedDemo(
       .returning('id')
       .executeTakeFirstOrThrow();
 
-    const user = (
-      username: string,
-      name: string,
-      role: 'owner' | 'staff' | 'admin',
-      hotelId: number | null,
-      mobile: string,
-      caps: string[],
-      canSms: boolean,
-    ) => ({
-      username,
-      name,
-      password_hash: passwordHash,
-      role,
-      caps: JSON.stringify(caps),
-      can_sms: canSms ? 1 : 0,
-      hotel_id: hotelId,
-      mobile,
-      app_enabled: 1,
-      created_at: at,
-    });
     await trx
       .insertInto('users')
-      .values([
-        user('owner', 'Ramesh Sagar', 'owner', sagar.id, '9876500001', [], true),
-        user('desk', 'Front Desk', 'staff', sagar.id, '9876500002', ['rooms', 'coupons'], true),
-        user('admin', 'Kestro Admin', 'admin', null, '9876500003', [], true),
-      ])
+      .values(
+        DEMO_USERS.map((u) => ({
+          username: u.username,
+          name: u.name,
+          password_hash: passwordHash,
+          role: u.role,
+          caps: JSON.stringify(u.caps),
+          can_sms: 1,
+          hotel_id: u.hotel == null ? null : sagar.id,
+          mobile: u.mobile,
+          app_enabled: 1,
+          // The demo's users are known by being made in the same moment as its hotel.
+          created_at: at,
+        })),
+      )
       .execute();
     await seedDemoRooms(trx, { sagar: sagar.id, lakeview: lakeview.id }, now);
     return { sagar: sagar.id, lakeview: lakeview.id };
@@ -133,16 +122,7 @@ export async function seedDemo(
     created: true,
     password,
     passwordGenerated,
-    signIns: [
-      { username: 'owner', role: 'hotel owner', hotel: 'Hotel Sagar Residency', mobile: '9876500001' },
-      {
-        username: 'desk',
-        role: 'front desk (rooms, coupons)',
-        hotel: 'Hotel Sagar Residency',
-        mobile: '9876500002',
-      },
-      { username: 'admin', role: 'Kestro administrator', hotel: null, mobile: '9876500003' },
-    ],
+    signIns: DEMO_USERS.map((u) => ({ username: u.username, describe: u.describe, mobile: u.mobile })),
     hotelIds,
   };
 }
@@ -154,4 +134,19 @@ export async function seedDemo(
 export async function applyDemoVersions(db: Kysely<DB>, settings: Settings): Promise<void> {
   if (settings.demoLatestVersion == null && settings.demoMinVersion == null) return;
   await db.updateTable('hotels').set(demoVersions(settings)).where('demo', '=', 1).execute();
+}
+
+/**
+ * Gives the demo hotels this version's menus on every start, so a demo made by an older version offers
+ * only what the app opens and shows each role only its own entries.
+ */
+export async function applyDemoMenus(db: Kysely<DB>): Promise<void> {
+  for (const [username, menus] of Object.entries(DEMO_MENUS)) {
+    await db
+      .updateTable('hotels')
+      .set({ home_actions: JSON.stringify(menus.homeActions), more_menu: JSON.stringify(menus.moreMenu) })
+      .where('demo', '=', 1)
+      .where('username', '=', username)
+      .execute();
+  }
 }
