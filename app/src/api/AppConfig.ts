@@ -1,5 +1,5 @@
 // The server's app configuration for the signed-in hotel, read once from "config".
-import { isObject, readList, readObject, textForm, type JsonObject } from './json';
+import { isObject, readFlag, readList, readObject, textForm, type JsonObject } from './json';
 
 export class AppConfig {
   private constructor(
@@ -20,7 +20,7 @@ export class AppConfig {
     const features: Record<string, boolean> = {};
     const rawFeatures = readObject(c, 'features');
     if (rawFeatures) {
-      for (const [key, value] of Object.entries(rawFeatures)) features[key] = value === true;
+      for (const key of Object.keys(rawFeatures)) features[key] = readFlag(rawFeatures, key, false);
     }
     // "support_phone" and "otp_login" are sent too but not used here: the login screen asks
     // app_info.php whether phone codes are offered.

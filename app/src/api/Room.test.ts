@@ -1,3 +1,5 @@
+import { roomLine } from '../screens/rooms/roomLine';
+import { tones } from '../theme/palette';
 import { Room, floorOf } from './Room';
 
 const base = { id: 7, room: '101' };
@@ -60,17 +62,19 @@ describe('Room derived values', () => {
     const room = Room.fromJson({ ...base, status, online_devices: devices, expires_at: expires });
     expect(room.online).toBe(online);
     expect(room.look.label).toBe(label);
-    expect(room.detail).toBe(detail);
+    expect(roomLine(room)).toBe(detail);
   });
 
-  it('gives each state its colours', () => {
-    const look = (status: string, devices = 0) =>
-      Room.fromJson({ ...base, status, online_devices: devices }).look;
-    expect(look('expired', 2)).toEqual({ label: 'Expired', background: 0xfffee2e2, foreground: 0xff7f1d1d });
-    expect(look('today', 1)).toEqual({ label: 'Online', background: 0xffdcfce7, foreground: 0xff14532d });
-    expect(look('today')).toEqual({ label: 'Ends today', background: 0xfffef3c7, foreground: 0xff78350f });
-    expect(look('no_expiry')).toEqual({ label: 'No expiry', background: 0xffeef0f5, foreground: 0xff3f4560 });
-    expect(look('active')).toEqual({ label: 'Key active', background: 0xffe0e7ff, foreground: 0xff312e81 });
+  it('gives each state its tone, drawn in the colours of that state', () => {
+    const look = (status: string, devices = 0) => {
+      const { label, tone } = Room.fromJson({ ...base, status, online_devices: devices }).look;
+      return [label, tones[tone].background, tones[tone].text];
+    };
+    expect(look('expired', 2)).toEqual(['Expired', '#FEE2E2', '#7F1D1D']);
+    expect(look('today', 1)).toEqual(['Online', '#DCFCE7', '#14532D']);
+    expect(look('today')).toEqual(['Ends today', '#FEF3C7', '#78350F']);
+    expect(look('no_expiry')).toEqual(['No expiry', '#EEF0F5', '#3F4560']);
+    expect(look('active')).toEqual(['Key active', '#E0E7FF', '#312E81']);
   });
 
   it.each([

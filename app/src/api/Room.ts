@@ -1,22 +1,23 @@
-import { fmtWhen } from '../theme/formats';
 import { isObject, readInt, readTextForm } from './json';
 import { fromServer } from './serverTime';
 
-/** The state label of a room with its colours (32-bit ARGB). */
+/** The tones a room's state is drawn in; the palette gives each its colours. */
+export type RoomTone = 'danger' | 'success' | 'warning' | 'info' | 'neutral';
+
+/** The state label of a room with its tone. */
 export interface RoomLook {
   readonly label: string;
-  readonly background: number;
-  readonly foreground: number;
+  readonly tone: RoomTone;
 }
 
 /** The JSON shape of one room as rooms.php sends it. */
 export type RoomJson = Record<string, unknown>;
 
-const LOOK_EXPIRED: RoomLook = { label: 'Expired', background: 0xfffee2e2, foreground: 0xff7f1d1d };
-const LOOK_ONLINE: RoomLook = { label: 'Online', background: 0xffdcfce7, foreground: 0xff14532d };
-const LOOK_TODAY: RoomLook = { label: 'Ends today', background: 0xfffef3c7, foreground: 0xff78350f };
-const LOOK_NO_EXPIRY: RoomLook = { label: 'No expiry', background: 0xffeef0f5, foreground: 0xff3f4560 };
-const LOOK_ACTIVE: RoomLook = { label: 'Key active', background: 0xffe0e7ff, foreground: 0xff312e81 };
+const LOOK_EXPIRED: RoomLook = { label: 'Expired', tone: 'danger' };
+const LOOK_ONLINE: RoomLook = { label: 'Online', tone: 'success' };
+const LOOK_TODAY: RoomLook = { label: 'Ends today', tone: 'warning' };
+const LOOK_NO_EXPIRY: RoomLook = { label: 'No expiry', tone: 'neutral' };
+const LOOK_ACTIVE: RoomLook = { label: 'Key active', tone: 'info' };
 
 /** Largest value of a signed 64-bit integer, as decimal digits. */
 const INT64_MAX = '9223372036854775807';
@@ -37,7 +38,6 @@ export class Room {
   readonly online: boolean;
   readonly look: RoomLook;
   readonly floor: string;
-  private detailText: string | null = null;
 
   private constructor(
     /** The entry as rooms.php sent it: what the room page is opened with. */
@@ -55,12 +55,6 @@ export class Room {
     this.online = online_devices >= 1 && status !== 'expired';
     this.look = lookOf(status, this.online);
     this.floor = floorOf(room);
-  }
-
-  /** The one-line description; made when first shown, since a grid of many rooms never shows it. */
-  get detail(): string {
-    this.detailText ??= detailOf(this.status, this.expires_at, this.online_devices);
-    return this.detailText;
   }
 
   /** Reads one entry of a rooms.php reply; throws a TypeError for a malformed entry. */
@@ -89,15 +83,4 @@ function lookOf(status: string, online: boolean): RoomLook {
   if (status === 'today') return LOOK_TODAY;
   if (status === 'no_expiry') return LOOK_NO_EXPIRY;
   return LOOK_ACTIVE;
-}
-
-function detailOf(status: string, expiresAt: Date | null, devices: number): string {
-  const expired = status === 'expired';
-  let end: string;
-  if (expired && expiresAt) end = `Ended ${fmtWhen(expiresAt)}`;
-  else if (!expiresAt) end = 'No checkout set';
-  else end = `Until ${fmtWhen(expiresAt)}`;
-  if (expired) return end;
-  const device = devices <= 0 ? 'offline' : `${devices} device${devices === 1 ? '' : 's'}`;
-  return `${end} · ${device}`;
 }

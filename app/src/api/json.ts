@@ -58,6 +58,12 @@ export function readBool(obj: JsonObject, key: string, fallback = false): boolea
   return v;
 }
 
+/** A text field read leniently: a text, or null for anything else (absent too). */
+export function readTextOrNull(obj: JsonObject, key: string): string | null {
+  const v = obj[key];
+  return typeof v === 'string' ? v : null;
+}
+
 /** A yes/no field read leniently: exactly true or false, anything else (absent too) gives `fallback`. */
 export function readFlag(obj: JsonObject, key: string, fallback: boolean): boolean {
   const v = obj[key];

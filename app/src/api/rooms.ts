@@ -1,7 +1,7 @@
 // rooms.php: the rooms list with its flags, and the key actions on one room.
 import { Api } from './Api';
 import type { ApiException } from './ApiException';
-import { readFlag, readList, readOptionalList, textForm, type JsonObject } from './json';
+import { readFlag, readList, readOptionalList, readTextOrNull, textForm, type JsonObject } from './json';
 import { Room } from './Room';
 
 /** What one rooms.php reply says. */
@@ -31,12 +31,11 @@ function readRooms(entries: unknown[]): Room[] {
 /** Reads a rooms.php reply with the defaults of every absent field. */
 export function readRoomsReply(reply: JsonObject): RoomsReply {
   const plans = readOptionalList(reply, 'profiles');
-  const note = reply.readonly_note;
   return {
     rooms: readRooms(readList(reply, 'rooms')),
     speedPlans: plans === null ? null : plans.map(textForm),
     readOnly: readFlag(reply, 'readonly', false),
-    readOnlyNote: typeof note === 'string' ? note : null,
+    readOnlyNote: readTextOrNull(reply, 'readonly_note'),
     routerOnline: readFlag(reply, 'router_online', true),
     canSendKeys: readFlag(reply, 'can_sms', true),
   };

@@ -7,13 +7,13 @@ beforeEach(() => prefs.reset());
 
 describe('notice looks', () => {
   it.each([
-    ['alert', '#FEE2E2', '#7F1D1D', 'warning'],
-    ['warn', '#FEF3C7', '#78350F', 'warning'],
-    ['info', '#E0E7FF', '#312E81', 'campaign'],
-    ['critical', '#E0E7FF', '#312E81', 'warning'],
-    ['', '#E0E7FF', '#312E81', 'warning'],
-  ])('%p', (level, background, color, icon) => {
-    expect(noticeLook(level)).toEqual({ background, color, icon });
+    ['alert', 'danger', 'warning'],
+    ['warn', 'warning', 'warning'],
+    ['info', 'info', 'campaign'],
+    ['critical', 'info', 'warning'],
+    ['', 'info', 'warning'],
+  ])('%p', (level, tone, icon) => {
+    expect(noticeLook(level)).toEqual({ tone, icon });
   });
 
   it('reads an id that is not a whole number as 0', () => {

@@ -5,8 +5,9 @@ import { IconButton, Text, Tooltip } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { AppConfig } from '../api/AppConfig';
-import type { JsonObject } from '../api/json';
+import { readIntOr, textForm, type JsonObject } from '../api/json';
 import { preferences, type Preferences } from '../platform/preferences';
+import { tones, type Tone } from '../theme/palette';
 
 export const NOTICE_DISMISSED_KEY = 'notice_dismissed';
 
@@ -19,33 +20,31 @@ export interface Notice {
 /** Reads the server's "announcement"; an "id" that is not a whole number counts as 0. */
 export function readNotice(announcement: JsonObject | null): Notice | null {
   if (announcement == null) return null;
-  const { id, level, text } = announcement;
   return {
-    id: typeof id === 'number' && Number.isInteger(id) ? id : 0,
-    level: typeof level === 'string' ? level : level == null ? '' : String(level),
-    text: typeof text === 'string' ? text : text == null ? '' : String(text),
+    id: readIntOr(announcement, 'id', 0),
+    level: textForm(announcement.level),
+    text: textForm(announcement.text),
   };
 }
 
 type IconName = 'warning' | 'campaign';
 
 export interface NoticeLook {
-  background: string;
-  color: string;
+  tone: Tone;
   icon: IconName;
 }
 
-/** The colours and icon of a notice level; an unknown level has the info colours and the warning icon. */
+/** The tone and icon of a notice level; an unknown level has the info tone and the warning icon. */
 export function noticeLook(level: string): NoticeLook {
   switch (level) {
     case 'alert':
-      return { background: '#FEE2E2', color: '#7F1D1D', icon: 'warning' };
+      return { tone: 'danger', icon: 'warning' };
     case 'warn':
-      return { background: '#FEF3C7', color: '#78350F', icon: 'warning' };
+      return { tone: 'warning', icon: 'warning' };
     case 'info':
-      return { background: '#E0E7FF', color: '#312E81', icon: 'campaign' };
+      return { tone: 'info', icon: 'campaign' };
     default:
-      return { background: '#E0E7FF', color: '#312E81', icon: 'warning' };
+      return { tone: 'info', icon: 'warning' };
   }
 }
 
@@ -86,6 +85,7 @@ export function NoticeBanner({ config, prefs = preferences }: NoticeBannerProps)
   // "nothing hidden yet", so such a notice could never be hidden for good: it is not shown at all.
   if (notice == null || hidden || notice.text === '' || notice.id === 0) return null;
   const look = noticeLook(notice.level);
+  const colours = tones[look.tone];
 
   const hide = (): void => {
     setHidden(true);
@@ -99,16 +99,16 @@ export function NoticeBanner({ config, prefs = preferences }: NoticeBannerProps)
   };
 
   return (
-    <SafeAreaView edges={['top']} style={{ backgroundColor: look.background }} testID="notice-banner">
+    <SafeAreaView edges={['top']} style={{ backgroundColor: colours.background }} testID="notice-banner">
       <View style={styles.row}>
-        <MaterialIcons name={look.icon} size={20} color={look.color} style={styles.icon} />
-        <Text testID="notice-text" style={[styles.text, { color: look.color }]}>
+        <MaterialIcons name={look.icon} size={20} color={colours.text} style={styles.icon} />
+        <Text testID="notice-text" style={[styles.text, { color: colours.text }]}>
           {notice.text}
         </Text>
         <Tooltip title="Hide">
           <IconButton
             testID="notice-hide"
-            icon={({ size }) => <MaterialIcons name="close" size={size} color={look.color} />}
+            icon={({ size }) => <MaterialIcons name="close" size={size} color={colours.text} />}
             size={18}
             accessibilityLabel="Hide"
             onPress={hide}

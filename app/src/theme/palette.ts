@@ -1,6 +1,8 @@
-// The brand's colours; ARGB 0xFF…… values written as CSS hex.
+// The brand's colours; ARGB 0xFF…… values written as CSS hex. Views take their colours from here.
 export const palette = {
   primary: '#4338CA',
+  /** The primary at 70 %, behind a busy button's white spinner. */
+  primaryBusy: '#4338CAB3',
   ink: '#14172B',
   muted: '#5B6178',
   body: '#4B5168',
@@ -8,10 +10,28 @@ export const palette = {
   surface: '#FFFFFF',
   line: '#CDD2E1',
   cardLine: '#E2E5EF',
+  divider: '#EEF0F5',
   navIndicator: '#EEF0FA',
   error: '#B91C1C',
   errorBox: '#FEE2E2',
   errorText: '#7F1D1D',
+  /** The outline and text of a button that ends something (sign out, check out). */
+  dangerLine: '#F3B4B4',
+  dangerText: '#991B1B',
   success: '#15803D',
   white: '#FFFFFF',
+  black: '#000000',
+  scrim: 'rgba(20, 23, 43, 0.4)',
 } as const;
+
+/** The named tones of labels, tiles and strips. */
+export type Tone = 'danger' | 'success' | 'warning' | 'info' | 'neutral';
+
+/** Each tone's background and the text drawn on it. */
+export const tones: Readonly<Record<Tone, { readonly background: string; readonly text: string }>> = {
+  danger: { background: '#FEE2E2', text: '#7F1D1D' },
+  success: { background: '#DCFCE7', text: '#14532D' },
+  warning: { background: '#FEF3C7', text: '#78350F' },
+  info: { background: '#E0E7FF', text: '#312E81' },
+  neutral: { background: '#EEF0F5', text: '#3F4560' },
+};

@@ -1,20 +1,12 @@
 import { StyleSheet, Text, View } from 'react-native';
+import { tones, type Tone } from '../theme/palette';
 
-/** A capsule label: 12-point bold text on a coloured fill, sized to the label. */
-export function Pill({
-  label,
-  background,
-  foreground,
-  testID,
-}: {
-  label: string;
-  background: string;
-  foreground: string;
-  testID?: string;
-}) {
+/** A capsule label: 12-point bold text on its tone's fill, sized to the label. */
+export function Pill({ label, tone, testID }: { label: string; tone: Tone; testID?: string }) {
+  const colours = tones[tone];
   return (
-    <View style={[styles.pill, { backgroundColor: background }]} testID={testID}>
-      <Text style={[styles.label, { color: foreground }]}>{label}</Text>
+    <View style={[styles.pill, { backgroundColor: colours.background }]} testID={testID}>
+      <Text style={[styles.label, { color: colours.text }]}>{label}</Text>
     </View>
   );
 }

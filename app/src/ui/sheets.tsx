@@ -74,7 +74,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: 'rgba(20, 23, 43, 0.4)',
+    backgroundColor: palette.scrim,
   },
   sheet: {
     position: 'absolute',

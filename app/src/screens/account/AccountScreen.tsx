@@ -148,7 +148,7 @@ export function AccountScreen(): ReactElement {
 
         <Button
           mode="outlined"
-          textColor="#991B1B"
+          textColor={palette.dangerText}
           style={styles.signOut}
           onPress={() => void signOut()}
           testID="account-sign-out"
@@ -213,7 +213,7 @@ function Entry({ icon, title, subtitle, trailing, onPress, testID }: EntryProps)
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F4F6FB' },
+  page: { flex: 1, backgroundColor: palette.background },
   body: { padding: 16, gap: 14, paddingBottom: 32 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   badge: {
@@ -224,16 +224,16 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  initials: { color: '#FFFFFF', fontWeight: '800', fontSize: 20 },
+  initials: { color: palette.white, fontWeight: '800', fontSize: 20 },
   headerText: { flex: 1 },
   hotel: { fontWeight: '800' },
   muted: { color: palette.muted },
   group: { overflow: 'hidden' },
-  divider: { height: 1, backgroundColor: '#EEF0F5' },
+  divider: { height: 1, backgroundColor: palette.divider },
   entryTitle: { fontWeight: '700' },
   entrySub: { fontSize: 12 },
   trailing: { justifyContent: 'center' },
   otherLang: { color: palette.primary, fontWeight: '700' },
-  signOut: { borderColor: '#F3B4B4' },
+  signOut: { borderColor: palette.dangerLine },
   version: { color: palette.muted, textAlign: 'center' },
 });

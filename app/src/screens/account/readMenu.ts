@@ -1,3 +1,4 @@
+import { objectsOf, textForm } from '../../api/json';
 import { actionIcon } from '../../ui/actionIcons';
 import type { IconName } from '../../theme/icons';
 
@@ -10,20 +11,12 @@ export interface MenuEntry {
   readonly target: string;
 }
 
-const textForm = (v: unknown): string => (typeof v === 'string' ? v : v == null ? '' : String(v));
-
 /** The menu's entries in the server's order; items that are not objects are left out. */
 export function readMenu(items: readonly unknown[]): MenuEntry[] {
-  const entries: MenuEntry[] = [];
-  for (const item of items) {
-    if (item == null || typeof item !== 'object' || Array.isArray(item)) continue;
-    const o = item as Record<string, unknown>;
-    entries.push({
-      icon: actionIcon(o.icon),
-      label: textForm(o.label),
-      sub: textForm(o.sub),
-      target: textForm(o.target),
-    });
-  }
-  return entries;
+  return objectsOf(items).map((o) => ({
+    icon: actionIcon(o.icon),
+    label: textForm(o.label),
+    sub: textForm(o.sub),
+    target: textForm(o.target),
+  }));
 }

@@ -5,6 +5,7 @@ import { ActivityIndicator, Appbar, Card, Icon, List, Searchbar, Text } from 're
 import { fetchHotels } from '../../api/hotels';
 import type { Profile } from '../../api/Profile';
 import { openPanel } from '../../targets/openPanel';
+import { palette } from '../../theme/palette';
 import { StateView } from '../../ui/StateView';
 import type { HotelRow } from '../../api/hotels';
 import { hotelSubtitle } from './hotelList';
@@ -21,9 +22,6 @@ export interface AdminHomeScreenProps {
 
 /** The page of the web panel that lists every hotel. */
 export const ADMIN_PANEL_PAGE = 'dashboard.php?page=admin_hotels';
-
-const PRIMARY = '#4338CA';
-const MUTED = '#5B6178';
 
 /** The administrator's hotel picker; its texts are English only. */
 export function AdminHomeScreen({ profile, onActAs, onSignOut }: AdminHomeScreenProps): ReactElement {
@@ -54,8 +52,8 @@ export function AdminHomeScreen({ profile, onActAs, onSignOut }: AdminHomeScreen
           title="Full admin panel"
           titleStyle={styles.bold}
           description="Every admin page: hotels, routers, billing, logs"
-          left={(p) => <List.Icon style={p.style} icon="dashboard" color={PRIMARY} />}
-          right={(p) => <List.Icon style={p.style} icon="open-in-new" color={MUTED} />}
+          left={(p) => <List.Icon style={p.style} icon="dashboard" color={palette.primary} />}
+          right={(p) => <List.Icon style={p.style} icon="open-in-new" color={palette.muted} />}
         />
       </Card>
       <Searchbar
@@ -130,11 +128,11 @@ function HotelCard({ hotel, picking, onPick }: HotelCardProps): ReactElement {
         title={hotel.name}
         titleStyle={styles.bold}
         description={hotelSubtitle(hotel)}
-        descriptionStyle={{ color: hotel.blocked ? '#B91C1C' : '#4B5168' }}
+        descriptionStyle={{ color: hotel.blocked ? palette.error : palette.body }}
         left={(p) => (
           <View style={[p.style, styles.markBox]}>
             <View
-              style={[styles.mark, { backgroundColor: hotel.vpn ? '#15803D' : '#CDD2E1' }]}
+              style={[styles.mark, { backgroundColor: hotel.vpn ? palette.success : palette.line }]}
               testID={`admin-hotel-mark-${hotel.id}`}
             />
           </View>
@@ -144,7 +142,7 @@ function HotelCard({ hotel, picking, onPick }: HotelCardProps): ReactElement {
             <ActivityIndicator size={20} style={p.style} testID={`admin-hotel-busy-${hotel.id}`} />
           ) : (
             <View style={p.style}>
-              <Icon source="chevron-right" size={24} color={MUTED} />
+              <Icon source="chevron-right" size={24} color={palette.muted} />
             </View>
           )
         }
@@ -157,19 +155,19 @@ function HotelCard({ hotel, picking, onPick }: HotelCardProps): ReactElement {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F4F6FB' },
+  page: { flex: 1, backgroundColor: palette.background },
   bar: { height: 68 },
   titles: { flex: 1, paddingHorizontal: 16 },
-  who: { fontSize: 12, color: MUTED, fontWeight: '600' },
-  title: { fontSize: 22, fontWeight: '800', color: '#14172B' },
+  who: { fontSize: 12, color: palette.muted, fontWeight: '600' },
+  title: { fontSize: 22, fontWeight: '800', color: palette.ink },
   body: { padding: 16, gap: 10, paddingBottom: 32 },
   head: { gap: 12 },
   bold: { fontWeight: '700' },
-  search: { backgroundColor: '#FFFFFF' },
+  search: { backgroundColor: palette.surface },
   progress: { marginVertical: 24 },
-  empty: { textAlign: 'center', marginVertical: 24, color: '#4B5168' },
+  empty: { textAlign: 'center', marginVertical: 24, color: palette.body },
   row: {},
   markBox: { justifyContent: 'center', paddingLeft: 8 },
   mark: { width: 12, height: 12, borderRadius: 6 },
-  note: { textAlign: 'center', fontSize: 12, color: MUTED, marginTop: 16 },
+  note: { textAlign: 'center', fontSize: 12, color: palette.muted, marginTop: 16 },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 import { tr } from '../../i18n';
-import { BODY, DANGER, INK } from './colors';
+import { palette } from '../../theme/palette';
 
 interface Props {
   readonly roomName: string;
@@ -28,8 +28,8 @@ export function CheckoutDialog({ roomName, onAnswer }: Props) {
           <Button
             testID="detail-checkout-confirm"
             mode="contained"
-            buttonColor={DANGER}
-            textColor="#ffffff"
+            buttonColor={palette.error}
+            textColor={palette.white}
             onPress={() => onAnswer(true)}
           >
             {tr('Check out now')}
@@ -41,7 +41,7 @@ export function CheckoutDialog({ roomName, onAnswer }: Props) {
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: '#ffffff', borderRadius: 20 },
-  title: { color: INK, fontWeight: '700' },
-  text: { color: BODY, fontSize: 14, lineHeight: 20 },
+  dialog: { backgroundColor: palette.white, borderRadius: 20 },
+  title: { color: palette.ink, fontWeight: '700' },
+  text: { color: palette.body, fontSize: 14, lineHeight: 20 },
 });

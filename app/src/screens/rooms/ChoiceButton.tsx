@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
-import { INK, LINE, PRIMARY } from './colors';
+import { palette } from '../../theme/palette';
 
 interface Props {
   readonly label: string;
@@ -20,7 +20,7 @@ export const ChoiceButton = memo(function ChoiceButton({ label, chosen, onPress,
       onPress={onPress}
       style={[styles.chip, chosen ? styles.chosen : styles.plain, style]}
     >
-      <Text numberOfLines={1} style={[styles.text, { color: chosen ? '#ffffff' : INK }]}>
+      <Text numberOfLines={1} style={[styles.text, { color: chosen ? palette.white : palette.ink }]}>
         {label}
       </Text>
     </Pressable>
@@ -36,7 +36,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  chosen: { backgroundColor: PRIMARY, borderColor: PRIMARY },
-  plain: { backgroundColor: '#ffffff', borderColor: LINE },
+  chosen: { backgroundColor: palette.primary, borderColor: palette.primary },
+  plain: { backgroundColor: palette.white, borderColor: palette.line },
   text: { fontSize: 13, fontWeight: '700' },
 });

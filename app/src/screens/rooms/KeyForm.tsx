@@ -6,7 +6,7 @@ import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
 import { tr } from '../../i18n';
 import { fmtDate, fmtWhen } from '../../theme/formats';
 import { ChoiceButton } from './ChoiceButton';
-import { argb, BODY, DANGER, INK, LINE, MUTED, PRIMARY } from './colors';
+import { palette, tones } from '../../theme/palette';
 import { shortTime, uses24HourClock } from './pickers';
 import { END_CHOICES, LIMIT_CHOICES, cleanMobile, datePickerRange, stayLength } from './roomDetailRules';
 import type { RoomDetail } from './useRoomDetail';
@@ -36,7 +36,7 @@ export function KeyForm({ d, speedPlans, expired, showCheckout, onCheckout }: Pr
           value={d.mobile}
           onChangeText={d.setMobile}
           placeholder="98765 43210"
-          placeholderTextColor={MUTED}
+          placeholderTextColor={palette.muted}
           keyboardType="phone-pad"
           autoComplete="tel"
           textContentType="telephoneNumber"
@@ -44,7 +44,7 @@ export function KeyForm({ d, speedPlans, expired, showCheckout, onCheckout }: Pr
         />
       </View>
       {d.mobile !== '' ? (
-        <Text testID="detail-mobile-check" style={[styles.check, { color: mobileOk ? '#15803d' : DANGER }]}>
+        <Text testID="detail-mobile-check" style={[styles.check, { color: mobileOk ? palette.success : palette.error }]}>
           {mobileOk ? '10 digits · looks right' : 'Needs 10 digits starting 6, 7, 8 or 9'}
         </Text>
       ) : null}
@@ -68,7 +68,7 @@ export function KeyForm({ d, speedPlans, expired, showCheckout, onCheckout }: Pr
           mode="outlined"
           icon="calendar-today"
           onPress={() => setPicker('date')}
-          textColor={INK}
+          textColor={palette.ink}
           style={styles.whenButton}
         >
           {fmtDate(d.until)}
@@ -78,7 +78,7 @@ export function KeyForm({ d, speedPlans, expired, showCheckout, onCheckout }: Pr
           mode="outlined"
           icon="access-time"
           onPress={() => setPicker('time')}
-          textColor={INK}
+          textColor={palette.ink}
           style={styles.whenButton}
         >
           {shortTime(d.until)}
@@ -126,7 +126,7 @@ export function KeyForm({ d, speedPlans, expired, showCheckout, onCheckout }: Pr
                 mode="outlined"
                 icon="arrow-drop-down"
                 contentStyle={styles.planContent}
-                textColor={INK}
+                textColor={palette.ink}
                 onPress={() => setPlanMenu(true)}
                 style={styles.plan}
               >
@@ -158,13 +158,13 @@ export function KeyForm({ d, speedPlans, expired, showCheckout, onCheckout }: Pr
           testID="detail-new-pin"
           value={d.newPin}
           onValueChange={d.setNewPin}
-          trackColor={{ true: PRIMARY, false: LINE }}
+          trackColor={{ true: palette.primary, false: palette.line }}
           {...WHITE_THUMB}
         />
       </View>
 
       <View style={styles.amber}>
-        <MaterialIcons name="info-outline" size={18} color="#78350f" />
+        <MaterialIcons name="info-outline" size={18} color={tones.warning.text} />
         <Text style={styles.amberText}>
           Issuing a key starts a new stay: data usage resets to zero and anyone using this room&apos;s Wi-Fi
           now is signed out.
@@ -191,7 +191,7 @@ export function KeyForm({ d, speedPlans, expired, showCheckout, onCheckout }: Pr
           mode="outlined"
           disabled={d.busy}
           onPress={() => void d.run('extend')}
-          textColor={INK}
+          textColor={palette.ink}
         >
           Reopen with the same PIN (no SMS)
         </Button>
@@ -203,7 +203,7 @@ export function KeyForm({ d, speedPlans, expired, showCheckout, onCheckout }: Pr
               mode="outlined"
               disabled={d.busy}
               onPress={() => void d.run('resend')}
-              textColor={INK}
+              textColor={palette.ink}
               style={styles.half}
               labelStyle={styles.pairLabel}
             >
@@ -214,7 +214,7 @@ export function KeyForm({ d, speedPlans, expired, showCheckout, onCheckout }: Pr
               mode="outlined"
               disabled={d.busy}
               onPress={() => void d.run('extend')}
-              textColor={INK}
+              textColor={palette.ink}
               style={styles.half}
               labelStyle={styles.pairLabel}
             >
@@ -232,7 +232,7 @@ export function KeyForm({ d, speedPlans, expired, showCheckout, onCheckout }: Pr
               icon="logout"
               disabled={d.busy}
               onPress={onCheckout}
-              textColor={DANGER}
+              textColor={palette.error}
               style={styles.checkout}
             >
               {tr('Check out now')}
@@ -273,12 +273,12 @@ export function KeyForm({ d, speedPlans, expired, showCheckout, onCheckout }: Pr
 // A white thumb in both states; the web's default teal thumb clashes with the indigo track, and the web
 // takes the "on" thumb colour from its own prop.
 const WHITE_THUMB =
-  Platform.OS === 'web' ? { thumbColor: '#ffffff', activeThumbColor: '#ffffff' } : { thumbColor: '#ffffff' };
+  Platform.OS === 'web' ? { thumbColor: palette.white, activeThumbColor: palette.white } : { thumbColor: palette.white };
 
 const styles = StyleSheet.create({
   form: { gap: 10 },
-  label: { marginTop: 10, fontSize: 13, fontWeight: '700', color: INK },
-  field: { backgroundColor: '#ffffff' },
+  label: { marginTop: 10, fontSize: 13, fontWeight: '700', color: palette.ink },
+  field: { backgroundColor: palette.white },
   outline: { borderRadius: 12 },
   mobileBox: {
     flexDirection: 'row',
@@ -286,44 +286,44 @@ const styles = StyleSheet.create({
     height: 52,
     paddingHorizontal: 16,
     borderWidth: 1,
-    borderColor: LINE,
+    borderColor: palette.line,
     borderRadius: 12,
-    backgroundColor: '#ffffff',
+    backgroundColor: palette.white,
   },
-  prefix: { fontSize: 16, color: INK, fontWeight: '600' },
+  prefix: { fontSize: 16, color: palette.ink, fontWeight: '600' },
   // A solid zero-width outline: with the browser's "auto" style the width is ignored and a ring is drawn.
-  mobileInput: { flex: 1, height: '100%', fontSize: 16, color: INK, outlineStyle: 'solid', outlineWidth: 0 },
+  mobileInput: { flex: 1, height: '100%', fontSize: 16, color: palette.ink, outlineStyle: 'solid', outlineWidth: 0 },
   check: { fontSize: 12, fontWeight: '600' },
   endRow: { flexDirection: 'row', gap: 6 },
   endChoice: { flex: 1, paddingHorizontal: 2 },
   whenRow: { flexDirection: 'row', gap: 8 },
-  whenButton: { flex: 1, borderRadius: 12, borderColor: LINE },
-  grey: { fontSize: 12, color: MUTED },
+  whenButton: { flex: 1, borderRadius: 12, borderColor: palette.line },
+  grey: { fontSize: 12, color: palette.muted },
   limitRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
-  plan: { borderRadius: 12, borderColor: LINE, alignSelf: 'stretch' },
+  plan: { borderRadius: 12, borderColor: palette.line, alignSelf: 'stretch' },
   planContent: { flexDirection: 'row-reverse', justifyContent: 'space-between' },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 6 },
   switchText: { flex: 1, gap: 2 },
-  switchTitle: { fontSize: 14, fontWeight: '600', color: INK },
+  switchTitle: { fontSize: 14, fontWeight: '600', color: palette.ink },
   amber: {
     flexDirection: 'row',
     gap: 8,
     padding: 12,
     borderRadius: 12,
-    backgroundColor: '#fef3c7',
+    backgroundColor: tones.warning.background,
     alignItems: 'flex-start',
   },
-  amberText: { flex: 1, color: '#78350f', fontSize: 13, lineHeight: 18 },
+  amberText: { flex: 1, color: tones.warning.text, fontSize: 13, lineHeight: 18 },
   main: { borderRadius: 14, marginTop: 4 },
   // While busy the button stays indigo with a white spinner and label; the toolkit's disabled grey
   // would draw the spinner grey on grey.
-  mainBusy: { backgroundColor: argb(0xb34338ca) },
-  mainBusyLabel: { color: '#ffffff' },
+  mainBusy: { backgroundColor: palette.primaryBusy },
+  mainBusyLabel: { color: palette.white },
   mainContent: { minHeight: 52 },
   pair: { flexDirection: 'row', gap: 8 },
   // Paper's side margins (24 each) leave too little of a half-width button for "Only change checkout".
   pairLabel: { fontSize: 13, marginHorizontal: 8 },
-  half: { flex: 1, borderRadius: 12, borderColor: LINE },
-  small: { fontSize: 12, color: BODY },
-  checkout: { borderRadius: 12, borderColor: '#f3b4b4', marginTop: 6 },
+  half: { flex: 1, borderRadius: 12, borderColor: palette.line },
+  small: { fontSize: 12, color: palette.body },
+  checkout: { borderRadius: 12, borderColor: palette.dangerLine, marginTop: 6 },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 import { Button, Dialog, Portal } from 'react-native-paper';
 import type { Room } from '../../api/Room';
-import { INK, MUTED } from './colors';
+import { palette } from '../../theme/palette';
 
 interface Props {
   readonly room: Room;
@@ -28,8 +28,8 @@ export function QrDialog({ room, onClose }: Props) {
                 size={240}
                 ecl="L"
                 quietZone={12}
-                color="#000000"
-                backgroundColor="#ffffff"
+                color={palette.black}
+                backgroundColor={palette.white}
                 onError={() => setTooLong(true)}
               />
             )}
@@ -48,10 +48,10 @@ export function QrDialog({ room, onClose }: Props) {
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: '#ffffff', borderRadius: 20 },
-  title: { color: INK, fontWeight: '700' },
+  dialog: { backgroundColor: palette.white, borderRadius: 20 },
+  title: { color: palette.ink, fontWeight: '700' },
   content: { alignItems: 'center', gap: 12 },
   code: { minHeight: 240, alignItems: 'center', justifyContent: 'center' },
-  pin: { fontSize: 26, fontWeight: '800', letterSpacing: 3, color: INK },
-  guest: { textAlign: 'center', color: MUTED, fontSize: 13 },
+  pin: { fontSize: 26, fontWeight: '800', letterSpacing: 3, color: palette.ink },
+  guest: { textAlign: 'center', color: palette.muted, fontSize: 13 },
 });

@@ -2,7 +2,8 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Room } from '../../api/Room';
 import { Pill } from '../../ui/Pill';
-import { argb, CARD_LINE, INK, MUTED } from './colors';
+import { roomLine } from './roomLine';
+import { palette } from '../../theme/palette';
 
 interface Props {
   readonly room: Room;
@@ -19,11 +20,10 @@ export const RoomCard = memo(function RoomCard({ room, showPin, onCopyPin }: Pro
         <Pill
           testID="detail-look"
           label={room.look.label}
-          background={argb(room.look.background)}
-          foreground={argb(room.look.foreground)}
+          tone={room.look.tone}
         />
         <Text testID="detail-line" style={styles.detail}>
-          {room.detail}
+          {roomLine(room)}
         </Text>
       </View>
       {showPin ? (
@@ -48,14 +48,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 12,
     padding: 16,
-    backgroundColor: '#ffffff',
+    backgroundColor: palette.white,
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: CARD_LINE,
+    borderColor: palette.cardLine,
   },
   state: { flex: 1, gap: 8 },
-  detail: { fontSize: 13, color: MUTED },
+  detail: { fontSize: 13, color: palette.muted },
   pinBox: { alignItems: 'flex-end' },
-  pinLabel: { fontSize: 11, color: MUTED, fontWeight: '600' },
-  pin: { fontSize: 26, fontWeight: '800', letterSpacing: 3, color: INK },
+  pinLabel: { fontSize: 11, color: palette.muted, fontWeight: '600' },
+  pin: { fontSize: 26, fontWeight: '800', letterSpacing: 3, color: palette.ink },
 });

@@ -8,7 +8,7 @@ import type { RootStackProps, RoomDetailParams } from '../../navigation/paramLis
 import { useSession } from '../../session/SessionContext';
 import { tr } from '../../i18n';
 import { CheckoutDialog } from './CheckoutDialog';
-import { BODY, INK, LINE, MUTED, PAGE } from './colors';
+import { palette } from '../../theme/palette';
 import { KeyForm } from './KeyForm';
 import { copyPin } from './copyPin';
 import { shareKey } from './shareKey';
@@ -72,7 +72,7 @@ export function RoomDetailPage({
                 testID="detail-share"
                 mode="outlined"
                 icon="share"
-                textColor={INK}
+                textColor={palette.ink}
                 style={styles.shareButton}
                 labelStyle={styles.shareLabel}
                 onPress={() => void shareKey(room, profile.hotel.name, d.mobile)}
@@ -85,7 +85,7 @@ export function RoomDetailPage({
                 testID="detail-qr"
                 mode="outlined"
                 icon="qr-code"
-                textColor={INK}
+                textColor={palette.ink}
                 style={styles.shareButton}
                 labelStyle={styles.shareLabel}
                 onPress={() => setDialog('qr')}
@@ -160,14 +160,14 @@ export function RoomDetailScreen({ route, navigation }: RootStackProps<'RoomDeta
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: PAGE },
-  bar: { backgroundColor: '#ffffff', elevation: 0 },
+  page: { flex: 1, backgroundColor: palette.background },
+  bar: { backgroundColor: palette.white, elevation: 0 },
   titles: { flex: 1 },
-  title: { fontSize: 20, fontWeight: '800', color: INK },
-  subtitle: { fontSize: 12, color: MUTED },
+  title: { fontSize: 20, fontWeight: '800', color: palette.ink },
+  subtitle: { fontSize: 12, color: palette.muted },
   content: { padding: 16, gap: 12, paddingBottom: 40 },
   shareRow: { flexDirection: 'row', gap: 8 },
   shareLabel: { fontSize: 13 },
-  shareButton: { flex: 1, borderRadius: 12, borderColor: LINE },
-  note: { fontSize: 14, lineHeight: 20, color: BODY },
+  shareButton: { flex: 1, borderRadius: 12, borderColor: palette.line },
+  note: { fontSize: 14, lineHeight: 20, color: palette.body },
 });

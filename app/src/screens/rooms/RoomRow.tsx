@@ -3,7 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import type { Room } from '../../api/Room';
 import { Pill } from '../../ui/Pill';
-import { argb, CARD_LINE, INK, MUTED } from './colors';
+import { roomLine } from './roomLine';
+import { palette } from '../../theme/palette';
 
 /** Height of one list card with its gap, fixed so the list can place rows without measuring. */
 export const ROW_HEIGHT = 84;
@@ -29,12 +30,11 @@ export const RoomRow = memo(function RoomRow({ room, readOnly, onOpen }: Props) 
         <View style={styles.pillLine}>
           <Pill
             label={room.look.label}
-            background={argb(room.look.background)}
-            foreground={argb(room.look.foreground)}
+            tone={room.look.tone}
           />
         </View>
         <Text numberOfLines={1} style={styles.detail}>
-          {room.detail}
+          {roomLine(room)}
         </Text>
       </View>
       {readOnly ? null : (
@@ -59,22 +59,22 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 12,
     paddingHorizontal: 12,
-    backgroundColor: '#ffffff',
+    backgroundColor: palette.white,
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: CARD_LINE,
+    borderColor: palette.cardLine,
   },
   badge: {
     width: 52,
     height: 52,
     borderRadius: 12,
-    backgroundColor: argb(0xffeef0fa),
+    backgroundColor: palette.navIndicator,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 4,
   },
-  badgeText: { fontSize: 18, fontWeight: '800', color: INK },
+  badgeText: { fontSize: 18, fontWeight: '800', color: palette.ink },
   middle: { flex: 1, gap: 4 },
   pillLine: { flexDirection: 'row' },
-  detail: { fontSize: 12, color: MUTED },
+  detail: { fontSize: 12, color: palette.muted },
 });

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import type { Room } from '../../api/Room';
-import { argb } from './colors';
+import { tones } from '../../theme/palette';
 
 interface Props {
   readonly room: Room;
@@ -12,14 +12,14 @@ interface Props {
 
 /** A grid tile in the room's state colours; tapping it opens the room. */
 export const RoomTile = memo(function RoomTile({ room, width, height, onOpen }: Props) {
-  const fg = argb(room.look.foreground);
+  const { background, text: fg } = tones[room.look.tone];
   return (
     <Pressable
       testID={`room-tile-${room.room}`}
       accessibilityRole="button"
       accessibilityLabel={`Room ${room.room}, ${room.look.label}`}
       onPress={() => onOpen(room)}
-      style={[styles.tile, { width, height, backgroundColor: argb(room.look.background) }]}
+      style={[styles.tile, { width, height, backgroundColor: background }]}
     >
       <Text
         numberOfLines={1}

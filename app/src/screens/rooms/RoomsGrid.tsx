@@ -10,7 +10,7 @@ import {
   type RefreshControlProps,
 } from 'react-native';
 import type { Room } from '../../api/Room';
-import { MUTED } from './colors';
+import { palette } from '../../theme/palette';
 import { GRID_COLUMNS, gridItems, gridOffsets, type GridItem } from './gridLayout';
 import { groupByFloor, showFloorHeadings } from './roomFilters';
 import { RoomTile } from './RoomTile';
@@ -104,7 +104,7 @@ const keyOf = (item: GridItem) => item.key;
 
 const styles = StyleSheet.create({
   content: { paddingHorizontal: PAD, paddingTop: 12, paddingBottom: 24 },
-  head: { height: HEAD_HEIGHT, paddingTop: 10, fontSize: 12, fontWeight: '700', color: MUTED },
+  head: { height: HEAD_HEIGHT, paddingTop: 10, fontSize: 12, fontWeight: '700', color: palette.muted },
   row: { flexDirection: 'row', gap: GAP, marginBottom: GAP },
-  hint: { textAlign: 'center', color: MUTED, fontSize: 12, marginTop: 12 },
+  hint: { textAlign: 'center', color: palette.muted, fontSize: 12, marginTop: 12 },
 });

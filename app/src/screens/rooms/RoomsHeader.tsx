@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { CARD_LINE, INK, LINE, MUTED } from './colors';
+import { palette } from '../../theme/palette';
 import { FILTER_LABELS, ROOM_FILTERS, type FilterCounts, type RoomFilter } from './roomFilters';
 
 interface Props {
@@ -17,13 +17,13 @@ export const RoomsHeader = memo(function RoomsHeader({ search, onSearch, filter,
   return (
     <View style={styles.header}>
       <View style={styles.search}>
-        <MaterialIcons name="search" size={20} color={MUTED} />
+        <MaterialIcons name="search" size={20} color={palette.muted} />
         <TextInput
           testID="rooms-search"
           value={search}
           onChangeText={onSearch}
           placeholder="Search room number"
-          placeholderTextColor={MUTED}
+          placeholderTextColor={palette.muted}
           autoCorrect={false}
           autoCapitalize="none"
           style={styles.input}
@@ -54,11 +54,11 @@ export const RoomsHeader = memo(function RoomsHeader({ search, onSearch, filter,
 
 const styles = StyleSheet.create({
   header: {
-    backgroundColor: '#ffffff',
+    backgroundColor: palette.white,
     paddingTop: 8,
     paddingBottom: 10,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: CARD_LINE,
+    borderBottomColor: palette.cardLine,
   },
   search: {
     flexDirection: 'row',
@@ -67,13 +67,13 @@ const styles = StyleSheet.create({
     marginHorizontal: 16,
     paddingHorizontal: 12,
     borderWidth: 1,
-    borderColor: LINE,
+    borderColor: palette.line,
     borderRadius: 12,
     height: 46,
   },
   // The field's own rounded border is the focus cue; the browser's focus ring would draw inside it
   // (a solid zero-width outline: with the browser's "auto" style the width is ignored).
-  input: { flex: 1, fontSize: 15, color: INK, height: '100%', outlineStyle: 'solid', outlineWidth: 0 },
+  input: { flex: 1, fontSize: 15, color: palette.ink, height: '100%', outlineStyle: 'solid', outlineWidth: 0 },
   chips: { gap: 8, paddingHorizontal: 16, paddingTop: 10 },
   chip: {
     paddingHorizontal: 14,
@@ -81,10 +81,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderRadius: 17,
     borderWidth: 1,
-    borderColor: LINE,
-    backgroundColor: '#ffffff',
+    borderColor: palette.line,
+    backgroundColor: palette.white,
   },
-  chipSelected: { backgroundColor: INK, borderColor: INK },
-  chipText: { fontSize: 13, fontWeight: '600', color: INK },
-  chipTextSelected: { color: '#ffffff' },
+  chipSelected: { backgroundColor: palette.ink, borderColor: palette.ink },
+  chipText: { fontSize: 13, fontWeight: '600', color: palette.ink },
+  chipTextSelected: { color: palette.white },
 });

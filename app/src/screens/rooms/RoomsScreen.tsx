@@ -7,7 +7,7 @@ import type { ShellTabProps } from '../../navigation/paramLists';
 import { useShellBack } from '../../navigation/useShellBack';
 import { useSignedInSession } from '../../session/SessionContext';
 import { StateView } from '../../ui/StateView';
-import { MUTED, PAGE, PRIMARY } from './colors';
+import { palette } from '../../theme/palette';
 import { RoomsGrid } from './RoomsGrid';
 import { RoomsHeader } from './RoomsHeader';
 import { RoomsList } from './RoomsList';
@@ -60,14 +60,14 @@ export function RoomsScreen() {
   );
 
   const refreshControl = (
-    <RefreshControl refreshing={s.refreshing} onRefresh={s.refresh} colors={[PRIMARY]} tintColor={PRIMARY} />
+    <RefreshControl refreshing={s.refreshing} onRefresh={s.refresh} colors={[palette.primary]} tintColor={palette.primary} />
   );
 
   let body;
   if (s.loading) {
     body = (
       <View style={styles.center}>
-        <ActivityIndicator testID="rooms-loading" color={PRIMARY} size="large" />
+        <ActivityIndicator testID="rooms-loading" color={palette.primary} size="large" />
       </View>
     );
   } else if (s.errorText !== null) {
@@ -140,11 +140,11 @@ export function RoomsScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: PAGE },
-  bar: { backgroundColor: '#ffffff', elevation: 0 },
+  page: { flex: 1, backgroundColor: palette.background },
+  bar: { backgroundColor: palette.white, elevation: 0 },
   titles: { flex: 1, paddingLeft: 16 },
-  hotel: { fontSize: 12, color: MUTED },
-  title: { fontSize: 22, fontWeight: '800', color: '#14172b' },
+  hotel: { fontSize: 12, color: palette.muted },
+  title: { fontSize: 22, fontWeight: '800', color: palette.ink },
   body: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { tones } from '../../theme/palette';
 
 interface Props {
   readonly icon: 'info-outline' | 'wifi-off';
@@ -11,9 +12,10 @@ interface Props {
 
 /** A full-width strip between the header and the rooms: amber for warnings, indigo for notes. */
 export const RoomsStrip = memo(function RoomsStrip({ icon, text, warning, testID }: Props) {
-  const fg = warning ? '#78350f' : '#312e81';
+  const tone = tones[warning ? 'warning' : 'info'];
+  const fg = tone.text;
   return (
-    <View testID={testID} style={[styles.strip, { backgroundColor: warning ? '#fef3c7' : '#e0e7ff' }]}>
+    <View testID={testID} style={[styles.strip, { backgroundColor: tone.background }]}>
       <MaterialIcons name={icon} size={20} color={fg} />
       <Text style={[styles.text, { color: fg }]}>{text}</Text>
     </View>

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Tooltip } from 'react-native-paper';
-import { INK, LINE } from './colors';
+import { palette } from '../../theme/palette';
 
 interface Props {
   readonly grid: boolean;
@@ -50,7 +50,7 @@ function Part({ icon, title, testID, selected, onPress }: PartProps) {
         onPress={onPress}
         style={[styles.part, selected && styles.selected]}
       >
-        <MaterialIcons name={icon} size={20} color={selected ? '#ffffff' : INK} />
+        <MaterialIcons name={icon} size={20} color={selected ? palette.white : palette.ink} />
       </Pressable>
     </Tooltip>
   );
@@ -60,11 +60,11 @@ const styles = StyleSheet.create({
   toggle: {
     flexDirection: 'row',
     borderWidth: 1,
-    borderColor: LINE,
+    borderColor: palette.line,
     borderRadius: 20,
     overflow: 'hidden',
     marginRight: 12,
   },
   part: { width: 44, height: 36, alignItems: 'center', justifyContent: 'center' },
-  selected: { backgroundColor: INK },
+  selected: { backgroundColor: palette.ink },
 });
