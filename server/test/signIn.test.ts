@@ -165,27 +165,36 @@ describe('sign-in throttling', () => {
       remoteAddress: ip,
     });
 
-  it('after 10 failures for one user name, even the right password gets 429 until the window passes', async () => {
+  it('after 10 failures for one user name, the addresses that failed wait; others still sign in', async () => {
     for (let i = 0; i < 10; i++) {
       assert.equal((await login('owner', 'wrong', `10.2.0.${i}`)).statusCode, 400);
     }
-    const res = await login('OWNER', TEST_PASSWORD, '10.2.1.1');
+    const res = await login('OWNER', TEST_PASSWORD, '10.2.0.3');
     assert.equal(res.statusCode, 429);
     assert.match(String(json(res).message), /Try again in 15 minutes/);
     assert.equal(res.headers['retry-after'], '900');
+    assert.equal((await login('owner', 'wrong', '10.2.1.1')).statusCode, 400, 'a fresh address is heard');
+    assert.equal((await login('owner', TEST_PASSWORD, '10.2.1.1')).statusCode, 429, 'once, until it waits');
+    assert.equal((await login('owner', TEST_PASSWORD, '10.2.1.2')).statusCode, 200);
     t.clock.advance(15 * 60_000 + 1);
-    assert.equal((await login('owner', TEST_PASSWORD, '10.2.1.1')).statusCode, 200);
+    assert.equal((await login('owner', TEST_PASSWORD, '10.2.0.3')).statusCode, 200);
   });
 
-  it('after 10 failures from one address, other user names from it are held back too', async () => {
-    for (let i = 0; i < 10; i++) await login(`guess${i}`, 'wrong', '10.3.0.1');
+  it('after 100 failures from one address, other user names from it are held back too', async () => {
+    // A hotel's worth of mistakes, written directly: a hundred password checks would be slow.
+    const at = t.clock.now().toISOString();
+    await t.db
+      .insertInto('login_failures')
+      .values(Array.from({ length: 100 }, () => ({ key: 'ip:10.3.0.1', at })))
+      .execute();
     assert.equal((await login('desk', TEST_PASSWORD, '10.3.0.1')).statusCode, 429);
     assert.equal((await login('desk', TEST_PASSWORD, '10.3.0.2')).statusCode, 200);
+    t.clock.advance(15 * 60_000 + 1);
   });
 
   it('tries sent at the same moment cannot slip past the limit together', async () => {
     const replies = await Promise.all(
-      Array.from({ length: 25 }, (_, i) => login('owner', `wrong${i}`, `10.4.0.${i}`)),
+      Array.from({ length: 25 }, (_, i) => login('owner', `wrong${i}`, '10.4.0.1')),
     );
     const wrong = replies.filter((r) => r.statusCode === 400).length;
     assert.ok(wrong <= 10, `${wrong} passwords were checked`);
@@ -198,7 +207,7 @@ describe('sign-in throttling', () => {
       app.app.inject({
         method: 'POST',
         url: '/api/mobile/login.php',
-        payload: { username: `spray${i}`, password: 'wrong' },
+        payload: { username: 'spray', password: 'wrong' },
         remoteAddress: '10.5.0.1',
         headers: { 'x-forwarded-for': `192.0.2.${i}` },
       });

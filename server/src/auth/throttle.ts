@@ -1,13 +1,28 @@
 import type { Kysely } from 'kysely';
 import { ApiError } from '../envelope.ts';
 import type { DB } from '../db/schema/index.ts';
+import { withLimitLock } from './limitLock.ts';
 import { addMs, iso, MINUTE } from './time.ts';
 
 export const LOGIN_WINDOW_MS = 15 * MINUTE;
+/** Failures of one user name before the name is held (see checkLoginThrottle for whom). */
 export const LOGIN_MAX_FAILURES = 10;
+/**
+ * Failures from one address before it is held for every name: high, because every phone at a hotel
+ * shares one address and one person's typos must not lock the whole hotel out.
+ */
+export const LOGIN_MAX_ADDRESS_FAILURES = 100;
 
-function keys(username: string, ip: string): string[] {
-  return [`user:${username.trim().toLowerCase()}`, `ip:${ip}`];
+interface Keys {
+  user: string;
+  ip: string;
+  /** The user name as tried from this address. */
+  pair: string;
+}
+
+function keysOf(username: string, ip: string): Keys {
+  const name = username.trim().toLowerCase();
+  return { user: `user:${name}`, ip: `ip:${ip}`, pair: `user-ip:${name} ${ip}` };
 }
 
 function waitText(ms: number): string {
@@ -15,51 +30,69 @@ function waitText(ms: number): string {
   return minutes === 1 ? '1 minute' : `${minutes} minutes`;
 }
 
+/** The times of a key's most recent failures in the window, newest first. */
+function recentFailures(db: Kysely<DB>, key: string, since: string, limit: number): Promise<number[]> {
+  return db
+    .selectFrom('login_failures')
+    .select('at')
+    .where('key', '=', key)
+    .where('at', '>', since)
+    .orderBy('at', 'desc')
+    .limit(limit)
+    .execute()
+    .then((rows) => rows.map((row) => new Date(row.at).getTime()));
+}
+
 /**
- * 429 when the user name or the address already had 10 failed sign-ins in the last 15 minutes;
- * `own` are the rows of the try being checked, which do not count against it.
+ * 429 when this try must wait. The rule:
+ * - an address with 100 failures in the last 15 minutes waits, whatever name it tries;
+ * - a user name with 10 failures in the last 15 minutes is held only for the addresses that
+ *   themselves failed for that name in the window. Whoever guesses is held after their first miss
+ *   once the name is under attack, but the name's owner, from an address that made no mistake for
+ *   it, still signs in with the right password: nobody can lock an account from elsewhere.
+ * A guesser thus gets 10 tries per name, then one per fresh address, per 15 minutes.
  */
 export async function checkLoginThrottle(
   db: Kysely<DB>,
   now: Date,
   username: string,
   ip: string,
-  own: number[] = [],
 ): Promise<void> {
   const since = iso(addMs(now, -LOGIN_WINDOW_MS));
+  const keys = keysOf(username, ip);
   let retryAt: number | null = null;
-  for (const key of keys(username, ip)) {
-    const rows = await db
-      .selectFrom('login_failures')
-      .select('at')
-      .where('key', '=', key)
-      .where('at', '>', since)
-      .$if(own.length > 0, (q) => q.where('id', 'not in', own))
-      .orderBy('at', 'desc')
-      .limit(LOGIN_MAX_FAILURES)
-      .execute();
-    const oldest = rows[rows.length - 1]?.at;
-    if (rows.length >= LOGIN_MAX_FAILURES && oldest != null) {
-      // Free again when the oldest of the last ten failures leaves the window.
-      const until = new Date(oldest).getTime() + LOGIN_WINDOW_MS;
+
+  const fromAddress = await recentFailures(db, keys.ip, since, LOGIN_MAX_ADDRESS_FAILURES);
+  const oldestFromAddress = fromAddress[LOGIN_MAX_ADDRESS_FAILURES - 1];
+  if (oldestFromAddress != null) retryAt = oldestFromAddress + LOGIN_WINDOW_MS;
+
+  const forName = await recentFailures(db, keys.user, since, LOGIN_MAX_FAILURES);
+  const oldestForName = forName[LOGIN_MAX_FAILURES - 1];
+  if (oldestForName != null) {
+    const [lastHere] = await recentFailures(db, keys.pair, since, 1);
+    if (lastHere != null) {
+      // Free when the name's tenth-last failure or this address's last miss leaves the window.
+      const until = Math.min(oldestForName, lastHere) + LOGIN_WINDOW_MS;
       retryAt = Math.max(retryAt ?? 0, until);
     }
   }
+
   if (retryAt != null) {
-    const waitMs = retryAt - now.getTime();
+    const seconds = Math.ceil((retryAt - now.getTime()) / 1000);
     throw new ApiError(
       429,
-      `Too many failed sign-ins. Try again in ${waitText(waitMs)}.`,
-      { retry_after: Math.ceil(waitMs / 1000) },
-      { 'Retry-After': String(Math.ceil(waitMs / 1000)) },
+      `Too many failed sign-ins. Try again in ${waitText(retryAt - now.getTime())}.`,
+      { retry_after: seconds },
+      { 'Retry-After': String(seconds) },
     );
   }
 }
 
 /**
- * Counts a try as failed before its password is checked, then applies the throttle: tries sent at
- * the same moment see each other and cannot slip past the limit together. Answers the try's rows,
- * which forgetLoginAttempt removes when the password proves right.
+ * Applies the throttle and counts the try as failed before its password is checked, both while
+ * holding the try's limits: tries sent at the same moment are counted one after the other, so no
+ * more get their password checked than the limits allow. Answers the try's rows, which
+ * loginSucceeded removes when the password proves right.
  */
 export async function beginLoginAttempt(
   db: Kysely<DB>,
@@ -72,21 +105,33 @@ export async function beginLoginAttempt(
     .deleteFrom('login_failures')
     .where('at', '<', iso(addMs(now, -LOGIN_WINDOW_MS)))
     .execute();
-  const rows = await db
-    .insertInto('login_failures')
-    .values(keys(username, ip).map((key) => ({ key, at: iso(now) })))
-    .returning('id')
-    .execute();
-  const own = rows.map((row) => row.id);
-  try {
-    await checkLoginThrottle(db, now, username, ip, own);
-  } catch (error) {
-    await forgetLoginAttempt(db, own);
-    throw error;
-  }
-  return own;
+  const keys = keysOf(username, ip);
+  return withLimitLock(db, [keys.user, keys.ip], async (trx) => {
+    await checkLoginThrottle(trx, now, username, ip);
+    const rows = await trx
+      .insertInto('login_failures')
+      .values([keys.user, keys.ip, keys.pair].map((key) => ({ key, at: iso(now) })))
+      .returning('id')
+      .execute();
+    return rows.map((row) => row.id);
+  });
 }
 
 export async function forgetLoginAttempt(db: Kysely<DB>, own: number[]): Promise<void> {
   if (own.length > 0) await db.deleteFrom('login_failures').where('id', 'in', own).execute();
+}
+
+/**
+ * The right password: the try is not a failure, and this address's earlier misses for the name are
+ * forgiven (the person proved who they are). The name's own count stays, or signing in with the
+ * right password would hand a guesser fresh tries.
+ */
+export async function loginSucceeded(
+  db: Kysely<DB>,
+  own: number[],
+  username: string,
+  ip: string,
+): Promise<void> {
+  await forgetLoginAttempt(db, own);
+  await db.deleteFrom('login_failures').where('key', '=', keysOf(username, ip).pair).execute();
 }

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { burnPasswordCheck, verifyPassword } from '../auth/passwords.ts';
 import { checkAppAccess, startSession } from '../auth/signIn.ts';
-import { beginLoginAttempt, forgetLoginAttempt } from '../auth/throttle.ts';
+import { beginLoginAttempt, loginSucceeded } from '../auth/throttle.ts';
 import { userByUsername } from '../db/queries/users.ts';
 import { ApiError } from '../envelope.ts';
 import { bodyObject, stringField } from '../input.ts';
@@ -22,7 +22,7 @@ export const loginRoute: FastifyPluginAsync = async (app) => {
         ? (await burnPasswordCheck(password), false)
         : await verifyPassword(password, user.password_hash);
     if (user == null || !ok) throw new ApiError(400, 'Wrong username or password.');
-    await forgetLoginAttempt(db, attempt);
+    await loginSucceeded(db, attempt, username, request.ip);
     await checkAppAccess(request, user);
     return startSession(request, user, body, 'password');
   });

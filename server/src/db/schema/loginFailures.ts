@@ -1,9 +1,9 @@
 import type { Generated, Insertable, Selectable } from 'kysely';
 
-/** One failed password sign-in, counted per user name and per address for throttling. */
+/** One failed password sign-in, counted per user name, per address and per name from an address for throttling. */
 export interface LoginFailuresTable {
   id: Generated<number>;
-  /** "user:<lower-case user name>" or "ip:<address>". */
+  /** "user:<lower-case user name>", "ip:<address>" or "user-ip:<lower-case user name> <address>". */
   key: string;
   at: string;
 }
