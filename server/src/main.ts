@@ -4,6 +4,8 @@ import { openDatabase } from './db/openDatabase.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { syncDemoBookings } from './demo/bookingSync.ts';
 import { seedDemoRouter } from './demo/demoRouter.ts';
+import { demoStartLines } from './demo/demoStartLines.ts';
+import { applyDemoPassword, findDemoUsers } from './demo/demoUsers.ts';
 import { applyDemoMenus, applyDemoVersions, seedDemo } from './demo/seed.ts';
 import { createPushSender } from './push/createPushSender.ts';
 import { SimulatedRouter } from './router/SimulatedRouter.ts';
@@ -30,11 +32,14 @@ async function main(): Promise<void> {
   await migrateToLatest(db);
   const now = new Date();
   const demo = await seedDemo(db, settings, now);
+  const passwordApplied =
+    !demo.created && settings.demoPassword != null ? await applyDemoPassword(db, settings.demoPassword) : [];
   await applyDemoVersions(db, settings);
   await applyDemoMenus(db);
   await syncDemoBookings(db, now);
   const router = new SimulatedRouter(settings.routerState);
   await seedDemoRouter(db, router, now);
+  const demoUsers = (await findDemoUsers(db)).map((u) => u.username);
 
   const app = await buildApp({
     db,
@@ -53,26 +58,35 @@ async function main(): Promise<void> {
   process.once('SIGINT', () => void stop());
   process.once('SIGTERM', () => void stop());
 
-  await app.listen({ port: settings.port, host: settings.host });
+  try {
+    await app.listen({ port: settings.port, host: settings.host });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+    console.error(
+      `Port ${settings.port} on ${settings.host} is already in use (another Kestro server?): stop that one, or choose another port with the PORT setting.`,
+    );
+    process.exit(1);
+  }
   const address = app.server.address();
   const port = typeof address === 'object' && address != null ? address.port : settings.port;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   console.log(`Kestro server listening on http://${host}:${port}/`);
 
-  if (demo.created) {
-    console.log('Demo created. Sign in with:');
-    for (const s of demo.signIns) {
-      console.log(`  ${s.username.padEnd(6)} ${s.describe}; phone code to ${s.mobile}`);
-    }
-    console.log(
-      demo.passwordGenerated
-        ? `  password for all three: ${demo.password} (shown only now; set KESTRO_DEMO_PASSWORD to choose one)`
-        : '  password for all three: the value of KESTRO_DEMO_PASSWORD',
-    );
-    console.log(
-      `  SMS codes are written to ${settings.smsGateway === 'file' ? path.resolve(settings.smsOutbox) : 'the SMS webhook'}`,
-    );
-  }
+  const lines = demoStartLines(
+    {
+      created: demo.created,
+      generatedPassword: demo.passwordGenerated ? demo.password : null,
+      users: demoUsers,
+      passwordApplied,
+    },
+    settings,
+  );
+  for (const line of lines) console.log(line);
+  console.log(
+    settings.smsGateway === 'file'
+      ? `Sign-in codes and guests' Wi-Fi keys are written to ${path.resolve(settings.smsOutbox)}`
+      : "Sign-in codes and guests' Wi-Fi keys are sent to the SMS webhook (KESTRO_SMS_WEBHOOK_URL)",
+  );
 }
 
 main().catch((error: unknown) => {

@@ -7,20 +7,12 @@ import { DEMO_MENUS, demoConfig, demoVersions } from './demoConfig.ts';
 import { DEMO_USERS } from './demoUsers.ts';
 import { seedDemoRooms } from './rooms.ts';
 
-export interface DemoSignIn {
-  username: string;
-  /** Role and hotel, as the start output names them. */
-  describe: string;
-  mobile: string;
-}
-
 export interface DemoResult {
   /** false when the database already held data and nothing was made. */
   created: boolean;
   /** The demo users' password; generated when KESTRO_DEMO_PASSWORD is unset. */
   password: string | null;
   passwordGenerated: boolean;
-  signIns: DemoSignIn[];
   hotelIds: { sagar: number; lakeview: number } | null;
 }
 
@@ -43,7 +35,7 @@ export async function seedDemo(
   const existing = await db.selectFrom('hotels').select('id').limit(1).executeTakeFirst();
   const anyUser = await db.selectFrom('users').select('id').limit(1).executeTakeFirst();
   if (existing != null || anyUser != null) {
-    return { created: false, password: null, passwordGenerated: false, signIns: [], hotelIds: null };
+    return { created: false, password: null, passwordGenerated: false, hotelIds: null };
   }
 
   const passwordGenerated = settings.demoPassword == null;
@@ -122,7 +114,6 @@ export async function seedDemo(
     created: true,
     password,
     passwordGenerated,
-    signIns: DEMO_USERS.map((u) => ({ username: u.username, describe: u.describe, mobile: u.mobile })),
     hotelIds,
   };
 }
