@@ -98,7 +98,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.decorate('deps', resolved);
   app.decorateRequest('authContext', undefined);
 
-  const services: Services = { rooms: new RoomsService(resolved) };
+  const services: Services = { rooms: new RoomsService({ ...resolved, log: app.log }) };
   app.decorate('services', services);
   app.addHook('onReady', async () => {
     services.rooms.start();

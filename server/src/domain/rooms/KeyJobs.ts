@@ -1,3 +1,4 @@
+import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { DB } from '../../db/schema/index.ts';
 import type { RouterDriver } from '../../router/RouterDriver.ts';
@@ -16,7 +17,11 @@ export interface KeyJobsDeps {
   now: () => Date;
   turns: RoomTurns;
   changed: (hotelId: number) => void;
+  log?: Pick<FastifyBaseLogger, 'warn' | 'error'>;
 }
+
+/** A job's failure for one hotel is logged at most this often while it keeps failing the same way. */
+export const FAULT_LOG_MS = 60_000;
 
 /** Longest sleep between two runs; keys of other server processes are picked up within it. */
 export const JOB_INTERVAL_MS = 30_000;
@@ -30,6 +35,8 @@ export class KeyJobs {
   private timer: NodeJS.Timeout | null = null;
   private running: Promise<void> | null = null;
   private stopped = true;
+  /** Last time each job/hotel/message fault was logged. */
+  private readonly faults = new Map<string, number>();
 
   constructor(private readonly d: KeyJobsDeps) {}
 
@@ -64,11 +71,17 @@ export class KeyJobs {
   async tick(): Promise<void> {
     if (this.running) return this.running;
     this.running = (async () => {
-      for (const job of [() => this.expireDue(), () => this.syncDirty(), () => this.retrySms()]) {
+      const jobs = {
+        expire: () => this.expireDue(),
+        sync: () => this.syncDirty(),
+        sms: () => this.retrySms(),
+      };
+      for (const [name, job] of Object.entries(jobs)) {
         try {
           await job();
-        } catch {
+        } catch (error) {
           // A failing job (router or database away) is tried again on the next run.
+          this.fault(name, null, error);
         }
       }
     })().finally(() => (this.running = null));
@@ -100,7 +113,7 @@ export class KeyJobs {
     return Math.min(JOB_INTERVAL_MS, Math.max(250, next - now));
   }
 
-  /** Turns off, on the router, every live key whose end has come. */
+  /** Turns off, on the router, every live key whose end has come; one hotel's fault stops only its own. */
   async expireDue(): Promise<number> {
     const due = await this.d.db
       .selectFrom('rooms')
@@ -108,13 +121,27 @@ export class KeyJobs {
       .where('key_live', '=', 1)
       .where('expires_at', 'is not', null)
       .where('expires_at', '<=', this.d.now().toISOString())
+      .orderBy('hotel_id')
+      .orderBy('id')
       .execute();
     let ended = 0;
-    for (const { id, hotel_id } of due) {
+    for (const [hotelId, ids] of byHotel(due)) {
+      try {
+        ended += await this.expireHotel(hotelId, ids);
+      } catch (error) {
+        this.fault('expire', hotelId, error);
+      }
+    }
+    return ended;
+  }
+
+  private async expireHotel(hotelId: number, ids: number[]): Promise<number> {
+    let ended = 0;
+    for (const id of ids) {
       const turn = await this.d.turns.take(id);
       const { db } = turn;
       try {
-        const room = await roomOfHotel(db, hotel_id, id);
+        const room = await roomOfHotel(db, hotelId, id);
         const end = room?.expires_at;
         if (!room || room.key_live !== 1 || end == null || end > this.d.now().toISOString()) continue;
         await pushRoomToRouter(this.d.router, { ...room, key_live: 0 });
@@ -153,8 +180,6 @@ export class KeyJobs {
           // Someone changed the room meanwhile: the router must follow that change, not ours.
           await db.updateTable('rooms').set({ router_dirty: 1 }).where('id', '=', room.id).execute();
         }
-      } catch {
-        // Router away: the key stays live in the database and is tried again on the next run.
       } finally {
         await turn.end();
       }
@@ -170,26 +195,30 @@ export class KeyJobs {
       .where('router_dirty', '=', 1)
       .execute();
     let synced = 0;
-    for (const { id, hotel_id } of dirty) {
-      await this.d.turns.run(id, async (db) => {
-        const room = await roomOfHotel(db, hotel_id, id);
-        if (!room || room.router_dirty !== 1) return;
-        try {
-          await pushRoomToRouter(this.d.router, room);
-        } catch {
-          return;
-        }
-        await db
-          .updateTable('rooms')
-          .set({ router_dirty: 0 })
-          .where('id', '=', id)
-          .where('key_version', '=', room.key_version)
-          .execute();
-        this.d.changed(hotel_id);
-        synced++;
-      });
+    for (const [hotel_id, ids] of byHotel(dirty)) {
+      try {
+        for (const id of ids) synced += await this.syncRoom(hotel_id, id);
+      } catch (error) {
+        this.fault('sync', hotel_id, error);
+      }
     }
     return synced;
+  }
+
+  private syncRoom(hotel_id: number, id: number): Promise<number> {
+    return this.d.turns.run(id, async (db) => {
+      const room = await roomOfHotel(db, hotel_id, id);
+      if (!room || room.router_dirty !== 1) return 0;
+      await pushRoomToRouter(this.d.router, room);
+      await db
+        .updateTable('rooms')
+        .set({ router_dirty: 0 })
+        .where('id', '=', id)
+        .where('key_version', '=', room.key_version)
+        .execute();
+      this.d.changed(hotel_id);
+      return 1;
+    });
   }
 
   /** Makes every room's router login match the database (at start, after a crash mid-action). */
@@ -218,8 +247,9 @@ export class KeyJobs {
           });
           fixed++;
         }
-      } catch {
+      } catch (error) {
         // That hotel's router is away; its rooms are compared again at the next start.
+        this.fault('reconcile', hotel_id, error);
       }
     }
     return fixed;
@@ -287,4 +317,27 @@ export class KeyJobs {
     }
     return sent;
   }
+
+  /** Logs a job's failure, once per FAULT_LOG_MS while the same hotel keeps failing the same way. */
+  private fault(job: string, hotelId: number | null, error: unknown): void {
+    const message = error instanceof Error ? error.message : String(error);
+    const key = `${job}|${hotelId ?? ''}|${message}`;
+    const now = performance.now();
+    const last = this.faults.get(key);
+    if (last != null && now - last < FAULT_LOG_MS) return;
+    this.faults.set(key, now);
+    const where = hotelId == null ? '' : ` for hotel ${hotelId}`;
+    this.d.log?.warn({ err: error, job, hotelId }, `the ${job} job failed${where}; it is tried again`);
+  }
+}
+
+/** Room ids grouped by hotel, in the order given. */
+function byHotel(rows: { id: number; hotel_id: number }[]): Map<number, number[]> {
+  const out = new Map<number, number[]>();
+  for (const { id, hotel_id } of rows) {
+    const ids = out.get(hotel_id);
+    if (ids) ids.push(id);
+    else out.set(hotel_id, [id]);
+  }
+  return out;
 }

@@ -1,7 +1,9 @@
+import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { DB } from '../../db/schema/index.ts';
 import type { RouterDriver } from '../../router/RouterDriver.ts';
 import type { SmsGateway } from '../../sms/SmsGateway.ts';
+import { DEFAULT_TIME_ZONE, usableTimeZone } from '../shared/hotelTime.ts';
 import { KeyJobs } from './KeyJobs.ts';
 import { RoomKeys } from './RoomKeys.ts';
 import { RoomsList } from './RoomsList.ts';
@@ -17,6 +19,8 @@ export interface RoomsServiceDeps {
   router: RouterDriver;
   sms: SmsGateway;
   now: () => Date;
+  /** Where the jobs' failures and bad hotel settings are reported; silent without it. */
+  log?: Pick<FastifyBaseLogger, 'warn' | 'error'>;
 }
 
 /**
@@ -30,6 +34,9 @@ export class RoomsService {
   readonly keys: RoomKeys;
   readonly jobs: KeyJobs;
   private readonly hotels = new Map<number, { at: number; hotel: Promise<RoomsHotel | null> }>();
+  /** Hotel and stored zone of every unknown zone already reported, so each is reported once. */
+  private readonly unknownZones = new Set<string>();
+  private readonly log: Pick<FastifyBaseLogger, 'warn' | 'error'> | undefined;
 
   constructor(deps: RoomsServiceDeps) {
     this.turns = new RoomTurns(deps.db);
@@ -48,6 +55,7 @@ export class RoomsService {
     });
     this.jobs = new KeyJobs({ ...deps, turns: this.turns, changed });
     this.db = deps.db;
+    this.log = deps.log;
   }
 
   private readonly db: Kysely<DB>;
@@ -55,6 +63,7 @@ export class RoomsService {
   /** Starts the key jobs: a first comparison of every room with its router, then the timed runs. */
   start(): void {
     this.jobs.start();
+    void this.checkZones();
   }
 
   /** Stops the key jobs, waiting for a run in progress. */
@@ -69,9 +78,31 @@ export class RoomsService {
   hotel(hotelId: number): Promise<RoomsHotel | null> {
     const hit = this.hotels.get(hotelId);
     if (hit && performance.now() - hit.at < HOTEL_RECHECK_MS) return hit.hotel;
-    const hotel = roomsHotel(this.db, hotelId);
+    const hotel = roomsHotel(this.db, hotelId, this.unknownZone);
     this.hotels.set(hotelId, { at: performance.now(), hotel });
     hotel.catch(() => this.hotels.delete(hotelId));
     return hotel;
   }
+
+  /** Reports, at start, every hotel whose stored time zone the runtime does not know. */
+  private async checkZones(): Promise<void> {
+    try {
+      const rows = await this.db.selectFrom('hotels').select(['id', 'time_zone']).execute();
+      for (const row of rows) {
+        if (!usableTimeZone(row.time_zone).known) this.unknownZone(row.id, row.time_zone);
+      }
+    } catch (error) {
+      this.log?.error({ err: error }, 'the hotels time zones could not be checked');
+    }
+  }
+
+  private readonly unknownZone = (hotelId: number, stored: string): void => {
+    const seen = `${hotelId}|${stored}`;
+    if (this.unknownZones.has(seen)) return;
+    this.unknownZones.add(seen);
+    this.log?.warn(
+      { hotelId, timeZone: stored },
+      `hotel ${hotelId} has the unknown time zone "${stored}"; its times are shown in ${DEFAULT_TIME_ZONE} until it is corrected`,
+    );
+  };
 }

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { Kysely, Transaction } from 'kysely';
 import type { DB, Room } from '../../db/schema/index.ts';
-import { DEFAULT_TIME_ZONE } from '../shared/hotelTime.ts';
+import { usableTimeZone } from '../shared/hotelTime.ts';
 
 type Db = Kysely<DB> | Transaction<DB>;
 
@@ -17,7 +17,15 @@ export interface RoomsHotel {
   version: number;
 }
 
-export async function roomsHotel(db: Db, hotelId: number): Promise<RoomsHotel | null> {
+/**
+ * The hotel as the rooms work sees it. A stored time zone the runtime does not know is replaced by
+ * the default one, and `onUnknownZone` is told the stored name.
+ */
+export async function roomsHotel(
+  db: Db,
+  hotelId: number,
+  onUnknownZone?: (hotelId: number, stored: string) => void,
+): Promise<RoomsHotel | null> {
   const row = await db
     .selectFrom('hotels')
     .leftJoin('rooms_versions', 'rooms_versions.hotel_id', 'hotels.id')
@@ -26,12 +34,14 @@ export async function roomsHotel(db: Db, hotelId: number): Promise<RoomsHotel | 
     .where('hotels.id', '=', hotelId)
     .executeTakeFirst();
   if (!row) return null;
+  const zone = usableTimeZone(row.time_zone);
+  if (!zone.known) onUnknownZone?.(row.id, row.time_zone);
   return {
     id: row.id,
     name: row.name,
     portalUrl: row.portal_url,
     readonly: row.pms_rooms === 1,
-    timeZone: row.time_zone || DEFAULT_TIME_ZONE,
+    timeZone: zone.zone,
     version: Number(row.version ?? 0),
   };
 }

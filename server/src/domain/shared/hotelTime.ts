@@ -34,6 +34,25 @@ function formatter(timeZone: string): Intl.DateTimeFormat {
   return f;
 }
 
+/** Whether the runtime knows the zone (an IANA name such as "Asia/Kolkata"). */
+export function isTimeZone(name: string): boolean {
+  try {
+    formatter(name);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The zone to work in for a hotel's stored zone: the stored one when it is known, else the default,
+ * so that a mistyped zone shows times in India time instead of failing every request of the hotel.
+ */
+export function usableTimeZone(stored: string | null | undefined): { zone: string; known: boolean } {
+  if (!stored) return { zone: DEFAULT_TIME_ZONE, known: true };
+  return isTimeZone(stored) ? { zone: stored, known: true } : { zone: DEFAULT_TIME_ZONE, known: false };
+}
+
 /** The wall-clock fields of an instant in a zone. */
 export function wallClock(instant: Date, timeZone: string): WallClock {
   const out: WallClock = { year: 0, month: 0, day: 0, hour: 0, minute: 0, second: 0 };
