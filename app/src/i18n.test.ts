@@ -1,14 +1,72 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
 import { hindiTable } from './hindi';
 import { Lang, tr } from './i18n';
 import { preferences } from './platform/preferences/memory';
+import type { ShellTabParamList } from './navigation/paramLists';
 
 beforeEach(async () => {
   preferences.reset();
   await Lang.set('en');
 });
 
-test('the table has its 114 entries', () => {
-  expect(Object.keys(hindiTable)).toHaveLength(114);
+/** Every source file of the app, tests left out. */
+function sources(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) return sources(path);
+    return /\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name) ? [path] : [];
+  });
+}
+
+/** The literal texts the code hands to `tr`: tr('…') and tr("…"). */
+function literalsPassedToTr(): { text: string; file: string }[] {
+  const found: { text: string; file: string }[] = [];
+  for (const file of sources(__dirname)) {
+    const code = readFileSync(file, 'utf8');
+    for (const m of code.matchAll(/\btr\(\s*(?:'((?:[^'\\]|\\.)*)'|"((?:[^"\\]|\\.)*)")\s*\)/g)) {
+      const text = (m[1] ?? m[2] ?? '').replace(/\\(.)/g, '$1');
+      found.push({ text, file: file.slice(__dirname.length + 1) });
+    }
+  }
+  return found;
+}
+
+test('every literal text passed to tr has its Hindi wording', () => {
+  const found = literalsPassedToTr();
+  // The scan itself works: the sign-out question is one of the texts.
+  expect(found.map((f) => f.text)).toContain('Sign out?');
+  const missing = found.filter((f) => !Object.prototype.hasOwnProperty.call(hindiTable, f.text));
+  expect(missing).toEqual([]);
+});
+
+test('every tab label has its Hindi wording', () => {
+  const labels: Record<keyof ShellTabParamList, true> = {
+    Home: true,
+    Rooms: true,
+    Network: true,
+    Coupons: true,
+    More: true,
+    Account: true,
+  };
+  for (const label of Object.keys(labels)) expect(hindiTable).toHaveProperty([label]);
+});
+
+test.each([
+  ['Home', 'होम'],
+  ['Rooms', 'कमरे'],
+  ['room(s)', 'कमरे'],
+  ['Good afternoon', 'नमस्कार'],
+  ['Password login', 'पासवर्ड से'],
+  ['Phone code', 'फ़ोन कोड से'],
+  ['Sign in to Kestro', 'Kestro में साइन इन करें'],
+  ['Could not reach the Kestro server', 'Kestro सर्वर से संपर्क नहीं हुआ'],
+  ['Your sign-in has ended. Please sign in again.', 'आपका साइन इन खत्म हुआ। कृपया दोबारा साइन इन करें।'],
+  ['Chat with kestro', 'kestro से बात करें'],
+  ['Hosts, bypass, DHCP, ARP', 'होस्ट, बायपास, DHCP, ARP'],
+  ['Working, please wait', 'काम हो रहा है, रुकें'],
+])('%j reads %j in Hindi', (english, hindi) => {
+  expect(hindiTable[english]).toBe(hindi);
 });
 
 test('tr looks up exact keys in Hindi mode only', async () => {

@@ -93,18 +93,18 @@ export function VardexApp() {
       <PaperProvider theme={theme} settings={{ icon: PaperIcon }}>
         <RootContext.Provider value={rootState}>
           <SessionContext.Provider value={session}>
-          <NavigationContainer
-            ref={navigationRef}
-            linking={linking}
-            theme={navTheme}
-            documentTitle={{ formatter: () => APP_TITLE }}
-          >
-            <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: styles.page }}>
-              <Stack.Screen name="Shell" component={RootView} />
-              {/* Pages that screens push above the root view. */}
-              <Stack.Screen name="RoomDetail" component={RoomDetailScreen} />
-            </Stack.Navigator>
-          </NavigationContainer>
+            <NavigationContainer
+              ref={navigationRef}
+              linking={linking}
+              theme={navTheme}
+              documentTitle={{ formatter: () => APP_TITLE }}
+            >
+              <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: styles.page }}>
+                <Stack.Screen name="Shell" component={RootView} />
+                {/* Pages that screens push above the root view. */}
+                <Stack.Screen name="RoomDetail" component={RoomDetailScreen} />
+              </Stack.Navigator>
+            </NavigationContainer>
           </SessionContext.Provider>
           <UiHosts />
           {/* Above every page, sheet and dialog, so what was open comes back after unlocking. */}

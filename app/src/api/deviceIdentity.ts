@@ -39,7 +39,9 @@ async function deviceId(): Promise<string> {
 async function deviceName(): Promise<string> {
   try {
     const f = await deviceInfo.deviceFields();
-    const brand = f.manufacturer ? `${f.manufacturer.charAt(0).toUpperCase()}${f.manufacturer.slice(1)} ` : '';
+    const brand = f.manufacturer
+      ? `${f.manufacturer.charAt(0).toUpperCase()}${f.manufacturer.slice(1)} `
+      : '';
     const name = f.deviceName ? f.deviceName : brand + f.model;
     return `${name} (${f.model}) · ${PLATFORM_NAME} ${f.release}`;
   } catch {

@@ -75,4 +75,3 @@ describe('NoticeBanner', () => {
     expect(screen.toJSON()).toBeNull();
   });
 });
-

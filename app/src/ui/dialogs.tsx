@@ -1,6 +1,8 @@
 // Promise-returning dialogs, hosted once at the root: `const ok = await confirm({...})`.
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Text } from 'react-native-paper';
 import { palette } from '../theme/palette';
+import { DialogFrame } from './DialogFrame';
 import { OverlayStack } from './overlayStack';
 
 export interface DialogAction<T> {
@@ -30,20 +32,35 @@ export function showDialog<T>(options: DialogOptions<T>): Promise<T | undefined>
   return dialogs.open<T>(options);
 }
 
-/** A yes/no question; resolves true only when the confirming action was chosen. */
-export async function confirm(options: {
+export interface ConfirmOptions {
   title?: string;
   message?: string;
   confirmLabel: string;
   cancelLabel: string;
   danger?: boolean;
-}): Promise<boolean> {
+  /** The confirming button filled rather than a text button. */
+  filled?: boolean;
+  testID?: string;
+  /** Its buttons' testIDs are this with "-cancel" and "-confirm" ("dialog-…" by default). */
+  buttonsTestID?: string;
+}
+
+/** A yes/no question; resolves true only when the confirming action was chosen. */
+export async function confirm(options: ConfirmOptions): Promise<boolean> {
+  const id = options.buttonsTestID ?? 'dialog';
   const answer = await showDialog<boolean>({
     title: options.title,
     message: options.message,
+    testID: options.testID,
     actions: [
-      { label: options.cancelLabel, value: false, testID: 'dialog-cancel' },
-      { label: options.confirmLabel, value: true, danger: options.danger, testID: 'dialog-confirm' },
+      { label: options.cancelLabel, value: false, testID: `${id}-cancel` },
+      {
+        label: options.confirmLabel,
+        value: true,
+        danger: options.danger,
+        filled: options.filled,
+        testID: `${id}-confirm`,
+      },
     ],
   });
   return answer === true;
@@ -60,22 +77,17 @@ export function closeTopDialog(): boolean {
 export function DialogHost() {
   const items = dialogs.useItems();
   return (
-    <Portal>
+    <>
       {items.map(({ id, props, settle }) => (
-        <Dialog
+        <DialogFrame
           key={id}
-          visible
-          dismissable={props.dismissable ?? true}
-          onDismiss={() => settle(undefined)}
-          style={{ backgroundColor: palette.surface, borderRadius: 20 }}
+          title={props.title}
+          onDismiss={(props.dismissable ?? true) ? () => settle(undefined) : undefined}
           testID={props.testID ?? 'dialog'}
         >
-          {props.title ? (
-            <Dialog.Title style={{ color: palette.ink, fontWeight: '700' }}>{props.title}</Dialog.Title>
-          ) : null}
           {props.message ? (
             <Dialog.Content>
-              <Text style={{ color: palette.body }}>{props.message}</Text>
+              <Text style={styles.message}>{props.message}</Text>
             </Dialog.Content>
           ) : null}
           <Dialog.Actions>
@@ -92,8 +104,12 @@ export function DialogHost() {
               </Button>
             ))}
           </Dialog.Actions>
-        </Dialog>
+        </DialogFrame>
       ))}
-    </Portal>
+    </>
   );
 }
+
+const styles = StyleSheet.create({
+  message: { color: palette.body, fontSize: 14, lineHeight: 20 },
+});

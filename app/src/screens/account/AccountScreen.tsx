@@ -2,12 +2,12 @@ import { useMemo, type ReactElement, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, List, Switch, Text } from 'react-native-paper';
 
-import { Api } from '../../api/Api';
+import { appVersion } from '../../api/appVersion';
 import { Lang, tr, useLang } from '../../i18n';
 import { AppLock } from '../../lock/appLock';
 import { kestroLooks } from '../../theme/buildTheme';
 import { palette } from '../../theme/palette';
-import { clipboard } from '../../platform/clipboard';
+import { copyText } from '../../ui/copyText';
 import { useShellBack } from '../../navigation/useShellBack';
 import { useSignedInSession } from '../../session/SessionContext';
 import { openTarget } from '../../targets/openTarget';
@@ -30,13 +30,8 @@ export function AccountScreen(): ReactElement {
   const back = useShellBack();
 
   const copyPortal = async () => {
-    try {
-      await clipboard.setText(portalUrl);
-    } catch {
-      // Nothing was copied, so nothing is said.
-      return;
-    }
-    showMessage(tr('Link copied'));
+    // Nothing copied, nothing said.
+    if (await copyText(portalUrl)) showMessage(tr('Link copied'));
   };
 
   const signOut = async () => {
@@ -157,7 +152,7 @@ export function AccountScreen(): ReactElement {
         </Button>
 
         <Text variant="bodySmall" style={styles.version} testID="account-version">
-          {`Kestro Hotel Manager · version ${Api.version}`}
+          {`Kestro Hotel Manager · version ${appVersion()}`}
         </Text>
       </ScrollView>
     </View>

@@ -14,11 +14,11 @@ export interface AccountLock {
   readonly lockOn: boolean;
   /** The switch is drawn only once the phone has said it can authenticate. */
   readonly lockAvailable: boolean;
-  /** `_setLock`: turning the lock on needs the phone to confirm the user first. */
+  /** Turning the lock on needs the phone to confirm the user first. */
   readonly setLock: (value: boolean) => Promise<void>;
 }
 
-/** The lock switch's state: read once when the screen is first shown (`_loadLock`). */
+/** The lock switch's state: read once when the screen is first shown. */
 export function useAccountLock(lock: LockControls, isAdmin: boolean): AccountLock {
   const mounted = useMountedRef();
   const [lockOn, setLockOn] = useState(false);

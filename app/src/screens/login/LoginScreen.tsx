@@ -1,20 +1,15 @@
 // The root view while nobody is signed in: password or phone-code sign-in, and the language switch.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  ScrollView,
-  StyleSheet,
-  TextInput as NativeTextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Image, ScrollView, StyleSheet, View } from 'react-native';
+import type { TextInput as NativeTextInput } from 'react-native';
 import { Button, Card, SegmentedButtons, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Profile } from '../../api/Profile';
 import { tr, useLang } from '../../i18n';
 import logo from '../../../assets/kestro_logo.png';
 import { palette } from '../../theme/palette';
+import { MobileField } from '../../ui/MobileField';
 import { useLogin } from './useLogin';
 
 export interface LoginScreenProps {
@@ -87,25 +82,11 @@ export function LoginScreen({ onSignedIn }: LoginScreenProps) {
   const otpFields = (
     <>
       <Text style={styles.label}>{tr('Mobile number')}</Text>
-      <TextInput
-        {...field}
+      <MobileField
         testID="login-mobile"
         value={s.mobile}
         onChangeText={login.setMobile}
-        keyboardType="phone-pad"
-        placeholder="98765 43210"
-        placeholderTextColor={palette.muted}
-        autoComplete="tel"
-        textContentType="telephoneNumber"
         disabled={s.codeSent}
-        // The prefix is drawn beside the typed text, not as an affix: Paper fades affixes out
-        // while the field is empty and unfocused, and the number always needs its "+91".
-        render={(input) => (
-          <View style={styles.mobileRow}>
-            <Text style={[styles.prefix, s.codeSent && styles.prefixDisabled]}>{'+91  '}</Text>
-            <NativeTextInput {...input} style={[input.style, styles.mobileInput]} />
-          </View>
-        )}
       />
       {s.codeSent ? (
         <>
@@ -254,10 +235,6 @@ const styles = StyleSheet.create({
   label: { fontSize: 14, fontWeight: '600', color: palette.ink, marginTop: 12, marginBottom: 6 },
   input: { backgroundColor: palette.surface },
   outline: { borderRadius: 12 },
-  mobileRow: { flexDirection: 'row', alignItems: 'center', flexGrow: 1, paddingLeft: 16 },
-  prefix: { fontSize: 16, color: palette.ink },
-  prefixDisabled: { color: palette.muted },
-  mobileInput: { flex: 1, paddingLeft: 0 },
   codeInput: { fontSize: 24, letterSpacing: 8 },
   counter: { alignSelf: 'flex-end', fontSize: 12, color: palette.muted, marginTop: 4 },
   info: { marginTop: 12, fontSize: 13, color: palette.success },

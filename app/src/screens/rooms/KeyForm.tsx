@@ -1,10 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { Platform, TextInput as RNTextInput, StyleSheet, Switch, Text, View } from 'react-native';
+import { Platform, StyleSheet, Switch, Text, View } from 'react-native';
 import { Button, Menu, TextInput } from 'react-native-paper';
 import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
 import { tr } from '../../i18n';
 import { fmtDate, fmtWhen } from '../../theme/formats';
+import { MobileField } from '../../ui/MobileField';
 import { ChoiceButton } from './ChoiceButton';
 import { palette, tones } from '../../theme/palette';
 import { shortTime, uses24HourClock } from './pickers';
@@ -29,22 +30,12 @@ export function KeyForm({ d, speedPlans, expired, showCheckout, onCheckout }: Pr
   return (
     <View style={styles.form}>
       <Text style={styles.label}>Guest mobile</Text>
-      <View style={styles.mobileBox}>
-        <Text style={styles.prefix}>{'+91  '}</Text>
-        <RNTextInput
-          testID="detail-mobile"
-          value={d.mobile}
-          onChangeText={d.setMobile}
-          placeholder="98765 43210"
-          placeholderTextColor={palette.muted}
-          keyboardType="phone-pad"
-          autoComplete="tel"
-          textContentType="telephoneNumber"
-          style={styles.mobileInput}
-        />
-      </View>
+      <MobileField testID="detail-mobile" value={d.mobile} onChangeText={d.setMobile} />
       {d.mobile !== '' ? (
-        <Text testID="detail-mobile-check" style={[styles.check, { color: mobileOk ? palette.success : palette.error }]}>
+        <Text
+          testID="detail-mobile-check"
+          style={[styles.check, { color: mobileOk ? palette.success : palette.error }]}
+        >
           {mobileOk ? '10 digits · looks right' : 'Needs 10 digits starting 6, 7, 8 or 9'}
         </Text>
       ) : null}
@@ -273,26 +264,15 @@ export function KeyForm({ d, speedPlans, expired, showCheckout, onCheckout }: Pr
 // A white thumb in both states; the web's default teal thumb clashes with the indigo track, and the web
 // takes the "on" thumb colour from its own prop.
 const WHITE_THUMB =
-  Platform.OS === 'web' ? { thumbColor: palette.white, activeThumbColor: palette.white } : { thumbColor: palette.white };
+  Platform.OS === 'web'
+    ? { thumbColor: palette.white, activeThumbColor: palette.white }
+    : { thumbColor: palette.white };
 
 const styles = StyleSheet.create({
   form: { gap: 10 },
   label: { marginTop: 10, fontSize: 13, fontWeight: '700', color: palette.ink },
   field: { backgroundColor: palette.white },
   outline: { borderRadius: 12 },
-  mobileBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: 52,
-    paddingHorizontal: 16,
-    borderWidth: 1,
-    borderColor: palette.line,
-    borderRadius: 12,
-    backgroundColor: palette.white,
-  },
-  prefix: { fontSize: 16, color: palette.ink, fontWeight: '600' },
-  // A solid zero-width outline: with the browser's "auto" style the width is ignored and a ring is drawn.
-  mobileInput: { flex: 1, height: '100%', fontSize: 16, color: palette.ink, outlineStyle: 'solid', outlineWidth: 0 },
   check: { fontSize: 12, fontWeight: '600' },
   endRow: { flexDirection: 'row', gap: 6 },
   endChoice: { flex: 1, paddingHorizontal: 2 },

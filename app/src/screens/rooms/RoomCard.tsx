@@ -17,11 +17,7 @@ export const RoomCard = memo(function RoomCard({ room, showPin, onCopyPin }: Pro
   return (
     <View style={styles.card} testID="detail-card">
       <View style={styles.state}>
-        <Pill
-          testID="detail-look"
-          label={room.look.label}
-          tone={room.look.tone}
-        />
+        <Pill testID="detail-look" label={room.look.label} tone={room.look.tone} />
         <Text testID="detail-line" style={styles.detail}>
           {roomLine(room)}
         </Text>

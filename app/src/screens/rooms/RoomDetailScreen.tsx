@@ -7,7 +7,7 @@ import { Room } from '../../api/Room';
 import type { RootStackProps, RoomDetailParams } from '../../navigation/paramLists';
 import { useSession } from '../../session/SessionContext';
 import { tr } from '../../i18n';
-import { CheckoutDialog } from './CheckoutDialog';
+import { askCheckout } from './askCheckout';
 import { palette } from '../../theme/palette';
 import { KeyForm } from './KeyForm';
 import { copyPin } from './copyPin';
@@ -36,7 +36,7 @@ export function RoomDetailPage({
   navigation,
 }: RoomDetailPageProps) {
   const d = useRoomDetail(tapped, speedPlans);
-  const [dialog, setDialog] = useState<'qr' | 'checkout' | null>(null);
+  const [qrShown, setQrShown] = useState(false);
   const { room, busy, changed } = d;
 
   // Going back waits while an action runs; after a change it goes back telling the rooms list.
@@ -88,7 +88,7 @@ export function RoomDetailPage({
                 textColor={palette.ink}
                 style={styles.shareButton}
                 labelStyle={styles.shareLabel}
-                onPress={() => setDialog('qr')}
+                onPress={() => setQrShown(true)}
               >
                 {tr('Show QR to guest')}
               </Button>
@@ -106,20 +106,15 @@ export function RoomDetailPage({
             speedPlans={speedPlans}
             expired={c.reopen}
             showCheckout={c.checkout}
-            onCheckout={() => setDialog('checkout')}
+            onCheckout={() =>
+              void askCheckout(room.room).then((yes) => {
+                if (yes) void d.run('checkout');
+              })
+            }
           />
         ) : null}
       </ScrollView>
-      {dialog === 'qr' ? <QrDialog room={room} onClose={() => setDialog(null)} /> : null}
-      {dialog === 'checkout' ? (
-        <CheckoutDialog
-          roomName={room.room}
-          onAnswer={(yes) => {
-            setDialog(null);
-            if (yes) void d.run('checkout');
-          }}
-        />
-      ) : null}
+      {qrShown ? <QrDialog room={room} onClose={() => setQrShown(false)} /> : null}
     </View>
   );
 }

@@ -28,10 +28,7 @@ export const RoomRow = memo(function RoomRow({ room, readOnly, onOpen }: Props) 
       </View>
       <View style={styles.middle}>
         <View style={styles.pillLine}>
-          <Pill
-            label={room.look.label}
-            tone={room.look.tone}
-          />
+          <Pill label={room.look.label} tone={room.look.tone} />
         </View>
         <Text numberOfLines={1} style={styles.detail}>
           {roomLine(room)}

@@ -73,7 +73,14 @@ const styles = StyleSheet.create({
   },
   // The field's own rounded border is the focus cue; the browser's focus ring would draw inside it
   // (a solid zero-width outline: with the browser's "auto" style the width is ignored).
-  input: { flex: 1, fontSize: 15, color: palette.ink, height: '100%', outlineStyle: 'solid', outlineWidth: 0 },
+  input: {
+    flex: 1,
+    fontSize: 15,
+    color: palette.ink,
+    height: '100%',
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
   chips: { gap: 8, paddingHorizontal: 16, paddingTop: 10 },
   chip: {
     paddingHorizontal: 14,

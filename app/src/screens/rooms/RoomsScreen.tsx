@@ -60,7 +60,12 @@ export function RoomsScreen() {
   );
 
   const refreshControl = (
-    <RefreshControl refreshing={s.refreshing} onRefresh={s.refresh} colors={[palette.primary]} tintColor={palette.primary} />
+    <RefreshControl
+      refreshing={s.refreshing}
+      onRefresh={s.refresh}
+      colors={[palette.primary]}
+      tintColor={palette.primary}
+    />
   );
 
   let body;

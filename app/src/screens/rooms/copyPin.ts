@@ -1,12 +1,7 @@
-import { clipboard } from '../../platform/clipboard';
+import { copyText } from '../../ui/copyText';
 import { showMessage } from '../../ui/MessageHost';
 
 /** Puts the bare PIN on the clipboard. */
 export async function copyPin(pin: string): Promise<void> {
-  try {
-    await clipboard.setText(pin);
-  } catch {
-    return;
-  }
-  showMessage('PIN copied');
+  if (await copyText(pin)) showMessage('PIN copied');
 }

@@ -107,7 +107,6 @@ export interface KeyForm {
   readonly newPin: boolean;
 }
 
-
 export const MSG_MOBILE = "Enter the guest's 10-digit mobile number.";
 export const MSG_PAST = 'The checkout time is already past. Pick a later date.';
 export const MSG_LIMIT = 'Enter the custom data limit in GB.';

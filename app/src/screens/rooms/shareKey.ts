@@ -1,6 +1,6 @@
 import type { Room } from '../../api/Room';
-import { shareSheet } from '../../platform/share';
-import { urlLauncher } from '../../platform/urlLauncher';
+import { openOutside } from '../../ui/openOutside';
+import { shareViaSheet } from '../../ui/shareViaSheet';
 import { cleanMobile } from './roomDetailRules';
 import { shareSubject, shareText, whatsappUrl } from './shareText';
 
@@ -9,12 +9,7 @@ export async function shareKey(room: Room, hotelName: string, mobileText: string
   const text = shareText(room, hotelName);
   const mobile = cleanMobile(mobileText);
   if (mobile !== null) {
-    const opened = await urlLauncher.openExternal(whatsappUrl(mobile, text)).catch(() => false);
-    if (opened) return;
+    if (await openOutside(whatsappUrl(mobile, text))) return;
   }
-  try {
-    await shareSheet.shareText(text, shareSubject(room));
-  } catch {
-    // a dismissed or unavailable share sheet needs no message
-  }
+  await shareViaSheet(text, shareSubject(room));
 }

@@ -3,7 +3,7 @@ import { ApiException } from '../../api/ApiException';
 import type { Room } from '../../api/Room';
 import { fetchRooms } from '../../api/rooms';
 import { useMountedRef } from '../../ui/useMountedRef';
-import { readGridView, writeGridView } from './gridViewSetting';
+import { readGridView, writeGridView } from '../../settings/gridViewSetting';
 import { countRooms, visibleRooms, type FilterCounts, type RoomFilter } from './roomFilters';
 
 export interface RoomsData {

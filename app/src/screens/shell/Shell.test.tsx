@@ -117,7 +117,12 @@ describe('Shell', () => {
   it('a server target with a rooms filter lands on Rooms with that filter chosen', async () => {
     server = fakeServer({
       'rooms.php': () => ({
-        body: { rooms: [{ id: 1, room: '101', status: 'today' }, { id: 2, room: '102' }] },
+        body: {
+          rooms: [
+            { id: 1, room: '101', status: 'today' },
+            { id: 2, room: '102' },
+          ],
+        },
       }),
     });
     const menu = [{ icon: 'rooms', label: 'Ends today', target: 'tab:Rooms?filter=today' }];

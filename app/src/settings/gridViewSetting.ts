@@ -1,4 +1,5 @@
-import { preferences } from '../../platform/preferences';
+// The rooms screen's stored choice of grid or list.
+import { preferences } from '../platform/preferences';
 
 const VIEW_KEY = 'rooms_view';
 
