@@ -34,7 +34,7 @@ declare module 'fastify' {
 
 export const SIGN_IN_ENDED = 'Your sign-in has ended. Please sign in again.';
 
-function authFailure(message = SIGN_IN_ENDED): ApiError {
+export function authFailure(message = SIGN_IN_ENDED): ApiError {
   return new ApiError(401, message, { error: 'auth' });
 }
 
@@ -68,6 +68,31 @@ function parseCaps(json: string): string[] {
   }
 }
 
+/** What decides whether a stored sign-in may still be used. */
+export interface SignInState {
+  ended_at: string | null;
+  expires_at: string;
+  role: Role;
+  app_enabled: number;
+  /** The user's own hotel's app switch; null for administrators, who have none. */
+  hotel_app_enabled: number | null;
+}
+
+/**
+ * Why a sign-in may no longer be used, or null while it may: ended, expired, or its user's (or a
+ * hotel user's hotel's) app access turned off. Whatever came from a sign-in (a web panel session)
+ * asks the same question of it.
+ */
+export function signInRefusal(row: SignInState, now: Date): string | null {
+  if (row.ended_at != null || row.expires_at <= iso(now)) return SIGN_IN_ENDED;
+  if (row.app_enabled !== 1) return 'Your app access has been turned off. Ask your hotel owner.';
+  // Administrators act for any hotel, one that is turned off included: they are who turns it back on.
+  if (row.role !== 'admin' && row.hotel_app_enabled !== 1) {
+    return 'The app has been turned off for this hotel. Contact Kestro support.';
+  }
+  return null;
+}
+
 /**
  * The caller's sign-in; 401 with "error": "auth" for a missing, unknown, expired or ended token, or a
  * user (or hotel) whose app access was turned off since.
@@ -91,12 +116,10 @@ export async function contextForToken(
 
   const row = await signInByTokenHash(db, hashToken(token));
 
-  if (row == null || row.ended_at != null || row.expires_at <= iso(now())) throw authFailure();
-  if (row.app_enabled !== 1) throw authFailure('Your app access has been turned off. Ask your hotel owner.');
+  if (row == null) throw authFailure();
+  const refusal = signInRefusal(row, now());
+  if (refusal != null) throw authFailure(refusal);
   const isAdmin = row.role === 'admin';
-  if (!isAdmin && row.hotel_app_enabled !== 1) {
-    throw authFailure('The app has been turned off for this hotel. Contact Kestro support.');
-  }
 
   let hotelId = row.hotel_id;
   let actingAdmin = '';

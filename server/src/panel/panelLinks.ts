@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { signInRefusal } from '../auth/context.ts';
 import type { AuthContext } from '../auth/context.ts';
 import { addMs, HOUR, iso } from '../auth/time.ts';
 import { hashToken, newToken } from '../auth/tokens.ts';
@@ -32,6 +33,7 @@ export async function createPanelLink(
     .values({
       token_hash: hashToken(token),
       user_id: ctx.user.id,
+      session_id: ctx.sessionId,
       hotel_id: ctx.hotelId,
       next,
       created_at: iso(now),
@@ -43,20 +45,45 @@ export async function createPanelLink(
 }
 
 /**
- * Spends a link token: a browser session token and the page asked for, or null for a token that is
- * unknown, expired or already used.
+ * What decides whether the app sign-in behind a panel link or session (joined as "sessions", its
+ * user and the user's hotel as "own_hotel") may still be used: the panel lives as long as it does.
+ */
+const SIGN_IN_STATE = [
+  'sessions.ended_at',
+  'sessions.expires_at as session_expires_at',
+  'users.role',
+  'users.app_enabled',
+  'own_hotel.app_enabled as hotel_app_enabled',
+] as const;
+
+/**
+ * Spends a link token: a browser session token, the page asked for and when the session ends, or
+ * null for a token that is unknown, expired or already used, or whose sign-in has ended.
  */
 export async function consumePanelLink(
   db: Kysely<DB>,
   now: Date,
   token: string,
-): Promise<{ sessionToken: string; next: string } | null> {
+): Promise<{ sessionToken: string; next: string; expiresAt: Date } | null> {
   const link = await db
     .selectFrom('panel_links')
-    .selectAll()
-    .where('token_hash', '=', hashToken(token))
+    .innerJoin('sessions', 'sessions.id', 'panel_links.session_id')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .leftJoin('hotels as own_hotel', 'own_hotel.id', 'users.hotel_id')
+    .select(SIGN_IN_STATE)
+    .select([
+      'panel_links.id',
+      'panel_links.user_id',
+      'panel_links.session_id',
+      'panel_links.hotel_id',
+      'panel_links.next',
+      'panel_links.expires_at',
+      'panel_links.used_at',
+    ])
+    .where('panel_links.token_hash', '=', hashToken(token))
     .executeTakeFirst();
   if (link == null || link.used_at != null || link.expires_at <= iso(now)) return null;
+  if (signInRefusal({ ...link, expires_at: link.session_expires_at }, now) != null) return null;
   // Spent in the same statement that checks it, so two browsers cannot both use one link.
   const spent = await db
     .updateTable('panel_links')
@@ -66,20 +93,24 @@ export async function consumePanelLink(
     .executeTakeFirst();
   if (Number(spent.numUpdatedRows) !== 1) return null;
   const sessionToken = newToken();
+  const own = addMs(now, PANEL_SESSION_MS);
+  const signInEnds = new Date(link.session_expires_at);
+  const expiresAt = signInEnds < own ? signInEnds : own;
   await db
     .insertInto('panel_sessions')
     .values({
       token_hash: hashToken(sessionToken),
       user_id: link.user_id,
+      session_id: link.session_id,
       hotel_id: link.hotel_id,
       created_at: iso(now),
-      expires_at: iso(addMs(now, PANEL_SESSION_MS)),
+      expires_at: iso(expiresAt),
     })
     .execute();
-  return { sessionToken, next: link.next };
+  return { sessionToken, next: link.next, expiresAt };
 }
 
-/** Who a panel cookie signs in, or null. */
+/** Who a panel cookie signs in, or null once the session or the app sign-in it came from has ended. */
 export async function panelViewer(
   db: Kysely<DB>,
   now: Date,
@@ -87,17 +118,15 @@ export async function panelViewer(
 ): Promise<{ username: string; role: string; hotel: string | null } | null> {
   const row = await db
     .selectFrom('panel_sessions')
-    .innerJoin('users', 'users.id', 'panel_sessions.user_id')
+    .innerJoin('sessions', 'sessions.id', 'panel_sessions.session_id')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .leftJoin('hotels as own_hotel', 'own_hotel.id', 'users.hotel_id')
     .leftJoin('hotels', 'hotels.id', 'panel_sessions.hotel_id')
-    .select([
-      'users.username',
-      'users.role',
-      'users.app_enabled',
-      'hotels.name as hotel',
-      'panel_sessions.expires_at',
-    ])
+    .select(SIGN_IN_STATE)
+    .select(['users.username', 'hotels.name as hotel', 'panel_sessions.expires_at'])
     .where('panel_sessions.token_hash', '=', hashToken(sessionToken))
     .executeTakeFirst();
-  if (row == null || row.expires_at <= iso(now) || row.app_enabled !== 1) return null;
+  if (row == null || row.expires_at <= iso(now)) return null;
+  if (signInRefusal({ ...row, expires_at: row.session_expires_at }, now) != null) return null;
   return { username: row.username, role: row.role, hotel: row.hotel };
 }

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { consumePanelLink, PANEL_COOKIE, PANEL_SESSION_MS, panelViewer } from './panelLinks.ts';
+import { consumePanelLink, PANEL_COOKIE, panelViewer } from './panelLinks.ts';
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -44,9 +44,10 @@ export const panelRoutes: FastifyPluginAsync = async (app) => {
       );
     }
     const secure = request.protocol === 'https' ? '; Secure' : '';
+    const maxAge = Math.max(0, Math.floor((result.expiresAt.getTime() - now().getTime()) / 1000));
     reply.header(
       'Set-Cookie',
-      `${PANEL_COOKIE}=${result.sessionToken}; Path=/panel/; HttpOnly; SameSite=Lax; Max-Age=${PANEL_SESSION_MS / 1000}${secure}`,
+      `${PANEL_COOKIE}=${result.sessionToken}; Path=/panel/; HttpOnly; SameSite=Lax; Max-Age=${maxAge}${secure}`,
     );
     // The page was checked to be relative to the panel when the link was made: no open redirect.
     return reply.header('Cache-Control', 'no-store').redirect(`/panel/${result.next}`, 303);

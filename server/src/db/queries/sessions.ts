@@ -29,8 +29,15 @@ export function signInByTokenHash(db: Kysely<DB>, tokenHash: string) {
     .executeTakeFirst();
 }
 
-export async function endSession(db: Kysely<DB>, sessionId: number, at: string): Promise<void> {
-  await db.updateTable('sessions').set({ ended_at: at }).where('id', '=', sessionId).execute();
+/** Ends the sign-in of a token's hash; false when there is no such sign-in or it had already ended. */
+export async function endSessionByTokenHash(db: Kysely<DB>, tokenHash: string, at: string): Promise<boolean> {
+  const result = await db
+    .updateTable('sessions')
+    .set({ ended_at: at })
+    .where('token_hash', '=', tokenHash)
+    .where('ended_at', 'is', null)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
 }
 
 /** Remembers the hotel an administrator last acted for with this sign-in. */
