@@ -3,8 +3,13 @@ import type { FastifyHttpOptions, FastifyInstance } from 'fastify';
 import type { Server } from 'node:http';
 import type { Kysely } from 'kysely';
 import type { DB } from './db/schema/index.ts';
-import { BODY_LIMIT, clientErrorReply, installEnvelope, sendFailure } from './envelope.ts';
+import { BODY_LIMIT, installEnvelope, sendFailure } from './envelope.ts';
 import { RoomsService } from './domain/rooms/RoomsService.ts';
+import { clientErrorHandler } from './http/clientErrorHandler.ts';
+import { limitConnectionsPerAddress } from './http/connectionLimit.ts';
+import { InFlightRequests } from './http/InFlightRequests.ts';
+import { serverTimeouts } from './http/serverLimits.ts';
+import { trustedProxyMatcher } from './http/trustedProxies.ts';
 import { loggerOptions } from './logging.ts';
 import { panelRoutes } from './panel/panelRoutes.ts';
 import type { PushSender } from './push/PushSender.ts';
@@ -21,6 +26,8 @@ import { pushRegisterRoute } from './routes/pushRegister.ts';
 import { roomsRoute } from './routes/rooms.ts';
 import type { Settings } from './settings.ts';
 import type { SmsGateway } from './sms/SmsGateway.ts';
+import { SmsQueue } from './sms/SmsQueue.ts';
+import { keyTextCurrent } from './domain/rooms/keySms.ts';
 import { serveWeb } from './web/serveWeb.ts';
 
 /** Everything the server talks to, handed in so tests can put doubles in place. */
@@ -40,6 +47,8 @@ export type ResolvedDeps = Omit<AppDeps, 'now' | 'logger'> & { now: () => Date }
 /** The capabilities' services of one server, built with the app; their jobs run while it is open. */
 export interface Services {
   rooms: RoomsService;
+  /** Every outgoing SMS: written first, sent at once, tried again until it goes. */
+  smsQueue: SmsQueue;
 }
 
 declare module 'fastify' {
@@ -67,15 +76,18 @@ const apiRoutes = [
 
 /** Builds the whole server; tests call it and use app.inject. */
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
+  const inFlight = new InFlightRequests();
+  const timeouts = serverTimeouts(deps.settings);
   const options: FastifyHttpOptions<Server> = {
     logger: loggerOptions(deps.logger ?? false),
     bodyLimit: BODY_LIMIT,
     // Behind a load balancer the client's address comes from X-Forwarded-For (the throttles need
     // it), but only from the proxies the setting names.
     trustProxy: deps.settings.trustProxy,
-    clientErrorHandler: clientErrorReply,
+    clientErrorHandler: clientErrorHandler(inFlight),
+    requestTimeout: timeouts.requestTimeout,
     // Node answers a request without Host by itself with an empty 400; let it reach the envelope.
-    http: { requireHostHeader: false },
+    http: { ...timeouts.http, requireHostHeader: false },
     frameworkErrors: (error, _request, reply) => {
       sendFailure(
         reply,
@@ -87,6 +99,13 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     },
   };
   const app = Fastify(options);
+  inFlight.watch(app.server);
+  // Behind a trusted proxy every client arrives from the proxy's address; the proxy limits them.
+  limitConnectionsPerAddress(
+    app.server,
+    deps.settings.maxConnectionsPerAddress,
+    trustedProxyMatcher(deps.settings.trustProxy),
+  );
   const resolved: ResolvedDeps = {
     db: deps.db,
     settings: deps.settings,
@@ -98,12 +117,29 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.decorate('deps', resolved);
   app.decorateRequest('authContext', undefined);
 
-  const services: Services = { rooms: new RoomsService({ ...resolved, log: app.log }) };
+  const smsQueue = new SmsQueue({
+    db: resolved.db,
+    sms: resolved.sms,
+    now: resolved.now,
+    waitMs: deps.settings.smsWaitMs,
+    roomTextCurrent: keyTextCurrent,
+  });
+  const services: Services = {
+    rooms: new RoomsService({
+      ...resolved,
+      log: app.log,
+      smsQueue,
+      keyActionMs: deps.settings.keyActionMs,
+    }),
+    smsQueue,
+  };
   app.decorate('services', services);
   app.addHook('onReady', async () => {
     services.rooms.start();
+    services.smsQueue.start();
   });
   app.addHook('onClose', async () => {
+    services.smsQueue.stop();
     await services.rooms.stop();
   });
 

@@ -1,4 +1,3 @@
-import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** A failure meant for the user: its status, its sentence, and extra keys for the reply. */
@@ -31,28 +30,6 @@ export function sendFailure(
     .code(status)
     .type('application/json; charset=utf-8')
     .send({ ...extra, success: false, message });
-}
-
-/**
- * Answers a request that Node's HTTP parser refused before Fastify saw it (headers over the size
- * limit, a malformed request line or header, a request timeout), still in the envelope.
- */
-export function clientErrorReply(error: NodeJS.ErrnoException, socket: Socket): void {
-  if (error.code === 'ECONNRESET' || socket.destroyed) return;
-  const [status, reason, message] =
-    error.code === 'HPE_HEADER_OVERFLOW'
-      ? [431, 'Request Header Fields Too Large', 'The request headers are too large.']
-      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
-        ? [408, 'Request Timeout', 'The request took too long to arrive.']
-        : [400, 'Bad Request', 'The request could not be read.'];
-  const body = JSON.stringify({ success: false, message });
-  if (socket.writable) {
-    socket.write(
-      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-    );
-  }
-  socket.destroy();
 }
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });

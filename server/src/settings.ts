@@ -28,6 +28,16 @@ export interface Settings {
   trustProxy: false | string;
   /** pino level of the server log (LOG_LEVEL). */
   logLevel: string;
+  /** Deadline of one key action (router calls included), in ms; well inside the app's 45 s wait. */
+  keyActionMs: number;
+  /** How long a reply waits for the SMS gateway before saying the text is queued, in ms. */
+  smsWaitMs: number;
+  /** How long a client may take to send a request's headers, in ms. */
+  headersTimeoutMs: number;
+  /** How long a client may take to send a whole request, headers and body, in ms. */
+  requestTimeoutMs: number;
+  /** Open connections one client address may hold; a trusted proxy's own address is not limited. */
+  maxConnectionsPerAddress: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -103,6 +113,24 @@ function logLevel(env: Env): string {
   return raw;
 }
 
+function positiveInteger(env: Env, name: string, fallback: number): number {
+  const raw = text(env, name);
+  if (raw == null) return fallback;
+  if (!/^\d+$/.test(raw) || Number(raw) < 1 || !Number.isSafeInteger(Number(raw))) {
+    fail(name, `"${raw}" is not a whole number above 0`);
+  }
+  return Number(raw);
+}
+
+function millis(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, name);
+  if (raw == null) return fallback;
+  if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
+    fail(name, `"${raw}" is not a number of milliseconds from ${min} to ${max}`);
+  }
+  return Number(raw);
+}
+
 /** Reads every setting from the environment; throws a SettingsError naming the bad setting. */
 export function loadSettings(env: Env = process.env): Settings {
   const db = text(env, 'KESTRO_DB') ?? 'data/kestro.sqlite';
@@ -154,5 +182,21 @@ export function loadSettings(env: Env = process.env): Settings {
     demoMinVersion: version(env, 'KESTRO_DEMO_MIN_VERSION'),
     trustProxy: trustProxy(env),
     logLevel: logLevel(env),
+    keyActionMs: millis(env, 'KESTRO_KEY_ACTION_MS', 12_000, 100, 40_000),
+    smsWaitMs: millis(env, 'KESTRO_SMS_WAIT_MS', 3000, 0, 10_000),
+    ...requestLimits(env),
+  };
+}
+
+function requestLimits(env: Env) {
+  const headersTimeoutMs = positiveInteger(env, 'KESTRO_HEADERS_TIMEOUT_MS', 15_000);
+  const requestTimeoutMs = positiveInteger(env, 'KESTRO_REQUEST_TIMEOUT_MS', 30_000);
+  if (headersTimeoutMs > requestTimeoutMs) {
+    fail('KESTRO_HEADERS_TIMEOUT_MS', `must not be longer than KESTRO_REQUEST_TIMEOUT_MS (${requestTimeoutMs})`);
+  }
+  return {
+    headersTimeoutMs,
+    requestTimeoutMs,
+    maxConnectionsPerAddress: positiveInteger(env, 'KESTRO_MAX_CONNECTIONS_PER_ADDRESS', 256),
   };
 }
