@@ -3,7 +3,7 @@ import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { loadSettings } from '../src/settings.ts';
-import { makeTestApp } from './helpers.ts';
+import { makeTestApp, TEST_PASSWORD } from './helpers.ts';
 import type { TestApp } from './helpers.ts';
 
 /** A raw connection to the server that keeps everything it reads and notes when it closed. */
@@ -153,6 +153,61 @@ describe('open connections per address', { timeout: 10_000 }, () => {
     } finally {
       await t.close();
     }
+  });
+});
+
+describe('stray bytes after a request on the same connection', { timeout: 10_000 }, () => {
+  let t: TestApp;
+  let port: number;
+  let carriedOut: unknown[];
+  before(async () => {
+    t = await makeTestApp();
+    carriedOut = [];
+    // Slow enough that the parser reports the stray bytes while the request is still running.
+    t.app.post('/api/mobile/slow_echo.php', async (request) => {
+      await sleep(150);
+      carriedOut.push(request.body);
+      return { success: true, echo: request.body };
+    });
+    port = await listen(t);
+  });
+  after(() => t.close());
+
+  const post = (path: string, body: string) =>
+    `POST /api/mobile/${path} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n` +
+    `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`;
+
+  for (const [name, request, own] of [
+    ['a slow route', post('slow_echo.php', '{"n":1}'), /^HTTP\/1\.1 200 OK .*"echo":\{"n":1\}/],
+    [
+      'login.php',
+      post('login.php', JSON.stringify({ username: 'desk', password: TEST_PASSWORD })),
+      /^HTTP\/1\.1 200 OK .*"success":true.*"token":"/,
+    ],
+  ] as const) {
+    it(`${name}: its own reply goes out first, then the error, then the connection closes`, async () => {
+      carriedOut.length = 0;
+      const client = new RawClient(port);
+      await client.connected;
+      client.socket.write(`${request}\x00\x01GARBAGE here\r\n\r\n`);
+      await client.closed;
+      const [first = '', ...rest] = client.split();
+      assert.match(first, own);
+      assert.deepEqual(rest, ['HTTP/1.1 400 Bad Request {"success":false,"message":"The request could not be read."}']);
+      if (name === 'a slow route') assert.deepEqual(carriedOut, [{ n: 1 }]);
+    });
+  }
+
+  it('a pipelined pair before the stray bytes is answered in order, each with its own reply', async () => {
+    const client = new RawClient(port);
+    await client.connected;
+    client.socket.write(post('slow_echo.php', '{"n":1}') + post('slow_echo.php', '{"n":2}') + 'NOT HTTP\r\n\r\n');
+    await client.closed;
+    const replies = client.split();
+    assert.equal(replies.length, 3, client.text);
+    assert.match(replies[0] ?? '', /^HTTP\/1\.1 200 .*"n":1/);
+    assert.match(replies[1] ?? '', /^HTTP\/1\.1 200 .*"n":2/);
+    assert.match(replies[2] ?? '', /^HTTP\/1\.1 400 /);
   });
 });
 
