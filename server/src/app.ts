@@ -26,6 +26,8 @@ import { pushRegisterRoute } from './routes/pushRegister.ts';
 import { roomsRoute } from './routes/rooms.ts';
 import type { Settings } from './settings.ts';
 import type { SmsGateway } from './sms/SmsGateway.ts';
+import { SmsQueue } from './sms/SmsQueue.ts';
+import { keyTextCurrent } from './domain/rooms/keySms.ts';
 import { serveWeb } from './web/serveWeb.ts';
 
 /** Everything the server talks to, handed in so tests can put doubles in place. */
@@ -45,6 +47,8 @@ export type ResolvedDeps = Omit<AppDeps, 'now' | 'logger'> & { now: () => Date }
 /** The capabilities' services of one server, built with the app; their jobs run while it is open. */
 export interface Services {
   rooms: RoomsService;
+  /** Every outgoing SMS: written first, sent at once, tried again until it goes. */
+  smsQueue: SmsQueue;
 }
 
 declare module 'fastify' {
@@ -113,12 +117,29 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.decorate('deps', resolved);
   app.decorateRequest('authContext', undefined);
 
-  const services: Services = { rooms: new RoomsService({ ...resolved, log: app.log }) };
+  const smsQueue = new SmsQueue({
+    db: resolved.db,
+    sms: resolved.sms,
+    now: resolved.now,
+    waitMs: deps.settings.smsWaitMs,
+    roomTextCurrent: keyTextCurrent,
+  });
+  const services: Services = {
+    rooms: new RoomsService({
+      ...resolved,
+      log: app.log,
+      smsQueue,
+      keyActionMs: deps.settings.keyActionMs,
+    }),
+    smsQueue,
+  };
   app.decorate('services', services);
   app.addHook('onReady', async () => {
     services.rooms.start();
+    services.smsQueue.start();
   });
   app.addHook('onClose', async () => {
+    services.smsQueue.stop();
     await services.rooms.stop();
   });
 

@@ -28,6 +28,10 @@ export interface Settings {
   trustProxy: false | string;
   /** pino level of the server log (LOG_LEVEL). */
   logLevel: string;
+  /** Deadline of one key action (router calls included), in ms; well inside the app's 45 s wait. */
+  keyActionMs: number;
+  /** How long a reply waits for the SMS gateway before saying the text is queued, in ms. */
+  smsWaitMs: number;
   /** How long a client may take to send a request's headers, in ms. */
   headersTimeoutMs: number;
   /** How long a client may take to send a whole request, headers and body, in ms. */
@@ -118,6 +122,15 @@ function positiveInteger(env: Env, name: string, fallback: number): number {
   return Number(raw);
 }
 
+function millis(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, name);
+  if (raw == null) return fallback;
+  if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
+    fail(name, `"${raw}" is not a number of milliseconds from ${min} to ${max}`);
+  }
+  return Number(raw);
+}
+
 /** Reads every setting from the environment; throws a SettingsError naming the bad setting. */
 export function loadSettings(env: Env = process.env): Settings {
   const db = text(env, 'KESTRO_DB') ?? 'data/kestro.sqlite';
@@ -169,6 +182,8 @@ export function loadSettings(env: Env = process.env): Settings {
     demoMinVersion: version(env, 'KESTRO_DEMO_MIN_VERSION'),
     trustProxy: trustProxy(env),
     logLevel: logLevel(env),
+    keyActionMs: millis(env, 'KESTRO_KEY_ACTION_MS', 12_000, 100, 40_000),
+    smsWaitMs: millis(env, 'KESTRO_SMS_WAIT_MS', 3000, 0, 10_000),
     ...requestLimits(env),
   };
 }

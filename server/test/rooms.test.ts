@@ -434,15 +434,15 @@ describe('rooms.php POST', () => {
     assert.equal(pending.length, 1);
     assert.match(pending[0]!.text, new RegExp(`PIN ${res.room.pin}`));
 
-    const jobs = t.app.services.rooms.jobs;
-    await jobs.retrySms();
+    const queue = t.app.services.smsQueue;
+    await queue.retryDue();
     assert.equal(
       (await t.db.selectFrom('pending_sms').selectAll().execute()).length,
       1,
       'not before its time',
     );
     t.clock.advance(61_000);
-    assert.equal(await jobs.retrySms(), 1);
+    assert.equal(await queue.retryDue(), 1);
     assert.equal(t.sms.sent.at(-1)?.to, '9988776655');
     assert.equal((await t.db.selectFrom('pending_sms').selectAll().execute()).length, 0);
   });

@@ -86,6 +86,8 @@ export interface RouterDriver {
   putUser(hotelId: number, spec: HotspotUserSpec): Promise<void>;
   setUserDisabled(hotelId: number, name: string, disabled: boolean): Promise<void>;
   resetUserCounters(hotelId: number, name: string): Promise<void>;
+  /** Sets a login's byte counter back to an earlier reading, undoing a reset that should not stand. */
+  restoreUserCounters(hotelId: number, name: string, bytesUsed: number): Promise<void>;
   removeUser(hotelId: number, name: string): Promise<void>;
 
   sessions(hotelId: number): Promise<Session[]>;

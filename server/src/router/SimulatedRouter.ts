@@ -174,6 +174,13 @@ export class SimulatedRouter implements RouterDriver {
     this.save();
   }
 
+  async restoreUserCounters(hotelId: number, name: string, bytesUsed: number): Promise<void> {
+    const h = await this.gate(hotelId, 'restoreUserCounters');
+    const u = h.users[name];
+    if (u) u.bytesUsed = bytesUsed;
+    this.save();
+  }
+
   async removeUser(hotelId: number, name: string): Promise<void> {
     const h = await this.gate(hotelId, 'removeUser');
     h.users = Object.fromEntries(Object.entries(h.users).filter(([n]) => n !== name));

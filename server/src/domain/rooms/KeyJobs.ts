@@ -2,10 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { DB } from '../../db/schema/index.ts';
 import type { RouterDriver } from '../../router/RouterDriver.ts';
-import type { SmsGateway } from '../../sms/SmsGateway.ts';
 import { SYSTEM_ACTOR, writeAudit } from '../shared/audit.ts';
-import { MAX_SMS_ATTEMPTS, retryDelayMs } from './keySms.ts';
-import { keyHasEnded } from './keyStatus.ts';
 import { bumpRoomsVersion, roomOfHotel } from './queries.ts';
 import { pushRoomToRouter } from './routerSync.ts';
 import type { RoomTurns } from './RoomTurns.ts';
@@ -13,7 +10,6 @@ import type { RoomTurns } from './RoomTurns.ts';
 export interface KeyJobsDeps {
   db: Kysely<DB>;
   router: RouterDriver;
-  sms: SmsGateway;
   now: () => Date;
   turns: RoomTurns;
   changed: (hotelId: number) => void;
@@ -28,8 +24,8 @@ export const JOB_INTERVAL_MS = 30_000;
 
 /**
  * The server's own work on keys, without anyone opening the app: keys are turned off on the router at
- * their end time, rooms whose router login may differ from the database are brought in line, and
- * refused key SMS are tried again.
+ * their end time, and rooms whose router login may differ from the database are brought in line.
+ * (Key SMS are sent and tried again by the SMS queue.)
  */
 export class KeyJobs {
   private timer: NodeJS.Timeout | null = null;
@@ -74,7 +70,6 @@ export class KeyJobs {
       const jobs = {
         expire: () => this.expireDue(),
         sync: () => this.syncDirty(),
-        sms: () => this.retrySms(),
       };
       for (const [name, job] of Object.entries(jobs)) {
         try {
@@ -103,13 +98,9 @@ export class KeyJobs {
       .where('key_live', '=', 1)
       .where('expires_at', 'is not', null)
       .executeTakeFirst();
-    const sms = await db
-      .selectFrom('pending_sms')
-      .select((eb) => eb.fn.min('next_at').as('at'))
-      .executeTakeFirst();
     const now = this.d.now().getTime();
     let next = now + JOB_INTERVAL_MS;
-    for (const at of [key?.at, sms?.at]) if (at != null) next = Math.min(next, Date.parse(String(at)));
+    if (key?.at != null) next = Math.min(next, Date.parse(String(key.at)));
     return Math.min(JOB_INTERVAL_MS, Math.max(250, next - now));
   }
 
@@ -253,69 +244,6 @@ export class KeyJobs {
       }
     }
     return fixed;
-  }
-
-  /** Sends key SMS that the gateway refused earlier, while they still belong to the room's key. */
-  async retrySms(): Promise<number> {
-    const { db } = this.d;
-    const now = this.d.now();
-    const due = await db
-      .selectFrom('pending_sms')
-      .selectAll()
-      .where('next_at', '<=', now.toISOString())
-      .orderBy('next_at')
-      .limit(50)
-      .execute();
-    let sent = 0;
-    for (const m of due) {
-      const room = await roomOfHotel(db, m.hotel_id, m.room_id);
-      const current = room != null && room.stay_id === m.stay_id && !keyHasEnded(room, now);
-      if (!current) {
-        await db.deleteFrom('pending_sms').where('id', '=', m.id).execute();
-        continue;
-      }
-      try {
-        await this.d.sms.send(m.to_number, m.text);
-        await db.deleteFrom('pending_sms').where('id', '=', m.id).execute();
-        await writeAudit(db, {
-          hotelId: m.hotel_id,
-          roomId: m.room_id,
-          actor: SYSTEM_ACTOR,
-          action: 'sms_retry',
-          outcome: 'ok',
-          detail: { mobile: m.to_number, attempts: m.attempts + 1 },
-          message: `The key SMS for room ${room.name} went out on a retry.`,
-          at: now,
-        });
-        sent++;
-      } catch (err) {
-        const attempts = m.attempts + 1;
-        if (attempts >= MAX_SMS_ATTEMPTS) {
-          await db.deleteFrom('pending_sms').where('id', '=', m.id).execute();
-          await writeAudit(db, {
-            hotelId: m.hotel_id,
-            roomId: m.room_id,
-            actor: SYSTEM_ACTOR,
-            action: 'sms_retry',
-            outcome: 'failed',
-            detail: { mobile: m.to_number, attempts },
-            message: `The key SMS for room ${room.name} could not be sent after ${attempts} tries.`,
-            at: now,
-          });
-        } else {
-          await db
-            .updateTable('pending_sms')
-            .set({
-              attempts,
-              next_at: new Date(now.getTime() + retryDelayMs(attempts)).toISOString(),
-              last_error: (err instanceof Error ? err.message : String(err)).slice(0, 500),
-            })
-            .where('id', '=', m.id)
-            .execute();
-        }
-      }
-    }
-    return sent;
   }
 
   /** Logs a job's failure, once per FAULT_LOG_MS while the same hotel keeps failing the same way. */

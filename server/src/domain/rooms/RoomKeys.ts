@@ -1,18 +1,30 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { DB, Room, RoomUpdate } from '../../db/schema/index.ts';
-import { RouterUnavailableError, type RouterDriver } from '../../router/RouterDriver.ts';
-import type { SmsGateway } from '../../sms/SmsGateway.ts';
+import { RouterUnavailableError, withDeadline, type RouterDriver } from '../../router/RouterDriver.ts';
+import type { QueuedSms, SmsDelivery, SmsQueue } from '../../sms/SmsQueue.ts';
 import { formatForPeople, parseHotelTime } from '../shared/hotelTime.ts';
 import { endTimeProblem, limitBytes, limitProblem } from './keyInput.ts';
-import { writeAudit, type Actor } from '../shared/audit.ts';
-import { keySmsText, sendKeySms } from './keySms.ts';
+import { amendAudit, writeAudit, type Actor, type AuditOutcome } from '../shared/audit.ts';
+import { keySmsText, keySmsWarning } from './keySms.ts';
 import { keyHasEnded } from './keyStatus.ts';
 import { formatMobile, normalizeMobile } from '../shared/mobile.ts';
-import { expiryOf, type RoomRecord } from './roomRecord.ts';
+import { expiryOf, loginUrl, roomRecord, type RoomRecord } from './roomRecord.ts';
 import { bumpRoomsVersion, hotelPins, roomOfHotel, roomsHotel, type RoomsHotel } from './queries.ts';
-import { pushRoomToRouter, roomLogin, RouterRefusedError, RouterSteps } from './routerSync.ts';
-import type { RoomTurns } from './RoomTurns.ts';
+import {
+  Deadline,
+  pushRoomToRouter,
+  roomLogin,
+  ROUTER_ACTION_MS,
+  RouterRefusedError,
+  RouterSteps,
+} from './routerSync.ts';
+import type { RoomTurn, RoomTurns } from './RoomTurns.ts';
 import { uniquePin } from './pins.ts';
+
+/** Default deadline of one key action, from the request to the reply, well inside the app's wait. */
+export const KEY_ACTION_MS = 12_000;
+/** The SMS gets at least this long even when the router used up the deadline. */
+const MIN_SMS_WAIT_MS = 250;
 
 export type KeyAction = 'issue' | 'resend' | 'extend' | 'checkout';
 export const KEY_ACTIONS: readonly KeyAction[] = ['issue', 'resend', 'extend', 'checkout'];
@@ -72,13 +84,15 @@ export interface KeyResult {
 export interface RoomKeysDeps {
   db: Kysely<DB>;
   router: RouterDriver;
-  sms: SmsGateway;
+  smsQueue: SmsQueue;
   now: () => Date;
   turns: RoomTurns;
   /** The room as rooms.php sends it, with the router's device count. */
   record: (hotel: RoomsHotel, room: Room) => Promise<RoomRecord>;
   /** Told after every change to a hotel's keys. */
   changed: (hotelId: number) => void;
+  /** Deadline of one action; KEY_ACTION_MS when not given. */
+  actionMs?: number;
 }
 
 interface Call {
@@ -97,10 +111,22 @@ interface Scope {
   steps: RouterSteps;
 }
 
-interface Outcome {
-  room: Room;
+/** What an action found to do once the router has done its part. */
+interface Change {
   message: string;
-  sms?: { to: string; stayId: number | null; unsentMessage: string };
+  /** The action's database writes; they commit together with the audit row and the queued SMS. */
+  write?: (trx: Transaction<DB>) => Promise<void>;
+  /** The key goes by SMS to this number; `unsentMessage` replaces the message while it has not gone. */
+  sms?: { to: string; unsentMessage: string };
+  /** What the action knows of the router for the reply, so that it need not ask again. */
+  known?: { online: number; used: number };
+}
+
+interface Committed {
+  change: Change;
+  room: Room;
+  auditId: number;
+  delivery: Promise<SmsDelivery> | null;
 }
 
 const invalid = (message: string) => new KeyActionError('invalid', message);
@@ -126,7 +152,13 @@ export class RoomKeys {
       const bytes = limitBytes(input.limitGb);
       if (bytes == null) throw invalid(limitProblem(input.limitGb) ?? 'The data limit cannot be used.');
 
-      const plans = await steps.call(this.d.router.speedPlans(hotel.id), false);
+      const r = this.d.router;
+      // Both reads in one round trip: the plans to check against, and the login as it stands, whose
+      // byte counter a put-back restores.
+      const [plans, before] = await Promise.all([
+        steps.call(r.speedPlans(hotel.id), false),
+        steps.call(r.user(hotel.id, room.name), false),
+      ]);
       const profile =
         input.profile ?? (plans.some((p) => p.name === room.profile) ? room.profile : (plans[0]?.name ?? ''));
       if (!plans.some((p) => p.name === profile)) {
@@ -136,54 +168,53 @@ export class RoomKeys {
       }
       const pin = input.newPin || !room.pin ? uniquePin(await hotelPins(db, hotel.id)) : room.pin;
 
-      const r = this.d.router;
-      await steps.call(
-        r.putUser(hotel.id, roomLogin({ ...room, profile, data_limit_bytes: bytes }, pin, false)),
-      );
-      await steps.call(r.resetUserCounters(hotel.id, room.name));
-      await steps.call(r.disconnectUser(hotel.id, room.name));
+      // One round trip, carried out in this order: the new login, its counter, then its devices out.
+      steps.counterBefore = before?.bytesUsed ?? null;
+      await Promise.all([
+        steps.call(r.putUser(hotel.id, roomLogin({ ...room, profile, data_limit_bytes: bytes }, pin, false))),
+        steps.call(r.resetUserCounters(hotel.id, room.name)),
+        steps.call(r.disconnectUser(hotel.id, room.name)),
+      ]);
 
-      const stayId = await db.transaction().execute(async (trx) => {
-        if (room.stay_id != null) {
-          await trx
-            .updateTable('stays')
-            .set({ ended_at: now.toISOString(), end_reason: 'replaced' })
-            .where('id', '=', room.stay_id)
-            .where('ended_at', 'is', null)
-            .execute();
-        }
-        const stay = await trx
-          .insertInto('stays')
-          .values({
-            hotel_id: hotel.id,
-            room_id: room.id,
-            guest_mobile: mobile,
+      return {
+        message: `Key issued for room ${room.name} and sent by SMS to ${formatMobile(mobile)}.`,
+        sms: { to: mobile, unsentMessage: `Key issued for room ${room.name}.` },
+        known: { online: 0, used: 0 },
+        write: async (trx) => {
+          if (room.stay_id != null) {
+            await trx
+              .updateTable('stays')
+              .set({ ended_at: now.toISOString(), end_reason: 'replaced' })
+              .where('id', '=', room.stay_id)
+              .where('ended_at', 'is', null)
+              .execute();
+          }
+          const stay = await trx
+            .insertInto('stays')
+            .values({
+              hotel_id: hotel.id,
+              room_id: room.id,
+              guest_mobile: mobile,
+              profile,
+              data_limit_bytes: bytes,
+              started_at: now.toISOString(),
+              expires_at: end.toISOString(),
+              ended_at: null,
+              end_reason: null,
+              issued_by: call.actor.userId,
+            })
+            .returning('id')
+            .executeTakeFirstOrThrow();
+          await updateRoom(trx, room, {
+            pin,
             profile,
             data_limit_bytes: bytes,
-            started_at: now.toISOString(),
             expires_at: end.toISOString(),
-            ended_at: null,
-            end_reason: null,
-            issued_by: call.actor.userId,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        await updateRoom(trx, room, {
-          pin,
-          profile,
-          data_limit_bytes: bytes,
-          expires_at: end.toISOString(),
-          key_live: 1,
-          guest_mobile: mobile,
-          stay_id: stay.id,
-        });
-        return stay.id;
-      });
-      const spaced = formatMobile(mobile);
-      return {
-        room: await this.reread(db, room),
-        message: `Key issued for room ${room.name} and sent by SMS to ${spaced}.`,
-        sms: { to: mobile, stayId, unsentMessage: `Key issued for room ${room.name}.` },
+            key_live: 1,
+            guest_mobile: mobile,
+            stay_id: stay.id,
+          });
+        },
       };
     });
   }
@@ -198,13 +229,8 @@ export class RoomKeys {
         throw conflict(`The key of room ${room.name} has ended. Reopen it or issue a new key.`);
       }
       return {
-        room,
         message: `Key for room ${room.name} sent again to ${formatMobile(mobile)}.`,
-        sms: {
-          to: mobile,
-          stayId: room.stay_id,
-          unsentMessage: `The key for room ${room.name} was not sent yet.`,
-        },
+        sms: { to: mobile, unsentMessage: `The key for room ${room.name} was not sent yet.` },
       };
     });
   }
@@ -212,7 +238,7 @@ export class RoomKeys {
   /** Moves the end without disconnecting anyone; reopens an ended key with the same PIN. No SMS. */
   extend(call: Call, expiresAt: string): Promise<KeyResult> {
     const detail = { expires_at: expiresAt };
-    return this.perform(call, 'extend', detail, async ({ db, hotel, room, now, steps }) => {
+    return this.perform(call, 'extend', detail, async ({ hotel, room, now, steps }) => {
       // A room without a key is listed as ended, so its page offers a reopen: say what to do instead.
       if (!room.pin) {
         throw conflict(
@@ -222,51 +248,53 @@ export class RoomKeys {
       const end = this.endTime(expiresAt, hotel, now);
       const wasExpired = keyHasEnded(room, now);
       await steps.call(this.d.router.putUser(hotel.id, roomLogin(room, room.pin, false)));
-      await db.transaction().execute(async (trx) => {
-        if (room.stay_id != null) {
-          await trx
-            .updateTable('stays')
-            .set({ expires_at: end.toISOString(), ended_at: null, end_reason: null })
-            .where('id', '=', room.stay_id)
-            .execute();
-        }
-        await updateRoom(trx, room, { expires_at: end.toISOString(), key_live: 1 });
-      });
       const when = formatForPeople(end, hotel.timeZone);
       return {
-        room: await this.reread(db, room),
         message: wasExpired
           ? `Room ${room.name} reopened with the same PIN until ${when}.`
           : `Room ${room.name} now ends ${when}.`,
+        write: async (trx) => {
+          if (room.stay_id != null) {
+            await trx
+              .updateTable('stays')
+              .set({ expires_at: end.toISOString(), ended_at: null, end_reason: null })
+              .where('id', '=', room.stay_id)
+              .execute();
+          }
+          await updateRoom(trx, room, { expires_at: end.toISOString(), key_live: 1 });
+        },
       };
     });
   }
 
   /** Ends the key now and disconnects the room's devices; the PIN stays for a reopen. */
   checkout(call: Call): Promise<KeyResult> {
-    return this.perform(call, 'checkout', {}, async ({ db, hotel, room, now, steps }) => {
+    return this.perform(call, 'checkout', {}, async ({ hotel, room, now, steps }) => {
       if (!room.pin || keyHasEnded(room, now)) {
         throw conflict(`Room ${room.name} has no active key to check out.`);
       }
-      await steps.call(this.d.router.putUser(hotel.id, roomLogin(room, room.pin, true)));
-      const dropped = await steps.call(this.d.router.disconnectUser(hotel.id, room.name));
-      await db.transaction().execute(async (trx) => {
-        if (room.stay_id != null) {
-          await trx
-            .updateTable('stays')
-            .set({ ended_at: now.toISOString(), end_reason: 'checkout' })
-            .where('id', '=', room.stay_id)
-            .execute();
-        }
-        await updateRoom(trx, room, { expires_at: now.toISOString(), key_live: 0 });
-      });
+      // One round trip, carried out in this order: the login off, then its devices out.
+      const r = this.d.router;
+      const [, dropped] = await Promise.all([
+        steps.call(r.putUser(hotel.id, roomLogin(room, room.pin, true))),
+        steps.call(r.disconnectUser(hotel.id, room.name)),
+      ]);
       const devices = dropped === 1 ? '1 device was' : `${dropped} devices were`;
       return {
-        room: await this.reread(db, room),
         message:
           dropped > 0
             ? `Room ${room.name} checked out. Its key has stopped and ${devices} disconnected.`
             : `Room ${room.name} checked out. Its key has stopped.`,
+        write: async (trx) => {
+          if (room.stay_id != null) {
+            await trx
+              .updateTable('stays')
+              .set({ ended_at: now.toISOString(), end_reason: 'checkout' })
+              .where('id', '=', room.stay_id)
+              .execute();
+          }
+          await updateRoom(trx, room, { expires_at: now.toISOString(), key_live: 0 });
+        },
       };
     });
   }
@@ -279,111 +307,98 @@ export class RoomKeys {
     return end;
   }
 
-  private async reread(db: Kysely<DB>, room: Room): Promise<Room> {
-    const fresh = await roomOfHotel(db, room.hotel_id, room.id);
-    if (!fresh) throw new Error(`Room ${room.id} vanished during a key action.`);
-    return fresh;
-  }
-
   /**
-   * The frame of every action: the hotel and who-may checks, the room's turn (one action per room at a
-   * time), putting the router back when a step after a router change fails, the SMS, and the audit.
+   * The frame of every action: one deadline for all of it, the hotel and who-may checks, the room's
+   * turn (one action per room at a time), putting the router back when the action does not commit, and
+   * the commit of the change with its audit row and its SMS. The SMS is sent after the turn ends.
    */
   private async perform(
     call: Call,
     action: KeyAction,
     detail: Record<string, unknown>,
-    work: (scope: Scope) => Promise<Outcome>,
+    work: (scope: Scope) => Promise<Change>,
   ): Promise<KeyResult> {
     const { db } = this.d;
-    const audit = (
-      outcome: 'ok' | 'warning' | 'refused' | 'failed',
-      message: string,
-      roomId: number | null,
-    ) =>
-      writeAudit(db, {
-        hotelId: call.hotelId,
-        roomId,
-        actor: call.actor,
-        action,
-        outcome,
-        detail,
-        message,
-        at: this.d.now(),
-      });
-
+    const deadline = new Deadline(this.d.actionMs ?? KEY_ACTION_MS);
     const hotel = await roomsHotel(db, call.hotelId);
     if (!hotel) throw new KeyActionError('not_found', 'This hotel does not exist.');
-    let roomId: number | null = null;
+    const audit = { hotelId: hotel.id, actor: call.actor, action, detail };
+
     let hotelRoom: Room | null = null;
-    let result: { outcome: Outcome; record: RoomRecord };
+    let done: Committed;
     try {
       const refusal = keyActionRefusal(call.permissions, hotel.readonly, action);
       if (refusal) throw new KeyActionError('forbidden', refusal);
       hotelRoom = await roomOfHotel(db, hotel.id, call.roomId);
       if (!hotelRoom) throw new KeyActionError('not_found', 'There is no such room in this hotel.');
-      roomId = hotelRoom.id;
-      result = await this.inTurn(hotel, hotelRoom, work);
+      done = await this.inTurn(hotel, hotelRoom, deadline, work, audit);
     } catch (err) {
       const failure = asKeyError(err);
       if (failure && hotelRoom && !failure.room) {
         const now = await roomOfHotel(db, hotel.id, hotelRoom.id);
-        if (now) failure.room = await this.d.record(hotel, now);
+        if (now) failure.room = await this.recordWithin(hotel, now, deadline);
       }
       const message = err instanceof Error ? err.message : String(err);
-      await audit(failure && failure.kind !== 'router' ? 'refused' : 'failed', message, roomId);
+      const outcome: AuditOutcome = failure && failure.kind !== 'router' ? 'refused' : 'failed';
+      await writeAudit(db, { ...audit, roomId: hotelRoom?.id ?? null, outcome, message, at: this.d.now() });
       throw failure ?? err;
     }
 
-    const { outcome, record } = result;
-    let message = outcome.message;
-    let warning: string | null = null;
-    if (outcome.sms) {
-      const text = keySmsText({
-        hotelName: hotel.name,
-        room: outcome.room.name,
-        pin: outcome.room.pin ?? '',
-        expiresAt: expiryOf(outcome.room),
-        timeZone: hotel.timeZone,
-        loginUrl: record.login_url,
-      });
-      const reason = await sendKeySms(this.d, {
-        hotelId: hotel.id,
-        roomId: outcome.room.id,
-        stayId: outcome.sms.stayId,
-        to: outcome.sms.to,
-        text,
-      });
-      if (reason != null) {
-        message = outcome.sms.unsentMessage;
-        warning = `The SMS to ${formatMobile(outcome.sms.to)} could not be sent just now; it will be tried again.`;
-      }
-    }
-    await audit(warning ? 'warning' : 'ok', warning ? `${message} ${warning}` : message, roomId);
+    const { change, room } = done;
+    const record = await this.recordWithin(hotel, room, deadline, change.known);
+    const delivery = done.delivery ? await done.delivery : 'sent';
+    const warning = change.sms ? keySmsWarning(delivery, change.sms.to) : null;
+    if (!change.sms || !warning) return { message: change.message, warning: null, room: record };
+    const message = change.sms.unsentMessage;
+    await amendAudit(db, done.auditId, 'warning', `${message} ${warning}`).catch(() => undefined);
     return { message, warning, room: record };
   }
 
   private async inTurn(
     hotel: RoomsHotel,
     first: Room,
-    work: (scope: Scope) => Promise<Outcome>,
-  ): Promise<{ outcome: Outcome; record: RoomRecord }> {
-    const turn = await this.d.turns.take(first.id);
+    deadline: Deadline,
+    work: (scope: Scope) => Promise<Change>,
+    audit: { hotelId: number; actor: Actor; action: KeyAction; detail: Record<string, unknown> },
+  ): Promise<Committed> {
+    const turn = await this.d.turns.takeWithin(first.id, deadline.remaining());
+    if (!turn) {
+      throw conflict(`Room ${first.name} is busy with another change. Try again in a moment.`);
+    }
     const { db } = turn;
     let handedOver = false;
-    const steps = new RouterSteps();
+    let committed = false;
+    const steps = new RouterSteps(deadline);
     try {
       // Read again in turn: the action before this one (of any server process) may have changed the room.
       const room = (await roomOfHotel(db, hotel.id, first.id)) ?? first;
-      const outcome = await work({ db, hotel, room, now: this.d.now(), steps });
-      if (steps.changed) this.d.changed(hotel.id);
-      return { outcome, record: await this.d.record(hotel, outcome.room) };
+      const change = await work({ db, hotel, room, now: this.d.now(), steps });
+      const saved = await db.transaction().execute(async (trx) => {
+        await change.write?.(trx);
+        const fresh = await roomOfHotel(trx, hotel.id, room.id);
+        if (!fresh) throw new Error(`Room ${room.id} vanished during a key action.`);
+        const auditId = await writeAudit(trx, {
+          ...audit,
+          roomId: room.id,
+          outcome: 'ok',
+          message: change.message,
+          at: this.d.now(),
+        });
+        const sms = change.sms ? await this.queueKeyText(trx, hotel, fresh, change.sms.to) : null;
+        return { fresh, auditId, sms };
+      });
+      committed = true;
+      if (steps.changed || change.write) this.d.changed(hotel.id);
+      // Sent at once, but waited for only after the room's turn has ended.
+      const wait = Math.min(this.d.smsQueue.waitMs, Math.max(MIN_SMS_WAIT_MS, deadline.remaining()));
+      const delivery = saved.sms ? this.d.smsQueue.deliver(saved.sms, wait) : null;
+      return { change, room: saved.fresh, auditId: saved.auditId, delivery };
     } catch (err) {
-      if (steps.changed) {
-        // The router may already be changed: put it back to what the database holds, keeping the
-        // room's turn until done, so that the next action starts from agreement.
+      if (!committed && steps.changed) {
+        // The router may already be changed, or be changed by a call still out: put it back to what
+        // the database holds, keeping the room's turn until done so the next action starts from agreement.
         handedOver = true;
-        void this.putBack(db, hotel.id, first.id, steps).finally(turn.end);
+        void this.putBack(turn, hotel.id, first.id, steps, deadline.ms);
       }
       throw translateRouterError(err);
     } finally {
@@ -391,17 +406,83 @@ export class RoomKeys {
     }
   }
 
-  private async putBack(db: Kysely<DB>, hotelId: number, roomId: number, steps: RouterSteps): Promise<void> {
-    const { router } = this.d;
+  private queueKeyText(trx: Transaction<DB>, hotel: RoomsHotel, room: Room, to: string): Promise<QueuedSms> {
+    const pin = room.pin ?? '';
+    const text = keySmsText({
+      hotelName: hotel.name,
+      room: room.name,
+      pin,
+      expiresAt: expiryOf(room),
+      timeZone: hotel.timeZone,
+      loginUrl: loginUrl(hotel.portalUrl, room.name, pin),
+    });
+    return this.d.smsQueue.enqueue(trx, {
+      to,
+      text,
+      hotelId: hotel.id,
+      roomId: room.id,
+      stayId: room.stay_id,
+    });
+  }
+
+  /**
+   * The room as the reply shows it. The router is asked only within what is left of the deadline, and
+   * not at all when the action already knows what it would say.
+   */
+  private async recordWithin(
+    hotel: RoomsHotel,
+    room: Room,
+    deadline: Deadline,
+    known?: { online: number; used: number },
+  ): Promise<RoomRecord> {
+    const local = (online: number, used: number) =>
+      roomRecord(room, {
+        now: this.d.now(),
+        timeZone: hotel.timeZone,
+        portalUrl: hotel.portalUrl,
+        online: new Map([[room.name, online]]),
+        used: new Map([[room.name, used]]),
+      });
+    if (known) return local(known.online, known.used);
     try {
-      const allBack = await steps.settled();
+      return await withDeadline(this.d.record(hotel, room), deadline.remaining());
+    } catch {
+      return local(0, 0);
+    }
+  }
+
+  /**
+   * Puts the router back to the database's row within the room's turn: after the action's calls
+   * still out have landed (waiting at most `waitMs`), and again whenever one lands later than that.
+   */
+  private async putBack(
+    turn: RoomTurn,
+    hotelId: number,
+    roomId: number,
+    steps: RouterSteps,
+    waitMs: number,
+  ): Promise<void> {
+    try {
+      const allBack = await steps.settled(waitMs);
+      if (!allBack) {
+        steps.onLateChange(
+          () => void this.d.turns.run(roomId, (db) => this.pushBack(db, hotelId, roomId, steps)),
+        );
+      }
+      await this.pushBack(turn.db, hotelId, roomId, steps);
+    } finally {
+      await turn.end();
+    }
+  }
+
+  private async pushBack(db: Kysely<DB>, hotelId: number, roomId: number, steps: RouterSteps): Promise<void> {
+    try {
       const room = await roomOfHotel(db, hotelId, roomId);
       if (!room) return;
-      if (!allBack) throw new Error('router calls still outstanding');
-      await pushRoomToRouter(router, room);
+      await pushRoomToRouter(this.d.router, room, ROUTER_ACTION_MS, steps.counterBefore);
       this.d.changed(hotelId);
     } catch {
-      // The expiry job brings the router in line later. Marked through the pool: the turn's own
+      // The key jobs bring the router in line later. Marked through the pool: the turn's own
       // connection may be the thing that failed.
       await this.d.db
         .updateTable('rooms')

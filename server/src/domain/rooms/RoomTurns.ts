@@ -45,6 +45,28 @@ export class RoomTurns {
     }
   }
 
+  /**
+   * Waits for the room's turn at most `ms`; null when it did not come in time. A turn that comes
+   * after that is handed straight on, so the queue never stalls on a caller that gave up.
+   */
+  async takeWithin(roomId: number, ms: number): Promise<RoomTurn | null> {
+    const taking = this.take(roomId);
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), ms)));
+    try {
+      const turn = await Promise.race([taking, late]);
+      if (turn == null) {
+        taking.then(
+          (t) => t.end(),
+          () => undefined,
+        );
+      }
+      return turn;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
   async run<T>(roomId: number, work: (db: Kysely<DB>) => Promise<T>): Promise<T> {
     const turn = await this.take(roomId);
     try {

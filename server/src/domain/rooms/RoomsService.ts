@@ -2,7 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { DB } from '../../db/schema/index.ts';
 import type { RouterDriver } from '../../router/RouterDriver.ts';
-import type { SmsGateway } from '../../sms/SmsGateway.ts';
+import type { SmsQueue } from '../../sms/SmsQueue.ts';
 import { DEFAULT_TIME_ZONE, usableTimeZone } from '../shared/hotelTime.ts';
 import { KeyJobs } from './KeyJobs.ts';
 import { RoomKeys } from './RoomKeys.ts';
@@ -17,8 +17,10 @@ export const HOTEL_RECHECK_MS = 1000;
 export interface RoomsServiceDeps {
   db: Kysely<DB>;
   router: RouterDriver;
-  sms: SmsGateway;
+  smsQueue: SmsQueue;
   now: () => Date;
+  /** Deadline of one key action. */
+  keyActionMs?: number;
   /** Where the jobs' failures and bad hotel settings are reported; silent without it. */
   log?: Pick<FastifyBaseLogger, 'warn' | 'error'>;
 }
@@ -52,6 +54,7 @@ export class RoomsService {
       turns: this.turns,
       record: (hotel, room) => this.list.record(hotel, room),
       changed,
+      actionMs: deps.keyActionMs,
     });
     this.jobs = new KeyJobs({ ...deps, turns: this.turns, changed });
     this.db = deps.db;

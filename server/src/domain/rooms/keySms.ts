@@ -1,7 +1,10 @@
 import type { Kysely } from 'kysely';
-import type { DB } from '../../db/schema/index.ts';
-import type { SmsGateway } from '../../sms/SmsGateway.ts';
+import type { DB, PendingSms } from '../../db/schema/index.ts';
+import type { SmsDelivery } from '../../sms/SmsQueue.ts';
 import { formatForPeople } from '../shared/hotelTime.ts';
+import { formatMobile } from '../shared/mobile.ts';
+import { keyHasEnded } from './keyStatus.ts';
+import { roomOfHotel } from './queries.ts';
 
 export interface KeySmsFacts {
   hotelName: string;
@@ -19,42 +22,21 @@ export function keySmsText(f: KeySmsFacts): string {
   return `${f.hotelName}: Wi-Fi for room ${f.room}. PIN ${f.pin}${until}.${link}`;
 }
 
-/** Waits between retries of a refused SMS: 1, 2, 4 ... minutes, at most 30. */
-export function retryDelayMs(attempts: number): number {
-  return Math.min(30, 2 ** Math.max(0, attempts - 1)) * 60_000;
+/** Whether a queued key text still belongs to its room's key: same stay, key not ended. */
+export async function keyTextCurrent(db: Kysely<DB>, m: PendingSms, now: Date): Promise<boolean> {
+  if (m.hotel_id == null || m.room_id == null) return true;
+  const room = await roomOfHotel(db, m.hotel_id, m.room_id);
+  return room != null && room.stay_id === m.stay_id && !keyHasEnded(room, now);
 }
 
-/** Retries stop after this many attempts. */
-export const MAX_SMS_ATTEMPTS = 10;
-
-/**
- * Sends a key SMS; when the gateway refuses it, the text is kept in pending_sms for the retry job and
- * the gateway's reason is returned (null when it went out).
- */
-export async function sendKeySms(
-  deps: { db: Kysely<DB>; sms: SmsGateway; now: () => Date },
-  m: { hotelId: number; roomId: number; stayId: number | null; to: string; text: string },
-): Promise<string | null> {
-  try {
-    await deps.sms.send(m.to, m.text);
-    return null;
-  } catch (err) {
-    const reason = err instanceof Error ? err.message : String(err);
-    const now = deps.now();
-    await deps.db
-      .insertInto('pending_sms')
-      .values({
-        hotel_id: m.hotelId,
-        room_id: m.roomId,
-        stay_id: m.stayId,
-        to_number: m.to,
-        text: m.text,
-        attempts: 1,
-        next_at: new Date(now.getTime() + retryDelayMs(1)).toISOString(),
-        last_error: reason.slice(0, 500),
-        created_at: now.toISOString(),
-      })
-      .execute();
-    return reason;
+/** The reply's warning for a key text that has not gone out yet, or null once it went. */
+export function keySmsWarning(delivery: SmsDelivery, to: string): string | null {
+  const number = formatMobile(to);
+  if (delivery === 'retrying') {
+    return `The SMS to ${number} could not be sent just now; it will be tried again.`;
   }
+  if (delivery === 'sending') {
+    return `The SMS to ${number} is queued: the SMS service has not answered yet, and it will be tried again until it goes.`;
+  }
+  return null;
 }

@@ -28,9 +28,9 @@ export interface AuditEntry {
   at: Date;
 }
 
-/** Writes one audit row; pass the transaction to keep the row with the change it records. */
-export async function writeAudit(db: Kysely<DB> | Transaction<DB>, e: AuditEntry): Promise<void> {
-  await db
+/** Writes one audit row and answers its id; pass the transaction to keep the row with its change. */
+export async function writeAudit(db: Kysely<DB> | Transaction<DB>, e: AuditEntry): Promise<number> {
+  const row = await db
     .insertInto('key_audit')
     .values({
       hotel_id: e.hotelId,
@@ -43,5 +43,21 @@ export async function writeAudit(db: Kysely<DB> | Transaction<DB>, e: AuditEntry
       message: e.message.slice(0, 1000),
       at: e.at.toISOString(),
     })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** Rewrites how an audited action ended, once something after its commit changed that (its SMS). */
+export async function amendAudit(
+  db: Kysely<DB>,
+  id: number,
+  outcome: AuditOutcome,
+  message: string,
+): Promise<void> {
+  await db
+    .updateTable('key_audit')
+    .set({ outcome, message: message.slice(0, 1000) })
+    .where('id', '=', id)
     .execute();
 }

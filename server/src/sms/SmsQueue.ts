@@ -1,0 +1,268 @@
+import type { Kysely, Transaction } from 'kysely';
+import type { DB, PendingSms } from '../db/schema/index.ts';
+import { SYSTEM_ACTOR, writeAudit } from '../domain/shared/audit.ts';
+import { formatMobile } from '../domain/shared/mobile.ts';
+import type { SmsGateway } from './SmsGateway.ts';
+
+/** How long a reply waits for the gateway by default before answering that the text is queued. */
+export const SMS_WAIT_MS = 3000;
+/** A send in progress holds its text this long; a process that died meanwhile leaves it to others. */
+export const SMS_CLAIM_MS = 60_000;
+/** Tries of one text before it is given up. */
+export const MAX_SMS_ATTEMPTS = 10;
+/** Longest sleep of the retry job between two looks at the queue. */
+export const SMS_POLL_MS = 30_000;
+
+/** Waits before the next try after `attempts` failed ones: 1, 2, 4 ... minutes, at most 30. */
+export function retryDelayMs(attempts: number): number {
+  return Math.min(30, 2 ** Math.max(0, attempts - 1)) * 60_000;
+}
+
+/** A text to send; a key's text names its hotel, room and stay. */
+export interface OutgoingSms {
+  to: string;
+  text: string;
+  hotelId?: number | null;
+  roomId?: number | null;
+  stayId?: number | null;
+  /** Drop the text unsent after this (a sign-in code that has run out). */
+  discardAfter?: Date | null;
+}
+
+/** A text written to the queue and claimed by this process for its first send. */
+export interface QueuedSms {
+  id: number;
+  to: string;
+  text: string;
+}
+
+/**
+ * How a send ended as far as the caller waited: "sent" (the gateway took it), "retrying" (the gateway
+ * refused it; the queue tries again) or "sending" (no answer yet; the queue tries again if none comes).
+ */
+export type SmsDelivery = 'sent' | 'retrying' | 'sending';
+
+export interface SmsQueueDeps {
+  db: Kysely<DB>;
+  sms: SmsGateway;
+  now: () => Date;
+  /** Longest wait of `deliver` for the gateway. */
+  waitMs?: number;
+  /** Whether a room's text still belongs to that room's key; stale texts are dropped unsent. */
+  roomTextCurrent?: (db: Kysely<DB>, text: PendingSms, now: Date) => Promise<boolean>;
+}
+
+/**
+ * Every outgoing SMS goes through this queue: written first (in the caller's transaction when it has
+ * one), then sent at once, and tried again later when the gateway refused it, did not answer, or the
+ * process stopped before it could send. A try claims its text by moving next_at, so server processes
+ * sharing the database never send one text twice at the same time.
+ */
+export class SmsQueue {
+  private timer: NodeJS.Timeout | null = null;
+  private running: Promise<number> | null = null;
+  private stopped = true;
+
+  /** Longest wait of `deliver` for the gateway. */
+  readonly waitMs: number;
+
+  constructor(private readonly d: SmsQueueDeps) {
+    this.waitMs = d.waitMs ?? SMS_WAIT_MS;
+  }
+
+  /** Writes a text to the queue, claimed for the send that `deliver` makes right after the commit. */
+  async enqueue(db: Kysely<DB> | Transaction<DB>, m: OutgoingSms): Promise<QueuedSms> {
+    const now = this.d.now();
+    const row = await db
+      .insertInto('pending_sms')
+      .values({
+        hotel_id: m.hotelId ?? null,
+        room_id: m.roomId ?? null,
+        stay_id: m.stayId ?? null,
+        to_number: m.to,
+        text: m.text,
+        attempts: 0,
+        next_at: new Date(now.getTime() + SMS_CLAIM_MS).toISOString(),
+        last_error: '',
+        created_at: now.toISOString(),
+        discard_after: m.discardAfter?.toISOString() ?? null,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return { id: row.id, to: m.to, text: m.text };
+  }
+
+  /**
+   * Sends a queued text now and answers once the gateway did, or after `waitMs`, whichever is first;
+   * the send goes on in the background after that.
+   */
+  deliver(queued: QueuedSms, waitMs = this.waitMs): Promise<SmsDelivery> {
+    const sending = this.attempt({ ...queued, attempts: 0 });
+    let timer: NodeJS.Timeout | undefined;
+    const waited = new Promise<SmsDelivery>((resolve) => {
+      timer = setTimeout(() => resolve('sending'), Math.max(0, waitMs));
+    });
+    return Promise.race([sending, waited]).finally(() => clearTimeout(timer));
+  }
+
+  /** Queues a text and sends it at once: for callers without a transaction of their own. */
+  async send(m: OutgoingSms, waitMs?: number): Promise<SmsDelivery> {
+    return this.deliver(await this.enqueue(this.d.db, m), waitMs);
+  }
+
+  /** Starts the retry job. */
+  start(): void {
+    this.stopped = false;
+    this.wake(0);
+  }
+
+  /** Stops the retry job; a send already out finishes on its own. */
+  stop(): void {
+    this.stopped = true;
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  /** Runs the retry job after `ms`, or sooner if it was due sooner. */
+  wake(ms = 0): void {
+    if (this.stopped) return;
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = setTimeout(() => void this.runScheduled(), Math.max(0, ms));
+    this.timer.unref();
+  }
+
+  /** Tries every text that is due; answers how many went out. Never throws. */
+  retryDue(): Promise<number> {
+    this.running ??= this.sendDue()
+      .catch(() => 0)
+      .finally(() => (this.running = null));
+    return this.running;
+  }
+
+  private async runScheduled(): Promise<void> {
+    this.timer = null;
+    await this.retryDue();
+    if (this.stopped) return;
+    this.wake(await this.msToNextDue().catch(() => SMS_POLL_MS));
+  }
+
+  private async msToNextDue(): Promise<number> {
+    const next = await this.d.db
+      .selectFrom('pending_sms')
+      .select((eb) => eb.fn.min('next_at').as('at'))
+      .executeTakeFirst();
+    if (next?.at == null) return SMS_POLL_MS;
+    const wait = Date.parse(String(next.at)) - this.d.now().getTime();
+    return Math.min(SMS_POLL_MS, Math.max(250, wait));
+  }
+
+  private async sendDue(): Promise<number> {
+    const { db } = this.d;
+    const now = this.d.now();
+    const due = await db
+      .selectFrom('pending_sms')
+      .selectAll()
+      .where('next_at', '<=', now.toISOString())
+      .orderBy('next_at')
+      .limit(50)
+      .execute();
+    let sent = 0;
+    for (const m of due) {
+      try {
+        // Claimed only if nobody else moved it since it was read.
+        const claim = await db
+          .updateTable('pending_sms')
+          .set({ next_at: new Date(now.getTime() + SMS_CLAIM_MS).toISOString() })
+          .where('id', '=', m.id)
+          .where('next_at', '=', m.next_at)
+          .executeTakeFirst();
+        if (Number(claim.numUpdatedRows) !== 1) continue;
+        if (!(await this.stillWanted(m, now))) {
+          await db.deleteFrom('pending_sms').where('id', '=', m.id).execute();
+          continue;
+        }
+        if (
+          (await this.attempt({ id: m.id, to: m.to_number, text: m.text, attempts: m.attempts })) === 'sent'
+        ) {
+          sent++;
+          await this.auditRetry(m, 'ok', m.attempts + 1);
+        }
+      } catch {
+        // The database is away: the text stays and is tried on a later run.
+      }
+    }
+    return sent;
+  }
+
+  private async stillWanted(m: PendingSms, now: Date): Promise<boolean> {
+    if (m.discard_after != null && m.discard_after <= now.toISOString()) return false;
+    if (m.room_id == null || this.d.roomTextCurrent == null) return true;
+    return this.d.roomTextCurrent(this.d.db, m, now);
+  }
+
+  /** One send of a claimed text: deleted when it went out, else scheduled again or given up. */
+  private async attempt(m: QueuedSms & { attempts: number }): Promise<SmsDelivery> {
+    const { db } = this.d;
+    try {
+      await this.d.sms.send(m.to, m.text);
+    } catch (err) {
+      const attempts = m.attempts + 1;
+      const now = this.d.now();
+      try {
+        if (attempts >= MAX_SMS_ATTEMPTS) {
+          const row = await db
+            .selectFrom('pending_sms')
+            .selectAll()
+            .where('id', '=', m.id)
+            .executeTakeFirst();
+          await db.deleteFrom('pending_sms').where('id', '=', m.id).execute();
+          if (row) await this.auditRetry(row, 'failed', attempts);
+        } else {
+          await db
+            .updateTable('pending_sms')
+            .set({
+              attempts,
+              next_at: new Date(now.getTime() + retryDelayMs(attempts)).toISOString(),
+              last_error: (err instanceof Error ? err.message : String(err)).slice(0, 500),
+            })
+            .where('id', '=', m.id)
+            .execute();
+          this.wake(retryDelayMs(attempts));
+        }
+      } catch {
+        // Left claimed: tried again once the claim runs out.
+      }
+      return 'retrying';
+    }
+    await db
+      .deleteFrom('pending_sms')
+      .where('id', '=', m.id)
+      .execute()
+      .catch(() => undefined);
+    return 'sent';
+  }
+
+  /** The audit keeps what became of a room's text after its first try. */
+  private async auditRetry(m: PendingSms, outcome: 'ok' | 'failed', attempts: number): Promise<void> {
+    if (m.hotel_id == null || m.room_id == null) return;
+    const room = await this.d.db
+      .selectFrom('rooms')
+      .select('name')
+      .where('id', '=', m.room_id)
+      .executeTakeFirst();
+    const what = `The key SMS for room ${room?.name ?? m.room_id} to ${formatMobile(m.to_number)}`;
+    await writeAudit(this.d.db, {
+      hotelId: m.hotel_id,
+      roomId: m.room_id,
+      actor: SYSTEM_ACTOR,
+      action: 'sms_retry',
+      outcome,
+      detail: { mobile: m.to_number, attempts },
+      message:
+        outcome === 'ok'
+          ? `${what} went out on a retry.`
+          : `${what} could not be sent after ${attempts} tries.`,
+      at: this.d.now(),
+    }).catch(() => undefined);
+  }
+}
