@@ -52,6 +52,7 @@ async function main(): Promise<void> {
 
   const stop = async () => {
     await app.close();
+    await router.flush();
     await db.destroy();
     process.exit(0);
   };

@@ -89,6 +89,11 @@ export interface RouterDriver {
   /** Sets a login's byte counter back to an earlier reading, undoing a reset that should not stand. */
   restoreUserCounters(hotelId: number, name: string, bytesUsed: number): Promise<void>;
   removeUser(hotelId: number, name: string): Promise<void>;
+  /**
+   * Disables these logins and ends their sessions, in one round trip (keys ending together); names the
+   * router lacks are skipped. Answers how many sessions ended.
+   */
+  disableUsers(hotelId: number, names: string[]): Promise<number>;
 
   sessions(hotelId: number): Promise<Session[]>;
   /** Ends one session; false when it was not there. */

@@ -1,4 +1,5 @@
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { unlink, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import {
   RouterUnavailableError,
@@ -60,10 +61,19 @@ export const DEFAULT_SPEED_PLANS: SpeedPlan[] = [
 
 /**
  * The embedded router: keeps every hotel's hotspot in memory and, when given a file, writes it there
- * after each change so that a restart loses nothing.
+ * so that a restart loses nothing it acknowledged. A change through the port is answered only once
+ * a write that holds it is on disk; changes made meanwhile share one write, so a burst of calls costs
+ * a few writes of the whole state instead of one each.
  */
 export class SimulatedRouter implements RouterDriver {
   private readonly state: StateFile;
+  /** The next write, not begun yet: every change made until it begins is in it. */
+  private queued: Promise<void> | null = null;
+  /** The write under way. */
+  private writing: Promise<void> | null = null;
+  /** Numbers the writes in the order their state was taken; the file holds `onDisk`. */
+  private taken = 0;
+  private onDisk = 0;
 
   constructor(
     private readonly statePath: string | null = null,
@@ -77,7 +87,7 @@ export class SimulatedRouter implements RouterDriver {
   /** Sets (or with `{}` clears) how this hotel's router misbehaves. */
   setFault(hotelId: number, fault: RouterFault): void {
     this.hotel(hotelId).fault = { ...fault };
-    this.save();
+    this.saveNow();
   }
 
   /** Whether the hotel's router exists in the stored state yet. */
@@ -87,7 +97,7 @@ export class SimulatedRouter implements RouterDriver {
 
   setSpeedPlans(hotelId: number, plans: SpeedPlan[]): void {
     this.hotel(hotelId).plans = plans.map((p) => ({ ...p }));
-    this.save();
+    this.saveNow();
   }
 
   /** Puts a device online as a signed-in session of a login. */
@@ -116,14 +126,19 @@ export class SimulatedRouter implements RouterDriver {
     });
     const u = h.users[s.user];
     if (u) u.bytesUsed += (s.bytesIn ?? 0) + (s.bytesOut ?? 0);
-    this.save();
+    this.saveNow();
     return id;
   }
 
   /** Adds a device that the router sees without a sign-in. */
   addHost(hotelId: number, host: Omit<Host, 'authorized' | 'bypassed'>): void {
     this.hotel(hotelId).hosts.push({ ...host, authorized: false, bypassed: false });
-    this.save();
+    this.saveNow();
+  }
+
+  /** Waits until every change made so far is on disk (before the process ends). */
+  async flush(): Promise<void> {
+    while (this.queued ?? this.writing) await (this.queued ?? this.writing);
   }
 
   // --- the port ---
@@ -156,7 +171,7 @@ export class SimulatedRouter implements RouterDriver {
       throw new Error(`The router has no speed plan named ${spec.profile}.`);
     }
     h.users[spec.name] = { ...spec, bytesUsed: h.users[spec.name]?.bytesUsed ?? 0 };
-    this.save();
+    await this.persist();
   }
 
   async setUserDisabled(hotelId: number, name: string, disabled: boolean): Promise<void> {
@@ -164,27 +179,42 @@ export class SimulatedRouter implements RouterDriver {
     const u = h.users[name];
     if (!u) throw new Error(`The router has no login named ${name}.`);
     u.disabled = disabled;
-    this.save();
+    await this.persist();
   }
 
   async resetUserCounters(hotelId: number, name: string): Promise<void> {
     const h = await this.gate(hotelId, 'resetUserCounters');
     const u = h.users[name];
     if (u) u.bytesUsed = 0;
-    this.save();
+    await this.persist();
   }
 
   async restoreUserCounters(hotelId: number, name: string, bytesUsed: number): Promise<void> {
     const h = await this.gate(hotelId, 'restoreUserCounters');
     const u = h.users[name];
     if (u) u.bytesUsed = bytesUsed;
-    this.save();
+    await this.persist();
+  }
+
+  async disableUsers(hotelId: number, names: string[]): Promise<number> {
+    const h = await this.gate(hotelId, 'disableUsers');
+    const off = new Set<string>();
+    for (const name of names) {
+      const u = h.users[name];
+      if (!u) continue;
+      u.disabled = true;
+      off.add(name);
+    }
+    const before = h.sessions.length;
+    h.sessions = h.sessions.filter((s) => !off.has(s.user));
+    await this.persist();
+    return before - h.sessions.length;
   }
 
   async removeUser(hotelId: number, name: string): Promise<void> {
     const h = await this.gate(hotelId, 'removeUser');
     h.users = Object.fromEntries(Object.entries(h.users).filter(([n]) => n !== name));
-    this.save();
+    await this.persist();
   }
 
   async sessions(hotelId: number): Promise<Session[]> {
@@ -205,7 +235,7 @@ export class SimulatedRouter implements RouterDriver {
     const h = await this.gate(hotelId, 'disconnect');
     const before = h.sessions.length;
     h.sessions = h.sessions.filter((s) => s.id !== sessionId);
-    this.save();
+    await this.persist();
     return h.sessions.length < before;
   }
 
@@ -213,7 +243,7 @@ export class SimulatedRouter implements RouterDriver {
     const h = await this.gate(hotelId, 'disconnectUser');
     const before = h.sessions.length;
     h.sessions = h.sessions.filter((s) => s.user !== name);
-    this.save();
+    await this.persist();
     return before - h.sessions.length;
   }
 
@@ -244,7 +274,7 @@ export class SimulatedRouter implements RouterDriver {
     const made = { ...binding, id: `*${(h.nextId++).toString(16).toUpperCase()}` };
     h.bindings.push(made);
     if (made.type === 'blocked') h.sessions = h.sessions.filter((s) => s.mac !== made.mac);
-    this.save();
+    await this.persist();
     return { ...made };
   }
 
@@ -252,7 +282,7 @@ export class SimulatedRouter implements RouterDriver {
     const h = await this.gate(hotelId, 'removeBinding');
     const before = h.bindings.length;
     h.bindings = h.bindings.filter((b) => b.id !== id);
-    this.save();
+    await this.persist();
     return h.bindings.length < before;
   }
 
@@ -284,13 +314,50 @@ export class SimulatedRouter implements RouterDriver {
     return this.hotel(hotelId);
   }
 
-  private save(): void {
+  /** Resolves once the state as it is now is on disk, sharing the write with other changes. */
+  private persist(): Promise<void> {
+    if (!this.statePath) return Promise.resolve();
+    this.queued ??= this.writeNext(this.statePath);
+    return this.queued;
+  }
+
+  private async writeNext(path: string): Promise<void> {
+    // One write at a time; the changes of the rest of this turn of the event loop join this one.
+    await this.writing?.catch(() => undefined);
+    await new Promise((resolve) => setImmediate(resolve));
+    this.queued = null;
+    const write = this.writeState(path, ++this.taken, JSON.stringify(this.state));
+    this.writing = write;
+    try {
+      await write;
+    } finally {
+      if (this.writing === write) this.writing = null;
+    }
+  }
+
+  /** Writes beside the file and renames, so a crash mid-write never leaves half a state. */
+  private async writeState(path: string, n: number, text: string): Promise<void> {
+    mkdirSync(dirname(path), { recursive: true });
+    const tmp = `${path}.${n}.tmp`;
+    await writeFile(tmp, text);
+    // A later state may have been written meanwhile (by saveNow): never put an older one over it.
+    if (n < this.onDisk) {
+      await unlink(tmp).catch(() => undefined);
+      return;
+    }
+    renameSync(tmp, path);
+    this.onDisk = n;
+  }
+
+  /** Writes the state at once (the simulation's own controls, which answer without waiting). */
+  private saveNow(): void {
     if (!this.statePath) return;
-    // Write beside the file and rename, so a crash mid-write never leaves half a state.
     mkdirSync(dirname(this.statePath), { recursive: true });
-    const tmp = `${this.statePath}.tmp`;
+    const n = ++this.taken;
+    const tmp = `${this.statePath}.${n}.tmp`;
     writeFileSync(tmp, JSON.stringify(this.state));
     renameSync(tmp, this.statePath);
+    this.onDisk = n;
   }
 }
 

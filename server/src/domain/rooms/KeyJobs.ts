@@ -1,11 +1,12 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { DB } from '../../db/schema/index.ts';
-import type { RouterDriver } from '../../router/RouterDriver.ts';
+import { isPostgres } from '../../db/dialect.ts';
+import { withDeadline, type RouterDriver } from '../../router/RouterDriver.ts';
 import { SYSTEM_ACTOR, writeAudit } from '../shared/audit.ts';
-import { bumpRoomsVersion, roomOfHotel } from './queries.ts';
-import { pushRoomToRouter } from './routerSync.ts';
-import type { RoomTurns } from './RoomTurns.ts';
+import { bumpRoomsVersion, normaliseRoom, roomOfHotel } from './queries.ts';
+import { pushRoomToRouter, ROUTER_ACTION_MS } from './routerSync.ts';
+import type { RoomTurn, RoomTurns } from './RoomTurns.ts';
 
 export interface KeyJobsDeps {
   db: Kysely<DB>;
@@ -18,6 +19,17 @@ export interface KeyJobsDeps {
 
 /** A job's failure for one hotel is logged at most this often while it keeps failing the same way. */
 export const FAULT_LOG_MS = 60_000;
+
+/**
+ * Keys ended together, in one router call and one transaction, between which the server turns to
+ * waiting requests. On PostgreSQL each room's turn holds a pooled connection, so a batch there is
+ * kept to a few, leaving the rest of the pool to requests.
+ */
+export const EXPIRY_BATCH = 50;
+export const EXPIRY_BATCH_POSTGRES = 4;
+
+/** Longest wait for a router call that missed its deadline to land, before the batch lets go. */
+const LATE_CALL_CAP_MS = 30_000;
 
 /** Longest sleep between two runs; keys of other server processes are picked up within it. */
 export const JOB_INTERVAL_MS = 30_000;
@@ -127,55 +139,93 @@ export class KeyJobs {
   }
 
   private async expireHotel(hotelId: number, ids: number[]): Promise<number> {
+    const size = isPostgres(this.d.db) ? EXPIRY_BATCH_POSTGRES : EXPIRY_BATCH;
     let ended = 0;
-    for (const id of ids) {
-      const turn = await this.d.turns.take(id);
-      const { db } = turn;
+    for (let i = 0; i < ids.length; i += size) {
+      if (i > 0) await new Promise((resolve) => setImmediate(resolve));
+      ended += await this.expireBatch(hotelId, ids.slice(i, i + size));
+    }
+    return ended;
+  }
+
+  /**
+   * Ends a batch of one hotel's keys: in the rooms' turns, the router turns them all off in one call,
+   * then one transaction records it. Rooms changed since they were found due are left out.
+   */
+  private async expireBatch(hotelId: number, ids: number[]): Promise<number> {
+    const turns: RoomTurn[] = [];
+    try {
+      // Always in id order, so that batches of two server processes never wait on each other.
+      for (const id of [...ids].sort((a, b) => a - b)) turns.push(await this.d.turns.take(id));
+      const db = turns[0]?.db;
+      if (!db) return 0;
+      const now = this.d.now();
+      const rows = await db
+        .selectFrom('rooms')
+        .selectAll()
+        .where('hotel_id', '=', hotelId)
+        .where('id', 'in', ids)
+        .where('key_live', '=', 1)
+        .where('expires_at', 'is not', null)
+        .where('expires_at', '<=', now.toISOString())
+        .execute();
+      const rooms = rows.map(normaliseRoom);
+      if (rooms.length === 0) return 0;
+
+      const call = this.d.router.disableUsers(
+        hotelId,
+        rooms.map((r) => r.name),
+      );
       try {
-        const room = await roomOfHotel(db, hotelId, id);
-        const end = room?.expires_at;
-        if (!room || room.key_live !== 1 || end == null || end > this.d.now().toISOString()) continue;
-        await pushRoomToRouter(this.d.router, { ...room, key_live: 0 });
-        const done = await db.transaction().execute(async (trx) => {
+        await withDeadline(call, ROUTER_ACTION_MS);
+      } catch (error) {
+        // A late answer may still turn the keys off: keep the turns until it lands, so that no action
+        // reopens one of these rooms in between. The keys stay live here and are tried again.
+        await settledWithin(call, LATE_CALL_CAP_MS);
+        throw error;
+      }
+
+      const ended = await db.transaction().execute(async (trx) => {
+        let done = 0;
+        for (const room of rooms) {
           const res = await trx
             .updateTable('rooms')
             .set({ key_live: 0, key_version: room.key_version + 1, router_dirty: 0 })
             .where('id', '=', room.id)
             .where('key_version', '=', room.key_version)
             .executeTakeFirst();
-          if (Number(res.numUpdatedRows) !== 1) return false;
+          if (Number(res.numUpdatedRows) !== 1) {
+            // Someone changed the room meanwhile: the router must follow that change, not ours.
+            await trx.updateTable('rooms').set({ router_dirty: 1 }).where('id', '=', room.id).execute();
+            continue;
+          }
           if (room.stay_id != null) {
             await trx
               .updateTable('stays')
-              .set({ ended_at: end, end_reason: 'expired' })
+              .set({ ended_at: room.expires_at, end_reason: 'expired' })
               .where('id', '=', room.stay_id)
               .where('ended_at', 'is', null)
               .execute();
           }
-          await bumpRoomsVersion(trx, room.hotel_id);
           await writeAudit(trx, {
-            hotelId: room.hotel_id,
+            hotelId,
             roomId: room.id,
             actor: SYSTEM_ACTOR,
             action: 'expire',
             outcome: 'ok',
             message: `The key of room ${room.name} reached its end and was turned off.`,
-            at: this.d.now(),
+            at: now,
           });
-          return true;
-        });
-        if (done) {
-          ended++;
-          this.d.changed(room.hotel_id);
-        } else {
-          // Someone changed the room meanwhile: the router must follow that change, not ours.
-          await db.updateTable('rooms').set({ router_dirty: 1 }).where('id', '=', room.id).execute();
+          done++;
         }
-      } finally {
-        await turn.end();
-      }
+        await bumpRoomsVersion(trx, hotelId);
+        return done;
+      });
+      this.d.changed(hotelId);
+      return ended;
+    } finally {
+      for (const turn of turns.reverse()) await turn.end();
     }
-    return ended;
   }
 
   /** Brings the router in line with the database for rooms where an action could not put it back. */
@@ -256,6 +306,23 @@ export class KeyJobs {
     this.faults.set(key, now);
     const where = hotelId == null ? '' : ` for hotel ${hotelId}`;
     this.d.log?.warn({ err: error, job, hotelId }, `the ${job} job failed${where}; it is tried again`);
+  }
+}
+
+/** Waits for a promise to settle, at most `ms`. */
+async function settledWithin(work: Promise<unknown>, ms: number): Promise<void> {
+  let timer: NodeJS.Timeout | undefined;
+  const cap = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)));
+  try {
+    await Promise.race([
+      work.then(
+        () => undefined,
+        () => undefined,
+      ),
+      cap,
+    ]);
+  } finally {
+    clearTimeout(timer);
   }
 }
 

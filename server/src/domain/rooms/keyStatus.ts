@@ -15,9 +15,7 @@ export type KeyFields = Pick<Room, 'pin' | 'expires_at' | 'key_live'>;
  */
 export function keyHasEnded(key: KeyFields, now: Date): boolean {
   return (
-    !key.pin ||
-    key.key_live !== 1 ||
-    (key.expires_at != null && Date.parse(key.expires_at) <= now.getTime())
+    !key.pin || key.key_live !== 1 || (key.expires_at != null && Date.parse(key.expires_at) <= now.getTime())
   );
 }
 
