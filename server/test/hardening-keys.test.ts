@@ -151,13 +151,14 @@ describe('a refused action leaves the router as the database says', () => {
     assert.deepEqual([row.pin, row.key_live, row.router_dirty], [room.pin, 1, 0]);
   });
 
-  test('a check-out that lands after the deadline is put back when it lands', async () => {
+  test('a check-out that lands after the deadline is put back when it lands', async (ctx) => {
     const room = (await d.busyRooms())[0]!;
     d.t.router.setFault(d.hotel, { delayMs: 1200 });
     const res = await d.post({ action: 'checkout', room_id: room.id });
     assert.equal(res.status, 503);
     assert.match(String(res.body.message), /nothing was changed/);
     assert.ok(res.ms < 1000, `answered after ${Math.round(res.ms)} ms`);
+    ctx.diagnostic(`deadline 300 ms, router at 1.2 s: checkout refused after ${Math.round(res.ms)} ms`);
     // The router is quick again, so the first put-back lands before the late check-out does.
     d.t.router.setFault(d.hotel, {});
     await d.settle(room.id);
@@ -266,8 +267,12 @@ describe('the SMS queue on its own (sign-in codes)', () => {
 
     d.t.sms.failNext = true;
     await queue.send({ to: '9000000004', text: 'code 4', discardAfter: end });
+    d.t.sms.failNext = true;
+    const taken = await queue.enqueue(d.t.db, { to: '9000000005', text: 'code 5' });
+    assert.equal(await queue.deliver(taken), 'retrying');
+    await queue.discard(taken.id);
     d.t.clock.advance(61_000);
-    assert.equal(await queue.retryDue(), 0, 'past its end, dropped unsent');
+    assert.equal(await queue.retryDue(), 0, 'past its end or taken off: dropped unsent');
     assert.equal((await d.t.db.selectFrom('pending_sms').selectAll().execute()).length, 0);
   });
 

@@ -110,6 +110,11 @@ export class SmsQueue {
     return this.deliver(await this.enqueue(this.d.db, m), waitMs);
   }
 
+  /** Takes a text off the queue unsent (a code that must not arrive after all); a send already out still goes. */
+  async discard(id: number): Promise<void> {
+    await this.d.db.deleteFrom('pending_sms').where('id', '=', id).execute();
+  }
+
   /** Starts the retry job. */
   start(): void {
     this.stopped = false;
