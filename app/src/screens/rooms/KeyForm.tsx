@@ -2,15 +2,19 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Platform, StyleSheet, Switch, Text, View } from 'react-native';
 import { Button, Menu, TextInput } from 'react-native-paper';
-import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
+import { DatePickerModal, TimePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 import { tr } from '../../i18n';
 import { fmtDate, fmtWhen } from '../../theme/formats';
 import { MobileField } from '../../ui/MobileField';
 import { ChoiceButton } from './ChoiceButton';
 import { palette, tones } from '../../theme/palette';
-import { shortTime, uses24HourClock } from './pickers';
+import { shortTime } from './shortTime';
+import { uses24HourClock } from './uses24HourClock';
 import { END_CHOICES, LIMIT_CHOICES, cleanMobile, datePickerRange, stayLength } from './roomDetailRules';
 import type { RoomDetail } from './useRoomDetail';
+
+// The pickers show raw keys until a translation is registered.
+registerTranslation('en', en);
 
 interface Props {
   readonly d: RoomDetail;
