@@ -1,11 +1,7 @@
 import { deviceInfo } from '../platform/deviceInfo/memory';
-import { random } from '../platform/random/memory';
 import { secureStore } from '../platform/secureStore/memory';
-import { fakeTransport, signInReply, type Answer } from '../../jest/fakeTransport';
+import { fakeTransport, type Answer } from '../../jest/fakeTransport';
 import { Api, ApiException, MESSAGES } from './Api';
-import { fetchHotels } from './hotels';
-import { panelLink } from './panelLink';
-import { login, logout, otpRequest, otpVerify } from './session';
 
 const BASE = 'https://kestro.test/api/mobile/';
 
@@ -26,7 +22,6 @@ async function failureOf(p: Promise<unknown>): Promise<ApiException> {
 
 beforeEach(() => {
   secureStore.reset();
-  random.reset();
   deviceInfo.reset();
   Api.version = '';
 });
@@ -166,7 +161,7 @@ describe('requests', () => {
   });
 });
 
-describe('the sign-in', () => {
+describe('the token', () => {
   test('401 "auth" while signed in forgets the token, calls onAuthLost once, still fails', async () => {
     const { api } = apiWith({
       status: 401,
@@ -196,76 +191,6 @@ describe('the sign-in', () => {
     expect(lost).not.toHaveBeenCalled();
   });
 
-  test('login sends the device fields and saves the token before reading the profile', async () => {
-    deviceInfo.fields = { manufacturer: 'samsung', model: 'SM-A145F', deviceName: '', release: '14' };
-    deviceInfo.id = 'f00d';
-    const { api, sent } = apiWith({ status: 200, json: signInReply() });
-    const profile = await login('owner', ' pw ', api);
-    expect(profile.user.username).toBe('owner');
-    expect(sent[0]!.json).toEqual({
-      username: 'owner',
-      password: ' pw ',
-      device: 'Samsung SM-A145F (SM-A145F) · Android 14',
-      device_id: 'a-f00d',
-      prev_device_id: '000102030405060708090a0b0c0d0e0f',
-    });
-    expect(secureStore.values.get('vardex_token')).toBe('tok-1');
-    expect(api.token).toBe('tok-1');
-  });
-
-  test('without a platform id both ids are one random id, kept for later sign-ins', async () => {
-    deviceInfo.id = null;
-    deviceInfo.fields = {
-      manufacturer: 'samsung',
-      model: 'SM-A145F',
-      deviceName: 'Front desk',
-      release: '14',
-    };
-    random.next = Uint8Array.from([0xff, 0x01, 0x0a, 0x10, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0xab]);
-    const { api, sent } = apiWith({ status: 200, json: signInReply() });
-    await login('owner', 'pw', api);
-    random.next = Uint8Array.from({ length: 16 }, () => 0x55);
-    await otpVerify('9876500001', '123456', api);
-    const id = 'ff010a100000000000000000000000ab';
-    for (const r of sent)
-      expect(r.json).toMatchObject({
-        device: 'Front desk (SM-A145F) · Android 14',
-        device_id: id,
-        prev_device_id: id,
-      });
-    expect(sent[1]!.json).toMatchObject({ mobile: '9876500001', code: '123456' });
-  });
-
-  test('the device name falls back to the OS version when the platform cannot tell', async () => {
-    deviceInfo.fieldsFail = true;
-    const { api, sent } = apiWith({ status: 200, json: signInReply() });
-    await login('owner', 'pw', api);
-    expect(sent[0]!.json).toMatchObject({ device: 'Android 34' });
-  });
-
-  test('a reply without a token is a reading failure, not an ApiException', async () => {
-    const { api } = apiWith({ status: 200, json: signInReply({ token: 5 }) });
-    await expect(login('owner', 'pw', api)).rejects.toBeInstanceOf(TypeError);
-  });
-
-  test('logout offline: no failure, token and hotel forgotten, store cleared', async () => {
-    const { api } = apiWith({ error: new TypeError('Network request failed') });
-    await api.saveToken('abc');
-    api.hotelId = 4;
-    await expect(logout(api)).resolves.toBeUndefined();
-    expect([api.token, api.hotelId, secureStore.values.has('vardex_token')]).toEqual([null, null, false]);
-  });
-
-  test('logout refused as an ended sign-in does not report the sign-in as ended', async () => {
-    const { api } = apiWith({ status: 401, json: { success: false, error: 'auth' } });
-    api.token = 'abc';
-    const lost = jest.fn();
-    api.onAuthLost = lost;
-    await logout(api);
-    expect(lost).not.toHaveBeenCalled();
-    expect(api.token).toBeNull();
-  });
-
   test('loadToken: empty and failing stores mean nobody is signed in', async () => {
     const api = new Api(fakeTransport({ status: 200, json: {} }).transport, BASE);
     expect(await api.loadToken()).toBe(false);
@@ -285,17 +210,5 @@ describe('the sign-in', () => {
     deviceInfo.version = '1.4.2';
     await Api.loadVersion();
     expect(Api.version).toBe('1.4.2');
-  });
-
-  test('otpRequest gives the server sentence; hotels and panel link read their fields', async () => {
-    const { api } = apiWith((req: { url: string }) => {
-      if (req.url.endsWith('otp_request.php'))
-        return { status: 200, json: { message: 'Code sent to 98765 00001.' } };
-      if (req.url.endsWith('hotels.php')) return { status: 200, json: { hotels: [{ id: 1 }, { id: 2 }] } };
-      return { status: 200, json: { url: 'https://panel/x' } };
-    });
-    expect(await otpRequest('9876500001', api)).toBe('Code sent to 98765 00001.');
-    expect((await fetchHotels(api)).map((h) => h.id)).toEqual([1, 2]);
-    expect(await panelLink('dashboard.php', api)).toBe('https://panel/x');
   });
 });

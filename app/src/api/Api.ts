@@ -7,49 +7,16 @@ import { apiBaseUrl } from './baseUrl';
 import { isObject, textForm, type JsonObject } from './json';
 import { fetchTransport, type Transport } from './transport';
 import { decodeUtf8Strict } from './utf8';
+import { failureMessage, MESSAGES } from './failureMessage';
 
 export { ApiException } from './ApiException';
+export { MESSAGES } from './failureMessage';
 export type { JsonObject } from './json';
 
 const TOKEN_KEY = 'vardex_token';
 
 /** The whole request and its reply must finish within this time. */
 export const REQUEST_LIMIT_MS = 45_000;
-
-export const MESSAGES = {
-  timeout: 'The server took too long to answer. Check the connection and try again.',
-  offline: 'No internet connection. Check Wi-Fi or mobile data and try again.',
-  tls: 'Could not make a secure connection to the server.',
-  other: 'Could not reach the server: ',
-};
-
-const SOCKET_CODES =
-  /^(ECONNREFUSED|ECONNRESET|ENOTFOUND|EAI_AGAIN|ENETUNREACH|EHOSTUNREACH|ENETDOWN|EHOSTDOWN|EPIPE|ECONNABORTED|ETIMEDOUT|UND_ERR_SOCKET|UND_ERR_CONNECT_TIMEOUT)$/;
-const SOCKET_TEXTS =
-  /network request failed|failed to fetch|networkerror|load failed|socket|connection (refused|reset)|unable to resolve host|unknownhost|no address associated|internet connection appears to be offline|ECONNREFUSED|ECONNRESET|ENOTFOUND|EAI_AGAIN|ENETUNREACH/i;
-const TLS_CODES =
-  /^(CERT_|ERR_TLS_|ERR_SSL_|UNABLE_TO_|DEPTH_ZERO_SELF_SIGNED_CERT|SELF_SIGNED_CERT_IN_CHAIN|EPROTO$)/;
-const TLS_TEXTS = /ssl|tls|certificate|handshake/i;
-
-/** The error and its causes, outermost first: HTTP layers wrap socket errors in their own. */
-function chainOf(err: unknown): { code: string; text: string }[] {
-  const out: { code: string; text: string }[] = [];
-  let e: unknown = err;
-  for (let depth = 0; e != null && depth < 8; depth += 1) {
-    const code = isObject(e) || e instanceof Error ? String((e as { code?: unknown }).code ?? '') : '';
-    out.push({ code, text: e instanceof Error ? e.message : String(e) });
-    e = e instanceof Error || isObject(e) ? (e as { cause?: unknown }).cause : null;
-  }
-  return out;
-}
-
-/** The user's sentence for a failure before a complete reply arrived. */
-export function failureMessage(err: unknown): string {
-  const chain = chainOf(err);
-  if (chain.some((c) => SOCKET_CODES.test(c.code) || SOCKET_TEXTS.test(c.text))) return MESSAGES.offline;
-  if (chain.some((c) => TLS_CODES.test(c.code) || TLS_TEXTS.test(c.text))) return MESSAGES.tls;
-  return MESSAGES.other + String(err);
-}
 
 /** Form-encodes a query map (spaces as "+"). */
 function formEncode(query: Record<string, string>): string {

@@ -8,7 +8,7 @@ import { openPanel } from '../../targets/openPanel';
 import { palette } from '../../theme/palette';
 import { StateView } from '../../ui/StateView';
 import type { HotelRow } from '../../api/hotels';
-import { hotelSubtitle } from './hotelList';
+import { hotelSubtitle } from './hotelSubtitle';
 import { useAdminHome } from './useAdminHome';
 import { askSignOut } from '../../ui/askSignOut';
 import { useMountedRef } from '../../ui/useMountedRef';

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ApiException } from '../../api/ApiException';
 import { useMountedRef } from '../../ui/useMountedRef';
 import type { HotelRow } from '../../api/hotels';
-import { matchHotels } from './hotelList';
+import { matchHotels } from './matchHotels';
 
 export interface AdminHomeDeps {
   /** The hotels of hotels.php (`fetchHotels`). */

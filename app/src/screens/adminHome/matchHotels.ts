@@ -9,8 +9,3 @@ export function matchHotels(hotels: readonly HotelRow[], query: string): HotelRo
   if (q === '') return [...hotels];
   return hotels.filter((h) => `${h.name} ${h.username}`.toLowerCase().includes(q));
 }
-
-/** The row's second line: the user name, marked when the app is blocked. */
-export function hotelSubtitle(h: HotelRow): string {
-  return h.blocked ? `${h.username} · app blocked` : h.username;
-}
