@@ -121,26 +121,40 @@ export async function requestCode(
       .executeTakeFirstOrThrow();
   });
 
-  if (user != null) {
-    try {
-      await sms.send(
-        mobile,
-        `${code} is your Kestro sign-in code. It is valid for 10 minutes. Do not share it.`,
-      );
-    } catch (error) {
-      // The code never arrived: it must not be usable, but it still counts towards the limits.
-      await db
-        .updateTable('otp_codes')
-        .set({ used_at: iso(now) })
-        .where('id', '=', inserted.id)
-        .execute();
-      const reason = (error instanceof Error ? error.message : String(error)).replaceAll(code, '[code]');
-      log.warn({ codeId: inserted.id, reason }, 'the SMS with a sign-in code could not be sent');
-    }
-  }
+  // The reply never waits for the gateway: a silent gateway cannot hold the request, and a known
+  // number answers as fast as an unknown one. The code is not queued for retry (that would keep it
+  // in the clear); a send that fails leaves the code unusable, and the user asks for a new one.
+  if (user != null) void sendCode(db, sms, log, now, inserted.id, mobile, code);
   return {
     message: `If +91 ${formatMobile(mobile)} belongs to a Kestro login, a 6-digit code is on its way by SMS. It is valid for 10 minutes.`,
   };
+}
+
+async function sendCode(
+  db: Kysely<DB>,
+  sms: SmsGateway,
+  log: FastifyBaseLogger,
+  now: Date,
+  codeId: number,
+  mobile: string,
+  code: string,
+): Promise<void> {
+  try {
+    await sms.send(
+      mobile,
+      `${code} is your Kestro sign-in code. It is valid for 10 minutes. Do not share it.`,
+    );
+  } catch (error) {
+    const reason = (error instanceof Error ? error.message : String(error)).replaceAll(code, '[code]');
+    log.warn({ codeId, reason }, 'the SMS with a sign-in code could not be sent');
+    // The code never arrived: it must not be usable, but it still counts towards the limits.
+    await db
+      .updateTable('otp_codes')
+      .set({ used_at: iso(now) })
+      .where('id', '=', codeId)
+      .execute()
+      .catch((err: unknown) => log.error({ codeId, err }, 'a sign-in code whose SMS failed stays open'));
+  }
 }
 
 const EXPIRED = 'This code has expired or was already used. Ask for a new code.';
