@@ -7,8 +7,11 @@ export interface MobileFieldProps {
   readonly value: string;
   readonly onChangeText: (text: string) => void;
   readonly testID: string;
+  /** The field can be seen but not edited: drawn greyed, on a grey fill. */
   readonly disabled?: boolean;
   readonly onSubmitEditing?: () => void;
+  /** What a screen reader calls the field; the visible label above it. */
+  readonly accessibilityLabel?: string;
 }
 
 /** An Indian mobile number field: the fixed "+91" prefix, then the typed digits. */
@@ -16,17 +19,22 @@ export function MobileField({
   value,
   onChangeText,
   testID,
-  disabled,
+  disabled = false,
   onSubmitEditing,
+  accessibilityLabel = 'Mobile number',
 }: MobileFieldProps): ReactElement {
   return (
     <TextInput
       mode="outlined"
-      style={styles.input}
-      outlineStyle={styles.outline}
+      style={[styles.input, disabled && styles.inputDisabled]}
+      // Paper keeps a given text colour and drops a given outline colour while disabled, which
+      // leaves a field that looks editable: the disabled look is drawn here instead.
+      outlineStyle={[styles.outline, disabled && styles.outlineDisabled]}
       outlineColor={palette.line}
       activeOutlineColor={palette.primary}
-      textColor={palette.ink}
+      textColor={disabled ? palette.muted : palette.ink}
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ disabled }}
       testID={testID}
       value={value}
       onChangeText={onChangeText}
@@ -51,7 +59,9 @@ export function MobileField({
 
 const styles = StyleSheet.create({
   input: { backgroundColor: palette.surface },
+  inputDisabled: { backgroundColor: palette.divider },
   outline: { borderRadius: 12 },
+  outlineDisabled: { borderColor: palette.line, backgroundColor: palette.divider },
   row: { flexDirection: 'row', alignItems: 'center', flexGrow: 1, paddingLeft: 16 },
   prefix: { fontSize: 16, color: palette.ink },
   prefixDisabled: { color: palette.muted },

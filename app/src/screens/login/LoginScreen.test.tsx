@@ -1,10 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { fakeTransport, signInReply, type Answer, type SentRequest } from '../../../jest/fakeTransport';
 import { Api } from '../../api/Api';
-import { Lang } from '../../i18n';
+import { Lang, tr } from '../../i18n';
 import { buildTheme } from '../../theme/buildTheme';
 import { PaperIcon } from '../../theme/icons';
+import { palette } from '../../theme/palette';
 import { LoginScreen } from './LoginScreen';
 
 /** Renders the screen over a transport that answers app_info.php and then `answer`. */
@@ -69,6 +71,10 @@ describe('password form', () => {
     fireEvent.press(screen.getByTestId('login-submit'));
     await waitFor(() => expect(screen.getByTestId('login-submit')).toBeDisabled());
     expect(screen.queryByText('Sign in')).toBeNull();
+    // the white ring stays on the primary, not on the toolkit's grey disabled fill
+    expect(StyleSheet.flatten(screen.getByTestId('login-submit-container').props.style)).toMatchObject({
+      backgroundColor: palette.primaryBusy,
+    });
     await act(async () => gate.release({ status: 200 }));
     await waitFor(() => expect(onSignedIn).toHaveBeenCalledTimes(1));
     const sent = fake.sent.find((r) => r.url.endsWith('login.php'))!;
@@ -116,6 +122,9 @@ describe('phone form', () => {
     expect(screen.getByTestId('login-code')).toBeTruthy();
     expect(screen.getByTestId('login-info')).toBeTruthy();
     expect(screen.getByTestId('login-mobile')).toBeDisabled();
+    expect(StyleSheet.flatten(screen.getByTestId('login-mobile').props.style)).toMatchObject({
+      color: palette.muted,
+    });
     expect(screen.getByText('Verify and sign in')).toBeTruthy();
 
     fireEvent.changeText(screen.getByTestId('login-code'), ' 12 ');
@@ -129,6 +138,19 @@ describe('phone form', () => {
     await act(async () => undefined);
     expect(screen.queryByTestId('login-mode-phone')).toBeNull();
   });
+});
+
+test('every field is named after its visible label, in the language shown', async () => {
+  renderLogin(() => ({ status: 200, json: { message: 'We sent a code.' } }));
+  expect(screen.getByLabelText('Username')).toBe(screen.getByTestId('login-username'));
+  expect(screen.getByLabelText('Password')).toBe(screen.getByTestId('login-password'));
+  fireEvent.press(await screen.findByTestId('login-mode-phone'));
+  expect(screen.getByLabelText('Mobile number')).toBe(screen.getByTestId('login-mobile'));
+  fireEvent.changeText(screen.getByTestId('login-mobile'), '9876543210');
+  fireEvent.press(screen.getByTestId('login-submit'));
+  expect(await screen.findByLabelText('Code from SMS')).toBe(screen.getByTestId('login-code'));
+  await act(async () => Lang.set('hi'));
+  expect(screen.getByLabelText(tr('Mobile number'))).toBe(screen.getByTestId('login-mobile'));
 });
 
 test('the language switch shows the Hindi title and offers English; other texts stay English', async () => {

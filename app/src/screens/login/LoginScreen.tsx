@@ -39,6 +39,7 @@ export function LoginScreen({ onSignedIn }: LoginScreenProps) {
       <TextInput
         {...field}
         testID="login-username"
+        accessibilityLabel={tr('Username')}
         value={s.username}
         onChangeText={login.setUsername}
         autoCapitalize="none"
@@ -56,6 +57,7 @@ export function LoginScreen({ onSignedIn }: LoginScreenProps) {
         {...field}
         ref={passwordRef}
         testID="login-password"
+        accessibilityLabel={tr('Password')}
         value={s.password}
         onChangeText={login.setPassword}
         secureTextEntry={s.passwordHidden}
@@ -84,6 +86,7 @@ export function LoginScreen({ onSignedIn }: LoginScreenProps) {
       <Text style={styles.label}>{tr('Mobile number')}</Text>
       <MobileField
         testID="login-mobile"
+        accessibilityLabel={tr('Mobile number')}
         value={s.mobile}
         onChangeText={login.setMobile}
         disabled={s.codeSent}
@@ -94,6 +97,7 @@ export function LoginScreen({ onSignedIn }: LoginScreenProps) {
           <TextInput
             {...field}
             testID="login-code"
+            accessibilityLabel={tr('Code from SMS')}
             value={s.code}
             onChangeText={login.setCode}
             keyboardType="number-pad"
@@ -185,7 +189,8 @@ export function LoginScreen({ onSignedIn }: LoginScreenProps) {
           testID="login-submit"
           disabled={s.busy}
           onPress={() => void mainAction()}
-          style={styles.submit}
+          // Paper greys a disabled button; while busy the primary stays behind the white ring.
+          style={[styles.submit, s.busy && styles.submitBusy]}
           contentStyle={styles.submitContent}
           labelStyle={styles.submitLabel}
           buttonColor={palette.primary}
@@ -241,6 +246,7 @@ const styles = StyleSheet.create({
   errorBox: { marginTop: 16, borderRadius: 12, backgroundColor: palette.errorBox, padding: 12 },
   errorText: { color: palette.errorText, fontSize: 14, lineHeight: 20 },
   submit: { marginTop: 20, borderRadius: 14, minWidth: 44 },
+  submitBusy: { backgroundColor: palette.primaryBusy },
   submitContent: { minHeight: 52 },
   submitLabel: { fontSize: 16, fontWeight: '700', color: palette.white },
   resend: { marginTop: 8, alignSelf: 'center' },
