@@ -1,16 +1,16 @@
 // The app's light theme around the brand indigo, plus the component looks Paper cannot theme.
-import type { TextStyle, ViewStyle } from 'react-native';
+import { Platform, type TextStyle, type ViewStyle } from 'react-native';
 import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 import { fontFamily } from './fontFamily';
 import { palette } from './palette';
 
 export interface KestroLooks {
-  /** Title bars: white, ink, flat, title at the start. */
-  titleBar: { style: ViewStyle; titleStyle: TextStyle };
+  /** Title bars: white, ink, flat until content scrolls under them, title at the start. */
+  titleBar: { style: ViewStyle; scrolledStyle: ViewStyle; titleStyle: TextStyle };
   /** Filled (contained) buttons. */
   filledButton: { style: ViewStyle; contentStyle: ViewStyle; labelStyle: TextStyle };
-  /** Outlined buttons. */
-  outlinedButton: { style: ViewStyle; contentStyle: ViewStyle; labelStyle: TextStyle };
+  /** Outlined buttons; the label takes `textColor` (the toolkit greys it while disabled). */
+  outlinedButton: { style: ViewStyle; contentStyle: ViewStyle; labelStyle: TextStyle; textColor: string };
   /** Text fields: white, rounded 12, line border; focused border is primary and 2 wide. */
   textField: { style: TextStyle; outlineStyle: ViewStyle; contentStyle: TextStyle };
   /** Cards: white, flat, rounded 16, card-line border. */
@@ -23,6 +23,11 @@ export interface KestroLooks {
 export const kestroLooks: KestroLooks = {
   titleBar: {
     style: { backgroundColor: palette.surface, elevation: 0, shadowOpacity: 0 },
+    // Elevation 0.5: Android draws it; the web and iOS take the same hairline as a box shadow.
+    scrolledStyle: Platform.select<ViewStyle>({
+      android: { elevation: 0.5 },
+      default: { boxShadow: '0px 0.5px 1.5px rgba(20, 23, 43, 0.24)' },
+    }),
     titleStyle: { fontSize: 22, fontWeight: '800', fontFamily, color: palette.ink },
   },
   filledButton: {
@@ -33,7 +38,9 @@ export const kestroLooks: KestroLooks = {
   outlinedButton: {
     style: { borderRadius: 12, minWidth: 44, borderColor: palette.line, borderWidth: 1 },
     contentStyle: { minHeight: 44 },
-    labelStyle: { fontSize: 14, fontWeight: '700', fontFamily, color: palette.ink },
+    // Narrower side margins than the toolkit's 24, so that two fit side by side on a phone.
+    labelStyle: { fontSize: 14, fontWeight: '700', fontFamily, marginHorizontal: 16 },
+    textColor: palette.ink,
   },
   textField: {
     style: { backgroundColor: palette.surface },
@@ -68,11 +75,17 @@ export function buildTheme(): KestroTheme {
       ...MD3LightTheme.colors,
       primary: palette.primary,
       onPrimary: palette.white,
-      primaryContainer: '#E0E7FF',
-      onPrimaryContainer: '#312E81',
+      primaryContainer: palette.primarySoft,
+      onPrimaryContainer: palette.primaryDeep,
       secondary: '#5B5E8A',
       secondaryContainer: palette.navIndicator,
       onSecondaryContainer: palette.ink,
+      // The toolkit's default tertiary is pink; the time picker fills the chosen AM/PM with its
+      // container tone.
+      tertiary: palette.primary,
+      onTertiary: palette.white,
+      tertiaryContainer: palette.primarySoft,
+      onTertiaryContainer: palette.primaryDeep,
       background: palette.background,
       surface: palette.surface,
       onSurface: palette.ink,

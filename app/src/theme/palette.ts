@@ -3,6 +3,9 @@ export const palette = {
   primary: '#4338CA',
   /** The primary at 70 %, behind a busy button's white spinner. */
   primaryBusy: '#4338CAB3',
+  /** Light and deep tones of the primary: selected picks and the text on them. */
+  primarySoft: '#E0E7FF',
+  primaryDeep: '#312E81',
   ink: '#14172B',
   muted: '#5B6178',
   body: '#4B5168',
@@ -18,6 +21,8 @@ export const palette = {
   /** The outline and text of a button that ends something (sign out, check out). */
   dangerLine: '#F3B4B4',
   dangerText: '#991B1B',
+  /** The error colour at 70 %, behind a busy danger button's white spinner. */
+  dangerBusy: '#B91C1CB3',
   success: '#15803D',
   white: '#FFFFFF',
   black: '#000000',

@@ -2,10 +2,11 @@ import type { ReactElement, ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 import { palette } from '../theme/palette';
+import { useEscapeKey } from './escapeKey';
 
 export interface DialogFrameProps {
   readonly title?: string;
-  /** A tap outside or the phone's back; absent keeps the dialog open. */
+  /** A tap outside, the phone's back or Escape; absent keeps the dialog open. */
   readonly onDismiss?: () => void;
   readonly testID?: string;
   /** The content, then `<Dialog.Actions>` with the buttons. */
@@ -14,6 +15,7 @@ export interface DialogFrameProps {
 
 /** The frame every dialog of the app shares: white, rounded, its title in ink. */
 export function DialogFrame({ title, onDismiss, testID, children }: DialogFrameProps): ReactElement {
+  useEscapeKey(onDismiss ?? keepOpen);
   return (
     <Portal>
       <Dialog
@@ -29,6 +31,9 @@ export function DialogFrame({ title, onDismiss, testID, children }: DialogFrameP
     </Portal>
   );
 }
+
+// A dialog that may not be dismissed still takes Escape, so that the one below it stays open.
+const keepOpen = (): void => undefined;
 
 const styles = StyleSheet.create({
   dialog: { backgroundColor: palette.surface, borderRadius: 20 },

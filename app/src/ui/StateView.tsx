@@ -1,10 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
-import { Button } from 'react-native-paper';
 import type { RefreshControlProps } from 'react-native';
 import type { IconName } from '../theme/icons';
 import { palette } from '../theme/palette';
+import { OutlinedButton } from './OutlinedButton';
 
 export interface StateViewProps {
   icon: IconName;
@@ -24,17 +24,9 @@ export function StateView({ icon, title, message, onRetry, refreshControl, testI
       <Text style={styles.title}>{title}</Text>
       {message != null ? <Text style={styles.message}>{message}</Text> : null}
       {onRetry ? (
-        <Button
-          mode="outlined"
-          onPress={onRetry}
-          style={styles.retry}
-          contentStyle={styles.retryContent}
-          labelStyle={styles.retryLabel}
-          textColor={palette.ink}
-          testID="state-retry"
-        >
+        <OutlinedButton onPress={onRetry} style={styles.retry} testID="state-retry">
           Try again
-        </Button>
+        </OutlinedButton>
       ) : null}
     </ScrollView>
   );
@@ -44,7 +36,5 @@ const styles = StyleSheet.create({
   column: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   title: { marginTop: 16, fontSize: 17, fontWeight: '700', color: palette.ink, textAlign: 'center' },
   message: { marginTop: 8, fontSize: 14, lineHeight: 14 * 1.45, color: palette.body, textAlign: 'center' },
-  retry: { marginTop: 20, borderRadius: 12, borderColor: palette.line, minWidth: 44 },
-  retryContent: { minHeight: 44 },
-  retryLabel: { fontSize: 14, fontWeight: '700' },
+  retry: { marginTop: 20 },
 });

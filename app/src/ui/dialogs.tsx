@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 import { palette } from '../theme/palette';
 import { DialogFrame } from './DialogFrame';
+import { FilledButton } from './FilledButton';
 import { OverlayStack } from './overlayStack';
 
 export interface DialogAction<T> {
@@ -91,18 +92,23 @@ export function DialogHost() {
             </Dialog.Content>
           ) : null}
           <Dialog.Actions>
-            {props.actions.map((a, i) => (
-              <Button
-                key={i}
-                onPress={() => settle(a.value)}
-                mode={a.filled ? 'contained' : 'text'}
-                buttonColor={a.filled ? (a.danger ? palette.error : palette.primary) : undefined}
-                textColor={a.filled ? palette.white : a.danger ? palette.error : palette.primary}
-                testID={a.testID}
-              >
-                {a.label}
-              </Button>
-            ))}
+            {props.actions.map((a, i) =>
+              a.filled ? (
+                <FilledButton key={i} onPress={() => settle(a.value)} danger={a.danger} testID={a.testID}>
+                  {a.label}
+                </FilledButton>
+              ) : (
+                <Button
+                  key={i}
+                  onPress={() => settle(a.value)}
+                  mode="text"
+                  textColor={a.danger ? palette.error : palette.primary}
+                  testID={a.testID}
+                >
+                  {a.label}
+                </Button>
+              ),
+            )}
           </Dialog.Actions>
         </DialogFrame>
       ))}

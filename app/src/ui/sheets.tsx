@@ -5,7 +5,8 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { palette } from '../theme/palette';
-import { OverlayStack } from './overlayStack';
+import { useEscapeKey } from './escapeKey';
+import { OverlayStack, type Overlay } from './overlayStack';
 
 /** Draws the sheet's content; calling `close(answer)` closes it and resolves the promise. */
 export type SheetRender<T> = (close: (answer?: T) => void) => ReactNode;
@@ -44,26 +45,27 @@ export function SheetHost() {
   if (items.length === 0) return null;
   return (
     <Portal>
-      {items.map(({ id, props, settle }) => (
-        <View key={id} style={StyleSheet.absoluteFill}>
-          <Pressable
-            style={styles.backdrop}
-            onPress={() => {
-              if (props.dismissable) settle(undefined);
-            }}
-            accessibilityLabel="Close"
-            testID="sheet-backdrop"
-          />
-          <View
-            style={[styles.sheet, { paddingBottom: 16 + insets.bottom }]}
-            testID={props.testID ?? 'sheet'}
-          >
-            <View style={styles.handle} />
-            <ScrollView keyboardShouldPersistTaps="handled">{props.render(settle)}</ScrollView>
-          </View>
-        </View>
+      {items.map((item) => (
+        <SheetView key={item.id} item={item} bottomInset={insets.bottom} />
       ))}
     </Portal>
+  );
+}
+
+function SheetView({ item, bottomInset }: { item: Overlay<SheetProps>; bottomInset: number }) {
+  const { props, settle } = item;
+  const dismiss = () => {
+    if (props.dismissable) settle(undefined);
+  };
+  useEscapeKey(dismiss);
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      <Pressable style={styles.backdrop} onPress={dismiss} accessibilityLabel="Close" testID="sheet-backdrop" />
+      <View style={[styles.sheet, { paddingBottom: 16 + bottomInset }]} testID={props.testID ?? 'sheet'}>
+        <View style={styles.handle} />
+        <ScrollView keyboardShouldPersistTaps="handled">{props.render(settle)}</ScrollView>
+      </View>
+    </View>
   );
 }
 
