@@ -44,6 +44,10 @@ describe('AdminHomeScreen', () => {
     expect(screen.getByTestId('admin-hotel-mark-1')).toHaveStyle({ backgroundColor: '#15803D' });
     expect(screen.getByTestId('admin-hotel-mark-2')).toHaveStyle({ backgroundColor: '#CDD2E1' });
 
+    // typed text in ink, the hint muted, as in every other text field
+    const search = screen.getByLabelText('Search hotels');
+    expect(search).toHaveStyle({ color: '#14172B' });
+    expect(search.props.placeholderTextColor).toBe('#5B6178');
     fireEvent.changeText(screen.getByTestId('admin-search'), '  INN lake ');
     expect(rowIds()).toEqual(['admin-hotel-2']);
     fireEvent.changeText(screen.getByTestId('admin-search'), 'nowhere');

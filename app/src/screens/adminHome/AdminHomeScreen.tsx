@@ -1,10 +1,11 @@
 import { useCallback, useState, type ReactElement } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Card, Icon, List, Searchbar, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Card, Icon, List, Text, TextInput } from 'react-native-paper';
 
 import { fetchHotels } from '../../api/hotels';
 import type { Profile } from '../../api/Profile';
 import { openPanel } from '../../targets/openPanel';
+import { kestroLooks } from '../../theme/buildTheme';
 import { palette } from '../../theme/palette';
 import { StateView } from '../../ui/StateView';
 import type { HotelRow } from '../../api/hotels';
@@ -56,13 +57,21 @@ export function AdminHomeScreen({ profile, onActAs, onSignOut }: AdminHomeScreen
           right={(p) => <List.Icon style={p.style} icon="open-in-new" color={palette.muted} />}
         />
       </Card>
-      <Searchbar
-        mode="bar"
+      <TextInput
+        mode="outlined"
         placeholder="Search hotels"
+        placeholderTextColor={palette.muted}
+        textColor={palette.ink}
+        outlineColor={palette.line}
+        activeOutlineColor={palette.primary}
+        style={kestroLooks.textField.style}
+        outlineStyle={kestroLooks.textField.outlineStyle}
+        left={<TextInput.Icon icon="search" color={palette.muted} forceTextInputFocus={false} />}
         value={home.query}
         onChangeText={home.setQuery}
-        icon="search"
-        style={styles.search}
+        autoCapitalize="none"
+        autoCorrect={false}
+        accessibilityLabel="Search hotels"
         testID="admin-search"
       />
       {home.loading && <ActivityIndicator style={styles.progress} testID="admin-loading" />}
@@ -163,7 +172,6 @@ const styles = StyleSheet.create({
   body: { padding: 16, gap: 10, paddingBottom: 32 },
   head: { gap: 12 },
   bold: { fontWeight: '700' },
-  search: { backgroundColor: palette.surface },
   progress: { marginVertical: 24 },
   empty: { textAlign: 'center', marginVertical: 24, color: palette.body },
   row: {},
