@@ -23,6 +23,14 @@ export async function lockDecision(
   return lock.available();
 }
 
+/**
+ * A prompt that ends unconfirmed this soon after the app left the front was ended by the leaving
+ * (Android cancels it then) and is opened again on return. One that ends later was answered by the
+ * user, for instance on the phone's own PIN screen, which also takes the app from the front: opening
+ * that one again would never let the user reach the lock screen.
+ */
+export const CUT_SHORT_MS = 2_000;
+
 /** What the lock steps read and change of the root state. */
 export interface LockHost {
   profile(): Profile | null;
@@ -35,6 +43,12 @@ export interface LockHost {
 /** The lock steps of the root state: the lifecycle rule, `lockIfEnabled` and `unlock`. */
 export class RootLock {
   private pausedAt: number | null = null;
+  private inFront = true;
+  private prompting = false;
+  /** When the app left the front while the open prompt was shown; null while it has not. */
+  private promptLeftAt: number | null = null;
+  /** The last prompt was cut short by the app leaving: open it again on return. */
+  private resumePrompt = false;
 
   constructor(
     private readonly host: LockHost,
@@ -45,13 +59,22 @@ export class RootLock {
   /** The app went to the background: remember when. */
   onBackground(now: number = this.clock()): void {
     this.pausedAt = now;
+    this.inFront = false;
+    if (this.prompting && this.promptLeftAt == null) this.promptLeftAt = now;
   }
 
-  /** The app is in front again: lock when it was away for more than 59 whole seconds. */
+  /**
+   * The app is in front again: a prompt that the leaving cut short opens again while still locked;
+   * otherwise the lock closes when the app was away for more than 59 whole seconds.
+   */
   onForeground(now: number = this.clock()): void {
     const pausedAt = this.pausedAt;
     this.pausedAt = null;
-    if (awayTooLong(pausedAt, now)) void this.lockIfEnabled();
+    this.inFront = true;
+    const resume = this.resumePrompt;
+    this.resumePrompt = false;
+    if (resume && this.host.locked()) void this.unlock();
+    else if (awayTooLong(pausedAt, now)) void this.lockIfEnabled();
   }
 
   /** Feeds a React Native app state change; inactive and the other states change nothing. */
@@ -69,10 +92,27 @@ export class RootLock {
     void this.unlock();
   }
 
-  /** Asks the phone; opens the lock when the user is confirmed, else the lock screen stays. */
+  /**
+   * Asks the phone; opens the lock when the user is confirmed, else the lock screen stays. Only one
+   * prompt is open at a time.
+   */
   async unlock(): Promise<void> {
-    if (await this.lock.unlock()) {
-      if (this.host.alive()) this.host.setLocked(false);
+    if (this.prompting) return;
+    this.prompting = true;
+    this.promptLeftAt = null;
+    let confirmed: boolean;
+    try {
+      confirmed = await this.lock.unlock();
+    } finally {
+      this.prompting = false;
     }
+    if (confirmed) {
+      if (this.host.alive()) this.host.setLocked(false);
+      return;
+    }
+    const leftAt = this.promptLeftAt;
+    if (leftAt == null || this.clock() - leftAt > CUT_SHORT_MS) return;
+    if (!this.inFront) this.resumePrompt = true;
+    else if (this.host.alive() && this.host.locked()) void this.unlock();
   }
 }

@@ -136,6 +136,71 @@ describe('RootLock', () => {
     expect(state.locked).toBe(true);
   });
 
+  describe('a prompt and the app leaving the front', () => {
+    /** Prompts that stay open until the test answers them, as the phone's do. */
+    function heldPrompts(auth: MemoryDeviceAuth) {
+      const open: ((ok: boolean) => void)[] = [];
+      auth.authenticate = (reason) => {
+        auth.reasons.push(reason);
+        return new Promise<boolean>((resolve) => open.push(resolve));
+      };
+      return (ok: boolean) => open.shift()?.(ok);
+    }
+
+    it.each([
+      ['cut short by the leaving: opened again on return', 100, true],
+      ['answered later on the phone’s own PIN screen: not opened again', 5_000, false],
+    ])('%s', async (_case, answeredAfter, reopened) => {
+      const { rootLock, state, auth, advance, settle } = setup();
+      const answer = heldPrompts(auth);
+      await rootLock.lockIfEnabled();
+      expect(auth.reasons).toHaveLength(1);
+      rootLock.onAppState('background');
+      advance(answeredAfter);
+      answer(false);
+      await settle();
+      expect(auth.reasons).toHaveLength(1);
+      advance(10_000);
+      rootLock.onAppState('active');
+      await settle();
+      expect(auth.reasons).toHaveLength(reopened ? 2 : 1);
+      expect(state.locked).toBe(true);
+      if (reopened) {
+        answer(true);
+        await settle();
+        expect(state.locked).toBe(false);
+      }
+    });
+
+    it('back before the cancel arrives: opened again at once; an open prompt is never doubled', async () => {
+      const { rootLock, state, auth, advance, settle } = setup();
+      const answer = heldPrompts(auth);
+      await rootLock.lockIfEnabled();
+      rootLock.onAppState('background');
+      advance(300);
+      rootLock.onAppState('active');
+      await rootLock.unlock();
+      expect(auth.reasons).toHaveLength(1);
+      answer(false);
+      await settle();
+      expect(auth.reasons).toHaveLength(2);
+      expect(state.locked).toBe(true);
+    });
+
+    it('a prompt cancelled in front stays cancelled across a trip away', async () => {
+      const { rootLock, state, auth, advance, settle } = setup();
+      auth.answer = false;
+      await rootLock.lockIfEnabled();
+      await settle();
+      rootLock.onAppState('background');
+      advance(5_000);
+      rootLock.onAppState('active');
+      await settle();
+      expect(auth.reasons).toHaveLength(1);
+      expect(state.locked).toBe(true);
+    });
+  });
+
   it('a sign-out while the decision is asked leaves the lock open', async () => {
     const { rootLock, state, auth } = setup();
     let answer: (value: boolean) => void = () => undefined;
