@@ -1,13 +1,18 @@
 import { useMemo, type ReactElement, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Card, List, Switch, Text } from 'react-native-paper';
+import { List, Switch, Text } from 'react-native-paper';
 
 import { appVersion } from '../../api/appVersion';
 import { Lang, tr, useLang } from '../../i18n';
 import { AppLock } from '../../lock/appLock';
-import { kestroLooks } from '../../theme/buildTheme';
 import { palette } from '../../theme/palette';
+import { AppCard } from '../../ui/AppCard';
 import { copyText } from '../../ui/copyText';
+import { FilledButton } from '../../ui/FilledButton';
+import { OutlinedButton } from '../../ui/OutlinedButton';
+import { PageBody } from '../../ui/PageBody';
+import { TitleBar } from '../../ui/TitleBar';
+import { useScrollUnderTitleBar } from '../../navigation/scrolledUnder';
 import { useShellBack } from '../../navigation/useShellBack';
 import { useSignedInSession } from '../../session/SessionContext';
 import { openTarget } from '../../targets/openTarget';
@@ -29,6 +34,7 @@ export function AccountScreen(): ReactElement {
   const portalUrl = profile.hotel.portal_url;
   const hindi = lang === 'hi';
   const back = useShellBack();
+  const scrollUnder = useScrollUnderTitleBar();
 
   const copyPortal = async () => {
     // Nothing copied, nothing said.
@@ -47,115 +53,102 @@ export function AccountScreen(): ReactElement {
 
   return (
     <View style={styles.page} testID="account-screen">
-      <Appbar.Header>
+      <TitleBar title={tr(profile.is_owner ? 'More' : 'Account')} titleTestID="account-title">
         {back}
-        <Appbar.Content
-          title={tr(profile.is_owner ? 'More' : 'Account')}
-          titleStyle={kestroLooks.titleBar.titleStyle}
-          testID="account-title"
-        />
-      </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.body}>
-        <View style={styles.header}>
-          <View style={styles.badge}>
-            <Text style={styles.initials} testID="account-initials">
-              {hotelInitials(profile.hotel.name)}
-            </Text>
+      </TitleBar>
+      <PageBody>
+        <ScrollView contentContainerStyle={styles.body} {...scrollUnder}>
+          <View style={styles.header}>
+            <View style={styles.badge}>
+              <Text style={styles.initials} testID="account-initials">
+                {hotelInitials(profile.hotel.name)}
+              </Text>
+            </View>
+            <View style={styles.headerText}>
+              <Text variant="titleLarge" style={styles.hotel} testID="account-hotel">
+                {profile.hotel.name}
+              </Text>
+              <Text variant="bodySmall" style={styles.muted} testID="account-subtitle">
+                {accountSubtitle(
+                  {
+                    acting_admin: profile.acting_admin,
+                    username: profile.user.username,
+                    is_owner: profile.is_owner,
+                  },
+                  tr,
+                )}
+              </Text>
+            </View>
           </View>
-          <View style={styles.headerText}>
-            <Text variant="titleLarge" style={styles.hotel} testID="account-hotel">
-              {profile.hotel.name}
-            </Text>
-            <Text variant="bodySmall" style={styles.muted} testID="account-subtitle">
-              {accountSubtitle(
-                {
-                  acting_admin: profile.acting_admin,
-                  username: profile.user.username,
-                  is_owner: profile.is_owner,
-                },
-                tr,
-              )}
-            </Text>
-          </View>
-        </View>
 
-        {onSwitchHotel != null && (
-          <Button
-            mode="contained"
-            icon="swap-horiz"
-            style={kestroLooks.filledButton.style}
-            contentStyle={kestroLooks.filledButton.contentStyle}
-            labelStyle={kestroLooks.filledButton.labelStyle}
-            onPress={() => void onSwitchHotel()}
-            testID="account-switch-hotel"
-          >
-            {tr('Switch hotel')}
-          </Button>
-        )}
-
-        {menu.length > 0 && (
-          <Group>
-            {menu.map((entry, i) => (
-              <Entry
-                key={i}
-                icon={entry.icon}
-                title={tr(entry.label)}
-                subtitle={tr(entry.sub)}
-                onPress={() => void openTarget(host, entry.target, profile)}
-                testID={`account-menu-${i}`}
-              />
-            ))}
-          </Group>
-        )}
-
-        {portalUrl !== '' && (
-          <Group>
-            <Entry
-              icon="link"
-              title={tr('Wi-Fi login page')}
-              subtitle={tr('Copy the link guests use to sign in')}
-              onPress={() => void copyPortal()}
-              testID="account-portal"
-            />
-          </Group>
-        )}
-
-        <Group>
-          <Entry
-            icon="translate"
-            title={tr('Language')}
-            subtitle={hindi ? 'हिन्दी' : 'English'}
-            trailing={<Text style={styles.otherLang}>{hindi ? 'English' : 'हिन्दी'}</Text>}
-            onPress={() => void Lang.set(hindi ? 'en' : 'hi')}
-            testID="account-lang"
-          />
-          {lockAvailable && (
-            <Entry
-              icon="fingerprint"
-              title={tr('Lock the app')}
-              subtitle={tr('Fingerprint, face or phone PIN to open')}
-              trailing={
-                <Switch value={lockOn} onValueChange={(v) => void setLock(v)} testID="account-lock" />
-              }
-              testID="account-lock-entry"
-            />
+          {onSwitchHotel != null && (
+            <FilledButton
+              icon="swap-horiz"
+              onPress={() => void onSwitchHotel()}
+              testID="account-switch-hotel"
+            >
+              {tr('Switch hotel')}
+            </FilledButton>
           )}
-        </Group>
 
-        <Button
-          mode="outlined"
-          textColor={palette.dangerText}
-          style={styles.signOut}
-          onPress={() => void signOut()}
-          testID="account-sign-out"
-        >
-          {tr('Sign out')}
-        </Button>
+          {menu.length > 0 && (
+            <Group>
+              {menu.map((entry, i) => (
+                <Entry
+                  key={i}
+                  icon={entry.icon}
+                  title={tr(entry.label)}
+                  subtitle={tr(entry.sub)}
+                  onPress={() => void openTarget(host, entry.target, profile)}
+                  testID={`account-menu-${i}`}
+                />
+              ))}
+            </Group>
+          )}
 
-        <Text variant="bodySmall" style={styles.version} testID="account-version">
-          {`Kestro Hotel Manager · version ${appVersion()}`}
-        </Text>
-      </ScrollView>
+          {portalUrl !== '' && (
+            <Group>
+              <Entry
+                icon="link"
+                title={tr('Wi-Fi login page')}
+                subtitle={tr('Copy the link guests use to sign in')}
+                onPress={() => void copyPortal()}
+                testID="account-portal"
+              />
+            </Group>
+          )}
+
+          <Group>
+            <Entry
+              icon="translate"
+              title={tr('Language')}
+              subtitle={hindi ? 'हिन्दी' : 'English'}
+              trailing={<Text style={styles.otherLang}>{hindi ? 'English' : 'हिन्दी'}</Text>}
+              onPress={() => void Lang.set(hindi ? 'en' : 'hi')}
+              testID="account-lang"
+            />
+            {lockAvailable && (
+              <Entry
+                icon="fingerprint"
+                title={tr('Lock the app')}
+                subtitle={tr('Fingerprint, face or phone PIN to open')}
+                trailing={
+                  <Switch value={lockOn} onValueChange={(v) => void setLock(v)} testID="account-lock" />
+                }
+                testID="account-lock-entry"
+              />
+            )}
+          </Group>
+
+          <OutlinedButton danger onPress={() => void signOut()} testID="account-sign-out">
+            {tr('Sign out')}
+          </OutlinedButton>
+
+          <Text variant="bodySmall" style={styles.version} testID="account-version">
+            {`Kestro Hotel Manager · version ${appVersion()}`}
+          </Text>
+        </ScrollView>
+      </PageBody>
     </View>
   );
 }
@@ -166,14 +159,14 @@ function Group({ children }: { children: ReactNode }): ReactElement {
     (c): c is ReactElement => c != null && c !== false,
   );
   return (
-    <Card mode="outlined" style={styles.group}>
+    <AppCard style={styles.group}>
       {items.map((child, i) => (
         <View key={i}>
           {i > 0 && <View style={styles.divider} />}
           {child}
         </View>
       ))}
-    </Card>
+    </AppCard>
   );
 }
 
@@ -230,6 +223,5 @@ const styles = StyleSheet.create({
   entrySub: { fontSize: 12 },
   trailing: { justifyContent: 'center' },
   otherLang: { color: palette.primary, fontWeight: '700' },
-  signOut: { borderColor: palette.dangerLine },
   version: { color: palette.muted, textAlign: 'center' },
 });

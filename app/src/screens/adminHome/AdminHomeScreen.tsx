@@ -1,6 +1,6 @@
 import { useCallback, useState, type ReactElement } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Card, Icon, List, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Icon, List, Text, TextInput } from 'react-native-paper';
 
 import { fetchHotels } from '../../api/hotels';
 import type { Profile } from '../../api/Profile';
@@ -8,6 +8,11 @@ import { openPanel } from '../../targets/openPanel';
 import { kestroLooks } from '../../theme/buildTheme';
 import { palette } from '../../theme/palette';
 import { StateView } from '../../ui/StateView';
+import { AppCard } from '../../ui/AppCard';
+import { PageBody } from '../../ui/PageBody';
+import { PageTitle } from '../../ui/PageTitle';
+import { TitleBar } from '../../ui/TitleBar';
+import { useScrollUnderTitleBar } from '../../navigation/scrolledUnder';
 import type { HotelRow } from '../../api/hotels';
 import { hotelSubtitle } from './hotelSubtitle';
 import { useAdminHome } from './useAdminHome';
@@ -30,6 +35,7 @@ export function AdminHomeScreen({ profile, onActAs, onSignOut }: AdminHomeScreen
   const mounted = useMountedRef();
   const [refreshing, setRefreshing] = useState(false);
   const { load } = home;
+  const scrollUnder = useScrollUnderTitleBar();
 
   const refresh = useCallback(async () => {
     setRefreshing(true);
@@ -44,8 +50,7 @@ export function AdminHomeScreen({ profile, onActAs, onSignOut }: AdminHomeScreen
 
   const header = (
     <View style={styles.head}>
-      <Card
-        mode="outlined"
+      <AppCard
         onPress={() => void openPanel({ isShown: () => mounted.current }, ADMIN_PANEL_PAGE)}
         testID="admin-panel"
       >
@@ -56,7 +61,7 @@ export function AdminHomeScreen({ profile, onActAs, onSignOut }: AdminHomeScreen
           left={(p) => <List.Icon style={p.style} icon="dashboard" color={palette.primary} />}
           right={(p) => <List.Icon style={p.style} icon="open-in-new" color={palette.muted} />}
         />
-      </Card>
+      </AppCard>
       <TextInput
         mode="outlined"
         placeholder="Search hotels"
@@ -93,12 +98,12 @@ export function AdminHomeScreen({ profile, onActAs, onSignOut }: AdminHomeScreen
 
   return (
     <View style={styles.page} testID="admin-home">
-      <Appbar.Header style={styles.bar}>
+      <TitleBar height={68}>
         <View style={styles.titles}>
           <Text style={styles.who} testID="admin-user">
             {`${profile.user.username} · kestro admin`}
           </Text>
-          <Text style={styles.title}>Hotels</Text>
+          <PageTitle>Hotels</PageTitle>
         </View>
         <Appbar.Action
           icon="logout"
@@ -106,19 +111,22 @@ export function AdminHomeScreen({ profile, onActAs, onSignOut }: AdminHomeScreen
           onPress={() => void signOut()}
           testID="admin-sign-out"
         />
-      </Appbar.Header>
-      <FlatList
-        data={home.shown}
-        keyExtractor={(h, i) => `${h.id}-${i}`}
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={styles.body}
-        ListHeaderComponent={header}
-        renderItem={({ item }) => (
-          <HotelCard hotel={item} picking={home.picking} onPick={(id) => void home.pick(id)} />
-        )}
-        ListFooterComponent={<Text style={styles.note}>Admin sign-ins end after 12 hours.</Text>}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
-      />
+      </TitleBar>
+      <PageBody>
+        <FlatList
+          {...scrollUnder}
+          data={home.shown}
+          keyExtractor={(h, i) => `${h.id}-${i}`}
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={styles.body}
+          ListHeaderComponent={header}
+          renderItem={({ item }) => (
+            <HotelCard hotel={item} picking={home.picking} onPick={(id) => void home.pick(id)} />
+          )}
+          ListFooterComponent={<Text style={styles.note}>Admin sign-ins end after 12 hours.</Text>}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+        />
+      </PageBody>
     </View>
   );
 }
@@ -132,7 +140,7 @@ interface HotelCardProps {
 function HotelCard({ hotel, picking, onPick }: HotelCardProps): ReactElement {
   const busy = picking != null && picking === hotel.id;
   return (
-    <Card mode="outlined" style={styles.row}>
+    <AppCard>
       <List.Item
         title={hotel.name}
         titleStyle={styles.bold}
@@ -159,22 +167,19 @@ function HotelCard({ hotel, picking, onPick }: HotelCardProps): ReactElement {
         onPress={() => onPick(hotel.id)}
         testID={`admin-hotel-${hotel.id}`}
       />
-    </Card>
+    </AppCard>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
-  bar: { height: 68 },
   titles: { flex: 1, paddingHorizontal: 16 },
   who: { fontSize: 12, color: palette.muted, fontWeight: '600' },
-  title: { fontSize: 22, fontWeight: '800', color: palette.ink },
   body: { padding: 16, gap: 10, paddingBottom: 32 },
   head: { gap: 12 },
   bold: { fontWeight: '700' },
   progress: { marginVertical: 24 },
   empty: { textAlign: 'center', marginVertical: 24, color: palette.body },
-  row: {},
   markBox: { justifyContent: 'center', paddingLeft: 8 },
   mark: { width: 12, height: 12, borderRadius: 6 },
   note: { textAlign: 'center', fontSize: 12, color: palette.muted, marginTop: 16 },

@@ -3,13 +3,16 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef } from 'react';
 import { ActivityIndicator, Image, ScrollView, StyleSheet, View } from 'react-native';
 import type { TextInput as NativeTextInput } from 'react-native';
-import { Button, Card, SegmentedButtons, Text, TextInput } from 'react-native-paper';
+import { Button, SegmentedButtons, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Profile } from '../../api/Profile';
 import { tr, useLang } from '../../i18n';
 import logo from '../../../assets/kestro_logo.png';
 import { palette } from '../../theme/palette';
+import { AppCard } from '../../ui/AppCard';
+import { FilledButton } from '../../ui/FilledButton';
 import { MobileField } from '../../ui/MobileField';
+import { PageBody } from '../../ui/PageBody';
 import { useLogin } from './useLogin';
 
 export interface LoginScreenProps {
@@ -128,103 +131,107 @@ export function LoginScreen({ onSignedIn }: LoginScreenProps) {
   }
 
   return (
-    <ScrollView
-      style={styles.page}
-      contentContainerStyle={[
-        styles.content,
-        { paddingTop: 16 + insets.top, paddingBottom: 24 + insets.bottom },
-      ]}
-      keyboardShouldPersistTaps="handled"
-    >
-      <View style={styles.column}>
-        <View style={styles.topRow}>
-          <Image source={logo} style={styles.logo} accessibilityLabel="kestro" accessibilityRole="image" />
-          <Button mode="text" onPress={login.switchLanguage} testID="login-lang" textColor={palette.primary}>
-            {lang === 'hi' ? 'English' : 'हिन्दी'}
-          </Button>
-        </View>
+    <PageBody>
+      <ScrollView
+        style={styles.page}
+        contentContainerStyle={[
+          styles.content,
+          { paddingTop: 16 + insets.top, paddingBottom: 24 + insets.bottom },
+        ]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={styles.column}>
+          <View style={styles.topRow}>
+            <Image source={logo} style={styles.logo} accessibilityLabel="kestro" accessibilityRole="image" />
+            <Button
+              mode="text"
+              onPress={login.switchLanguage}
+              testID="login-lang"
+              textColor={palette.primary}
+            >
+              {lang === 'hi' ? 'English' : 'हिन्दी'}
+            </Button>
+          </View>
 
-        <Text style={styles.title} testID="login-title">
-          {tr('Sign in to Kestro')}
-        </Text>
-        <Text style={styles.intro}>
-          Hotel Wi-Fi for your front desk and your property. Use the same login as the web panel.
-        </Text>
-
-        {s.phoneCodesOffered ? (
-          <SegmentedButtons
-            style={styles.modes}
-            value={s.phoneMode ? 'phone' : 'password'}
-            onValueChange={(v) => login.chooseMode(v === 'phone')}
-            buttons={[
-              {
-                value: 'password',
-                icon: 'password',
-                label: tr('Password login'),
-                testID: 'login-mode-password',
-              },
-              { value: 'phone', icon: 'sms', label: tr('Phone code'), testID: 'login-mode-phone' },
-            ]}
-          />
-        ) : null}
-
-        {s.phoneMode ? otpFields : passwordFields}
-
-        {s.phoneMode && s.infoText ? (
-          <Text style={styles.info} testID="login-info">
-            {s.infoText}
+          <Text style={styles.title} testID="login-title">
+            {tr('Sign in to Kestro')}
           </Text>
-        ) : null}
+          <Text style={styles.intro}>
+            Hotel Wi-Fi for your front desk and your property. Use the same login as the web panel.
+          </Text>
 
-        {s.errorText != null ? (
-          <View style={styles.errorBox}>
-            <Text style={styles.errorText} testID="login-error">
-              {s.errorText}
+          {s.phoneCodesOffered ? (
+            <SegmentedButtons
+              style={styles.modes}
+              value={s.phoneMode ? 'phone' : 'password'}
+              onValueChange={(v) => login.chooseMode(v === 'phone')}
+              buttons={[
+                {
+                  value: 'password',
+                  icon: 'password',
+                  label: tr('Password login'),
+                  testID: 'login-mode-password',
+                },
+                { value: 'phone', icon: 'sms', label: tr('Phone code'), testID: 'login-mode-phone' },
+              ]}
+            />
+          ) : null}
+
+          {s.phoneMode ? otpFields : passwordFields}
+
+          {s.phoneMode && s.infoText ? (
+            <Text style={styles.info} testID="login-info">
+              {s.infoText}
             </Text>
-          </View>
-        ) : null}
+          ) : null}
 
-        <Button
-          mode="contained"
-          testID="login-submit"
-          disabled={s.busy}
-          onPress={() => void mainAction()}
-          // Paper greys a disabled button; while busy the primary stays behind the white ring.
-          style={[styles.submit, s.busy && styles.submitBusy]}
-          contentStyle={styles.submitContent}
-          labelStyle={styles.submitLabel}
-          buttonColor={palette.primary}
-          accessibilityState={{ disabled: s.busy, busy: s.busy }}
-        >
-          {s.busy ? <ActivityIndicator size="small" color={palette.white} /> : mainLabel}
-        </Button>
+          {s.errorText != null ? (
+            <View style={styles.errorBox}>
+              <Text style={styles.errorText} testID="login-error">
+                {s.errorText}
+              </Text>
+            </View>
+          ) : null}
 
-        {s.phoneMode && s.codeSent ? (
-          <Button
-            mode="text"
-            testID="login-resend"
-            disabled={s.busy}
-            onPress={() => void login.sendCode()}
-            textColor={palette.primary}
-            style={styles.resend}
+          <FilledButton
+            testID="login-submit"
+            busy={s.busy}
+            // The white ring alone stands for the label while busy.
+            loading={false}
+            onPress={() => void mainAction()}
+            style={styles.submit}
+            accessibilityState={{ disabled: s.busy, busy: s.busy }}
           >
-            Send the code again
-          </Button>
-        ) : null}
+            {s.busy ? <ActivityIndicator size="small" color={palette.white} /> : mainLabel}
+          </FilledButton>
 
-        <Card mode="outlined" style={styles.card}>
-          <View style={styles.cardRow}>
-            <MaterialIcons name="lock" size={22} color={palette.primary} />
-            <Text style={styles.cardText}>
-              The app opens the screens your role allows. Front desk staff see Rooms and Coupons; hotel owners
-              see the whole property.
-            </Text>
-          </View>
-        </Card>
+          {s.phoneMode && s.codeSent ? (
+            <Button
+              mode="text"
+              testID="login-resend"
+              disabled={s.busy}
+              onPress={() => void login.sendCode()}
+              textColor={palette.primary}
+              style={styles.resend}
+            >
+              Send the code again
+            </Button>
+          ) : null}
 
-        <Text style={styles.forgot}>Forgot your password? Ask your hotel owner or Kestro support.</Text>
-      </View>
-    </ScrollView>
+          <AppCard style={styles.card}>
+            <View style={styles.cardRow}>
+              <MaterialIcons name="lock" size={22} color={palette.primary} />
+              <Text style={styles.cardText}>
+                The app opens the screens your role allows. Front desk staff see Rooms and Coupons; hotel
+                owners see the whole property.
+              </Text>
+            </View>
+          </AppCard>
+
+          <Text style={styles.forgot}>Forgot your password? Ask your hotel owner or Kestro support.</Text>
+        </View>
+      </ScrollView>
+    </PageBody>
   );
 }
 
@@ -245,12 +252,9 @@ const styles = StyleSheet.create({
   info: { marginTop: 12, fontSize: 13, color: palette.success },
   errorBox: { marginTop: 16, borderRadius: 12, backgroundColor: palette.errorBox, padding: 12 },
   errorText: { color: palette.errorText, fontSize: 14, lineHeight: 20 },
-  submit: { marginTop: 20, borderRadius: 14, minWidth: 44 },
-  submitBusy: { backgroundColor: palette.primaryBusy },
-  submitContent: { minHeight: 52 },
-  submitLabel: { fontSize: 16, fontWeight: '700', color: palette.white },
+  submit: { marginTop: 20 },
   resend: { marginTop: 8, alignSelf: 'center' },
-  card: { marginTop: 24, borderRadius: 16, borderColor: palette.cardLine, backgroundColor: palette.surface },
+  card: { marginTop: 24 },
   cardRow: { flexDirection: 'row', alignItems: 'flex-start', padding: 16, gap: 12 },
   cardText: { flex: 1, fontSize: 14, lineHeight: 20, color: palette.body },
   forgot: { marginTop: 20, textAlign: 'center', fontSize: 12, color: palette.muted },

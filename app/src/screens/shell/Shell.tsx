@@ -47,7 +47,7 @@ export function Shell({ profile }: { readonly profile: Profile }): ReactElement 
 
   return (
     <View style={styles.page} testID="shell">
-      <View onLayout={onBannerLayout}>
+      <View onLayout={onBannerLayout} role="region" aria-label="Notice">
         <NoticeBanner config={config} />
       </View>
       <SafeAreaInsetsContext.Provider value={contentInsets}>

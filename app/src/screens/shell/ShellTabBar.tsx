@@ -1,7 +1,7 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { CommonActions } from '@react-navigation/native';
 import type { ReactElement } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, Text } from 'react-native-paper';
 
 import { tr } from '../../i18n';
@@ -26,31 +26,34 @@ export function ShellTabBar({ state, navigation, insets, tabs }: Props): ReactEl
     };
   });
   return (
-    <BottomNavigation.Bar
-      navigationState={{ index: state.index, routes }}
-      safeAreaInsets={insets}
-      onTabPress={({ route, preventDefault }) => {
-        const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
-        if (event.defaultPrevented) {
-          preventDefault();
-          return;
-        }
-        navigation.dispatch({ ...CommonActions.navigate(route.title), target: state.key });
-      }}
-      // Labels follow the Hindi table in Hindi mode; the English label stays the tab's name.
-      getLabelText={({ route }) => tr(route.title)}
-      renderLabel={({ route, focused }) => (
-        <Text
-          style={[styles.label, focused ? nav.activeLabel : nav.inactiveLabel]}
-          numberOfLines={1}
-          selectable={false}
-        >
-          {tr(route.title)}
-        </Text>
-      )}
-      style={nav.style}
-      activeIndicatorStyle={styles.indicator}
-    />
+    // The bar is the page's navigation landmark.
+    <View role="navigation">
+      <BottomNavigation.Bar
+        navigationState={{ index: state.index, routes }}
+        safeAreaInsets={insets}
+        onTabPress={({ route, preventDefault }) => {
+          const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
+          if (event.defaultPrevented) {
+            preventDefault();
+            return;
+          }
+          navigation.dispatch({ ...CommonActions.navigate(route.title), target: state.key });
+        }}
+        // Labels follow the Hindi table in Hindi mode; the English label stays the tab's name.
+        getLabelText={({ route }) => tr(route.title)}
+        renderLabel={({ route, focused }) => (
+          <Text
+            style={[styles.label, focused ? nav.activeLabel : nav.inactiveLabel]}
+            numberOfLines={1}
+            selectable={false}
+          >
+            {tr(route.title)}
+          </Text>
+        )}
+        style={nav.style}
+        activeIndicatorStyle={styles.indicator}
+      />
+    </View>
   );
 }
 
