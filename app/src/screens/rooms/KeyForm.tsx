@@ -1,11 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Platform, StyleSheet, Switch, Text, View } from 'react-native';
-import { Button, Menu, TextInput } from 'react-native-paper';
+import { Menu, TextInput } from 'react-native-paper';
 import { DatePickerModal, TimePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 import { tr } from '../../i18n';
 import { fmtDate, fmtWhen } from '../../theme/formats';
+import { FilledButton } from '../../ui/FilledButton';
 import { MobileField } from '../../ui/MobileField';
+import { OutlinedButton } from '../../ui/OutlinedButton';
 import { ChoiceButton } from './ChoiceButton';
 import { palette, tones } from '../../theme/palette';
 import { shortTime } from './shortTime';
@@ -58,26 +60,22 @@ export function KeyForm({ d, speedPlans, expired, showCheckout, onCheckout }: Pr
         ))}
       </View>
       <View style={styles.whenRow}>
-        <Button
+        <OutlinedButton
           testID="detail-date"
-          mode="outlined"
           icon="calendar-today"
           onPress={() => setPicker('date')}
-          textColor={palette.ink}
           style={styles.whenButton}
         >
           {fmtDate(d.until)}
-        </Button>
-        <Button
+        </OutlinedButton>
+        <OutlinedButton
           testID="detail-time"
-          mode="outlined"
           icon="access-time"
           onPress={() => setPicker('time')}
-          textColor={palette.ink}
           style={styles.whenButton}
         >
           {shortTime(d.until)}
-        </Button>
+        </OutlinedButton>
       </View>
       <Text testID="detail-stay" style={styles.grey}>
         {`${stayLength(d.until)} · key stops ${fmtWhen(d.until)}`}
@@ -98,7 +96,6 @@ export function KeyForm({ d, speedPlans, expired, showCheckout, onCheckout }: Pr
       {d.limitChoice < 0 ? (
         <TextInput
           testID="detail-limit-gb"
-          mode="outlined"
           value={d.customLimit}
           onChangeText={d.setCustomLimit}
           placeholder="e.g. 20"
@@ -116,17 +113,15 @@ export function KeyForm({ d, speedPlans, expired, showCheckout, onCheckout }: Pr
             visible={planMenu}
             onDismiss={() => setPlanMenu(false)}
             anchor={
-              <Button
+              <OutlinedButton
                 testID="detail-plan"
-                mode="outlined"
                 icon="arrow-drop-down"
                 contentStyle={styles.planContent}
-                textColor={palette.ink}
                 onPress={() => setPlanMenu(true)}
                 style={styles.plan}
               >
                 {d.speedPlan ?? ''}
-              </Button>
+              </OutlinedButton>
             }
           >
             {speedPlans.map((plan) => (
@@ -166,72 +161,57 @@ export function KeyForm({ d, speedPlans, expired, showCheckout, onCheckout }: Pr
         </Text>
       </View>
 
-      <Button
+      <FilledButton
         testID="detail-issue"
-        mode="contained"
         icon={d.busy ? undefined : 'send'}
-        loading={d.busy}
-        disabled={d.busy}
+        busy={d.busy}
         onPress={() => void d.run('issue')}
-        style={[styles.main, d.busy && styles.mainBusy]}
-        labelStyle={d.busy ? styles.mainBusyLabel : undefined}
-        contentStyle={styles.mainContent}
+        style={styles.main}
       >
         {d.busy ? 'Working, please wait' : 'Issue key and send SMS'}
-      </Button>
+      </FilledButton>
 
       {expired ? (
-        <Button
-          testID="detail-reopen"
-          mode="outlined"
-          disabled={d.busy}
-          onPress={() => void d.run('extend')}
-          textColor={palette.ink}
-        >
+        <OutlinedButton testID="detail-reopen" disabled={d.busy} onPress={() => void d.run('extend')}>
           Reopen with the same PIN (no SMS)
-        </Button>
+        </OutlinedButton>
       ) : (
         <>
           <View style={styles.pair}>
-            <Button
+            <OutlinedButton
               testID="detail-resend"
-              mode="outlined"
               disabled={d.busy}
               onPress={() => void d.run('resend')}
-              textColor={palette.ink}
               style={styles.half}
               labelStyle={styles.pairLabel}
             >
               Resend same key
-            </Button>
-            <Button
+            </OutlinedButton>
+            <OutlinedButton
               testID="detail-extend"
-              mode="outlined"
               disabled={d.busy}
               onPress={() => void d.run('extend')}
-              textColor={palette.ink}
               style={styles.half}
               labelStyle={styles.pairLabel}
             >
               Only change checkout
-            </Button>
+            </OutlinedButton>
           </View>
           <Text style={styles.small}>
             Resend texts the current PIN to the number above. Change checkout moves the end time without
             disconnecting the guest.
           </Text>
           {showCheckout ? (
-            <Button
+            <OutlinedButton
               testID="detail-checkout"
-              mode="outlined"
               icon="logout"
               disabled={d.busy}
               onPress={onCheckout}
-              textColor={palette.error}
+              danger
               style={styles.checkout}
             >
               {tr('Check out now')}
-            </Button>
+            </OutlinedButton>
           ) : null}
         </>
       )}
@@ -281,10 +261,10 @@ const styles = StyleSheet.create({
   endRow: { flexDirection: 'row', gap: 6 },
   endChoice: { flex: 1, paddingHorizontal: 2 },
   whenRow: { flexDirection: 'row', gap: 8 },
-  whenButton: { flex: 1, borderRadius: 12, borderColor: palette.line },
+  whenButton: { flex: 1 },
   grey: { fontSize: 12, color: palette.muted },
   limitRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
-  plan: { borderRadius: 12, borderColor: palette.line, alignSelf: 'stretch' },
+  plan: { alignSelf: 'stretch' },
   planContent: { flexDirection: 'row-reverse', justifyContent: 'space-between' },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 6 },
   switchText: { flex: 1, gap: 2 },
@@ -298,16 +278,11 @@ const styles = StyleSheet.create({
     alignItems: 'flex-start',
   },
   amberText: { flex: 1, color: tones.warning.text, fontSize: 13, lineHeight: 18 },
-  main: { borderRadius: 14, marginTop: 4 },
-  // While busy the button stays indigo with a white spinner and label; the toolkit's disabled grey
-  // would draw the spinner grey on grey.
-  mainBusy: { backgroundColor: palette.primaryBusy },
-  mainBusyLabel: { color: palette.white },
-  mainContent: { minHeight: 52 },
+  main: { marginTop: 4 },
   pair: { flexDirection: 'row', gap: 8 },
   // Paper's side margins (24 each) leave too little of a half-width button for "Only change checkout".
-  pairLabel: { fontSize: 13, marginHorizontal: 8 },
-  half: { flex: 1, borderRadius: 12, borderColor: palette.line },
+  pairLabel: { marginHorizontal: 8 },
+  half: { flex: 1 },
   small: { fontSize: 12, color: palette.body },
-  checkout: { borderRadius: 12, borderColor: palette.dangerLine, marginTop: 6 },
+  checkout: { marginTop: 6 },
 });

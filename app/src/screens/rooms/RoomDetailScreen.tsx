@@ -1,7 +1,7 @@
 import { usePreventRemove } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 import type { Profile } from '../../api/Profile';
 import { Room } from '../../api/Room';
 import type { RootStackProps, RoomDetailParams } from '../../navigation/paramLists';
@@ -9,6 +9,11 @@ import { useSession } from '../../session/SessionContext';
 import { tr } from '../../i18n';
 import { askCheckout } from './askCheckout';
 import { palette } from '../../theme/palette';
+import { useScrollUnderTitleBar } from '../../navigation/scrolledUnder';
+import { OutlinedButton } from '../../ui/OutlinedButton';
+import { PageBody } from '../../ui/PageBody';
+import { PageTitle } from '../../ui/PageTitle';
+import { TitleBar } from '../../ui/TitleBar';
 import { KeyForm } from './KeyForm';
 import { copyPin } from './copyPin';
 import { shareKey } from './shareKey';
@@ -38,6 +43,7 @@ export function RoomDetailPage({
   const d = useRoomDetail(tapped, speedPlans);
   const [qrShown, setQrShown] = useState(false);
   const { room, busy, changed } = d;
+  const scrollUnder = useScrollUnderTitleBar();
 
   // Going back waits while an action runs; after a change it goes back telling the rooms list.
   const leaving = useRef(false);
@@ -54,66 +60,64 @@ export function RoomDetailPage({
 
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.bar} statusBarHeight={0}>
+      <TitleBar statusBarHeight={0}>
         <Appbar.BackAction testID="detail-back" disabled={busy} onPress={() => navigation.goBack()} />
         <View style={styles.titles}>
-          <Text testID="detail-title" style={styles.title} numberOfLines={1}>
-            {`Room ${room.room}`}
-          </Text>
+          <PageTitle testID="detail-title">{`Room ${room.room}`}</PageTitle>
           <Text style={styles.subtitle}>Issue a Wi-Fi key and send it by SMS</Text>
         </View>
-      </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <RoomCard room={room} showPin={c.pin} onCopyPin={() => void copyPin(room.pin)} />
-        {c.share || c.qr ? (
-          <View style={styles.shareRow}>
-            {c.share ? (
-              <Button
-                testID="detail-share"
-                mode="outlined"
-                icon="share"
-                textColor={palette.ink}
-                style={styles.shareButton}
-                labelStyle={styles.shareLabel}
-                onPress={() => void shareKey(room, profile.hotel.name, d.mobile)}
-              >
-                {tr('Share key')}
-              </Button>
-            ) : null}
-            {c.qr ? (
-              <Button
-                testID="detail-qr"
-                mode="outlined"
-                icon="qr-code"
-                textColor={palette.ink}
-                style={styles.shareButton}
-                labelStyle={styles.shareLabel}
-                onPress={() => setQrShown(true)}
-              >
-                {tr('Show QR to guest')}
-              </Button>
-            ) : null}
-          </View>
-        ) : null}
-        {c.note !== null ? (
-          <Text testID="detail-note" style={styles.note}>
-            {c.note}
-          </Text>
-        ) : null}
-        {c.form ? (
-          <KeyForm
-            d={d}
-            speedPlans={speedPlans}
-            expired={c.reopen}
-            showCheckout={c.checkout}
-            onCheckout={() =>
-              void askCheckout(room.room).then((yes) => {
-                if (yes) void d.run('checkout');
-              })
-            }
-          />
-        ) : null}
-      </ScrollView>
+      </TitleBar>
+      <PageBody>
+        <ScrollView
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+          {...scrollUnder}
+        >
+          <RoomCard room={room} showPin={c.pin} onCopyPin={() => void copyPin(room.pin)} />
+          {c.share || c.qr ? (
+            <View style={styles.shareRow}>
+              {c.share ? (
+                <OutlinedButton
+                  testID="detail-share"
+                  icon="share"
+                  style={styles.shareButton}
+                  onPress={() => void shareKey(room, profile.hotel.name, d.mobile)}
+                >
+                  {tr('Share key')}
+                </OutlinedButton>
+              ) : null}
+              {c.qr ? (
+                <OutlinedButton
+                  testID="detail-qr"
+                  icon="qr-code"
+                  style={styles.shareButton}
+                  onPress={() => setQrShown(true)}
+                >
+                  {tr('Show QR to guest')}
+                </OutlinedButton>
+              ) : null}
+            </View>
+          ) : null}
+          {c.note !== null ? (
+            <Text testID="detail-note" style={styles.note}>
+              {c.note}
+            </Text>
+          ) : null}
+          {c.form ? (
+            <KeyForm
+              d={d}
+              speedPlans={speedPlans}
+              expired={c.reopen}
+              showCheckout={c.checkout}
+              onCheckout={() =>
+                void askCheckout(room.room).then((yes) => {
+                  if (yes) void d.run('checkout');
+                })
+              }
+            />
+          ) : null}
+        </ScrollView>
+      </PageBody>
       {qrShown ? <QrDialog room={room} onClose={() => setQrShown(false)} /> : null}
     </View>
   );
@@ -156,13 +160,10 @@ export function RoomDetailScreen({ route, navigation }: RootStackProps<'RoomDeta
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
-  bar: { backgroundColor: palette.white, elevation: 0 },
   titles: { flex: 1 },
-  title: { fontSize: 20, fontWeight: '800', color: palette.ink },
   subtitle: { fontSize: 12, color: palette.muted },
   content: { padding: 16, gap: 12, paddingBottom: 40 },
   shareRow: { flexDirection: 'row', gap: 8 },
-  shareLabel: { fontSize: 13 },
-  shareButton: { flex: 1, borderRadius: 12, borderColor: palette.line },
+  shareButton: { flex: 1 },
   note: { fontSize: 14, lineHeight: 20, color: palette.body },
 });

@@ -1,7 +1,8 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 import type { Room } from '../../api/Room';
+import { FilledButton } from '../../ui/FilledButton';
+import { OutlinedButton } from '../../ui/OutlinedButton';
 import { Pill } from '../../ui/Pill';
 import { roomLine } from './roomLine';
 import { palette } from '../../theme/palette';
@@ -34,15 +35,14 @@ export const RoomRow = memo(function RoomRow({ room, readOnly, onOpen }: Props) 
           {roomLine(room)}
         </Text>
       </View>
-      {readOnly ? null : (
-        <Button
-          testID={`room-row-${room.room}-open`}
-          mode={expired ? 'contained' : 'outlined'}
-          compact
-          onPress={open}
-        >
-          {expired ? 'Issue key' : 'Open'}
-        </Button>
+      {readOnly ? null : expired ? (
+        <FilledButton testID={`room-row-${room.room}-open`} compact onPress={open}>
+          Issue key
+        </FilledButton>
+      ) : (
+        <OutlinedButton testID={`room-row-${room.room}-open`} compact onPress={open}>
+          Open
+        </OutlinedButton>
       )}
     </Pressable>
   );

@@ -1,12 +1,14 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 import { ActivityIndicator, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 import type { Room } from '../../api/Room';
 import type { ShellTabProps } from '../../navigation/paramLists';
 import { useShellBack } from '../../navigation/useShellBack';
 import { useSignedInSession } from '../../session/SessionContext';
+import { PageBody } from '../../ui/PageBody';
+import { PageTitle } from '../../ui/PageTitle';
 import { StateView } from '../../ui/StateView';
+import { TitleBar } from '../../ui/TitleBar';
 import { palette } from '../../theme/palette';
 import { RoomsGrid } from './RoomsGrid';
 import { RoomsHeader } from './RoomsHeader';
@@ -116,40 +118,45 @@ export function RoomsScreen() {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.bar} statusBarHeight={0}>
+      <TitleBar statusBarHeight={0}>
         {back}
         <View style={styles.titles}>
           <Text testID="rooms-hotel" numberOfLines={1} style={styles.hotel}>
             {profile.hotel.name}
           </Text>
-          <Text style={styles.title}>Rooms</Text>
+          <PageTitle>Rooms</PageTitle>
         </View>
         <ViewToggle grid={s.gridView} onChange={s.setGridView} />
-      </Appbar.Header>
-      <RoomsHeader
-        search={s.search}
-        onSearch={s.setSearch}
-        filter={s.filter}
-        counts={s.counts}
-        onFilter={s.setFilter}
-      />
-      {s.readOnly && s.readOnlyNote !== null ? (
-        <RoomsStrip testID="rooms-strip-readonly" icon="info-outline" text={s.readOnlyNote} warning={false} />
-      ) : null}
-      {!s.routerOnline && !s.loading && s.errorText === null ? (
-        <RoomsStrip testID="rooms-strip-router" icon="wifi-off" text={ROUTER_DOWN} warning />
-      ) : null}
-      <View style={styles.body}>{body}</View>
+      </TitleBar>
+      <PageBody>
+        <RoomsHeader
+          search={s.search}
+          onSearch={s.setSearch}
+          filter={s.filter}
+          counts={s.counts}
+          onFilter={s.setFilter}
+        />
+        {s.readOnly && s.readOnlyNote !== null ? (
+          <RoomsStrip
+            testID="rooms-strip-readonly"
+            icon="info-outline"
+            text={s.readOnlyNote}
+            warning={false}
+          />
+        ) : null}
+        {!s.routerOnline && !s.loading && s.errorText === null ? (
+          <RoomsStrip testID="rooms-strip-router" icon="wifi-off" text={ROUTER_DOWN} warning />
+        ) : null}
+        <View style={styles.body}>{body}</View>
+      </PageBody>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
-  bar: { backgroundColor: palette.white, elevation: 0 },
   titles: { flex: 1, paddingLeft: 16 },
   hotel: { fontSize: 12, color: palette.muted },
-  title: { fontSize: 22, fontWeight: '800', color: palette.ink },
   body: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });
