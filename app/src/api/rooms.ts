@@ -58,7 +58,8 @@ export interface RoomActionReply {
   /** The room as it is now, when the reply has one. */
   readonly room: Room | null;
   readonly message: string | null;
-  readonly warning: string;
+  /** Present (even when empty) whenever the reply has a "warning" text; null without one. */
+  readonly warning: string | null;
 }
 
 /** The room that a reply (or a failure's body) carries, when it carries one. */
@@ -73,7 +74,7 @@ export function readRoomActionReply(reply: JsonObject): RoomActionReply {
   return {
     room: roomOfReply(reply),
     message: reply.message == null ? null : textForm(reply.message),
-    warning: textForm(reply.warning),
+    warning: readTextOrNull(reply, 'warning'),
   };
 }
 

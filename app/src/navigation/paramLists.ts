@@ -31,6 +31,8 @@ export interface RoomDetailParams {
   readonly speedPlans?: readonly string[];
   readonly readOnly?: boolean;
   readonly canSendKeys?: boolean;
+  /** Whether the list's last reply reached the hotel's router. */
+  readonly routerOnline?: boolean;
 }
 
 /** The root stack: the root view first, the pages that screens push above it. */

@@ -1,10 +1,13 @@
-import { shareSheet } from '../platform/share';
+import { shareSheet, type ShareOutcome } from '../platform/share';
 
-/** Offers a text through the system share sheet; a dismissed or missing sheet needs no message. */
-export async function shareViaSheet(text: string, subject: string): Promise<void> {
+/**
+ * Offers a text through the system share sheet; null when it was dismissed or failed, which needs
+ * no message.
+ */
+export async function shareViaSheet(text: string, subject: string): Promise<ShareOutcome | null> {
   try {
-    await shareSheet.shareText(text, subject);
+    return await shareSheet.shareText(text, subject);
   } catch {
-    // nothing to say
+    return null;
   }
 }

@@ -1,7 +1,7 @@
 import { Share } from 'react-native';
 import type { ShareSheet } from './types';
 
-export type { ShareSheet } from './types';
+export type { ShareOutcome, ShareSheet } from './types';
 
 /**
  * The default over React Native's Share; the browser build resolves index.web.ts and the phone
@@ -10,5 +10,6 @@ export type { ShareSheet } from './types';
 export const shareSheet: ShareSheet = {
   async shareText(text, subject) {
     await Share.share({ message: text, title: subject }, { subject, dialogTitle: subject });
+    return 'shared';
   },
 };

@@ -1,12 +1,14 @@
-import type { ShareSheet } from './types';
+import type { ShareOutcome, ShareSheet } from './types';
 
 /** A share sheet for tests: records what was shared. */
 export class MemoryShareSheet implements ShareSheet {
   readonly shared: { text: string; subject: string }[] = [];
+  /** What the next shares report: 'copied' plays a browser without a share sheet. */
+  outcome: ShareOutcome = 'shared';
 
-  shareText(text: string, subject: string): Promise<void> {
+  shareText(text: string, subject: string): Promise<ShareOutcome> {
     this.shared.push({ text, subject });
-    return Promise.resolve();
+    return Promise.resolve(this.outcome);
   }
 }
 

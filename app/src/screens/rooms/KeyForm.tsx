@@ -9,6 +9,7 @@ import { FilledButton } from '../../ui/FilledButton';
 import { MobileField } from '../../ui/MobileField';
 import { OutlinedButton } from '../../ui/OutlinedButton';
 import { ChoiceButton } from './ChoiceButton';
+import { DECORATIVE } from './decorative';
 import { palette, tones } from '../../theme/palette';
 import { shortTime } from './shortTime';
 import { uses24HourClock } from './uses24HourClock';
@@ -21,13 +22,16 @@ registerTranslation('en', en);
 interface Props {
   readonly d: RoomDetail;
   readonly speedPlans: readonly string[];
-  readonly expired: boolean;
+  /** The single reopen button of a key that has ended. */
+  readonly reopen: boolean;
+  /** Resend and change checkout, for a key that still works. */
+  readonly keyActions: boolean;
   readonly showCheckout: boolean;
   readonly onCheckout: () => void;
 }
 
 /** The key form: guest number, end, data limit, speed plan, new PIN, and the action buttons. */
-export function KeyForm({ d, speedPlans, expired, showCheckout, onCheckout }: Props) {
+export function KeyForm({ d, speedPlans, reopen, keyActions, showCheckout, onCheckout }: Props) {
   const [picker, setPicker] = useState<'date' | 'time' | null>(null);
   const [planMenu, setPlanMenu] = useState(false);
   const mobileOk = cleanMobile(d.mobile) !== null;
@@ -154,7 +158,7 @@ export function KeyForm({ d, speedPlans, expired, showCheckout, onCheckout }: Pr
       </View>
 
       <View style={styles.amber}>
-        <MaterialIcons name="info-outline" size={18} color={tones.warning.text} />
+        <MaterialIcons name="info-outline" size={18} color={tones.warning.text} {...DECORATIVE} />
         <Text style={styles.amberText}>
           Issuing a key starts a new stay: data usage resets to zero and anyone using this room&apos;s Wi-Fi
           now is signed out.
@@ -171,11 +175,12 @@ export function KeyForm({ d, speedPlans, expired, showCheckout, onCheckout }: Pr
         {d.busy ? 'Working, please wait' : 'Issue key and send SMS'}
       </FilledButton>
 
-      {expired ? (
+      {reopen ? (
         <OutlinedButton testID="detail-reopen" disabled={d.busy} onPress={() => void d.run('extend')}>
           Reopen with the same PIN (no SMS)
         </OutlinedButton>
-      ) : (
+      ) : null}
+      {keyActions ? (
         <>
           <View style={styles.pair}>
             <OutlinedButton
@@ -214,7 +219,7 @@ export function KeyForm({ d, speedPlans, expired, showCheckout, onCheckout }: Pr
             </OutlinedButton>
           ) : null}
         </>
-      )}
+      ) : null}
 
       <DatePickerModal
         locale="en"

@@ -21,16 +21,22 @@ export function QrDialog({ room, onClose }: Props) {
           {tooLong ? (
             <Text style={styles.guest}>This login link is too long to show as a QR code.</Text>
           ) : (
-            <QRCode
-              testID="detail-qr-code"
-              value={room.login_url}
-              size={240}
-              ecl="L"
-              quietZone={12}
-              color={palette.black}
-              backgroundColor={palette.white}
-              onError={() => setTooLong(true)}
-            />
+            <View
+              accessible
+              accessibilityRole="image"
+              accessibilityLabel={`QR code: one-tap Wi-Fi login for Room ${room.room}`}
+            >
+              <QRCode
+                testID="detail-qr-code"
+                value={room.login_url}
+                size={240}
+                ecl="L"
+                quietZone={12}
+                color={palette.black}
+                backgroundColor={palette.white}
+                onError={() => setTooLong(true)}
+              />
+            </View>
           )}
         </View>
         <Text style={styles.pin}>{`PIN ${room.pin}`}</Text>

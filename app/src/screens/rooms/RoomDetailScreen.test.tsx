@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { Profile } from '../../api/Profile';
 import { Lang } from '../../i18n';
 import { clipboard } from '../../platform/clipboard/memory';
@@ -33,6 +33,7 @@ interface Options {
   speedPlans?: string[];
   readOnly?: boolean;
   canSendKeys?: boolean;
+  routerOnline?: boolean;
   profile?: Profile;
 }
 
@@ -49,6 +50,7 @@ async function showPage(o: Options = {}) {
       speedPlans: o.speedPlans ?? ['basic', 'fast'],
       readOnly: o.readOnly ?? false,
       canSendKeys: o.canSendKeys ?? true,
+      routerOnline: o.routerOnline ?? true,
     }),
   );
   await settle();
@@ -75,6 +77,7 @@ beforeEach(() => {
   launcher.opens = true;
   launcher.external.length = 0;
   shareSheet.shared.length = 0;
+  shareSheet.outcome = 'shared';
   clipboard.text = null;
 });
 
@@ -143,6 +146,12 @@ describe('RoomDetailPage: the key actions', () => {
     fireEvent.changeText(screen.getByTestId('detail-limit-gb'), '0');
     await press('detail-issue');
     expect(bar()).toHaveTextContent('Enter the custom data limit in GB.');
+    expect(server.posts()).toEqual([]);
+
+    // A positive limit too small to count is refused, never sent as 0 (unlimited).
+    fireEvent.changeText(screen.getByTestId('detail-limit-gb'), '0.0000000001');
+    await press('detail-issue');
+    expect(bar()).toHaveTextContent('The data limit must be at least 0.001 GB (about 1 MB).');
     expect(server.posts()).toEqual([]);
 
     fireEvent.changeText(screen.getByTestId('detail-limit-gb'), '1,5');
@@ -267,6 +276,53 @@ describe('RoomDetailPage: defaults and form', () => {
     expect(screen.getByTestId('detail-stay')).toHaveTextContent(/^1 night · key stops .*, 11:00$/);
   });
 
+  it('turns "Give this room a new PIN" off after each successful issue, and keeps it after a refusal', async () => {
+    let refuse = true;
+    const server = fakeRooms({
+      post: () =>
+        refuse
+          ? { status: 503, body: { success: false, message: 'The router is not answering.' } }
+          : { body: { message: 'Key sent.', room: { ...keyed, pin: '777888' } } },
+    });
+    await showPage();
+    const newPin = () => screen.getByTestId('detail-new-pin').props.value as boolean;
+    typeMobile('9876543210');
+    fireEvent(screen.getByTestId('detail-new-pin'), 'valueChange', true);
+    await press('detail-issue');
+    expect(newPin()).toBe(true);
+
+    refuse = false;
+    await press('detail-issue');
+    expect(newPin()).toBe(false);
+    typeMobile('9876543210');
+    await press('detail-issue');
+    expect(server.posts().map((b) => b.new_pin)).toEqual([true, true, undefined]);
+  });
+
+  it('a room that never had a key offers only "Issue key", no reopen', async () => {
+    fakeRooms({});
+    await showPage({ room: roomJson('104', { id: 14, status: 'expired' }) });
+    expect(screen.getByTestId('detail-issue')).toBeTruthy();
+    for (const id of ['detail-reopen', 'detail-resend', 'detail-extend', 'detail-checkout', 'detail-pin']) {
+      expect(screen.queryByTestId(id)).toBeNull();
+    }
+  });
+
+  it('with the router down shows its warning and keeps the speed plan field', async () => {
+    fakeRooms({});
+    await showPage({ routerOnline: false, speedPlans: ['fast'] });
+    expect(
+      within(screen.getByTestId('detail-strip-router')).getByText(
+        "The router is not answering, so 'online' counts are missing. Keys can't be issued until it is back.",
+      ),
+    ).toBeTruthy();
+    expect(screen.getByTestId('detail-plan')).toHaveTextContent(/fast/);
+    screen.unmount();
+
+    await showPage();
+    expect(screen.queryByTestId('detail-strip-router')).toBeNull();
+  });
+
   it('tells a wrong number in red as it is typed', async () => {
     fakeRooms({});
     await showPage();
@@ -324,6 +380,16 @@ describe('RoomDetailPage: check-out, sharing and QR', () => {
     launcher.opens = false;
     await press('detail-share');
     expect(shareSheet.shared).toHaveLength(2);
+    expect(screen.queryByText('Copied')).toBeNull();
+  });
+
+  it('says "Copied" when a browser without a share sheet copied the key instead', async () => {
+    fakeRooms({});
+    await showPage();
+    shareSheet.outcome = 'copied';
+    await press('detail-share');
+    expect(shareSheet.shared).toHaveLength(1);
+    expect(bar()).toHaveTextContent('Copied');
   });
 
   it('copies the bare PIN and shows the QR dialog of the login link', async () => {
@@ -355,11 +421,15 @@ describe('RoomDetailPage: check-out, sharing and QR', () => {
     for (const id of hidden) expect(screen.queryByTestId(id)).toBeNull();
   });
 
-  it('read-only: only the card and the booking note; no right to send: card, sharing and the note', async () => {
+  it('read-only: the card with its key to share, and the booking note; no right to send: the same with its note', async () => {
     fakeRooms({});
     await showPage({ readOnly: true });
     expect(screen.getByTestId('detail-note')).toHaveTextContent(/comes? from its booking system/);
-    for (const id of ['detail-pin', 'detail-share', 'detail-qr', 'detail-mobile', 'detail-issue']) {
+    expect(screen.getByTestId('detail-subtitle')).toHaveTextContent(
+      "Keys come from the hotel's booking system. Share the key or show its QR code.",
+    );
+    for (const id of ['detail-pin', 'detail-share', 'detail-qr']) expect(screen.getByTestId(id)).toBeTruthy();
+    for (const id of ['detail-mobile', 'detail-issue', 'detail-checkout']) {
       expect(screen.queryByTestId(id)).toBeNull();
     }
     screen.unmount();

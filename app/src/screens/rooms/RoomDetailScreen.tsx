@@ -19,6 +19,7 @@ import { copyPin } from './copyPin';
 import { shareKey } from './shareKey';
 import { QrDialog } from './QrDialog';
 import { RoomCard } from './RoomCard';
+import { RouterDownStrip } from './RouterDownStrip';
 import { detailControls } from './roomDetailRules';
 import { useRoomDetail } from './useRoomDetail';
 
@@ -27,6 +28,7 @@ export interface RoomDetailPageProps {
   readonly speedPlans: readonly string[];
   readonly readOnly: boolean;
   readonly canSendKeys: boolean;
+  readonly routerOnline: boolean;
   readonly profile: Profile;
   readonly navigation: RootStackProps<'RoomDetail'>['navigation'];
 }
@@ -37,6 +39,7 @@ export function RoomDetailPage({
   speedPlans,
   readOnly,
   canSendKeys,
+  routerOnline,
   profile,
   navigation,
 }: RoomDetailPageProps) {
@@ -64,10 +67,13 @@ export function RoomDetailPage({
         <Appbar.BackAction testID="detail-back" disabled={busy} onPress={() => navigation.goBack()} />
         <View style={styles.titles}>
           <PageTitle testID="detail-title">{`Room ${room.room}`}</PageTitle>
-          <Text style={styles.subtitle}>Issue a Wi-Fi key and send it by SMS</Text>
+          <Text testID="detail-subtitle" style={styles.subtitle} numberOfLines={2}>
+            {c.subtitle}
+          </Text>
         </View>
       </TitleBar>
       <PageBody>
+        {routerOnline ? null : <RouterDownStrip testID="detail-strip-router" />}
         <ScrollView
           contentContainerStyle={styles.content}
           keyboardShouldPersistTaps="handled"
@@ -107,7 +113,8 @@ export function RoomDetailPage({
             <KeyForm
               d={d}
               speedPlans={speedPlans}
-              expired={c.reopen}
+              reopen={c.reopen}
+              keyActions={c.keyActions}
               showCheckout={c.checkout}
               onCheckout={() =>
                 void askCheckout(room.room).then((yes) => {
@@ -152,6 +159,7 @@ export function RoomDetailScreen({ route, navigation }: RootStackProps<'RoomDeta
       speedPlans={params.speedPlans ?? []}
       readOnly={params.readOnly ?? false}
       canSendKeys={params.canSendKeys ?? true}
+      routerOnline={params.routerOnline ?? true}
       profile={session.profile}
       navigation={navigation}
     />

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text } from 'react-native';
 import type { Room } from '../../api/Room';
 import { tones } from '../../theme/palette';
 
@@ -9,6 +9,10 @@ interface Props {
   readonly height: number;
   readonly onOpen: (room: Room) => void;
 }
+
+// A browser's accessibility checks read the tile's lines joined without a break ("101Key active"),
+// which the tile's name does not contain; a trailing blank, which takes no room, keeps them two words.
+const WORD_BREAK = Platform.OS === 'web' ? ' ' : '';
 
 /** A grid tile in the room's state colours; tapping it opens the room. */
 export const RoomTile = memo(function RoomTile({ room, width, height, onOpen }: Props) {
@@ -27,7 +31,7 @@ export const RoomTile = memo(function RoomTile({ room, width, height, onOpen }: 
         minimumFontScale={0.4}
         style={[styles.name, { color: fg }]}
       >
-        {room.room}
+        {room.room + WORD_BREAK}
       </Text>
       <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.label, { color: fg }]}>
         {room.look.label}

@@ -21,6 +21,8 @@ const HEAD_HEIGHT = 36;
 
 interface Props {
   readonly rooms: readonly Room[];
+  /** The hotel's keys come from its booking system: the hint says what can be done instead. */
+  readonly readOnly: boolean;
   readonly onOpen: (room: Room) => void;
   readonly refreshControl: ReactElement<RefreshControlProps>;
 }
@@ -43,7 +45,7 @@ const TileRow = memo(function TileRow({ rooms, tileWidth, tileHeight, onOpen }: 
 });
 
 /** The visible rooms by floor, four tiles to a row, in one virtualized list of headings and rows. */
-export function RoomsGrid({ rooms, onOpen, refreshControl }: Props) {
+export function RoomsGrid({ rooms, readOnly, onOpen, refreshControl }: Props) {
   const window = useWindowDimensions();
   const [width, setWidth] = useState(window.width);
   const tileWidth = Math.max(1, Math.floor((width - 2 * PAD - (GRID_COLUMNS - 1) * GAP) / GRID_COLUMNS));
@@ -93,12 +95,15 @@ export function RoomsGrid({ rooms, onOpen, refreshControl }: Props) {
       windowSize={7}
       ListFooterComponent={
         <Text testID="rooms-hint" style={styles.hint}>
-          Tap a room to issue, resend or extend its key
+          {readOnly ? HINT_READONLY : HINT}
         </Text>
       }
     />
   );
 }
+
+const HINT = 'Tap a room to issue, resend or extend its key';
+const HINT_READONLY = 'Tap a room to see, share or show its key';
 
 const keyOf = (item: GridItem) => item.key;
 

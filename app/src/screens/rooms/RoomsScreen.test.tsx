@@ -105,6 +105,7 @@ describe('RoomsScreen', () => {
       speedPlans: ['basic'],
       readOnly: false,
       canSendKeys: false,
+      routerOnline: true,
     });
     // Plain JSON: what the web keeps in its history.
     expect(JSON.parse(JSON.stringify(route?.params))).toEqual(route?.params);
@@ -149,8 +150,47 @@ describe('RoomsScreen', () => {
     screen.unmount();
 
     fakeRooms({ get: () => ({ body: { rooms: ROOMS, readonly: true } }) });
+    await preferences.setItem('rooms_view', 'grid');
     await showRooms();
     expect(screen.queryByTestId('rooms-strip-readonly')).toBeNull();
+    expect(screen.getByTestId('rooms-hint')).toHaveTextContent('Tap a room to see, share or show its key');
+  });
+
+  it('with the router down hands the room page the warning and the plans the rooms were given', async () => {
+    const rooms = [roomJson('101', { profile: 'fast' }), roomJson('102', { profile: 'basic' })];
+    fakeRooms({ get: () => ({ body: { rooms, router_online: false } }) });
+    await showRooms();
+    fireEvent.press(screen.getByTestId('room-tile-102'));
+    await settle();
+    expect(testNavigation.getCurrentRoute()?.params).toMatchObject({
+      speedPlans: ['fast', 'basic'],
+      routerOnline: false,
+    });
+    expect(screen.getByTestId('detail-strip-router')).toBeTruthy();
+    expect(screen.getByTestId('detail-plan')).toHaveTextContent(/basic/);
+  });
+
+  it('ends the view toggle tooltip when the part is pressed and when another page comes in front', async () => {
+    fakeRooms({ get: () => ({ body: { rooms: ROOMS } }) });
+    await showRooms();
+    const tooltip = () => screen.queryByText('List view', { includeHiddenElements: true });
+    fireEvent(screen.getByTestId('rooms-view-list'), 'longPress');
+    fireEvent(screen.getByTestId('rooms-view-list'), 'pressOut');
+    await settle();
+    // Released: the tooltip would stay a while longer; the next press ends it.
+    expect(tooltip()).toBeTruthy();
+    fireEvent.press(screen.getByTestId('rooms-view-list'));
+    await settle();
+    expect(tooltip()).toBeNull();
+    expect(screen.getByTestId('rooms-list')).toBeTruthy();
+
+    fireEvent(screen.getByTestId('rooms-view-grid'), 'longPress');
+    await settle();
+    expect(screen.queryByText('Grid view', { includeHiddenElements: true })).toBeTruthy();
+    fireEvent.press(screen.getByTestId('room-row-101'));
+    await settle();
+    expect(testNavigation.getCurrentRoute()?.name).toBe('RoomDetail');
+    expect(screen.queryByText('Grid view', { includeHiddenElements: true })).toBeNull();
   });
 
   it('shows the router strip only once a load has come back without error', async () => {

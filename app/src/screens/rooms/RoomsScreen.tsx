@@ -14,12 +14,11 @@ import { RoomsGrid } from './RoomsGrid';
 import { RoomsHeader } from './RoomsHeader';
 import { RoomsList } from './RoomsList';
 import { RoomsStrip } from './RoomsStrip';
+import { RouterDownStrip } from './RouterDownStrip';
+import { speedPlanChoices } from './speedPlanChoices';
 import { filterFromRequest } from './roomFilters';
 import { useRooms } from './useRooms';
 import { ViewToggle } from './ViewToggle';
-
-const ROUTER_DOWN =
-  "The router is not answering, so 'online' counts are missing. Keys can't be issued until it is back.";
 
 /** The Rooms tab: every room with its key state, search, filters, list or grid by floor. */
 export function RoomsScreen() {
@@ -27,7 +26,7 @@ export function RoomsScreen() {
   const route = useRoute<ShellTabProps<'Rooms'>['route']>();
   const { profile } = useSignedInSession();
   const s = useRooms();
-  const { speedPlans, readOnly, canSendKeys, load, setFilter } = s;
+  const { rooms, speedPlans, readOnly, canSendKeys, routerOnline, load, setFilter } = s;
   const back = useShellBack();
 
   // A filter asked for by a target is taken once: cleared at once, applied when it names a filter.
@@ -53,12 +52,13 @@ export function RoomsScreen() {
       navigation.navigate('RoomDetail', {
         roomId: room.id,
         room: room.json,
-        speedPlans,
+        speedPlans: speedPlanChoices(speedPlans, rooms, routerOnline),
         readOnly,
         canSendKeys,
+        routerOnline,
       });
     },
-    [navigation, speedPlans, readOnly, canSendKeys],
+    [navigation, rooms, speedPlans, readOnly, canSendKeys, routerOnline],
   );
 
   const refreshControl = (
@@ -109,7 +109,9 @@ export function RoomsScreen() {
       />
     );
   } else if (s.gridView) {
-    body = <RoomsGrid rooms={s.visible} onOpen={onOpen} refreshControl={refreshControl} />;
+    body = (
+      <RoomsGrid rooms={s.visible} readOnly={s.readOnly} onOpen={onOpen} refreshControl={refreshControl} />
+    );
   } else {
     body = (
       <RoomsList rooms={s.visible} readOnly={s.readOnly} onOpen={onOpen} refreshControl={refreshControl} />
@@ -145,7 +147,7 @@ export function RoomsScreen() {
           />
         ) : null}
         {!s.routerOnline && !s.loading && s.errorText === null ? (
-          <RoomsStrip testID="rooms-strip-router" icon="wifi-off" text={ROUTER_DOWN} warning />
+          <RouterDownStrip testID="rooms-strip-router" />
         ) : null}
         <View style={styles.body}>{body}</View>
       </PageBody>

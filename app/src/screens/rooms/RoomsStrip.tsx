@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { tones } from '../../theme/palette';
+import { DECORATIVE } from './decorative';
 
 interface Props {
   readonly icon: 'info-outline' | 'wifi-off';
@@ -16,7 +17,7 @@ export const RoomsStrip = memo(function RoomsStrip({ icon, text, warning, testID
   const fg = tone.text;
   return (
     <View testID={testID} style={[styles.strip, { backgroundColor: tone.background }]}>
-      <MaterialIcons name={icon} size={20} color={fg} />
+      <MaterialIcons name={icon} size={20} color={fg} {...DECORATIVE} />
       <Text style={[styles.text, { color: fg }]}>{text}</Text>
     </View>
   );

@@ -1,8 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { memo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Tooltip } from 'react-native-paper';
 import { palette } from '../../theme/palette';
+import { DECORATIVE } from './decorative';
 
 interface Props {
   readonly grid: boolean;
@@ -40,18 +42,34 @@ interface PartProps {
 }
 
 function Part({ icon, title, testID, selected, onPress }: PartProps) {
+  // The tooltip shows on hover (web) or a long press and hides only a while after the pointer
+  // leaves: a press ends it at once (a new tooltip), and a page that is not in front shows none.
+  const focused = useIsFocused();
+  const [presses, setPresses] = useState(0);
+  const part = (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityState={{ selected }}
+      onPress={() => {
+        setPresses((n) => n + 1);
+        onPress();
+      }}
+      style={[styles.part, selected && styles.selected]}
+    >
+      <MaterialIcons
+        name={icon}
+        size={20}
+        color={selected ? palette.white : palette.ink}
+        {...DECORATIVE}
+      />
+    </Pressable>
+  );
+  if (!focused) return part;
   return (
-    <Tooltip title={title}>
-      <Pressable
-        testID={testID}
-        accessibilityRole="button"
-        accessibilityLabel={title}
-        accessibilityState={{ selected }}
-        onPress={onPress}
-        style={[styles.part, selected && styles.selected]}
-      >
-        <MaterialIcons name={icon} size={20} color={selected ? palette.white : palette.ink} />
-      </Pressable>
+    <Tooltip key={presses} title={title}>
+      {part}
     </Tooltip>
   );
 }

@@ -12,11 +12,23 @@ import {
   initialSpeedPlan,
   limitGb,
   stayLength,
+  untilAtTime,
+  untilOnDay,
   type KeyForm,
 } from './roomDetailRules';
 import { shareText, whatsappUrl } from './shareText';
+import { speedPlanChoices } from './speedPlanChoices';
 
 const GIB = 2 ** 30;
+const DAY = 24 * 3600 * 1000;
+const baseForm: KeyForm = {
+  mobile: '',
+  until: new Date(0),
+  limitChoice: 0,
+  customLimit: '',
+  speedPlan: null,
+  newPin: false,
+};
 const now = new Date(2025, 2, 5, 15, 20); // Wed 5 Mar 2025, 15:20 local
 
 describe('cleanMobile', () => {
@@ -36,20 +48,32 @@ describe('cleanMobile', () => {
 });
 
 describe('limitGb', () => {
+  const LOW = 'The data limit must be at least 0.001 GB (about 1 MB).';
+  const HIGH = 'The data limit can be at most 10,000 GB.';
+  const ENTER = 'Enter the custom data limit in GB.';
   it.each([
-    [0, '', 0],
-    [5, 'junk', 5],
-    [100, '', 100],
-    [-1, '20', 20],
-    [-1, ' 1,5 ', 1.5],
-    [-1, '2.5', 2.5],
-    [-1, '0', null],
-    [-1, '-3', null],
-    [-1, 'ten', null],
-    [-1, '', null],
-    [-1, '0x10', null],
-  ])('choice %d with %j gives %j', (choice, text, gb) => {
-    expect(limitGb(choice, text)).toBe(gb);
+    [0, '', { gb: 0 }],
+    [5, 'junk', { gb: 5 }],
+    [100, '', { gb: 100 }],
+    [-1, '20', { gb: 20 }],
+    [-1, ' 1,5 ', { gb: 1.5 }],
+    [-1, '2.5', { gb: 2.5 }],
+    // The bounds themselves are limits; just past them is refused, a positive text never becomes 0.
+    [-1, '0.001', { gb: 0.001 }],
+    [-1, '10000', { gb: 10000 }],
+    [-1, '0.0009', { error: LOW }],
+    [-1, '0.0000000001', { error: LOW }],
+    [-1, '1e-400', { error: LOW }],
+    [-1, '10000.01', { error: HIGH }],
+    [-1, '1e400', { error: HIGH }],
+    [-1, '0', { error: ENTER }],
+    [-1, '0.000', { error: ENTER }],
+    [-1, '-3', { error: ENTER }],
+    [-1, 'ten', { error: ENTER }],
+    [-1, '', { error: ENTER }],
+    [-1, '0x10', { error: ENTER }],
+  ])('choice %d with %j gives %j', (choice, text, result) => {
+    expect(limitGb(choice, text)).toEqual(result);
   });
 });
 
@@ -89,12 +113,38 @@ describe('defaults from the room', () => {
     expect(stayLength(until, now)).toBe(text);
   });
 
-  it('bounds the date picker from today to a year ahead, opening on a past end as today', () => {
+  it('bounds the date picker from today to the day a year ahead, opening on a past end as today', () => {
     const range = datePickerRange(new Date(2025, 2, 1), now);
     expect(range.start).toEqual(new Date(2025, 2, 5));
     expect(range.initial).toEqual(new Date(2025, 2, 5));
-    expect(range.end.getTime() - now.getTime()).toBe(365 * 24 * 3600 * 1000);
+    expect(range.end).toEqual(new Date(2026, 2, 5));
     expect(datePickerRange(new Date(2025, 5, 1, 11), now).initial).toEqual(new Date(2025, 5, 1, 11));
+  });
+
+  // The server takes an end anywhere in the day 365 days after today: before the midnight that
+  // closes it. Every time on the picker's last day must pass both checks, whatever the hour now.
+  const serverTakes = (end: Date, at: Date) =>
+    end.getTime() > at.getTime() &&
+    end.getTime() < new Date(at.getFullYear(), at.getMonth(), at.getDate() + 366).getTime();
+  it.each([
+    new Date(2025, 2, 5, 0, 0, 1),
+    new Date(2025, 2, 5, 11, 0),
+    new Date(2025, 2, 5, 23, 59, 59),
+    new Date(2024, 1, 29, 18, 30), // a leap day: the last day is 28 Feb 2025
+    new Date(2025, 11, 31, 23, 0),
+  ])('at %s every time of the last day is taken by the app and the server', (at) => {
+    const last = datePickerRange(at, at).end;
+    for (const [h, m] of [
+      [0, 0],
+      [11, 0],
+      [23, 59],
+    ] as const) {
+      const until = untilAtTime(untilOnDay(new Date(at.getTime() + DAY), last), h, m);
+      const built = buildActionBody('extend', 1, { ...baseForm, until }, toServer, at);
+      expect('body' in built && serverTakes(until, at)).toBe(true);
+    }
+    // The next day would be refused: the picker stops where the server does.
+    expect(serverTakes(new Date(last.getFullYear(), last.getMonth(), last.getDate() + 1), at)).toBe(false);
   });
 });
 
@@ -154,6 +204,11 @@ describe('buildActionBody', () => {
     ['issue', { until: now }, 'The checkout time is already past. Pick a later date.'],
     ['issue', { limitChoice: -1, customLimit: '0' }, 'Enter the custom data limit in GB.'],
     ['issue', { limitChoice: -1, customLimit: 'abc' }, 'Enter the custom data limit in GB.'],
+    [
+      'issue',
+      { limitChoice: -1, customLimit: '0.0000000001' },
+      'The data limit must be at least 0.001 GB (about 1 MB).',
+    ],
   ] as const)('%s with %j stops with the message', (action, changes, error) => {
     expect(build(action, changes)).toEqual({ error });
   });
@@ -164,6 +219,8 @@ describe('messages and controls', () => {
     [{ message: 'Key sent.' }, 'Key sent.', false],
     [{ message: 'Key set.', warning: 'SMS failed.' }, 'Key set. SMS failed.', true],
     [{ message: 'Key set.', warning: null }, 'Key set.', false],
+    // An empty warning is still a warning.
+    [{ message: 'Key set.', warning: '' }, 'Key set.', true],
     [{}, 'Done.', false],
   ])('reply %j shows %j', (reply, text, error) => {
     expect(actionMessage(readRoomActionReply(reply))).toEqual({ text, error });
@@ -173,63 +230,27 @@ describe('messages and controls', () => {
   const all = () => true;
   const keyed = room({ pin: '123456', login_url: 'https://wifi/login?pin=123456' });
 
+  const expiredKey = room({ pin: '1', status: 'expired', login_url: 'x' });
+  const neverKeyed = room({ status: 'expired' });
   it.each([
-    ['an active key', keyed, false, true, all, { pin: 1, share: 1, qr: 1, form: 1, reopen: 0, checkout: 1 }],
-    [
-      'an expired key',
-      room({ pin: '1', status: 'expired', login_url: 'x' }),
-      false,
-      true,
-      all,
-      { pin: 1, share: 0, qr: 0, form: 1, reopen: 1, checkout: 0 },
-    ],
-    ['read-only', keyed, true, true, all, { pin: 0, share: 0, qr: 0, form: 0, reopen: 0, checkout: 0 }],
-    [
-      'no right to send',
-      keyed,
-      false,
-      false,
-      all,
-      { pin: 1, share: 1, qr: 1, form: 0, reopen: 0, checkout: 0 },
-    ],
-    [
-      'no login URL',
-      room({ pin: '1' }),
-      false,
-      true,
-      all,
-      { pin: 1, share: 1, qr: 0, form: 1, reopen: 0, checkout: 1 },
-    ],
-    ['no PIN', room({}), false, true, all, { pin: 0, share: 0, qr: 0, form: 1, reopen: 0, checkout: 1 }],
-    [
-      'qr off',
-      keyed,
-      false,
-      true,
-      (f: string) => f !== 'qr',
-      { pin: 1, share: 1, qr: 0, form: 1, reopen: 0, checkout: 1 },
-    ],
-    [
-      'share and checkout off',
-      keyed,
-      false,
-      true,
-      (f: string) => f === 'qr',
-      { pin: 1, share: 0, qr: 1, form: 1, reopen: 0, checkout: 0 },
-    ],
-  ])('%s', (_what, r, readOnly, canSend, has, expected) => {
+    ['an active key', keyed, false, true, all, 'pin share qr form keyActions checkout'],
+    ['an ended key', expiredKey, false, true, all, 'pin form reopen'],
+    // Reopening keeps the PIN: a room that never had one is only issued a key.
+    ['a room that never had a key', neverKeyed, false, true, all, 'form'],
+    // A booked room's key is shown and handed on, never issued.
+    ['read-only', keyed, true, true, all, 'pin share qr'],
+    ['read-only, ended', expiredKey, true, true, all, 'pin'],
+    ['no right to send', keyed, false, false, all, 'pin share qr'],
+    ['no login URL', room({ pin: '1' }), false, true, all, 'pin share form keyActions checkout'],
+    ['qr off', keyed, false, true, (f: string) => f !== 'qr', 'pin share form keyActions checkout'],
+    ['share and checkout off', keyed, false, true, (f: string) => f === 'qr', 'pin qr form keyActions'],
+  ])('%s', (_what, r, readOnly, canSend, has, shown) => {
     const c = detailControls(r, readOnly, canSend, has);
-    expect({
-      pin: +c.pin,
-      share: +c.share,
-      qr: +c.qr,
-      form: +c.form,
-      reopen: +c.reopen,
-      checkout: +c.checkout,
-    }).toEqual(expected);
+    const flags = ['pin', 'share', 'qr', 'form', 'reopen', 'keyActions', 'checkout'] as const;
+    expect(flags.filter((f) => c[f]).join(' ')).toBe(shown);
   });
 
-  it('explains why no key can be issued', () => {
+  it('explains why no key can be issued, and says under the title what the page is for', () => {
     expect(detailControls(keyed, true, false, all).note).toMatch(
       /^This property's rooms come from its booking system/,
     );
@@ -237,6 +258,12 @@ describe('messages and controls', () => {
       'Your login cannot send Wi-Fi keys. Ask the hotel owner.',
     );
     expect(detailControls(keyed, false, true, all).note).toBeNull();
+    expect(detailControls(keyed, false, true, all).subtitle).toBe('Issue a Wi-Fi key and send it by SMS');
+    expect(detailControls(keyed, true, true, all).subtitle).toBe(
+      "Keys come from the hotel's booking system. Share the key or show its QR code.",
+    );
+    const nothingToHand = [expiredKey, neverKeyed].map((r) => detailControls(r, true, true, all).subtitle);
+    expect(nothingToHand).toEqual(Array(2).fill("Keys come from the hotel's booking system."));
   });
 
   it('shares two lines without an end and a link, six with both', () => {
@@ -255,5 +282,19 @@ describe('messages and controls', () => {
     expect(whatsappUrl('9876543210', 'PIN: 1 & 2')).toBe(
       'https://wa.me/919876543210?text=PIN%3A%201%20%26%202',
     );
+  });
+});
+
+describe('speedPlanChoices', () => {
+  const rooms = ['fast', '', 'basic', 'fast'].map((profile, i) =>
+    Room.fromJson({ id: i, room: String(101 + i), profile }),
+  );
+  it.each([
+    ['the router\'s list', ['a', 'b'], true, ['a', 'b']],
+    ['the router\'s list, kept while it is down', ['a'], false, ['a']],
+    ['the rooms\' plans while it is down and no list came', [], false, ['fast', 'basic']],
+    ['no invented plans while it answers', [], true, []],
+  ] as const)('offers %s', (_what, plans, online, offered) => {
+    expect(speedPlanChoices(plans, rooms, online)).toEqual(offered);
   });
 });

@@ -44,14 +44,28 @@ export function cleanMobile(text: string): string | null {
   return /^[6-9][0-9]{9}$/.test(digits) ? digits : null;
 }
 
-/** The data limit to send in GB, or null when a custom text is not a positive number. */
-export function limitGb(choice: number, customText: string): number | null {
-  if (choice >= 0) return choice;
+/** The smallest and largest custom data limits, in GB; the server holds limits to the same bounds. */
+export const MIN_LIMIT_GB = 0.001;
+export const MAX_LIMIT_GB = 10_000;
+
+export const MSG_LIMIT = 'Enter the custom data limit in GB.';
+export const MSG_LIMIT_LOW = 'The data limit must be at least 0.001 GB (about 1 MB).';
+export const MSG_LIMIT_HIGH = 'The data limit can be at most 10,000 GB.';
+
+/** The data limit to send in GB (0 is unlimited), or the message that refuses a custom text. */
+export function limitGb(choice: number, customText: string): { gb: number } | { error: string } {
+  if (choice >= 0) return { gb: choice };
   const text = customText.trim().replace(/,/g, '.');
   // Number('') is 0 and Number('0x10') is 16: accept plain decimals only.
-  if (!/^[+]?([0-9]+\.?[0-9]*|\.[0-9]+)([eE][+-]?[0-9]+)?$/.test(text)) return null;
+  const plain = /^[+]?([0-9]+\.?[0-9]*|\.[0-9]+)([eE][+-]?[0-9]+)?$/.exec(text);
+  if (plain === null) return { error: MSG_LIMIT };
   const value = Number(text);
-  return Number.isFinite(value) && value > 0 ? value : null;
+  // A positive text that reads as 0 (1e-400) is too small, never unlimited.
+  if (value === 0 && /[1-9]/.test(plain[1] ?? '')) return { error: MSG_LIMIT_LOW };
+  if (!(value > 0)) return { error: MSG_LIMIT };
+  if (value < MIN_LIMIT_GB) return { error: MSG_LIMIT_LOW };
+  if (value > MAX_LIMIT_GB) return { error: MSG_LIMIT_HIGH };
+  return { gb: value };
 }
 
 /** The limit choice and custom field text that a room opens with. */
@@ -76,14 +90,20 @@ export function stayLength(until: Date, now: Date = new Date()): string {
   return `${days} night${days === 1 ? '' : 's'}`;
 }
 
-/** The date picker's bounds and its first shown day. */
+/** How many days after today the last end may fall, at any time of that day. */
+export const MAX_AHEAD_DAYS = 365;
+
+/**
+ * The date picker's bounds and its first shown day. The last day is a calendar day (the picker
+ * offers all of it), counted in the phone's zone, which is taken to be the hotel's.
+ */
 export function datePickerRange(
   until: Date,
   now: Date = new Date(),
 ): { start: Date; end: Date; initial: Date } {
   return {
     start: startOfDay(now),
-    end: new Date(now.getTime() + 365 * DAY_MS),
+    end: new Date(now.getFullYear(), now.getMonth(), now.getDate() + MAX_AHEAD_DAYS),
     initial: until.getTime() < now.getTime() ? startOfDay(now) : until,
   };
 }
@@ -109,8 +129,6 @@ export interface KeyForm {
 
 export const MSG_MOBILE = "Enter the guest's 10-digit mobile number.";
 export const MSG_PAST = 'The checkout time is already past. Pick a later date.';
-export const MSG_LIMIT = 'Enter the custom data limit in GB.';
-
 /** The body of a key action, or the message that stops it before anything is sent. */
 export function buildActionBody(
   action: RoomAction,
@@ -130,9 +148,9 @@ export function buildActionBody(
     body.expires_at = toServer(form.until);
   }
   if (action === 'issue') {
-    const gb = limitGb(form.limitChoice, form.customLimit);
-    if (gb === null) return { error: MSG_LIMIT };
-    body.limit_gb = gb;
+    const limit = limitGb(form.limitChoice, form.customLimit);
+    if ('error' in limit) return limit;
+    body.limit_gb = limit.gb;
     if (form.speedPlan !== null) body.profile = form.speedPlan;
     if (form.newPin) body.new_pin = true;
   }
@@ -145,8 +163,9 @@ export function actionMessage(reply: Pick<RoomActionReply, 'message' | 'warning'
   error: boolean;
 } {
   const message = reply.message ?? 'Done.';
-  if (reply.warning !== '') return { text: `${message} ${reply.warning}`, error: true };
-  return { text: message, error: false };
+  const { warning } = reply;
+  if (warning === null) return { text: message, error: false };
+  return { text: warning === '' ? message : `${message} ${warning}`, error: true };
 }
 
 /** Whether an action empties the guest mobile field afterwards. */
@@ -162,14 +181,22 @@ export interface DetailControls {
   /** The note when no key can be issued. */
   readonly note: string | null;
   readonly form: boolean;
-  /** The expired room's single reopen button instead of resend, change and check-out. */
+  /** The ended key's single reopen button instead of resend, change and check-out. */
   readonly reopen: boolean;
+  /** Resend and change checkout, for a key that still works. */
+  readonly keyActions: boolean;
   readonly checkout: boolean;
+  /** The line under the page title: what can be done on this page. */
+  readonly subtitle: string;
 }
 
 export const NOTE_READONLY =
   "This property's rooms come from its booking system. Guests sign in on the Wi-Fi page with their room number and name, so there is nothing to issue here.";
 export const NOTE_NO_SMS = 'Your login cannot send Wi-Fi keys. Ask the hotel owner.';
+
+export const SUBTITLE_ISSUE = 'Issue a Wi-Fi key and send it by SMS';
+export const SUBTITLE_BOOKED = "Keys come from the hotel's booking system.";
+export const SUBTITLE_BOOKED_KEY = "Keys come from the hotel's booking system. Share the key or show its QR code.";
 
 /** Which controls the page shows for its room, flags and features. */
 export function detailControls(
@@ -178,16 +205,25 @@ export function detailControls(
   canSendKeys: boolean,
   has: (feature: string) => boolean,
 ): DetailControls {
+  const hasPin = room.pin !== '';
   const expired = room.status === 'expired';
-  const keyShown = !readOnly && room.pin !== '' && !expired;
+  // A booked room's key comes from the booking system: it is shown and shared like any other.
+  const keyShown = hasPin && !expired;
+  const share = keyShown && has('share');
+  const qr = keyShown && has('qr') && room.login_url !== '';
   const form = !readOnly && canSendKeys;
+  let subtitle = SUBTITLE_ISSUE;
+  if (readOnly) subtitle = share || qr ? SUBTITLE_BOOKED_KEY : SUBTITLE_BOOKED;
   return {
-    pin: room.pin !== '' && !readOnly,
-    share: keyShown && has('share'),
-    qr: keyShown && has('qr') && room.login_url !== '',
+    pin: hasPin,
+    share,
+    qr,
     note: readOnly ? NOTE_READONLY : canSendKeys ? null : NOTE_NO_SMS,
     form,
-    reopen: form && expired,
+    // Reopening keeps the PIN, so a room that never had one can only be issued a key.
+    reopen: form && expired && hasPin,
+    keyActions: form && !expired,
     checkout: form && !expired && has('checkout'),
+    subtitle,
   };
 }

@@ -1,6 +1,7 @@
 import type { Room } from '../../api/Room';
 import { openOutside } from '../../ui/openOutside';
 import { shareViaSheet } from '../../ui/shareViaSheet';
+import { showMessage } from '../../ui/MessageHost';
 import { cleanMobile } from './roomDetailRules';
 import { shareSubject, shareText, whatsappUrl } from './shareText';
 
@@ -11,5 +12,6 @@ export async function shareKey(room: Room, hotelName: string, mobileText: string
   if (mobile !== null) {
     if (await openOutside(whatsappUrl(mobile, text))) return;
   }
-  await shareViaSheet(text, shareSubject(room));
+  // Without a share sheet (most desktop browsers) the text lands on the clipboard: say so.
+  if ((await shareViaSheet(text, shareSubject(room))) === 'copied') showMessage('Copied');
 }

@@ -94,6 +94,8 @@ export function useRoomDetail(room: Room, speedPlans: readonly string[]): RoomDe
           changed: true,
           room: next ?? x.room,
           mobile: clearsMobile(action) ? '' : x.mobile,
+          // A new PIN is asked for one issue at a time, never carried over to the next.
+          newPin: action === 'issue' ? false : x.newPin,
         }));
         const message = actionMessage(reply);
         showMessage(message.text, { error: message.error });
