@@ -7,6 +7,7 @@ jest.mock('../src/platform/random', () => jest.requireActual('../src/platform/ra
 jest.mock('../src/platform/deviceAuth', () => jest.requireActual('../src/platform/deviceAuth/memory'));
 jest.mock('../src/platform/pushClient', () => jest.requireActual('../src/platform/pushClient/memory'));
 jest.mock('../src/platform/urlLauncher', () => jest.requireActual('../src/platform/urlLauncher/memory'));
+jest.mock('../src/platform/clockFormat', () => jest.requireActual('../src/platform/clockFormat/memory'));
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,

@@ -1,4 +1,2 @@
-/** The device's own short time form (12- or 24-hour as its locale is set). */
-export function shortTime(time: Date): string {
-  return new Intl.DateTimeFormat(undefined, { hour: 'numeric', minute: '2-digit' }).format(time);
-}
+// The phone's own short time form lives beside its 24-hour setting.
+export { shortTime } from '../../clock/shortTime';

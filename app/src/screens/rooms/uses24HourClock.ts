@@ -1,5 +1,2 @@
-/** Whether the device's locale reads the clock in 24 hours. */
-export function uses24HourClock(): boolean {
-  const cycle = new Intl.DateTimeFormat(undefined, { hour: 'numeric' }).resolvedOptions().hourCycle;
-  return cycle === 'h23' || cycle === 'h24';
-}
+// The phone's 24-hour setting, read through its platform port.
+export { uses24HourClock } from '../../clock/uses24HourClock';
