@@ -355,3 +355,28 @@ describe('simulated router state file', () => {
     }
   });
 });
+
+describe('room list under load', () => {
+  test('requests that find the list stale at the same moment share one rebuild', async () => {
+    const rooms = t.app.services.rooms;
+    const hotel = await rooms.hotel(sagar());
+    assert.ok(hotel);
+    const stale = { ...hotel, version: hotel.version + 1000 };
+    const ask = { canSms: true, profiles: false };
+    const bodies = await Promise.all(Array.from({ length: 20 }, () => rooms.list.body(stale, ask)));
+    assert.ok(
+      bodies.every((b) => b === bodies[0]),
+      'one build for all of them',
+    );
+    assert.equal((JSON.parse(bodies[0]!.toString()) as { rooms: unknown[] }).rooms.length, 30);
+  });
+
+  test('wall clocks stay right across a clock change when they come from memory', () => {
+    // London goes from 01:59:59 GMT to 03:00:00 BST at 01:00 UTC on 30 March 2025.
+    for (let round = 0; round < 2; round++) {
+      assert.equal(formatHotelTime(new Date('2025-03-30T00:59:59Z'), 'Europe/London'), '2025-03-30 00:59');
+      assert.equal(formatHotelTime(new Date('2025-03-30T01:00:00Z'), 'Europe/London'), '2025-03-30 02:00');
+      assert.equal(formatHotelTime(new Date('2025-03-30T01:00:00Z'), IST), '2025-03-30 06:30');
+    }
+  });
+});

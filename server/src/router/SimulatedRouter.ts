@@ -1,5 +1,4 @@
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
-import { unlink, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import {
   RouterUnavailableError,
@@ -53,6 +52,9 @@ interface StateFile {
   hotels: Record<string, HotelState>;
 }
 
+/** Shortest time between two writes of the state file through the port. */
+export const WRITE_SPACING_MS = 10;
+
 export const DEFAULT_SPEED_PLANS: SpeedPlan[] = [
   { name: 'Standard 5 Mbps', rateLimit: '5M/5M' },
   { name: 'Basic 2 Mbps', rateLimit: '2M/2M' },
@@ -67,13 +69,10 @@ export const DEFAULT_SPEED_PLANS: SpeedPlan[] = [
  */
 export class SimulatedRouter implements RouterDriver {
   private readonly state: StateFile;
-  /** The next write, not begun yet: every change made until it begins is in it. */
+  /** The next write, not made yet: every change made until it is made is in it. */
   private queued: Promise<void> | null = null;
-  /** The write under way. */
-  private writing: Promise<void> | null = null;
-  /** Numbers the writes in the order their state was taken; the file holds `onDisk`. */
-  private taken = 0;
-  private onDisk = 0;
+  private dirMade = false;
+  private lastWriteAt = -Infinity;
 
   constructor(
     private readonly statePath: string | null = null,
@@ -138,7 +137,7 @@ export class SimulatedRouter implements RouterDriver {
 
   /** Waits until every change made so far is on disk (before the process ends). */
   async flush(): Promise<void> {
-    while (this.queued ?? this.writing) await (this.queued ?? this.writing);
+    await this.queued;
   }
 
   // --- the port ---
@@ -314,50 +313,40 @@ export class SimulatedRouter implements RouterDriver {
     return this.hotel(hotelId);
   }
 
-  /** Resolves once the state as it is now is on disk, sharing the write with other changes. */
+  /**
+   * Resolves once the state as it is now is on disk. The write waits for the rest of this turn of the
+   * event loop, and comes at most every WRITE_SPACING_MS, so that every change made meanwhile shares it.
+   */
   private persist(): Promise<void> {
     if (!this.statePath) return Promise.resolve();
-    this.queued ??= this.writeNext(this.statePath);
+    this.queued ??= new Promise<void>((resolve, reject) => {
+      const write = () => {
+        this.queued = null;
+        try {
+          this.saveNow();
+          resolve();
+        } catch (error) {
+          reject(error instanceof Error ? error : new Error(String(error)));
+        }
+      };
+      const wait = this.lastWriteAt + WRITE_SPACING_MS - performance.now();
+      if (wait > 0) setTimeout(write, wait);
+      else setImmediate(write);
+    });
     return this.queued;
   }
 
-  private async writeNext(path: string): Promise<void> {
-    // One write at a time; the changes of the rest of this turn of the event loop join this one.
-    await this.writing?.catch(() => undefined);
-    await new Promise((resolve) => setImmediate(resolve));
-    this.queued = null;
-    const write = this.writeState(path, ++this.taken, JSON.stringify(this.state));
-    this.writing = write;
-    try {
-      await write;
-    } finally {
-      if (this.writing === write) this.writing = null;
-    }
-  }
-
-  /** Writes beside the file and renames, so a crash mid-write never leaves half a state. */
-  private async writeState(path: string, n: number, text: string): Promise<void> {
-    mkdirSync(dirname(path), { recursive: true });
-    const tmp = `${path}.${n}.tmp`;
-    await writeFile(tmp, text);
-    // A later state may have been written meanwhile (by saveNow): never put an older one over it.
-    if (n < this.onDisk) {
-      await unlink(tmp).catch(() => undefined);
-      return;
-    }
-    renameSync(tmp, path);
-    this.onDisk = n;
-  }
-
-  /** Writes the state at once (the simulation's own controls, which answer without waiting). */
+  /** Writes the state now, beside the file and renamed, so a crash mid-write never leaves half a state. */
   private saveNow(): void {
     if (!this.statePath) return;
-    mkdirSync(dirname(this.statePath), { recursive: true });
-    const n = ++this.taken;
-    const tmp = `${this.statePath}.${n}.tmp`;
+    if (!this.dirMade) {
+      mkdirSync(dirname(this.statePath), { recursive: true });
+      this.dirMade = true;
+    }
+    const tmp = `${this.statePath}.tmp`;
     writeFileSync(tmp, JSON.stringify(this.state));
     renameSync(tmp, this.statePath);
-    this.onDisk = n;
+    this.lastWriteAt = performance.now();
   }
 }
 

@@ -3,7 +3,7 @@ import type { DB, Room } from '../../db/schema/index.ts';
 import { nextStatusChange } from './keyStatus.ts';
 import { expiryOf, roomRecord, type RoomRecord } from './roomRecord.ts';
 import { hotelRooms, type RoomsHotel } from './queries.ts';
-import type { RouterSnapshots } from './RouterSnapshots.ts';
+import type { RouterSnapshot, RouterSnapshots } from './RouterSnapshots.ts';
 
 export const READONLY_NOTE =
   "This hotel's rooms come from its booking system. Guests sign in on the Wi-Fi page with their room number and name.";
@@ -27,6 +27,8 @@ interface Cached {
  */
 export class RoomsList {
   private readonly cache = new Map<string, Cached>();
+  /** Lists being built, so that the requests that find the same list stale wait for one build. */
+  private readonly building = new Map<string, { key: string; body: Promise<Buffer> }>();
 
   constructor(
     private readonly db: Kysely<DB>,
@@ -43,7 +45,24 @@ export class RoomsList {
     const now = this.now();
     const hit = this.cache.get(slot);
     if (hit && hit.key === key && now.getTime() < hit.validUntil) return hit.body;
+    const pending = this.building.get(slot);
+    if (pending && pending.key === key) return pending.body;
 
+    const body = this.build(hotel, snap, { slot, key, now, canSms: ask.canSms, withPlans });
+    this.building.set(slot, { key, body });
+    try {
+      return await body;
+    } finally {
+      if (this.building.get(slot)?.body === body) this.building.delete(slot);
+    }
+  }
+
+  private async build(
+    hotel: RoomsHotel,
+    snap: RouterSnapshot,
+    b: { slot: string; key: string; now: Date; canSms: boolean; withPlans: boolean },
+  ): Promise<Buffer> {
+    const { slot, key, now, canSms, withPlans } = b;
     const rooms = await hotelRooms(this.db, hotel.id);
     const ctx = {
       now,
@@ -58,7 +77,7 @@ export class RoomsList {
       readonly: hotel.readonly,
       readonly_note: hotel.readonly ? READONLY_NOTE : null,
       router_online: snap.online,
-      can_sms: ask.canSms,
+      can_sms: canSms,
     };
     if (withPlans) reply.profiles = snap.plans;
     const body = Buffer.from(JSON.stringify(reply));

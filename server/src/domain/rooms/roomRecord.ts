@@ -32,9 +32,24 @@ export function expiryOf(room: Pick<Room, 'expires_at'>): Date | null {
   return room.expires_at == null ? null : new Date(room.expires_at);
 }
 
+/** Sign-in addresses already built, per portal address, room and PIN (URL building is slow). */
+const loginUrls = new Map<string, string>();
+const LOGIN_URLS_KEPT = 20_000;
+
 /** The hotel portal's one-tap sign-in address for a room's key; "" when the portal has no usable address. */
 export function loginUrl(portalUrl: string, user: string, pin: string): string {
   if (!portalUrl || !pin) return '';
+  const key = `${portalUrl}\n${user}\n${pin}`;
+  let url = loginUrls.get(key);
+  if (url === undefined) {
+    url = buildLoginUrl(portalUrl, user, pin);
+    if (loginUrls.size >= LOGIN_URLS_KEPT) loginUrls.clear();
+    loginUrls.set(key, url);
+  }
+  return url;
+}
+
+function buildLoginUrl(portalUrl: string, user: string, pin: string): string {
   let url: URL;
   try {
     url = new URL(portalUrl);

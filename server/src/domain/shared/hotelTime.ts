@@ -53,12 +53,28 @@ export function usableTimeZone(stored: string | null | undefined): { zone: strin
   return isTimeZone(stored) ? { zone: stored, known: true } : { zone: DEFAULT_TIME_ZONE, known: false };
 }
 
+/**
+ * Wall clocks already worked out, per zone and whole second: formatToParts is slow, and a room list
+ * asks for the same few instants (the keys' ends, now) hundreds of times a second.
+ */
+const clocks = new Map<string, Map<number, Readonly<WallClock>>>();
+const CLOCKS_KEPT = 20_000;
+
 /** The wall-clock fields of an instant in a zone. */
-export function wallClock(instant: Date, timeZone: string): WallClock {
+export function wallClock(instant: Date, timeZone: string): Readonly<WallClock> {
+  const second = Math.floor(instant.getTime() / 1000);
+  let zone = clocks.get(timeZone);
+  const known = zone?.get(second);
+  if (known) return known;
   const out: WallClock = { year: 0, month: 0, day: 0, hour: 0, minute: 0, second: 0 };
   for (const part of formatter(timeZone).formatToParts(instant)) {
     if (part.type in out) out[part.type as keyof WallClock] = Number(part.value);
   }
+  if (!zone || zone.size >= CLOCKS_KEPT) {
+    zone = new Map();
+    clocks.set(timeZone, zone);
+  }
+  zone.set(second, Object.freeze(out));
   return out;
 }
 
