@@ -25,6 +25,33 @@ describe('initPush', () => {
     expect(notice.mock.calls).toEqual([['Check-out', 'Room 12']]);
   });
 
+  it.each([
+    ['before', true],
+    ['after', false],
+  ])(
+    'a token query that also reports the token as renewed (%s its answer) registers it once per sign-in',
+    async (_when, before) => {
+      const { client, register, push } = setup();
+      // Android's token query also fires the renewal event with the same token.
+      client.getToken = () => {
+        if (before) client.renewToken('token-1');
+        else void Promise.resolve().then(() => client.renewToken('token-1'));
+        return Promise.resolve('token-1');
+      };
+      await push.init();
+      await Promise.resolve();
+      expect(register).toHaveBeenCalledTimes(1);
+      await push.init();
+      await Promise.resolve();
+      expect(register).toHaveBeenCalledTimes(2);
+
+      client.renewToken('token-1');
+      expect(register).toHaveBeenCalledTimes(2);
+      client.renewToken('token-2');
+      expect(register.mock.calls.map(([t]) => t)).toEqual(['token-1', 'token-1', 'token-2']);
+    },
+  );
+
   it('shows absent parts as empty texts and ignores data-only messages', async () => {
     const { client, push, notice } = setup();
     await push.init();

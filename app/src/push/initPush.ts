@@ -19,29 +19,43 @@ export interface PushDeps {
  */
 export class PushSetup {
   private started = false;
+  /** Counts the set-ups, one per sign-in. */
+  private signIn = 0;
+  /** The token sent last and the set-up it was sent in. */
+  private lastSent: { readonly token: string; readonly signIn: number } | null = null;
 
   constructor(private readonly deps: PushDeps) {}
 
   /** Never fails: any failure ends the set-up silently, and the next sign-in tries again. */
   async init(): Promise<void> {
     const { client } = this.deps;
+    this.signIn += 1;
+    const signIn = this.signIn;
     try {
       if (!this.started) {
         await client.start();
         this.started = true;
-        client.onTokenRefresh((token) => void this.register(token));
+        client.onTokenRefresh((token) => this.renewed(token));
         client.onForegroundMessage((message) => this.showInFront(message));
       }
       const permission = await client.requestPermission();
       if (permission === 'denied') return;
       const token = await client.getToken();
-      if (token) await this.register(token);
+      // On Android the token query also reports the token as renewed, which may have sent it already.
+      const sentAlready = this.lastSent?.token === token && this.lastSent.signIn === signIn;
+      if (token && !sentAlready) await this.register(token);
     } catch {
       // The app works without notifications.
     }
   }
 
+  /** A renewal is sent only when it brings a token other than the one sent last. */
+  private renewed(token: string): void {
+    if (this.lastSent?.token !== token) void this.register(token);
+  }
+
   private async register(token: string): Promise<void> {
+    this.lastSent = { token, signIn: this.signIn };
     try {
       await this.deps.register(token);
     } catch {

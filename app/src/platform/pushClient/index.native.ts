@@ -1,5 +1,6 @@
 // The only place that imports expo-notifications: on the web the module warns as soon as it loads.
 import * as Notifications from 'expo-notifications';
+import { notificationPart } from './notificationPart';
 import type { PushClient } from './types';
 
 export type { PushClient, PushMessage, PushPermission } from './types';
@@ -29,8 +30,7 @@ export const pushClient: PushClient = {
   },
   onForegroundMessage(listener) {
     Notifications.addNotificationReceivedListener((notification) => {
-      const { title, body } = notification.request.content;
-      listener({ notification: title == null && body == null ? null : { title, body } });
+      listener({ notification: notificationPart(notification) });
     });
   },
   async requestPermission() {
