@@ -1,6 +1,6 @@
 import { useNavigation, useNavigationState } from '@react-navigation/native';
 import type { ReactElement } from 'react';
-import { Appbar } from 'react-native-paper';
+import { BackAction } from '../ui/BackAction';
 
 /**
  * The back control for the leading place of a tab screen's title bar: an arrow to the first tab
@@ -11,5 +11,5 @@ export function useShellBack(): ReactElement | null {
   const navigation = useNavigation();
   const first = useNavigationState((state) => (state.index === 0 ? null : state.routes[0]?.name));
   if (first == null) return null;
-  return <Appbar.BackAction testID="shell-back" onPress={() => navigation.navigate(first as never)} />;
+  return <BackAction testID="shell-back" onPress={() => navigation.navigate(first as never)} />;
 }
