@@ -7,6 +7,7 @@ import { BottomNavigation, Text } from 'react-native-paper';
 import { tr } from '../../i18n';
 import { kestroLooks } from '../../theme/buildTheme';
 import { palette } from '../../theme/palette';
+import { tabIconSource } from './tabIconSource';
 import type { TabSpec } from './tabsFor';
 
 interface Props extends BottomTabBarProps {
@@ -20,8 +21,8 @@ export function ShellTabBar({ state, navigation, insets, tabs }: Props): ReactEl
     return {
       key: route.key,
       title: route.name,
-      focusedIcon: spec?.selectedIcon ?? '',
-      unfocusedIcon: spec?.icon ?? '',
+      focusedIcon: spec ? tabIconSource(spec.selectedIcon) : '',
+      unfocusedIcon: spec ? tabIconSource(spec.icon) : '',
       testID: `tab-${route.name.toLowerCase()}`,
     };
   });

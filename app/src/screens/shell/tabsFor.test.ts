@@ -32,10 +32,17 @@ describe('tabsFor', () => {
     expect(tabsFor(p).map((t) => t.label)).toEqual(labels);
   });
 
-  it('gives each tab an icon and a selected icon', () => {
-    for (const t of tabsFor(profile(true, []))) {
-      expect(t.icon).not.toBe('');
-      expect(t.selectedIcon).not.toBe('');
-    }
+  it('draws Home and Rooms as outlines until selected and filled when selected', () => {
+    const icons = Object.fromEntries(
+      tabsFor(profile(true, [])).map((t) => [t.label, [t.icon, t.selectedIcon]]),
+    );
+    expect(icons.Home).toEqual([
+      { family: 'community', name: 'home-outline' },
+      { family: 'community', name: 'home' },
+    ]);
+    expect(icons.Rooms).toEqual([
+      { family: 'community', name: 'door-closed' },
+      { family: 'material', name: 'door-front' },
+    ]);
   });
 });

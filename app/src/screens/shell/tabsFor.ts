@@ -1,3 +1,6 @@
+import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
 import type { ShellTabParamList } from '../../navigation/paramLists';
 
 /** English tab labels; they double as the tabs' route names and the names "tab:" targets use. */
@@ -10,20 +13,38 @@ export interface TabRulesProfile {
   readonly config: { has(feature: string): boolean };
 }
 
+/**
+ * A glyph of one of the two icon fonts: MaterialIcons has no outlined house or door, the community
+ * set has no filled door. The names are checked against each font's glyph map.
+ */
+export type TabIcon =
+  | { readonly family: 'material'; readonly name: ComponentProps<typeof MaterialIcons>['name'] }
+  | { readonly family: 'community'; readonly name: ComponentProps<typeof MaterialCommunityIcons>['name'] };
+
 export interface TabSpec {
   readonly label: TabLabel;
-  /** Icon (a MaterialIcons name) while the tab is not selected. */
-  readonly icon: string;
-  readonly selectedIcon: string;
+  /** Icon while the tab is not selected. */
+  readonly icon: TabIcon;
+  readonly selectedIcon: TabIcon;
 }
 
-const ICONS: Record<TabLabel, { icon: string; selectedIcon: string }> = {
-  Home: { icon: 'home', selectedIcon: 'home-filled' },
-  Rooms: { icon: 'meeting-room', selectedIcon: 'door-front' },
-  Network: { icon: 'wifi', selectedIcon: 'wifi' },
-  Coupons: { icon: 'confirmation-number', selectedIcon: 'confirmation-number' },
-  More: { icon: 'menu', selectedIcon: 'menu' },
-  Account: { icon: 'person-outline', selectedIcon: 'person' },
+const material = (name: ComponentProps<typeof MaterialIcons>['name']): TabIcon => ({
+  family: 'material',
+  name,
+});
+const community = (name: ComponentProps<typeof MaterialCommunityIcons>['name']): TabIcon => ({
+  family: 'community',
+  name,
+});
+
+const ICONS: Record<TabLabel, { icon: TabIcon; selectedIcon: TabIcon }> = {
+  Home: { icon: community('home-outline'), selectedIcon: community('home') },
+  // The community door over its floor, filled by MaterialIcons' door of the same shape.
+  Rooms: { icon: community('door-closed'), selectedIcon: material('door-front') },
+  Network: { icon: material('wifi'), selectedIcon: material('wifi') },
+  Coupons: { icon: material('confirmation-number'), selectedIcon: material('confirmation-number') },
+  More: { icon: material('menu'), selectedIcon: material('menu') },
+  Account: { icon: material('person-outline'), selectedIcon: material('person') },
 };
 
 const spec = (label: TabLabel): TabSpec => ({ label, ...ICONS[label] });
