@@ -120,7 +120,9 @@ test('the front desk issues a key, resends it, extends it, checks out and reopen
     await openRoom(t.page, name);
     await waitForText(t.page.getByTestId('detail-look'), 'Expired');
     assert.equal(await t.page.getByTestId('detail-pin').count(), 0);
-    await waitVisible(t.page.getByTestId('detail-reopen'));
+    // Without a PIN there is nothing to reopen: issuing is what the page offers.
+    await waitVisible(t.page.getByTestId('detail-issue'));
+    assert.equal(await t.page.getByTestId('detail-reopen').count(), 0);
     await t.shot('room page without key');
 
     // The pickers open over the page and close without changing the end.
@@ -319,9 +321,12 @@ test('a hotel whose rooms come from its booking system shows the read-only strip
     await t.page.getByTestId('room-row-101').click();
     await waitForText(t.page.getByTestId('detail-title'), 'Room 101');
     await waitForText(t.page.getByTestId('detail-note'), /comes? from its booking system/);
-    for (const gone of ['detail-mobile', 'detail-issue', 'detail-reopen', 'detail-resend', 'detail-pin']) {
+    for (const gone of ['detail-mobile', 'detail-issue', 'detail-reopen', 'detail-resend']) {
       assert.equal(await t.page.getByTestId(gone).count(), 0, `${gone} on a read-only room`);
     }
+    // The booking system's key is shown and can be handed on.
+    await waitVisible(t.page.getByTestId('detail-pin'));
+    await waitVisible(t.page.getByTestId('detail-share'));
     await t.shot('read-only room page');
     await backToRooms(t.page, false);
     await waitForRooms(t.page, '101', 'row');

@@ -150,6 +150,7 @@ export function KeyForm({ d, speedPlans, reopen, keyActions, showCheckout, onChe
         </View>
         <Switch
           testID="detail-new-pin"
+          accessibilityLabel="Give this room a new PIN"
           value={d.newPin}
           onValueChange={d.setNewPin}
           trackColor={{ true: palette.primary, false: palette.line }}

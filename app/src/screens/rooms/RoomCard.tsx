@@ -4,6 +4,7 @@ import type { Room } from '../../api/Room';
 import { Pill } from '../../ui/Pill';
 import { roomLine } from './roomLine';
 import { palette } from '../../theme/palette';
+import { WORD_BREAK } from './wordBreak';
 
 interface Props {
   readonly room: Room;
@@ -30,7 +31,7 @@ export const RoomCard = memo(function RoomCard({ room, showPin, onCopyPin }: Pro
           onPress={onCopyPin}
           style={styles.pinBox}
         >
-          <Text style={styles.pinLabel}>PIN</Text>
+          <Text style={styles.pinLabel}>{`PIN${WORD_BREAK}`}</Text>
           <Text style={styles.pin}>{room.pin}</Text>
         </Pressable>
       ) : null}

@@ -425,9 +425,7 @@ describe('RoomDetailPage: check-out, sharing and QR', () => {
     fakeRooms({});
     await showPage({ readOnly: true });
     expect(screen.getByTestId('detail-note')).toHaveTextContent(/comes? from its booking system/);
-    expect(screen.getByTestId('detail-subtitle')).toHaveTextContent(
-      "Keys come from the hotel's booking system. Share the key or show its QR code.",
-    );
+    expect(screen.getByTestId('detail-subtitle')).toHaveTextContent('Share the key or show its QR code');
     for (const id of ['detail-pin', 'detail-share', 'detail-qr']) expect(screen.getByTestId(id)).toBeTruthy();
     for (const id of ['detail-mobile', 'detail-issue', 'detail-checkout']) {
       expect(screen.queryByTestId(id)).toBeNull();

@@ -64,10 +64,18 @@ export function RoomDetailPage({
   return (
     <View style={styles.page}>
       <TitleBar statusBarHeight={0}>
-        <Appbar.BackAction testID="detail-back" disabled={busy} onPress={() => navigation.goBack()} />
+        {/* The toolkit's own back arrow is an unnamed image on the web; this one is a named button. */}
+        <Appbar.Action
+          testID="detail-back"
+          icon="arrow-back"
+          accessibilityLabel="Back"
+          isLeading
+          disabled={busy}
+          onPress={() => navigation.goBack()}
+        />
         <View style={styles.titles}>
           <PageTitle testID="detail-title">{`Room ${room.room}`}</PageTitle>
-          <Text testID="detail-subtitle" style={styles.subtitle} numberOfLines={2}>
+          <Text testID="detail-subtitle" style={styles.subtitle} numberOfLines={1}>
             {c.subtitle}
           </Text>
         </View>

@@ -1,7 +1,8 @@
 import { memo } from 'react';
-import { Platform, Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 import type { Room } from '../../api/Room';
 import { tones } from '../../theme/palette';
+import { WORD_BREAK } from './wordBreak';
 
 interface Props {
   readonly room: Room;
@@ -9,10 +10,6 @@ interface Props {
   readonly height: number;
   readonly onOpen: (room: Room) => void;
 }
-
-// A browser's accessibility checks read the tile's lines joined without a break ("101Key active"),
-// which the tile's name does not contain; a trailing blank, which takes no room, keeps them two words.
-const WORD_BREAK = Platform.OS === 'web' ? ' ' : '';
 
 /** A grid tile in the room's state colours; tapping it opens the room. */
 export const RoomTile = memo(function RoomTile({ room, width, height, onOpen }: Props) {

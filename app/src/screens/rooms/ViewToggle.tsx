@@ -58,12 +58,7 @@ function Part({ icon, title, testID, selected, onPress }: PartProps) {
       }}
       style={[styles.part, selected && styles.selected]}
     >
-      <MaterialIcons
-        name={icon}
-        size={20}
-        color={selected ? palette.white : palette.ink}
-        {...DECORATIVE}
-      />
+      <MaterialIcons name={icon} size={20} color={selected ? palette.white : palette.ink} {...DECORATIVE} />
     </Pressable>
   );
   if (!focused) return part;

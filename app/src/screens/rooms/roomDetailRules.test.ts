@@ -259,9 +259,7 @@ describe('messages and controls', () => {
     );
     expect(detailControls(keyed, false, true, all).note).toBeNull();
     expect(detailControls(keyed, false, true, all).subtitle).toBe('Issue a Wi-Fi key and send it by SMS');
-    expect(detailControls(keyed, true, true, all).subtitle).toBe(
-      "Keys come from the hotel's booking system. Share the key or show its QR code.",
-    );
+    expect(detailControls(keyed, true, true, all).subtitle).toBe('Share the key or show its QR code');
     const nothingToHand = [expiredKey, neverKeyed].map((r) => detailControls(r, true, true, all).subtitle);
     expect(nothingToHand).toEqual(Array(2).fill("Keys come from the hotel's booking system."));
   });
@@ -290,9 +288,9 @@ describe('speedPlanChoices', () => {
     Room.fromJson({ id: i, room: String(101 + i), profile }),
   );
   it.each([
-    ['the router\'s list', ['a', 'b'], true, ['a', 'b']],
-    ['the router\'s list, kept while it is down', ['a'], false, ['a']],
-    ['the rooms\' plans while it is down and no list came', [], false, ['fast', 'basic']],
+    ["the router's list", ['a', 'b'], true, ['a', 'b']],
+    ["the router's list, kept while it is down", ['a'], false, ['a']],
+    ["the rooms' plans while it is down and no list came", [], false, ['fast', 'basic']],
     ['no invented plans while it answers', [], true, []],
   ] as const)('offers %s', (_what, plans, online, offered) => {
     expect(speedPlanChoices(plans, rooms, online)).toEqual(offered);

@@ -196,7 +196,7 @@ export const NOTE_NO_SMS = 'Your login cannot send Wi-Fi keys. Ask the hotel own
 
 export const SUBTITLE_ISSUE = 'Issue a Wi-Fi key and send it by SMS';
 export const SUBTITLE_BOOKED = "Keys come from the hotel's booking system.";
-export const SUBTITLE_BOOKED_KEY = "Keys come from the hotel's booking system. Share the key or show its QR code.";
+export const SUBTITLE_BOOKED_KEY = 'Share the key or show its QR code';
 
 /** Which controls the page shows for its room, flags and features. */
 export function detailControls(
@@ -212,6 +212,7 @@ export function detailControls(
   const share = keyShown && has('share');
   const qr = keyShown && has('qr') && room.login_url !== '';
   const form = !readOnly && canSendKeys;
+  // A booked room has nothing to issue: the line says what can be done with its key, if any.
   let subtitle = SUBTITLE_ISSUE;
   if (readOnly) subtitle = share || qr ? SUBTITLE_BOOKED_KEY : SUBTITLE_BOOKED;
   return {
