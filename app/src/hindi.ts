@@ -1,5 +1,6 @@
 // The built-in Hindi wording of the app's English texts. Keys are compared exactly.
-// The brand and the acronyms (SMS, QR, POS, DHCP, ARP, PIN, Wi-Fi) stay in Latin letters.
+// The brand, product names (Netwatch) and the acronyms (SMS, QR, POS, DHCP, ARP, PIN, Wi-Fi) stay in
+// Latin letters. A Wi-Fi key is चाबी: की would read as the word for "of".
 export const hindiTable: Readonly<Record<string, string>> = Object.freeze({
   Home: 'होम',
   Rooms: 'कमरे',
@@ -17,7 +18,7 @@ export const hindiTable: Readonly<Record<string, string>> = Object.freeze({
   'Phone login': 'फ़ोन लॉगिन',
   'Coupon / other': 'कूपन / अन्य',
   'room(s)': 'कमरे',
-  'Rooms with key': 'की वाले कमरे',
+  'Rooms with key': 'चाबी वाले कमरे',
   'Check out today': 'आज चेक-आउट',
   'Coupons today': 'आज के कूपन',
   'Internet lines': 'इंटरनेट लाइनें',
@@ -27,7 +28,7 @@ export const hindiTable: Readonly<Record<string, string>> = Object.freeze({
   'We cannot reach your router': 'आपके राउटर से संपर्क नहीं हो रहा',
   'The router did not answer, so we cannot count who is online.':
     'राउटर ने जवाब नहीं दिया, इसलिए ऑनलाइन लोगों की गिनती नहीं हो सकती।',
-  'Issue key': 'की दें',
+  'Issue key': 'चाबी दें',
   Coupon: 'कूपन',
   'Bypass device': 'डिवाइस बायपास करें',
   'Block device': 'डिवाइस ब्लॉक करें',
@@ -46,7 +47,7 @@ export const hindiTable: Readonly<Record<string, string>> = Object.freeze({
   'Who used how much, by day': 'किसने कितना इस्तेमाल किया, दिन के हिसाब से',
   'Router logs': 'राउटर लॉग',
   'What the router recorded': 'राउटर ने क्या दर्ज किया',
-  Netwatch: 'नेटवॉच',
+  Netwatch: 'Netwatch',
   'Cameras, printers, POS: are they up?': 'कैमरे, प्रिंटर, POS: क्या चालू हैं?',
   'Wi-Fi login page design': 'Wi-Fi लॉगिन पेज का डिज़ाइन',
   'Logo, colours, ads, plans': 'लोगो, रंग, विज्ञापन, प्लान',
@@ -70,7 +71,7 @@ export const hindiTable: Readonly<Record<string, string>> = Object.freeze({
   Online: 'ऑनलाइन',
   'Ends today': 'आज खत्म',
   Expired: 'खत्म हो गया',
-  'Key active': 'की चालू है',
+  'Key active': 'चाबी चालू है',
   'No expiry': 'कोई समय सीमा नहीं',
   'Guest mobile': 'मेहमान का मोबाइल',
   'Access until': 'कब तक चलेगा',
@@ -78,11 +79,11 @@ export const hindiTable: Readonly<Record<string, string>> = Object.freeze({
   Unlimited: 'असीमित',
   Custom: 'अपनी मर्ज़ी से',
   'Speed plan': 'स्पीड प्लान',
-  'Issue key and send SMS': 'की दें और SMS भेजें',
-  'Resend same key': 'वही की फिर भेजें',
+  'Issue key and send SMS': 'चाबी दें और SMS भेजें',
+  'Resend same key': 'वही चाबी फिर भेजें',
   'Only change checkout': 'सिर्फ़ चेक-आउट बदलें',
   'Check out now': 'अभी चेक-आउट करें',
-  'Share key': 'की शेयर करें',
+  'Share key': 'चाबी शेयर करें',
   'Show QR to guest': 'मेहमान को QR दिखाएँ',
   'Give this room a new PIN': 'इस कमरे को नया PIN दें',
   'Working, please wait': 'काम हो रहा है, रुकें',

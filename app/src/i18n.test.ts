@@ -69,6 +69,23 @@ test.each([
   expect(hindiTable[english]).toBe(hindi);
 });
 
+test('a Wi-Fi key is चाबी, never की, which reads as the word for "of"', () => {
+  const keyTexts = Object.entries(hindiTable).filter(([english]) => /\bkey\b/i.test(english));
+  expect(keyTexts.map(([english]) => english)).toContain('Share key');
+  for (const [english, hindi] of keyTexts) {
+    expect([english, hindi.includes('चाबी')]).toEqual([english, true]);
+    expect(hindi.split(/\s+/)).not.toContain('की');
+  }
+});
+
+test('product names and acronyms stay in Latin letters', () => {
+  const names = /\b(Kestro|kestro|Netwatch|SMS|QR|POS|DHCP|ARP|PIN|Wi-Fi)\b/g;
+  for (const [english, hindi] of Object.entries(hindiTable))
+    for (const [name] of english.matchAll(names))
+      expect([english, hindi.includes(name)]).toEqual([english, true]);
+  expect(hindiTable.Netwatch).toBe('Netwatch');
+});
+
 test('tr looks up exact keys in Hindi mode only', async () => {
   expect(tr('Sign out')).toBe('Sign out');
   await Lang.set('hi');
