@@ -2,12 +2,12 @@ import fs from 'node:fs';
 import { SettingsError } from '../settings.ts';
 import type { Settings } from '../settings.ts';
 import { FcmPushSender, parseServiceAccount } from './FcmPushSender.ts';
-import { NoopPushSender } from './PushSender.ts';
+import { PushOutbox } from './PushOutbox.ts';
 import type { PushSender } from './PushSender.ts';
 
-/** FCM when KESTRO_FCM_CREDENTIALS names a readable service-account file, else the no-op sender. */
+/** FCM when KESTRO_FCM_CREDENTIALS names a readable service-account file, else the push outbox file. */
 export function createPushSender(settings: Settings): PushSender {
-  if (settings.fcmCredentials == null) return new NoopPushSender();
+  if (settings.fcmCredentials == null) return new PushOutbox(settings.pushOutbox);
   let json: string;
   try {
     json = fs.readFileSync(settings.fcmCredentials, 'utf8');
