@@ -38,6 +38,12 @@ export interface Settings {
   requestTimeoutMs: number;
   /** Open connections one client address may hold; a trusted proxy's own address is not limited. */
   maxConnectionsPerAddress: number;
+  /** How often every hotel's router and internet lines are checked, in ms. */
+  lineCheckMs: number;
+  /** The push outbox file: where notifications go when no FCM credentials are set. */
+  pushOutbox: string;
+  /** Whether the simulated router takes commands dropped beside its state file (npm run simulate). */
+  routerControl: boolean;
 }
 
 type Env = Record<string, string | undefined>;
@@ -184,6 +190,9 @@ export function loadSettings(env: Env = process.env): Settings {
     logLevel: logLevel(env),
     keyActionMs: millis(env, 'KESTRO_KEY_ACTION_MS', 12_000, 100, 40_000),
     smsWaitMs: millis(env, 'KESTRO_SMS_WAIT_MS', 3000, 0, 10_000),
+    lineCheckMs: millis(env, 'KESTRO_LINE_CHECK_MS', 60_000, 1000, 3_600_000),
+    pushOutbox: text(env, 'KESTRO_PUSH_OUTBOX') ?? 'data/push-outbox.jsonl',
+    routerControl: bool(env, 'KESTRO_ROUTER_CONTROL', true),
     ...requestLimits(env),
   };
 }
