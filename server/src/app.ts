@@ -5,6 +5,7 @@ import type { Kysely } from 'kysely';
 import type { DB } from './db/schema/index.ts';
 import { BODY_LIMIT, installEnvelope, sendFailure } from './envelope.ts';
 import { RoomsService } from './domain/rooms/RoomsService.ts';
+import { NetworkService } from './domain/network/NetworkService.ts';
 import { clientErrorHandler } from './http/clientErrorHandler.ts';
 import { limitConnectionsPerAddress } from './http/connectionLimit.ts';
 import { InFlightRequests } from './http/InFlightRequests.ts';
@@ -24,6 +25,7 @@ import { otpVerifyRoute } from './routes/otpVerify.ts';
 import { panelLinkRoute } from './routes/panelLink.ts';
 import { pushRegisterRoute } from './routes/pushRegister.ts';
 import { roomsRoute } from './routes/rooms.ts';
+import { networkRoute } from './routes/network.ts';
 import type { Settings } from './settings.ts';
 import type { SmsGateway } from './sms/SmsGateway.ts';
 import { SmsQueue } from './sms/SmsQueue.ts';
@@ -47,6 +49,8 @@ export type ResolvedDeps = Omit<AppDeps, 'now' | 'logger'> & { now: () => Date }
 /** The capabilities' services of one server, built with the app; their jobs run while it is open. */
 export interface Services {
   rooms: RoomsService;
+  /** network.php: the router's devices, blocks, bypasses and hosts, and the owner's actions on them. */
+  network: NetworkService;
   /** Every outgoing SMS: written first, sent at once, tried again until it goes. */
   smsQueue: SmsQueue;
 }
@@ -72,6 +76,7 @@ const apiRoutes = [
   pushRegisterRoute,
   appInfoRoute,
   roomsRoute,
+  networkRoute,
 ];
 
 /** Builds the whole server; tests call it and use app.inject. */
@@ -130,6 +135,12 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       log: app.log,
       smsQueue,
       keyActionMs: deps.settings.keyActionMs,
+    }),
+    network: new NetworkService({
+      ...resolved,
+      log: app.log,
+      // Disconnects and blocks change the rooms' device counts.
+      changed: (hotelId) => services.rooms.snapshots.invalidate(hotelId),
     }),
     smsQueue,
   };

@@ -41,6 +41,11 @@ export function requireCapability(p: Permissions, cap: string): void {
   if (!may(p, cap)) throw new ApiError(403, `Your login may not use ${cap}. Ask your hotel owner.`);
 }
 
+/** 403 unless the sign-in sees the whole property: the owner, or an administrator acting for the hotel. */
+export function requireOwner(p: Permissions): void {
+  if (!p.isOwner) throw new ApiError(403, 'Only the hotel owner can use the network controls.');
+}
+
 export function requireAdmin(p: Permissions): void {
   if (!p.isAdmin) throw new ApiError(403, 'Only Kestro administrators can see this.');
 }

@@ -57,6 +57,12 @@ export interface Binding {
   comment: string;
 }
 
+/** A login the router refuses, whatever device tries it, with the reason given when it was blocked. */
+export interface LoginBlock {
+  user: string;
+  reason: string;
+}
+
 export type UplinkState = 'up' | 'down' | 'unstable';
 
 /** One watched internet line with its state changes. */
@@ -103,8 +109,18 @@ export interface RouterDriver {
 
   hosts(hotelId: number): Promise<Host[]>;
   bindings(hotelId: number): Promise<Binding[]>;
+  /**
+   * A blocked binding ends the MAC's session and keeps it off; a bypassed one lets it online without
+   * the login page, so a session it had ends and it shows as a bypassed host.
+   */
   addBinding(hotelId: number, binding: Omit<Binding, 'id'>): Promise<Binding>;
   removeBinding(hotelId: number, id: string): Promise<boolean>;
+
+  loginBlocks(hotelId: number): Promise<LoginBlock[]>;
+  /** Refuses the login from now on and ends every session of it; answers how many ended. */
+  blockLogin(hotelId: number, user: string, reason: string): Promise<number>;
+  /** Lets the login sign in again; false when it was not blocked. */
+  unblockLogin(hotelId: number, user: string): Promise<boolean>;
 
   uplinks(hotelId: number): Promise<Uplink[]>;
 }

@@ -6,12 +6,21 @@ import {
   type Host,
   type HotspotUser,
   type HotspotUserSpec,
+  type LoginBlock,
   type RouterDriver,
   type RouterInfo,
   type Session,
   type SpeedPlan,
   type Uplink,
 } from './RouterDriver.ts';
+import {
+  cancelReturns,
+  dueReturns,
+  keepAsHost,
+  RECONNECT_AFTER_MS,
+  visibleHosts,
+  type ReturningDevice,
+} from './simulatedNetwork.ts';
 
 /** How a hotel's simulated router misbehaves, so failures can be shown and tested. */
 export interface RouterFault {
@@ -41,6 +50,10 @@ interface HotelState {
   /** Devices seen on the network that are not signed in. */
   hosts: Host[];
   bindings: Binding[];
+  /** Absent in state written before logins could be blocked. */
+  loginBlocks?: LoginBlock[];
+  /** Disconnected devices that sign in again by themselves. */
+  returning?: ReturningDevice[];
   uplinks: Uplink[];
   fault: RouterFault;
   bootedAt: string;
@@ -206,6 +219,7 @@ export class SimulatedRouter implements RouterDriver {
     }
     const before = h.sessions.length;
     h.sessions = h.sessions.filter((s) => !off.has(s.user));
+    cancelReturns(h, (d) => off.has(d.user));
     await this.persist();
     return before - h.sessions.length;
   }
@@ -213,11 +227,13 @@ export class SimulatedRouter implements RouterDriver {
   async removeUser(hotelId: number, name: string): Promise<void> {
     const h = await this.gate(hotelId, 'removeUser');
     h.users = Object.fromEntries(Object.entries(h.users).filter(([n]) => n !== name));
+    cancelReturns(h, (d) => d.user === name);
     await this.persist();
   }
 
   async sessions(hotelId: number): Promise<Session[]> {
     const h = await this.gate(hotelId, 'sessions');
+    this.bringBack(h);
     const now = this.now().getTime();
     return h.sessions.map((s) => ({
       id: s.id,
@@ -232,35 +248,35 @@ export class SimulatedRouter implements RouterDriver {
 
   async disconnect(hotelId: number, sessionId: string): Promise<boolean> {
     const h = await this.gate(hotelId, 'disconnect');
-    const before = h.sessions.length;
+    this.bringBack(h);
+    const gone = h.sessions.find((s) => s.id === sessionId);
+    if (!gone) return false;
     h.sessions = h.sessions.filter((s) => s.id !== sessionId);
+    // A device that was only disconnected keeps its login and signs in again after a while.
+    (h.returning ??= []).push({
+      user: gone.user,
+      address: gone.address,
+      mac: gone.mac,
+      at: new Date(this.now().getTime() + RECONNECT_AFTER_MS).toISOString(),
+      routerLogin: gone.user in h.users,
+    });
     await this.persist();
-    return h.sessions.length < before;
+    return true;
   }
 
   async disconnectUser(hotelId: number, name: string): Promise<number> {
     const h = await this.gate(hotelId, 'disconnectUser');
     const before = h.sessions.length;
     h.sessions = h.sessions.filter((s) => s.user !== name);
+    cancelReturns(h, (d) => d.user === name);
     await this.persist();
     return before - h.sessions.length;
   }
 
   async hosts(hotelId: number): Promise<Host[]> {
     const h = await this.gate(hotelId, 'hosts');
-    const bypassed = new Set(h.bindings.filter((b) => b.type === 'bypassed').map((b) => b.mac));
-    const seen = new Map<string, Host>();
-    for (const host of h.hosts) seen.set(host.mac, { ...host, bypassed: bypassed.has(host.mac) });
-    for (const s of h.sessions) {
-      seen.set(s.mac, {
-        address: s.address,
-        mac: s.mac,
-        comment: seen.get(s.mac)?.comment ?? '',
-        authorized: true,
-        bypassed: bypassed.has(s.mac),
-      });
-    }
-    return [...seen.values()];
+    this.bringBack(h);
+    return visibleHosts(h);
   }
 
   async bindings(hotelId: number): Promise<Binding[]> {
@@ -272,7 +288,14 @@ export class SimulatedRouter implements RouterDriver {
     const h = await this.gate(hotelId, 'addBinding');
     const made = { ...binding, id: `*${(h.nextId++).toString(16).toUpperCase()}` };
     h.bindings.push(made);
-    if (made.type === 'blocked') h.sessions = h.sessions.filter((s) => s.mac !== made.mac);
+    const mac = made.mac.toUpperCase();
+    const ofMac = (d: { mac: string }) => d.mac.toUpperCase() === mac;
+    if (made.type === 'bypassed') {
+      for (const s of h.sessions.filter(ofMac)) keepAsHost(h, s);
+      for (const d of (h.returning ?? []).filter(ofMac)) keepAsHost(h, d);
+    }
+    h.sessions = h.sessions.filter((s) => !ofMac(s));
+    cancelReturns(h, ofMac);
     await this.persist();
     return { ...made };
   }
@@ -285,12 +308,53 @@ export class SimulatedRouter implements RouterDriver {
     return h.bindings.length < before;
   }
 
+  async loginBlocks(hotelId: number): Promise<LoginBlock[]> {
+    const h = await this.gate(hotelId, 'loginBlocks');
+    return (h.loginBlocks ?? []).map((b) => ({ ...b }));
+  }
+
+  async blockLogin(hotelId: number, user: string, reason: string): Promise<number> {
+    const h = await this.gate(hotelId, 'blockLogin');
+    const blocks = (h.loginBlocks ??= []);
+    const found = blocks.find((b) => b.user === user);
+    if (found) found.reason = reason;
+    else blocks.push({ user, reason });
+    const before = h.sessions.length;
+    h.sessions = h.sessions.filter((s) => s.user !== user);
+    cancelReturns(h, (d) => d.user === user);
+    await this.persist();
+    return before - h.sessions.length;
+  }
+
+  async unblockLogin(hotelId: number, user: string): Promise<boolean> {
+    const h = await this.gate(hotelId, 'unblockLogin');
+    const before = h.loginBlocks?.length ?? 0;
+    h.loginBlocks = (h.loginBlocks ?? []).filter((b) => b.user !== user);
+    await this.persist();
+    return h.loginBlocks.length < before;
+  }
+
   async uplinks(hotelId: number): Promise<Uplink[]> {
     const h = await this.gate(hotelId, 'uplinks');
     return h.uplinks.map((u) => ({ ...u, events: u.events.map((e) => ({ ...e })) }));
   }
 
   // --- internals ---
+
+  /** Puts the disconnected devices whose time has come online again, with new session ids. */
+  private bringBack(h: HotelState): void {
+    for (const d of dueReturns(h, this.now())) {
+      h.sessions.push({
+        id: `*${(h.nextId++).toString(16).toUpperCase()}`,
+        user: d.user,
+        address: d.address,
+        mac: d.mac,
+        bytesIn: 0,
+        bytesOut: 0,
+        since: d.at,
+      });
+    }
+  }
 
   private hotel(hotelId: number): HotelState {
     const key = String(hotelId);

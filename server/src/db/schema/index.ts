@@ -10,6 +10,8 @@ import type { StaysDB } from './stays.ts';
 import type { KeyAuditDB } from './keyAudit.ts';
 import type { PendingSmsDB } from './pendingSms.ts';
 import type { RoomsVersionsDB } from './roomsVersions.ts';
+import type { LinesDB } from './lines.ts';
+import type { NetworkSeenDB } from './networkSeen.ts';
 
 export * from './hotels.ts';
 export * from './loginFailures.ts';
@@ -23,6 +25,8 @@ export * from './stays.ts';
 export * from './keyAudit.ts';
 export * from './pendingSms.ts';
 export * from './roomsVersions.ts';
+export * from './lines.ts';
+export * from './networkSeen.ts';
 
 /** The whole database: one partial per table file; new tables add their partial here. */
 export interface DB
@@ -38,4 +42,6 @@ export interface DB
     StaysDB,
     KeyAuditDB,
     PendingSmsDB,
-    RoomsVersionsDB {}
+    RoomsVersionsDB,
+    NetworkSeenDB,
+    LinesDB {}

@@ -1,0 +1,32 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { DB } from '../../db/schema/index.ts';
+import type { RouterDriver } from '../../router/RouterDriver.ts';
+import { NetworkActions } from './NetworkActions.ts';
+import { NetworkList } from './NetworkList.ts';
+
+export interface NetworkServiceDeps {
+  db: Kysely<DB>;
+  router: RouterDriver;
+  now: () => Date;
+  /** Told after an action changed a hotel's router (other capabilities' router copies). */
+  changed?: (hotelId: number) => void;
+  log?: Pick<FastifyBaseLogger, 'warn' | 'error'>;
+}
+
+/** The owner's view of a hotel's router (network.php): the lists and the six actions. */
+export class NetworkService {
+  readonly list: NetworkList;
+  readonly actions: NetworkActions;
+
+  constructor(deps: NetworkServiceDeps) {
+    this.list = new NetworkList(deps);
+    this.actions = new NetworkActions({
+      ...deps,
+      changed: (hotelId) => {
+        this.list.invalidate(hotelId);
+        deps.changed?.(hotelId);
+      },
+    });
+  }
+}
