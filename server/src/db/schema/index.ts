@@ -10,7 +10,6 @@ import type { StaysDB } from './stays.ts';
 import type { KeyAuditDB } from './keyAudit.ts';
 import type { PendingSmsDB } from './pendingSms.ts';
 import type { RoomsVersionsDB } from './roomsVersions.ts';
-import type { LinesDB } from './lines.ts';
 import type { NetworkSeenDB } from './networkSeen.ts';
 
 export * from './hotels.ts';
@@ -25,7 +24,6 @@ export * from './stays.ts';
 export * from './keyAudit.ts';
 export * from './pendingSms.ts';
 export * from './roomsVersions.ts';
-export * from './lines.ts';
 export * from './networkSeen.ts';
 
 /** The whole database: one partial per table file; new tables add their partial here. */
@@ -43,5 +41,4 @@ export interface DB
     KeyAuditDB,
     PendingSmsDB,
     RoomsVersionsDB,
-    NetworkSeenDB,
-    LinesDB {}
+    NetworkSeenDB {}
