@@ -23,6 +23,7 @@ export default {
   roots: ['<rootDir>/src'],
   modulePaths: ['<rootDir>/node_modules'],
   setupFiles: ['<rootDir>/jest/setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/jest/consoleGuard.ts'],
   transformIgnorePatterns: [`/node_modules/(?!(${esmPackages.join('|')}))`],
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/dist-android/'],
   // The screen tests render whole pages; on a busy shared machine the first render of a suite can

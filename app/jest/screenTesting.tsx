@@ -69,11 +69,16 @@ export async function renderShell(profile: Profile, options: ShellOptions = {}) 
   return result;
 }
 
-/** Lets pending replies, the redraws after them and the lists' batched updates run. */
+/**
+ * Lets pending replies, the redraws after them and the lists' batched updates run: two rounds,
+ * because a list drawn on a reply batches its next cells 50 ms later, which must land inside act.
+ */
 export async function settle(): Promise<void> {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 60));
-  });
+  for (let round = 0; round < 2; round += 1) {
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 60));
+    });
+  }
 }
 
 /** Paper's tab bar takes presses only once it has been laid out, which a test renderer never does. */

@@ -4,7 +4,7 @@ import { Api } from './api/Api';
 import { foregroundNotice } from './push/foregroundNotice';
 import { Lang } from './i18n';
 import { VardexApp } from './main';
-import { layOutTabBar } from '../jest/screenTesting';
+import { layOutTabBar, settle } from '../jest/screenTesting';
 import { secureStore } from './platform/secureStore/memory';
 import { hideMessage } from './ui/MessageHost';
 
@@ -42,6 +42,8 @@ test('start offline with a saved token: the error view; retry with the network b
   answer = () => ({ status: 200, json: signInReply() });
   fireEvent.press(screen.getByTestId('state-retry'));
   expect(await screen.findByTestId('shell')).toBeTruthy();
+  // The tab view finishes its first switch on a timer.
+  await settle();
 });
 
 test('start with an expired token: the login screen, no message bar, token deleted', async () => {

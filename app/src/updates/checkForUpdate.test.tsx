@@ -148,9 +148,17 @@ describe('the update dialog', () => {
       min_version: '1.0.1',
       update_url: 'https://s/k',
     });
-    void checkForUpdate(null, config, { version: '1.0.0', prefs, launcher });
-    fireEvent.press(await screen.findByTestId('update-go'));
-    await act(async () => closeAllDialogs());
+    // Each step ends with the forced dialog shown (again) a few promise turns later: let that
+    // happen inside act.
+    const andShow = (step: () => void) =>
+      act(async () => {
+        step();
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      });
+    await andShow(() => void checkForUpdate(null, config, { version: '1.0.0', prefs, launcher }));
+    const go = await screen.findByTestId('update-go');
+    await andShow(() => fireEvent.press(go));
+    await andShow(() => closeAllDialogs());
     expect(await screen.findByText('Please update the app')).toBeTruthy();
     expect(screen.queryByText('Later')).toBeNull();
     await act(() => checkForUpdate(null, config, { version: '1.0.0', prefs, launcher }));

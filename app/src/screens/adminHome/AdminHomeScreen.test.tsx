@@ -92,6 +92,8 @@ describe('AdminHomeScreen', () => {
     expect(screen.queryByTestId('admin-hotel-busy-2')).toBeNull();
     fireEvent.press(screen.getByTestId('admin-hotel-1'));
     expect(actAs.mock.calls).toEqual([[2], [1]]);
+    // The list redraws its rows on a timer; let that land inside act.
+    await settle();
   });
 
   it("opens the panel's hotel list already signed in, in the in-app browser", async () => {

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { fakeTransport, signInReply, type Answer, type SentRequest } from '../../../jest/fakeTransport';
+import { settle } from '../../../jest/screenTesting';
 import { Api } from '../../api/Api';
 import { Lang, tr } from '../../i18n';
 import { buildTheme } from '../../theme/buildTheme';
@@ -40,6 +41,8 @@ beforeEach(async () => {
 describe('password form', () => {
   test('a user name of only spaces: the empty-fields message and no request', async () => {
     const { requests } = renderLogin(() => ({ status: 200, json: {} }));
+    // The screen asks app_info.php whether to offer phone codes; its answer draws the mode switch.
+    await screen.findByTestId('login-mode-phone');
     fireEvent.changeText(screen.getByTestId('login-username'), '   ');
     fireEvent.changeText(screen.getByTestId('login-password'), 'secret');
     fireEvent.press(screen.getByTestId('login-submit'));
@@ -110,6 +113,8 @@ describe('phone form', () => {
         : { status: 200, json: signInReply() },
     );
     fireEvent.press(await screen.findByTestId('login-mode-phone'));
+    // A freshly drawn text field shows its placeholder on a timer: let it land inside act.
+    await settle();
     fireEvent.changeText(screen.getByTestId('login-mobile'), '+91 98765-43210');
     fireEvent.press(screen.getByTestId('login-submit'));
     expect(await screen.findByTestId('login-code')).toBeTruthy();
@@ -119,6 +124,7 @@ describe('phone form', () => {
     fireEvent.press(screen.getByTestId('login-mode-password'));
     expect(screen.queryByTestId('login-code')).toBeNull();
     fireEvent.press(screen.getByTestId('login-mode-phone'));
+    await settle();
     expect(screen.getByTestId('login-code')).toBeTruthy();
     expect(screen.getByTestId('login-info')).toBeTruthy();
     expect(screen.getByTestId('login-mobile')).toBeDisabled();

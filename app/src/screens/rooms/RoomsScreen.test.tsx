@@ -246,6 +246,8 @@ describe('RoomsScreen', () => {
     fireEvent.press(chip('all'));
     navigateToRooms({ filter: 'expired' });
     expect(tiles()).toEqual(['102']);
+    // The grid batches its next cells on a timer; let it land inside act.
+    await settle();
   });
 
   it('loads again when a room page reports a change, once per report', async () => {
