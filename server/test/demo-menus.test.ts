@@ -19,9 +19,10 @@ interface Config {
 }
 
 const DAY = 86_400_000;
-// The target forms this app opens: its tabs (a rooms filter too), panel pages, WhatsApp, tel: and https:.
+// The target forms this app opens: its tabs (a rooms filter too), the Hosts page, panel pages, WhatsApp,
+// tel: and https:.
 const OPENS =
-  /^(tab:(Home|Rooms|Network|Coupons|More|Account)(\?.*)?|panel:.*|whatsapp|tel:.+|https:\/\/.+)$/;
+  /^(tab:(Home|Rooms|Network|Coupons|More|Account)(\?.*)?|screen:hosts|panel:.*|whatsapp|tel:.+|https:\/\/.+)$/;
 
 let t: TestApp;
 before(async () => {
@@ -66,7 +67,9 @@ describe('the demo menus per role', () => {
     const couponsOnly = await configOf(await addStaff('coupondesk', ['coupons']));
 
     assert.ok(labels(owner.more_menu).includes('Front desk staff'));
-    assert.equal(owner.more_menu.length, 10);
+    assert.equal(owner.more_menu.length, 11);
+    assert.ok(labels(owner.home_actions).includes('Bypass device'));
+    assert.ok(labels(owner.more_menu).includes('Network tools'));
     assert.deepEqual(labels(desk.more_menu), [
       'Checked-in guests',
       'WhatsApp support',
@@ -88,7 +91,7 @@ describe('the demo menus per role', () => {
     }
   });
 
-  test('every target of either demo hotel is one this app opens (no Hosts page yet)', async () => {
+  test('every target of either demo hotel is one this app opens', async () => {
     const admin = await t.signIn('admin');
     for (const hotel of [t.demo.hotelIds!.sagar, t.demo.hotelIds!.lakeview]) {
       const config = await configOf(admin, hotel);
@@ -116,7 +119,7 @@ describe('the demo menus per role', () => {
     const desk = await configOf(await t.signIn('desk'));
     assert.ok(!labels(desk.more_menu).includes('Front desk staff'));
     assert.ok(!labels(desk.more_menu).includes('Network tools'));
-    assert.ok(!labels((await configOf(await t.signIn('owner'))).more_menu).includes('Network tools'));
+    assert.ok(labels((await configOf(await t.signIn('owner'))).more_menu).includes('Network tools'));
   });
 
   test('a restriction that cannot be read keeps the entry from staff, not from the owner', () => {

@@ -17,8 +17,8 @@ export interface ActionItem {
 export const DEMO_UPDATE_URL = 'https://kestro.example/app/download';
 export const DEMO_SUPPORT_WHATSAPP = '+91 98765 00000';
 
-// Only targets this app opens: tabs, rooms filters, panel pages, WhatsApp, tel: and https:. The Hosts
-// screen ("screen:hosts", for bypass and the network tools) is not in the app yet.
+// Only targets this app opens: tabs, rooms filters, the Hosts page ("screen:hosts", owners only, as
+// the network is theirs), panel pages, WhatsApp, tel: and https:.
 
 /** Home's quick actions. */
 export const SAGAR_HOME_ACTIONS: ActionItem[] = [
@@ -26,6 +26,7 @@ export const SAGAR_HOME_ACTIONS: ActionItem[] = [
   { icon: 'coupon', label: 'Coupon', target: 'tab:Coupons', cap: 'coupons' },
   { icon: 'checkout', label: 'Checking out today', target: 'tab:Rooms?filter=today', cap: 'rooms' },
   { icon: 'online', label: 'Online now', target: 'tab:Rooms?filter=online', cap: 'rooms' },
+  { icon: 'bypass', label: 'Bypass device', target: 'screen:hosts', owner_only: true },
   { icon: 'block', label: 'Block device', target: 'tab:Network', danger: true, owner_only: true },
   {
     icon: 'lines',
@@ -79,6 +80,13 @@ export const SAGAR_MORE_MENU: ActionItem[] = [
     label: 'Wi-Fi login page design',
     sub: 'Logo, colours, ads, plans',
     target: 'panel:dashboard.php?page=portal',
+    owner_only: true,
+  },
+  {
+    icon: 'tools',
+    label: 'Network tools',
+    sub: 'Hosts, bypass, DHCP, ARP',
+    target: 'screen:hosts',
     owner_only: true,
   },
   {

@@ -3,6 +3,7 @@ import type { DB } from '../db/schema/index.ts';
 import { keyHasEnded } from '../domain/rooms/keyStatus.ts';
 import { pushRoomToRouter } from '../domain/rooms/routerSync.ts';
 import type { SimulatedRouter } from '../router/SimulatedRouter.ts';
+import { seedDemoNetwork } from './demoNetwork.ts';
 
 /** Guest devices online on some keyed rooms of hotel 1: room → device count. */
 const SAGAR_DEVICES: Record<string, number> = {
@@ -50,12 +51,14 @@ export async function seedDemoRouter(db: Kysely<DB>, router: SimulatedRouter, no
     }
     router.addHost(id, { address: '10.5.50.200', mac: demoMac(id, 200), comment: '' });
     router.addHost(id, { address: '10.5.50.201', mac: demoMac(id, 201), comment: '' });
+    router.addHost(id, { address: '10.5.50.250', mac: demoMac(id, 250), comment: 'Reception printer' });
     await router.addBinding(id, {
       type: 'bypassed',
       mac: demoMac(id, 250),
       address: '10.5.50.250',
       comment: 'Reception printer',
     });
+    if (h === 0) await seedDemoNetwork(router, id);
   }
 }
 
