@@ -21,12 +21,20 @@ export const palette = {
   /** The outline and text of a button that ends something (sign out, check out). */
   dangerLine: '#F3B4B4',
   dangerText: '#991B1B',
+  /** The light red fill behind a row's block button. */
+  dangerSoft: '#FEF2F2',
   /** The error colour at 70 %, behind a busy danger button's white spinner. */
   dangerBusy: '#B91C1CB3',
   success: '#15803D',
   white: '#FFFFFF',
   black: '#000000',
   scrim: 'rgba(20, 23, 43, 0.4)',
+  /** A dark card (the coupon just made) and what is drawn on it. */
+  darkCard: '#14172B',
+  onDarkMuted: '#B4B9CC',
+  onDarkLine: 'rgba(255, 255, 255, 0.35)',
+  onDarkGood: '#86EFAC',
+  onDarkWarning: '#FCD34D',
 } as const;
 
 /** The named tones of labels, tiles and strips. */

@@ -12,6 +12,10 @@ export interface MobileFieldProps {
   readonly onSubmitEditing?: () => void;
   /** What a screen reader calls the field; the visible label above it. */
   readonly accessibilityLabel?: string;
+  /** Takes the focus when drawn, so the keyboard comes up at once. */
+  readonly autoFocus?: boolean;
+  /** Drawn with the error colour's border (the message itself is the caller's). */
+  readonly error?: boolean;
 }
 
 /** An Indian mobile number field: the fixed "+91" prefix, then the typed digits. */
@@ -22,6 +26,8 @@ export function MobileField({
   disabled = false,
   onSubmitEditing,
   accessibilityLabel = 'Mobile number',
+  autoFocus = false,
+  error = false,
 }: MobileFieldProps): ReactElement {
   return (
     <TextInput
@@ -39,6 +45,8 @@ export function MobileField({
       value={value}
       onChangeText={onChangeText}
       onSubmitEditing={onSubmitEditing}
+      autoFocus={autoFocus}
+      error={error}
       keyboardType="phone-pad"
       placeholder="98765 43210"
       placeholderTextColor={palette.muted}

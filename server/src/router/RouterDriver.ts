@@ -75,6 +75,8 @@ export interface Uplink {
   since: string;
   /** State changes, oldest first: ISO time, from, to. */
   events: { at: string; from: UplinkState; to: UplinkState }[];
+  /** A backup line: it carries the traffic only while no main line is up, unless the router balances. */
+  backup?: boolean;
 }
 
 export interface RouterInfo {
@@ -123,6 +125,8 @@ export interface RouterDriver {
   unblockLogin(hotelId: number, user: string): Promise<boolean>;
 
   uplinks(hotelId: number): Promise<Uplink[]>;
+  /** Whether the router shares the traffic over every line that is up, instead of keeping backups idle. */
+  loadBalancing(hotelId: number): Promise<boolean>;
 }
 
 /** The router did not answer (unreachable, refused, or too slow). */

@@ -12,7 +12,9 @@ import {
   type Session,
   type SpeedPlan,
   type Uplink,
+  type UplinkState,
 } from './RouterDriver.ts';
+import { copyUplinks, defaultUplinks, setUplinkState } from './simulatedUplinks.ts';
 import {
   cancelReturns,
   dueReturns,
@@ -55,6 +57,8 @@ interface HotelState {
   /** Disconnected devices that sign in again by themselves. */
   returning?: ReturningDevice[];
   uplinks: Uplink[];
+  /** Shares the traffic over every line that is up. */
+  loadBalancing?: boolean;
   fault: RouterFault;
   bootedAt: string;
   nextId: number;
@@ -88,7 +92,8 @@ export class SimulatedRouter implements RouterDriver {
   private lastWriteAt = -Infinity;
 
   constructor(
-    private readonly statePath: string | null = null,
+    /** The state file; null keeps the state in memory only. */
+    readonly statePath: string | null = null,
     private readonly now: () => Date = () => new Date(),
   ) {
     this.state = statePath ? loadState(statePath) : { version: 1, hotels: {} };
@@ -99,6 +104,24 @@ export class SimulatedRouter implements RouterDriver {
   /** Sets (or with `{}` clears) how this hotel's router misbehaves. */
   setFault(hotelId: number, fault: RouterFault): void {
     this.hotel(hotelId).fault = { ...fault };
+    this.saveNow();
+  }
+
+  /** Drops a line or brings it back; false when the router has no line of that key. */
+  setUplinkState(hotelId: number, key: string, state: UplinkState): boolean {
+    const done = setUplinkState(this.hotel(hotelId), key, state, this.now().toISOString());
+    this.saveNow();
+    return done;
+  }
+
+  /** Replaces the hotel's watched lines (the demo gives them a history). */
+  setUplinks(hotelId: number, uplinks: Uplink[]): void {
+    this.hotel(hotelId).uplinks = copyUplinks(uplinks);
+    this.saveNow();
+  }
+
+  setLoadBalancing(hotelId: number, on: boolean): void {
+    this.hotel(hotelId).loadBalancing = on;
     this.saveNow();
   }
 
@@ -336,7 +359,12 @@ export class SimulatedRouter implements RouterDriver {
 
   async uplinks(hotelId: number): Promise<Uplink[]> {
     const h = await this.gate(hotelId, 'uplinks');
-    return h.uplinks.map((u) => ({ ...u, events: u.events.map((e) => ({ ...e })) }));
+    return copyUplinks(h.uplinks);
+  }
+
+  async loadBalancing(hotelId: number): Promise<boolean> {
+    const h = await this.gate(hotelId, 'loadBalancing');
+    return h.loadBalancing === true;
   }
 
   // --- internals ---
@@ -422,10 +450,7 @@ function freshHotel(now: Date): HotelState {
     sessions: [],
     hosts: [],
     bindings: [],
-    uplinks: [
-      { key: 'wan1', label: 'Fibre line', interface: 'ether1', state: 'up', since: at, events: [] },
-      { key: 'wan2', label: '4G backup', interface: 'lte1', state: 'up', since: at, events: [] },
-    ],
+    uplinks: defaultUplinks(at),
     fault: {},
     bootedAt: at,
     nextId: 1,

@@ -8,6 +8,7 @@ import type { ShellTabParamList } from '../../navigation/paramLists';
 import { NoticeBanner } from '../../notices/NoticeBanner';
 import { palette } from '../../theme/palette';
 import { AccountScreen } from '../account/AccountScreen';
+import { CouponsScreen } from '../coupons/CouponsScreen';
 import { RoomsScreen } from '../rooms/RoomsScreen';
 import { PlainTabPage } from './PlainTabPage';
 import { ShellTabBar } from './ShellTabBar';
@@ -16,12 +17,12 @@ import { tabsFor, type TabLabel } from './tabsFor';
 
 const Tab = createBottomTabNavigator<ShellTabParamList>();
 
-// Home, Network and Coupons: their screens come in later work.
+// Home and Network: their screens come in later work.
 const TAB_SCREENS: Readonly<Record<TabLabel, ComponentType>> = {
   Home: PlainTabPage,
   Rooms: RoomsScreen,
   Network: PlainTabPage,
-  Coupons: PlainTabPage,
+  Coupons: CouponsScreen,
   More: AccountScreen,
   Account: AccountScreen,
 };

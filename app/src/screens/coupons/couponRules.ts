@@ -1,0 +1,91 @@
+// The coupons screen's rules: what a plan card, a sale row, the figures and the sale sheet show.
+import type { CouponPlan, CouponSale, CouponSummary, SoldCoupon } from '../../api/coupons';
+import type { Tone } from '../../theme/palette';
+
+/** A plan's second line: devices, validity (when set) and data, joined by " · ". */
+export function planDetail(plan: CouponPlan): string {
+  const n = plan.sharedUsers;
+  const pieces = [n > 0 ? `${n} device${n === 1 ? '' : 's'}` : 'any devices'];
+  if (plan.validity !== '') pieces.push(plan.validity);
+  pieces.push(plan.transfer === '' || plan.transfer === '0' ? 'unlimited data' : plan.transfer);
+  return pieces.join(' · ');
+}
+
+/** A plan's price as its card shows it: "₹" and the price as sent, or "Free" without one. */
+export function planPrice(plan: CouponPlan): string {
+  return plan.price === '' ? 'Free' : `₹${plan.price}`;
+}
+
+/** The sale sheet's line about money, or null for a plan without a price. */
+export function collectLine(price: string): string | null {
+  return price === '' ? null : `Collect ₹${price} from the guest`;
+}
+
+export interface SaleLook {
+  readonly label: string;
+  readonly tone: Tone;
+}
+
+/** A sale's state pill: waiting is unused, "running…" in use, anything else used up. */
+export function saleLook(state: string): SaleLook {
+  if (state === 'waiting') return { label: 'Unused', tone: 'success' };
+  if (state.startsWith('running')) return { label: 'In use', tone: 'info' };
+  return { label: 'Used up', tone: 'neutral' };
+}
+
+/** A sale row's two lines: code and password, then plan, time and a failed SMS. */
+export function saleLines(sale: CouponSale): { readonly code: string; readonly detail: string } {
+  const failed = sale.smsStatus === 'failed' ? ' · SMS failed' : '';
+  return {
+    code: `${sale.code}  ·  ${sale.password}`,
+    detail: `${sale.plan} · ${sale.time}${failed}`,
+  };
+}
+
+/** A figure as a whole number, halves away from zero. */
+export function roundFigure(value: number): number {
+  const rounded = Math.sign(value) * Math.round(Math.abs(value));
+  // Never "-0" on a tile.
+  return rounded === 0 ? 0 : rounded;
+}
+
+export interface Figure {
+  readonly key: string;
+  readonly value: string;
+  readonly label: string;
+}
+
+/** The three tiles of the figures row. */
+export function figures(summary: CouponSummary): Figure[] {
+  return [
+    { key: 'count', value: String(roundFigure(summary.todayCount)), label: 'Sold today' },
+    { key: 'value', value: `₹${roundFigure(summary.todayValue)}`, label: 'Today' },
+    { key: 'unused', value: String(roundFigure(summary.unused)), label: 'Not used yet' },
+  ];
+}
+
+const OWNER_SETS_UP = 'The hotel owner can set them up from Coupons on the web panel.';
+
+/** The not-set-up view's text: the server's reason, an empty line, then who can set it up. */
+export function notSetUpText(reason: string): string {
+  return reason === '' ? OWNER_SETS_UP : `${reason}\n\n${OWNER_SETS_UP}`;
+}
+
+export const MOBILE_ERROR = "Enter the guest's mobile number.";
+
+/** The sale sheet's check: digits and plus signs only; 8 or more of them close the sheet. */
+export function checkSaleMobile(text: string): { readonly mobile: string } | { readonly error: string } {
+  const mobile = text.replace(/[^0-9+]/g, '');
+  return mobile.length >= 8 ? { mobile } : { error: MOBILE_ERROR };
+}
+
+/** What the copy button puts on the clipboard. */
+export function copyTextOf(made: SoldCoupon): string {
+  return `Wi-Fi coupon: ${made.code}  Password: ${made.password}`;
+}
+
+/** What the share button hands on: the copy text, then where to log in. */
+export function shareTextOf(made: SoldCoupon, portalUrl: string): string {
+  const where = portalUrl === '' ? '' : `: ${portalUrl}`;
+  return `${copyTextOf(made)}\nLog in on the hotel Wi-Fi page${where}`;
+}
