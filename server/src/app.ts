@@ -5,6 +5,7 @@ import type { Kysely } from 'kysely';
 import type { DB } from './db/schema/index.ts';
 import { BODY_LIMIT, installEnvelope, sendFailure } from './envelope.ts';
 import { RoomsService } from './domain/rooms/RoomsService.ts';
+import { LinesService } from './domain/lines/LinesService.ts';
 import { NetworkService } from './domain/network/NetworkService.ts';
 import { clientErrorHandler } from './http/clientErrorHandler.ts';
 import { limitConnectionsPerAddress } from './http/connectionLimit.ts';
@@ -25,6 +26,8 @@ import { otpVerifyRoute } from './routes/otpVerify.ts';
 import { panelLinkRoute } from './routes/panelLink.ts';
 import { pushRegisterRoute } from './routes/pushRegister.ts';
 import { roomsRoute } from './routes/rooms.ts';
+import { statusRoute } from './routes/status.ts';
+import { onlineRoute } from './routes/online.ts';
 import { networkRoute } from './routes/network.ts';
 import type { Settings } from './settings.ts';
 import type { SmsGateway } from './sms/SmsGateway.ts';
@@ -53,6 +56,8 @@ export interface Services {
   network: NetworkService;
   /** Every outgoing SMS: written first, sent at once, tried again until it goes. */
   smsQueue: SmsQueue;
+  /** The router and internet lines watch, its alerts, and the dashboard's replies. */
+  lines: LinesService;
 }
 
 declare module 'fastify' {
@@ -77,6 +82,8 @@ const apiRoutes = [
   appInfoRoute,
   roomsRoute,
   networkRoute,
+  statusRoute,
+  onlineRoute,
 ];
 
 /** Builds the whole server; tests call it and use app.inject. */
@@ -143,15 +150,18 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       changed: (hotelId) => services.rooms.snapshots.invalidate(hotelId),
     }),
     smsQueue,
+    lines: new LinesService({ ...resolved, log: app.log, checkMs: deps.settings.lineCheckMs }),
   };
   app.decorate('services', services);
   app.addHook('onReady', async () => {
     services.rooms.start();
     services.smsQueue.start();
+    services.lines.start();
   });
   app.addHook('onClose', async () => {
     services.smsQueue.stop();
     await services.rooms.stop();
+    await services.lines.stop();
   });
 
   const web = await serveWeb(app, deps.settings.webDir);

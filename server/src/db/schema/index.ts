@@ -11,6 +11,7 @@ import type { KeyAuditDB } from './keyAudit.ts';
 import type { PendingSmsDB } from './pendingSms.ts';
 import type { RoomsVersionsDB } from './roomsVersions.ts';
 import type { NetworkSeenDB } from './networkSeen.ts';
+import type { LinesDB } from './lines.ts';
 
 export * from './hotels.ts';
 export * from './loginFailures.ts';
@@ -25,6 +26,7 @@ export * from './keyAudit.ts';
 export * from './pendingSms.ts';
 export * from './roomsVersions.ts';
 export * from './networkSeen.ts';
+export * from './lines.ts';
 
 /** The whole database: one partial per table file; new tables add their partial here. */
 export interface DB
@@ -41,4 +43,5 @@ export interface DB
     KeyAuditDB,
     PendingSmsDB,
     RoomsVersionsDB,
-    NetworkSeenDB {}
+    NetworkSeenDB,
+    LinesDB {}

@@ -4,11 +4,11 @@ import { normalizeMobile } from './mobile.ts';
 export type SessionKind = 'room' | 'phone' | 'other';
 
 /**
- * Classifies a session by its login: a room's name is a room key, a mobile number (as the phone
- * login page makes them) is a phone login, every other login (coupons, the hotel's own) is other.
+ * Classifies a session by its login: a room's name is a room key, a mobile number alone (as the phone
+ * login page makes them) is a phone login, every other login (coupons, trials, the hotel's own) is other.
  */
 export function sessionKind(user: string, roomNames: ReadonlySet<string>): SessionKind {
   if (roomNames.has(user)) return 'room';
-  if (normalizeMobile(user) != null) return 'phone';
+  if (/^\+?[\d\s-]+$/.test(user) && normalizeMobile(user) != null) return 'phone';
   return 'other';
 }

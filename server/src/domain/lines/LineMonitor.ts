@@ -1,0 +1,290 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { DB, LineStateRow, NewLineEvent } from '../../db/schema/index.ts';
+import { withDeadline, type RouterDriver, type Uplink } from '../../router/RouterDriver.ts';
+import type { LineAlerts, AlertSubject } from './LineAlerts.ts';
+import { lineStates, ROUTER_KEY, ROUTER_LABEL, type LineState } from './lineStates.ts';
+import {
+  claimCheck,
+  insertLineEvents,
+  linesHotel,
+  lineStateRows,
+  lineWatch,
+  purgeLineHistory,
+  releaseCheck,
+  watchedHotelIds,
+} from './queries.ts';
+
+/** Longest wait for a router's answer; after it the router counts as not answering. */
+export const LINE_CHECK_DEADLINE_MS = 3000;
+/** Changes and alerts are kept this long, then purged. */
+export const HISTORY_KEPT_MS = 7 * 24 * 3_600_000;
+const PURGE_EVERY_MS = 3_600_000;
+/** How long one process holds a hotel's check at most (a crash mid-check frees it after this). */
+const CLAIM_MS = 120_000;
+/** A failure of a hotel's check is logged at most this often while it keeps failing the same way. */
+const FAULT_LOG_MS = 60_000;
+
+export interface LineMonitorDeps {
+  db: Kysely<DB>;
+  router: RouterDriver;
+  alerts: LineAlerts;
+  now: () => Date;
+  intervalMs: number;
+  deadlineMs?: number;
+  log?: Pick<FastifyBaseLogger, 'warn' | 'error'>;
+}
+
+/** What one check of a hotel found; null when another process was checking it. */
+export interface CheckResult {
+  routerOnline: boolean;
+  events: NewLineEvent[];
+}
+
+/**
+ * Checks every watched hotel's router and lines every `intervalMs` and keeps what it finds: each
+ * line's state, every change of a line or of the router's reachability, the alerts to the owners.
+ * Each hotel is checked on its own: a silent or slow router delays and fails only its own hotel.
+ */
+export class LineMonitor {
+  private timer: NodeJS.Timeout | null = null;
+  private readonly checking = new Map<number, Promise<CheckResult | null>>();
+  private lastPurge = -Infinity;
+  private readonly faults = new Map<string, number>();
+  private ticking: Promise<void> | null = null;
+
+  constructor(private readonly d: LineMonitorDeps) {}
+
+  start(): void {
+    if (this.timer) return;
+    this.timer = setInterval(() => void this.tick(), this.d.intervalMs);
+    this.timer.unref();
+    void this.tick();
+  }
+
+  async stop(): Promise<void> {
+    if (this.timer) clearInterval(this.timer);
+    this.timer = null;
+    await this.ticking;
+    await Promise.allSettled([...this.checking.values()]);
+  }
+
+  /** Checks one hotel soon (after the simulated router was told something), outside the timed runs. */
+  wake(hotelId: number): void {
+    if (!this.timer) return;
+    void this.checkHotel(hotelId).catch(() => undefined);
+  }
+
+  /** One run: every watched hotel not still being checked from the last run; never throws. */
+  tick(): Promise<void> {
+    this.ticking ??= (async () => {
+      try {
+        await this.purgeDue();
+        const ids = await watchedHotelIds(this.d.db);
+        await Promise.allSettled(ids.map((id) => this.checkHotel(id)));
+      } catch (error) {
+        this.fault(null, error);
+      }
+    })().finally(() => (this.ticking = null));
+    return this.ticking;
+  }
+
+  /** Checks one hotel, or joins the check of it that is running; failures are logged, not thrown. */
+  checkHotel(hotelId: number): Promise<CheckResult | null> {
+    const running = this.checking.get(hotelId);
+    if (running) return running;
+    const check = this.check(hotelId)
+      .catch((error: unknown) => {
+        this.fault(hotelId, error);
+        return null;
+      })
+      .finally(() => this.checking.delete(hotelId));
+    this.checking.set(hotelId, check);
+    return check;
+  }
+
+  private async check(hotelId: number): Promise<CheckResult | null> {
+    const { db } = this.d;
+    const started = this.d.now();
+    if (
+      !(await claimCheck(
+        db,
+        hotelId,
+        started.toISOString(),
+        new Date(started.getTime() + CLAIM_MS).toISOString(),
+      ))
+    ) {
+      return null;
+    }
+    try {
+      const hotel = await linesHotel(db, hotelId);
+      if (!hotel) return null;
+      const answer = await this.ask(hotelId);
+      const now = this.d.now();
+      const result = await db.transaction().execute(async (trx) => {
+        const watch = await lineWatch(trx, hotelId);
+        const rows = await lineStateRows(trx, hotelId);
+        const at = now.toISOString();
+        const events: NewLineEvent[] = [];
+        const subjects: AlertSubject[] = [];
+        const online = answer != null;
+        const wasState = watch?.router_state ?? null;
+        const routerState = online ? 'online' : 'unreachable';
+        const routerChanged = wasState != null && wasState !== routerState;
+        if (routerChanged) {
+          events.push({
+            hotel_id: hotelId,
+            line_key: ROUTER_KEY,
+            label: ROUTER_LABEL,
+            from_state: wasState,
+            to_state: routerState,
+            at,
+          });
+        }
+        const routerSince = routerChanged || wasState == null ? at : (watch?.router_since ?? at);
+        await trx
+          .updateTable('line_watch')
+          .set({
+            router_state: routerState,
+            router_since: routerSince,
+            checked_at: at,
+            ...(online ? { last_seen: at, loadbalance: answer.loadBalancing ? 1 : 0 } : {}),
+          })
+          .where('hotel_id', '=', hotelId)
+          .execute();
+        subjects.push({
+          key: ROUTER_KEY,
+          label: ROUTER_LABEL,
+          bad: !online,
+          since: routerSince,
+          changed: routerChanged,
+        });
+        if (online) {
+          const lines = await this.recordLines(trx, hotelId, rows, answer, now, events);
+          subjects.push(...lines);
+        }
+        await insertLineEvents(trx, events);
+        return { routerOnline: online, events, subjects };
+      });
+      // Lines are not told about while the router is silent: their state is not known then.
+      for (const subject of result.subjects) await this.d.alerts.review(hotel, subject);
+      return { routerOnline: result.routerOnline, events: result.events };
+    } finally {
+      await releaseCheck(db, hotelId);
+    }
+  }
+
+  /** The router's lines and load balancing, or null when it did not answer in time. */
+  private async ask(hotelId: number): Promise<{ uplinks: Uplink[]; loadBalancing: boolean } | null> {
+    try {
+      const [uplinks, loadBalancing] = await withDeadline(
+        Promise.all([this.d.router.uplinks(hotelId), this.d.router.loadBalancing(hotelId)]),
+        this.d.deadlineMs ?? LINE_CHECK_DEADLINE_MS,
+      );
+      return { uplinks, loadBalancing };
+    } catch {
+      return null;
+    }
+  }
+
+  /** Stores the lines' new states and the changes among them; answers them as alert subjects. */
+  private async recordLines(
+    trx: Parameters<typeof lineStateRows>[0],
+    hotelId: number,
+    rows: LineStateRow[],
+    answer: { uplinks: Uplink[]; loadBalancing: boolean },
+    now: Date,
+    events: NewLineEvent[],
+  ): Promise<AlertSubject[]> {
+    const known = new Map(rows.map((r) => [r.line_key, r]));
+    const states = lineStates(answer.uplinks, answer.loadBalancing);
+    // A change caused by another line (a backup taking over) dates from the latest change on the router.
+    const latestOnRouter = Math.max(
+      ...answer.uplinks.map((u) => Date.parse(u.since)).filter(Number.isFinite),
+      0,
+    );
+    const subjects: AlertSubject[] = [];
+    const carrier = answer.uplinks.find((_, i) => states[i] === 'active');
+    for (const [i, u] of answer.uplinks.entries()) {
+      const state = states[i] as LineState;
+      const row = known.get(u.key);
+      known.delete(u.key);
+      let since = row?.since ?? clampedSince(Date.parse(u.since), null, now);
+      let changed = false;
+      if (row && row.state !== state) {
+        const flipped = (row.state === 'down') !== (state === 'down');
+        since = clampedSince(flipped ? Date.parse(u.since) : latestOnRouter, row.since, now);
+        events.push({
+          hotel_id: hotelId,
+          line_key: u.key,
+          label: u.label,
+          from_state: row.state,
+          to_state: state,
+          at: since,
+        });
+        changed = flipped;
+      }
+      const values = { label: u.label, interface: u.interface, state, since, position: i };
+      if (row) {
+        await trx
+          .updateTable('line_states')
+          .set(values)
+          .where('hotel_id', '=', hotelId)
+          .where('line_key', '=', u.key)
+          .execute();
+      } else {
+        await trx
+          .insertInto('line_states')
+          .values({ hotel_id: hotelId, line_key: u.key, ...values })
+          .execute();
+      }
+      subjects.push({
+        key: u.key,
+        label: u.label,
+        bad: state === 'down',
+        since,
+        changed,
+        ...(state === 'down' && carrier ? { carriedBy: carrier.label } : {}),
+      });
+    }
+    // Lines the router no longer watches leave the list; their history stays.
+    for (const gone of known.keys()) {
+      await trx
+        .deleteFrom('line_states')
+        .where('hotel_id', '=', hotelId)
+        .where('line_key', '=', gone)
+        .execute();
+    }
+    return subjects;
+  }
+
+  private async purgeDue(): Promise<void> {
+    const now = performance.now();
+    if (now - this.lastPurge < PURGE_EVERY_MS) return;
+    this.lastPurge = now;
+    await this.purgeHistory();
+  }
+
+  /** Drops the changes and alerts older than HISTORY_KEPT_MS. */
+  purgeHistory(): Promise<void> {
+    return purgeLineHistory(this.d.db, new Date(this.d.now().getTime() - HISTORY_KEPT_MS).toISOString());
+  }
+
+  private fault(hotelId: number | null, error: unknown): void {
+    const message = error instanceof Error ? error.message : String(error);
+    const key = `${hotelId ?? ''}|${message}`;
+    const now = performance.now();
+    const last = this.faults.get(key);
+    if (last != null && now - last < FAULT_LOG_MS) return;
+    this.faults.set(key, now);
+    const where = hotelId == null ? '' : ` for hotel ${hotelId}`;
+    this.d.log?.warn({ err: error, hotelId }, `the line check failed${where}; it is tried again`);
+  }
+}
+
+/** The router's time of a change, kept between the state's previous start and now (clocks differ). */
+function clampedSince(routerMs: number, previous: string | null, now: Date): string {
+  const floor = previous == null ? -Infinity : Date.parse(previous);
+  const t = Number.isFinite(routerMs) ? Math.min(now.getTime(), Math.max(floor, routerMs)) : now.getTime();
+  return new Date(t).toISOString();
+}

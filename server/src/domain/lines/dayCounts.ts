@@ -1,0 +1,58 @@
+import type { Kysely } from 'kysely';
+import type { DB } from '../../db/schema/index.ts';
+import { fromWallClock, nextMidnight, wallClock } from '../shared/hotelTime.ts';
+
+export interface DayCounts {
+  /** Rooms whose key works now. */
+  rooms_active: number;
+  /** Rooms whose working key ends later today, in the hotel's zone. */
+  rooms_today: number;
+  coupons_today: number;
+}
+
+/** The hotel's day around `now` in its zone: from its midnight to the next. */
+export function hotelDayBounds(now: Date, timeZone: string): { start: Date; end: Date } {
+  const w = wallClock(now, timeZone);
+  const start = fromWallClock(
+    { year: w.year, month: w.month, day: w.day, hour: 0, minute: 0, second: 0 },
+    timeZone,
+  );
+  return { start, end: nextMidnight(now, timeZone) };
+}
+
+/** The dashboard's counters, the day taken in the hotel's zone. */
+export async function dayCounts(
+  db: Kysely<DB>,
+  hotelId: number,
+  now: Date,
+  timeZone: string,
+): Promise<DayCounts> {
+  const at = now.toISOString();
+  const { end } = hotelDayBounds(now, timeZone);
+  const row = await db
+    .selectFrom('rooms')
+    .select((eb) => [
+      eb.fn.countAll<number | string>().as('active'),
+      eb.fn
+        .count<number | string>(eb.case().when('expires_at', '<', end.toISOString()).then(1).end())
+        .as('today'),
+    ])
+    .where('hotel_id', '=', hotelId)
+    .where('pin', 'is not', null)
+    .where('key_live', '=', 1)
+    .where((eb) => eb.or([eb('expires_at', 'is', null), eb('expires_at', '>', at)]))
+    .executeTakeFirst();
+  return {
+    rooms_active: Number(row?.active ?? 0),
+    rooms_today: Number(row?.today ?? 0),
+    coupons_today: await couponsSoldToday(),
+  };
+}
+
+/**
+ * Coupons sold in the hotel's day. The coupon sales are not stored by this server yet, so the count
+ * is 0 until they are.
+ */
+export async function couponsSoldToday(): Promise<number> {
+  return 0;
+}

@@ -1,0 +1,156 @@
+import type { Kysely, Transaction } from 'kysely';
+import type {
+  DB,
+  LineAlert,
+  LineEvent,
+  LineStateRow,
+  LineWatch,
+  NewLineAlert,
+  NewLineEvent,
+} from '../../db/schema/index.ts';
+import { usableTimeZone } from '../shared/hotelTime.ts';
+
+type Db = Kysely<DB> | Transaction<DB>;
+
+/** What the line work needs of a hotel. */
+export interface LinesHotel {
+  id: number;
+  name: string;
+  timeZone: string;
+}
+
+export async function linesHotel(db: Db, hotelId: number): Promise<LinesHotel | null> {
+  const row = await db
+    .selectFrom('hotels')
+    .select(['id', 'name', 'time_zone'])
+    .where('id', '=', hotelId)
+    .executeTakeFirst();
+  return row ? { id: row.id, name: row.name, timeZone: usableTimeZone(row.time_zone).zone } : null;
+}
+
+/** The hotels whose routers are watched: those whose app is on. */
+export async function watchedHotelIds(db: Db): Promise<number[]> {
+  const rows = await db
+    .selectFrom('hotels')
+    .select('id')
+    .where('app_enabled', '=', 1)
+    .orderBy('id')
+    .execute();
+  return rows.map((r) => r.id);
+}
+
+export function lineWatch(db: Db, hotelId: number): Promise<LineWatch | undefined> {
+  return db.selectFrom('line_watch').selectAll().where('hotel_id', '=', hotelId).executeTakeFirst();
+}
+
+/**
+ * Takes the hotel's check for this process until `until`, unless another process holds it now; a
+ * check's writes and alerts are then made by one process at a time.
+ */
+export async function claimCheck(db: Db, hotelId: number, now: string, until: string): Promise<boolean> {
+  await db
+    .insertInto('line_watch')
+    .values({ hotel_id: hotelId })
+    .onConflict((oc) => oc.column('hotel_id').doNothing())
+    .execute();
+  const res = await db
+    .updateTable('line_watch')
+    .set({ claimed_until: until })
+    .where('hotel_id', '=', hotelId)
+    .where('claimed_until', '<=', now)
+    .executeTakeFirst();
+  return Number(res.numUpdatedRows) === 1;
+}
+
+export async function releaseCheck(db: Db, hotelId: number): Promise<void> {
+  await db.updateTable('line_watch').set({ claimed_until: '' }).where('hotel_id', '=', hotelId).execute();
+}
+
+export function lineStateRows(db: Db, hotelId: number): Promise<LineStateRow[]> {
+  return db
+    .selectFrom('line_states')
+    .selectAll()
+    .where('hotel_id', '=', hotelId)
+    .orderBy('position')
+    .orderBy('line_key')
+    .execute();
+}
+
+export async function insertLineEvents(db: Db, events: NewLineEvent[]): Promise<void> {
+  if (events.length > 0) await db.insertInto('line_events').values(events).execute();
+}
+
+/** The hotel's changes from `since` on, newest first. */
+export function lineEventsSince(db: Db, hotelId: number, since: string): Promise<LineEvent[]> {
+  return db
+    .selectFrom('line_events')
+    .selectAll()
+    .where('hotel_id', '=', hotelId)
+    .where('at', '>=', since)
+    .orderBy('at', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+}
+
+/** The latest time a line or the router went into `state`, at or before `before`. */
+export async function lastChangeTo(
+  db: Db,
+  hotelId: number,
+  lineKey: string,
+  state: string,
+  before: string,
+): Promise<string | null> {
+  const row = await db
+    .selectFrom('line_events')
+    .select('at')
+    .where('hotel_id', '=', hotelId)
+    .where('line_key', '=', lineKey)
+    .where('to_state', '=', state)
+    .where('at', '<=', before)
+    .orderBy('at', 'desc')
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
+  return row?.at ?? null;
+}
+
+/** The last alert about a line (or the router) that reached the owners or had nobody to reach. */
+export function lastToldAlert(db: Db, hotelId: number, lineKey: string): Promise<LineAlert | undefined> {
+  return db
+    .selectFrom('line_alerts')
+    .selectAll()
+    .where('hotel_id', '=', hotelId)
+    .where('line_key', '=', lineKey)
+    .where('outcome', 'in', ['sent', 'no_phone'])
+    .orderBy('at', 'desc')
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
+}
+
+export async function insertLineAlert(db: Db, alert: NewLineAlert): Promise<void> {
+  await db.insertInto('line_alerts').values(alert).execute();
+}
+
+/** The push tokens of the phones the hotel's owners are signed in on now, each once. */
+export async function ownerPushTokens(db: Db, hotelId: number, now: string): Promise<string[]> {
+  const rows = await db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .innerJoin('hotels', 'hotels.id', 'users.hotel_id')
+    .select('sessions.push_token')
+    .distinct()
+    .where('users.hotel_id', '=', hotelId)
+    .where('users.role', '=', 'owner')
+    .where('users.app_enabled', '=', 1)
+    .where('hotels.app_enabled', '=', 1)
+    .where('sessions.ended_at', 'is', null)
+    .where('sessions.expires_at', '>', now)
+    .where('sessions.push_token', 'is not', null)
+    .execute();
+  return rows.map((r) => r.push_token).filter((t): t is string => t != null && t !== '');
+}
+
+/** Drops the history and the alerts older than `before`. */
+export async function purgeLineHistory(db: Db, before: string): Promise<void> {
+  await db.deleteFrom('line_events').where('at', '<', before).execute();
+  await db.deleteFrom('line_alerts').where('at', '<', before).execute();
+}
