@@ -28,7 +28,7 @@ async function main(): Promise<void> {
     throw error;
   }
 
-  const db = openDatabase(settings.db);
+  const db = openDatabase(settings.db, { poolSize: settings.pgPoolSize });
   await migrateToLatest(db);
   const now = new Date();
   const demo = await seedDemo(db, settings, now);

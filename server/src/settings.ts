@@ -8,6 +8,8 @@ export interface Settings {
   host: string;
   /** SQLite file path, ":memory:", or a postgres:// URL. */
   db: string;
+  /** Most connections the server opens to PostgreSQL at once. */
+  pgPoolSize: number;
   demoPassword: string | null;
   smsOutbox: string;
   smsGateway: 'file' | 'webhook';
@@ -128,6 +130,15 @@ function positiveInteger(env: Env, name: string, fallback: number): number {
   return Number(raw);
 }
 
+function boundedInteger(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, name);
+  if (raw == null) return fallback;
+  if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
+    fail(name, `"${raw}" is not a whole number from ${min} to ${max}`);
+  }
+  return Number(raw);
+}
+
 function millis(env: Env, name: string, fallback: number, min: number, max: number): number {
   const raw = text(env, name);
   if (raw == null) return fallback;
@@ -173,6 +184,7 @@ export function loadSettings(env: Env = process.env): Settings {
     port: port(env),
     host: text(env, 'HOST') ?? '127.0.0.1',
     db,
+    pgPoolSize: boundedInteger(env, 'KESTRO_PG_POOL', 25, 1, 500),
     demoPassword,
     smsOutbox: text(env, 'KESTRO_SMS_OUTBOX') ?? 'data/sms-outbox.jsonl',
     smsGateway,

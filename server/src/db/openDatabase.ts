@@ -10,10 +10,18 @@ export function isPostgresUrl(location: string): boolean {
   return /^postgres(ql)?:\/\//i.test(location);
 }
 
+/** Connections to PostgreSQL when no pool size is given; pg's own default of 10 starves 100 clients. */
+export const PG_POOL_SIZE = 25;
+
+export interface OpenOptions {
+  /** Most PostgreSQL connections at once (KESTRO_PG_POOL). */
+  poolSize?: number;
+}
+
 /** Opens the database named by the KESTRO_DB setting: an SQLite file, ":memory:", or PostgreSQL. */
-export function openDatabase(location: string): Kysely<DB> {
+export function openDatabase(location: string, options: OpenOptions = {}): Kysely<DB> {
   if (isPostgresUrl(location)) {
-    const pool = new pg.Pool({ connectionString: location });
+    const pool = new pg.Pool({ connectionString: location, max: options.poolSize ?? PG_POOL_SIZE });
     // An idle connection that the database drops (a restart, a failover) is reported here; without a
     // listener it would end the process. The pool opens a new connection for the next query.
     pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`));
