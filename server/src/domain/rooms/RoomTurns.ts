@@ -1,4 +1,4 @@
-import { sql, type Kysely } from 'kysely';
+import { sql, type Kysely, type RawBuilder } from 'kysely';
 import { isPostgres } from '../../db/dialect.ts';
 import type { DB } from '../../db/schema/index.ts';
 import { KeyedLock } from '../shared/KeyedLock.ts';
@@ -6,8 +6,11 @@ import { KeyedLock } from '../shared/KeyedLock.ts';
 /** First key of the PostgreSQL advisory locks that stand for room turns; the second is the room id. */
 export const ROOM_TURN_LOCK_SPACE = 0x6b72;
 
+/** Waits between two tries for a room that another server process holds: short at first, then 50 ms. */
+const RETRY_MS = [2, 5, 10, 20, 50];
+
 export interface RoomTurn {
-  /** The database to use within the turn: on PostgreSQL, the connection that holds the room's lock. */
+  /** The database to use within the turn. */
   db: Kysely<DB>;
   /** Ends the turn; never throws, and calling it twice is harmless. */
   end: () => Promise<void>;
@@ -15,30 +18,28 @@ export interface RoomTurn {
 
 /**
  * One change to a room at a time, router and database together. Within a process, a queue per room.
- * On PostgreSQL also a session advisory lock per room, so that server processes sharing the database
- * take turns too: it is taken only at the head of the process's queue (one waiting connection per room,
- * never one waiting on another of the same process), and the turn's work runs on that very connection,
- * so a turn never needs a second connection from the pool however many rooms are busy.
+ * On PostgreSQL also an advisory lock per room, so that server processes sharing the database take
+ * turns too. The locks of every turn live on one connection of their own (see TurnLocks), taken only
+ * at the head of the process's queue: a turn's queries go through the pool like any other, so turns
+ * waiting for the router or for a room hold no pooled connection, however many rooms are busy.
  */
 export class RoomTurns {
   private readonly local = new KeyedLock();
-  private readonly shared: boolean;
+  private readonly locks: TurnLocks | null;
 
   constructor(private readonly db: Kysely<DB>) {
-    this.shared = isPostgres(db);
+    this.locks = isPostgres(db) ? new TurnLocks(db) : null;
   }
 
   /** Waits for the room's turn, in arrival order within this process. */
   async take(roomId: number): Promise<RoomTurn> {
     const endLocal = await this.local.acquire(`room:${roomId}`);
-    if (!this.shared) return { db: this.db, end: async () => endLocal() };
+    if (!this.locks) return { db: this.db, end: async () => endLocal() };
     try {
-      const held = await this.lockRoom(roomId);
+      const unlock = await this.locks.lock(roomId);
       let ended: Promise<void> | null = null;
-      return {
-        db: held.db,
-        end: () => (ended ??= held.unlock().finally(endLocal)),
-      };
+      // Unlocked before the next of this process goes, so its lock never stacks on this one.
+      return { db: this.db, end: () => (ended ??= unlock().finally(endLocal)) };
     } catch (err) {
       endLocal();
       throw err;
@@ -75,30 +76,110 @@ export class RoomTurns {
       await turn.end();
     }
   }
+}
 
-  /** Reserves a connection and takes the room's lock on it; `unlock` frees both. */
-  private lockRoom(roomId: number): Promise<{ db: Kysely<DB>; unlock: () => Promise<void> }> {
+/** A connection reserved from the pool for advisory locks; `release` hands it back. */
+interface LockSession {
+  conn: Kysely<DB>;
+  release: () => void;
+  /** A lock query failed on it: PostgreSQL may have freed its locks, so no new lock goes there. */
+  broken: boolean;
+  /** Locks held or being taken on it. */
+  users: number;
+}
+
+/**
+ * The process's room locks, all held by one PostgreSQL session while any turn is held, and the
+ * session handed back to the pool once none is. A lock is tried, never waited for on the session
+ * (a wait would hold up every other room's lock behind it): a room held by another process is tried
+ * again after a short sleep. Should the session break, PostgreSQL frees its locks itself; the next
+ * turn opens a new one.
+ */
+class TurnLocks {
+  private session: LockSession | null = null;
+  private opening: Promise<LockSession> | null = null;
+
+  constructor(private readonly db: Kysely<DB>) {}
+
+  /** Takes the room's lock; answers the function that frees it. */
+  async lock(roomId: number): Promise<() => Promise<void>> {
+    const session = await this.join();
+    try {
+      for (let attempt = 0; ; attempt++) {
+        const row = await this.query(
+          session,
+          sql<{
+            taken: boolean;
+          }>`select pg_try_advisory_lock(${ROOM_TURN_LOCK_SPACE}::int, ${roomId}::int) as taken`,
+        );
+        if (row?.taken === true) break;
+        await sleep(RETRY_MS[Math.min(attempt, RETRY_MS.length - 1)] ?? 50);
+      }
+    } catch (err) {
+      this.leave(session);
+      throw err;
+    }
+    return async () => {
+      // Should this fail, the session is broken, and PostgreSQL frees its locks itself.
+      await this.query(
+        session,
+        sql`select pg_advisory_unlock(${ROOM_TURN_LOCK_SPACE}::int, ${roomId}::int)`,
+      ).catch(() => undefined);
+      this.leave(session);
+    };
+  }
+
+  /** The session for a new lock, counted as used until `leave`. */
+  private async join(): Promise<LockSession> {
+    for (;;) {
+      const current = this.session;
+      if (current && !current.broken) {
+        current.users++;
+        return current;
+      }
+      this.opening ??= this.open().finally(() => (this.opening = null));
+      const opened = await this.opening;
+      // Counted at once on resuming: only a user of a session can make it go back to the pool.
+      if (!opened.broken && this.session === opened) {
+        opened.users++;
+        return opened;
+      }
+    }
+  }
+
+  private leave(session: LockSession): void {
+    session.users--;
+    if (session.users > 0) return;
+    if (this.session === session) this.session = null;
+    session.release();
+  }
+
+  private open(): Promise<LockSession> {
     return new Promise((resolve, reject) => {
-      let finish!: () => void;
-      const finished = new Promise<void>((r) => (finish = r));
+      let release!: () => void;
+      const released = new Promise<void>((r) => (release = r));
       const reserved = this.db.connection().execute(async (conn) => {
-        await sql`select pg_advisory_lock(${ROOM_TURN_LOCK_SPACE}::int, ${roomId}::int)`.execute(conn);
-        try {
-          resolve({
-            db: conn,
-            unlock: async () => {
-              finish();
-              await reserved.catch(() => undefined);
-            },
-          });
-          await finished;
-        } finally {
-          // Should this fail, the connection is broken, and PostgreSQL frees the session's locks itself.
-          await sql`select pg_advisory_unlock(${ROOM_TURN_LOCK_SPACE}::int, ${roomId}::int)`.execute(conn);
-        }
+        const session: LockSession = { conn, release, broken: false, users: 0 };
+        this.session = session;
+        resolve(session);
+        await released;
       });
-      // Before the lock is held this fails the take; afterwards the promise is already settled.
+      // Before the session is open this fails the take; afterwards the promise is already settled.
       reserved.catch(reject);
     });
   }
+
+  /** Runs one lock query; a failure marks the session broken, so that later turns open another. */
+  private async query<T>(session: LockSession, statement: RawBuilder<T>): Promise<T | undefined> {
+    try {
+      const result = await statement.execute(session.conn);
+      return result.rows[0];
+    } catch (err) {
+      session.broken = true;
+      if (this.session === session) this.session = null;
+      throw err;
+    }
+  }
 }
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
