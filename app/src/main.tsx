@@ -16,7 +16,9 @@ import { checkForUpdate } from './updates/checkForUpdate';
 import { initPush } from './push/initPush';
 import { useRootState, type AfterSignInHooks, type RootSnapshot, type RootState } from './rootState';
 import { AdminHomeScreen } from './screens/adminHome/AdminHomeScreen';
+import { LinesScreen } from './screens/lines/LinesScreen';
 import { LoginScreen } from './screens/login/LoginScreen';
+import { HostsScreen } from './screens/hosts/HostsScreen';
 import { RoomDetailScreen } from './screens/rooms/RoomDetailScreen';
 import { Shell } from './screens/shell/Shell';
 import { SessionContext, type Session } from './session/SessionContext';
@@ -103,6 +105,8 @@ export function VardexApp() {
                 <Stack.Screen name="Shell" component={RootView} />
                 {/* Pages that screens push above the root view. */}
                 <Stack.Screen name="RoomDetail" component={RoomDetailScreen} />
+                <Stack.Screen name="Lines" component={LinesScreen} />
+                <Stack.Screen name="Hosts" component={HostsScreen} />
               </Stack.Navigator>
             </NavigationContainer>
           </SessionContext.Provider>

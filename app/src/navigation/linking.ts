@@ -19,6 +19,8 @@ export const linking: LinkingOptions<RootStackParamList> = {
         },
       },
       RoomDetail: { path: 'room/:roomId', parse: { roomId: Number } },
+      Lines: 'lines',
+      Hosts: 'hosts',
     },
   },
   // Params beyond the path (a room's record, a filter request) are for the running app only.

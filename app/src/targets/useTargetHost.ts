@@ -1,7 +1,6 @@
 import { CommonActions, useNavigation } from '@react-navigation/native';
 import { useMemo } from 'react';
 
-import { showMessage } from '../ui/MessageHost';
 import { useMountedRef } from '../ui/useMountedRef';
 import type { TargetHost } from './openTarget';
 
@@ -24,10 +23,15 @@ export function useTargetHost(): TargetHost {
           navigation.dispatch({ ...CommonActions.navigate({ name: label, merge: true }), target: tabs.key });
         }
       },
-      openHosts: () => {
-        // This build has no Hosts page: answered as for any screen the app does not know.
-        showMessage('This needs a newer version of the app.', { error: true });
-      },
+      openHosts: () =>
+        new Promise<void>((resolve) => {
+          // The page covers the shell; the calling tab is focused again once it has been closed.
+          const off = navigation.addListener('focus', () => {
+            off();
+            resolve();
+          });
+          navigation.navigate('Hosts');
+        }),
       isShown: () => mounted.current,
     }),
     [navigation, mounted],

@@ -48,3 +48,12 @@ export const tones: Readonly<Record<Tone, { readonly background: string; readonl
   info: { background: '#E0E7FF', text: '#312E81' },
   neutral: { background: '#EEF0F5', text: '#3F4560' },
 };
+
+/** Each tone's strong colour: a state's dot, and its stretch on a time strip. */
+export const toneDots: Readonly<Record<Tone, string>> = {
+  danger: '#B91C1C',
+  success: '#15803D',
+  warning: '#B45309',
+  info: '#0369A1',
+  neutral: '#5B6178',
+};

@@ -8,7 +8,9 @@ import type { ShellTabParamList } from '../../navigation/paramLists';
 import { NoticeBanner } from '../../notices/NoticeBanner';
 import { palette } from '../../theme/palette';
 import { AccountScreen } from '../account/AccountScreen';
+import { NetworkScreen } from '../network/NetworkScreen';
 import { CouponsScreen } from '../coupons/CouponsScreen';
+import { HomeScreen } from '../home/HomeScreen';
 import { RoomsScreen } from '../rooms/RoomsScreen';
 import { PlainTabPage } from './PlainTabPage';
 import { ShellTabBar } from './ShellTabBar';
@@ -19,9 +21,9 @@ const Tab = createBottomTabNavigator<ShellTabParamList>();
 
 // Home and Network: their screens come in later work.
 const TAB_SCREENS: Readonly<Record<TabLabel, ComponentType>> = {
-  Home: PlainTabPage,
+  Home: HomeScreen,
   Rooms: RoomsScreen,
-  Network: PlainTabPage,
+  Network: NetworkScreen,
   Coupons: CouponsScreen,
   More: AccountScreen,
   Account: AccountScreen,

@@ -1,0 +1,113 @@
+import { type ReactElement, type ReactNode, useCallback } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { OnlineDevice } from '../../api/network';
+import { palette } from '../../theme/palette';
+import { StateView } from '../../ui/StateView';
+import { DeviceCard } from './DeviceCard';
+import { KIND_CHIPS } from './onlineDevices';
+import { SearchField } from './SearchField';
+import type { TabProps } from './tabProps';
+import { networkKeys } from './useNetwork';
+
+/** Who is online: the search, the kind chips with their counts and one card per device shown. */
+export function OnlineTab({ s, refreshControl, loadingView }: TabProps): ReactElement {
+  const { busy, disconnect, block } = s;
+  const onDisconnect = useCallback((d: OnlineDevice) => void disconnect(d), [disconnect]);
+  const onBlock = useCallback((d: OnlineDevice) => void block(d), [block]);
+
+  if (s.loading) return loadingView;
+  if (s.error !== null) {
+    return (
+      <StateView
+        testID="online-error"
+        icon="cloud-off"
+        title="Could not load guests"
+        message={s.error}
+        onRetry={s.load}
+        refreshControl={refreshControl}
+      />
+    );
+  }
+  if (!s.data.routerOnline) {
+    return (
+      <StateView
+        testID="online-router-down"
+        icon="wifi-off"
+        title="The router is not answering"
+        message="We cannot see who is online right now."
+        onRetry={s.load}
+        refreshControl={refreshControl}
+      />
+    );
+  }
+
+  const header: ReactNode = (
+    <View style={styles.header}>
+      <SearchField value={s.query} onChange={s.setQuery} hint="Room, IP or MAC" testID="online-search" />
+      <View style={styles.chips}>
+        {KIND_CHIPS.map(({ key, label }) => {
+          const selected = key === s.kind;
+          return (
+            <Pressable
+              key={key}
+              testID={`online-chip-${key}`}
+              role="button"
+              accessibilityState={{ selected }}
+              onPress={() => s.setKind(key)}
+              style={[styles.chip, selected && styles.chipSelected]}
+            >
+              <Text style={[styles.chipText, selected && styles.chipTextSelected]}>
+                {`${label} (${s.counts[key]})`}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+
+  return (
+    <FlatList
+      testID="online-list"
+      data={s.visible}
+      keyExtractor={(d, i) => `${networkKeys.disconnect(d)}#${i}`}
+      ListHeaderComponent={header}
+      ListEmptyComponent={
+        <Text testID="online-empty" style={styles.empty}>
+          Nobody online.
+        </Text>
+      }
+      renderItem={({ item }) => (
+        <DeviceCard
+          device={item}
+          disconnecting={busy.has(networkKeys.disconnect(item))}
+          blocking={busy.has(networkKeys.block(item))}
+          onDisconnect={onDisconnect}
+          onBlock={onBlock}
+        />
+      )}
+      refreshControl={refreshControl}
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={styles.content}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingBottom: 24 },
+  header: { padding: 16, gap: 12 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: {
+    paddingHorizontal: 14,
+    height: 34,
+    justifyContent: 'center',
+    borderRadius: 17,
+    borderWidth: 1,
+    borderColor: palette.line,
+    backgroundColor: palette.surface,
+  },
+  chipSelected: { backgroundColor: palette.ink, borderColor: palette.ink },
+  chipText: { fontSize: 13, fontWeight: '600', color: palette.ink },
+  chipTextSelected: { color: palette.white },
+  empty: { textAlign: 'center', color: palette.body, fontSize: 14, paddingVertical: 32 },
+});
