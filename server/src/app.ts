@@ -6,6 +6,7 @@ import type { DB } from './db/schema/index.ts';
 import { BODY_LIMIT, installEnvelope, sendFailure } from './envelope.ts';
 import { RoomsService } from './domain/rooms/RoomsService.ts';
 import { LinesService } from './domain/lines/LinesService.ts';
+import { routerControlFor } from './router/routerControlFor.ts';
 import { NetworkService } from './domain/network/NetworkService.ts';
 import { clientErrorHandler } from './http/clientErrorHandler.ts';
 import { limitConnectionsPerAddress } from './http/connectionLimit.ts';
@@ -153,14 +154,18 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     lines: new LinesService({ ...resolved, log: app.log, checkMs: deps.settings.lineCheckMs }),
   };
   app.decorate('services', services);
+  // `npm run simulate` drives the simulated router of a running server; the line monitor looks at once.
+  const routerControl = routerControlFor(resolved, (hotelId) => services.lines.monitor.wake(hotelId));
   app.addHook('onReady', async () => {
     services.rooms.start();
     services.smsQueue.start();
     services.lines.start();
+    routerControl?.start();
   });
   app.addHook('onClose', async () => {
     services.smsQueue.stop();
     await services.rooms.stop();
+    routerControl?.stop();
     await services.lines.stop();
   });
 

@@ -1,0 +1,35 @@
+import type { Kysely } from 'kysely';
+import type { DB } from '../db/schema/index.ts';
+import type { Settings } from '../settings.ts';
+import type { RouterDriver } from './RouterDriver.ts';
+import { controlDir, RouterControl } from './RouterControl.ts';
+import { SimulatedRouter } from './SimulatedRouter.ts';
+
+/**
+ * The command drop of a simulated router that keeps a state file, when KESTRO_ROUTER_CONTROL is on;
+ * null for any other router (a real one is driven by the world, not by commands).
+ */
+export function routerControlFor(
+  d: { db: Kysely<DB>; router: RouterDriver; settings: Settings },
+  applied: (hotelId: number) => void,
+): RouterControl | null {
+  if (!(d.router instanceof SimulatedRouter) || d.router.statePath == null || !d.settings.routerControl) {
+    return null;
+  }
+  return new RouterControl({
+    router: d.router,
+    dir: controlDir(d.router.statePath),
+    applied,
+    findHotel: async (name) => {
+      const byNumber = /^\d+$/.test(name) ? Number(name) : -1;
+      const row = await d.db
+        .selectFrom('hotels')
+        .select('id')
+        .where((eb) =>
+          eb.or([eb('id', '=', byNumber), eb(eb.fn('lower', ['username']), '=', name.toLowerCase())]),
+        )
+        .executeTakeFirst();
+      return row?.id ?? null;
+    },
+  });
+}
