@@ -8,6 +8,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 // Add new benchmark scripts here (paths from the repository root).
 const scripts = [
   'bench/rooms-server.ts',
+  'bench/network-server.ts',
   'bench/mixed-load.ts',
   'bench/expiry-load.ts',
   'bench/rooms-app.mts',
