@@ -4,6 +4,7 @@ import type { Server } from 'node:http';
 import type { Kysely } from 'kysely';
 import type { DB } from './db/schema/index.ts';
 import { BODY_LIMIT, installEnvelope, sendFailure } from './envelope.ts';
+import { CouponsService } from './domain/coupons/CouponsService.ts';
 import { RoomsService } from './domain/rooms/RoomsService.ts';
 import { LinesService } from './domain/lines/LinesService.ts';
 import { routerControlFor } from './router/routerControlFor.ts';
@@ -18,6 +19,7 @@ import { panelRoutes } from './panel/panelRoutes.ts';
 import type { PushSender } from './push/PushSender.ts';
 import type { RouterDriver } from './router/RouterDriver.ts';
 import { appInfoRoute } from './routes/appInfo.ts';
+import { couponsRoute } from './routes/coupons.ts';
 import { hotelsRoute } from './routes/hotels.ts';
 import { loginRoute } from './routes/login.ts';
 import { logoutRoute } from './routes/logout.ts';
@@ -53,6 +55,7 @@ export type ResolvedDeps = Omit<AppDeps, 'now' | 'logger'> & { now: () => Date }
 /** The capabilities' services of one server, built with the app; their jobs run while it is open. */
 export interface Services {
   rooms: RoomsService;
+  coupons: CouponsService;
   /** network.php: the router's devices, blocks, bypasses and hosts, and the owner's actions on them. */
   network: NetworkService;
   /** Every outgoing SMS: written first, sent at once, tried again until it goes. */
@@ -82,6 +85,7 @@ const apiRoutes = [
   pushRegisterRoute,
   appInfoRoute,
   roomsRoute,
+  couponsRoute,
   networkRoute,
   statusRoute,
   onlineRoute,
@@ -136,6 +140,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     now: resolved.now,
     waitMs: deps.settings.smsWaitMs,
     roomTextCurrent: keyTextCurrent,
+    settled: (id, outcome) => services.coupons.smsSettled(id, outcome),
   });
   const services: Services = {
     rooms: new RoomsService({
@@ -150,6 +155,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       // Disconnects and blocks change the rooms' device counts.
       changed: (hotelId) => services.rooms.snapshots.invalidate(hotelId),
     }),
+    coupons: new CouponsService({ ...resolved, log: app.log, smsQueue }),
     smsQueue,
     lines: new LinesService({ ...resolved, log: app.log, checkMs: deps.settings.lineCheckMs }),
   };

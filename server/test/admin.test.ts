@@ -32,7 +32,7 @@ describe('administrators, act-as and hotels.php', () => {
     assert.equal((body.hotel as { name: string }).name, 'Lakeview Inn');
     assert.equal(body.acting_admin, 'admin');
     assert.equal(body.is_owner, true);
-    assert.equal((body.config as { features: Record<string, boolean> }).features.coupons, false);
+    assert.equal((body.hotel as { pms_rooms_readonly: boolean }).pms_rooms_readonly, true);
     const session = await t.db
       .selectFrom('sessions')
       .select('acting_hotel_id')

@@ -14,6 +14,8 @@ export interface Permissions {
   caps: readonly string[];
   /** May send Wi-Fi keys to guests (issue and resend; the keys go out by SMS). */
   sendKeys: boolean;
+  /** May sell coupons (each goes to the guest by SMS): the SMS right, with the capability "coupons". */
+  sellCoupons: boolean;
 }
 
 /**
@@ -28,6 +30,7 @@ export function permissionsOf(ctx: AuthContext): Permissions {
     isOwner,
     caps,
     sendKeys: isOwner || (caps.includes('rooms') && ctx.user.canSms),
+    sellCoupons: isOwner || (caps.includes('coupons') && ctx.user.canSms),
   };
 }
 

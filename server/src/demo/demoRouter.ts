@@ -3,6 +3,7 @@ import type { DB } from '../db/schema/index.ts';
 import { keyHasEnded } from '../domain/rooms/keyStatus.ts';
 import { pushRoomToRouter } from '../domain/rooms/routerSync.ts';
 import type { SimulatedRouter } from '../router/SimulatedRouter.ts';
+import { seedDemoCouponRouter } from './coupons.ts';
 import { seedDemoNetwork } from './demoNetwork.ts';
 
 /** Guest devices online on some keyed rooms of hotel 1: room → device count. */
@@ -58,6 +59,7 @@ export async function seedDemoRouter(db: Kysely<DB>, router: SimulatedRouter, no
       address: '10.5.50.250',
       comment: 'Reception printer',
     });
+    await seedDemoCouponRouter(db, router, id, now);
     if (h === 0) await seedDemoNetwork(router, id);
   }
 }

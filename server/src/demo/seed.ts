@@ -5,6 +5,7 @@ import type { DB } from '../db/schema/index.ts';
 import type { Settings } from '../settings.ts';
 import { DEMO_MENUS, demoConfig, demoVersions } from './demoConfig.ts';
 import { DEMO_USERS } from './demoUsers.ts';
+import { seedDemoCoupons } from './coupons.ts';
 import { seedDemoRooms } from './rooms.ts';
 
 export interface DemoResult {
@@ -78,8 +79,8 @@ export async function seedDemo(
         vpn: 0,
         demo: 1,
         ...demoConfig(settings, {
-          // A smaller property: no coupons sold at this desk.
-          features: { ...FEATURES_ALL, coupons: false },
+          // Its router has no coupon manager: the Coupons tab says so and whom to ask.
+          features: FEATURES_ALL,
           ...DEMO_MENUS.lakeview_inn,
           announcement: null,
         }),
@@ -107,6 +108,7 @@ export async function seedDemo(
       )
       .execute();
     await seedDemoRooms(trx, { sagar: sagar.id, lakeview: lakeview.id }, now);
+    await seedDemoCoupons(trx, sagar.id, now);
     return { sagar: sagar.id, lakeview: lakeview.id };
   });
 

@@ -84,9 +84,52 @@ export interface RouterInfo {
   uptimeSeconds: number;
 }
 
+/** A plan coupons are sold from, as the router's coupon manager keeps it. */
+export interface CouponPlan {
+  name: string;
+  /** Price in rupees; 0 for a free plan. */
+  price: number;
+  /** Devices one coupon may have online at once; 0 means any number. */
+  sharedUsers: number;
+  /** How long a coupon lasts from its first use, in seconds. */
+  validitySeconds: number;
+  /** Data allowance in bytes; 0 means unlimited. */
+  transferBytes: number;
+}
+
+/** "waiting" until first use, "running" from then, "used up" once its validity or data has run out. */
+export type CouponState = 'waiting' | 'running' | 'used up';
+
+/** A coupon as the router reports it. */
+export interface RouterCoupon {
+  code: string;
+  plan: string;
+  state: CouponState;
+  bytesUsed: number;
+  /** ISO time of the first sign-in with it; null while waiting. */
+  firstUsedAt: string | null;
+}
+
+/** What a caller sets on a new coupon; the router takes the limits from the plan. */
+export interface CouponSpec {
+  code: string;
+  password: string;
+  plan: string;
+  comment: string;
+}
+
 export interface RouterDriver {
   info(hotelId: number): Promise<RouterInfo>;
   speedPlans(hotelId: number): Promise<SpeedPlan[]>;
+
+  /** The hotel's coupon plans in the router's order; CouponsUnsupportedError when it has no coupons. */
+  couponPlans(hotelId: number): Promise<CouponPlan[]>;
+  /** Every coupon the router holds, with its state as the router counts it. */
+  coupons(hotelId: number): Promise<RouterCoupon[]>;
+  /** Makes a coupon from one of the plans; CouponRefusedError for an unknown plan or a code in use. */
+  addCoupon(hotelId: number, spec: CouponSpec): Promise<void>;
+  /** Takes a coupon off the router and ends its sessions; false when it was not there. */
+  removeCoupon(hotelId: number, code: string): Promise<boolean>;
 
   users(hotelId: number): Promise<HotspotUser[]>;
   user(hotelId: number, name: string): Promise<HotspotUser | null>;
@@ -155,5 +198,24 @@ export async function withDeadline<T>(call: Promise<T>, ms: number): Promise<T> 
     return await Promise.race([call, deadline]);
   } finally {
     clearTimeout(timer);
+  }
+}
+
+/** The router has no coupon manager: coupons cannot be made or listed on it. */
+export class CouponsUnsupportedError extends Error {
+  constructor(message = 'The router has no coupon support.') {
+    super(message);
+    this.name = 'CouponsUnsupportedError';
+  }
+}
+
+/** The router would not make the coupon: the plan is not there (any more), or the code is in use. */
+export class CouponRefusedError extends Error {
+  constructor(
+    readonly why: 'no_plan' | 'code_taken',
+    message: string,
+  ) {
+    super(message);
+    this.name = 'CouponRefusedError';
   }
 }

@@ -1,4 +1,18 @@
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import {
+  CouponsUnsupportedError,
+  type CouponPlan,
+  type CouponSpec,
+  type RouterCoupon,
+} from './RouterDriver.ts';
+import {
+  dropCoupon,
+  endSpentCoupons,
+  listCoupons,
+  makeCoupon,
+  useCoupon,
+  type StoredCoupon,
+} from './simulatedCoupons.ts';
 import { dirname } from 'node:path';
 import {
   RouterUnavailableError,
@@ -62,6 +76,10 @@ interface HotelState {
   fault: RouterFault;
   bootedAt: string;
   nextId: number;
+  /** Coupon plans in the router's order; absent in state written before coupons were simulated. */
+  couponPlans?: CouponPlan[];
+  coupons?: Record<string, StoredCoupon>;
+  couponsUnsupported?: boolean;
 }
 
 interface StateFile {
@@ -171,6 +189,50 @@ export class SimulatedRouter implements RouterDriver {
     this.saveNow();
   }
 
+  /** Sets the hotel's coupon plans, in the order the router lists them. */
+  setCouponPlans(hotelId: number, plans: CouponPlan[]): void {
+    this.hotel(hotelId).couponPlans = plans.map((p) => ({ ...p }));
+    this.saveNow();
+  }
+
+  /** A router whose software has no coupon manager refuses every coupon call. */
+  setCouponSupport(hotelId: number, supported: boolean): void {
+    this.hotel(hotelId).couponsUnsupported = !supported;
+    this.saveNow();
+  }
+
+  /**
+   * A guest device signs in with a coupon (`at`, by default now): its first sign-in starts the
+   * validity and `bytes` count against the allowance. Answers the session's id, or null when the
+   * coupon is unknown or used up, which the router refuses.
+   */
+  signInWithCoupon(
+    hotelId: number,
+    code: string,
+    device: { address: string; mac: string; bytes?: number; at?: Date },
+  ): string | null {
+    const h = this.hotel(hotelId);
+    const now = this.now();
+    const at = device.at ?? now;
+    const bytes = device.bytes ?? 0;
+    if (!useCoupon(h, code, at, bytes, now)) {
+      this.saveNow();
+      return null;
+    }
+    const id = `*${(h.nextId++).toString(16).toUpperCase()}`;
+    h.sessions.push({
+      id,
+      user: code,
+      address: device.address,
+      mac: device.mac,
+      bytesIn: Math.round(bytes * 0.85),
+      bytesOut: bytes - Math.round(bytes * 0.85),
+      since: at.toISOString(),
+    });
+    this.saveNow();
+    return id;
+  }
+
   /** Waits until every change made so far is on disk (before the process ends). */
   async flush(): Promise<void> {
     await this.queued;
@@ -187,6 +249,29 @@ export class SimulatedRouter implements RouterDriver {
   async speedPlans(hotelId: number): Promise<SpeedPlan[]> {
     const h = await this.gate(hotelId, 'speedPlans');
     return h.plans.map((p) => ({ ...p }));
+  }
+
+  async couponPlans(hotelId: number): Promise<CouponPlan[]> {
+    const h = await this.couponGate(hotelId, 'couponPlans');
+    return (h.couponPlans ?? []).map((p) => ({ ...p }));
+  }
+
+  async coupons(hotelId: number): Promise<RouterCoupon[]> {
+    const h = await this.couponGate(hotelId, 'coupons');
+    return listCoupons(h, this.now());
+  }
+
+  async addCoupon(hotelId: number, spec: CouponSpec): Promise<void> {
+    const h = await this.couponGate(hotelId, 'addCoupon');
+    makeCoupon(h, spec, this.now());
+    await this.persist();
+  }
+
+  async removeCoupon(hotelId: number, code: string): Promise<boolean> {
+    const h = await this.couponGate(hotelId, 'removeCoupon');
+    const gone = dropCoupon(h, code);
+    await this.persist();
+    return gone;
   }
 
   async users(hotelId: number): Promise<HotspotUser[]> {
@@ -402,7 +487,15 @@ export class SimulatedRouter implements RouterDriver {
     if (now.unreachable || now.failing?.includes(op)) {
       throw new RouterUnavailableError(`The router of hotel ${hotelId} is not answering.`);
     }
-    return this.hotel(hotelId);
+    const h = this.hotel(hotelId);
+    endSpentCoupons(h, this.now());
+    return h;
+  }
+
+  private async couponGate(hotelId: number, op: string): Promise<HotelState> {
+    const h = await this.gate(hotelId, op);
+    if (h.couponsUnsupported) throw new CouponsUnsupportedError('This router has no coupon manager.');
+    return h;
   }
 
   /**

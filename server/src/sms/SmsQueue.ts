@@ -50,7 +50,12 @@ export interface SmsQueueDeps {
   waitMs?: number;
   /** Whether a room's text still belongs to that room's key; stale texts are dropped unsent. */
   roomTextCurrent?: (db: Kysely<DB>, text: PendingSms, now: Date) => Promise<boolean>;
+  /** Told how every try of a text ended, so the owner of the text (a coupon sale) can show it. */
+  settled?: (id: number, outcome: SmsSettlement) => Promise<void>;
 }
+
+/** How one try of a queued text ended: it went, it will be tried again, or it was given up. */
+export type SmsSettlement = 'sent' | 'retrying' | 'given_up';
 
 /**
  * Every outgoing SMS goes through this queue: written first (in the caller's transaction when it has
@@ -222,6 +227,7 @@ export class SmsQueue {
             .executeTakeFirst();
           await db.deleteFrom('pending_sms').where('id', '=', m.id).execute();
           if (row) await this.auditRetry(row, 'failed', attempts);
+          await this.tell(m.id, 'given_up');
         } else {
           await db
             .updateTable('pending_sms')
@@ -233,6 +239,7 @@ export class SmsQueue {
             .where('id', '=', m.id)
             .execute();
           this.wake(retryDelayMs(attempts));
+          await this.tell(m.id, 'retrying');
         }
       } catch {
         // Left claimed: tried again once the claim runs out.
@@ -244,7 +251,12 @@ export class SmsQueue {
       .where('id', '=', m.id)
       .execute()
       .catch(() => undefined);
+    await this.tell(m.id, 'sent');
     return 'sent';
+  }
+
+  private async tell(id: number, outcome: SmsSettlement): Promise<void> {
+    await this.d.settled?.(id, outcome).catch(() => undefined);
   }
 
   /** The audit keeps what became of a room's text after its first try. */

@@ -10,6 +10,7 @@ import type { StaysDB } from './stays.ts';
 import type { KeyAuditDB } from './keyAudit.ts';
 import type { PendingSmsDB } from './pendingSms.ts';
 import type { RoomsVersionsDB } from './roomsVersions.ts';
+import type { CouponsDB } from './coupons.ts';
 import type { NetworkSeenDB } from './networkSeen.ts';
 import type { LinesDB } from './lines.ts';
 
@@ -25,6 +26,7 @@ export * from './stays.ts';
 export * from './keyAudit.ts';
 export * from './pendingSms.ts';
 export * from './roomsVersions.ts';
+export * from './coupons.ts';
 export * from './networkSeen.ts';
 export * from './lines.ts';
 
@@ -43,5 +45,6 @@ export interface DB
     KeyAuditDB,
     PendingSmsDB,
     RoomsVersionsDB,
+    CouponsDB,
     NetworkSeenDB,
     LinesDB {}

@@ -1,0 +1,75 @@
+import {
+  CouponsUnsupportedError,
+  withDeadline,
+  type CouponPlan,
+  type CouponState,
+  type RouterDriver,
+} from '../../router/RouterDriver.ts';
+
+/** Longest wait for the router when listing coupons; after it the list comes from what was last seen. */
+export const ROUTER_COUPONS_MS = 3000;
+
+/** What the coupon list needs from a hotel's router, read in one go. */
+export interface CouponSnapshot {
+  /** The router answered (with or without a coupon manager). */
+  online: boolean;
+  supported: boolean;
+  plans: CouponPlan[];
+  /** Each coupon's state by code. */
+  states: Map<string, CouponState>;
+  /** Changes whenever a new snapshot is taken. */
+  seq: number;
+  takenAt: Date;
+}
+
+interface Entry {
+  snapshot: Promise<CouponSnapshot>;
+  takenAt: number;
+}
+
+/**
+ * Short-lived copies of each router's coupons: concurrent requests share one reading and a reading
+ * serves for `ttlMs`, so a busy desk does not ask the router for every look at the list.
+ */
+export class CouponReads {
+  private readonly entries = new Map<number, Entry>();
+  private seq = 0;
+
+  constructor(
+    private readonly router: RouterDriver,
+    private readonly now: () => Date,
+    private readonly ttlMs = 5000,
+    private readonly deadlineMs = ROUTER_COUPONS_MS,
+  ) {}
+
+  get(hotelId: number): Promise<CouponSnapshot> {
+    const entry = this.entries.get(hotelId);
+    if (entry && performance.now() - entry.takenAt < this.ttlMs) return entry.snapshot;
+    const fresh: Entry = { snapshot: this.read(hotelId), takenAt: performance.now() };
+    this.entries.set(hotelId, fresh);
+    return fresh.snapshot;
+  }
+
+  /** Forgets the copy (after a sale changed the router). */
+  invalidate(hotelId?: number): void {
+    if (hotelId == null) this.entries.clear();
+    else this.entries.delete(hotelId);
+  }
+
+  private async read(hotelId: number): Promise<CouponSnapshot> {
+    const seq = ++this.seq;
+    const takenAt = this.now();
+    const none = { plans: [], states: new Map<string, CouponState>(), seq, takenAt };
+    try {
+      const [plans, coupons] = await withDeadline(
+        Promise.all([this.router.couponPlans(hotelId), this.router.coupons(hotelId)]),
+        this.deadlineMs,
+      );
+      const states = new Map(coupons.map((c) => [c.code, c.state]));
+      return { online: true, supported: true, plans, states, seq, takenAt };
+    } catch (error) {
+      if (error instanceof CouponsUnsupportedError) return { online: true, supported: false, ...none };
+      return { online: false, supported: false, ...none };
+    }
+  }
+}

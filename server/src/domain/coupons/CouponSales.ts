@@ -1,0 +1,256 @@
+import type { Kysely } from 'kysely';
+import type { DB } from '../../db/schema/index.ts';
+import {
+  CouponRefusedError,
+  CouponsUnsupportedError,
+  RouterTimeoutError,
+  RouterUnavailableError,
+  withDeadline,
+  type CouponPlan,
+  type RouterDriver,
+} from '../../router/RouterDriver.ts';
+import type { SmsQueue } from '../../sms/SmsQueue.ts';
+import { writeAudit, type Actor, type AuditOutcome } from '../shared/audit.ts';
+import { normalizeMobile } from '../shared/mobile.ts';
+import { newCouponCredentials, type CouponCredentials } from './couponCodes.ts';
+import {
+  CANNOT_SELL,
+  couponSmsText,
+  noSuchPlan,
+  ROUTER_DOWN_SALE,
+  saleMessage,
+  unsupportedReason,
+} from './couponTexts.ts';
+import { paiseOf, planTerms } from './couponWords.ts';
+import { bumpCouponsVersion, codeTaken, couponsHotel, insertCoupon, type CouponsHotel } from './queries.ts';
+
+/** Longest wait for each router call of a sale; a router slower than this makes no coupon. */
+export const ROUTER_SALE_MS = 3000;
+/** New codes tried when the router already holds the one drawn. */
+const CODE_TRIES = 5;
+
+export type SaleErrorKind = 'invalid' | 'forbidden' | 'not_found' | 'unsupported' | 'router' | 'failed';
+
+/** A sale that was refused or failed; nothing of it stays on the router or in the database. */
+export class CouponSaleError extends Error {
+  constructor(
+    readonly kind: SaleErrorKind,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'CouponSaleError';
+  }
+}
+
+export interface SaleCall {
+  actor: Actor;
+  hotelId: number;
+  /** The sign-in's right to sell, from the permission rule. */
+  canSell: boolean;
+}
+
+export interface SaleInput {
+  plan: string;
+  mobile: string;
+}
+
+export interface SaleResult {
+  message: string;
+  code: string;
+  password: string;
+  plan: string;
+  smsSent: boolean;
+}
+
+export interface CouponSalesDeps {
+  db: Kysely<DB>;
+  router: RouterDriver;
+  smsQueue: SmsQueue;
+  now: () => Date;
+  /** Told after every sale, so cached lists and router readings are renewed. */
+  changed: (hotelId: number) => void;
+  routerMs?: number;
+  log?: { error: (obj: object, msg: string) => void };
+}
+
+/** What one sale knew when it ended, for its audit row. */
+interface Trail {
+  price: number | null;
+  code: string | null;
+  mobile: string | null;
+}
+
+/** Selling coupons: made on the router from a plan, kept with who sold it, sent to the guest by SMS. */
+export class CouponSales {
+  constructor(private readonly d: CouponSalesDeps) {}
+
+  async sell(call: SaleCall, input: SaleInput): Promise<SaleResult> {
+    const { db } = this.d;
+    const hotel = await couponsHotel(db, call.hotelId);
+    if (!hotel) throw new CouponSaleError('not_found', 'This hotel does not exist.');
+    const trail: Trail = { price: null, code: null, mobile: null };
+    let made: { result: SaleResult; delivery: ReturnType<SmsQueue['deliver']> };
+    try {
+      made = await this.make(call, hotel, input, trail);
+    } catch (err) {
+      const failure = err instanceof CouponSaleError ? err : null;
+      const outcome: AuditOutcome =
+        failure && failure.kind !== 'router' && failure.kind !== 'failed' ? 'refused' : 'failed';
+      await writeAudit(db, {
+        hotelId: hotel.id,
+        actor: call.actor,
+        action: 'coupon_sell',
+        outcome,
+        detail: auditDetail(input, trail),
+        message: err instanceof Error ? err.message : String(err),
+        at: this.d.now(),
+      }).catch(() => undefined);
+      throw err;
+    }
+    const delivery = await made.delivery;
+    const smsSent = delivery === 'sent';
+    return { ...made.result, smsSent, message: saleMessage(made.result.code, trail.mobile ?? '', smsSent) };
+  }
+
+  private async make(call: SaleCall, hotel: CouponsHotel, input: SaleInput, trail: Trail) {
+    if (!call.canSell) throw new CouponSaleError('forbidden', CANNOT_SELL);
+    const mobile = normalizeMobile(input.mobile);
+    if (mobile == null) throw new CouponSaleError('invalid', "Enter the guest's 10-digit mobile number.");
+    trail.mobile = mobile;
+    const plans = await this.routerCall(hotel, this.d.router.couponPlans(hotel.id));
+    const plan = plans.find((p) => p.name === input.plan);
+    if (!plan) throw new CouponSaleError('not_found', noSuchPlan(input.plan));
+    trail.price = plan.price;
+
+    const credentials = await this.putOnRouter(hotel, plan);
+    trail.code = credentials.code;
+    this.d.changed(hotel.id);
+    const now = this.d.now();
+    try {
+      const queued = await this.d.db.transaction().execute(async (trx) => {
+        const sms = await this.d.smsQueue.enqueue(trx, {
+          to: mobile,
+          text: couponSmsText({
+            hotelName: hotel.name,
+            code: credentials.code,
+            password: credentials.password,
+            plan: plan.name,
+            terms: planTerms(plan),
+            portalUrl: hotel.portalUrl,
+          }),
+          hotelId: hotel.id,
+        });
+        await insertCoupon(trx, {
+          hotel_id: hotel.id,
+          code: credentials.code,
+          password: credentials.password,
+          plan: plan.name,
+          price_paise: paiseOf(plan.price),
+          shared_users: plan.sharedUsers,
+          validity_seconds: plan.validitySeconds,
+          transfer_bytes: plan.transferBytes,
+          guest_mobile: mobile,
+          sold_by: call.actor.userId,
+          sold_by_name: call.actor.actingAdmin
+            ? `${call.actor.actingAdmin} (administrator)`
+            : call.actor.username,
+          sold_at: now.toISOString(),
+          state: 'waiting',
+          sms_id: sms.id,
+          sms_status: 'sending',
+        });
+        await writeAudit(trx, {
+          hotelId: hotel.id,
+          actor: call.actor,
+          action: 'coupon_sell',
+          outcome: 'ok',
+          detail: auditDetail(input, trail),
+          message: `Coupon ${credentials.code} (${plan.name}) sold to ${mobile}.`,
+          at: now,
+        });
+        await bumpCouponsVersion(trx, hotel.id);
+        return sms;
+      });
+      this.d.changed(hotel.id);
+      const result = { message: '', ...credentials, plan: plan.name, smsSent: false };
+      return { result, delivery: this.d.smsQueue.deliver(queued) };
+    } catch (err) {
+      this.d.log?.error(
+        { err, hotelId: hotel.id },
+        'a sold coupon could not be saved; taking it off the router',
+      );
+      await this.takeOff(hotel.id, credentials.code);
+      throw new CouponSaleError(
+        'failed',
+        'The coupon could not be saved, so it was taken off the router again. Please try again.',
+      );
+    }
+  }
+
+  /** Makes the coupon on the router under a fresh code; a late answer to a timed-out call is undone. */
+  private async putOnRouter(hotel: CouponsHotel, plan: CouponPlan): Promise<CouponCredentials> {
+    for (let i = 0; i < CODE_TRIES; i++) {
+      const credentials = newCouponCredentials();
+      if (await codeTaken(this.d.db, hotel.id, credentials.code)) continue;
+      const adding = this.d.router.addCoupon(hotel.id, {
+        ...credentials,
+        plan: plan.name,
+        comment: `Sold in the app, ${plan.name}`,
+      });
+      try {
+        await withDeadline(adding, this.d.routerMs ?? ROUTER_SALE_MS);
+        return credentials;
+      } catch (err) {
+        if (err instanceof RouterTimeoutError) {
+          // The call may still be carried out: take the coupon off again once it lands.
+          adding.then(() => this.takeOff(hotel.id, credentials.code)).catch(() => undefined);
+        }
+        if (err instanceof CouponRefusedError && err.why === 'code_taken') continue;
+        if (err instanceof CouponRefusedError) throw new CouponSaleError('not_found', noSuchPlan(plan.name));
+        throw routerFailure(hotel, err);
+      }
+    }
+    throw new CouponSaleError('failed', 'No free coupon code was found. Please try again.');
+  }
+
+  /** One router call of the sale, with the router's failures worded for the desk. */
+  private async routerCall<T>(hotel: CouponsHotel, call: Promise<T>): Promise<T> {
+    try {
+      return await withDeadline(call, this.d.routerMs ?? ROUTER_SALE_MS);
+    } catch (err) {
+      throw routerFailure(hotel, err);
+    }
+  }
+
+  /** Takes a coupon the database does not hold off the router; tried a few times, then logged. */
+  private async takeOff(hotelId: number, code: string): Promise<void> {
+    for (let i = 0; i < 3; i++) {
+      try {
+        await withDeadline(this.d.router.removeCoupon(hotelId, code), this.d.routerMs ?? ROUTER_SALE_MS);
+        this.d.changed(hotelId);
+        return;
+      } catch {
+        await new Promise((r) => setTimeout(r, 200 * (i + 1)));
+      }
+    }
+    this.d.log?.error({ hotelId, code }, 'a coupon the database does not hold is still on the router');
+  }
+}
+
+function routerFailure(hotel: CouponsHotel, err: unknown): unknown {
+  if (err instanceof CouponsUnsupportedError) {
+    return new CouponSaleError('unsupported', unsupportedReason(hotel.supportWhatsapp));
+  }
+  if (err instanceof RouterUnavailableError) return new CouponSaleError('router', ROUTER_DOWN_SALE);
+  return err;
+}
+
+/** The audit's view of a sale: the plan, price and guest's number, never the password. */
+function auditDetail(input: SaleInput, trail: Trail): Record<string, unknown> {
+  return {
+    plan: input.plan.slice(0, 100),
+    price: trail.price,
+    mobile: trail.mobile ?? input.mobile.slice(0, 40),
+    ...(trail.code ? { code: trail.code } : {}),
+  };
+}
