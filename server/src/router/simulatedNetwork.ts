@@ -67,9 +67,7 @@ export function cancelReturns(h: NetworkState, match: (d: ReturningDevice) => bo
  * in again, and every session; bypass follows the bindings and blocked devices are kept off.
  */
 export function visibleHosts(h: NetworkState): Host[] {
-  const bypassed = new Set(
-    h.bindings.filter((b) => b.type === 'bypassed').map((b) => b.mac.toUpperCase()),
-  );
+  const bypassed = new Set(h.bindings.filter((b) => b.type === 'bypassed').map((b) => b.mac.toUpperCase()));
   const blocked = blockedMacs(h);
   const seen = new Map<string, Host>();
   const put = (address: string, mac: string, comment: string, authorized: boolean) => {

@@ -96,7 +96,13 @@ export class NetworkActions {
         const refusal = asRefusal(error);
         if (refusal == null) throw error;
         if (refusal.kind === 'router') this.d.changed(call.hotelId);
-        await this.audit(call, input, refusal.kind === 'router' ? 'failed' : 'refused', asked, refusal.message);
+        await this.audit(
+          call,
+          input,
+          refusal.kind === 'router' ? 'failed' : 'refused',
+          asked,
+          refusal.message,
+        );
         throw refusal;
       }
       this.d.changed(call.hotelId);
@@ -212,7 +218,9 @@ export class NetworkActions {
     if (!binding) {
       throw new NetworkActionError(
         'not_found',
-        type === 'blocked' ? 'That device is not on the Blocked list.' : 'That device is not on the Bypass list.',
+        type === 'blocked'
+          ? 'That device is not on the Blocked list.'
+          : 'That device is not on the Bypass list.',
       );
     }
     const removed = await this.change(this.d.router.removeBinding(hotelId, id));
@@ -229,7 +237,8 @@ export class NetworkActions {
     try {
       return await withDeadline(call, this.ms);
     } catch (error) {
-      if (error instanceof RouterUnavailableError) throw new NetworkActionError('router', ROUTER_SILENT_MESSAGE);
+      if (error instanceof RouterUnavailableError)
+        throw new NetworkActionError('router', ROUTER_SILENT_MESSAGE);
       throw error;
     }
   }
@@ -240,7 +249,8 @@ export class NetworkActions {
       return await withDeadline(call, this.ms);
     } catch (error) {
       if (error instanceof RouterTimeoutError) throw new NetworkActionError('router', ROUTER_LATE_MESSAGE);
-      if (error instanceof RouterUnavailableError) throw new NetworkActionError('router', ROUTER_SILENT_MESSAGE);
+      if (error instanceof RouterUnavailableError)
+        throw new NetworkActionError('router', ROUTER_SILENT_MESSAGE);
       throw error;
     }
   }
@@ -265,7 +275,10 @@ export class NetworkActions {
       });
     } catch (error) {
       // The router has already answered; losing the row is logged rather than reported as the action's failure.
-      this.d.log?.error({ err: error, hotelId: call.hotelId, action }, 'a network action could not be audited');
+      this.d.log?.error(
+        { err: error, hotelId: call.hotelId, action },
+        'a network action could not be audited',
+      );
     }
   }
 }
