@@ -9,6 +9,7 @@ import { fakeTransport, scriptOf } from './fakeTransport';
 import { Api } from '../src/api/Api';
 import { Profile } from '../src/api/Profile';
 import type { RootStackParamList, ShellTabParamList } from '../src/navigation/paramLists';
+import { LinesScreen } from '../src/screens/lines/LinesScreen';
 import { RoomDetailScreen } from '../src/screens/rooms/RoomDetailScreen';
 import { Shell } from '../src/screens/shell/Shell';
 import { SessionContext, type Session } from '../src/session/SessionContext';
@@ -43,7 +44,7 @@ export interface ShellOptions {
   readonly tab?: keyof ShellTabParamList;
 }
 
-/** Renders the signed-in app for `profile` as the root does: the shell, with the room page above it. */
+/** Renders the signed-in app for `profile` as the root does: the shell, with the pages above it. */
 export async function renderShell(profile: Profile, options: ShellOptions = {}) {
   const session: Session = {
     profile,
@@ -56,6 +57,7 @@ export async function renderShell(profile: Profile, options: ShellOptions = {}) 
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Shell">{() => <Shell profile={profile} />}</Stack.Screen>
           <Stack.Screen name="RoomDetail" component={RoomDetailScreen} />
+          <Stack.Screen name="Lines" component={LinesScreen} />
         </Stack.Navigator>
       </NavigationContainer>
     </SessionContext.Provider>,

@@ -35,12 +35,18 @@ export interface RoomDetailParams {
   readonly routerOnline?: boolean;
 }
 
+/** What the internet lines page is opened with: the dashboard's status.php reply at the tap. */
+export interface LinesParams {
+  /** Absent after a reload of the page's web address: the page then loads it. */
+  readonly status?: Record<string, unknown>;
+}
+
 /** The root stack: the root view first, the pages that screens push above it. */
 export type RootStackParamList = {
   Shell: NavigatorScreenParams<ShellTabParamList> | undefined;
   RoomDetail: RoomDetailParams;
   Hosts: undefined;
-  Lines: undefined;
+  Lines: LinesParams | undefined;
 };
 
 export type RootStackProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<

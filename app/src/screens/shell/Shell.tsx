@@ -12,14 +12,12 @@ import { NetworkScreen } from '../network/NetworkScreen';
 import { CouponsScreen } from '../coupons/CouponsScreen';
 import { HomeScreen } from '../home/HomeScreen';
 import { RoomsScreen } from '../rooms/RoomsScreen';
-import { PlainTabPage } from './PlainTabPage';
 import { ShellTabBar } from './ShellTabBar';
 import { TabScene } from './TabScene';
 import { tabsFor, type TabLabel } from './tabsFor';
 
 const Tab = createBottomTabNavigator<ShellTabParamList>();
 
-// Home and Network: their screens come in later work.
 const TAB_SCREENS: Readonly<Record<TabLabel, ComponentType>> = {
   Home: HomeScreen,
   Rooms: RoomsScreen,

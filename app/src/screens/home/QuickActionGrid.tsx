@@ -1,0 +1,69 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ReactElement } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { tr } from '../../i18n';
+import { palette } from '../../theme/palette';
+import { AppCard } from '../../ui/AppCard';
+import { DECORATIVE } from './decorative';
+import type { QuickAction } from './readActions';
+
+const COLUMNS = 3;
+
+/** The server's quick actions, three to a row, each an icon over its label. */
+export function QuickActionGrid({
+  actions,
+  onOpen,
+}: {
+  readonly actions: readonly QuickAction[];
+  readonly onOpen: (action: QuickAction) => void;
+}): ReactElement {
+  const rows: (QuickAction | null)[][] = [];
+  for (let i = 0; i < actions.length; i += COLUMNS) {
+    const row: (QuickAction | null)[] = actions.slice(i, i + COLUMNS);
+    // Fillers keep the last row's tiles as wide as the others.
+    while (row.length < COLUMNS) row.push(null);
+    rows.push(row);
+  }
+  return (
+    <View style={styles.grid} testID="home-actions">
+      {rows.map((row, r) => (
+        <View key={r} style={styles.row}>
+          {row.map((action, c) =>
+            action == null ? (
+              <View key={c} style={styles.cell} />
+            ) : (
+              <AppCard
+                key={c}
+                style={styles.cell}
+                onPress={() => onOpen(action)}
+                accessibilityRole="button"
+                testID={`home-action-${r * COLUMNS + c}`}
+              >
+                <View style={styles.tile}>
+                  <MaterialIcons
+                    name={action.icon}
+                    size={28}
+                    color={action.danger ? palette.error : palette.primary}
+                    testID={`home-action-icon-${r * COLUMNS + c}`}
+                    {...DECORATIVE}
+                  />
+                  <Text style={styles.label} numberOfLines={2}>
+                    {tr(action.label)}
+                  </Text>
+                </View>
+              </AppCard>
+            ),
+          )}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  grid: { gap: 10 },
+  row: { flexDirection: 'row', gap: 10 },
+  cell: { flex: 1, aspectRatio: 1.05 },
+  tile: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 8 },
+  label: { fontSize: 12, fontWeight: '700', color: palette.ink, textAlign: 'center' },
+});

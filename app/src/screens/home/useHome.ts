@@ -1,0 +1,77 @@
+import { useCallback, useEffect, useState } from 'react';
+import { ApiException } from '../../api/ApiException';
+import { fetchOnline, fetchStatus, type OnlineReply, type StatusReply } from '../../api/status';
+import { useMountedRef } from '../../ui/useMountedRef';
+
+export interface HomeState {
+  /** True until the first status load has ended, either way. */
+  readonly loading: boolean;
+  /** The last failed status load's message; shown only while there is no status. */
+  readonly error: string | null;
+  /** The last good status reply. */
+  readonly data: StatusReply | null;
+  /** The last online reply; null again when a load of it fails. */
+  readonly online: OnlineReply | null;
+  readonly onlineLoading: boolean;
+  /** A pull-down load is running. */
+  readonly refreshing: boolean;
+  readonly load: () => Promise<void>;
+  readonly refresh: () => Promise<void>;
+}
+
+/**
+ * The dashboard's two loads. They run side by side and touch their own state only; a reply that
+ * comes after the screen went away is dropped, and overlapping loads each apply their own reply.
+ */
+export function useHome(): HomeState {
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [data, setData] = useState<StatusReply | null>(null);
+  const [online, setOnline] = useState<OnlineReply | null>(null);
+  const [onlineLoading, setOnlineLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const mounted = useMountedRef();
+
+  const loadOnline = useCallback(async () => {
+    setOnlineLoading(true);
+    try {
+      const reply = await fetchOnline();
+      if (mounted.current) setOnline(reply);
+    } catch (e) {
+      if (!(e instanceof ApiException)) return;
+      if (mounted.current) setOnline(null);
+    } finally {
+      if (mounted.current) setOnlineLoading(false);
+    }
+  }, [mounted]);
+
+  const load = useCallback(async () => {
+    setError(null);
+    void loadOnline();
+    try {
+      const reply = await fetchStatus();
+      if (!mounted.current) return;
+      setData(reply);
+      setLoading(false);
+    } catch (e) {
+      if (!(e instanceof ApiException) || !mounted.current) return;
+      setError(e.message);
+      setLoading(false);
+    }
+  }, [loadOnline, mounted]);
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await load();
+    } finally {
+      if (mounted.current) setRefreshing(false);
+    }
+  }, [load, mounted]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  return { loading, error, data, online, onlineLoading, refreshing, load, refresh };
+}

@@ -1,0 +1,42 @@
+import type { ReactElement } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import type { LineEvent } from '../../api/status';
+import { palette, toneDots } from '../../theme/palette';
+import { AppCard } from '../../ui/AppCard';
+import { DECORATIVE } from '../home/decorative';
+import { lineLook } from '../home/lineLook';
+import { eventClock, eventText } from './eventText';
+
+/** The changes of the last 24 hours, one row each in the reply's order, or a line saying none. */
+export function EventList({ events }: { readonly events: readonly LineEvent[] }): ReactElement {
+  if (events.length === 0) {
+    return (
+      <Text style={styles.none} testID="lines-no-events">
+        No changes. Everything stayed as it is.
+      </Text>
+    );
+  }
+  return (
+    <AppCard testID="lines-events">
+      {events.map((event, i) => (
+        <View key={i}>
+          {i > 0 ? <View style={styles.divider} /> : null}
+          <View style={styles.row} testID={`lines-event-${i}`}>
+            <Text style={styles.time}>{eventClock(event.time)}</Text>
+            <View style={[styles.dot, { backgroundColor: toneDots[lineLook(event.to).tone] }]} {...DECORATIVE} />
+            <Text style={styles.text}>{eventText(event)}</Text>
+          </View>
+        </View>
+      ))}
+    </AppCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  none: { fontSize: 14, color: palette.body },
+  divider: { height: 1, backgroundColor: palette.divider },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 16, paddingVertical: 12 },
+  time: { width: 48, fontSize: 14, fontWeight: '700', color: palette.ink },
+  dot: { width: 9, height: 9, borderRadius: 4.5 },
+  text: { flex: 1, fontSize: 14, color: palette.ink },
+});

@@ -1,0 +1,57 @@
+import type { ReactElement } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import type { LineEvent, LineStatus } from '../../api/status';
+import { palette } from '../../theme/palette';
+import { AppCard } from '../../ui/AppCard';
+import { Pill } from '../../ui/Pill';
+import { Figure } from '../home/Figure';
+import { lineLook } from '../home/lineLook';
+import { DayStrip } from './DayStrip';
+
+/** One line: name, key and interface, its state, how long and how often it dropped, its day. */
+export function LineCard({
+  line,
+  events,
+  now,
+  testID,
+}: {
+  readonly line: LineStatus;
+  readonly events: readonly LineEvent[];
+  readonly now: Date;
+  readonly testID: string;
+}): ReactElement {
+  const look = lineLook(line.state);
+  const where = line.interface !== '' ? `${line.key} · ${line.interface}` : line.key;
+  return (
+    <AppCard testID={testID}>
+      <View style={styles.inner}>
+        <View style={styles.head}>
+          <View style={styles.names}>
+            <Text style={styles.label}>{line.label}</Text>
+            <Text style={styles.where} testID={`${testID}-where`}>
+              {where}
+            </Text>
+          </View>
+          <Pill label={look.label} tone={look.tone} testID={`${testID}-pill`} />
+        </View>
+        <Text style={styles.stateText}>{line.state_text}</Text>
+        <View style={styles.figures}>
+          <Figure value={line.since_ago === '' ? '-' : line.since_ago} label="In this state" testID={`${testID}-since`} />
+          <Figure value={line.drops_24h} label="Drops 24 h" testID={`${testID}-drops24`} />
+          <Figure value={line.drops_1h} label="Drops 1 h" testID={`${testID}-drops1`} />
+        </View>
+        <DayStrip line={line} events={events} now={now} testID={`${testID}-strip`} />
+      </View>
+    </AppCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  inner: { padding: 16, gap: 12 },
+  head: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  names: { flex: 1, gap: 2 },
+  label: { fontSize: 16, fontWeight: '700', color: palette.ink },
+  where: { fontSize: 13, color: palette.muted },
+  stateText: { fontSize: 14, lineHeight: 20, color: palette.ink },
+  figures: { flexDirection: 'row', gap: 12 },
+});

@@ -1,0 +1,28 @@
+import { lineLook } from '../home/lineLook';
+import { DAY_MS, type Segment } from './daySegments';
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** An hour mark's label on the phone's clock: "06:00", or "6 AM" on the 12-hour clock. */
+export function hourLabel(hour: number, twentyFourHour: boolean): string {
+  if (twentyFourHour) return `${two(hour)}:00`;
+  const h = hour % 12 === 0 ? 12 : hour % 12;
+  return `${h} ${hour < 12 ? 'AM' : 'PM'}`;
+}
+
+/** The strip in words, for screen readers: each stretch's look and its clock times. */
+export function stripSummary(segments: readonly Segment[], now: Date): string {
+  const start = now.getTime() - DAY_MS;
+  const clock = (fraction: number) => {
+    const t = new Date(start + fraction * DAY_MS);
+    return `${two(t.getHours())}:${two(t.getMinutes())}`;
+  };
+  const parts = segments.map((s, i) => {
+    const label = lineLook(s.state).label;
+    if (segments.length === 1) return `${label} throughout`;
+    if (i === 0) return `${label} until ${clock(s.end)}`;
+    if (i === segments.length - 1) return `${label} since ${clock(s.start)}`;
+    return `${label} ${clock(s.start)} to ${clock(s.end)}`;
+  });
+  return `Last 24 hours: ${parts.join(', ')}`;
+}
