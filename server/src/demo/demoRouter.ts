@@ -5,6 +5,7 @@ import { pushRoomToRouter } from '../domain/rooms/routerSync.ts';
 import type { SimulatedRouter } from '../router/SimulatedRouter.ts';
 import { seedDemoCouponRouter } from './coupons.ts';
 import { seedDemoNetwork } from './demoNetwork.ts';
+import { seedDemoLines } from './demoLines.ts';
 
 /** Guest devices online on some keyed rooms of hotel 1: room → device count. */
 const SAGAR_DEVICES: Record<string, number> = {
@@ -61,6 +62,7 @@ export async function seedDemoRouter(db: Kysely<DB>, router: SimulatedRouter, no
     });
     await seedDemoCouponRouter(db, router, id, now);
     if (h === 0) await seedDemoNetwork(router, id);
+    await seedDemoLines(db, router, id, h === 0, now);
   }
 }
 
