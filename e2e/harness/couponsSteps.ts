@@ -86,10 +86,16 @@ export async function openSellSheet(page: Page, index: number, planName: string)
 }
 
 /** Types the number as a person would (keys, not a paste) and presses the sheet's button; resolves with the sale's reply. */
-export async function typeAndSell(page: Page, typed: string, submit: 'button' | 'enter'): Promise<SoldEntry> {
+export async function typeAndSell(
+  page: Page,
+  typed: string,
+  submit: 'button' | 'enter',
+  beforeSubmit: () => Promise<unknown> = () => Promise.resolve(),
+): Promise<SoldEntry> {
   const reply = page.waitForResponse((r) => isCoupons(r, 'POST'));
   const field = page.getByTestId('sell-mobile');
   await field.pressSequentially(typed);
+  await beforeSubmit();
   if (submit === 'enter') await field.press('Enter');
   else await page.getByTestId('sell-go').click();
   return (await (await reply).json()) as SoldEntry;

@@ -67,8 +67,11 @@ test('the front desk sells a coupon from a plan, sees it made, texted, listed an
     }
 
     // Too short a number keeps the sheet open with its error and sends nothing.
-    const plan = plans[0]!;
-    await openSellSheet(t.page, 0, plan.name);
+    // A paid plan, so that the money figure moves too.
+    const index = plans.findIndex((p) => Number(p.price) > 0);
+    assert.ok(index >= 0, 'the demo hotel has a paid plan');
+    const plan = plans[index]!;
+    await openSellSheet(t.page, index, plan.name);
     const price = plan.price == null ? '' : String(plan.price);
     if (price !== '')
       await waitForText(t.page.getByTestId('sell-collect'), `Collect ₹${price} from the guest`);
@@ -85,7 +88,7 @@ test('the front desk sells a coupon from a plan, sees it made, texted, listed an
     const outboxBefore = readOutbox(suite.server.outboxPath).length;
     const posted = t.page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/coupons.php'));
     const reload = nextCouponsReply(t.page);
-    const sold = await typeAndSell(t.page, '+91 98123 45678', 'enter');
+    const sold = await typeAndSell(t.page, '+91 98123 45678', 'enter', () => t.shot('sale sheet typed'));
     assert.deepEqual((await posted).postDataJSON(), {
       action: 'sell',
       plan: plan.name,
@@ -149,7 +152,8 @@ test('a closed sale sheet sends nothing and says nothing', async () => {
     });
     await openSellSheet(t.page, 0, before.plans?.[0]?.name ?? '');
     await t.page.keyboard.type('9812345678');
-    await t.page.keyboard.press('Escape');
+    // Tapping the page above the sheet closes it.
+    await t.page.getByTestId('sheet-backdrop').click({ position: { x: 200, y: 120 } });
     await waitGone(t.page.getByTestId('sell-sheet'));
     await new Promise((r) => setTimeout(r, 500));
     assert.equal(posts, 0);

@@ -60,7 +60,14 @@ function SheetView({ item, bottomInset }: { item: Overlay<SheetProps>; bottomIns
   useEscapeKey(dismiss);
   return (
     <View style={StyleSheet.absoluteFill}>
-      <Pressable style={styles.backdrop} onPress={dismiss} accessibilityLabel="Close" testID="sheet-backdrop" />
+      {/* A named control needs a role, or its name is not allowed on the web's plain element. */}
+      <Pressable
+        style={styles.backdrop}
+        onPress={dismiss}
+        accessibilityRole="button"
+        accessibilityLabel="Close"
+        testID="sheet-backdrop"
+      />
       <View style={[styles.sheet, { paddingBottom: 16 + bottomInset }]} testID={props.testID ?? 'sheet'}>
         <View style={styles.handle} />
         <ScrollView keyboardShouldPersistTaps="handled">{props.render(settle)}</ScrollView>

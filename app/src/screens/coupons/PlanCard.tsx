@@ -42,8 +42,8 @@ export const PlanCard = memo(function PlanCard({ plan, index, onSell }: Props) {
   return (
     <Pressable
       testID={`coupons-plan-${index}`}
+      // Named by its visible text, so that a spoken name matches what is on the card.
       accessibilityRole="button"
-      accessibilityLabel={`Sell ${label}`}
       onPress={() => onSell(plan)}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
