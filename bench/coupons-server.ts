@@ -78,7 +78,8 @@ async function main(): Promise<void> {
     .execute();
   const rows = [];
   for (let i = today.length; i < SALES; i++) {
-    const plan = DEMO_COUPON_PLANS[i % DEMO_COUPON_PLANS.length]!;
+    const plan = DEMO_COUPON_PLANS[i % DEMO_COUPON_PLANS.length];
+    if (!plan) continue;
     const credentials = newCouponCredentials();
     await router.addCoupon(hotelId, { ...credentials, plan: plan.name, comment: 'bench' });
     if (i % 3 === 0) {
