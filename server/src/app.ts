@@ -141,6 +141,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     waitMs: deps.settings.smsWaitMs,
     roomTextCurrent: keyTextCurrent,
     settled: (id, outcome) => services.coupons.smsSettled(id, outcome),
+    log: app.log,
   });
   const services: Services = {
     rooms: new RoomsService({

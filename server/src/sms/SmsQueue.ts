@@ -1,3 +1,4 @@
+import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely, Transaction } from 'kysely';
 import type { DB, PendingSms } from '../db/schema/index.ts';
 import { SYSTEM_ACTOR, writeAudit } from '../domain/shared/audit.ts';
@@ -12,6 +13,8 @@ export const SMS_CLAIM_MS = 60_000;
 export const MAX_SMS_ATTEMPTS = 10;
 /** Longest sleep of the retry job between two looks at the queue. */
 export const SMS_POLL_MS = 30_000;
+/** A retry job's failure is logged at most this often per hotel while it keeps failing the same way. */
+export const SMS_FAULT_LOG_MS = 60_000;
 
 /** Waits before the next try after `attempts` failed ones: 1, 2, 4 ... minutes, at most 30. */
 export function retryDelayMs(attempts: number): number {
@@ -52,6 +55,8 @@ export interface SmsQueueDeps {
   roomTextCurrent?: (db: Kysely<DB>, text: PendingSms, now: Date) => Promise<boolean>;
   /** Told how every try of a text ended, so the owner of the text (a coupon sale) can show it. */
   settled?: (id: number, outcome: SmsSettlement) => Promise<void>;
+  /** Where the retry job's failures go, each hotel's and each kind at most once a minute. */
+  log?: Pick<FastifyBaseLogger, 'warn'>;
 }
 
 /** How one try of a queued text ended: it went, it will be tried again, or it was given up. */
@@ -67,6 +72,8 @@ export class SmsQueue {
   private timer: NodeJS.Timeout | null = null;
   private running: Promise<number> | null = null;
   private stopped = true;
+  /** Last time each hotel/message fault was logged. */
+  private readonly faults = new Map<string, number>();
 
   /** Longest wait of `deliver` for the gateway. */
   readonly waitMs: number;
@@ -144,7 +151,10 @@ export class SmsQueue {
   /** Tries every text that is due; answers how many went out. Never throws. */
   retryDue(): Promise<number> {
     this.running ??= this.sendDue()
-      .catch(() => 0)
+      .catch((error: unknown) => {
+        this.fault(null, error);
+        return 0;
+      })
       .finally(() => (this.running = null));
     return this.running;
   }
@@ -153,7 +163,12 @@ export class SmsQueue {
     this.timer = null;
     await this.retryDue();
     if (this.stopped) return;
-    this.wake(await this.msToNextDue().catch(() => SMS_POLL_MS));
+    this.wake(
+      await this.msToNextDue().catch((error: unknown) => {
+        this.fault(null, error);
+        return SMS_POLL_MS;
+      }),
+    );
   }
 
   private async msToNextDue(): Promise<number> {
@@ -191,14 +206,15 @@ export class SmsQueue {
           await db.deleteFrom('pending_sms').where('id', '=', m.id).execute();
           continue;
         }
-        if (
-          (await this.attempt({ id: m.id, to: m.to_number, text: m.text, attempts: m.attempts })) === 'sent'
-        ) {
+        const retry = { id: m.id, to: m.to_number, text: m.text, attempts: m.attempts, hotelId: m.hotel_id };
+        if ((await this.attempt(retry, true)) === 'sent') {
           sent++;
           await this.auditRetry(m, 'ok', m.attempts + 1);
         }
-      } catch {
-        // The database is away: the text stays and is tried on a later run.
+      } catch (error) {
+        // The database is away, or this text's row is broken: it stays and is tried on a later run,
+        // and the texts after it (other hotels' among them) go on.
+        this.fault(m.hotel_id, error);
       }
     }
     return sent;
@@ -211,11 +227,16 @@ export class SmsQueue {
   }
 
   /** One send of a claimed text: deleted when it went out, else scheduled again or given up. */
-  private async attempt(m: QueuedSms & { attempts: number }): Promise<SmsDelivery> {
+  private async attempt(
+    m: QueuedSms & { attempts: number; hotelId?: number | null },
+    retried = false,
+  ): Promise<SmsDelivery> {
     const { db } = this.d;
     try {
       await this.d.sms.send(m.to, m.text);
     } catch (err) {
+      // A first send's failure is told to whoever sent it; a retry's only to the log.
+      if (retried) this.fault(m.hotelId ?? null, err, 'the SMS gateway refused a retried text');
       const attempts = m.attempts + 1;
       const now = this.d.now();
       try {
@@ -241,8 +262,9 @@ export class SmsQueue {
           this.wake(retryDelayMs(attempts));
           await this.tell(m.id, 'retrying');
         }
-      } catch {
+      } catch (error) {
         // Left claimed: tried again once the claim runs out.
+        this.fault(m.hotelId ?? null, error);
       }
       return 'retrying';
     }
@@ -250,13 +272,48 @@ export class SmsQueue {
       .deleteFrom('pending_sms')
       .where('id', '=', m.id)
       .execute()
-      .catch(() => undefined);
+      .catch((error: unknown) =>
+        this.fault(
+          m.hotelId ?? null,
+          error,
+          'a sent text could not be taken off the queue',
+          'it may go twice',
+        ),
+      );
     await this.tell(m.id, 'sent');
     return 'sent';
   }
 
+  /** Logs a failure once per SMS_FAULT_LOG_MS while the same hotel keeps failing the same way. */
+  private fault(
+    hotelId: number | null,
+    error: unknown,
+    what = 'the SMS retry job failed',
+    after = 'it is tried again',
+  ): void {
+    const message = error instanceof Error ? error.message : String(error);
+    const key = `${hotelId ?? ''}|${what}|${message}`;
+    const now = performance.now();
+    const last = this.faults.get(key);
+    if (last != null && now - last < SMS_FAULT_LOG_MS) return;
+    // Kept small: a fault that stops leaves its entry, so old ones go once the map grows.
+    if (this.faults.size >= 1000) this.faults.clear();
+    this.faults.set(key, now);
+    const where = hotelId == null ? '' : ` for hotel ${hotelId}`;
+    this.d.log?.warn({ err: error, job: 'sms', hotelId }, `${what}${where}; ${after}`);
+  }
+
   private async tell(id: number, outcome: SmsSettlement): Promise<void> {
-    await this.d.settled?.(id, outcome).catch(() => undefined);
+    await this.d
+      .settled?.(id, outcome)
+      .catch((error: unknown) =>
+        this.fault(
+          null,
+          error,
+          'the owner of a text could not be told how it went',
+          'it shows the old state',
+        ),
+      );
   }
 
   /** The audit keeps what became of a room's text after its first try. */
@@ -280,6 +337,13 @@ export class SmsQueue {
           ? `${what} went out on a retry.`
           : `${what} could not be sent after ${attempts} tries.`,
       at: this.d.now(),
-    }).catch(() => undefined);
+    }).catch((error: unknown) =>
+      this.fault(
+        m.hotel_id,
+        error,
+        'the audit row of a retried key text could not be written',
+        'it is left out',
+      ),
+    );
   }
 }
