@@ -149,16 +149,37 @@ describe('the day counters in the hotel’s zone', () => {
           room('6', { expires_at: null, pin: null }),
         ])
         .execute();
-      for (const [minutes, active, today] of [
-        [-10, 4, 1], // 23:50: room 1 ends at 23:55, room 2 after midnight
-        [-3, 3, 0], // room 1 has ended; room 2's end is tomorrow
-        [1, 3, 1], // after midnight room 2's end is today
-        [24 * 60 + 11, 1, 0], // only the key without an end is left
+      const sold = (code: string, minutes: number) => ({
+        hotel_id: id,
+        code,
+        password: 'pw',
+        plan: 'Day pass',
+        price_paise: 5000,
+        shared_users: 1,
+        validity_seconds: 86_400,
+        transfer_bytes: 0,
+        guest_mobile: '9876543210',
+        sold_by: null,
+        sold_by_name: 'desk',
+        sold_at: at(minutes),
+        state: 'waiting' as const,
+        sms_id: null,
+        sms_status: 'sent' as const,
+      });
+      await t.db
+        .insertInto('coupons')
+        .values([sold('A1', -30), sold('A2', -15), sold('A3', 0.5)])
+        .execute();
+      for (const [minutes, active, today, coupons] of [
+        [-10, 4, 1, 2], // 23:50: room 1 ends at 23:55, room 2 after midnight
+        [-3, 3, 0, 2], // room 1 has ended; room 2's end is tomorrow
+        [1, 3, 1, 1], // after midnight room 2's end is today; only the coupon sold since counts
+        [24 * 60 + 11, 1, 0, 0], // only the key without an end is left
       ] as const) {
         const counts = await dayCounts(t.db, id, new Date(midnight + minutes * MIN), zone);
         assert.deepEqual(
-          [counts.rooms_active, counts.rooms_today],
-          [active, today],
+          [counts.rooms_active, counts.rooms_today, counts.coupons_today],
+          [active, today, coupons],
           `${minutes} minutes from midnight`,
         );
       }

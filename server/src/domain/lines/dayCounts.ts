@@ -28,7 +28,7 @@ export async function dayCounts(
   timeZone: string,
 ): Promise<DayCounts> {
   const at = now.toISOString();
-  const { end } = hotelDayBounds(now, timeZone);
+  const { start, end } = hotelDayBounds(now, timeZone);
   const row = await db
     .selectFrom('rooms')
     .select((eb) => [
@@ -45,14 +45,23 @@ export async function dayCounts(
   return {
     rooms_active: Number(row?.active ?? 0),
     rooms_today: Number(row?.today ?? 0),
-    coupons_today: await couponsSoldToday(),
+    coupons_today: await couponsSoldToday(db, hotelId, start, end),
   };
 }
 
-/**
- * Coupons sold in the hotel's day. The coupon sales are not stored by this server yet, so the count
- * is 0 until they are.
- */
-export async function couponsSoldToday(): Promise<number> {
-  return 0;
+/** Coupons sold in the hotel's day, from its midnight to the next. */
+export async function couponsSoldToday(
+  db: Kysely<DB>,
+  hotelId: number,
+  start: Date,
+  end: Date,
+): Promise<number> {
+  const row = await db
+    .selectFrom('coupons')
+    .select((eb) => eb.fn.countAll<number | string>().as('sold'))
+    .where('hotel_id', '=', hotelId)
+    .where('sold_at', '>=', start.toISOString())
+    .where('sold_at', '<', end.toISOString())
+    .executeTakeFirst();
+  return Number(row?.sold ?? 0);
 }
