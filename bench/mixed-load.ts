@@ -1,6 +1,10 @@
 // Desk traffic at 100 keep-alive connections on the real server: rooms.php GET alone, then a mix of
 // room lists, me.php and key actions on many rooms; prints both throughputs, their ratio and the
-// latency of each action, on SQLite and (when there is one) PostgreSQL.
+// latency of each action, on SQLite and (when there is one) PostgreSQL. BENCH_ENGINE=SQLite (or
+// PostgreSQL) runs one engine only; BENCH_MS sets the measured time of each phase.
+//
+// Exits 1 on errors and when a figure falls far past its aim (the floors below): the aims themselves
+// move with the machine's load by more than the gap to them, so missing one is printed, not failed.
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -35,6 +39,10 @@ const KINDS: RequestKind[] = ['rooms', 'me', 'issue', 'extend', 'resend', 'check
 const AIM_RATIO = 0.3;
 const AIM_ISSUE_P99_MS = 300;
 const AIM_PG_SHARE = 0.5;
+/** Far past the aims: runs on a busy machine stay clear of these, a real regression does not. */
+const FLOOR_RATIO = 0.1;
+const CEILING_ISSUE_P99_MS = 600;
+const FLOOR_PG_SHARE = 0.15;
 
 interface EngineFigures {
   engine: EngineName;
@@ -143,17 +151,36 @@ function print(f: EngineFigures): void {
   }
 }
 
+/** The figures of one engine that fell past their floor, as lines to print. */
+function brokenFloors(f: EngineFigures): string[] {
+  const out: string[] = [];
+  const ratio = rate(f.mixed) / rate(f.getOnly);
+  if (!(ratio >= FLOOR_RATIO)) {
+    out.push(`the throughput ratio ${ratio.toFixed(2)} is below the floor of ${FLOOR_RATIO}`);
+  }
+  const issue = summarize(f.mixed.kinds.issue?.ms ?? []).p99;
+  if (f.engine === 'SQLite' && !(issue <= CEILING_ISSUE_P99_MS)) {
+    out.push(`issue p99 ${ms(issue)} is above the ceiling of ${CEILING_ISSUE_P99_MS} ms`);
+  }
+  return out;
+}
+
 async function main(): Promise<void> {
   const engines = await benchEngines();
   const figures: EngineFigures[] = [];
   let failed = false;
   try {
-    for (const engine of engines.list) {
+    const only = process.env.BENCH_ENGINE?.trim();
+    for (const engine of engines.list.filter((e) => !only || e.name === only)) {
       try {
         const f = await runOn(engine);
         print(f);
         figures.push(f);
         if (f.getOnly.errors + f.mixed.errors > 0) failed = true;
+        for (const broken of brokenFloors(f)) {
+          console.log(`  FAILED: ${broken}`);
+          failed = true;
+        }
       } catch (error) {
         failed = true;
         console.error(
@@ -174,6 +201,10 @@ async function main(): Promise<void> {
     console.log(
       `PostgreSQL mixed req/s / SQLite: ${share.toFixed(2)} (aim: ${AIM_PG_SHARE} or more, within 2x: ${aim(share >= AIM_PG_SHARE)})`,
     );
+    if (share < FLOOR_PG_SHARE) {
+      console.log(`  FAILED: PostgreSQL's share ${share.toFixed(2)} is below the floor of ${FLOOR_PG_SHARE}`);
+      failed = true;
+    }
     console.log(`PostgreSQL issue p99 / SQLite: ${issue.toFixed(2)}`);
   }
   process.exit(failed ? 1 : 0);

@@ -54,7 +54,14 @@ export class BenchServer {
       KESTRO_WEB_DIR: join(this.options.dir, 'no-web-build'),
       LOG_LEVEL: 'warn',
     });
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    // Opt-in changes for experiments: BENCH_SERVER_ENV="KESTRO_PG_POOL=10,LOG_LEVEL=info" adds settings,
+    // BENCH_SERVER_NODE_ARGS="--cpu-prof --cpu-prof-dir=/tmp/prof" options of the server's node.
+    for (const pair of (process.env.BENCH_SERVER_ENV ?? '').split(',')) {
+      const at = pair.indexOf('=');
+      if (at > 0) env[pair.slice(0, at).trim()] = pair.slice(at + 1);
+    }
+    const nodeArgs = (process.env.BENCH_SERVER_NODE_ARGS ?? '').split(/\s+/).filter((a) => a !== '');
+    const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', 'src/main.ts'], {
       cwd: serverDir,
       env,
       stdio: ['ignore', 'pipe', 'pipe'],
