@@ -15,6 +15,7 @@ import { LockOverlay } from './lock/LockScreen';
 import { checkForUpdate } from './updates/checkForUpdate';
 import { initPush } from './push/initPush';
 import { useRootState, type AfterSignInHooks, type RootSnapshot, type RootState } from './rootState';
+import { ActivityScreen } from './screens/activity/ActivityScreen';
 import { AdminHomeScreen } from './screens/adminHome/AdminHomeScreen';
 import { LinesScreen } from './screens/lines/LinesScreen';
 import { LoginScreen } from './screens/login/LoginScreen';
@@ -107,6 +108,7 @@ export function VardexApp() {
                 <Stack.Screen name="RoomDetail" component={RoomDetailScreen} />
                 <Stack.Screen name="Lines" component={LinesScreen} />
                 <Stack.Screen name="Hosts" component={HostsScreen} />
+                <Stack.Screen name="Activity" component={ActivityScreen} />
               </Stack.Navigator>
             </NavigationContainer>
           </SessionContext.Provider>

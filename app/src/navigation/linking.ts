@@ -21,6 +21,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
       RoomDetail: { path: 'room/:roomId', parse: { roomId: Number } },
       Lines: 'lines',
       Hosts: 'hosts',
+      Activity: 'activity',
     },
   },
   // Params beyond the path (a room's record, a filter request) are for the running app only.

@@ -41,12 +41,18 @@ export interface LinesParams {
   readonly status?: Record<string, unknown>;
 }
 
+/** What the activity page is opened with: the day to show first (YYYY-MM-DD), today when absent. */
+export interface ActivityParams {
+  readonly day?: string;
+}
+
 /** The root stack: the root view first, the pages that screens push above it. */
 export type RootStackParamList = {
   Shell: NavigatorScreenParams<ShellTabParamList> | undefined;
   RoomDetail: RoomDetailParams;
   Hosts: undefined;
   Lines: LinesParams | undefined;
+  Activity: ActivityParams | undefined;
 };
 
 export type RootStackProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<

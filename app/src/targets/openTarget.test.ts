@@ -20,6 +20,7 @@ function setup(supportWhatsapp: unknown = '') {
       events.push(`open ${label} (filter ${JSON.stringify(filter)})`);
     }),
     openHosts: jest.fn(() => Promise.resolve()),
+    openActivity: jest.fn(() => Promise.resolve()),
   };
   const run = (target: string) =>
     openTarget(host, target, profileWith(supportWhatsapp), { launcher, showError, openPanel });
@@ -45,14 +46,18 @@ describe('openTarget: tab form', () => {
 });
 
 describe('openTarget: the other forms', () => {
-  it('opens the Hosts screen and waits until it is closed', async () => {
+  it.each([
+    ['screen:hosts', 'openHosts', 'openActivity'],
+    ['screen:activity', 'openActivity', 'openHosts'],
+  ] as const)('%s opens its page and waits until it is closed', async (target, opener, other) => {
     const { run, host, showError } = setup();
     let close: () => void = () => undefined;
-    host.openHosts = jest.fn(() => new Promise<void>((resolve) => (close = resolve)));
+    host[opener] = jest.fn(() => new Promise<void>((resolve) => (close = resolve)));
     let done = false;
-    const running = run('screen:hosts').then(() => (done = true));
+    const running = run(target).then(() => (done = true));
     await Promise.resolve();
-    expect(host.openHosts).toHaveBeenCalledTimes(1);
+    expect(host[opener]).toHaveBeenCalledTimes(1);
+    expect(host[other]).not.toHaveBeenCalled();
     expect(done).toBe(false);
     close();
     await running;
@@ -60,12 +65,15 @@ describe('openTarget: the other forms', () => {
     expect(showError).not.toHaveBeenCalled();
   });
 
-  it.each(['screen:lines', 'screen:', 'screen:Hosts'])('%s asks for a newer app', async (target) => {
-    const { run, host, showError } = setup();
-    await run(target);
-    expect(showError).toHaveBeenCalledWith('This needs a newer version of the app.');
-    expect(host.openHosts).not.toHaveBeenCalled();
-  });
+  it.each(['screen:lines', 'screen:', 'screen:Hosts', 'screen:Activity'])(
+    '%s asks for a newer app',
+    async (target) => {
+      const { run, host, showError } = setup();
+      await run(target);
+      expect(showError).toHaveBeenCalledWith('This needs a newer version of the app.');
+      expect(host.openHosts).not.toHaveBeenCalled();
+    },
+  );
 
   it.each([
     ['panel:dashboard.php?page=staff', 'dashboard.php?page=staff'],

@@ -1,4 +1,4 @@
-// Server-sent target texts ("tab:Rooms?filter=online", "screen:hosts", "panel:...", "whatsapp",
+// Server-sent target texts ("tab:Rooms?filter=online", "screen:hosts", "screen:activity", "panel:...", "whatsapp",
 // "tel:...", "https://...") turned into what the app does.
 import type { Profile } from '../api/Profile';
 import { openPanel } from './openPanel';
@@ -14,6 +14,8 @@ export interface TargetHost {
   openTab(label: string, roomsFilter: string | null): void;
   /** Pushes the Hosts screen over the current view; the promise, if any, ends when it is closed. */
   openHosts(): void | Promise<void>;
+  /** Pushes the activity page over the current view; the promise, if any, ends when it is closed. */
+  openActivity(): void | Promise<void>;
   /** False once the calling screen has gone away; absent means always shown. */
   isShown?(): boolean;
 }
@@ -79,8 +81,11 @@ export async function openTarget(
     return;
   }
   if (target.startsWith('screen:')) {
-    if (target.slice('screen:'.length) === 'hosts') {
+    const name = target.slice('screen:'.length);
+    if (name === 'hosts') {
       await host.openHosts();
+    } else if (name === 'activity') {
+      await host.openActivity();
     } else {
       showError('This needs a newer version of the app.');
     }

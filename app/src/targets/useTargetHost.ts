@@ -8,8 +8,17 @@ import type { TargetHost } from './openTarget';
 export function useTargetHost(): TargetHost {
   const navigation = useNavigation();
   const mounted = useMountedRef();
-  return useMemo(
-    () => ({
+  return useMemo<TargetHost>(() => {
+    const openPage = (name: 'Hosts' | 'Activity') =>
+      new Promise<void>((resolve) => {
+        // The page covers the shell; the calling tab is focused again once it has been closed.
+        const off = navigation.addListener('focus', () => {
+          off();
+          resolve();
+        });
+        navigation.navigate(name);
+      });
+    return {
       openTab: (label, roomsFilter) => {
         // Called from a tab screen, so this is the tab navigator's state: its routes are the tabs.
         const tabs = navigation.getState();
@@ -23,17 +32,9 @@ export function useTargetHost(): TargetHost {
           navigation.dispatch({ ...CommonActions.navigate({ name: label, merge: true }), target: tabs.key });
         }
       },
-      openHosts: () =>
-        new Promise<void>((resolve) => {
-          // The page covers the shell; the calling tab is focused again once it has been closed.
-          const off = navigation.addListener('focus', () => {
-            off();
-            resolve();
-          });
-          navigation.navigate('Hosts');
-        }),
+      openHosts: () => openPage('Hosts'),
+      openActivity: () => openPage('Activity'),
       isShown: () => mounted.current,
-    }),
-    [navigation, mounted],
-  );
+    };
+  }, [navigation, mounted]);
 }

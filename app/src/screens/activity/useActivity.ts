@@ -1,0 +1,203 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ApiException } from '../../api/ApiException';
+import {
+  fetchActivity,
+  NO_FIGURES,
+  type ActivityEntry,
+  type ActivityKind,
+  type ActivityQuery,
+  type ActivitySummary,
+} from '../../api/activity';
+import { showMessage } from '../../ui/MessageHost';
+import { useMountedRef } from '../../ui/useMountedRef';
+import { dayText } from './activityDay';
+
+/** What the log shows: a day (YYYY-MM-DD) and at most one user and one kind. */
+export interface ActivityFilter {
+  readonly day: string;
+  readonly user: string | null;
+  readonly kind: ActivityKind | null;
+}
+
+export interface ActivityData {
+  /** Every page loaded so far, newest first. */
+  readonly entries: readonly ActivityEntry[];
+  readonly summary: ActivitySummary;
+  /** The cursor of the page after the last one loaded; null when there is none. */
+  readonly next: string | null;
+}
+
+export interface ActivityState {
+  /** The first page of the shown day and filter has not come yet. */
+  readonly loading: boolean;
+  readonly error: string | null;
+  readonly data: ActivityData;
+  readonly refreshing: boolean;
+  /** A further page is on its way. */
+  readonly loadingMore: boolean;
+  /** The last further page failed; the list offers it again. */
+  readonly moreFailed: boolean;
+  readonly filter: ActivityFilter;
+  /** The phone's today when the page was made or last loaded, as a day. */
+  readonly today: string;
+  readonly load: () => Promise<void>;
+  readonly refresh: () => Promise<void>;
+  readonly loadMore: () => Promise<void>;
+  readonly setDay: (day: string) => void;
+  readonly setUser: (user: string | null) => void;
+  readonly setKind: (kind: ActivityKind | null) => void;
+}
+
+const EMPTY: ActivityData = { entries: [], summary: { users: [], totals: NO_FIGURES }, next: null };
+
+function queryOf(filter: ActivityFilter, today: string, before?: string): ActivityQuery {
+  return {
+    // The hotel's own today when the phone's today is asked for: the two differ only near midnight
+    // across time zones, and then the server knows better.
+    ...(filter.day === today ? {} : { day: filter.day }),
+    ...(filter.user === null ? {} : { user: filter.user }),
+    ...(filter.kind === null ? {} : { kind: filter.kind }),
+    ...(before === undefined ? {} : { before }),
+  };
+}
+
+/** Pages of a later request may repeat entries an earlier page ended with; each id is kept once. */
+function appendNew(shown: readonly ActivityEntry[], page: readonly ActivityEntry[]): ActivityEntry[] {
+  const seen = new Set(shown.map((e) => e.id));
+  return [...shown, ...page.filter((e) => !seen.has(e.id))];
+}
+
+const systemNow = (): Date => new Date();
+
+/** The activity page's state: the day's first page, further pages by the cursor, the filters. */
+export function useActivity(initialDay: string | undefined, now: () => Date = systemNow): ActivityState {
+  const [today, setToday] = useState(() => dayText(now()));
+  const [filter, setFilter] = useState<ActivityFilter>({ day: initialDay ?? today, user: null, kind: null });
+  const [data, setData] = useState<ActivityData>(EMPTY);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  const [loadingMore, setLoadingMore] = useState(false);
+  const [moreFailed, setMoreFailed] = useState(false);
+  const mounted = useMountedRef();
+  // Each first-page request takes a new number; a reply whose number is no longer the latest is for a
+  // day or filter that is not shown any more, and is dropped.
+  const generation = useRef(0);
+  // The generation whose further page is on its way (-1: none), so a new day need not wait for it.
+  const moreFor = useRef(-1);
+  // The shown list, as of now, for the step that appends a page.
+  const shown = useRef<ActivityData>(EMPTY);
+  const filterRef = useRef(filter);
+  filterRef.current = filter;
+
+  const show = useCallback((next: ActivityData) => {
+    shown.current = next;
+    setData(next);
+  }, []);
+
+  const load = useCallback(async () => {
+    const mine = ++generation.current;
+    const day = dayText(now());
+    setToday(day);
+    setError(null);
+    setMoreFailed(false);
+    try {
+      const page = await fetchActivity(queryOf(filterRef.current, day));
+      if (!mounted.current || mine !== generation.current) return;
+      show({ entries: page.entries, summary: page.summary, next: page.next });
+      setLoading(false);
+    } catch (e) {
+      if (!(e instanceof ApiException) || !mounted.current || mine !== generation.current) return;
+      setError(e.message);
+      setLoading(false);
+    }
+  }, [mounted, now, show]);
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await load();
+    } finally {
+      if (mounted.current) setRefreshing(false);
+    }
+  }, [load, mounted]);
+
+  const loadMore = useCallback(async () => {
+    const before = shown.current.next;
+    const mine = generation.current;
+    if (before === null || moreFor.current === mine) return;
+    moreFor.current = mine;
+    setLoadingMore(true);
+    setMoreFailed(false);
+    try {
+      const page = await fetchActivity(queryOf(filterRef.current, today, before));
+      if (!mounted.current || mine !== generation.current) return;
+      show({
+        entries: appendNew(shown.current.entries, page.entries),
+        // The day's report as of the latest page.
+        summary: page.summary,
+        next: page.next,
+      });
+    } catch (e) {
+      if (!(e instanceof ApiException) || !mounted.current || mine !== generation.current) return;
+      setMoreFailed(true);
+      showMessage(e.message, { error: true });
+    } finally {
+      if (moreFor.current === mine) moreFor.current = -1;
+      if (mounted.current && mine === generation.current) setLoadingMore(false);
+    }
+  }, [mounted, show, today]);
+
+  // A new day or filter starts again from its first page, with nothing of the old one shown.
+  const change = useCallback(
+    (next: ActivityFilter) => {
+      filterRef.current = next;
+      setFilter(next);
+      show(EMPTY);
+      setLoading(true);
+      setLoadingMore(false);
+      void load();
+    },
+    [load, show],
+  );
+
+  const setDay = useCallback(
+    (day: string) => {
+      if (day !== filterRef.current.day) change({ ...filterRef.current, day });
+    },
+    [change],
+  );
+  const setUser = useCallback(
+    (user: string | null) => {
+      if (user !== filterRef.current.user) change({ ...filterRef.current, user });
+    },
+    [change],
+  );
+  const setKind = useCallback(
+    (kind: ActivityKind | null) => {
+      if (kind !== filterRef.current.kind) change({ ...filterRef.current, kind });
+    },
+    [change],
+  );
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  return {
+    loading,
+    error,
+    data,
+    refreshing,
+    loadingMore,
+    moreFailed,
+    filter,
+    today,
+    load,
+    refresh,
+    loadMore,
+    setDay,
+    setUser,
+    setKind,
+  };
+}
