@@ -9,6 +9,7 @@ import { RoomsService } from './domain/rooms/RoomsService.ts';
 import { LinesService } from './domain/lines/LinesService.ts';
 import { routerControlFor } from './router/routerControlFor.ts';
 import { NetworkService } from './domain/network/NetworkService.ts';
+import { ActivityService } from './domain/activity/ActivityService.ts';
 import { clientErrorHandler } from './http/clientErrorHandler.ts';
 import { limitConnectionsPerAddress } from './http/connectionLimit.ts';
 import { InFlightRequests } from './http/InFlightRequests.ts';
@@ -32,6 +33,7 @@ import { roomsRoute } from './routes/rooms.ts';
 import { statusRoute } from './routes/status.ts';
 import { onlineRoute } from './routes/online.ts';
 import { networkRoute } from './routes/network.ts';
+import { activityRoute } from './routes/activity.ts';
 import type { Settings } from './settings.ts';
 import type { SmsGateway } from './sms/SmsGateway.ts';
 import { SmsQueue } from './sms/SmsQueue.ts';
@@ -62,6 +64,8 @@ export interface Services {
   smsQueue: SmsQueue;
   /** The router and internet lines watch, its alerts, and the dashboard's replies. */
   lines: LinesService;
+  /** activity.php: the owner's day of audited actions and its report. */
+  activity: ActivityService;
 }
 
 declare module 'fastify' {
@@ -89,6 +93,7 @@ const apiRoutes = [
   networkRoute,
   statusRoute,
   onlineRoute,
+  activityRoute,
 ];
 
 /** Builds the whole server; tests call it and use app.inject. */
@@ -159,6 +164,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     coupons: new CouponsService({ ...resolved, log: app.log, smsQueue }),
     smsQueue,
     lines: new LinesService({ ...resolved, log: app.log, checkMs: deps.settings.lineCheckMs }),
+    activity: new ActivityService(resolved),
   };
   app.decorate('services', services);
   // `npm run simulate` drives the simulated router of a running server; the line monitor looks at once.

@@ -22,7 +22,7 @@ const DAY = 86_400_000;
 // The target forms this app opens: its tabs (a rooms filter too), the Hosts page, panel pages, WhatsApp,
 // tel: and https:.
 const OPENS =
-  /^(tab:(Home|Rooms|Network|Coupons|More|Account)(\?.*)?|screen:hosts|panel:.*|whatsapp|tel:.+|https:\/\/.+)$/;
+  /^(tab:(Home|Rooms|Network|Coupons|More|Account)(\?.*)?|screen:(hosts|activity)|panel:.*|whatsapp|tel:.+|https:\/\/.+)$/;
 
 let t: TestApp;
 before(async () => {
@@ -67,7 +67,7 @@ describe('the demo menus per role', () => {
     const couponsOnly = await configOf(await addStaff('coupondesk', ['coupons']));
 
     assert.ok(labels(owner.more_menu).includes('Front desk staff'));
-    assert.equal(owner.more_menu.length, 11);
+    assert.equal(owner.more_menu.length, 12);
     assert.ok(labels(owner.home_actions).includes('Bypass device'));
     assert.ok(labels(owner.more_menu).includes('Network tools'));
     assert.deepEqual(labels(desk.more_menu), [

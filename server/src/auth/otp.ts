@@ -157,8 +157,8 @@ async function sendCode(
   }
 }
 
-const EXPIRED = 'This code has expired or was already used. Ask for a new code.';
-const TOO_MANY_WRONG = 'Too many wrong codes. Ask for a new code.';
+export const EXPIRED = 'This code has expired or was already used. Ask for a new code.';
+export const TOO_MANY_WRONG = 'Too many wrong codes. Ask for a new code.';
 
 /** Checks a code for the number; the user it signs in, or a 400/429 saying why not. */
 export async function verifyCode(db: Kysely<DB>, now: Date, mobile: string, code: string): Promise<User> {

@@ -9,6 +9,7 @@ import { publicOrigin } from '../origin.ts';
 import { buildProfile } from '../profile.ts';
 import type { Json } from '../profile.ts';
 import { contextForToken } from './context.ts';
+import { recordSignIn } from './signInAudit.ts';
 import { addMs, DAY, HOUR, iso } from './time.ts';
 import { hashToken, newToken } from './tokens.ts';
 
@@ -54,6 +55,9 @@ export async function startSession(
     push_token: null,
     push_registered_at: null,
   });
+  await recordSignIn(db, { user, method, ip: request.ip, at: started }).catch((err: unknown) =>
+    request.log.error({ err }, 'a sign-in could not be recorded'),
+  );
   // A fresh sign-in acts for no hotel: an administrator picks one afterwards.
   const ctx = await contextForToken(request, token, false);
   const profile = await buildProfile(db, request.server.deps.settings, ctx, publicOrigin(request));

@@ -18,7 +18,8 @@ export const DEMO_UPDATE_URL = 'https://kestro.example/app/download';
 export const DEMO_SUPPORT_WHATSAPP = '+91 98765 00000';
 
 // Only targets this app opens: tabs, rooms filters, the Hosts page ("screen:hosts", owners only, as
-// the network is theirs), panel pages, WhatsApp, tel: and https:.
+// the network is theirs), the Activity page ("screen:activity", owners only), panel pages, WhatsApp,
+// tel: and https:.
 
 /** Home's quick actions. */
 export const SAGAR_HOME_ACTIONS: ActionItem[] = [
@@ -34,6 +35,7 @@ export const SAGAR_HOME_ACTIONS: ActionItem[] = [
     target: 'panel:dashboard.php?page=netwatch',
     owner_only: true,
   },
+  { icon: 'logs', label: 'Activity', target: 'screen:activity', owner_only: true },
   { icon: 'whatsapp', label: 'WhatsApp support', target: 'whatsapp' },
   { icon: 'panel', label: 'Full panel', target: 'panel:dashboard.php', owner_only: true },
 ];
@@ -45,6 +47,13 @@ export const SAGAR_MORE_MENU: ActionItem[] = [
     label: 'Front desk staff',
     sub: 'Add or remove staff logins',
     target: 'panel:dashboard.php?page=staff',
+    owner_only: true,
+  },
+  {
+    icon: 'logs',
+    label: 'Activity',
+    sub: 'Who did what, and the coupon money',
+    target: 'screen:activity',
     owner_only: true,
   },
   {

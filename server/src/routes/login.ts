@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { burnPasswordCheck, verifyPassword } from '../auth/passwords.ts';
 import { checkAppAccess, startSession } from '../auth/signIn.ts';
+import { recordSignIn } from '../auth/signInAudit.ts';
 import { beginLoginAttempt, loginSucceeded } from '../auth/throttle.ts';
 import { userByUsername } from '../db/queries/users.ts';
 import { ApiError } from '../envelope.ts';
@@ -21,7 +22,19 @@ export const loginRoute: FastifyPluginAsync = async (app) => {
       user == null
         ? (await burnPasswordCheck(password), false)
         : await verifyPassword(password, user.password_hash);
-    if (user == null || !ok) throw new ApiError(400, 'Wrong username or password.');
+    if (user == null || !ok) {
+      // Not awaited: a known name must not answer slower than an unknown one.
+      if (user != null) {
+        void recordSignIn(db, {
+          user,
+          method: 'password',
+          ip: request.ip,
+          at: now(),
+          failure: 'wrong_password',
+        }).catch((err: unknown) => request.log.error({ err }, 'a failed sign-in could not be recorded'));
+      }
+      throw new ApiError(400, 'Wrong username or password.');
+    }
     await loginSucceeded(db, attempt, username, request.ip);
     await checkAppAccess(request, user);
     return startSession(request, user, body, 'password');

@@ -328,6 +328,7 @@ export class SmsQueue {
     await writeAudit(this.d.db, {
       hotelId: m.hotel_id,
       roomId: m.room_id,
+      subject: room?.name ?? '',
       actor: SYSTEM_ACTOR,
       action: 'sms_retry',
       outcome,

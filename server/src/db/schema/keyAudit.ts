@@ -2,7 +2,7 @@ import type { Generated, Insertable, Selectable } from 'kysely';
 
 export type KeyAuditOutcome = 'ok' | 'warning' | 'refused' | 'failed';
 
-/** Every key action: who, when, which room, what, and how it ended. */
+/** Every audited action of a hotel: who, when, on what, what, and how it ended. */
 export interface KeyAuditTable {
   id: Generated<number>;
   hotel_id: number;
@@ -17,6 +17,12 @@ export interface KeyAuditTable {
   detail: string;
   message: string;
   at: string;
+  /** What the activity log files the row under: "keys", "coupons", "network" or "sign-ins". */
+  kind: Generated<string>;
+  /** What was acted on: a room name, coupon code, login or MAC; "" when none. */
+  subject: Generated<string>;
+  /** Money taken by the action (a coupon's price), in paise. */
+  amount_paise: Generated<number>;
 }
 
 export const keyAuditTable = 'key_audit';

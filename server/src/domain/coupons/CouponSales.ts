@@ -10,7 +10,7 @@ import {
   type RouterDriver,
 } from '../../router/RouterDriver.ts';
 import type { SmsQueue } from '../../sms/SmsQueue.ts';
-import { writeAudit, type Actor, type AuditOutcome } from '../shared/audit.ts';
+import { amendAudit, writeAudit, type Actor, type AuditOutcome } from '../shared/audit.ts';
 import { normalizeMobile } from '../shared/mobile.ts';
 import { newCouponCredentials, type CouponCredentials } from './couponCodes.ts';
 import {
@@ -89,7 +89,7 @@ export class CouponSales {
     const hotel = await couponsHotel(db, call.hotelId);
     if (!hotel) throw new CouponSaleError('not_found', 'This hotel does not exist.');
     const trail: Trail = { price: null, code: null, mobile: null };
-    let made: { result: SaleResult; delivery: ReturnType<SmsQueue['deliver']> };
+    let made: { result: SaleResult; delivery: ReturnType<SmsQueue['deliver']>; auditId: number };
     try {
       made = await this.make(call, hotel, input, trail);
     } catch (err) {
@@ -109,7 +109,10 @@ export class CouponSales {
     }
     const delivery = await made.delivery;
     const smsSent = delivery === 'sent';
-    return { ...made.result, smsSent, message: saleMessage(made.result.code, trail.mobile ?? '', smsSent) };
+    const message = saleMessage(made.result.code, trail.mobile ?? '', smsSent);
+    // The sale stands; its row says the guest's SMS had not gone when the desk was answered.
+    if (!smsSent) await amendAudit(db, made.auditId, 'warning', message).catch(() => undefined);
+    return { ...made.result, smsSent, message };
   }
 
   private async make(call: SaleCall, hotel: CouponsHotel, input: SaleInput, trail: Trail) {
@@ -159,21 +162,22 @@ export class CouponSales {
           sms_id: sms.id,
           sms_status: 'sending',
         });
-        await writeAudit(trx, {
+        const auditId = await writeAudit(trx, {
           hotelId: hotel.id,
           actor: call.actor,
           action: 'coupon_sell',
           outcome: 'ok',
           detail: auditDetail(input, trail),
+          amountPaise: paiseOf(plan.price),
           message: `Coupon ${credentials.code} (${plan.name}) sold to ${mobile}.`,
           at: now,
         });
         await bumpCouponsVersion(trx, hotel.id);
-        return sms;
+        return { sms, auditId };
       });
       this.d.changed(hotel.id);
       const result = { message: '', ...credentials, plan: plan.name, smsSent: false };
-      return { result, delivery: this.d.smsQueue.deliver(queued) };
+      return { result, delivery: this.d.smsQueue.deliver(queued.sms), auditId: queued.auditId };
     } catch (err) {
       this.d.log?.error(
         { err, hotelId: hotel.id },

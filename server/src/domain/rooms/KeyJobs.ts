@@ -210,6 +210,7 @@ export class KeyJobs {
           await writeAudit(trx, {
             hotelId,
             roomId: room.id,
+            subject: room.name,
             actor: SYSTEM_ACTOR,
             action: 'expire',
             outcome: 'ok',

@@ -340,7 +340,14 @@ export class RoomKeys {
       }
       const message = err instanceof Error ? err.message : String(err);
       const outcome: AuditOutcome = failure && failure.kind !== 'router' ? 'refused' : 'failed';
-      await writeAudit(db, { ...audit, roomId: hotelRoom?.id ?? null, outcome, message, at: this.d.now() });
+      await writeAudit(db, {
+        ...audit,
+        roomId: hotelRoom?.id ?? null,
+        subject: hotelRoom?.name ?? '',
+        outcome,
+        message,
+        at: this.d.now(),
+      });
       throw failure ?? err;
     }
 
@@ -380,6 +387,7 @@ export class RoomKeys {
         const auditId = await writeAudit(trx, {
           ...audit,
           roomId: room.id,
+          subject: room.name,
           outcome: 'ok',
           message: change.message,
           at: this.d.now(),

@@ -1,5 +1,6 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { DB, KeyAuditOutcome } from '../../db/schema/index.ts';
+import { activityKindOf } from '../activity/activityKind.ts';
 
 /** Who did an action: a signed-in user, or the server itself (user null). */
 export interface Actor {
@@ -26,6 +27,16 @@ export interface AuditEntry {
   detail?: Record<string, unknown>;
   message: string;
   at: Date;
+  /** What was acted on (a room name, coupon code, login or MAC); else the detail's code, user or mac. */
+  subject?: string;
+  /** Money the action took, in paise (a coupon's price). */
+  amountPaise?: number;
+}
+
+/** The detail's coupon code, login or MAC, whichever it names first. */
+function subjectOf(detail: Record<string, unknown> | undefined): string {
+  const found = [detail?.code, detail?.user, detail?.mac].find((v) => typeof v === 'string' && v !== '');
+  return typeof found === 'string' ? found : '';
 }
 
 /** Writes one audit row and answers its id; pass the transaction to keep the row with its change. */
@@ -42,6 +53,9 @@ export async function writeAudit(db: Kysely<DB> | Transaction<DB>, e: AuditEntry
       detail: JSON.stringify(e.detail ?? {}),
       message: e.message.slice(0, 1000),
       at: e.at.toISOString(),
+      kind: activityKindOf(e.action),
+      subject: (e.subject ?? subjectOf(e.detail)).slice(0, 200),
+      amount_paise: e.amountPaise ?? 0,
     })
     .returning('id')
     .executeTakeFirstOrThrow();

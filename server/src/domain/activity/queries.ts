@@ -1,0 +1,75 @@
+import type { Kysely } from 'kysely';
+import type { DB } from '../../db/schema/index.ts';
+import type { ActivityCursor } from './activityCursor.ts';
+import type { ActivityKind } from './activityKind.ts';
+import type { CountRow } from './activitySummary.ts';
+
+export interface PageQuery {
+  hotelId: number;
+  /** The day's first instant and the next day's, as ISO texts. */
+  from: string;
+  to: string;
+  user: string | null;
+  kind: ActivityKind | null;
+  before: ActivityCursor | null;
+  limit: number;
+}
+
+export function hotelZone(db: Kysely<DB>, hotelId: number): Promise<{ time_zone: string } | undefined> {
+  return db.selectFrom('hotels').select('time_zone').where('id', '=', hotelId).executeTakeFirst();
+}
+
+/** A page of the hotel's audit rows in the day, newest first, below the cursor when there is one. */
+export function pageRows(db: Kysely<DB>, q: PageQuery) {
+  let query = db
+    .selectFrom('key_audit')
+    .select([
+      'id',
+      'at',
+      'actor',
+      'action',
+      'outcome',
+      'kind',
+      'subject',
+      'detail',
+      'message',
+      'amount_paise',
+    ])
+    .where('hotel_id', '=', q.hotelId)
+    .where('at', '>=', q.from)
+    .where('at', '<', q.to);
+  const before = q.before;
+  if (before) {
+    query = query.where((eb) =>
+      eb.or([eb('at', '<', before.at), eb.and([eb('at', '=', before.at), eb('id', '<', before.id)])]),
+    );
+  }
+  if (q.user != null) query = query.where('actor', '=', q.user);
+  if (q.kind != null) query = query.where('kind', '=', q.kind);
+  return query.orderBy('at', 'desc').orderBy('id', 'desc').limit(q.limit).execute();
+}
+
+/** The hotel's audit rows in the day counted by who, what and how it ended, with their money. */
+export async function dayCounts(
+  db: Kysely<DB>,
+  hotelId: number,
+  from: string,
+  to: string,
+): Promise<CountRow[]> {
+  const rows = await db
+    .selectFrom('key_audit')
+    .select((eb) => [
+      'actor',
+      'action',
+      'outcome',
+      eb.fn.countAll().as('n'),
+      eb.fn.sum<number>('amount_paise').as('paise'),
+    ])
+    .where('hotel_id', '=', hotelId)
+    .where('at', '>=', from)
+    .where('at', '<', to)
+    .groupBy(['actor', 'action', 'outcome'])
+    .execute();
+  // PostgreSQL answers counts and sums as texts.
+  return rows.map((r) => ({ ...r, n: Number(r.n), paise: Number(r.paise ?? 0) }));
+}

@@ -1,0 +1,48 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { requireAuth, requireHotel } from '../auth/context.ts';
+import { permissionsOf } from '../auth/permissions.ts';
+import {
+  ActivityError,
+  type ActivityErrorKind,
+  type ActivityQuery,
+} from '../domain/activity/ActivityService.ts';
+import { ApiError } from '../envelope.ts';
+
+const STATUS: Record<ActivityErrorKind, number> = { invalid: 400, not_found: 404 };
+
+const FIELDS = ['day', 'user', 'kind', 'before'] as const;
+
+/** activity.php: GET one day of the hotel's activity, a page at a time, with the day's report. Owners only. */
+export const activityRoute: FastifyPluginAsync = async (app) => {
+  const { activity } = app.services;
+
+  app.get('activity.php', async (request) => {
+    const ctx = await requireAuth(request);
+    const hotelId = requireHotel(ctx);
+    if (!permissionsOf(ctx).isOwner)
+      throw new ApiError(403, 'Only the hotel owner can see the activity log.');
+    try {
+      return { success: true, ...(await activity.page(hotelId, queryOf(request.query))) };
+    } catch (err) {
+      if (err instanceof ActivityError) {
+        throw new ApiError(STATUS[err.kind], err.message, err.field ? { field: err.field } : {});
+      }
+      throw err;
+    }
+  });
+};
+
+/** The query's text fields; a repeated or overlong field is refused rather than guessed at. */
+function queryOf(raw: unknown): ActivityQuery {
+  const query = (raw ?? {}) as Record<string, unknown>;
+  const out: ActivityQuery = {};
+  for (const name of FIELDS) {
+    const value = query[name];
+    if (value == null) continue;
+    if (typeof value !== 'string' || value.length > 200) {
+      throw new ApiError(400, `The field "${name}" must be one short text.`, { field: name });
+    }
+    out[name] = value;
+  }
+  return out;
+}
