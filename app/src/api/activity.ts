@@ -90,8 +90,8 @@ function readFigures(obj: JsonObject): ActivityFigures {
     keysExtended: readIntOr(obj, 'keys_extended', 0),
     checkouts: readIntOr(obj, 'checkouts', 0),
     couponsSold: readIntOr(obj, 'coupons_sold', 0),
-    couponMoney: readNumberOr(obj, 'coupon_money', 0),
-    smsFailed: readIntOr(obj, 'sms_failed', 0),
+    couponMoney: readNumberOr(obj, 'coupon_rupees', 0),
+    smsFailed: readIntOr(obj, 'sms_unsent', 0),
     refusals: readIntOr(obj, 'refusals', 0),
   };
 }

@@ -148,12 +148,14 @@ export function useActivity(initialDay: string | undefined, now: () => Date = sy
     }
   }, [mounted, show, today]);
 
-  // A new day or filter starts again from its first page, with nothing of the old one shown.
+  // A new day or filter starts again from its first page, with none of the old entries shown. The
+  // report covers the whole day whatever the filter, so it (and the user chips) stays for the same day.
   const change = useCallback(
     (next: ActivityFilter) => {
+      const sameDay = next.day === filterRef.current.day;
       filterRef.current = next;
       setFilter(next);
-      show(EMPTY);
+      show(sameDay ? { ...EMPTY, summary: shown.current.summary } : EMPTY);
       setLoading(true);
       setLoadingMore(false);
       void load();
