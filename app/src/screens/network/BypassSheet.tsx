@@ -64,7 +64,6 @@ function BypassSheet({
               <Pressable
                 key={i}
                 role="button"
-                accessibilityLabel={`${lines.title}, ${lines.subtitle}`}
                 onPress={() => setMac(host.mac)}
                 style={styles.row}
                 testID={`bypass-candidate-${host.mac}`}
