@@ -82,9 +82,24 @@ export class TestPage {
   }
 }
 
+/** What a test may set of its browser context. */
+export interface PageOptions {
+  /** The browser's time zone (the machine's by default), e.g. the hotel's, as an owner's phone would be. */
+  timezoneId?: string;
+}
+
 /** Opens the app's address in a fresh context (no stored sign-in, no language) and waits for the page. */
-export async function openPage(browser: Browser, baseUrl: string, name: string): Promise<TestPage> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'en-US' });
+export async function openPage(
+  browser: Browser,
+  baseUrl: string,
+  name: string,
+  options: PageOptions = {},
+): Promise<TestPage> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    locale: 'en-US',
+    ...(options.timezoneId != null ? { timezoneId: options.timezoneId } : {}),
+  });
   const page = await context.newPage();
   const testPage = new TestPage(context, page, name);
   await page.goto(`${baseUrl}/`);

@@ -20,6 +20,7 @@ export class TestServer {
   readonly dbPath = join(this.dir, 'kestro.sqlite');
   readonly outboxPath = join(this.dir, 'sms-outbox.jsonl');
   readonly routerStatePath = join(this.dir, 'router-state.json');
+  readonly pushOutboxPath = join(this.dir, 'push-outbox.jsonl');
   readonly password = `e2e-${randomBytes(6).toString('hex')}`;
   port = 0;
   /** Everything the server printed, for the failure message of a test. */
@@ -51,6 +52,7 @@ export class TestServer {
       KESTRO_SMS_GATEWAY: 'file',
       KESTRO_SMS_OUTBOX: this.outboxPath,
       KESTRO_ROUTER_STATE: this.routerStatePath,
+      KESTRO_PUSH_OUTBOX: this.pushOutboxPath,
       KESTRO_DEMO_PASSWORD: this.password,
       KESTRO_WEB_DIR: webDir,
       ...this.extraEnv,

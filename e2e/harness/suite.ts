@@ -3,7 +3,7 @@ import { after, before } from 'node:test';
 import type { Browser } from 'playwright-core';
 import { ensureWebBuild } from '../../scripts/webBuild.mjs';
 import { launchChromium } from './chromium.ts';
-import { openPage, type TestPage } from './browserPage.ts';
+import { openPage, type PageOptions, type TestPage } from './browserPage.ts';
 import { TestServer, type ServerOptions } from './server.ts';
 
 export interface Suite {
@@ -13,7 +13,7 @@ export interface Suite {
    * Opens the app in a fresh context, runs the steps, and always closes the context. A failing
    * test leaves a screenshot of where it stopped; a passing one must have logged no errors.
    */
-  withPage(name: string, steps: (page: TestPage) => Promise<void>): Promise<void>;
+  withPage(name: string, steps: (page: TestPage) => Promise<void>, options?: PageOptions): Promise<void>;
 }
 
 /** One server (fresh database, outbox, router state) and one browser for the test file. */
@@ -48,8 +48,8 @@ export function kestroSuite(options: ServerOptions = {}): Suite {
       if (browser == null) throw new Error('The suite has not started.');
       return browser;
     },
-    async withPage(name, steps) {
-      const page = await openPage(suite.browser, suite.server.baseUrl, name);
+    async withPage(name, steps, options) {
+      const page = await openPage(suite.browser, suite.server.baseUrl, name, options);
       try {
         await steps(page);
         page.assertNoErrors();

@@ -14,7 +14,7 @@ export function Figure({
 }): ReactElement {
   return (
     <View style={styles.figure} testID={testID}>
-      <Text style={styles.value} numberOfLines={1}>
+      <Text style={styles.value} numberOfLines={2}>
         {value}
       </Text>
       <Text style={styles.label}>{label}</Text>

@@ -4,7 +4,14 @@ import { StyleSheet } from 'react-native';
 
 import { Lang } from '../../i18n';
 import { palette } from '../../theme/palette';
-import { fakeServer, makeProfile, renderShell, settle, testNavigation, type Reply } from '../../../jest/screenTesting';
+import {
+  fakeServer,
+  makeProfile,
+  renderShell,
+  settle,
+  testNavigation,
+  type Reply,
+} from '../../../jest/screenTesting';
 import { deferred } from '../../../jest/fakeRooms';
 
 const owner = (homeActions: unknown[] = []) =>
@@ -122,7 +129,9 @@ describe('HomeScreen', () => {
     const server = serve(() => answer);
     await renderShell(owner());
 
-    expect(screen.getByTestId('home-error')).toHaveTextContent(/Could not load your hotel.*The server is busy\./);
+    expect(screen.getByTestId('home-error')).toHaveTextContent(
+      /Could not load your hotel.*The server is busy\./,
+    );
     answer = ok(STATUS);
     fireEvent.press(screen.getByTestId('state-retry'));
     await settle();
@@ -149,7 +158,9 @@ describe('HomeScreen', () => {
     expect(screen.getByTestId('home-online-loading')).toBeTruthy();
     expect(screen.getByTestId('home-online-total')).toHaveTextContent('9 devices');
 
-    await act(async () => onlineReply.resolve({ status: 500, body: { success: false, message: 'No router' } }));
+    await act(async () =>
+      onlineReply.resolve({ status: 500, body: { success: false, message: 'No router' } }),
+    );
     await settle();
     expect(screen.queryByTestId('home-online-loading')).toBeNull();
     expect(screen.getByTestId('home-online-silent')).toBeTruthy();
@@ -164,11 +175,14 @@ describe('HomeScreen', () => {
       ]),
     );
 
-    const iconOf = (i: number) => screen.getByTestId(`home-action-icon-${i}`, { includeHiddenElements: true });
+    const iconOf = (i: number) =>
+      screen.getByTestId(`home-action-icon-${i}`, { includeHiddenElements: true });
     const icon = (i: number) => StyleSheet.flatten(iconOf(i).props.style);
     expect(icon(0)).toMatchObject({ color: palette.primary });
     expect(icon(1)).toMatchObject({ color: palette.error });
-    expect(iconOf(1)).toHaveTextContent(String.fromCodePoint(Number(MaterialIcons.glyphMap['radio-button-unchecked'])));
+    expect(iconOf(1)).toHaveTextContent(
+      String.fromCodePoint(Number(MaterialIcons.glyphMap['radio-button-unchecked'])),
+    );
 
     fireEvent.press(screen.getByTestId('home-action-1'));
     await settle();
@@ -183,7 +197,9 @@ describe('HomeScreen', () => {
     fireEvent.press(screen.getByTestId('home-action-0'));
     await settle();
     expect(selectedTab()).toBe('Rooms');
-    expect(screen.getByTestId('rooms-chip-online').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByTestId('rooms-chip-online').props.accessibilityState).toMatchObject({
+      selected: true,
+    });
   });
 
   it('shows a quick action in Hindi when the table has it, the router card in English', async () => {
@@ -197,6 +213,8 @@ describe('HomeScreen', () => {
     );
     expect(screen.getByTestId('home-action-0')).not.toHaveTextContent('Issue key');
     expect(screen.getByTestId('home-action-1')).toHaveTextContent('Make tea', { exact: false });
-    expect(within(screen.getByTestId('home-router-success')).getByText('Router online · Wi-Fi working')).toBeTruthy();
+    expect(
+      within(screen.getByTestId('home-router-success')).getByText('Router online · Wi-Fi working'),
+    ).toBeTruthy();
   });
 });

@@ -81,7 +81,10 @@ export function HomeScreen(): ReactElement {
           onPress={() => host.openTab('Network', null)}
         />
         <CounterTiles counts={status.counts} />
-        <LinesCard lines={status.lines} onPress={() => navigation.navigate('Lines', { status: status.json })} />
+        <LinesCard
+          lines={status.lines}
+          onPress={() => navigation.navigate('Lines', { status: status.json })}
+        />
         {unsteadyLines(status.lines).map((line, i) => (
           <LineWarning key={i} line={line} testID={`home-warning-${i}`} />
         ))}

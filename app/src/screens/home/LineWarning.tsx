@@ -9,7 +9,13 @@ import { warningTitle } from './lineWarnings';
 const warning = tones.warning;
 
 /** The amber box for a line that keeps dropping. */
-export function LineWarning({ line, testID }: { readonly line: LineStatus; readonly testID?: string }): ReactElement {
+export function LineWarning({
+  line,
+  testID,
+}: {
+  readonly line: LineStatus;
+  readonly testID?: string;
+}): ReactElement {
   return (
     <View style={styles.box} testID={testID}>
       <MaterialIcons name="warning" size={24} color={warning.text} {...DECORATIVE} />

@@ -1,9 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactElement } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { tr } from '../../i18n';
 import { palette } from '../../theme/palette';
-import { AppCard } from '../../ui/AppCard';
+import { kestroLooks } from '../../theme/buildTheme';
 import { DECORATIVE } from './decorative';
 import type { QuickAction } from './readActions';
 
@@ -32,11 +32,11 @@ export function QuickActionGrid({
             action == null ? (
               <View key={c} style={styles.cell} />
             ) : (
-              <AppCard
+              <Pressable
                 key={c}
-                style={styles.cell}
+                style={({ pressed }) => [styles.cell, styles.card, pressed && styles.pressed]}
                 onPress={() => onOpen(action)}
-                accessibilityRole="button"
+                role="button"
                 testID={`home-action-${r * COLUMNS + c}`}
               >
                 <View style={styles.tile}>
@@ -51,7 +51,7 @@ export function QuickActionGrid({
                     {tr(action.label)}
                   </Text>
                 </View>
-              </AppCard>
+              </Pressable>
             ),
           )}
         </View>
@@ -64,6 +64,9 @@ const styles = StyleSheet.create({
   grid: { gap: 10 },
   row: { flexDirection: 'row', gap: 10 },
   cell: { flex: 1, aspectRatio: 1.05 },
+  // A card's look on a plain pressable, which unlike the toolkit's card fills its square.
+  card: kestroLooks.card,
+  pressed: { backgroundColor: palette.divider },
   tile: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 8 },
   label: { fontSize: 12, fontWeight: '700', color: palette.ink, textAlign: 'center' },
 });

@@ -45,7 +45,11 @@ describe('unsteady lines', () => {
   });
 
   it('keeps the order of the reply', () => {
-    const lines = [line({ label: 'A', drops_24h: 4 }), line({ label: 'B' }), line({ label: 'C', unstable: true })];
+    const lines = [
+      line({ label: 'A', drops_24h: 4 }),
+      line({ label: 'B' }),
+      line({ label: 'C', unstable: true }),
+    ];
     expect(unsteadyLines(lines).map((l) => l.label)).toEqual(['A', 'C']);
   });
 });
@@ -75,7 +79,12 @@ describe('router card', () => {
     ],
     [router({ state: 'Online', since: '14:31' }), 'danger', 'We cannot reach your router', null],
   ])('%j: %s, %p, %p', (r, tone, title, detail) => {
-    expect(routerCard(r)).toMatchObject({ tone, title, detail, icon: tone === 'success' ? 'check-circle' : 'error' });
+    expect(routerCard(r)).toMatchObject({
+      tone,
+      title,
+      detail,
+      icon: tone === 'success' ? 'check-circle' : 'error',
+    });
   });
 });
 

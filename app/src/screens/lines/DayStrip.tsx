@@ -33,17 +33,16 @@ export const DayStrip = memo(function DayStrip({
             testID={testID != null ? `${testID}-segment-${i}` : undefined}
             style={[
               styles.segment,
-              { left: pct(s.start), width: pct(s.end - s.start), backgroundColor: toneDots[lineLook(s.state).tone] },
+              // The last stretch is the state now: held to the right end, so a change a minute ago shows.
+              i === segments.length - 1 ? styles.current : { left: pct(s.start) },
+              { width: pct(s.end - s.start), backgroundColor: toneDots[lineLook(s.state).tone] },
             ]}
           />
         ))}
       </View>
       <View style={styles.ticks}>
         {marks.map((m) => (
-          <View
-            key={m.at}
-            style={[styles.tick, m.labelled && styles.tickLong, { left: pct(m.at) }]}
-          />
+          <View key={m.at} style={[styles.tick, m.labelled && styles.tickLong, { left: pct(m.at) }]} />
         ))}
       </View>
       <View style={styles.labels}>
@@ -66,7 +65,10 @@ const LABEL_ROOM = 0.06;
 
 const styles = StyleSheet.create({
   bar: { height: 10, borderRadius: 5, overflow: 'hidden', backgroundColor: palette.divider },
-  segment: { position: 'absolute', top: 0, bottom: 0 },
+  // A short drop still shows as a mark of a few points.
+  segment: { position: 'absolute', top: 0, bottom: 0, minWidth: 4 },
+  // Wide enough past the bar's rounded end to read as the state now.
+  current: { right: 0, minWidth: 12 },
   ticks: { height: 6 },
   tick: { position: 'absolute', top: 0, width: 1, height: 3, backgroundColor: palette.line },
   tickLong: { height: 6, backgroundColor: palette.muted },

@@ -23,7 +23,10 @@ export function EventList({ events }: { readonly events: readonly LineEvent[] })
           {i > 0 ? <View style={styles.divider} /> : null}
           <View style={styles.row} testID={`lines-event-${i}`}>
             <Text style={styles.time}>{eventClock(event.time)}</Text>
-            <View style={[styles.dot, { backgroundColor: toneDots[lineLook(event.to).tone] }]} {...DECORATIVE} />
+            <View
+              style={[styles.dot, { backgroundColor: toneDots[lineLook(event.to).tone] }]}
+              {...DECORATIVE}
+            />
             <Text style={styles.text}>{eventText(event)}</Text>
           </View>
         </View>

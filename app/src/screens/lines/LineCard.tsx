@@ -36,7 +36,11 @@ export function LineCard({
         </View>
         <Text style={styles.stateText}>{line.state_text}</Text>
         <View style={styles.figures}>
-          <Figure value={line.since_ago === '' ? '-' : line.since_ago} label="In this state" testID={`${testID}-since`} />
+          <Figure
+            value={line.since_ago === '' ? '-' : line.since_ago}
+            label="In this state"
+            testID={`${testID}-since`}
+          />
           <Figure value={line.drops_24h} label="Drops 24 h" testID={`${testID}-drops24`} />
           <Figure value={line.drops_1h} label="Drops 1 h" testID={`${testID}-drops1`} />
         </View>

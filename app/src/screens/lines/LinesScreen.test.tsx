@@ -1,6 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { fakeServer, makeProfile, renderShell, settle, testNavigation, type Reply } from '../../../jest/screenTesting';
+import {
+  fakeServer,
+  makeProfile,
+  renderShell,
+  settle,
+  testNavigation,
+  type Reply,
+} from '../../../jest/screenTesting';
 
 const owner = makeProfile({ user: { id: 3, username: 'owner', role: 'owner' }, is_owner: true });
 
@@ -115,7 +122,11 @@ describe('LinesScreen', () => {
     await renderShell(owner);
     await openLines();
 
-    answer = ok({ ...STATUS, loadbalance: false, lines: [{ ...STATUS.lines[0], state: 'down', drops_24h: 2 }] });
+    answer = ok({
+      ...STATUS,
+      loadbalance: false,
+      lines: [{ ...STATUS.lines[0], state: 'down', drops_24h: 2 }],
+    });
     await pullDown();
     expect(screen.queryByTestId('lines-loadbalance')).toBeNull();
     has('lines-line-0-pill', 'Down');

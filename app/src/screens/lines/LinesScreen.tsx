@@ -32,6 +32,8 @@ export function LinesScreen(): ReactElement {
     body = (
       <ScrollView
         testID="lines-list"
+        // Nothing in the list takes focus, so the list itself does: keyboards can scroll it.
+        focusable
         contentContainerStyle={styles.list}
         refreshControl={
           <RefreshControl

@@ -67,7 +67,8 @@ export function daySegments(line: LineStatus, events: readonly LineEvent[], now:
     if (s.to <= s.from) continue;
     const last = segments[segments.length - 1];
     const segment = { start: (s.from - start) / DAY_MS, end: (s.to - start) / DAY_MS, state: s.state };
-    if (last != null && last.state === segment.state) segments[segments.length - 1] = { ...last, end: segment.end };
+    if (last != null && last.state === segment.state)
+      segments[segments.length - 1] = { ...last, end: segment.end };
     else segments.push(segment);
   }
   return segments;

@@ -14,7 +14,12 @@ const line = (fields: Record<string, unknown>) => {
   if (read == null) throw new Error('no line');
   return read;
 };
-const ev = (time: string, from: string, to: string, label = 'Fibre'): LineEvent => ({ time, label, from, to });
+const ev = (time: string, from: string, to: string, label = 'Fibre'): LineEvent => ({
+  time,
+  label,
+  from,
+  to,
+});
 /** Segments as [state, hours from the window's start to its start, its length in hours]. */
 const hours = (segments: ReturnType<typeof daySegments>) =>
   segments.map((s) => [s.state, +(s.start * 24).toFixed(3), +((s.end - s.start) * 24).toFixed(3)]);
@@ -54,12 +59,7 @@ describe('day strip segments', () => {
       [ev('2025-03-05 18:00', 'down', 'standby'), ev('2025-03-04 09:00', 'active', 'down')],
       [['down', 0, 24]],
     ],
-    [
-      'an unreadable time is left out',
-      { state: 'down' },
-      [ev('soon', 'active', 'down')],
-      [['down', 0, 24]],
-    ],
+    ['an unreadable time is left out', { state: 'down' }, [ev('soon', 'active', 'down')], [['down', 0, 24]]],
     [
       'the router fell silent after the last change: silent since then, as its since_ago says',
       { state: 'unreachable', since_ago: '2 h' },
