@@ -204,6 +204,7 @@ describe('coupons.php POST sell', () => {
       .selectFrom('key_audit')
       .selectAll()
       .where('action', '=', 'coupon_sell')
+      .orderBy('id', 'desc')
       .executeTakeFirstOrThrow();
     assert.equal(audit.outcome, 'ok');
     assert.equal(audit.actor, 'desk');

@@ -3,6 +3,7 @@ import type { CouponStateName, DB } from '../db/schema/index.ts';
 import { hotelDayBounds } from '../domain/coupons/couponDay.ts';
 import { newCouponCredentials } from '../domain/coupons/couponCodes.ts';
 import { paiseOf } from '../domain/coupons/couponWords.ts';
+import { writeAudit } from '../domain/shared/audit.ts';
 import { DEFAULT_TIME_ZONE } from '../domain/shared/hotelTime.ts';
 import type { CouponPlan } from '../router/RouterDriver.ts';
 import type { SimulatedRouter } from '../router/SimulatedRouter.ts';
@@ -70,6 +71,20 @@ export async function seedDemoCoupons(
     };
   });
   await db.insertInto('coupons').values(rows).execute();
+  // The sales are in the hotel's activity as the desk's own sales would be.
+  const actor = { userId: desk?.id ?? null, username: desk?.username ?? 'desk', actingAdmin: '' };
+  for (const r of rows) {
+    await writeAudit(db, {
+      hotelId,
+      actor,
+      action: 'coupon_sell',
+      outcome: 'ok',
+      detail: { plan: r.plan, price: r.price_paise / 100, mobile: r.guest_mobile, code: r.code },
+      amountPaise: r.price_paise,
+      message: `Coupon ${r.code} (${r.plan}) sold to ${r.guest_mobile}.`,
+      at: new Date(r.sold_at),
+    });
+  }
 }
 
 /**
