@@ -57,6 +57,8 @@ export interface ActivitySummary {
 
 /** One page of activity.php. */
 export interface ActivityPage {
+  /** The day the page is of (YYYY-MM-DD), as the server took it; "" when the reply does not say. */
+  readonly day: string;
   readonly entries: readonly ActivityEntry[];
   /** The cursor of the next page; null on the last one. */
   readonly next: string | null;
@@ -132,7 +134,13 @@ export function readActivityPage(reply: JsonObject): ActivityPage {
     }
   }
   const next = readTextOrNull(reply, 'next');
-  return { entries, next: next === '' ? null : next, summary: readSummary(reply) };
+  const day = readTextOrNull(reply, 'day') ?? '';
+  return {
+    day: /^\d{4}-\d{2}-\d{2}$/.test(day) ? day : '',
+    entries,
+    next: next === '' ? null : next,
+    summary: readSummary(reply),
+  };
 }
 
 /** GET activity.php for one page of the day the query names. */

@@ -124,6 +124,24 @@ describe('ActivityScreen', () => {
     expect(sent()).toEqual([`day=${yesterday}`]);
   });
 
+  it('takes the hotel’s today from the server when it differs from the phone’s', async () => {
+    // The hotel is already a day ahead of the phone (another zone, or past its midnight).
+    const phoneToday = dayText(new Date());
+    const next = new Date();
+    next.setDate(next.getDate() + 1);
+    const hotelToday = dayText(next);
+    const { sent } = await renderActivity((q) => ok({ day: q.get('day') ?? hotelToday, ...FIRST_PAGE.json }));
+    expect(screen.getByTestId('activity-day')).toHaveTextContent('Today');
+
+    fireEvent.press(screen.getByTestId('activity-day-yesterday'));
+    await settle();
+    expect(screen.getByTestId('activity-day')).toHaveTextContent('Yesterday');
+    fireEvent.press(screen.getByTestId('activity-day-today'));
+    await settle();
+    expect(screen.getByTestId('activity-day')).toHaveTextContent('Today');
+    expect(sent()).toEqual(['', `day=${phoneToday}`, '']);
+  });
+
   it('loads the next page by the cursor as the list ends, once, and stops on the last page', async () => {
     const second = deferred<Answer>();
     const { sent } = await renderActivity((q) => (q.get('before') === 'c:1' ? second.promise : FIRST_PAGE));

@@ -89,6 +89,12 @@ export function useActivity(initialDay: string | undefined, now: () => Date = sy
   const shown = useRef<ActivityData>(EMPTY);
   const filterRef = useRef(filter);
   filterRef.current = filter;
+  // The hotel's today as the server last named it, and the phone's day it was named on.
+  const learned = useRef<{ readonly phone: string; readonly hotel: string } | null>(null);
+  const currentToday = useCallback(() => {
+    const phone = dayText(now());
+    return learned.current?.phone === phone ? learned.current.hotel : phone;
+  }, [now]);
 
   const show = useCallback((next: ActivityData) => {
     shown.current = next;
@@ -97,13 +103,22 @@ export function useActivity(initialDay: string | undefined, now: () => Date = sy
 
   const load = useCallback(async () => {
     const mine = ++generation.current;
-    const day = dayText(now());
+    const day = currentToday();
     setToday(day);
     setError(null);
     setMoreFailed(false);
     try {
-      const page = await fetchActivity(queryOf(filterRef.current, day));
+      const asked = filterRef.current;
+      const page = await fetchActivity(queryOf(asked, day));
       if (!mounted.current || mine !== generation.current) return;
+      // Asked for today, the server answers with the hotel's today, which is what "Today" and
+      // "Yesterday" mean from then on (the phone may be in another zone, or past midnight before it).
+      if (asked.day === day && page.day !== '' && page.day !== day) {
+        learned.current = { phone: dayText(now()), hotel: page.day };
+        setToday(page.day);
+        filterRef.current = { ...asked, day: page.day };
+        setFilter(filterRef.current);
+      }
       show({ entries: page.entries, summary: page.summary, next: page.next });
       setLoading(false);
     } catch (e) {
@@ -111,7 +126,7 @@ export function useActivity(initialDay: string | undefined, now: () => Date = sy
       setError(e.message);
       setLoading(false);
     }
-  }, [mounted, now, show]);
+  }, [currentToday, mounted, now, show]);
 
   const refresh = useCallback(async () => {
     setRefreshing(true);
