@@ -9,6 +9,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const scripts = [
   'bench/rooms-server.ts',
   'bench/network-server.ts',
+  'bench/activity-server.ts',
   'bench/coupons-server.ts',
   'bench/mixed-load.ts',
   'bench/expiry-load.ts',
