@@ -20,7 +20,8 @@ import { apiSignIn } from '../harness/roomsSteps.ts';
 import { kestroSuite } from '../harness/suite.ts';
 import { waitForText, waitVisible } from '../harness/waits.ts';
 
-const suite = kestroSuite();
+// No quiet time between a line's alerts here, so its "back" message follows as soon as it is up.
+const suite = kestroSuite({ env: { KESTRO_LINE_ALERT_QUIET_MS: '0' } });
 // The owner's phone keeps the hotel's time, as the events' times do.
 const HOTEL_TIME = { timezoneId: 'Asia/Kolkata' };
 const RED = 'rgb(185, 28, 28)';
@@ -168,14 +169,10 @@ test('a dropped line shows on the dashboard after a pull and on the Lines page, 
       await waitForText(t.page.getByTestId(`lines-event-${recovery}`), `${back}\nFibre line: down → working`);
       assert.equal((await stripStretches(t.page, 'lines-line-0-strip')).stretches.at(-1)?.colour, GREEN);
 
-      // The server tells a line's state at most once a quarter hour: the "back" waits for the
-      // quarter hour after the alert, longer than this test runs, so only the alert is here yet.
-      await new Promise((r) => setTimeout(r, 2_000));
-      const messages = readPushOutbox(server.pushOutboxPath).filter((m) => m.to === phone);
-      assert.deepEqual(
-        messages.map((m) => m.title),
-        [alert?.title],
-      );
+      // One alert when it went down, one message when it came back.
+      const [, backMessage] = await waitForPushes(server.pushOutboxPath, phone, 2);
+      assert.match(backMessage?.title ?? '', /^Hotel Sagar Residency: the fibre line is working again/);
+      assert.equal(readPushOutbox(server.pushOutboxPath).filter((m) => m.to === phone).length, 2);
 
       await t.page.getByTestId('lines-back').click();
       await waitVisible(t.page.getByTestId('tab-page-home'));

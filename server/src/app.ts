@@ -163,7 +163,12 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     }),
     coupons: new CouponsService({ ...resolved, log: app.log, smsQueue }),
     smsQueue,
-    lines: new LinesService({ ...resolved, log: app.log, checkMs: deps.settings.lineCheckMs }),
+    lines: new LinesService({
+      ...resolved,
+      log: app.log,
+      checkMs: deps.settings.lineCheckMs,
+      alertQuietMs: deps.settings.lineAlertQuietMs,
+    }),
     activity: new ActivityService(resolved),
   };
   app.decorate('services', services);

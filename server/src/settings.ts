@@ -42,6 +42,7 @@ export interface Settings {
   maxConnectionsPerAddress: number;
   /** How often every hotel's router and internet lines are checked, in ms. */
   lineCheckMs: number;
+  lineAlertQuietMs: number;
   /** The push outbox file: where notifications go when no FCM credentials are set. */
   pushOutbox: string;
   /** Whether the simulated router takes commands dropped beside its state file (npm run simulate). */
@@ -203,6 +204,7 @@ export function loadSettings(env: Env = process.env): Settings {
     keyActionMs: millis(env, 'KESTRO_KEY_ACTION_MS', 12_000, 100, 40_000),
     smsWaitMs: millis(env, 'KESTRO_SMS_WAIT_MS', 3000, 0, 10_000),
     lineCheckMs: millis(env, 'KESTRO_LINE_CHECK_MS', 60_000, 1000, 3_600_000),
+    lineAlertQuietMs: millis(env, 'KESTRO_LINE_ALERT_QUIET_MS', 15 * 60_000, 0, 24 * 3_600_000),
     pushOutbox: text(env, 'KESTRO_PUSH_OUTBOX') ?? 'data/push-outbox.jsonl',
     routerControl: bool(env, 'KESTRO_ROUTER_CONTROL', true),
     ...requestLimits(env),
@@ -213,7 +215,10 @@ function requestLimits(env: Env) {
   const headersTimeoutMs = positiveInteger(env, 'KESTRO_HEADERS_TIMEOUT_MS', 15_000);
   const requestTimeoutMs = positiveInteger(env, 'KESTRO_REQUEST_TIMEOUT_MS', 30_000);
   if (headersTimeoutMs > requestTimeoutMs) {
-    fail('KESTRO_HEADERS_TIMEOUT_MS', `must not be longer than KESTRO_REQUEST_TIMEOUT_MS (${requestTimeoutMs})`);
+    fail(
+      'KESTRO_HEADERS_TIMEOUT_MS',
+      `must not be longer than KESTRO_REQUEST_TIMEOUT_MS (${requestTimeoutMs})`,
+    );
   }
   return {
     headersTimeoutMs,

@@ -1,3 +1,4 @@
+import type { FastifyBaseLogger } from 'fastify';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { PendingSms } from '../src/db/schema/index.ts';
@@ -18,7 +19,8 @@ class PickyGateway implements SmsGateway {
 describe("the SMS retry job and one hotel's failing texts", () => {
   let t: TestApp;
   const logged: { obj: Record<string, unknown>; msg: string }[] = [];
-  const log = { warn: (obj: Record<string, unknown>, msg: string) => void logged.push({ obj, msg }) };
+  const warn = (obj: Record<string, unknown>, msg: string) => void logged.push({ obj, msg });
+  const log = { warn: warn as FastifyBaseLogger['warn'] };
   before(async () => {
     t = await makeTestApp();
     t.app.services.smsQueue.stop();

@@ -29,6 +29,8 @@ export interface AlertsDeps {
   push: PushSender;
   now: () => Date;
   log?: Pick<FastifyBaseLogger, 'warn' | 'error'>;
+  /** The quiet time between two alerts about one line; ALERT_QUIET_MS unless a setting says otherwise. */
+  quietMs?: number;
 }
 
 /**
@@ -47,14 +49,15 @@ export class LineAlerts {
     const toldBad = told?.kind === 'down';
     const need: LineAlertKind | null =
       subject.bad && !toldBad ? 'down' : !subject.bad && toldBad ? 'back' : null;
-    const quiet = told != null && now.getTime() - Date.parse(told.at) < ALERT_QUIET_MS;
+    const quietMs = this.d.quietMs ?? ALERT_QUIET_MS;
+    const quiet = told != null && now.getTime() - Date.parse(told.at) < quietMs;
     if (need == null || quiet) {
       // Only a change seen now is recorded as held back; a message still waiting is not recorded again.
       if (!subject.changed) return null;
       const kind: LineAlertKind = subject.bad ? 'down' : 'back';
       const text = await this.words(hotel, subject, kind);
       const reason = quiet
-        ? 'another alert about it went out less than 15 minutes ago'
+        ? `another alert about it went out less than ${Math.ceil(quietMs / 60_000)} minutes ago`
         : 'the owners were last told the same';
       await insertLineAlert(db, {
         hotel_id: hotel.id,

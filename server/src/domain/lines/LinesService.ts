@@ -17,6 +17,8 @@ export interface LinesServiceDeps {
   now: () => Date;
   /** How often the monitor checks every hotel. */
   checkMs: number;
+  /** The quiet time between two alerts about one line. */
+  alertQuietMs?: number;
   log?: Pick<FastifyBaseLogger, 'warn' | 'error'>;
 }
 
@@ -26,7 +28,7 @@ export class LinesService {
   readonly monitor: LineMonitor;
 
   constructor(private readonly d: LinesServiceDeps) {
-    this.alerts = new LineAlerts(d);
+    this.alerts = new LineAlerts({ ...d, quietMs: d.alertQuietMs });
     this.monitor = new LineMonitor({ ...d, alerts: this.alerts, intervalMs: d.checkMs });
   }
 
