@@ -104,6 +104,8 @@ export function ActivityScreen(): ReactElement {
         }}
         onEndReachedThreshold={0.5}
         stickySectionHeadersEnabled={false}
+        // The entries hold no control, so the list itself takes the focus for keys to scroll it.
+        focusable
         refreshControl={refreshControl}
         contentContainerStyle={styles.content}
         {...scrollUnder}
