@@ -20,7 +20,7 @@ const esmPackages = [
 export default {
   preset: 'jest-expo',
   rootDir: '.',
-  roots: ['<rootDir>/src'],
+  roots: ['<rootDir>/src', '<rootDir>/jest'],
   modulePaths: ['<rootDir>/node_modules'],
   setupFiles: ['<rootDir>/jest/setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/jest/consoleGuard.ts'],

@@ -2,6 +2,8 @@
 // first: stray act(...) warnings and caught-but-logged failures cannot pile up unseen.
 import { format } from 'node:util';
 
+import { settleShortTimers, shortTimersPending } from './shortTimers';
+
 const expected: RegExp[] = [];
 let unexpected: string[] = [];
 const original = console.error.bind(console);
@@ -18,7 +20,10 @@ export function expectConsoleError(pattern: RegExp): void {
   expected.push(pattern);
 }
 
-afterEach(() => {
+// Runs first of the after-each steps, straight after the test: the timers the test left running
+// land inside act here rather than during the unmount that follows.
+afterEach(async () => {
+  if (shortTimersPending() > 0) await settleShortTimers(0);
   const logged = unexpected;
   unexpected = [];
   expected.length = 0;

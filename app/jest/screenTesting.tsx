@@ -6,6 +6,7 @@ import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { fakeTransport, scriptOf } from './fakeTransport';
+import { settleShortTimers } from './shortTimers';
 import { Api } from '../src/api/Api';
 import { Profile } from '../src/api/Profile';
 import type { RootStackParamList, ShellTabParamList } from '../src/navigation/paramLists';
@@ -72,15 +73,12 @@ export async function renderShell(profile: Profile, options: ShellOptions = {}) 
 }
 
 /**
- * Lets pending replies, the redraws after them and the lists' batched updates run: two rounds,
- * because a list drawn on a reply batches its next cells 50 ms later, which must land inside act.
+ * Lets pending replies, the redraws after them and the timers those redraws start run inside act:
+ * two rounds at least (a list drawn on a reply batches its next cells 50 ms later), and then until
+ * no short timer is pending, however long the machine takes to draw.
  */
 export async function settle(): Promise<void> {
-  for (let round = 0; round < 2; round += 1) {
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 60));
-    });
-  }
+  await settleShortTimers();
 }
 
 /** Paper's tab bar takes presses only once it has been laid out, which a test renderer never does. */

@@ -1,3 +1,7 @@
+import { configure } from '@testing-library/react-native/pure';
+
+import { installShortTimerCount } from './shortTimers';
+
 // Every platform port is replaced by its in-memory double; tests reach the doubles by importing
 // the port's memory.ts.
 jest.mock('../src/platform/secureStore', () => jest.requireActual('../src/platform/secureStore/memory'));
@@ -15,3 +19,8 @@ jest.mock(
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+installShortTimerCount();
+// findBy and waitFor give up after 1 s by default, which a busy machine's first render of a page
+// can take on its own; a reply that never comes still fails the test, only later.
+configure({ asyncUtilTimeout: 10_000 });

@@ -29,9 +29,6 @@ async function showPicker(
   return { server, actAs, onSignOut };
 }
 
-// The list batches its redraws on a timer; let them run inside the test.
-afterEach(() => act(() => new Promise((resolve) => setTimeout(resolve, 200))));
-
 const rowIds = () => screen.queryAllByTestId(/^admin-hotel-\d+$/).map((e) => e.props.testID as string);
 
 describe('AdminHomeScreen', () => {
