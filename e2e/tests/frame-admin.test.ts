@@ -74,10 +74,13 @@ test('the administrator picks a hotel, acts for it, and switches back to the pic
     await waitVisible(t.page.getByTestId('admin-home'));
     await waitGone(t.page.getByTestId('shell'));
 
-    // The other hotel has no coupons, so its shell has no Coupons tab.
+    // The other hotel has the coupons feature on while its router has no coupons yet: the tab is
+    // there and says so.
     await waitForHotelRow(t.page, idOf(ids, lakeview), lakeview);
     await t.page.getByTestId(`admin-hotel-${idOf(ids, lakeview)}`).click();
-    await expectTabs(t.page, ['Home', 'Rooms', 'Network', 'More']);
+    await expectTabs(t.page, ['Home', 'Rooms', 'Network', 'Coupons', 'More']);
+    await chooseTab(t.page, 'Coupons');
+    await waitForText(t.page.getByTestId('coupons-not-set-up'), /Coupons are not set up on this router/);
     await chooseTab(t.page, 'Rooms');
     await waitForText(t.page.getByTestId('rooms-hotel'), new RegExp(lakeview));
     await chooseTab(t.page, 'More');
