@@ -18,6 +18,7 @@ import {
   RouterRefusedError,
   RouterSteps,
 } from './routerSync.ts';
+import type { RoomsPatch } from './RoomRows.ts';
 import type { RoomTurn, RoomTurns } from './RoomTurns.ts';
 import { uniquePin } from './pins.ts';
 
@@ -89,8 +90,8 @@ export interface RoomKeysDeps {
   turns: RoomTurns;
   /** The room as rooms.php sends it, with the router's device count. */
   record: (hotel: RoomsHotel, room: Room) => Promise<RoomRecord>;
-  /** Told after every change to a hotel's keys. */
-  changed: (hotelId: number) => void;
+  /** Told after every change to a hotel's keys; with the rooms written and the version made, if any. */
+  changed: (hotelId: number, patch?: RoomsPatch) => void;
   /** Deadline of one action; KEY_ACTION_MS when not given. */
   actionMs?: number;
 }
@@ -114,8 +115,11 @@ interface Scope {
 /** What an action found to do once the router has done its part. */
 interface Change {
   message: string;
-  /** The action's database writes; they commit together with the audit row and the queued SMS. */
-  write?: (trx: Transaction<DB>) => Promise<void>;
+  /**
+   * The action's database writes; they commit together with the audit row and the queued SMS. Answers
+   * the hotel's rooms version the room's update made.
+   */
+  write?: (trx: Transaction<DB>) => Promise<number>;
   /** The key goes by SMS to this number; `unsentMessage` replaces the message while it has not gone. */
   sms?: { to: string; unsentMessage: string };
   /** What the action knows of the router for the reply, so that it need not ask again. */
@@ -205,7 +209,7 @@ export class RoomKeys {
             })
             .returning('id')
             .executeTakeFirstOrThrow();
-          await updateRoom(trx, room, {
+          return updateRoom(trx, room, {
             pin,
             profile,
             data_limit_bytes: bytes,
@@ -261,7 +265,7 @@ export class RoomKeys {
               .where('id', '=', room.stay_id)
               .execute();
           }
-          await updateRoom(trx, room, { expires_at: end.toISOString(), key_live: 1 });
+          return updateRoom(trx, room, { expires_at: end.toISOString(), key_live: 1 });
         },
       };
     });
@@ -293,7 +297,7 @@ export class RoomKeys {
               .where('id', '=', room.stay_id)
               .execute();
           }
-          await updateRoom(trx, room, { expires_at: now.toISOString(), key_live: 0 });
+          return updateRoom(trx, room, { expires_at: now.toISOString(), key_live: 0 });
         },
       };
     });
@@ -381,7 +385,7 @@ export class RoomKeys {
       const room = (await roomOfHotel(db, hotel.id, first.id)) ?? first;
       const change = await work({ db, hotel, room, now: this.d.now(), steps });
       const saved = await db.transaction().execute(async (trx) => {
-        await change.write?.(trx);
+        const version = await change.write?.(trx);
         const fresh = await roomOfHotel(trx, hotel.id, room.id);
         if (!fresh) throw new Error(`Room ${room.id} vanished during a key action.`);
         const auditId = await writeAudit(trx, {
@@ -393,10 +397,12 @@ export class RoomKeys {
           at: this.d.now(),
         });
         const sms = change.sms ? await this.queueKeyText(trx, hotel, fresh, change.sms.to) : null;
-        return { fresh, auditId, sms };
+        return { fresh, auditId, sms, version };
       });
       committed = true;
-      if (steps.changed || change.write) this.d.changed(hotel.id);
+      if (saved.version !== undefined) {
+        this.d.changed(hotel.id, { version: saved.version, rooms: [saved.fresh] });
+      } else if (steps.changed) this.d.changed(hotel.id);
       // Sent at once, but waited for only after the room's turn has ended.
       const wait = Math.min(this.d.smsQueue.waitMs, Math.max(MIN_SMS_WAIT_MS, deadline.remaining()));
       const delivery = saved.sms ? this.d.smsQueue.deliver(saved.sms, wait) : null;
@@ -502,8 +508,11 @@ export class RoomKeys {
   }
 }
 
-/** Writes a room's key change if nobody else changed the room since it was read. */
-async function updateRoom(trx: Transaction<DB>, room: Room, change: RoomUpdate): Promise<void> {
+/**
+ * Writes a room's key change if nobody else changed the room since it was read; answers the hotel's
+ * new rooms version.
+ */
+async function updateRoom(trx: Transaction<DB>, room: Room, change: RoomUpdate): Promise<number> {
   const res = await trx
     .updateTable('rooms')
     .set({ ...change, key_version: room.key_version + 1, router_dirty: 0 })
@@ -513,7 +522,7 @@ async function updateRoom(trx: Transaction<DB>, room: Room, change: RoomUpdate):
   if (Number(res.numUpdatedRows) !== 1) {
     throw conflict(`Room ${room.name} was changed at the same moment by someone else. Please try again.`);
   }
-  await bumpRoomsVersion(trx, room.hotel_id);
+  return bumpRoomsVersion(trx, room.hotel_id);
 }
 
 function asKeyError(err: unknown): KeyActionError | null {

@@ -1,8 +1,9 @@
 import type { Kysely } from 'kysely';
 import type { DB, Room } from '../../db/schema/index.ts';
-import { nextStatusChange } from './keyStatus.ts';
-import { expiryOf, roomRecord, type RoomRecord } from './roomRecord.ts';
-import { hotelRooms, type RoomsHotel } from './queries.ts';
+import { nextMidnight } from '../shared/hotelTime.ts';
+import { expiryOf, roomRecord, type RoomRecord, type RoomRecordContext } from './roomRecord.ts';
+import type { RoomsHotel } from './queries.ts';
+import { RoomRows, type RoomsPatch } from './RoomRows.ts';
 import type { RouterSnapshot, RouterSnapshots } from './RouterSnapshots.ts';
 
 export const READONLY_NOTE =
@@ -21,20 +22,41 @@ interface Cached {
   validUntil: number;
 }
 
+/** One room's JSON in the list, with what it was made from. */
+interface Fragment {
+  json: string;
+  zone: string;
+  portalUrl: string;
+  online: number;
+  used: number;
+  /** The room's status holds from `from` until `until` (ms). */
+  from: number;
+  until: number;
+}
+
 /**
  * The rooms.php list, kept as ready bytes per hotel until the hotel's rooms change (the rooms_versions
- * counter), the router copy is renewed, or a key reaches its end or the hotel's midnight.
+ * counter), the router copy is renewed, or a key reaches its end or the hotel's midnight. A rebuild
+ * reuses the rows (patched with this process's own changes) and each unchanged room's JSON.
  */
 export class RoomsList {
   private readonly cache = new Map<string, Cached>();
   /** Lists being built, so that the requests that find the same list stale wait for one build. */
   private readonly building = new Map<string, { key: string; body: Promise<Buffer> }>();
+  private readonly roomRows: RoomRows;
+  private readonly fragments = new WeakMap<Room, Fragment>();
+  /** Per hotel, the router reading its rows were last checked with. */
+  private readonly rowsSeq = new Map<number, number>();
+  /** Hotels patched since: the router reading their change renewed needs no read of the rows. */
+  private readonly patched = new Set<number>();
 
   constructor(
-    private readonly db: Kysely<DB>,
+    db: Kysely<DB>,
     private readonly snapshots: RouterSnapshots,
     private readonly now: () => Date,
-  ) {}
+  ) {
+    this.roomRows = new RoomRows(db);
+  }
 
   /** The JSON bytes of the reply. */
   async body(hotel: RoomsHotel, ask: RoomsListAsk): Promise<Buffer> {
@@ -57,37 +79,85 @@ export class RoomsList {
     }
   }
 
+  /** Takes in rooms this process changed, so the next list need not read every row again. */
+  patch(hotelId: number, patch: RoomsPatch): void {
+    this.roomRows.patch(hotelId, patch);
+    this.patched.add(hotelId);
+  }
+
   private async build(
     hotel: RoomsHotel,
     snap: RouterSnapshot,
     b: { slot: string; key: string; now: Date; canSms: boolean; withPlans: boolean },
   ): Promise<Buffer> {
     const { slot, key, now, canSms, withPlans } = b;
-    const rooms = await hotelRooms(this.db, hotel.id);
-    const ctx = {
+    // A router reading renewed by time (or by a change of which no patch came) reads the rows again
+    // too, as a full rebuild would: rows written without a rooms version still show within its life.
+    if (this.rowsSeq.get(hotel.id) !== snap.seq) {
+      if (!this.patched.delete(hotel.id)) this.roomRows.forget(hotel.id);
+      this.rowsSeq.set(hotel.id, snap.seq);
+    }
+    const rows = await this.roomRows.rows(hotel.id, hotel.version);
+    const ctx: RoomRecordContext = {
       now,
       timeZone: hotel.timeZone,
       portalUrl: hotel.portalUrl,
       online: snap.sessions,
       used: snap.used,
     };
-    const reply: Record<string, unknown> = {
-      success: true,
-      rooms: rooms.map((r) => roomRecord(r, ctx)),
+    const t = now.getTime();
+    const midnight = nextMidnight(now, hotel.timeZone).getTime();
+    let validUntil = midnight;
+    const parts: string[] = [];
+    for (const room of rows) {
+      const f = this.fragment(room, ctx, t, midnight);
+      if (f.until < validUntil) validUntil = f.until;
+      parts.push(f.json);
+    }
+    const rest: Record<string, unknown> = {
       readonly: hotel.readonly,
       readonly_note: hotel.readonly ? READONLY_NOTE : null,
       router_online: snap.online,
       can_sms: canSms,
     };
-    if (withPlans) reply.profiles = snap.plans;
-    const body = Buffer.from(JSON.stringify(reply));
-    const validUntil = nextStatusChange(
-      rooms.map((r) => expiryOf(r)),
-      now,
-      hotel.timeZone,
-    ).getTime();
+    if (withPlans) rest.profiles = snap.plans;
+    // The same bytes as stringifying the whole reply: the rooms' JSON joined, then the other keys.
+    const text = `{"success":true,"rooms":[${parts.join(',')}],${JSON.stringify(rest).slice(1)}`;
+    const body = Buffer.from(text);
     this.cache.set(slot, { key, body, validUntil });
     return body;
+  }
+
+  /** The room's JSON, reused while nothing it is made from has changed. */
+  private fragment(room: Room, ctx: RoomRecordContext, t: number, midnight: number): Fragment {
+    const online = ctx.online.get(room.name) ?? 0;
+    const used = ctx.used.get(room.name) ?? 0;
+    const kept = this.fragments.get(room);
+    if (
+      kept &&
+      kept.from <= t &&
+      t < kept.until &&
+      kept.online === online &&
+      kept.used === used &&
+      kept.zone === ctx.timeZone &&
+      kept.portalUrl === ctx.portalUrl
+    ) {
+      return kept;
+    }
+    // The status changes next at the key's end or at the hotel's midnight, whichever comes first.
+    const end = expiryOf(room)?.getTime();
+    const until = end !== undefined && end > t && end < midnight ? end : midnight;
+    const made: Fragment = {
+      json: JSON.stringify(roomRecord(room, ctx)),
+      zone: ctx.timeZone,
+      portalUrl: ctx.portalUrl,
+      online,
+      used,
+      from: t,
+      until,
+    };
+    this.fragments.set(room, made);
+    return made;
   }
 
   /** One room as the list would show it now. */

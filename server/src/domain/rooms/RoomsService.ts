@@ -7,9 +7,17 @@ import { DEFAULT_TIME_ZONE, usableTimeZone } from '../shared/hotelTime.ts';
 import { KeyJobs } from './KeyJobs.ts';
 import { RoomKeys } from './RoomKeys.ts';
 import { RoomsList } from './RoomsList.ts';
+import type { RoomsPatch } from './RoomRows.ts';
 import { RoomTurns } from './RoomTurns.ts';
 import { RouterSnapshots } from './RouterSnapshots.ts';
 import { roomsHotel, type RoomsHotel } from './queries.ts';
+
+interface HotelEntry {
+  at: number;
+  hotel: Promise<RoomsHotel | null>;
+  /** The hotel once read; undefined while the read is out. */
+  value: RoomsHotel | null | undefined;
+}
 
 /** How long a hotel's row and rooms counter are trusted before being read again (other processes' changes). */
 export const HOTEL_RECHECK_MS = 1000;
@@ -35,7 +43,7 @@ export class RoomsService {
   readonly list: RoomsList;
   readonly keys: RoomKeys;
   readonly jobs: KeyJobs;
-  private readonly hotels = new Map<number, { at: number; hotel: Promise<RoomsHotel | null> }>();
+  private readonly hotels = new Map<number, HotelEntry>();
   /** Hotel and stored zone of every unknown zone already reported, so each is reported once. */
   private readonly unknownZones = new Set<string>();
   private readonly log: Pick<FastifyBaseLogger, 'warn' | 'error'> | undefined;
@@ -44,9 +52,10 @@ export class RoomsService {
     this.turns = new RoomTurns(deps.db);
     this.snapshots = new RouterSnapshots(deps.router);
     this.list = new RoomsList(deps.db, this.snapshots, deps.now);
-    const changed = (hotelId: number) => {
+    const changed = (hotelId: number, patch?: RoomsPatch) => {
       this.snapshots.invalidate(hotelId);
-      this.hotels.delete(hotelId);
+      if (patch) this.list.patch(hotelId, patch);
+      this.followHotel(hotelId, patch);
       this.jobs.wake(0);
     };
     this.keys = new RoomKeys({
@@ -82,9 +91,33 @@ export class RoomsService {
     const hit = this.hotels.get(hotelId);
     if (hit && performance.now() - hit.at < HOTEL_RECHECK_MS) return hit.hotel;
     const hotel = roomsHotel(this.db, hotelId, this.unknownZone);
-    this.hotels.set(hotelId, { at: performance.now(), hotel });
-    hotel.catch(() => this.hotels.delete(hotelId));
+    const entry: HotelEntry = { at: performance.now(), hotel, value: undefined };
+    this.hotels.set(hotelId, entry);
+    hotel.then(
+      (value) => {
+        entry.value = value;
+      },
+      () => {
+        if (this.hotels.get(hotelId) === entry) this.hotels.delete(hotelId);
+      },
+    );
     return hotel;
+  }
+
+  /**
+   * After a change of this process: a kept hotel one version behind the change takes its version (the
+   * rest of the row is as fresh as before); any other is read again.
+   */
+  private followHotel(hotelId: number, patch: RoomsPatch | undefined): void {
+    const entry = this.hotels.get(hotelId);
+    if (!entry) return;
+    const kept = entry.value;
+    if (patch && kept && kept.version + 1 === patch.version) {
+      const hotel = { ...kept, version: patch.version };
+      this.hotels.set(hotelId, { at: entry.at, hotel: Promise.resolve(hotel), value: hotel });
+    } else {
+      this.hotels.delete(hotelId);
+    }
   }
 
   /** Reports, at start, every hotel whose stored time zone the runtime does not know. */

@@ -83,11 +83,16 @@ export async function hotelPins(db: Db, hotelId: number): Promise<Set<string>> {
   return new Set(rows.map((r) => r.pin).filter((p): p is string => p != null));
 }
 
-/** Marks the hotel's rooms as changed, so that cached room lists are rebuilt (in every process). */
-export async function bumpRoomsVersion(db: Db, hotelId: number): Promise<void> {
-  await db
+/**
+ * Marks the hotel's rooms as changed, so that cached room lists are rebuilt (in every process), and
+ * answers the hotel's new rooms version.
+ */
+export async function bumpRoomsVersion(db: Db, hotelId: number): Promise<number> {
+  const row = await db
     .insertInto('rooms_versions')
     .values({ hotel_id: hotelId, version: 1 })
     .onConflict((oc) => oc.column('hotel_id').doUpdateSet({ version: sql`rooms_versions.version + 1` }))
-    .execute();
+    .returning('version')
+    .executeTakeFirstOrThrow();
+  return Number(row.version);
 }
