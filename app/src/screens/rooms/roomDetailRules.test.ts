@@ -87,10 +87,24 @@ describe('defaults from the room', () => {
     [2.5 * GIB, -1, '2.5'],
     [20 * GIB, -1, '20'],
     [4.9 * GIB, -1, '4.9'],
-    [1.25 * GIB, -1, '1.3'],
+    [1.25 * GIB, -1, '1.25'],
+    [0.04 * GIB, -1, '0.04'],
+    [0.001 * GIB, -1, '0.001'],
+    [GIB / 3, -1, '0.333'],
+    [1.0001 * GIB, -1, '1'],
+    [0.0004 * GIB, -1, '0.0004'],
   ])('%d bytes open on choice %d with %j', (bytes, choice, text) => {
     expect(initialLimit(bytes)).toEqual({ choice, customText: text });
   });
+
+  it.each([0.001, 0.0123, 0.049, 0.05, 0.5, 1.25, 2.75, 4.95, 123.456, 9999.999])(
+    'a custom limit of %d GB opens in the field as a text that issues the same limit',
+    (gb) => {
+      const opened = initialLimit(Math.round(gb * GIB));
+      const sent = limitGb(opened.choice, opened.customText);
+      expect(sent).toEqual({ gb: expect.closeTo(gb, 3) });
+    },
+  );
 
   it('takes the room speed plan when listed, else the first, else none', () => {
     expect(initialSpeedPlan('fast', ['basic', 'fast'])).toBe('fast');

@@ -74,7 +74,17 @@ export function initialLimit(bytes: number): { choice: number; customText: strin
   const g = bytes / GIB;
   const n = Math.round(g);
   if ((n === 5 || n === 10 || n === 100) && Math.abs(g - n) < 0.01) return { choice: n, customText: '' };
-  return { choice: -1, customText: Number.isInteger(g) ? String(g) : g.toFixed(1) };
+  return { choice: -1, customText: gbText(g) };
+}
+
+/**
+ * A limit in GB as the custom field shows it: up to three decimals without trailing zeros, so that
+ * issuing again keeps the room's limit (one decimal would turn 0.04 into a refused 0.0); a limit
+ * too small even for that keeps three significant digits, and issuing says why it is refused.
+ */
+function gbText(g: number): string {
+  const rounded = Number(g.toFixed(3));
+  return String(rounded !== 0 ? rounded : Number(g.toPrecision(3)));
 }
 
 /** The room's own speed plan when the list has it, else the first one, else none. */
