@@ -16,6 +16,9 @@ import { uses24HourClock } from './uses24HourClock';
 import { END_CHOICES, LIMIT_CHOICES, cleanMobile, datePickerRange, stayLength } from './roomDetailRules';
 import type { RoomDetail } from './useRoomDetail';
 
+// The mobile field is named after the label drawn above it.
+const MOBILE_LABEL = 'Guest mobile';
+
 // The pickers show raw keys until a translation is registered.
 registerTranslation('en', en);
 
@@ -39,8 +42,13 @@ export function KeyForm({ d, speedPlans, reopen, keyActions, showCheckout, onChe
 
   return (
     <View style={styles.form}>
-      <Text style={styles.label}>Guest mobile</Text>
-      <MobileField testID="detail-mobile" value={d.mobile} onChangeText={d.setMobile} />
+      <Text style={styles.label}>{MOBILE_LABEL}</Text>
+      <MobileField
+        testID="detail-mobile"
+        accessibilityLabel={MOBILE_LABEL}
+        value={d.mobile}
+        onChangeText={d.setMobile}
+      />
       {d.mobile !== '' ? (
         <Text
           testID="detail-mobile-check"

@@ -326,6 +326,8 @@ describe('RoomDetailPage: defaults and form', () => {
   it('tells a wrong number in red as it is typed', async () => {
     fakeRooms({});
     await showPage();
+    // named after its visible label, not the field's generic name
+    expect(screen.getByLabelText('Guest mobile')).toBe(screen.getByTestId('detail-mobile'));
     expect(screen.queryByTestId('detail-mobile-check')).toBeNull();
     typeMobile('98765 4321');
     expect(screen.getByTestId('detail-mobile-check')).toHaveTextContent(
