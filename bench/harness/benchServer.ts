@@ -13,6 +13,8 @@ export interface BenchServerOptions {
   /** Directory for the router state and the SMS outbox. */
   dir: string;
   password: string;
+  /** Settings of this server beyond the bench's defaults (a webhook gateway, a log level, a clock file). */
+  env?: Record<string, string>;
 }
 
 export class BenchServer {
@@ -53,6 +55,7 @@ export class BenchServer {
       KESTRO_DEMO_PASSWORD: this.options.password,
       KESTRO_WEB_DIR: join(this.options.dir, 'no-web-build'),
       LOG_LEVEL: 'warn',
+      ...this.options.env,
     });
     // Opt-in changes for experiments: BENCH_SERVER_ENV="KESTRO_PG_POOL=10,LOG_LEVEL=info" adds settings,
     // BENCH_SERVER_NODE_ARGS="--cpu-prof --cpu-prof-dir=/tmp/prof" options of the server's node.
@@ -101,6 +104,16 @@ export class BenchServer {
     const timer = setTimeout(() => child.kill('SIGKILL'), 10_000);
     await exited;
     clearTimeout(timer);
+    this.child = null;
+  }
+
+  /** Ends the server at once, as a crash or a power cut would: nothing is flushed. */
+  async kill(): Promise<void> {
+    const child = this.child;
+    if (!child) return;
+    const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+    child.kill('SIGKILL');
+    await exited;
     this.child = null;
   }
 

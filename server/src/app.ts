@@ -144,6 +144,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     sms: resolved.sms,
     now: resolved.now,
     waitMs: deps.settings.smsWaitMs,
+    retryMs: deps.settings.smsRetryMs,
     roomTextCurrent: keyTextCurrent,
     settled: (id, outcome) => services.coupons.smsSettled(id, outcome),
     log: app.log,

@@ -7,6 +7,7 @@ import { seedDemoRouter } from './demo/demoRouter.ts';
 import { demoStartLines } from './demo/demoStartLines.ts';
 import { applyDemoPassword, findDemoUsers } from './demo/demoUsers.ts';
 import { applyDemoMenus, applyDemoVersions, seedDemo } from './demo/seed.ts';
+import { offsetClock } from './offsetClock.ts';
 import { createPushSender } from './push/createPushSender.ts';
 import { SimulatedRouter } from './router/SimulatedRouter.ts';
 import { loadSettings, SettingsError } from './settings.ts';
@@ -30,14 +31,15 @@ async function main(): Promise<void> {
 
   const db = openDatabase(settings.db, { poolSize: settings.pgPoolSize });
   await migrateToLatest(db);
-  const now = new Date();
+  const clock = offsetClock(settings.clockOffsetFile);
+  const now = clock();
   const demo = await seedDemo(db, settings, now);
   const passwordApplied =
     !demo.created && settings.demoPassword != null ? await applyDemoPassword(db, settings.demoPassword) : [];
   await applyDemoVersions(db, settings);
   await applyDemoMenus(db);
   await syncDemoBookings(db, now);
-  const router = new SimulatedRouter(settings.routerState);
+  const router = new SimulatedRouter(settings.routerState, clock);
   await seedDemoRouter(db, router, now);
   const demoUsers = (await findDemoUsers(db)).map((u) => u.username);
 
@@ -47,6 +49,7 @@ async function main(): Promise<void> {
     sms: createSmsGateway(settings),
     push,
     router,
+    now: clock,
     logger: { level: settings.logLevel },
   });
 

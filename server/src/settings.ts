@@ -34,6 +34,8 @@ export interface Settings {
   keyActionMs: number;
   /** How long a reply waits for the SMS gateway before saying the text is queued, in ms. */
   smsWaitMs: number;
+  /** Wait before the first retry of a text the gateway refused, in ms; later retries double it. */
+  smsRetryMs: number;
   /** How long a client may take to send a request's headers, in ms. */
   headersTimeoutMs: number;
   /** How long a client may take to send a whole request, headers and body, in ms. */
@@ -45,6 +47,8 @@ export interface Settings {
   lineAlertQuietMs: number;
   /** The push outbox file: where notifications go when no FCM credentials are set. */
   pushOutbox: string;
+  /** For tests only: a file holding a number of ms by which the server's clock is shifted. */
+  clockOffsetFile: string | null;
   /** Whether the simulated router takes commands dropped beside its state file (npm run simulate). */
   routerControl: boolean;
 }
@@ -203,10 +207,12 @@ export function loadSettings(env: Env = process.env): Settings {
     logLevel: logLevel(env),
     keyActionMs: millis(env, 'KESTRO_KEY_ACTION_MS', 12_000, 100, 40_000),
     smsWaitMs: millis(env, 'KESTRO_SMS_WAIT_MS', 3000, 0, 10_000),
+    smsRetryMs: millis(env, 'KESTRO_SMS_RETRY_MS', 60_000, 100, 3_600_000),
     lineCheckMs: millis(env, 'KESTRO_LINE_CHECK_MS', 60_000, 1000, 3_600_000),
     lineAlertQuietMs: millis(env, 'KESTRO_LINE_ALERT_QUIET_MS', 15 * 60_000, 0, 24 * 3_600_000),
     pushOutbox: text(env, 'KESTRO_PUSH_OUTBOX') ?? 'data/push-outbox.jsonl',
     routerControl: bool(env, 'KESTRO_ROUTER_CONTROL', true),
+    clockOffsetFile: text(env, 'KESTRO_CLOCK_OFFSET_FILE'),
     ...requestLimits(env),
   };
 }

@@ -21,6 +21,8 @@ describe('the simulate command', () => {
       ['1', 'device', 'online', '02:ab:cd:00:00:01', '9876543210'],
       { verb: 'device online', mac: '02:AB:CD:00:00:01', login: '9876543210' },
     ],
+    [['1', 'failing', 'users,putUser'], { verb: 'failing', ops: ['users', 'putUser'] }],
+    [['1', 'failing', ''], /operations to fail/],
     [['1', 'line', 'wan1', 'sideways'], /down or up/],
     [['1', 'slow', 'soon'], /milliseconds/],
     [['1', 'device', 'online', 'not-a-mac'], /MAC/],

@@ -107,6 +107,9 @@ export class RouterControl {
       case 'well':
         router.setFault(hotelId, {});
         return { ok: true, message: `The router of hotel ${hotelId} works normally again.` };
+      case 'failing':
+        router.setFault(hotelId, { failing: action.ops });
+        return { ok: true, message: `The router of hotel ${hotelId} fails ${action.ops.join(', ')}.` };
       case 'line':
         if (!router.setUplinkState(hotelId, action.key, action.state)) {
           return { ok: false, message: `The router of hotel ${hotelId} has no line "${action.key}".` };

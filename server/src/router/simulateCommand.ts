@@ -3,6 +3,7 @@ export type SimulateAction =
   | { verb: 'unreachable' }
   | { verb: 'slow'; ms: number }
   | { verb: 'well' }
+  | { verb: 'failing'; ops: string[] }
   | { verb: 'line'; key: string; state: 'up' | 'down' }
   | { verb: 'loadbalance'; on: boolean }
   | { verb: 'device online'; mac: string; login: string | null };
@@ -15,6 +16,7 @@ export interface SimulateCommand {
 
 export const SIMULATE_USAGE = [
   'npm run simulate -- <hotel> unreachable | slow <ms> | well',
+  'npm run simulate -- <hotel> failing <operation>[,<operation>...]   (those calls fail, the rest work)',
   'npm run simulate -- <hotel> line <key> down | up',
   'npm run simulate -- <hotel> loadbalance on | off',
   'npm run simulate -- <hotel> device online <mac> [login]   (no login: a trial, signed in by its MAC)',
@@ -38,6 +40,13 @@ export function parseSimulateArgs(args: readonly string[]): SimulateCommand | st
         return '"slow" takes a number of milliseconds (0 to 600000).';
       }
       return done({ verb, ms });
+    }
+    case 'failing': {
+      const ops = (rest[0] ?? '').split(',').filter((op) => op !== '');
+      if (rest.length !== 1 || ops.length === 0 || !ops.every((op) => /^[A-Za-z]+$/.test(op))) {
+        return '"failing" takes the router operations to fail, joined by commas (users,putUser).';
+      }
+      return done({ verb, ops });
     }
     case 'line': {
       const [key, state] = rest;

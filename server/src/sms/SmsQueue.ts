@@ -16,9 +16,12 @@ export const SMS_POLL_MS = 30_000;
 /** A retry job's failure is logged at most this often per hotel while it keeps failing the same way. */
 export const SMS_FAULT_LOG_MS = 60_000;
 
-/** Waits before the next try after `attempts` failed ones: 1, 2, 4 ... minutes, at most 30. */
-export function retryDelayMs(attempts: number): number {
-  return Math.min(30, 2 ** Math.max(0, attempts - 1)) * 60_000;
+/** The wait before the first retry, by default. */
+export const SMS_RETRY_MS = 60_000;
+
+/** Waits before the next try after `attempts` failed ones: 1, 2, 4 ... times `firstMs`, at most 30 times. */
+export function retryDelayMs(attempts: number, firstMs = SMS_RETRY_MS): number {
+  return Math.min(30, 2 ** Math.max(0, attempts - 1)) * firstMs;
 }
 
 /** A text to send; a key's text names its hotel, room and stay. */
@@ -51,6 +54,8 @@ export interface SmsQueueDeps {
   now: () => Date;
   /** Longest wait of `deliver` for the gateway. */
   waitMs?: number;
+  /** Wait before the first retry of a refused text; each later one waits twice as long. */
+  retryMs?: number;
   /** Whether a room's text still belongs to that room's key; stale texts are dropped unsent. */
   roomTextCurrent?: (db: Kysely<DB>, text: PendingSms, now: Date) => Promise<boolean>;
   /** Told how every try of a text ended, so the owner of the text (a coupon sale) can show it. */
@@ -254,12 +259,12 @@ export class SmsQueue {
             .updateTable('pending_sms')
             .set({
               attempts,
-              next_at: new Date(now.getTime() + retryDelayMs(attempts)).toISOString(),
+              next_at: new Date(now.getTime() + retryDelayMs(attempts, this.d.retryMs)).toISOString(),
               last_error: (err instanceof Error ? err.message : String(err)).slice(0, 500),
             })
             .where('id', '=', m.id)
             .execute();
-          this.wake(retryDelayMs(attempts));
+          this.wake(retryDelayMs(attempts, this.d.retryMs));
           await this.tell(m.id, 'retrying');
         }
       } catch (error) {
