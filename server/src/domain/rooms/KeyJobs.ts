@@ -1,7 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { DB } from '../../db/schema/index.ts';
-import { isPostgres } from '../../db/dialect.ts';
 import { withDeadline, type RouterDriver } from '../../router/RouterDriver.ts';
 import { SYSTEM_ACTOR, writeAudit } from '../shared/audit.ts';
 import { bumpRoomsVersion, normaliseRoom, roomOfHotel } from './queries.ts';
@@ -22,11 +21,10 @@ export const FAULT_LOG_MS = 60_000;
 
 /**
  * Keys ended together, in one router call and one transaction, between which the server turns to
- * waiting requests. On PostgreSQL each room's turn holds a pooled connection, so a batch there is
- * kept to a few, leaving the rest of the pool to requests.
+ * waiting requests. The rooms' turns hold no pooled connection (their locks share one session), so a
+ * batch holds a single connection, for its transaction, on either database.
  */
 export const EXPIRY_BATCH = 50;
-export const EXPIRY_BATCH_POSTGRES = 4;
 
 /** Longest wait for a router call that missed its deadline to land, before the batch lets go. */
 const LATE_CALL_CAP_MS = 30_000;
@@ -139,7 +137,7 @@ export class KeyJobs {
   }
 
   private async expireHotel(hotelId: number, ids: number[]): Promise<number> {
-    const size = isPostgres(this.d.db) ? EXPIRY_BATCH_POSTGRES : EXPIRY_BATCH;
+    const size = EXPIRY_BATCH;
     let ended = 0;
     for (let i = 0; i < ids.length; i += size) {
       if (i > 0) await new Promise((resolve) => setImmediate(resolve));
