@@ -1,4 +1,5 @@
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { rename, writeFile } from 'node:fs/promises';
 import {
   CouponsUnsupportedError,
   type CouponPlan,
@@ -100,12 +101,17 @@ export const DEFAULT_SPEED_PLANS: SpeedPlan[] = [
  * The embedded router: keeps every hotel's hotspot in memory and, when given a file, writes it there
  * so that a restart loses nothing it acknowledged. A change through the port is answered only once
  * a write that holds it is on disk; changes made meanwhile share one write, so a burst of calls costs
- * a few writes of the whole state instead of one each.
+ * a few writes of the whole state instead of one each. Those writes go through the thread pool, one
+ * at a time; the simulation's controls write at once.
  */
 export class SimulatedRouter implements RouterDriver {
   private readonly state: StateFile;
   /** The next write, not made yet: every change made until it is made is in it. */
   private queued: Promise<void> | null = null;
+  /** The port's write on its way to disk. */
+  private writing: Promise<void> | null = null;
+  /** A control wrote the file while the port's write was on its way: that write must not be last. */
+  private overtaken = false;
   private dirMade = false;
   private lastWriteAt = -Infinity;
 
@@ -236,6 +242,7 @@ export class SimulatedRouter implements RouterDriver {
   /** Waits until every change made so far is on disk (before the process ends). */
   async flush(): Promise<void> {
     await this.queued;
+    await this.writing;
   }
 
   // --- the port ---
@@ -499,39 +506,61 @@ export class SimulatedRouter implements RouterDriver {
   }
 
   /**
-   * Resolves once the state as it is now is on disk. The write waits for the rest of this turn of the
-   * event loop, and comes at most every WRITE_SPACING_MS, so that every change made meanwhile shares it.
+   * Resolves once the state as it is now is on disk. The write waits for the one on its way and for
+   * the rest of this turn of the event loop, and comes at most every WRITE_SPACING_MS, so that every
+   * change made meanwhile shares it.
    */
   private persist(): Promise<void> {
     if (!this.statePath) return Promise.resolve();
-    this.queued ??= new Promise<void>((resolve, reject) => {
-      const write = () => {
-        this.queued = null;
-        try {
-          this.saveNow();
-          resolve();
-        } catch (error) {
-          reject(error instanceof Error ? error : new Error(String(error)));
-        }
-      };
-      const wait = this.lastWriteAt + WRITE_SPACING_MS - performance.now();
-      if (wait > 0) setTimeout(write, wait);
-      else setImmediate(write);
-    });
+    this.queued ??= this.writeSoon(this.statePath);
     return this.queued;
+  }
+
+  private async writeSoon(path: string): Promise<void> {
+    try {
+      await this.writing?.catch(() => undefined);
+      const wait = this.lastWriteAt + WRITE_SPACING_MS - performance.now();
+      await new Promise((resolve) => (wait > 0 ? setTimeout(resolve, wait) : setImmediate(resolve)));
+    } finally {
+      // Changes from here on go into the next write.
+      this.queued = null;
+    }
+    const write = this.writeState(path, JSON.stringify(this.state));
+    this.writing = write;
+    try {
+      await write;
+    } finally {
+      if (this.writing === write) this.writing = null;
+      this.lastWriteAt = performance.now();
+    }
+  }
+
+  /** The port's write: beside the file and renamed, so a crash mid-write never leaves half a state. */
+  private async writeState(path: string, text: string): Promise<void> {
+    this.makeDir(path);
+    this.overtaken = false;
+    const tmp = `${path}.tmp`;
+    await writeFile(tmp, text);
+    await rename(tmp, path);
+    // A control's write landed meanwhile and may have been renamed over by this older state.
+    if (this.overtaken) this.saveNow();
   }
 
   /** Writes the state now, beside the file and renamed, so a crash mid-write never leaves half a state. */
   private saveNow(): void {
     if (!this.statePath) return;
-    if (!this.dirMade) {
-      mkdirSync(dirname(this.statePath), { recursive: true });
-      this.dirMade = true;
-    }
-    const tmp = `${this.statePath}.tmp`;
+    this.makeDir(this.statePath);
+    if (this.writing) this.overtaken = true;
+    const tmp = `${this.statePath}.now.tmp`;
     writeFileSync(tmp, JSON.stringify(this.state));
     renameSync(tmp, this.statePath);
     this.lastWriteAt = performance.now();
+  }
+
+  private makeDir(path: string): void {
+    if (this.dirMade) return;
+    mkdirSync(dirname(path), { recursive: true });
+    this.dirMade = true;
   }
 }
 
