@@ -1,7 +1,8 @@
 // activity.php GET for a busy day: 10,000 audit rows in one hotel day (among 70,000 more on other days
 // and another hotel), paged 50 at a time. Prints each page's time over every page of the day (p50/p99),
 // then the first page's throughput at 50 keep-alive connections beside a route of the same process
-// that sends the same bytes precomputed, and their ratio.
+// that sends the same bytes precomputed, and their ratio. The day's report is built once and kept
+// until an audit row of the hotel changes, so the walks time the page query and its sentences.
 import http from 'node:http';
 import { Worker } from 'node:worker_threads';
 import type { AddressInfo } from 'node:net';
@@ -227,7 +228,9 @@ async function main(): Promise<void> {
   console.log(`  first page (${(precomputed.length / 1024).toFixed(1)} KiB) at ${CONNECTIONS} connections:`);
   console.log(`    precomputed bytes route: ${base.toFixed(0)} req/s`);
   console.log(`    activity.php:            ${list.toFixed(0)} req/s`);
-  console.log(`    throughput ratio activity.php / precomputed: ${(list / base).toFixed(2)}`);
+  console.log(
+    `    throughput ratio activity.php / precomputed: ${(list / base).toFixed(2)} (aim: 0.6 or more)`,
+  );
 }
 
 main().catch((err: unknown) => {

@@ -16,19 +16,21 @@ const FIELDS = ['day', 'user', 'kind', 'before'] as const;
 export const activityRoute: FastifyPluginAsync = async (app) => {
   const { activity } = app.services;
 
-  app.get('activity.php', async (request) => {
+  app.get('activity.php', async (request, reply) => {
     const ctx = await requireAuth(request);
     const hotelId = requireHotel(ctx);
     if (!permissionsOf(ctx).isOwner)
       throw new ApiError(403, 'Only the hotel owner can see the activity log.');
+    let body: Buffer;
     try {
-      return { success: true, ...(await activity.page(hotelId, queryOf(request.query))) };
+      body = await activity.body(hotelId, queryOf(request.query));
     } catch (err) {
       if (err instanceof ActivityError) {
         throw new ApiError(STATUS[err.kind], err.message, err.field ? { field: err.field } : {});
       }
       throw err;
     }
+    return reply.type('application/json; charset=utf-8').send(body);
   });
 };
 

@@ -1,11 +1,12 @@
 import type { Kysely } from 'kysely';
 import type { DB } from '../../db/schema/index.ts';
 import { fromWallClock, hotelDay, nextMidnight, usableTimeZone, wallClock } from '../shared/hotelTime.ts';
-import { decodeCursor, encodeCursor } from './activityCursor.ts';
+import { ActivityCache } from './ActivityCache.ts';
+import { decodeCursor, encodeCursor, type ActivityCursor } from './activityCursor.ts';
 import { isActivityKind, ACTIVITY_KINDS, type ActivityKind } from './activityKind.ts';
 import { activityText } from './activityText.ts';
 import { daySummary, type DaySummary } from './activitySummary.ts';
-import { dayCounts, hotelZone, pageRows } from './queries.ts';
+import { activityHotel, dayCounts, pageRows, type PageRow } from './queries.ts';
 
 /** Entries in one page of the log. */
 export const ACTIVITY_PAGE = 50;
@@ -58,16 +59,22 @@ const pad = (n: number) => String(n).padStart(2, '0');
 
 /** The owner's log of the hotel's audited actions, a day at a time, and that day's report. */
 export class ActivityService {
+  private readonly cache = new ActivityCache();
+
   constructor(private readonly d: ActivityServiceDeps) {}
 
-  async page(hotelId: number, q: ActivityQuery): Promise<ActivityPage> {
-    const hotel = await hotelZone(this.d.db, hotelId);
+  /**
+   * The reply's JSON bytes. Pages and day reports are kept per hotel and day while the hotel's audit
+   * counter (raised by the database on every write to its audit rows, from any process) and time zone
+   * stay the same; the counter is read first, so what is built under it is at least that new.
+   */
+  async body(hotelId: number, q: ActivityQuery): Promise<Buffer> {
+    const hotel = await activityHotel(this.d.db, hotelId);
     if (!hotel) throw new ActivityError('not_found', 'There is no hotel with that number.');
-    const zone = usableTimeZone(hotel.time_zone).zone;
+    const zone = usableTimeZone(hotel.timeZone).zone;
     const day = q.day?.trim() || hotelDay(this.d.now(), zone);
     const from = dayStart(day, zone);
     if (!from) throw new ActivityError('invalid', 'Send the day as YYYY-MM-DD.', 'day');
-    const bounds = { from: from.toISOString(), to: nextMidnight(from, zone).toISOString() };
     const before = q.before ? decodeCursor(q.before) : null;
     if (q.before && !before) {
       throw new ActivityError(
@@ -76,41 +83,69 @@ export class ActivityService {
         'before',
       );
     }
-    const kind = kindOf(q.kind);
-    const user = q.user?.trim() || null;
-
-    const [rows, counts] = await Promise.all([
-      pageRows(this.d.db, { hotelId, ...bounds, user, kind, before, limit: ACTIVITY_PAGE + 1 }),
-      dayCounts(this.d.db, hotelId, bounds.from, bounds.to),
-    ]);
-    const shown = rows.slice(0, ACTIVITY_PAGE);
-    const entries = shown.map((r): ActivityEntry => {
-      const w = wallClock(new Date(r.at), zone);
-      return {
-        id: r.id,
-        time: `${pad(w.hour)}:${pad(w.minute)}`,
-        user: r.actor,
-        kind: r.kind,
-        action: r.action,
-        subject: r.subject,
-        text: activityText(
-          {
-            action: r.action,
-            outcome: r.outcome,
-            subject: r.subject,
-            detail: parseDetail(r.detail),
-            message: r.message,
-            amountPaise: r.amount_paise,
-          },
-          zone,
+    const ask: PageAsk = {
+      day,
+      zone,
+      from: from.toISOString(),
+      to: nextMidnight(from, zone).toISOString(),
+      kind: kindOf(q.kind),
+      user: q.user?.trim() || null,
+      before,
+    };
+    const stamp = { version: hotel.version, zone };
+    const key = JSON.stringify([ask.user, ask.kind, before?.at, before?.id]);
+    return this.cache.page(hotelId, stamp, day, key, async () => {
+      const [rows, summary] = await Promise.all([
+        pageRows(this.d.db, { hotelId, ...ask, limit: ACTIVITY_PAGE + 1 }),
+        this.cache.summary(hotelId, stamp, day, async () =>
+          daySummary(await dayCounts(this.d.db, hotelId, ask.from, ask.to)),
         ),
-        ok: r.outcome !== 'refused' && r.outcome !== 'failed',
-      };
+      ]);
+      return Buffer.from(JSON.stringify({ success: true, ...pageOf(ask, rows, summary) }));
     });
-    const last = shown[shown.length - 1];
-    const next = rows.length > ACTIVITY_PAGE && last ? encodeCursor({ at: last.at, id: last.id }) : undefined;
-    return { day, entries, ...(next ? { next } : {}), summary: daySummary(counts) };
   }
+}
+
+interface PageAsk {
+  day: string;
+  zone: string;
+  /** The day's first instant and the next day's, as ISO texts. */
+  from: string;
+  to: string;
+  kind: ActivityKind | null;
+  user: string | null;
+  before: ActivityCursor | null;
+}
+
+/** The page of the rows read (one more than a page when there are more) and the day's report. */
+function pageOf(ask: PageAsk, rows: PageRow[], summary: DaySummary): ActivityPage {
+  const shown = rows.slice(0, ACTIVITY_PAGE);
+  const entries = shown.map((r): ActivityEntry => {
+    const w = wallClock(new Date(r.at), ask.zone);
+    return {
+      id: r.id,
+      time: `${pad(w.hour)}:${pad(w.minute)}`,
+      user: r.actor,
+      kind: r.kind,
+      action: r.action,
+      subject: r.subject,
+      text: activityText(
+        {
+          action: r.action,
+          outcome: r.outcome,
+          subject: r.subject,
+          detail: parseDetail(r.detail),
+          message: r.message,
+          amountPaise: r.amount_paise,
+        },
+        ask.zone,
+      ),
+      ok: r.outcome !== 'refused' && r.outcome !== 'failed',
+    };
+  });
+  const last = shown[shown.length - 1];
+  const next = rows.length > ACTIVITY_PAGE && last ? encodeCursor({ at: last.at, id: last.id }) : undefined;
+  return { day: ask.day, entries, ...(next ? { next } : {}), summary };
 }
 
 /** The first instant of a "YYYY-MM-DD" day in the zone, or null for no such day. */

@@ -1,5 +1,5 @@
-import type { Kysely } from 'kysely';
-import type { DB } from '../../db/schema/index.ts';
+import type { CompiledQuery, Kysely } from 'kysely';
+import type { DB, KeyAudit } from '../../db/schema/index.ts';
 import type { ActivityCursor } from './activityCursor.ts';
 import type { ActivityKind } from './activityKind.ts';
 import type { CountRow } from './activitySummary.ts';
@@ -15,12 +15,48 @@ export interface PageQuery {
   limit: number;
 }
 
-export function hotelZone(db: Kysely<DB>, hotelId: number): Promise<{ time_zone: string } | undefined> {
-  return db.selectFrom('hotels').select('time_zone').where('id', '=', hotelId).executeTakeFirst();
+/** Per hotel, the counter the database raises on every write to its audit rows (migration 009). */
+type AuditVersionsDB = {
+  audit_versions: { hotel_id: number; version: number | string };
+};
+
+function hotelQuery(db: Kysely<DB>, hotelId: number) {
+  return db
+    .withTables<AuditVersionsDB>()
+    .selectFrom('hotels')
+    .leftJoin('audit_versions', 'audit_versions.hotel_id', 'hotels.id')
+    .select(['hotels.time_zone', 'audit_versions.version'])
+    .where('hotels.id', '=', hotelId);
 }
 
+type HotelRow = NonNullable<Awaited<ReturnType<ReturnType<typeof hotelQuery>['executeTakeFirst']>>>;
+
+/** Compiled once per database: every read of the log asks it, and building it cost more than running it. */
+const compiledHotel = new WeakMap<Kysely<DB>, CompiledQuery<HotelRow>>();
+
+/** The hotel's time zone and audit counter (0 before its first audit row), or undefined for no hotel. */
+export async function activityHotel(
+  db: Kysely<DB>,
+  hotelId: number,
+): Promise<{ timeZone: string; version: number } | undefined> {
+  let compiled = compiledHotel.get(db);
+  if (compiled === undefined) {
+    compiled = hotelQuery(db, 0).compile();
+    if (compiled.parameters.length !== 1) throw new Error('The hotel query must take the hotel id alone.');
+    compiledHotel.set(db, compiled);
+  }
+  const row = (await db.executeQuery<HotelRow>({ ...compiled, parameters: [hotelId] })).rows[0];
+  // PostgreSQL answers a bigint as a text.
+  return row && { timeZone: row.time_zone, version: Number(row.version ?? 0) };
+}
+
+export type PageRow = Pick<
+  KeyAudit,
+  'id' | 'at' | 'actor' | 'action' | 'outcome' | 'kind' | 'subject' | 'detail' | 'message' | 'amount_paise'
+>;
+
 /** A page of the hotel's audit rows in the day, newest first, below the cursor when there is one. */
-export function pageRows(db: Kysely<DB>, q: PageQuery) {
+export function pageRows(db: Kysely<DB>, q: PageQuery): Promise<PageRow[]> {
   let query = db
     .selectFrom('key_audit')
     .select([
