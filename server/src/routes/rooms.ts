@@ -103,10 +103,13 @@ function actionOf(body: JsonObject): KeyAction {
   return action as KeyAction;
 }
 
+const MAX_ROOM_ID = 2_147_483_647;
+
 function roomIdOf(body: JsonObject): number {
   const value = body.room_id;
   if (value == null) throw new ApiError(400, 'The field "room_id" is missing.', { field: 'room_id' });
-  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 1) {
+  // Room ids are 32-bit in the database; a larger number names no room (PostgreSQL would refuse it).
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 1 || value > MAX_ROOM_ID) {
     throw new ApiError(400, 'The field "room_id" must be a room number.', { field: 'room_id' });
   }
   return value;

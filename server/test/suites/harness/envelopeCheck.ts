@@ -1,0 +1,36 @@
+// Whether a reply keeps the mobile API's envelope: one JSON object; a failure with "success": false
+// and a "message" for the user (no stack trace); a 401 with "error": "auth".
+import type { WireReply } from './wire.ts';
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+export type ReplyJson = Record<string, unknown>;
+
+/** The reply's JSON object, or null when it has none. */
+export function replyJson(reply: WireReply): ReplyJson | null {
+  try {
+    const value: unknown = JSON.parse(strictUtf8.decode(reply.body));
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as ReplyJson) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Why the reply is outside the envelope, or null when it keeps it. HEAD replies carry no body. */
+export function envelopeFault(method: string, reply: WireReply): string | null {
+  if (reply.failure) return `no reply: ${reply.failure}`;
+  if (reply.status < 100 || reply.status > 599) return `status ${reply.status}`;
+  if (method.toUpperCase() === 'HEAD')
+    return reply.viaSocket || reply.body.length === 0 ? null : 'a HEAD reply with a body';
+  const json = replyJson(reply);
+  if (json == null)
+    return `status ${reply.status} without one JSON object: ${reply.body.toString('utf8').slice(0, 120)}`;
+  const failure = reply.status < 200 || reply.status > 299 || json.success === false;
+  if (!failure) return null;
+  if (json.success !== false) return `status ${reply.status} without "success": false`;
+  if (typeof json.message !== 'string' || json.message.trim() === '')
+    return `status ${reply.status} without a "message"`;
+  if (/\n\s+at /.test(json.message) || 'stack' in json) return `status ${reply.status} with a stack trace`;
+  if (reply.status === 401 && json.error !== 'auth') return '401 without "error": "auth"';
+  return null;
+}
