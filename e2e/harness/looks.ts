@@ -8,16 +8,26 @@ export interface ControlLook {
   readonly fontWeight: string;
   readonly color: string;
   readonly border: string;
+  /** The label is cut short (an ellipsis): its text is wider than its box. */
+  readonly cut: boolean;
+  /** Pixels between the icon and the label, on whichever side the icon is; null without one. */
+  readonly iconGap: number | null;
 }
 
 /**
  * A toolkit button's look by its testID: the height of the pressable part, the corner radius and
- * border of its container, and the label's font and colour.
+ * border of its container, the label's font and colour, whether it is cut short, and its gap to
+ * the icon.
  */
 export async function buttonLook(page: Page, testId: string): Promise<ControlLook> {
   // No named helpers inside: the test runner's compiler would wrap them in a function the page lacks.
   return page.evaluate((id) => {
-    const [button, container, label] = [id, `${id}-container`, `${id}-text`].map(
+    const [button, container, label, icon] = [
+      id,
+      `${id}-container`,
+      `${id}-text`,
+      `${id}-icon-container`,
+    ].map(
       (testId) =>
         [...document.querySelectorAll(`[data-testid="${testId}"]`)].find(
           (el) => (el as HTMLElement).offsetParent !== null,
@@ -33,6 +43,16 @@ export async function buttonLook(page: Page, testId: string): Promise<ControlLoo
       fontWeight: text.fontWeight,
       color: text.color,
       border: `${box.borderTopWidth} ${box.borderTopColor}`,
+      cut: label != null && label.scrollWidth > label.clientWidth,
+      iconGap:
+        icon == null || label == null
+          ? null
+          : Math.round(
+              Math.max(
+                label.getBoundingClientRect().left - icon.getBoundingClientRect().right,
+                icon.getBoundingClientRect().left - label.getBoundingClientRect().right,
+              ),
+            ),
     };
   }, testId);
 }

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { submitPassword, waitForLogin } from '../harness/app.ts';
 import { axeViolations, blocking, describeViolations, type AxeViolation } from '../harness/axe.ts';
 import { chooseTab, signInToShell, waitGone } from '../harness/frameSteps.ts';
-import { buttonLook, cardLook } from '../harness/looks.ts';
+import { buttonLook, cardLook, type ControlLook } from '../harness/looks.ts';
 import { nextRoomsReply, openRoom, roomsOf, type RoomEntry } from '../harness/roomsSteps.ts';
 import { kestroSuite } from '../harness/suite.ts';
 import { waitForText, waitVisible } from '../harness/waits.ts';
@@ -170,9 +170,16 @@ test('filled and outlined buttons, cards and titles wear the theme on every scre
   const filled = { height: 52, radius: '14px', fontSize: '16px', fontWeight: '700' };
   const ink = 'rgb(20, 23, 43)';
   const measured: Record<string, unknown> = {};
+  // Every label shows whole, and an icon keeps its distance from it.
+  const expectWhole = (look: ControlLook, id: string) => {
+    assert.equal(look.cut, false, `${id}: the label is cut short`);
+    if (look.iconGap !== null)
+      assert.ok(look.iconGap >= 6, `${id}: the icon is ${look.iconGap} px from the label`);
+  };
   const expectFilled = async (page: Page, id: string) => {
     const look = await buttonLook(page, id);
     measured[id] = look;
+    expectWhole(look, id);
     assert.deepEqual(
       { height: look.height, radius: look.radius, fontSize: look.fontSize, fontWeight: look.fontWeight },
       filled,
@@ -182,6 +189,7 @@ test('filled and outlined buttons, cards and titles wear the theme on every scre
   const expectOutlined = async (page: Page, id: string, color = ink) => {
     const look = await buttonLook(page, id);
     measured[id] = look;
+    expectWhole(look, id);
     assert.ok(look.height >= 44, `${id} is ${look.height} high`);
     assert.deepEqual(
       { radius: look.radius, fontSize: look.fontSize, fontWeight: look.fontWeight, color: look.color },
@@ -222,7 +230,15 @@ test('filled and outlined buttons, cards and titles wear the theme on every scre
     await openRoom(t.page, keyedRoom(rooms));
     await expectTitle(t.page, 'detail-title');
     await expectFilled(t.page, 'detail-issue');
-    for (const id of ['detail-share', 'detail-qr', 'detail-date', 'detail-resend', 'detail-extend']) {
+    for (const id of [
+      'detail-share',
+      'detail-qr',
+      'detail-date',
+      'detail-time',
+      'detail-plan',
+      'detail-resend',
+      'detail-extend',
+    ]) {
       await expectOutlined(t.page, id);
     }
     await expectOutlined(t.page, 'detail-checkout', 'rgb(153, 27, 27)');

@@ -179,7 +179,8 @@ const styles = StyleSheet.create({
   titles: { flex: 1 },
   subtitle: { fontSize: 12, color: palette.muted },
   content: { padding: 16, gap: 12, paddingBottom: 40 },
-  shareRow: { flexDirection: 'row', gap: 8 },
-  shareButton: { flex: 1 },
+  // Side by side only where each button gets room for its whole label; on a phone they stack.
+  shareRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  shareButton: { flexGrow: 1, flexBasis: 220 },
   note: { fontSize: 14, lineHeight: 20, color: palette.body },
 });
