@@ -155,6 +155,11 @@ test('a closed sale sheet sends nothing and says nothing', async () => {
     // Tapping the page above the sheet closes it.
     await t.page.getByTestId('sheet-backdrop').click({ position: { x: 200, y: 120 } });
     await waitGone(t.page.getByTestId('sell-sheet'));
+    // Escape typed inside the number field closes the sheet as well.
+    await openSellSheet(t.page, 0, before.plans?.[0]?.name ?? '');
+    await t.page.getByTestId('sell-mobile').pressSequentially('98123');
+    await t.page.getByTestId('sell-mobile').press('Escape');
+    await waitGone(t.page.getByTestId('sell-sheet'));
     await new Promise((r) => setTimeout(r, 500));
     assert.equal(posts, 0);
     assert.equal(await t.page.getByTestId('message-bar').count(), 0);

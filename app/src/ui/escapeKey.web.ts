@@ -8,7 +8,8 @@ const claims: Claim[] = [];
 let listening = false;
 
 function onKeyDown(event: KeyboardEvent): void {
-  if (event.key !== 'Escape' || event.defaultPrevented) return;
+  // Escape that ends a composition (an input method's word choice) belongs to the text field.
+  if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
   const top = claims[claims.length - 1];
   if (top == null) return;
   event.preventDefault();
@@ -26,14 +27,16 @@ export function useEscapeKey(onEscape: (() => void) | undefined): void {
     const claim: Claim = handler;
     claims.push(claim);
     if (!listening) {
-      document.addEventListener('keydown', onKeyDown);
+      // Heard on the way down: the web's text fields stop their keys from bubbling, and Escape
+      // typed into a sheet's field must close the sheet too.
+      document.addEventListener('keydown', onKeyDown, true);
       listening = true;
     }
     return () => {
       const at = claims.lastIndexOf(claim);
       if (at >= 0) claims.splice(at, 1);
       if (claims.length === 0 && listening) {
-        document.removeEventListener('keydown', onKeyDown);
+        document.removeEventListener('keydown', onKeyDown, true);
         listening = false;
       }
     };
