@@ -38,7 +38,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    paddingHorizontal: 14,
+    // Narrow enough that the five kind chips and the row's 16-point ends fit a 412-point screen.
+    paddingHorizontal: 12,
     height: 34,
     borderRadius: 17,
     borderWidth: 1,

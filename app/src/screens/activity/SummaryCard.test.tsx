@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react-native';
 import { renderInApp } from '../../../jest/screenTesting';
 import { NO_FIGURES, type ActivityFigures, type ActivitySummary } from '../../api/activity';
 import { SummaryCard } from './SummaryCard';
-import { rupees, summaryView } from './summaryView';
+import { countsSomething, rupees, summaryView } from './summaryView';
 
 const figures = (f: Partial<ActivityFigures>): ActivityFigures => ({ ...NO_FIGURES, ...f });
 
@@ -11,7 +11,13 @@ describe('summaryView', () => {
     [
       'a quiet day',
       { users: [], totals: NO_FIGURES },
-      { rows: [], total: '₹0', smsLine: null, refusalLine: null },
+      {
+        rows: [],
+        emptyLine: 'No keys or coupons on this day.',
+        total: '₹0',
+        smsLine: null,
+        refusalLine: null,
+      },
     ],
     [
       'one desk user with everything',
@@ -35,16 +41,21 @@ describe('summaryView', () => {
         rows: [
           { user: 'desk', detail: '1 key · 2 resent · 1 extended · 3 check-outs · 1 coupon', money: '₹150' },
         ],
+        emptyLine: null,
         total: '₹150',
         smsLine: '1 SMS did not go out',
         refusalLine: null,
       },
     ],
     [
-      'two users, one who only signed in; money with paise and in lakhs',
+      'a user who only signed in has no row; one who was only refused has; money with paise and in lakhs',
       {
         users: [
-          { user: 'desk', ...figures({ keysIssued: 4, couponsSold: 12, couponMoney: 123456.5 }) },
+          {
+            user: 'desk',
+            ...figures({ keysIssued: 4, couponsSold: 12, couponMoney: 123456.5, smsFailed: 3 }),
+          },
+          { user: 'night', ...figures({ refusals: 2 }) },
           { user: 'owner', ...NO_FIGURES },
         ],
         totals: figures({ couponMoney: 123456.5, smsFailed: 3, refusals: 2 }),
@@ -52,8 +63,9 @@ describe('summaryView', () => {
       {
         rows: [
           { user: 'desk', detail: '4 keys · 12 coupons', money: '₹1,23,456.50' },
-          { user: 'owner', detail: 'No keys or coupons', money: '₹0' },
+          { user: 'night', detail: '2 refused', money: '₹0' },
         ],
+        emptyLine: null,
         total: '₹1,23,456.50',
         smsLine: '3 SMS did not go out',
         refusalLine: '2 actions were refused',
@@ -61,6 +73,23 @@ describe('summaryView', () => {
     ],
   ])('%s', (_name, summary, expected) => {
     expect(summaryView(summary)).toEqual(expected);
+  });
+
+  it.each<[string, Partial<ActivityFigures>, boolean]>([
+    ['only signed in', {}, false],
+    ['a key issued', { keysIssued: 1 }, true],
+    ['a key sent again', { keysResent: 1 }, true],
+    ['a key extended', { keysExtended: 1 }, true],
+    ['a check-out', { checkouts: 1 }, true],
+    ['a coupon sold', { couponsSold: 1 }, true],
+    ['coupon money alone', { couponMoney: 99 }, true],
+    ['an SMS that did not go', { smsFailed: 1 }, true],
+    ['a refusal', { refusals: 1 }, true],
+  ])('a user who did %s has a row: %p', (_name, f, shown) => {
+    expect(countsSomething(figures(f))).toBe(shown);
+    const view = summaryView({ users: [{ user: 'desk', ...figures(f) }], totals: figures(f) });
+    expect(view.rows.map((r) => r.user)).toEqual(shown ? ['desk'] : []);
+    expect(view.emptyLine).toBe(shown ? null : 'No keys or coupons on this day.');
   });
 
   it.each([
@@ -88,7 +117,13 @@ describe('SummaryCard', () => {
       'no failure lines when everything went',
       { users: [{ user: 'desk', ...figures({ keysIssued: 2 }) }], totals: figures({ keysIssued: 2 }) },
       ['desk', '2 keys'],
-      ['activity-summary-sms', 'activity-summary-refused'],
+      ['activity-summary-sms', 'activity-summary-refused', 'activity-summary-empty'],
+    ],
+    [
+      'only sign-ins: no user rows, the day said to be empty, the total kept',
+      { users: [{ user: 'owner', ...NO_FIGURES }], totals: NO_FIGURES },
+      ['No keys or coupons on this day.'],
+      ['activity-summary-owner', 'activity-summary-sms', 'activity-summary-refused'],
     ],
   ])('%s', async (_name, summary, shown, absent) => {
     await renderInApp(<SummaryCard summary={summary} />);

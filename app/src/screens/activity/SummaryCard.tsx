@@ -27,6 +27,11 @@ export const SummaryCard = memo(function SummaryCard({ summary }: { readonly sum
             <Text style={styles.money}>{row.money}</Text>
           </View>
         ))}
+        {v.emptyLine === null ? null : (
+          <Text testID="activity-summary-empty" style={styles.detail}>
+            {v.emptyLine}
+          </Text>
+        )}
         <View style={[styles.row, styles.totalRow]}>
           <Text style={styles.totalLabel}>Coupon money to collect</Text>
           <Text testID="activity-summary-total" style={styles.total}>
