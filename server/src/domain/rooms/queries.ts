@@ -1,9 +1,37 @@
 import { sql } from 'kysely';
-import type { Kysely, Transaction } from 'kysely';
+import type { CompiledQuery, Kysely, Transaction } from 'kysely';
+import { isPostgres } from '../../db/dialect.ts';
 import type { DB, Room } from '../../db/schema/index.ts';
 import { usableTimeZone } from '../shared/hotelTime.ts';
 
 type Db = Kysely<DB> | Transaction<DB>;
+
+/**
+ * A query built and compiled once per engine and then run with each call's values: the rooms work
+ * asks these on every action and list, and building a query costs more than running it. `build` is
+ * given stand-in values (unlike any real one), whose places in the compiled query say where each
+ * call's values go.
+ */
+function compiledOnce<A extends unknown[], R>(
+  build: (db: Db, ...args: A) => { compile(): CompiledQuery<R> },
+  standIns: A,
+): (db: Db, ...args: A) => Promise<R[]> {
+  const byEngine = new Map<boolean, { query: CompiledQuery<R>; from: number[] }>();
+  return async (db, ...args) => {
+    const pg = isPostgres(db);
+    let made = byEngine.get(pg);
+    if (made === undefined) {
+      const query = build(db, ...standIns).compile();
+      // -1: a value of the query itself, which stays.
+      const from = query.parameters.map((p) => standIns.indexOf(p));
+      made = { query, from };
+      byEngine.set(pg, made);
+    }
+    const { query, from } = made;
+    const parameters = from.map((i, k) => (i === -1 ? query.parameters[k] : args[i]));
+    return (await db.executeQuery<R>({ ...query, parameters })).rows;
+  };
+}
 
 /** What the rooms work needs of a hotel. */
 export interface RoomsHotel {
@@ -21,18 +49,23 @@ export interface RoomsHotel {
  * The hotel as the rooms work sees it. A stored time zone the runtime does not know is replaced by
  * the default one, and `onUnknownZone` is told the stored name.
  */
+const hotelRow = compiledOnce(
+  (db: Db, hotelId: number) =>
+    db
+      .selectFrom('hotels')
+      .leftJoin('rooms_versions', 'rooms_versions.hotel_id', 'hotels.id')
+      .select(['hotels.id', 'hotels.name', 'hotels.portal_url', 'hotels.pms_rooms', 'hotels.time_zone'])
+      .select('rooms_versions.version')
+      .where('hotels.id', '=', hotelId),
+  [-7_000_001],
+);
+
 export async function roomsHotel(
   db: Db,
   hotelId: number,
   onUnknownZone?: (hotelId: number, stored: string) => void,
 ): Promise<RoomsHotel | null> {
-  const row = await db
-    .selectFrom('hotels')
-    .leftJoin('rooms_versions', 'rooms_versions.hotel_id', 'hotels.id')
-    .select(['hotels.id', 'hotels.name', 'hotels.portal_url', 'hotels.pms_rooms', 'hotels.time_zone'])
-    .select('rooms_versions.version')
-    .where('hotels.id', '=', hotelId)
-    .executeTakeFirst();
+  const [row] = await hotelRow(db, hotelId);
   if (!row) return null;
   const zone = usableTimeZone(row.time_zone);
   if (!zone.known) onUnknownZone?.(row.id, row.time_zone);
@@ -51,48 +84,55 @@ export function normaliseRoom(row: Room): Room {
   return { ...row, data_limit_bytes: Number(row.data_limit_bytes) };
 }
 
+const roomsOfHotel = compiledOnce(
+  (db: Db, hotelId: number) =>
+    db.selectFrom('rooms').selectAll().where('hotel_id', '=', hotelId).orderBy('position').orderBy('id'),
+  [-7_000_001],
+);
+
 export async function hotelRooms(db: Db, hotelId: number): Promise<Room[]> {
-  const rows = await db
-    .selectFrom('rooms')
-    .selectAll()
-    .where('hotel_id', '=', hotelId)
-    .orderBy('position')
-    .orderBy('id')
-    .execute();
-  return rows.map(normaliseRoom);
+  return (await roomsOfHotel(db, hotelId)).map(normaliseRoom);
 }
 
+const roomRow = compiledOnce(
+  (db: Db, hotelId: number, roomId: number) =>
+    db.selectFrom('rooms').selectAll().where('id', '=', roomId).where('hotel_id', '=', hotelId),
+  [-7_000_001, -7_000_002],
+);
+
 export async function roomOfHotel(db: Db, hotelId: number, roomId: number): Promise<Room | null> {
-  const row = await db
-    .selectFrom('rooms')
-    .selectAll()
-    .where('id', '=', roomId)
-    .where('hotel_id', '=', hotelId)
-    .executeTakeFirst();
+  const [row] = await roomRow(db, hotelId, roomId);
   return row ? normaliseRoom(row) : null;
 }
 
+const pinsOfHotel = compiledOnce(
+  (db: Db, hotelId: number) =>
+    db.selectFrom('rooms').select('pin').where('hotel_id', '=', hotelId).where('pin', 'is not', null),
+  [-7_000_001],
+);
+
 /** Every PIN the hotel's rooms hold now, ended keys included (they can be reopened). */
 export async function hotelPins(db: Db, hotelId: number): Promise<Set<string>> {
-  const rows = await db
-    .selectFrom('rooms')
-    .select('pin')
-    .where('hotel_id', '=', hotelId)
-    .where('pin', 'is not', null)
-    .execute();
+  const rows = await pinsOfHotel(db, hotelId);
   return new Set(rows.map((r) => r.pin).filter((p): p is string => p != null));
 }
+
+const bumpVersion = compiledOnce(
+  (db: Db, hotelId: number) =>
+    db
+      .insertInto('rooms_versions')
+      .values({ hotel_id: hotelId, version: 1 })
+      .onConflict((oc) => oc.column('hotel_id').doUpdateSet({ version: sql`rooms_versions.version + 1` }))
+      .returning('version'),
+  [-7_000_001],
+);
 
 /**
  * Marks the hotel's rooms as changed, so that cached room lists are rebuilt (in every process), and
  * answers the hotel's new rooms version.
  */
 export async function bumpRoomsVersion(db: Db, hotelId: number): Promise<number> {
-  const row = await db
-    .insertInto('rooms_versions')
-    .values({ hotel_id: hotelId, version: 1 })
-    .onConflict((oc) => oc.column('hotel_id').doUpdateSet({ version: sql`rooms_versions.version + 1` }))
-    .returning('version')
-    .executeTakeFirstOrThrow();
+  const [row] = await bumpVersion(db, hotelId);
+  if (!row) throw new Error(`The rooms version of hotel ${hotelId} was not written.`);
   return Number(row.version);
 }
