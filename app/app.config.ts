@@ -37,6 +37,14 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
       'android.permission.USE_FINGERPRINT',
       'android.permission.POST_NOTIFICATIONS',
     ],
+    // The template's and the file-system module's permissions that this app never uses: it keeps
+    // no files outside its own folders and draws over no other app. VIBRATE stays: the push
+    // module vibrates notifications itself on Android 7, which takes that permission.
+    blockedPermissions: [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+    ],
     adaptiveIcon: { foregroundImage: './assets/kestro_logo.png', backgroundColor: '#4338CA' },
     googleServicesFile: googleServicesFile(projectRoot),
   },

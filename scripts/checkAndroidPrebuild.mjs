@@ -18,6 +18,12 @@ const requiredPermissions = [
   'android.permission.USE_BIOMETRIC',
   'android.permission.USE_FINGERPRINT',
 ];
+// Asked for by the template or a library but used by nothing in the app; app.config.ts blocks them.
+const unwantedPermissions = [
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+];
 const messagingEvent = 'com.google.firebase.MESSAGING_EVENT';
 const fixturePath = join(rootDir, 'scripts', 'fixtures', 'google-services.fake.json');
 // Build output and native folders are not sources of the native project.
@@ -105,16 +111,21 @@ async function checkProject(projectDir) {
   report(existsSync(join(activityDir, 'MainActivity.kt')), `MainActivity is in ${packageName}`);
 
   // A blocked permission stays listed, marked for the manifest merger to remove it.
-  const permissions = names(
-    (manifest.manifest['uses-permission'] ?? []).filter((item) => item.$['tools:node'] !== 'remove'),
-  );
+  const listed = manifest.manifest['uses-permission'] ?? [];
+  const permissions = names(listed.filter((item) => item.$['tools:node'] !== 'remove'));
+  const removed = new Set(names(listed.filter((item) => item.$['tools:node'] === 'remove')));
   for (const permission of requiredPermissions) {
     report(permissions.includes(permission), `permission ${permission}`);
   }
 
   const pushServices = messagingServices(manifest).map((service) => `${service} (app)`);
+  // What the merged manifest asks for: the app's own and every linked library's, less the removed.
+  const merged = new Set(permissions);
   for (const linked of linkedManifests(projectDir)) {
     const libraryManifest = await AndroidConfig.Manifest.readAndroidManifestAsync(linked.path);
+    for (const permission of names(libraryManifest.manifest['uses-permission'])) {
+      if (!removed.has(permission)) merged.add(permission);
+    }
     // A library's relative class names are taken from its Gradle namespace.
     const libraryNamespace = existsSync(linked.gradlePath)
       ? gradleValue(readFileSync(linked.gradlePath, 'utf8'), 'namespace')
@@ -125,6 +136,10 @@ async function checkProject(projectDir) {
     }
   }
   report(pushServices.length > 0, `a service receives ${messagingEvent}`, pushServices.join(', '));
+  for (const permission of unwantedPermissions) {
+    report(!merged.has(permission), `no permission ${permission}`);
+  }
+  console.log(`      the merged manifest asks for: ${[...merged].sort().join(', ')}`);
 
   const copied = join(androidDir, 'app', 'google-services.json');
   const copiedText = existsSync(copied) ? readFileSync(copied, 'utf8') : null;
