@@ -29,7 +29,10 @@ export function useTargetHost(): TargetHost {
           navigation.dispatch({ ...CommonActions.setParams({ filter: roomsFilter }), source: rooms.key });
         }
         if (tabs.routeNames.includes(label)) {
-          navigation.dispatch({ ...CommonActions.navigate({ name: label, merge: true }), target: tabs.key });
+          navigation.dispatch({
+            ...CommonActions.navigate(label, undefined, { merge: true }),
+            target: tabs.key,
+          });
         }
       },
       openHosts: () => openPage('Hosts'),
