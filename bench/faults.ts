@@ -167,8 +167,9 @@ async function routerFaults(ctx: Ctx): Promise<void> {
   ];
   for (const [name, args, silent] of modes) {
     await routerCommand(ctx.server.routerStatePath, [hotel, ...args]);
-    // The line monitor looks at once; its check waits up to 3 s for the router.
-    await sleep(3500);
+    // The line monitor looks at once (its check waits up to 3 s for the router); the lists share one
+    // router reading for 5 s, so the flags are checked once the last good reading is older than that.
+    await sleep(5500);
     const probes = (await everyEndpoint(ctx)).concat(await everyEndpoint(ctx));
     const posts = new Set(probes.slice(7, 10).concat(probes.slice(17, 20)));
     const slowest = probes.map((p) => ({ p, late: p.ms > limitOf(p, posts.has(p)) }));
