@@ -48,14 +48,6 @@ const GETS = [
   'online.php',
   'activity.php',
 ];
-const HOTEL_GETS = new Set([
-  'rooms.php',
-  'coupons.php',
-  'network.php',
-  'status.php',
-  'online.php',
-  'activity.php',
-]);
 const OWNER_GETS = new Set(['network.php', 'status.php', 'online.php', 'activity.php']);
 const KEY_ACTIONS = ['issue', 'resend', 'extend', 'checkout'];
 const NETWORK_ACTIONS = [
