@@ -43,12 +43,15 @@ test('a sign-in ended on the server returns to the login screen with the message
     // elsewhere, so that this request is the one that meets the ended sign-in.
     let release: () => void = () => undefined;
     const ended = new Promise<void>((resolve) => (release = resolve));
+    // Every tab loads at once, so several requests meet the ended sign-in; each is refused once.
+    const withToken: string[] = [];
     const held = new Promise<{ url: string; token: string }>((resolveHeld) => {
       void t.context.route(
         (url) => url.pathname.startsWith('/api/mobile/'),
         async (route) => {
           const bearer = /^Bearer (.+)$/.exec(route.request().headers().authorization ?? '');
           if (bearer?.[1] != null) {
+            withToken.push(route.request().url());
             resolveHeld({ url: route.request().url(), token: bearer[1] });
             await ended;
           }
@@ -83,6 +86,12 @@ test('a sign-in ended on the server returns to the login screen with the message
     t.expect(failedReply(await refusedReply));
 
     await waitForLogin(t.page);
+    for (const url of withToken.filter((u) => u !== heldUrl)) {
+      t.expect({
+        text: 'Failed to load resource: the server responded with a status of 401 (Unauthorized)',
+        url,
+      });
+    }
     await waitForMessageBar(t.page, 'Your sign-in has ended. Please sign in again.');
     await waitForText(t.page.getByTestId('login-title'), 'Sign in to Kestro');
     await t.shot('sign-in ended');
