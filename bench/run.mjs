@@ -1,4 +1,5 @@
-// Runs every benchmark in turn; each prints its own figures and ratios.
+// Runs every benchmark and suite in turn; each prints its own figures. A summary table ends the run:
+// each script's time, whether it passed, and its throughput ratios.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -11,17 +12,41 @@ const scripts = [
   'bench/network-server.ts',
   'bench/activity-server.ts',
   'bench/coupons-server.ts',
+  'bench/status-server.ts',
+  'bench/issue-throughput.ts',
   'bench/mixed-load.ts',
   'bench/expiry-load.ts',
+  'bench/hotel-day.ts',
+  'bench/faults.ts',
+  'bench/secrets.ts',
   'bench/rooms-app.mts',
   'bench/login-time.mts',
 ];
 
-let failed = false;
+const rows = [];
 for (const script of scripts) {
   if (!existsSync(join(root, script))) continue;
   console.log(`\n== ${script}`);
-  const run = spawnSync(process.execPath, ['--import', 'tsx', script], { cwd: root, stdio: 'inherit' });
-  if (run.status !== 0) failed = true;
+  const started = Date.now();
+  const run = spawnSync(process.execPath, ['--import', 'tsx', script], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  process.stdout.write(run.stdout ?? '');
+  const ratios = (run.stdout ?? '')
+    .split('\n')
+    .filter((line) => /ratio/.test(line))
+    .map((line) => line.replace(/^.*ratio\s*/, '').trim());
+  rows.push({ script, ok: run.status === 0, seconds: (Date.now() - started) / 1000, ratios });
 }
-process.exit(failed ? 1 : 0);
+
+console.log('\n== summary');
+for (const r of rows) {
+  const head = `${r.ok ? 'ok    ' : 'FAILED'} ${r.script.padEnd(28)} ${r.seconds.toFixed(0).padStart(4)} s`;
+  console.log(r.ratios.length === 0 ? head : `${head}  ${r.ratios.join('; ')}`);
+}
+const total = rows.reduce((sum, r) => sum + r.seconds, 0);
+console.log(`total ${(total / 60).toFixed(1)} min`);
+process.exit(rows.every((r) => r.ok) ? 0 : 1);
