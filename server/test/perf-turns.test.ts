@@ -26,8 +26,10 @@ describe(
     });
 
     const heldLocks = async () => {
+      // pg_locks covers the whole cluster: other test files' databases hold room turns too.
       const rows = await sql<{ n: string }>`select count(*) as n from pg_locks
-        where locktype = 'advisory' and classid = ${ROOM_TURN_LOCK_SPACE}`.execute(t.db);
+        where locktype = 'advisory' and classid = ${ROOM_TURN_LOCK_SPACE}
+        and database = (select oid from pg_database where datname = current_database())`.execute(t.db);
       return Number(rows.rows[0]?.n);
     };
 
