@@ -96,6 +96,16 @@ export function installEnvelope(
     parseJson(request, text, done);
   });
 
+  // A GET or HEAD runs as soon as its headers are in; one that also sends a body could be refused for
+  // a broken body after its handler acted. The API's reads take none, so one with a body is refused first.
+  app.addHook('onRequest', async (request) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') return;
+    const length = request.headers['content-length'];
+    if (request.headers['transfer-encoding'] != null || (length != null && length !== '0')) {
+      throw new ApiError(400, `A ${request.method} request carries no body.`);
+    }
+  });
+
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ApiError) {
       if (error.cause !== undefined) request.log.warn({ err: error.cause }, error.message);

@@ -29,3 +29,58 @@ describe('numbers past what the database holds', () => {
     assert.deepEqual(await t.db.selectFrom('key_audit').select('id').execute(), audit);
   });
 });
+
+describe('activity.php cursors past what the database holds', () => {
+  let t: TestApp;
+  let owner: string;
+  before(async () => {
+    t = await makeTestApp();
+    owner = await t.signIn('owner');
+  });
+  after(() => t.close());
+
+  test('a cursor naming an id past 32 bits is none of ours', async () => {
+    for (const id of ['2147483648', '999999999999999']) {
+      const before = Buffer.from(`2030-01-01T00:00:00.000Z|${id}`).toString('base64url');
+      const res = await t.app.inject({
+        url: `/api/mobile/activity.php?before=${before}`,
+        headers: bearer(owner),
+      });
+      assert.equal(res.statusCode, 400, `${id}: ${res.body}`);
+      assert.equal(json(res).field, 'before');
+    }
+  });
+});
+
+describe('reads that carry a body', () => {
+  let t: TestApp;
+  let admin: string;
+  before(async () => {
+    t = await makeTestApp();
+    admin = await t.signIn('admin');
+  });
+  after(() => t.close());
+
+  // Node runs a GET once its headers are in: a body that then breaks would be refused after me.php
+  // had already kept the hotel the administrator acts for.
+  test('are refused before their handler runs, and change nothing', async () => {
+    const sagar = String(t.demo.hotelIds!.sagar);
+    for (const headers of [{ 'content-type': 'application/json' }, { 'transfer-encoding': 'chunked' }]) {
+      const res = await t.app.inject({
+        method: 'GET',
+        url: '/api/mobile/me.php',
+        headers: { ...bearer(admin), 'x-vardex-hotel': sagar, ...headers },
+        payload: '{}',
+      });
+      assert.equal(res.statusCode, 400, res.body);
+      assert.equal(json(res).success, false);
+    }
+    const rows = await t.db.selectFrom('sessions').select('acting_hotel_id').execute();
+    assert.ok(rows.every((r) => r.acting_hotel_id == null));
+    const plain = await t.app.inject({
+      url: '/api/mobile/me.php',
+      headers: { ...bearer(admin), 'content-type': 'application/json' },
+    });
+    assert.equal(plain.statusCode, 200, plain.body);
+  });
+});

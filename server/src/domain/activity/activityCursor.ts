@@ -4,6 +4,8 @@ export interface ActivityCursor {
   id: number;
 }
 
+const MAX_AUDIT_ID = 2_147_483_647;
+
 const ISO_RE = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 
 /** The opaque text the app sends back as "before". */
@@ -15,6 +17,8 @@ export function encodeCursor(c: ActivityCursor): string {
 export function decodeCursor(text: string): ActivityCursor | null {
   if (!/^[A-Za-z0-9_-]{1,80}$/.test(text)) return null;
   const [at, id, ...rest] = Buffer.from(text, 'base64url').toString('utf8').split('|');
-  if (rest.length > 0 || at == null || id == null || !ISO_RE.test(at) || !/^\d{1,15}$/.test(id)) return null;
+  if (rest.length > 0 || at == null || id == null || !ISO_RE.test(at) || !/^\d{1,10}$/.test(id)) return null;
+  // Audit ids are 32-bit in the database; a larger one is none of ours (PostgreSQL would refuse it).
+  if (Number(id) > MAX_AUDIT_ID) return null;
   return { at, id: Number(id) };
 }
