@@ -111,6 +111,7 @@ export function KeyForm({ d, speedPlans, reopen, keyActions, showCheckout, onChe
           value={d.customLimit}
           onChangeText={d.setCustomLimit}
           placeholder="e.g. 20"
+          accessibilityLabel="Custom data limit in GB"
           keyboardType="decimal-pad"
           right={<TextInput.Affix text="GB" />}
           outlineStyle={styles.outline}
