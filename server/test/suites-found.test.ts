@@ -30,7 +30,7 @@ describe('numbers past what the database holds', () => {
   });
 });
 
-describe('activity.php cursors past what the database holds', () => {
+describe('activity.php query fields the database cannot take', () => {
   let t: TestApp;
   let owner: string;
   before(async () => {
@@ -48,6 +48,14 @@ describe('activity.php cursors past what the database holds', () => {
       });
       assert.equal(res.statusCode, 400, `${id}: ${res.body}`);
       assert.equal(json(res).field, 'before');
+    }
+  });
+
+  test('a NUL in a query field is refused as such', async () => {
+    for (const query of ['user=%00', 'kind=keys%00', 'day=2030-01-01%00', 'before=%00']) {
+      const res = await t.app.inject({ url: `/api/mobile/activity.php?${query}`, headers: bearer(owner) });
+      assert.equal(res.statusCode, 400, `${query}: ${res.body}`);
+      assert.match(String(json(res).message), /NUL/);
     }
   });
 });

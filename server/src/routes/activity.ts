@@ -44,6 +44,10 @@ function queryOf(raw: unknown): ActivityQuery {
     if (typeof value !== 'string' || value.length > 200) {
       throw new ApiError(400, `The field "${name}" must be one short text.`, { field: name });
     }
+    // PostgreSQL cannot compare text holding NUL, and no name, kind or cursor has one.
+    if (value.includes('\u0000')) {
+      throw new ApiError(400, `The field "${name}" must not contain a NUL character.`, { field: name });
+    }
     out[name] = value;
   }
   return out;
