@@ -1,5 +1,4 @@
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
-import { rename, writeFile } from 'node:fs/promises';
 import {
   CouponsUnsupportedError,
   type CouponPlan,
@@ -30,6 +29,7 @@ import {
   type UplinkState,
 } from './RouterDriver.ts';
 import { copyUplinks, defaultUplinks, setUplinkState } from './simulatedUplinks.ts';
+import { StateFileWriter } from './StateFileWriter.ts';
 import {
   cancelReturns,
   dueReturns,
@@ -101,8 +101,8 @@ export const DEFAULT_SPEED_PLANS: SpeedPlan[] = [
  * The embedded router: keeps every hotel's hotspot in memory and, when given a file, writes it there
  * so that a restart loses nothing it acknowledged. A change through the port is answered only once
  * a write that holds it is on disk; changes made meanwhile share one write, so a burst of calls costs
- * a few writes of the whole state instead of one each. Those writes go through the thread pool, one
- * at a time; the simulation's controls write at once.
+ * a few writes of the whole state instead of one each. Those writes are made on a thread of their
+ * own, one at a time; the simulation's controls write at once.
  */
 export class SimulatedRouter implements RouterDriver {
   private readonly state: StateFile;
@@ -112,6 +112,7 @@ export class SimulatedRouter implements RouterDriver {
   private writing: Promise<void> | null = null;
   /** A control wrote the file while the port's write was on its way: that write must not be last. */
   private overtaken = false;
+  private readonly writer = new StateFileWriter();
   private dirMade = false;
   private lastWriteAt = -Infinity;
 
@@ -539,9 +540,7 @@ export class SimulatedRouter implements RouterDriver {
   private async writeState(path: string, text: string): Promise<void> {
     this.makeDir(path);
     this.overtaken = false;
-    const tmp = `${path}.tmp`;
-    await writeFile(tmp, text);
-    await rename(tmp, path);
+    await this.writer.write(path, text);
     // A control's write landed meanwhile and may have been renamed over by this older state.
     if (this.overtaken) this.saveNow();
   }
