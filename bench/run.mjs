@@ -37,7 +37,7 @@ for (const script of scripts) {
   process.stdout.write(run.stdout ?? '');
   const ratios = (run.stdout ?? '')
     .split('\n')
-    .filter((line) => /ratio/.test(line))
+    .filter((line) => /\bratio\b/.test(line))
     .map((line) => line.replace(/^.*ratio\s*/, '').trim());
   rows.push({ script, ok: run.status === 0, seconds: (Date.now() - started) / 1000, ratios });
 }
