@@ -5,6 +5,7 @@ import {
   type CouponState,
   type RouterDriver,
 } from '../../router/RouterDriver.ts';
+import { SharedReadings } from '../shared/SharedReadings.ts';
 
 /** Longest wait for the router when listing coupons; after it the list comes from what was last seen. */
 export const ROUTER_COUPONS_MS = 3000;
@@ -22,38 +23,30 @@ export interface CouponSnapshot {
   takenAt: Date;
 }
 
-interface Entry {
-  snapshot: Promise<CouponSnapshot>;
-  takenAt: number;
-}
-
 /**
  * Short-lived copies of each router's coupons: concurrent requests share one reading and a reading
  * serves for `ttlMs`, so a busy desk does not ask the router for every look at the list.
  */
 export class CouponReads {
-  private readonly entries = new Map<number, Entry>();
+  private readonly readings: SharedReadings<CouponSnapshot>;
   private seq = 0;
 
   constructor(
     private readonly router: RouterDriver,
     private readonly now: () => Date,
-    private readonly ttlMs = 5000,
+    ttlMs = 5000,
     private readonly deadlineMs = ROUTER_COUPONS_MS,
-  ) {}
-
-  get(hotelId: number): Promise<CouponSnapshot> {
-    const entry = this.entries.get(hotelId);
-    if (entry && performance.now() - entry.takenAt < this.ttlMs) return entry.snapshot;
-    const fresh: Entry = { snapshot: this.read(hotelId), takenAt: performance.now() };
-    this.entries.set(hotelId, fresh);
-    return fresh.snapshot;
+  ) {
+    this.readings = new SharedReadings((hotelId) => this.read(hotelId), ttlMs);
   }
 
-  /** Forgets the copy (after a sale changed the router). */
+  get(hotelId: number): Promise<CouponSnapshot> {
+    return this.readings.get(hotelId);
+  }
+
+  /** Forgets the copy (after a change on the router, or in tests). */
   invalidate(hotelId?: number): void {
-    if (hotelId == null) this.entries.clear();
-    else this.entries.delete(hotelId);
+    this.readings.invalidate(hotelId);
   }
 
   private async read(hotelId: number): Promise<CouponSnapshot> {

@@ -1,4 +1,5 @@
 import { withDeadline, type RouterDriver } from '../../router/RouterDriver.ts';
+import { SharedReadings } from '../shared/SharedReadings.ts';
 
 /** Longest wait for the router when listing rooms; after it the rooms come without device counts. */
 export const ROUTER_LIST_MS = 3000;
@@ -16,37 +17,29 @@ export interface RouterSnapshot {
   seq: number;
 }
 
-interface Entry {
-  snapshot: Promise<RouterSnapshot>;
-  takenAt: number;
-}
-
 /**
  * Short-lived copies of each router's state: a router is slow to ask and the room list is asked often,
  * so concurrent requests share one reading and a reading serves for `ttlMs`.
  */
 export class RouterSnapshots {
-  private readonly entries = new Map<number, Entry>();
+  private readonly readings: SharedReadings<RouterSnapshot>;
   private seq = 0;
 
   constructor(
     private readonly router: RouterDriver,
-    private readonly ttlMs = 5000,
+    ttlMs = 5000,
     private readonly deadlineMs = ROUTER_LIST_MS,
-  ) {}
-
-  get(hotelId: number): Promise<RouterSnapshot> {
-    const entry = this.entries.get(hotelId);
-    if (entry && performance.now() - entry.takenAt < this.ttlMs) return entry.snapshot;
-    const fresh: Entry = { snapshot: this.read(hotelId), takenAt: performance.now() };
-    this.entries.set(hotelId, fresh);
-    return fresh.snapshot;
+  ) {
+    this.readings = new SharedReadings((hotelId) => this.read(hotelId), ttlMs);
   }
 
-  /** Forgets the copy (after a key action changed the router, or in tests). */
+  get(hotelId: number): Promise<RouterSnapshot> {
+    return this.readings.get(hotelId);
+  }
+
+  /** Forgets the copy (after a change on the router, or in tests). */
   invalidate(hotelId?: number): void {
-    if (hotelId == null) this.entries.clear();
-    else this.entries.delete(hotelId);
+    this.readings.invalidate(hotelId);
   }
 
   private async read(hotelId: number): Promise<RouterSnapshot> {
