@@ -1,6 +1,6 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useMemo, type ReactElement } from 'react';
-import { ActivityIndicator, RefreshControl, SectionList, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, SectionList, StyleSheet, Text, View } from 'react-native';
 import type { RootStackProps } from '../../navigation/paramLists';
 import { useScrollUnderTitleBar } from '../../navigation/scrolledUnder';
 import { palette } from '../../theme/palette';
@@ -8,7 +8,7 @@ import { BackAction } from '../../ui/BackAction';
 import { OutlinedButton } from '../../ui/OutlinedButton';
 import { PageBody } from '../../ui/PageBody';
 import { PageTitle } from '../../ui/PageTitle';
-import { StateView } from '../../ui/StateView';
+import { ScreenStates } from '../../ui/ScreenStates';
 import { TitleBar } from '../../ui/TitleBar';
 import { dayLabel } from './activityDay';
 import { ActivityFilters } from './ActivityFilters';
@@ -31,87 +31,69 @@ export function ActivityScreen(): ReactElement {
   }, [summary.users, s.filter.user]);
   const filtered = s.filter.user !== null || s.filter.kind !== null;
 
-  const refreshControl = (
-    <RefreshControl
+  const body = (
+    <ScreenStates
+      loading={s.loading}
+      loadingTestID="activity-loading"
+      error={s.error}
+      failed={{ testID: 'activity-error', icon: 'cloud-off', title: 'Could not load the activity' }}
+      cases={[
+        {
+          when: entries.length === 0 && !filtered,
+          testID: 'activity-empty',
+          icon: 'event-busy',
+          title: 'Nothing happened on this day.',
+        },
+      ]}
+      onRetry={s.load}
       refreshing={s.refreshing}
       onRefresh={s.refresh}
-      colors={[palette.primary]}
-      tintColor={palette.primary}
-    />
+    >
+      {(refreshControl) => (
+        <SectionList
+          testID="activity-list"
+          sections={groups}
+          keyExtractor={(entry) => entry.id}
+          ListHeaderComponent={<SummaryCard summary={summary} />}
+          renderSectionHeader={({ section }) => (
+            <Text role="heading" style={styles.hour}>
+              {section.title}
+            </Text>
+          )}
+          renderItem={({ item }) => <EntryRow entry={item} />}
+          ItemSeparatorComponent={Gap}
+          ListEmptyComponent={
+            <Text testID="activity-none" style={styles.none}>
+              Nothing matches these filters on this day.
+            </Text>
+          }
+          ListFooterComponent={
+            s.loadingMore ? (
+              <ActivityIndicator testID="activity-more" color={palette.primary} style={styles.footer} />
+            ) : s.moreFailed && next !== null ? (
+              <OutlinedButton
+                testID="activity-more-retry"
+                onPress={() => void s.loadMore()}
+                style={styles.footer}
+              >
+                Load more
+              </OutlinedButton>
+            ) : null
+          }
+          onEndReached={() => {
+            if (!s.moreFailed) void s.loadMore();
+          }}
+          onEndReachedThreshold={0.5}
+          stickySectionHeadersEnabled={false}
+          // The entries hold no control, so the list itself takes the focus for keys to scroll it.
+          focusable
+          refreshControl={refreshControl}
+          contentContainerStyle={styles.content}
+          {...scrollUnder}
+        />
+      )}
+    </ScreenStates>
   );
-
-  let body: ReactElement;
-  if (s.loading) {
-    body = (
-      <View style={styles.center}>
-        <ActivityIndicator testID="activity-loading" color={palette.primary} size="large" />
-      </View>
-    );
-  } else if (s.error !== null) {
-    body = (
-      <StateView
-        testID="activity-error"
-        icon="cloud-off"
-        title="Could not load the activity"
-        message={s.error}
-        onRetry={s.load}
-        refreshControl={refreshControl}
-      />
-    );
-  } else if (entries.length === 0 && !filtered) {
-    body = (
-      <StateView
-        testID="activity-empty"
-        icon="event-busy"
-        title="Nothing happened on this day."
-        refreshControl={refreshControl}
-      />
-    );
-  } else {
-    body = (
-      <SectionList
-        testID="activity-list"
-        sections={groups}
-        keyExtractor={(entry) => entry.id}
-        ListHeaderComponent={<SummaryCard summary={summary} />}
-        renderSectionHeader={({ section }) => (
-          <Text role="heading" style={styles.hour}>
-            {section.title}
-          </Text>
-        )}
-        renderItem={({ item }) => <EntryRow entry={item} />}
-        ItemSeparatorComponent={Gap}
-        ListEmptyComponent={
-          <Text testID="activity-none" style={styles.none}>
-            Nothing matches these filters on this day.
-          </Text>
-        }
-        ListFooterComponent={
-          s.loadingMore ? (
-            <ActivityIndicator testID="activity-more" color={palette.primary} style={styles.footer} />
-          ) : s.moreFailed && next !== null ? (
-            <OutlinedButton
-              testID="activity-more-retry"
-              onPress={() => void s.loadMore()}
-              style={styles.footer}
-            >
-              Load more
-            </OutlinedButton>
-          ) : null
-        }
-        onEndReached={() => {
-          if (!s.moreFailed) void s.loadMore();
-        }}
-        onEndReachedThreshold={0.5}
-        stickySectionHeadersEnabled={false}
-        // The entries hold no control, so the list itself takes the focus for keys to scroll it.
-        focusable
-        refreshControl={refreshControl}
-        contentContainerStyle={styles.content}
-        {...scrollUnder}
-      />
-    );
-  }
 
   return (
     <View style={styles.page} testID="activity-screen">
@@ -147,7 +129,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
   titles: { flex: 1 },
   subtitle: { fontSize: 12, color: palette.muted },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { paddingBottom: 32 },
   hour: {
     paddingHorizontal: 16,

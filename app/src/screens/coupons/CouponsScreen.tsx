@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState, type ReactElement } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useScrollUnderTitleBar } from '../../navigation/scrolledUnder';
 import { useShellBack } from '../../navigation/useShellBack';
 import { useSignedInSession } from '../../session/SessionContext';
@@ -8,7 +8,7 @@ import { palette } from '../../theme/palette';
 import { AppCard } from '../../ui/AppCard';
 import { PageBody } from '../../ui/PageBody';
 import { PageTitle } from '../../ui/PageTitle';
-import { StateView } from '../../ui/StateView';
+import { ScreenStates } from '../../ui/ScreenStates';
 import { TitleBar } from '../../ui/TitleBar';
 import { CouponQrDialog } from './CouponQrDialog';
 import { notSetUpText } from './couponRules';
@@ -30,80 +30,62 @@ export function CouponsScreen(): ReactElement {
   const portalUrl = profile.hotel.portal_url;
   const config = profile.config;
 
-  const refreshControl = (
-    <RefreshControl
+  const body = (
+    <ScreenStates
+      loading={s.loading}
+      loadingTestID="coupons-loading"
+      error={s.error}
+      failed={{ testID: 'coupons-error', icon: 'cloud-off', title: 'Could not load coupons' }}
+      cases={[
+        {
+          when: !data.ready,
+          testID: 'coupons-not-set-up',
+          icon: 'confirmation-number',
+          title: 'Coupons are not set up on this router',
+          message: notSetUpText(data.reason),
+          retry: true,
+        },
+      ]}
+      onRetry={s.load}
       refreshing={s.refreshing}
       onRefresh={s.refresh}
-      colors={[palette.primary]}
-      tintColor={palette.primary}
-    />
+    >
+      {(refreshControl) => (
+        <ScrollView
+          testID="coupons-list"
+          contentContainerStyle={styles.content}
+          refreshControl={refreshControl}
+          {...scrollUnder}
+        >
+          {data.summary !== null ? <FiguresRow summary={data.summary} /> : null}
+          <Heading>Make a coupon</Heading>
+          {data.plans.length === 0 ? (
+            <AppCard testID="coupons-no-plans">
+              <Text style={styles.cardText}>No plans yet. The hotel owner adds plans on the web panel.</Text>
+            </AppCard>
+          ) : (
+            <PlanGrid plans={data.plans} onSell={data.canSell ? (plan) => void s.sell(plan) : null} />
+          )}
+          {data.canSell ? null : (
+            <View style={styles.note} testID="coupons-cannot-sell">
+              <MaterialIcons name="info-outline" size={18} color={palette.muted} />
+              <Text style={styles.noteText}>Your login cannot sell coupons. Ask the hotel owner.</Text>
+            </View>
+          )}
+          {made !== null ? (
+            <MadeCard
+              made={made}
+              onCopy={() => void copyCoupon(made)}
+              onShare={config.has('share') ? () => void shareCoupon(made, portalUrl) : null}
+              onShowQr={config.has('qr') && portalUrl !== '' ? () => setQrShown(true) : null}
+            />
+          ) : null}
+          <Heading>Today</Heading>
+          <TodayList sales={data.sales} />
+        </ScrollView>
+      )}
+    </ScreenStates>
   );
-
-  let body: ReactElement;
-  if (s.loading) {
-    body = (
-      <View style={styles.center}>
-        <ActivityIndicator testID="coupons-loading" color={palette.primary} size="large" />
-      </View>
-    );
-  } else if (s.error !== null) {
-    body = (
-      <StateView
-        testID="coupons-error"
-        icon="cloud-off"
-        title="Could not load coupons"
-        message={s.error}
-        onRetry={s.load}
-        refreshControl={refreshControl}
-      />
-    );
-  } else if (!data.ready) {
-    body = (
-      <StateView
-        testID="coupons-not-set-up"
-        icon="confirmation-number"
-        title="Coupons are not set up on this router"
-        message={notSetUpText(data.reason)}
-        onRetry={s.load}
-        refreshControl={refreshControl}
-      />
-    );
-  } else {
-    body = (
-      <ScrollView
-        testID="coupons-list"
-        contentContainerStyle={styles.content}
-        refreshControl={refreshControl}
-        {...scrollUnder}
-      >
-        {data.summary !== null ? <FiguresRow summary={data.summary} /> : null}
-        <Heading>Make a coupon</Heading>
-        {data.plans.length === 0 ? (
-          <AppCard testID="coupons-no-plans">
-            <Text style={styles.cardText}>No plans yet. The hotel owner adds plans on the web panel.</Text>
-          </AppCard>
-        ) : (
-          <PlanGrid plans={data.plans} onSell={data.canSell ? (plan) => void s.sell(plan) : null} />
-        )}
-        {data.canSell ? null : (
-          <View style={styles.note} testID="coupons-cannot-sell">
-            <MaterialIcons name="info-outline" size={18} color={palette.muted} />
-            <Text style={styles.noteText}>Your login cannot sell coupons. Ask the hotel owner.</Text>
-          </View>
-        )}
-        {made !== null ? (
-          <MadeCard
-            made={made}
-            onCopy={() => void copyCoupon(made)}
-            onShare={config.has('share') ? () => void shareCoupon(made, portalUrl) : null}
-            onShowQr={config.has('qr') && portalUrl !== '' ? () => setQrShown(true) : null}
-          />
-        ) : null}
-        <Heading>Today</Heading>
-        <TodayList sales={data.sales} />
-      </ScrollView>
-    );
-  }
 
   const qrOpen = qrShown && made !== null && s.error === null && data.ready && !s.loading;
   return (
@@ -135,7 +117,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
   titles: { flex: 1, paddingLeft: 16 },
   hotel: { fontSize: 12, color: palette.muted },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { padding: 16, gap: 12, paddingBottom: 40 },
   heading: { marginTop: 6, fontSize: 16, fontWeight: '800', color: palette.ink },
   cardText: { padding: 16, fontSize: 14, lineHeight: 20, color: palette.body },

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useMemo, type ReactElement } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { tr } from '../../i18n';
 import type { ShellTabProps } from '../../navigation/paramLists';
 import { useScrollUnderTitleBar } from '../../navigation/scrolledUnder';
@@ -11,7 +11,7 @@ import { useTargetHost } from '../../targets/useTargetHost';
 import { palette } from '../../theme/palette';
 import { PageBody } from '../../ui/PageBody';
 import { PageTitle } from '../../ui/PageTitle';
-import { StateView } from '../../ui/StateView';
+import { ScreenStates } from '../../ui/ScreenStates';
 import { TitleBar } from '../../ui/TitleBar';
 import { CounterTiles } from './CounterTiles';
 import { greeting } from './greeting';
@@ -38,63 +38,58 @@ export function HomeScreen(): ReactElement {
     if (action.target != null) void openTarget(host, action.target, profile);
   };
 
-  const refreshControl = (
-    <RefreshControl
+  const body = (
+    <ScreenStates
+      loading={h.loading}
+      loadingTestID="home-loading"
+      // Only a load that left no status at all shows the failure; a failed reload keeps the status.
+      cases={[
+        {
+          when: h.data == null,
+          testID: 'home-error',
+          icon: 'cloud-off',
+          title: 'Could not load your hotel',
+          message: h.error,
+          retry: true,
+        },
+      ]}
+      onRetry={() => void h.load()}
       refreshing={h.refreshing}
       onRefresh={h.refresh}
-      colors={[palette.primary]}
-      tintColor={palette.primary}
-    />
+    >
+      {(refreshControl) => {
+        const status = h.data;
+        if (status == null) return <View />;
+        return (
+          <ScrollView
+            testID="home-list"
+            contentContainerStyle={styles.list}
+            refreshControl={refreshControl}
+            {...scrollUnder}
+          >
+            <RouterCard router={status.router} />
+            <OnlineCard
+              online={h.online}
+              loading={h.onlineLoading}
+              onPress={() => host.openTab('Network', null)}
+            />
+            <CounterTiles counts={status.counts} />
+            <LinesCard
+              lines={status.lines}
+              onPress={() => navigation.navigate('Lines', { status: status.json })}
+            />
+            {unsteadyLines(status.lines).map((line, i) => (
+              <LineWarning key={i} line={line} testID={`home-warning-${i}`} />
+            ))}
+            <Text role="heading" style={styles.heading}>
+              {tr('Quick actions')}
+            </Text>
+            <QuickActionGrid actions={actions} onOpen={openAction} />
+          </ScrollView>
+        );
+      }}
+    </ScreenStates>
   );
-
-  let body: ReactElement;
-  if (h.loading) {
-    body = (
-      <View style={styles.center}>
-        <ActivityIndicator testID="home-loading" color={palette.primary} size="large" />
-      </View>
-    );
-  } else if (h.data == null) {
-    body = (
-      <StateView
-        testID="home-error"
-        icon="cloud-off"
-        title="Could not load your hotel"
-        message={h.error}
-        onRetry={() => void h.load()}
-        refreshControl={refreshControl}
-      />
-    );
-  } else {
-    const status = h.data;
-    body = (
-      <ScrollView
-        testID="home-list"
-        contentContainerStyle={styles.list}
-        refreshControl={refreshControl}
-        {...scrollUnder}
-      >
-        <RouterCard router={status.router} />
-        <OnlineCard
-          online={h.online}
-          loading={h.onlineLoading}
-          onPress={() => host.openTab('Network', null)}
-        />
-        <CounterTiles counts={status.counts} />
-        <LinesCard
-          lines={status.lines}
-          onPress={() => navigation.navigate('Lines', { status: status.json })}
-        />
-        {unsteadyLines(status.lines).map((line, i) => (
-          <LineWarning key={i} line={line} testID={`home-warning-${i}`} />
-        ))}
-        <Text role="heading" style={styles.heading}>
-          {tr('Quick actions')}
-        </Text>
-        <QuickActionGrid actions={actions} onOpen={openAction} />
-      </ScrollView>
-    );
-  }
 
   return (
     <View style={styles.page} testID="tab-page-home">
@@ -117,7 +112,6 @@ const styles = StyleSheet.create({
   titles: { flex: 1 },
   titlesFirst: { paddingLeft: 16 },
   greeting: { fontSize: 13, fontWeight: '600', color: palette.muted },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 16, gap: 14, paddingBottom: 32 },
   heading: { marginTop: 4, fontSize: 16, fontWeight: '800', color: palette.ink },
 });

@@ -1,12 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, type ReactElement } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import type { RootStackProps } from '../../navigation/paramLists';
 import { palette } from '../../theme/palette';
 import { BackAction } from '../../ui/BackAction';
 import { PageBody } from '../../ui/PageBody';
 import { PageTitle } from '../../ui/PageTitle';
-import { StateView } from '../../ui/StateView';
+import { ScreenStates } from '../../ui/ScreenStates';
 import { TitleBar } from '../../ui/TitleBar';
 import { SearchField } from '../network/SearchField';
 import { BypassDialogHost } from './BypassDialog';
@@ -25,77 +25,64 @@ export function HostsScreen(): ReactElement {
   const onBypass = useCallback((row: HostRow) => void bypass(row.host), [bypass]);
   const onRemove = useCallback((row: HostRow) => void remove(row), [remove]);
 
-  const refreshControl = (
-    <RefreshControl
+  const body = (
+    <ScreenStates
+      loading={s.loading}
+      loadingTestID="hosts-loading"
+      error={s.error}
+      failed={{ testID: 'hosts-error', icon: 'cloud-off', title: 'Could not load devices' }}
+      cases={[
+        {
+          when: !s.data.routerOnline,
+          testID: 'hosts-router-down',
+          icon: 'wifi-off',
+          title: 'The router is not answering',
+          message: 'We cannot see the devices right now.',
+          retry: true,
+        },
+      ]}
+      onRetry={s.load}
       refreshing={s.refreshing}
       onRefresh={s.refresh}
-      colors={[palette.primary]}
-      tintColor={palette.primary}
-    />
+    >
+      {(refreshControl) => (
+        <FlatList
+          testID="hosts-list"
+          data={s.rows}
+          keyExtractor={(row, i) => `${row.host.mac}#${i}`}
+          ListHeaderComponent={
+            <View style={styles.search}>
+              <SearchField
+                value={s.query}
+                onChange={s.setQuery}
+                hint="IP, MAC or name"
+                testID="hosts-search"
+              />
+            </View>
+          }
+          ListEmptyComponent={
+            <Text testID="hosts-empty" style={styles.empty}>
+              No device found.
+            </Text>
+          }
+          ListFooterComponent={<Text style={styles.tip}>{TIP}</Text>}
+          renderItem={({ item }) => (
+            <HostCard
+              row={item}
+              busy={busy.has(
+                item.control === 'remove' ? hostKeys.remove(item.host) : hostKeys.bypass(item.host),
+              )}
+              onBypass={onBypass}
+              onRemove={onRemove}
+            />
+          )}
+          refreshControl={refreshControl}
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={styles.content}
+        />
+      )}
+    </ScreenStates>
   );
-
-  let body: ReactElement;
-  if (s.loading) {
-    body = (
-      <View style={styles.center}>
-        <ActivityIndicator testID="hosts-loading" color={palette.primary} size="large" />
-      </View>
-    );
-  } else if (s.error !== null) {
-    body = (
-      <StateView
-        testID="hosts-error"
-        icon="cloud-off"
-        title="Could not load devices"
-        message={s.error}
-        onRetry={s.load}
-        refreshControl={refreshControl}
-      />
-    );
-  } else if (!s.data.routerOnline) {
-    body = (
-      <StateView
-        testID="hosts-router-down"
-        icon="wifi-off"
-        title="The router is not answering"
-        message="We cannot see the devices right now."
-        onRetry={s.load}
-        refreshControl={refreshControl}
-      />
-    );
-  } else {
-    body = (
-      <FlatList
-        testID="hosts-list"
-        data={s.rows}
-        keyExtractor={(row, i) => `${row.host.mac}#${i}`}
-        ListHeaderComponent={
-          <View style={styles.search}>
-            <SearchField value={s.query} onChange={s.setQuery} hint="IP, MAC or name" testID="hosts-search" />
-          </View>
-        }
-        ListEmptyComponent={
-          <Text testID="hosts-empty" style={styles.empty}>
-            No device found.
-          </Text>
-        }
-        ListFooterComponent={<Text style={styles.tip}>{TIP}</Text>}
-        renderItem={({ item }) => (
-          <HostCard
-            row={item}
-            busy={busy.has(
-              item.control === 'remove' ? hostKeys.remove(item.host) : hostKeys.bypass(item.host),
-            )}
-            onBypass={onBypass}
-            onRemove={onRemove}
-          />
-        )}
-        refreshControl={refreshControl}
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={styles.content}
-      />
-    );
-  }
 
   return (
     <View style={styles.page}>
@@ -122,5 +109,4 @@ const styles = StyleSheet.create({
   search: { paddingVertical: 16 },
   empty: { textAlign: 'center', color: palette.body, fontSize: 14, paddingVertical: 24 },
   tip: { fontSize: 12, color: palette.muted, marginTop: 8, lineHeight: 17 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

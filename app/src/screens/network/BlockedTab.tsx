@@ -1,79 +1,101 @@
 import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
+import type { BlockedDevice, BlockedLogin } from '../../api/network';
 import { palette } from '../../theme/palette';
-import { StateView } from '../../ui/StateView';
+import { ScreenStates } from '../../ui/ScreenStates';
 import { blockedLines } from './listNames';
 import { ListRowCard } from './ListRowCard';
 import type { TabProps } from './tabProps';
 import { networkKeys } from './useNetwork';
 
 /** The blocked logins, then the blocked devices, each with its "Unblock". */
-export function BlockedTab({ s, refreshControl, loadingView }: TabProps): ReactElement {
+export function BlockedTab({ s }: TabProps): ReactElement {
   const { blockedLogins: logins, blockedDevices: devices } = s.data;
-  if (s.loading) return loadingView;
-  if (s.error !== null) {
-    return (
-      <StateView
-        testID="blocked-error"
-        icon="cloud-off"
-        title="Could not load"
-        message={s.error}
-        onRetry={s.load}
-        refreshControl={refreshControl}
-      />
-    );
-  }
-  if (logins.length === 0 && devices.length === 0) {
-    return (
-      <StateView
-        testID="blocked-empty"
-        icon="verified-user"
-        title="Nothing is blocked"
-        refreshControl={refreshControl}
-      />
-    );
-  }
   return (
-    <ScrollView testID="blocked-list" refreshControl={refreshControl} contentContainerStyle={styles.content}>
-      {logins.length > 0 ? (
+    <ScreenStates
+      loading={s.loading}
+      loadingTestID="network-loading"
+      error={s.error}
+      failed={{ testID: 'blocked-error', icon: 'cloud-off', title: 'Could not load' }}
+      cases={[
+        {
+          when: logins.length === 0 && devices.length === 0,
+          testID: 'blocked-empty',
+          icon: 'verified-user',
+          title: 'Nothing is blocked',
+        },
+      ]}
+      onRetry={s.load}
+      refreshing={s.refreshing}
+      onRefresh={s.refresh}
+    >
+      {(refreshControl) => (
+        <ScrollView
+          testID="blocked-list"
+          refreshControl={refreshControl}
+          contentContainerStyle={styles.content}
+        >
+          <BlockedSection
+            title="Logins"
+            entries={logins}
+            keyOf={networkKeys.unblockLogin}
+            busy={s.busy}
+            onUnblock={(e) => void s.unblockLogin(e)}
+            testIDOf={(e) => `blocked-login-${e.userText}`}
+          />
+          <BlockedSection
+            title="Devices"
+            entries={devices}
+            keyOf={networkKeys.unblockDevice}
+            busy={s.busy}
+            onUnblock={(e) => void s.unblockDevice(e)}
+            testIDOf={(e) => `blocked-device-${e.mac}`}
+          />
+        </ScrollView>
+      )}
+    </ScreenStates>
+  );
+}
+
+interface SectionProps<E extends BlockedLogin | BlockedDevice> {
+  readonly title: string;
+  readonly entries: readonly E[];
+  readonly keyOf: (entry: E) => string;
+  readonly busy: ReadonlySet<string>;
+  readonly onUnblock: (entry: E) => void;
+  readonly testIDOf: (entry: E) => string;
+}
+
+/** One kind of blocked entry under its heading; nothing at all when there is none. */
+function BlockedSection<E extends BlockedLogin | BlockedDevice>({
+  title,
+  entries,
+  keyOf,
+  busy,
+  onUnblock,
+  testIDOf,
+}: SectionProps<E>): ReactElement {
+  return (
+    <>
+      {entries.length > 0 ? (
         <Text role="heading" style={styles.heading}>
-          Logins
+          {title}
         </Text>
       ) : null}
-      {logins.map((e, i) => {
-        const key = networkKeys.unblockLogin(e);
-        const lines = blockedLines(e);
+      {entries.map((e, i) => {
+        const key = keyOf(e);
         return (
           <ListRowCard
             key={`${key}#${i}`}
-            {...lines}
+            {...blockedLines(e)}
             actionLabel="Unblock"
-            busy={s.busy.has(key)}
-            onAction={() => void s.unblockLogin(e)}
-            testID={`blocked-login-${e.userText}`}
+            busy={busy.has(key)}
+            onAction={() => onUnblock(e)}
+            testID={testIDOf(e)}
           />
         );
       })}
-      {devices.length > 0 ? (
-        <Text role="heading" style={styles.heading}>
-          Devices
-        </Text>
-      ) : null}
-      {devices.map((e, i) => {
-        const key = networkKeys.unblockDevice(e);
-        const lines = blockedLines(e);
-        return (
-          <ListRowCard
-            key={`${key}#${i}`}
-            {...lines}
-            actionLabel="Unblock"
-            busy={s.busy.has(key)}
-            onAction={() => void s.unblockDevice(e)}
-            testID={`blocked-device-${e.mac}`}
-          />
-        );
-      })}
-    </ScrollView>
+    </>
   );
 }
 

@@ -1,5 +1,5 @@
 import { useState, type ReactElement } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useShellBack } from '../../navigation/useShellBack';
 import { useSignedInSession } from '../../session/SessionContext';
 import { palette } from '../../theme/palette';
@@ -27,20 +27,7 @@ export function NetworkScreen(): ReactElement {
     { key: 'bypass', label: `Bypass (${data.bypassed.length})` },
   ];
 
-  const refreshControl = (
-    <RefreshControl
-      refreshing={s.refreshing}
-      onRefresh={s.refresh}
-      colors={[palette.primary]}
-      tintColor={palette.primary}
-    />
-  );
-  const loadingView = (
-    <View style={styles.center}>
-      <ActivityIndicator testID="network-loading" color={palette.primary} size="large" />
-    </View>
-  );
-  const props = { s, refreshControl, loadingView };
+  const props = { s };
 
   return (
     <View style={styles.page} testID="tab-page-network">
@@ -95,5 +82,4 @@ const styles = StyleSheet.create({
   tabLabelSelected: { color: palette.primary, fontWeight: '700' },
   indicator: { alignSelf: 'stretch', height: 3, backgroundColor: 'transparent' },
   indicatorSelected: { backgroundColor: palette.primary },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

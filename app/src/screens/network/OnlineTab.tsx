@@ -2,7 +2,7 @@ import { type ReactElement, type ReactNode, useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { OnlineDevice } from '../../api/network';
 import { palette } from '../../theme/palette';
-import { StateView } from '../../ui/StateView';
+import { ScreenStates } from '../../ui/ScreenStates';
 import { DeviceCard } from './DeviceCard';
 import { KIND_CHIPS } from './onlineDevices';
 import { SearchField } from './SearchField';
@@ -10,36 +10,10 @@ import type { TabProps } from './tabProps';
 import { networkKeys } from './useNetwork';
 
 /** Who is online: the search, the kind chips with their counts and one card per device shown. */
-export function OnlineTab({ s, refreshControl, loadingView }: TabProps): ReactElement {
+export function OnlineTab({ s }: TabProps): ReactElement {
   const { busy, disconnect, block } = s;
   const onDisconnect = useCallback((d: OnlineDevice) => void disconnect(d), [disconnect]);
   const onBlock = useCallback((d: OnlineDevice) => void block(d), [block]);
-
-  if (s.loading) return loadingView;
-  if (s.error !== null) {
-    return (
-      <StateView
-        testID="online-error"
-        icon="cloud-off"
-        title="Could not load guests"
-        message={s.error}
-        onRetry={s.load}
-        refreshControl={refreshControl}
-      />
-    );
-  }
-  if (!s.data.routerOnline) {
-    return (
-      <StateView
-        testID="online-router-down"
-        icon="wifi-off"
-        title="The router is not answering"
-        message="We cannot see who is online right now."
-        onRetry={s.load}
-        refreshControl={refreshControl}
-      />
-    );
-  }
 
   const header: ReactNode = (
     <View style={styles.header}>
@@ -67,29 +41,51 @@ export function OnlineTab({ s, refreshControl, loadingView }: TabProps): ReactEl
   );
 
   return (
-    <FlatList
-      testID="online-list"
-      data={s.visible}
-      keyExtractor={(d, i) => `${networkKeys.disconnect(d)}#${i}`}
-      ListHeaderComponent={header}
-      ListEmptyComponent={
-        <Text testID="online-empty" style={styles.empty}>
-          Nobody online.
-        </Text>
-      }
-      renderItem={({ item }) => (
-        <DeviceCard
-          device={item}
-          disconnecting={busy.has(networkKeys.disconnect(item))}
-          blocking={busy.has(networkKeys.block(item))}
-          onDisconnect={onDisconnect}
-          onBlock={onBlock}
+    <ScreenStates
+      loading={s.loading}
+      loadingTestID="network-loading"
+      error={s.error}
+      failed={{ testID: 'online-error', icon: 'cloud-off', title: 'Could not load guests' }}
+      cases={[
+        {
+          when: !s.data.routerOnline,
+          testID: 'online-router-down',
+          icon: 'wifi-off',
+          title: 'The router is not answering',
+          message: 'We cannot see who is online right now.',
+          retry: true,
+        },
+      ]}
+      onRetry={s.load}
+      refreshing={s.refreshing}
+      onRefresh={s.refresh}
+    >
+      {(refreshControl) => (
+        <FlatList
+          testID="online-list"
+          data={s.visible}
+          keyExtractor={(d, i) => `${networkKeys.disconnect(d)}#${i}`}
+          ListHeaderComponent={header}
+          ListEmptyComponent={
+            <Text testID="online-empty" style={styles.empty}>
+              Nobody online.
+            </Text>
+          }
+          renderItem={({ item }) => (
+            <DeviceCard
+              device={item}
+              disconnecting={busy.has(networkKeys.disconnect(item))}
+              blocking={busy.has(networkKeys.block(item))}
+              onDisconnect={onDisconnect}
+              onBlock={onBlock}
+            />
+          )}
+          refreshControl={refreshControl}
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={styles.content}
         />
       )}
-      refreshControl={refreshControl}
-      keyboardShouldPersistTaps="handled"
-      contentContainerStyle={styles.content}
-    />
+    </ScreenStates>
   );
 }
 

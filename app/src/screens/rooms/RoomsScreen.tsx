@@ -1,13 +1,13 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
-import { ActivityIndicator, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import type { Room } from '../../api/Room';
 import type { ShellTabProps } from '../../navigation/paramLists';
 import { useShellBack } from '../../navigation/useShellBack';
 import { useSignedInSession } from '../../session/SessionContext';
 import { PageBody } from '../../ui/PageBody';
 import { PageTitle } from '../../ui/PageTitle';
-import { StateView } from '../../ui/StateView';
+import { ScreenStates } from '../../ui/ScreenStates';
 import { TitleBar } from '../../ui/TitleBar';
 import { palette } from '../../theme/palette';
 import { RoomsGrid } from './RoomsGrid';
@@ -61,62 +61,51 @@ export function RoomsScreen() {
     [navigation, rooms, speedPlans, readOnly, canSendKeys, routerOnline],
   );
 
-  const refreshControl = (
-    <RefreshControl
+  const body = (
+    <ScreenStates
+      loading={s.loading}
+      loadingTestID="rooms-loading"
+      error={s.errorText}
+      failed={{ testID: 'rooms-error', icon: 'cloud-off', title: 'Could not load rooms' }}
+      cases={[
+        {
+          when: s.rooms.length === 0,
+          testID: 'rooms-empty',
+          icon: 'meeting-room',
+          title: 'No rooms yet',
+          message: 'The hotel owner adds rooms on the web panel.',
+        },
+        {
+          when: s.visible.length === 0,
+          testID: 'rooms-nomatch',
+          icon: 'search-off',
+          title: 'No rooms match',
+          message: 'Try another filter or room number.',
+        },
+      ]}
+      onRetry={s.load}
       refreshing={s.refreshing}
       onRefresh={s.refresh}
-      colors={[palette.primary]}
-      tintColor={palette.primary}
-    />
+    >
+      {(refreshControl) =>
+        s.gridView ? (
+          <RoomsGrid
+            rooms={s.visible}
+            readOnly={s.readOnly}
+            onOpen={onOpen}
+            refreshControl={refreshControl}
+          />
+        ) : (
+          <RoomsList
+            rooms={s.visible}
+            readOnly={s.readOnly}
+            onOpen={onOpen}
+            refreshControl={refreshControl}
+          />
+        )
+      }
+    </ScreenStates>
   );
-
-  let body;
-  if (s.loading) {
-    body = (
-      <View style={styles.center}>
-        <ActivityIndicator testID="rooms-loading" color={palette.primary} size="large" />
-      </View>
-    );
-  } else if (s.errorText !== null) {
-    body = (
-      <StateView
-        testID="rooms-error"
-        icon="cloud-off"
-        title="Could not load rooms"
-        message={s.errorText}
-        onRetry={s.load}
-        refreshControl={refreshControl}
-      />
-    );
-  } else if (s.rooms.length === 0) {
-    body = (
-      <StateView
-        testID="rooms-empty"
-        icon="meeting-room"
-        title="No rooms yet"
-        message="The hotel owner adds rooms on the web panel."
-        refreshControl={refreshControl}
-      />
-    );
-  } else if (s.visible.length === 0) {
-    body = (
-      <StateView
-        testID="rooms-nomatch"
-        icon="search-off"
-        title="No rooms match"
-        message="Try another filter or room number."
-        refreshControl={refreshControl}
-      />
-    );
-  } else if (s.gridView) {
-    body = (
-      <RoomsGrid rooms={s.visible} readOnly={s.readOnly} onOpen={onOpen} refreshControl={refreshControl} />
-    );
-  } else {
-    body = (
-      <RoomsList rooms={s.visible} readOnly={s.readOnly} onOpen={onOpen} refreshControl={refreshControl} />
-    );
-  }
 
   return (
     <View style={styles.page}>
@@ -160,5 +149,4 @@ const styles = StyleSheet.create({
   titles: { flex: 1, paddingLeft: 16 },
   hotel: { fontSize: 12, color: palette.muted },
   body: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,0 +1,62 @@
+import type { ReactElement } from 'react';
+import { ActivityIndicator, RefreshControl, StyleSheet, View } from 'react-native';
+import type { RefreshControlProps } from 'react-native';
+import { palette } from '../theme/palette';
+import { screenState, type ScreenCase, type StateChoice } from './screenState';
+import { StateView } from './StateView';
+
+export interface ScreenStatesProps {
+  readonly loading: boolean;
+  readonly error?: string | null;
+  readonly loadingTestID: string;
+  /** The state of a failed load; its message is the error and it offers "Try again". */
+  readonly failed?: Omit<StateChoice, 'message' | 'retry'>;
+  /** The screen's own states (empty, not set up, router down...), first that holds wins. */
+  readonly cases?: readonly ScreenCase[];
+  readonly onRetry: () => void;
+  readonly refreshing: boolean;
+  readonly onRefresh: () => void;
+  /** The data view, drawn only when no state applies; it takes the pull-down control. */
+  readonly children: (refreshControl: ReactElement<RefreshControlProps>) => ReactElement;
+}
+
+/** A loaded screen's body: the first-load spinner, a failed or empty state, or the data. */
+export function ScreenStates(props: ScreenStatesProps): ReactElement {
+  const refreshControl = pullToRefresh(props.refreshing, props.onRefresh);
+  const view = screenState(props);
+  if (view.kind === 'loading') {
+    return (
+      <View style={styles.center}>
+        <ActivityIndicator testID={props.loadingTestID} color={palette.primary} size="large" />
+      </View>
+    );
+  }
+  if (view.kind === 'data') return props.children(refreshControl);
+  const { state } = view;
+  return (
+    <StateView
+      testID={state.testID}
+      icon={state.icon}
+      title={state.title}
+      message={state.message}
+      onRetry={state.retry === true ? props.onRetry : null}
+      refreshControl={refreshControl}
+    />
+  );
+}
+
+/** The app's pull-down control in its colours. */
+export function pullToRefresh(refreshing: boolean, onRefresh: () => void): ReactElement<RefreshControlProps> {
+  return (
+    <RefreshControl
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+      colors={[palette.primary]}
+      tintColor={palette.primary}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
