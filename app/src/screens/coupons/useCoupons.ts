@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ApiException } from '../../api/ApiException';
 import {
   fetchCoupons,
@@ -8,6 +8,7 @@ import {
   type SoldCoupon,
 } from '../../api/coupons';
 import { showMessage } from '../../ui/MessageHost';
+import { useLoadedReply } from '../../ui/useLoadedReply';
 import { useMountedRef } from '../../ui/useMountedRef';
 import { askSaleMobile } from './SellSheet';
 
@@ -36,39 +37,13 @@ export interface CouponsState {
 
 /** The coupons screen's state: coupons.php and the sale of a coupon. */
 export function useCoupons(): CouponsState {
-  const [data, setData] = useState<CouponsReply>(EMPTY);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [made, setMade] = useState<SoldCoupon | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
-  const mounted = useMountedRef();
-  const dataRef = useRef(data);
-  dataRef.current = data;
-
-  const load = useCallback(async () => {
+  const { loading, error, data, refreshing, load, refresh } = useLoadedReply(fetchCoupons, {
+    initial: EMPTY,
     // A reload over shown data keeps it on screen.
-    if (dataRef.current.plans.length === 0 && dataRef.current.sales.length === 0) setLoading(true);
-    setError(null);
-    try {
-      const reply = await fetchCoupons();
-      if (!mounted.current) return;
-      setData(reply);
-      setLoading(false);
-    } catch (e) {
-      if (!(e instanceof ApiException) || !mounted.current) return;
-      setError(e.message);
-      setLoading(false);
-    }
-  }, [mounted]);
-
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await load();
-    } finally {
-      if (mounted.current) setRefreshing(false);
-    }
-  }, [load, mounted]);
+    reloadShowsLoading: (shown) => shown.plans.length === 0 && shown.sales.length === 0,
+  });
+  const [made, setMade] = useState<SoldCoupon | null>(null);
+  const mounted = useMountedRef();
 
   // No busy marker: a second sale may start while the first is still out; the card shows
   // whichever answered last.
@@ -90,10 +65,6 @@ export function useCoupons(): CouponsState {
     },
     [load, mounted],
   );
-
-  useEffect(() => {
-    void load();
-  }, [load]);
 
   return { loading, error, data, made, refreshing, load, refresh, sell };
 }

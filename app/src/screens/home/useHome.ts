@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ApiException } from '../../api/ApiException';
 import { fetchOnline, fetchStatus, type OnlineReply, type StatusReply } from '../../api/status';
+import { useLoadedReply } from '../../ui/useLoadedReply';
 import { useMountedRef } from '../../ui/useMountedRef';
 
 export interface HomeState {
@@ -24,12 +25,8 @@ export interface HomeState {
  * comes after the screen went away is dropped, and overlapping loads each apply their own reply.
  */
 export function useHome(): HomeState {
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [data, setData] = useState<StatusReply | null>(null);
   const [online, setOnline] = useState<OnlineReply | null>(null);
   const [onlineLoading, setOnlineLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
   const mounted = useMountedRef();
 
   const loadOnline = useCallback(async () => {
@@ -45,33 +42,14 @@ export function useHome(): HomeState {
     }
   }, [mounted]);
 
-  const load = useCallback(async () => {
-    setError(null);
+  // Each status load starts an online load beside it.
+  const fetchBoth = useCallback(() => {
     void loadOnline();
-    try {
-      const reply = await fetchStatus();
-      if (!mounted.current) return;
-      setData(reply);
-      setLoading(false);
-    } catch (e) {
-      if (!(e instanceof ApiException) || !mounted.current) return;
-      setError(e.message);
-      setLoading(false);
-    }
-  }, [loadOnline, mounted]);
-
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await load();
-    } finally {
-      if (mounted.current) setRefreshing(false);
-    }
-  }, [load, mounted]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+    return fetchStatus();
+  }, [loadOnline]);
+  const { loading, error, data, refreshing, load, refresh } = useLoadedReply<StatusReply | null>(fetchBoth, {
+    initial: null,
+  });
 
   return { loading, error, data, online, onlineLoading, refreshing, load, refresh };
 }

@@ -1,8 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { ApiException } from '../../api/ApiException';
+import { useState } from 'react';
 import { fetchStatus, statusFromJson, type StatusReply } from '../../api/status';
-import { showMessage } from '../../ui/MessageHost';
-import { useMountedRef } from '../../ui/useMountedRef';
+import { useLoadedReply } from '../../ui/useLoadedReply';
 
 export interface LinesState {
   /** True only while a page opened without a reply (a reloaded web address) loads its first one. */
@@ -20,46 +18,40 @@ export interface LinesState {
  * reload; a failed reload keeps it and says why.
  */
 export function useLines(given: unknown): LinesState {
-  const [shown, setShown] = useState<{ data: StatusReply | null; at: Date }>(() => {
-    let data: StatusReply | null = null;
-    try {
-      data = statusFromJson(given);
-    } catch {
-      // A kept reply that cannot be read is as good as none: the page loads its own.
-    }
-    return { data, at: new Date() };
-  });
-  const data = shown.data;
-  const [loading, setLoading] = useState(data == null);
-  const [refreshing, setRefreshing] = useState(false);
-  const mounted = useMountedRef();
-
-  const load = useCallback(async () => {
-    try {
-      const reply = await fetchStatus();
-      if (mounted.current) setShown({ data: reply, at: new Date() });
-    } catch (e) {
-      if (!(e instanceof ApiException) || !mounted.current) return;
-      showMessage(e.message, { error: true });
-    } finally {
-      if (mounted.current) setLoading(false);
-    }
-  }, [mounted]);
-
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await load();
-    } finally {
-      if (mounted.current) setRefreshing(false);
-    }
-  }, [load, mounted]);
-
   // Opened with a reply it loads nothing; only a page without one asks for it.
-  const first = useRef(data == null);
-  useEffect(() => {
-    if (first.current) void load();
-  }, [load]);
+  const [opened] = useState(() => readGiven(given));
+  const {
+    loading,
+    data: shown,
+    refreshing,
+    load,
+    refresh,
+  } = useLoadedReply(fetchShown, {
+    initial: opened,
+    failure: 'message',
+    loadFirst: opened.data == null,
+    unreadableEndsLoading: true,
+  });
 
-  return { loading, data, shownAt: shown.at, refreshing, load, refresh };
+  return { loading, data: shown.data, shownAt: shown.at, refreshing, load, refresh };
+}
+
+interface Shown {
+  readonly data: StatusReply | null;
+  readonly at: Date;
+}
+
+function readGiven(given: unknown): Shown {
+  let data: StatusReply | null = null;
+  try {
+    data = statusFromJson(given);
+  } catch {
+    // A kept reply that cannot be read is as good as none: the page loads its own.
+  }
+  return { data, at: new Date() };
+}
+
+async function fetchShown(): Promise<Shown> {
+  const reply = await fetchStatus();
+  return { data: reply, at: new Date() };
 }

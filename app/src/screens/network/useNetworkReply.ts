@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ApiException } from '../../api/ApiException';
 import {
   EMPTY_NETWORK,
@@ -8,6 +8,7 @@ import {
   type NetworkReply,
 } from '../../api/network';
 import { showMessage } from '../../ui/MessageHost';
+import { useLoadedReply } from '../../ui/useLoadedReply';
 import { useMountedRef } from '../../ui/useMountedRef';
 
 export interface NetworkReplyState {
@@ -27,38 +28,14 @@ export interface NetworkReplyState {
 
 /** network.php for one screen: its loads and its actions, each marked busy by its key. */
 export function useNetworkReply(): NetworkReplyState {
-  const [data, setData] = useState<NetworkReply>(EMPTY_NETWORK);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
+  // The lists keep what they had through a failed load.
+  const { loading, error, data, refreshing, load, refresh } = useLoadedReply<NetworkReply>(fetchNetwork, {
+    initial: EMPTY_NETWORK,
+  });
   const [busy, setBusy] = useState<ReadonlySet<string>>(() => new Set());
   // The running keys as of now, so that a second tap before the redraw starts nothing.
   const running = useRef(new Set<string>());
   const mounted = useMountedRef();
-
-  const load = useCallback(async () => {
-    setError(null);
-    try {
-      const reply = await fetchNetwork();
-      if (!mounted.current) return;
-      setData(reply);
-      setLoading(false);
-    } catch (e) {
-      if (!(e instanceof ApiException) || !mounted.current) return;
-      // The lists keep what they had.
-      setError(e.message);
-      setLoading(false);
-    }
-  }, [mounted]);
-
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await load();
-    } finally {
-      if (mounted.current) setRefreshing(false);
-    }
-  }, [load, mounted]);
 
   const post = useCallback(
     async (key: string, body: NetworkAction) => {
@@ -78,10 +55,6 @@ export function useNetworkReply(): NetworkReplyState {
     },
     [load, mounted],
   );
-
-  useEffect(() => {
-    void load();
-  }, [load]);
 
   return { loading, error, data, refreshing, busy, load, refresh, post };
 }

@@ -1,7 +1,7 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ApiException } from '../../api/ApiException';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { Room } from '../../api/Room';
 import { fetchRooms } from '../../api/rooms';
+import { useLoadedReply } from '../../ui/useLoadedReply';
 import { useMountedRef } from '../../ui/useMountedRef';
 import { readGridView, writeGridView } from '../../settings/gridViewSetting';
 import { countRooms, visibleRooms, type FilterCounts, type RoomFilter } from './roomFilters';
@@ -17,16 +17,29 @@ export interface RoomsData {
   readonly canSendKeys: boolean;
 }
 
-const INITIAL: RoomsData = {
+type RoomsShown = Omit<RoomsData, 'loading' | 'errorText'>;
+
+const INITIAL: RoomsShown = {
   rooms: [],
   speedPlans: [],
-  loading: true,
-  errorText: null,
   readOnly: false,
   readOnlyNote: null,
   routerOnline: true,
   canSendKeys: true,
 };
+
+// The speed plans are asked for only while none are known; a reply without them keeps the known.
+async function fetchShown(shown: RoomsShown): Promise<RoomsShown> {
+  const read = await fetchRooms(shown.speedPlans);
+  return {
+    rooms: read.rooms,
+    speedPlans: read.speedPlans ?? shown.speedPlans,
+    readOnly: read.readOnly,
+    readOnlyNote: read.readOnlyNote,
+    routerOnline: read.routerOnline,
+    canSendKeys: read.canSendKeys,
+  };
+}
 
 export interface RoomsState extends RoomsData {
   readonly gridView: boolean;
@@ -45,64 +58,35 @@ export interface RoomsState extends RoomsData {
 
 /** The rooms screen's state: the rooms request, the stored view, search and filter. */
 export function useRooms(): RoomsState {
-  const [data, setData] = useState<RoomsData>(INITIAL);
+  const reply = useLoadedReply(fetchShown, {
+    initial: INITIAL,
+    // A reload over shown rooms keeps them on screen.
+    reloadShowsLoading: (shown) => shown.rooms.length === 0,
+  });
+  const { data: shown, refreshing, load, refresh } = reply;
   const [gridView, setGrid] = useState(true);
   const [search, setSearch] = useState('');
   const [filter, setFilter] = useState<RoomFilter>('all');
-  const [refreshing, setRefreshing] = useState(false);
   const mounted = useMountedRef();
-  // Loads read the latest data without being remade on every change.
-  const dataRef = useRef(data);
-  dataRef.current = data;
-
-  const load = useCallback(async () => {
-    const hasRooms = dataRef.current.rooms.length > 0;
-    setData((d) => ({ ...d, loading: hasRooms ? d.loading : true, errorText: null }));
-    try {
-      const read = await fetchRooms(dataRef.current.speedPlans);
-      if (!mounted.current) return;
-      setData((d) => ({
-        rooms: read.rooms,
-        speedPlans: read.speedPlans ?? d.speedPlans,
-        loading: false,
-        errorText: null,
-        readOnly: read.readOnly,
-        readOnlyNote: read.readOnlyNote,
-        routerOnline: read.routerOnline,
-        canSendKeys: read.canSendKeys,
-      }));
-    } catch (e) {
-      if (!(e instanceof ApiException) || !mounted.current) return;
-      setData((d) => ({ ...d, errorText: e.message, loading: false }));
-    }
-  }, [mounted]);
-
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await load();
-    } finally {
-      if (mounted.current) setRefreshing(false);
-    }
-  }, [load, mounted]);
 
   useEffect(() => {
     void readGridView().then((grid) => {
       if (grid !== null && mounted.current) setGrid(grid);
     });
-    void load();
-  }, [load, mounted]);
+  }, [mounted]);
 
   const setGridView = useCallback((grid: boolean) => {
     setGrid(grid);
     void writeGridView(grid);
   }, []);
 
-  const counts = useMemo(() => countRooms(data.rooms), [data.rooms]);
-  const visible = useMemo(() => visibleRooms(data.rooms, search, filter), [data.rooms, search, filter]);
+  const counts = useMemo(() => countRooms(shown.rooms), [shown.rooms]);
+  const visible = useMemo(() => visibleRooms(shown.rooms, search, filter), [shown.rooms, search, filter]);
 
   return {
-    ...data,
+    ...shown,
+    loading: reply.loading,
+    errorText: reply.error,
     gridView,
     search,
     filter,
