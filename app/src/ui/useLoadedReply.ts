@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiException } from '../api/ApiException';
 import { showMessage } from './MessageHost';
 import { useMountedRef } from './useMountedRef';
+import { usePullRefresh } from './usePullRefresh';
 
 export interface LoadedReply<T> {
   /** The spinner is up: the first load, or a reload the screen wants shown (see `reloadShowsLoading`). */
@@ -51,7 +52,6 @@ export function useLoadedReply<T>(
   const [data, setData] = useState<T>(initial);
   const [loading, setLoading] = useState(loadFirst);
   const [error, setError] = useState<string | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
   const mounted = useMountedRef();
   // Loads read the latest data and the screen's latest fetch without being remade.
   const dataRef = useRef(data);
@@ -80,14 +80,7 @@ export function useLoadedReply<T>(
     }
   }, [mounted]);
 
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await load();
-    } finally {
-      if (mounted.current) setRefreshing(false);
-    }
-  }, [load, mounted]);
+  const { refreshing, refresh } = usePullRefresh(load);
 
   const first = useRef(loadFirst);
   useEffect(() => {

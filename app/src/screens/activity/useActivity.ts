@@ -10,6 +10,7 @@ import {
 } from '../../api/activity';
 import { showMessage } from '../../ui/MessageHost';
 import { useMountedRef } from '../../ui/useMountedRef';
+import { usePullRefresh } from '../../ui/usePullRefresh';
 import { dayText } from './activityDay';
 
 /** What the log shows: a day (YYYY-MM-DD) and at most one user and one kind. */
@@ -76,7 +77,6 @@ export function useActivity(initialDay: string | undefined, now: () => Date = sy
   const [data, setData] = useState<ActivityData>(EMPTY);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
   const [loadingMore, setLoadingMore] = useState(false);
   const [moreFailed, setMoreFailed] = useState(false);
   const mounted = useMountedRef();
@@ -128,14 +128,7 @@ export function useActivity(initialDay: string | undefined, now: () => Date = sy
     }
   }, [currentToday, mounted, now, show]);
 
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await load();
-    } finally {
-      if (mounted.current) setRefreshing(false);
-    }
-  }, [load, mounted]);
+  const { refreshing, refresh } = usePullRefresh(load);
 
   const loadMore = useCallback(async () => {
     const before = shown.current.next;

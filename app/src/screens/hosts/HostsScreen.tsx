@@ -13,6 +13,7 @@ import { BypassDialogHost } from './BypassDialog';
 import { HostCard } from './HostCard';
 import type { HostRow } from './hostRows';
 import { hostKeys, useHosts } from './useHosts';
+import { routerDownCase } from '../network/routerDownCase';
 
 const TIP =
   'Tip: on the device, turn off Private/Random MAC for this Wi-Fi, or the bypass stops working when the MAC changes.';
@@ -32,14 +33,7 @@ export function HostsScreen(): ReactElement {
       error={s.error}
       failed={{ testID: 'hosts-error', icon: 'cloud-off', title: 'Could not load devices' }}
       cases={[
-        {
-          when: !s.data.routerOnline,
-          testID: 'hosts-router-down',
-          icon: 'wifi-off',
-          title: 'The router is not answering',
-          message: 'We cannot see the devices right now.',
-          retry: true,
-        },
+        routerDownCase(s.data.routerOnline, 'hosts-router-down', 'We cannot see the devices right now.'),
       ]}
       onRetry={s.load}
       refreshing={s.refreshing}

@@ -8,6 +8,7 @@ import { KIND_CHIPS } from './onlineDevices';
 import { SearchField } from './SearchField';
 import type { TabProps } from './tabProps';
 import { networkKeys } from './useNetwork';
+import { routerDownCase } from './routerDownCase';
 
 /** Who is online: the search, the kind chips with their counts and one card per device shown. */
 export function OnlineTab({ s }: TabProps): ReactElement {
@@ -47,14 +48,7 @@ export function OnlineTab({ s }: TabProps): ReactElement {
       error={s.error}
       failed={{ testID: 'online-error', icon: 'cloud-off', title: 'Could not load guests' }}
       cases={[
-        {
-          when: !s.data.routerOnline,
-          testID: 'online-router-down',
-          icon: 'wifi-off',
-          title: 'The router is not answering',
-          message: 'We cannot see who is online right now.',
-          retry: true,
-        },
+        routerDownCase(s.data.routerOnline, 'online-router-down', 'We cannot see who is online right now.'),
       ]}
       onRetry={s.load}
       refreshing={s.refreshing}
