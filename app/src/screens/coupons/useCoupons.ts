@@ -37,7 +37,7 @@ export interface CouponsState {
 
 /** The coupons screen's state: coupons.php and the sale of a coupon. */
 export function useCoupons(): CouponsState {
-  const { loading, error, data, refreshing, load, refresh } = useLoadedReply(fetchCoupons, {
+  const { loading, error, data, refreshing, load, refresh } = useLoadedReply(() => fetchCoupons(), {
     initial: EMPTY,
     // A reload over shown data keeps it on screen.
     reloadShowsLoading: (shown) => shown.plans.length === 0 && shown.sales.length === 0,

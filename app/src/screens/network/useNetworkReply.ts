@@ -29,9 +29,12 @@ export interface NetworkReplyState {
 /** network.php for one screen: its loads and its actions, each marked busy by its key. */
 export function useNetworkReply(): NetworkReplyState {
   // The lists keep what they had through a failed load.
-  const { loading, error, data, refreshing, load, refresh } = useLoadedReply<NetworkReply>(fetchNetwork, {
-    initial: EMPTY_NETWORK,
-  });
+  const { loading, error, data, refreshing, load, refresh } = useLoadedReply<NetworkReply>(
+    () => fetchNetwork(),
+    {
+      initial: EMPTY_NETWORK,
+    },
+  );
   const [busy, setBusy] = useState<ReadonlySet<string>>(() => new Set());
   // The running keys as of now, so that a second tap before the redraw starts nothing.
   const running = useRef(new Set<string>());
