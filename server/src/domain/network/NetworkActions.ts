@@ -9,12 +9,15 @@ import {
   type RouterDriver,
 } from '../../router/RouterDriver.ts';
 import { writeAudit, type Actor, type AuditOutcome } from '../shared/audit.ts';
+import { Deadline } from '../rooms/routerSync.ts';
 import { KeyedLock } from '../shared/KeyedLock.ts';
 import { normalizeMac, sameMac } from './mac.ts';
 import { hasLogin } from './networkRecords.ts';
 
-/** Longest wait for each router call of a network action. */
-export const NETWORK_ACTION_MS = 8000;
+/** Default deadline of one network action as a whole, its readings and its change together. */
+export const NETWORK_ACTION_MS = 4500;
+/** How long the undo of a change that landed late may take: nobody waits on its reply. */
+const UNDO_MS = 60_000;
 
 export const NETWORK_ACTIONS = [
   'disconnect',
@@ -49,8 +52,11 @@ export class NetworkActionError extends Error {
 
 export const ROUTER_SILENT_MESSAGE =
   'The router is not answering, so nothing was changed. Try again in a minute.';
+export const ROUTER_NOT_IN_TIME_MESSAGE = 'The router did not answer in time; nothing was changed.';
 export const ROUTER_LATE_MESSAGE =
-  'The router did not answer in time. The change may still be made: reload in a minute to see.';
+  'The router did not answer in time. If the change still reaches it, it is undone then, so nothing stays changed. Try again in a minute.';
+export const DISCONNECT_LATE_MESSAGE =
+  'The router did not answer in time. If the device still gets disconnected, that cannot be undone: it simply signs in again.';
 
 export interface NetworkCall {
   actor: Actor;
@@ -64,6 +70,7 @@ export interface NetworkActionsDeps {
   /** Told after every action that reached the router, so cached lists are read again. */
   changed: (hotelId: number) => void;
   log?: Pick<FastifyBaseLogger, 'warn' | 'error'>;
+  /** Deadline of one action; NETWORK_ACTION_MS when not given. */
   actionMs?: number;
 }
 
@@ -73,32 +80,49 @@ interface Done {
   detail: Record<string, unknown>;
 }
 
+/** One action in progress: who asked for what, and when it must have answered. */
+interface Attempt {
+  call: NetworkCall;
+  input: NetworkActionInput;
+  deadline: Deadline;
+}
+
+/**
+ * How to take back a change that landed after the deadline: what it was (for the audit) and the
+ * inverse call; `run` is null when it cannot be taken back. Answers null when the change did nothing.
+ */
+type Undo<T> = (landed: T) => { what: string; run: (() => Promise<unknown>) | null } | null;
+
 /**
  * The owner's actions on a hotel's router. Each checks what it is given against the router first and
- * refuses without changing anything, then makes its one change. Actions on one hotel run one at a
+ * refuses without changing anything, then makes its one change, all within one deadline. A change the
+ * router carries out after the deadline is undone when it lands. Actions on one hotel run one at a
  * time, so two taps cannot both pass a check that only one should.
  */
 export class NetworkActions {
   private readonly lock = new KeyedLock();
   private readonly ms: number;
+  private readonly late = new Set<Promise<void>>();
 
   constructor(private readonly d: NetworkActionsDeps) {
     this.ms = d.actionMs ?? NETWORK_ACTION_MS;
   }
 
   async run(call: NetworkCall, input: NetworkActionInput): Promise<{ message: string }> {
+    // Started before the hotel's turn: the one ahead finishes by its own, earlier, deadline.
+    const attempt: Attempt = { call, input, deadline: new Deadline(this.ms) };
     return this.lock.run(String(call.hotelId), async () => {
       const asked = askedDetail(input);
       let done: Done;
       try {
-        done = await this.carryOut(call.hotelId, input);
+        done = await this.carryOut(attempt);
       } catch (error) {
         const refusal = asRefusal(error);
         if (refusal == null) throw error;
         if (refusal.kind === 'router') this.d.changed(call.hotelId);
         await this.audit(
           call,
-          input,
+          `network.${actionName(input)}`,
           refusal.kind === 'router' ? 'failed' : 'refused',
           asked,
           refusal.message,
@@ -106,43 +130,62 @@ export class NetworkActions {
         throw refusal;
       }
       this.d.changed(call.hotelId);
-      await this.audit(call, input, 'ok', { ...asked, ...done.detail }, done.message);
+      await this.audit(
+        call,
+        `network.${actionName(input)}`,
+        'ok',
+        { ...asked, ...done.detail },
+        done.message,
+      );
       return { message: done.message };
     });
   }
 
-  private carryOut(hotelId: number, input: NetworkActionInput): Promise<Done> {
+  /** Resolves once every change that was late has landed and been undone (or failed to). */
+  async lateChangesSettled(): Promise<void> {
+    while (this.late.size > 0) await Promise.allSettled([...this.late]);
+  }
+
+  private carryOut(t: Attempt): Promise<Done> {
+    const { input } = t;
     switch (input.action) {
       case 'disconnect':
-        return this.disconnect(hotelId, input.sessionId);
+        return this.disconnect(t, input.sessionId);
       case 'block':
         return input.scope === 'login'
-          ? this.blockLogin(hotelId, input.user, input.reason)
-          : this.blockDevice(hotelId, input.mac, input.reason);
+          ? this.blockLogin(t, input.user, input.reason)
+          : this.blockDevice(t, input.mac, input.reason);
       case 'unblock_login':
-        return this.unblockLogin(hotelId, input.user);
+        return this.unblockLogin(t, input.user);
       case 'unblock_device':
-        return this.removeBinding(hotelId, input.bindingId, 'blocked');
+        return this.removeBinding(t, input.bindingId, 'blocked');
       case 'bypass':
-        return this.bypass(hotelId, input.mac, input.comment);
+        return this.bypass(t, input.mac, input.comment);
       case 'remove_bypass':
-        return this.removeBinding(hotelId, input.bindingId, 'bypassed');
+        return this.removeBinding(t, input.bindingId, 'bypassed');
     }
   }
 
-  private async disconnect(hotelId: number, sessionId: string): Promise<Done> {
-    const sessions = await this.read(this.d.router.sessions(hotelId));
+  private async disconnect(t: Attempt, sessionId: string): Promise<Done> {
+    const hotelId = t.call.hotelId;
+    const sessions = await this.read(t, () => this.d.router.sessions(hotelId));
     const session = sessions.find((s) => s.id === sessionId);
     if (!session) throw new NetworkActionError('not_found', 'That device is no longer online.');
-    const ended = await this.change(this.d.router.disconnect(hotelId, sessionId));
+    const who = session.user || session.mac;
+    const ended = await this.change(
+      t,
+      () => this.d.router.disconnect(hotelId, sessionId),
+      (landed) => (landed ? { what: `The disconnect of ${who}`, run: null } : null),
+    );
     if (!ended) throw new NetworkActionError('not_found', 'That device is no longer online.');
     return {
-      message: `${session.user || session.mac} is disconnected. The device may sign in again.`,
+      message: `${who} is disconnected. The device may sign in again.`,
       detail: { user: session.user, mac: session.mac },
     };
   }
 
-  private async blockLogin(hotelId: number, user: string, reason: string): Promise<Done> {
+  private async blockLogin(t: Attempt, user: string, reason: string): Promise<Done> {
+    const hotelId = t.call.hotelId;
     if (user.trim() === '') throw new NetworkActionError('invalid', 'Say which login to block.');
     if (!hasLogin(user)) {
       throw new NetworkActionError(
@@ -150,7 +193,7 @@ export class NetworkActions {
         'This device is not signed in with a login that can be blocked. Block the device instead.',
       );
     }
-    const [blocks, sessions, known] = await this.read(
+    const [blocks, sessions, known] = await this.read(t, () =>
       Promise.all([
         this.d.router.loginBlocks(hotelId),
         this.d.router.sessions(hotelId),
@@ -163,17 +206,25 @@ export class NetworkActions {
     if (known == null && !sessions.some((s) => s.user === user)) {
       throw new NetworkActionError('not_found', `The router has no login ${user}.`);
     }
-    const ended = await this.change(this.d.router.blockLogin(hotelId, user, reason));
+    const ended = await this.change(
+      t,
+      () => this.d.router.blockLogin(hotelId, user, reason),
+      () => ({
+        what: `The block of the login ${user}`,
+        run: () => this.d.router.unblockLogin(hotelId, user),
+      }),
+    );
     return {
       message: `The login ${user} is blocked on every device (${plural(ended, 'device')} signed out).`,
       detail: { ended },
     };
   }
 
-  private async blockDevice(hotelId: number, typed: string, reason: string): Promise<Done> {
+  private async blockDevice(t: Attempt, typed: string, reason: string): Promise<Done> {
+    const hotelId = t.call.hotelId;
     if (typed.trim() === '') throw new NetworkActionError('invalid', 'This device has no MAC to block.');
     const mac = macOf(typed);
-    const [bindings, sessions, hosts] = await this.read(
+    const [bindings, sessions, hosts] = await this.read(t, () =>
       Promise.all([
         this.d.router.bindings(hotelId),
         this.d.router.sessions(hotelId),
@@ -185,35 +236,68 @@ export class NetworkActions {
       sessions.find((s) => sameMac(s.mac, mac))?.address ??
       hosts.find((h) => sameMac(h.mac, mac))?.address ??
       '';
-    await this.change(this.d.router.addBinding(hotelId, { type: 'blocked', mac, address, comment: reason }));
+    await this.change(
+      t,
+      () => this.d.router.addBinding(hotelId, { type: 'blocked', mac, address, comment: reason }),
+      (added) => ({
+        what: `The block of the device ${mac}`,
+        run: () => this.d.router.removeBinding(hotelId, added.id),
+      }),
+    );
     return { message: `The device ${mac} is blocked.`, detail: { mac } };
   }
 
-  private async unblockLogin(hotelId: number, user: string): Promise<Done> {
-    const blocks = await this.read(this.d.router.loginBlocks(hotelId));
-    if (!blocks.some((b) => b.user === user)) {
-      throw new NetworkActionError('not_found', `The login ${user} is not blocked.`);
-    }
-    await this.change(this.d.router.unblockLogin(hotelId, user));
+  /**
+   * One round trip: the router answers whether the login was blocked, and the list read beside the
+   * change keeps the reason for putting the block back should the change land late.
+   */
+  private async unblockLogin(t: Attempt, user: string): Promise<Done> {
+    const hotelId = t.call.hotelId;
+    if (t.deadline.remaining() <= 0) throw new NetworkActionError('router', ROUTER_NOT_IN_TIME_MESSAGE);
+    const before = this.d.router.loginBlocks(hotelId).catch(() => null);
+    const unblocked = await this.change(
+      t,
+      () => this.d.router.unblockLogin(hotelId, user),
+      (landed) =>
+        landed
+          ? {
+              what: `The unblock of the login ${user}`,
+              run: async () => {
+                const reason = (await before)?.find((b) => b.user === user)?.reason ?? '';
+                return this.d.router.blockLogin(hotelId, user, reason);
+              },
+            }
+          : null,
+    );
+    if (!unblocked) throw new NetworkActionError('not_found', `The login ${user} is not blocked.`);
     return { message: `The login ${user} can sign in again.`, detail: {} };
   }
 
-  private async bypass(hotelId: number, typed: string, comment: string): Promise<Done> {
+  private async bypass(t: Attempt, typed: string, comment: string): Promise<Done> {
+    const hotelId = t.call.hotelId;
     const mac = macOf(typed);
-    const [bindings, hosts] = await this.read(
+    const [bindings, hosts] = await this.read(t, () =>
       Promise.all([this.d.router.bindings(hotelId), this.d.router.hosts(hotelId)]),
     );
     refuseListed(bindings, mac, 'bypass');
     const address = hosts.find((h) => sameMac(h.mac, mac))?.address ?? '';
-    await this.change(this.d.router.addBinding(hotelId, { type: 'bypassed', mac, address, comment }));
+    await this.change(
+      t,
+      () => this.d.router.addBinding(hotelId, { type: 'bypassed', mac, address, comment }),
+      (added) => ({
+        what: `The bypass of ${comment || mac}`,
+        run: () => this.d.router.removeBinding(hotelId, added.id),
+      }),
+    );
     return {
       message: `${comment || mac} gets online without the Wi-Fi login page now.`,
       detail: { mac, ip: address },
     };
   }
 
-  private async removeBinding(hotelId: number, id: string, type: Binding['type']): Promise<Done> {
-    const bindings = await this.read(this.d.router.bindings(hotelId));
+  private async removeBinding(t: Attempt, id: string, type: Binding['type']): Promise<Done> {
+    const hotelId = t.call.hotelId;
+    const bindings = await this.read(t, () => this.d.router.bindings(hotelId));
     const binding = bindings.find((b) => b.id === id && b.type === type);
     if (!binding) {
       throw new NetworkActionError(
@@ -223,51 +307,139 @@ export class NetworkActions {
           : 'That device is not on the Bypass list.',
       );
     }
-    const removed = await this.change(this.d.router.removeBinding(hotelId, id));
+    const { mac, address, comment } = binding;
+    const removed = await this.change(
+      t,
+      () => this.d.router.removeBinding(hotelId, id),
+      (landed) =>
+        landed
+          ? {
+              what:
+                type === 'blocked'
+                  ? `The unblock of the device ${mac}`
+                  : `The removal of the bypass of ${comment || mac}`,
+              run: () => this.d.router.addBinding(hotelId, { type, mac, address, comment }),
+            }
+          : null,
+    );
     if (!removed) throw new NetworkActionError('not_found', 'That entry is no longer on the router.');
     const message =
       type === 'blocked'
-        ? `The device ${binding.mac} can get online again.`
-        : `The bypass of ${binding.comment || binding.mac} is removed. It needs the Wi-Fi login page again.`;
-    return { message, detail: { mac: binding.mac, comment: binding.comment } };
+        ? `The device ${mac} can get online again.`
+        : `The bypass of ${comment || mac} is removed. It needs the Wi-Fi login page again.`;
+    return { message, detail: { mac, comment } };
   }
 
-  /** A reading before a change: when the router is silent, nothing has been changed. */
-  private async read<T>(call: Promise<T>): Promise<T> {
+  /** A reading before a change: when the router is silent or too slow, nothing has been changed. */
+  private async read<T>(t: Attempt, call: () => Promise<T>): Promise<T> {
+    if (t.deadline.remaining() <= 0) throw new NetworkActionError('router', ROUTER_NOT_IN_TIME_MESSAGE);
     try {
-      return await withDeadline(call, this.ms);
+      return await withDeadline(call(), t.deadline.remaining());
     } catch (error) {
+      if (error instanceof RouterTimeoutError)
+        throw new NetworkActionError('router', ROUTER_NOT_IN_TIME_MESSAGE);
       if (error instanceof RouterUnavailableError)
         throw new NetworkActionError('router', ROUTER_SILENT_MESSAGE);
       throw error;
     }
   }
 
-  /** The action's one change: a call that timed out may still be carried out by the router. */
-  private async change<T>(call: Promise<T>): Promise<T> {
+  /** The action's one change, sent only while time is left; one that outlives the deadline is undone. */
+  private async change<T>(t: Attempt, send: () => Promise<T>, undo: Undo<T>): Promise<T> {
+    if (t.deadline.remaining() <= 0) throw new NetworkActionError('router', ROUTER_NOT_IN_TIME_MESSAGE);
+    const call = send();
     try {
-      return await withDeadline(call, this.ms);
+      return await withDeadline(call, t.deadline.remaining());
     } catch (error) {
-      if (error instanceof RouterTimeoutError) throw new NetworkActionError('router', ROUTER_LATE_MESSAGE);
+      if (error instanceof RouterTimeoutError) {
+        this.undoWhenLanded(t, call, undo);
+        throw new NetworkActionError(
+          'router',
+          t.input.action === 'disconnect' ? DISCONNECT_LATE_MESSAGE : ROUTER_LATE_MESSAGE,
+        );
+      }
       if (error instanceof RouterUnavailableError)
         throw new NetworkActionError('router', ROUTER_SILENT_MESSAGE);
       throw error;
     }
+  }
+
+  /** Once the late call lands, its inverse runs in the hotel's turn, and both are audited. */
+  private undoWhenLanded<T>(t: Attempt, call: Promise<T>, undo: Undo<T>): void {
+    const work = call.then(
+      (landed) => {
+        const plan = undo(landed);
+        if (plan == null) return;
+        return this.lock.run(String(t.call.hotelId), () => this.putBack(t, plan));
+      },
+      // The router refused the call in the end: nothing was changed.
+      () => undefined,
+    );
+    const tracked = work.then(
+      () => undefined,
+      (error: unknown) => this.d.log?.error({ err: error }, 'a late network change was not handled'),
+    );
+    this.late.add(tracked);
+    void tracked.finally(() => this.late.delete(tracked));
+  }
+
+  private async putBack(
+    t: Attempt,
+    plan: { what: string; run: (() => Promise<unknown>) | null },
+  ): Promise<void> {
+    const { call, input } = t;
+    const action = `network.undo_${actionName(input)}`;
+    const detail = { ...askedDetail(input), late: true };
+    if (plan.run == null) {
+      await this.audit(
+        call,
+        action,
+        'warning',
+        detail,
+        `${plan.what} reached the router after the deadline. It cannot be undone: the device simply signs in again.`,
+      );
+      this.d.changed(call.hotelId);
+      return;
+    }
+    try {
+      await withDeadline(plan.run(), UNDO_MS);
+    } catch (error) {
+      this.d.log?.error(
+        { err: error, hotelId: call.hotelId, action },
+        'a network change that landed late could not be undone',
+      );
+      await this.audit(
+        call,
+        action,
+        'failed',
+        detail,
+        `${plan.what} reached the router after the deadline and could not be undone. Check the router.`,
+      );
+      this.d.changed(call.hotelId);
+      return;
+    }
+    this.d.changed(call.hotelId);
+    await this.audit(
+      call,
+      action,
+      'ok',
+      detail,
+      `${plan.what} reached the router after the deadline and was undone.`,
+    );
   }
 
   private async audit(
     call: NetworkCall,
-    input: NetworkActionInput,
+    action: string,
     outcome: AuditOutcome,
     detail: Record<string, unknown>,
     message: string,
   ): Promise<void> {
-    const action = input.action === 'block' ? `block_${input.scope}` : input.action;
     try {
       await writeAudit(this.d.db, {
         hotelId: call.hotelId,
         actor: call.actor,
-        action: `network.${action}`,
+        action,
         outcome,
         detail,
         message,
@@ -281,6 +453,11 @@ export class NetworkActions {
       );
     }
   }
+}
+
+/** An action as the audit names it: "block_login", "bypass", ... */
+function actionName(input: NetworkActionInput): string {
+  return input.action === 'block' ? `block_${input.scope}` : input.action;
 }
 
 /** The MAC written back upper-case with colons; a refusal when the text is none. */

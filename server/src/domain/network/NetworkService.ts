@@ -12,6 +12,8 @@ export interface NetworkServiceDeps {
   /** Told after an action changed a hotel's router (other capabilities' router copies). */
   changed?: (hotelId: number) => void;
   log?: Pick<FastifyBaseLogger, 'warn' | 'error'>;
+  /** Deadline of one network action. */
+  actionMs?: number;
 }
 
 /** The owner's view of a hotel's router (network.php): the lists and the six actions. */
