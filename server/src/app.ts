@@ -161,6 +161,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       log: app.log,
       // Disconnects and blocks change the rooms' device counts.
       changed: (hotelId) => services.rooms.snapshots.invalidate(hotelId),
+      actionMs: deps.settings.networkActionMs,
     }),
     coupons: new CouponsService({ ...resolved, log: app.log, smsQueue }),
     smsQueue,
