@@ -59,6 +59,12 @@ export interface LineAlertsTable {
   at: string;
 }
 
+/** Per hotel, a counter the database raises on every change to what status.php shows of its lines. */
+export interface LineVersionsTable {
+  hotel_id: number;
+  version: number;
+}
+
 export type LineWatch = Selectable<LineWatchTable>;
 export type LineStateRow = Selectable<LineStatesTable>;
 export type LineEvent = Selectable<LineEventsTable>;
@@ -71,4 +77,5 @@ export interface LinesDB {
   line_states: LineStatesTable;
   line_events: LineEventsTable;
   line_alerts: LineAlertsTable;
+  line_versions: LineVersionsTable;
 }

@@ -3,11 +3,14 @@ import type { Kysely } from 'kysely';
 import type { DB } from '../../db/schema/index.ts';
 import type { PushSender } from '../../push/PushSender.ts';
 import { withDeadline, type RouterDriver } from '../../router/RouterDriver.ts';
-import { dayCounts } from './dayCounts.ts';
+import { dayCountsUntil } from './dayCounts.ts';
 import { LineAlerts } from './LineAlerts.ts';
 import { LINE_CHECK_DEADLINE_MS, LineMonitor } from './LineMonitor.ts';
 import { onlineCounts, ROUTER_SILENT, type OnlineReply } from './onlineCounts.ts';
-import { lineEventsSince, linesHotel, lineStateRows, lineWatch } from './queries.ts';
+import { usableTimeZone } from '../shared/hotelTime.ts';
+import { lineEventsSince, lineStateRows, lineWatch, statusStamp } from './queries.ts';
+import { StatusCache, type BuiltStatus } from './StatusCache.ts';
+import { statusChangesAt } from './statusChangesAt.ts';
 import { statusReply, type StatusReply } from './statusReply.ts';
 
 export interface LinesServiceDeps {
@@ -26,6 +29,7 @@ export interface LinesServiceDeps {
 export class LinesService {
   readonly alerts: LineAlerts;
   readonly monitor: LineMonitor;
+  private readonly cache = new StatusCache();
 
   constructor(private readonly d: LinesServiceDeps) {
     this.alerts = new LineAlerts({ ...d, quietMs: d.alertQuietMs });
@@ -40,19 +44,42 @@ export class LinesService {
     return this.monitor.stop();
   }
 
-  /** status.php, from the database alone, so it answers at once whether the router does or not. */
-  async status(hotelId: number): Promise<StatusReply | null> {
-    const { db } = this.d;
-    const hotel = await linesHotel(db, hotelId);
-    if (!hotel) return null;
+  /**
+   * status.php's reply bytes, from the database alone, so it answers at once whether the router does
+   * or not; null when there is no such hotel. The hotel's counters are read first in one query (any
+   * process's change shows at once); the bytes built under them are kept until a counter moves or the
+   * clock reaches the first time the reply would read differently.
+   */
+  async statusBody(hotelId: number): Promise<Buffer | null> {
+    const stamp = await statusStamp(this.d.db, hotelId);
+    if (!stamp) return null;
     const now = this.d.now();
-    const [watch, lines, events, counts] = await Promise.all([
+    return this.cache.bytes(hotelId, stamp, now.getTime(), () => this.build(hotelId, stamp.zone, now));
+  }
+
+  /** status.php as built afresh; null when there is no such hotel. */
+  async status(hotelId: number): Promise<StatusReply | null> {
+    const stamp = await statusStamp(this.d.db, hotelId);
+    if (!stamp) return null;
+    return (await this.facts(hotelId, stamp.zone, this.d.now())).reply;
+  }
+
+  private async build(hotelId: number, storedZone: string, now: Date): Promise<BuiltStatus> {
+    const { reply, until } = await this.facts(hotelId, storedZone, now);
+    return { bytes: Buffer.from(JSON.stringify(reply)), from: now.getTime(), until };
+  }
+
+  private async facts(hotelId: number, storedZone: string, now: Date) {
+    const { db } = this.d;
+    const timeZone = usableTimeZone(storedZone).zone;
+    const [watch, lines, events, day] = await Promise.all([
       lineWatch(db, hotelId),
       lineStateRows(db, hotelId),
       lineEventsSince(db, hotelId, new Date(now.getTime() - 24 * 3_600_000).toISOString()),
-      dayCounts(db, hotelId, now, hotel.timeZone),
+      dayCountsUntil(db, hotelId, now, timeZone),
     ]);
-    return statusReply({ watch, lines, events, counts, now, timeZone: hotel.timeZone });
+    const facts = { watch, lines, events, counts: day.counts, now, timeZone };
+    return { reply: statusReply(facts), until: statusChangesAt({ ...facts, nextEnd: day.nextEnd }) };
   }
 
   /** online.php: the router's sessions by the way they got in; router_online false after 3 s of silence. */

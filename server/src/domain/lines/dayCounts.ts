@@ -27,6 +27,19 @@ export async function dayCounts(
   now: Date,
   timeZone: string,
 ): Promise<DayCounts> {
+  return (await dayCountsUntil(db, hotelId, now, timeZone)).counts;
+}
+
+/**
+ * The counters with the next time a counted key ends (ISO; null when none does), when rooms_active
+ * changes without any write: until then, and until the hotel's midnight, the counters hold.
+ */
+export async function dayCountsUntil(
+  db: Kysely<DB>,
+  hotelId: number,
+  now: Date,
+  timeZone: string,
+): Promise<{ counts: DayCounts; nextEnd: string | null }> {
   const at = now.toISOString();
   const { start, end } = hotelDayBounds(now, timeZone);
   const row = await db
@@ -36,17 +49,19 @@ export async function dayCounts(
       eb.fn
         .count<number | string>(eb.case().when('expires_at', '<', end.toISOString()).then(1).end())
         .as('today'),
+      eb.fn.min<string | null>('expires_at').as('next_end'),
     ])
     .where('hotel_id', '=', hotelId)
     .where('pin', 'is not', null)
     .where('key_live', '=', 1)
     .where((eb) => eb.or([eb('expires_at', 'is', null), eb('expires_at', '>', at)]))
     .executeTakeFirst();
-  return {
+  const counts = {
     rooms_active: Number(row?.active ?? 0),
     rooms_today: Number(row?.today ?? 0),
     coupons_today: await couponsSoldToday(db, hotelId, start, end),
   };
+  return { counts, nextEnd: row?.next_end ?? null };
 }
 
 /** Coupons sold in the hotel's day, from its midnight to the next. */

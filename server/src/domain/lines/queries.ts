@@ -1,4 +1,4 @@
-import type { Kysely, Transaction } from 'kysely';
+import type { CompiledQuery, Kysely, Transaction } from 'kysely';
 import type {
   DB,
   LineAlert,
@@ -26,6 +26,54 @@ export async function linesHotel(db: Db, hotelId: number): Promise<LinesHotel | 
     .where('id', '=', hotelId)
     .executeTakeFirst();
   return row ? { id: row.id, name: row.name, timeZone: usableTimeZone(row.time_zone).zone } : null;
+}
+
+/** What status.php's reply is built from, as counters: unchanged counters mean unchanged inputs. */
+export interface StatusStamp {
+  /** The hotel's zone as stored (the reply's day and clock texts follow it). */
+  zone: string;
+  rooms: number;
+  coupons: number;
+  lines: number;
+}
+
+function stampQuery(db: Kysely<DB>, hotelId: number) {
+  return db
+    .selectFrom('hotels')
+    .leftJoin('rooms_versions', 'rooms_versions.hotel_id', 'hotels.id')
+    .leftJoin('coupon_routers', 'coupon_routers.hotel_id', 'hotels.id')
+    .leftJoin('line_versions', 'line_versions.hotel_id', 'hotels.id')
+    .select([
+      'hotels.time_zone',
+      'rooms_versions.version as rooms',
+      'coupon_routers.version as coupons',
+      'line_versions.version as lines',
+    ])
+    .where('hotels.id', '=', hotelId);
+}
+
+type StampRow = NonNullable<Awaited<ReturnType<ReturnType<typeof stampQuery>['executeTakeFirst']>>>;
+
+/** Compiled once per database: every status.php request asks it, and building it cost more than running it. */
+const compiledStamp = new WeakMap<Kysely<DB>, CompiledQuery<StampRow>>();
+
+/** The hotel's status counters, read by primary key in one query; null when there is no such hotel. */
+export async function statusStamp(db: Kysely<DB>, hotelId: number): Promise<StatusStamp | null> {
+  let compiled = compiledStamp.get(db);
+  if (compiled === undefined) {
+    compiled = stampQuery(db, 0).compile();
+    if (compiled.parameters.length !== 1)
+      throw new Error('The status stamp query must take the hotel alone.');
+    compiledStamp.set(db, compiled);
+  }
+  const [row] = (await db.executeQuery<StampRow>({ ...compiled, parameters: [hotelId] })).rows;
+  if (!row) return null;
+  return {
+    zone: row.time_zone,
+    rooms: Number(row.rooms ?? 0),
+    coupons: Number(row.coupons ?? 0),
+    lines: Number(row.lines ?? 0),
+  };
 }
 
 /** The hotels whose routers are watched: those whose app is on. */

@@ -5,8 +5,8 @@ import { clockWords, durationWords } from './lineWords.ts';
 
 /** Changes into or out of "down" in the last hour from which a line counts as unsteady. */
 export const UNSTABLE_CHANGES_1H = 3;
-const HOUR_MS = 3_600_000;
-const DAY_MS = 24 * HOUR_MS;
+export const HOUR_MS = 3_600_000;
+export const DAY_MS = 24 * HOUR_MS;
 
 export interface StatusLine {
   key: string;
