@@ -1,7 +1,8 @@
 import { type ReactElement, type ReactNode, useCallback } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import type { OnlineDevice } from '../../api/network';
 import { palette } from '../../theme/palette';
+import { CountChip } from '../../ui/CountChip';
 import { ScreenStates } from '../../ui/ScreenStates';
 import { DeviceCard } from './DeviceCard';
 import { KIND_CHIPS } from './onlineDevices';
@@ -20,23 +21,15 @@ export function OnlineTab({ s }: TabProps): ReactElement {
     <View style={styles.header}>
       <SearchField value={s.query} onChange={s.setQuery} hint="Room, IP or MAC" testID="online-search" />
       <View style={styles.chips}>
-        {KIND_CHIPS.map(({ key, label }) => {
-          const selected = key === s.kind;
-          return (
-            <Pressable
-              key={key}
-              testID={`online-chip-${key}`}
-              role="button"
-              accessibilityState={{ selected }}
-              onPress={() => s.setKind(key)}
-              style={[styles.chip, selected && styles.chipSelected]}
-            >
-              <Text style={[styles.chipText, selected && styles.chipTextSelected]}>
-                {`${label} (${s.counts[key]})`}
-              </Text>
-            </Pressable>
-          );
-        })}
+        {KIND_CHIPS.map(({ key, label }) => (
+          <CountChip
+            key={key}
+            testID={`online-chip-${key}`}
+            label={`${label} (${s.counts[key]})`}
+            selected={key === s.kind}
+            onPress={() => s.setKind(key)}
+          />
+        ))}
       </View>
     </View>
   );
@@ -87,17 +80,5 @@ const styles = StyleSheet.create({
   content: { paddingBottom: 24 },
   header: { padding: 16, gap: 12 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: {
-    paddingHorizontal: 14,
-    height: 34,
-    justifyContent: 'center',
-    borderRadius: 17,
-    borderWidth: 1,
-    borderColor: palette.line,
-    backgroundColor: palette.surface,
-  },
-  chipSelected: { backgroundColor: palette.ink, borderColor: palette.ink },
-  chipText: { fontSize: 13, fontWeight: '600', color: palette.ink },
-  chipTextSelected: { color: palette.white },
   empty: { textAlign: 'center', color: palette.body, fontSize: 14, paddingVertical: 32 },
 });

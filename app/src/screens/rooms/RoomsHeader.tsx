@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { palette } from '../../theme/palette';
+import { CountChip } from '../../ui/CountChip';
 import { FILTER_LABELS, ROOM_FILTERS, type FilterCounts, type RoomFilter } from './roomFilters';
 
 interface Props {
@@ -30,23 +31,15 @@ export const RoomsHeader = memo(function RoomsHeader({ search, onSearch, filter,
         />
       </View>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
-        {ROOM_FILTERS.map((f) => {
-          const selected = f === filter;
-          return (
-            <Pressable
-              key={f}
-              testID={`rooms-chip-${f}`}
-              accessibilityRole="button"
-              accessibilityState={{ selected }}
-              onPress={() => onFilter(f)}
-              style={[styles.chip, selected && styles.chipSelected]}
-            >
-              <Text style={[styles.chipText, selected && styles.chipTextSelected]}>
-                {`${FILTER_LABELS[f]} ${counts[f]}`}
-              </Text>
-            </Pressable>
-          );
-        })}
+        {ROOM_FILTERS.map((f) => (
+          <CountChip
+            key={f}
+            testID={`rooms-chip-${f}`}
+            label={`${FILTER_LABELS[f]} ${counts[f]}`}
+            selected={f === filter}
+            onPress={() => onFilter(f)}
+          />
+        ))}
       </ScrollView>
     </View>
   );
@@ -82,16 +75,4 @@ const styles = StyleSheet.create({
     outlineWidth: 0,
   },
   chips: { gap: 8, paddingHorizontal: 16, paddingTop: 10 },
-  chip: {
-    paddingHorizontal: 14,
-    height: 34,
-    justifyContent: 'center',
-    borderRadius: 17,
-    borderWidth: 1,
-    borderColor: palette.line,
-    backgroundColor: palette.white,
-  },
-  chipSelected: { backgroundColor: palette.ink, borderColor: palette.ink },
-  chipText: { fontSize: 13, fontWeight: '600', color: palette.ink },
-  chipTextSelected: { color: palette.white },
 });
