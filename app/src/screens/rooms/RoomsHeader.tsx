@@ -18,12 +18,13 @@ export const RoomsHeader = memo(function RoomsHeader({ search, onSearch, filter,
   return (
     <View style={styles.header}>
       <View style={styles.search}>
-        <MaterialIcons name="search" size={20} color={palette.muted} />
+        <MaterialIcons name="search" size={20} color={palette.muted} accessible={false} aria-hidden />
         <TextInput
           testID="rooms-search"
           value={search}
           onChangeText={onSearch}
           placeholder="Search room number"
+          accessibilityLabel="Search room number"
           placeholderTextColor={palette.muted}
           autoCorrect={false}
           autoCapitalize="none"
