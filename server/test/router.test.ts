@@ -95,4 +95,14 @@ describe('simulated router', () => {
     );
     await assert.rejects(r.putUser(1, { ...guest, profile: 'Gold' }), /no speed plan named Gold/);
   });
+  test('unblocking a login that is not blocked leaves the state file as it was', async () => {
+    const path = join(dir, 'unblock.json');
+    const r = new SimulatedRouter(path);
+    await r.putUser(1, guest);
+    await r.flush();
+    const before = readFileSync(path, 'utf8');
+    assert.equal(await r.unblockLogin(1, '101'), false);
+    await r.flush();
+    assert.equal(readFileSync(path, 'utf8'), before);
+  });
 });

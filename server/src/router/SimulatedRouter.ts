@@ -444,10 +444,12 @@ export class SimulatedRouter implements RouterDriver {
 
   async unblockLogin(hotelId: number, user: string): Promise<boolean> {
     const h = await this.gate(hotelId, 'unblockLogin');
-    const before = h.loginBlocks?.length ?? 0;
-    h.loginBlocks = (h.loginBlocks ?? []).filter((b) => b.user !== user);
+    const kept = (h.loginBlocks ?? []).filter((b) => b.user !== user);
+    // Unblocking a login that is not blocked changes nothing, not even the state file.
+    if (kept.length === (h.loginBlocks?.length ?? 0)) return false;
+    h.loginBlocks = kept;
     await this.persist();
-    return h.loginBlocks.length < before;
+    return true;
   }
 
   async uplinks(hotelId: number): Promise<Uplink[]> {
