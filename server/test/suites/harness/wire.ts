@@ -37,8 +37,8 @@ export class Wire {
   async send(port: number, request: WireRequest): Promise<WireReply> {
     // A HEAD refused before its method was read gets a body it should not have: node:http's parser
     // calls that an error, the raw reader takes it as it is.
-    if (request.raw || request.method.toUpperCase() === 'HEAD')
-      return sendRaw(port, request.raw ?? buildRaw(request));
+    const head = request.method.toUpperCase() === 'HEAD';
+    if (request.raw || head) return sendRaw(port, request.raw ?? buildRaw(request), head);
     const reply = await this.sendHttp(port, request, this.agent);
     // A kept-alive connection the server closed as it was reused (after a refused body, say) is the
     // client's race, not an answer: the request goes again on a connection of its own.
@@ -144,8 +144,12 @@ export function buildRaw(request: WireRequest): Buffer {
   return Buffer.concat(lines);
 }
 
-/** Writes the bytes on a new connection and reads one reply until the server closes or it is whole. */
-export function sendRaw(port: number, bytes: Buffer): Promise<WireReply> {
+/**
+ * Writes the bytes on a new connection and reads one reply until the server closes or it is whole.
+ * A reply to HEAD is whole at the end of its headers: its Content-Length names a body never sent,
+ * and a connection the request kept alive need not close.
+ */
+export function sendRaw(port: number, bytes: Buffer, head = false): Promise<WireReply> {
   const started = performance.now();
   return new Promise<WireReply>((resolve) => {
     const socket = net.connect(port, '127.0.0.1');
@@ -162,7 +166,7 @@ export function sendRaw(port: number, bytes: Buffer): Promise<WireReply> {
     socket.on('connect', () => socket.write(bytes));
     socket.on('data', (chunk: Buffer) => {
       chunks.push(chunk);
-      const parsed = parseReply(Buffer.concat(chunks), false);
+      const parsed = parseReply(Buffer.concat(chunks), false, head);
       if (parsed) finish({ ...parsed, ms: performance.now() - started, viaSocket: true });
     });
     const atEnd = () => {
@@ -180,7 +184,11 @@ export function sendRaw(port: number, bytes: Buffer): Promise<WireReply> {
 }
 
 /** One HTTP/1.1 reply from the bytes, or null while it is not whole (at the end: whatever came). */
-function parseReply(data: Buffer, ended: boolean): Omit<WireReply, 'ms' | 'viaSocket'> | null {
+function parseReply(
+  data: Buffer,
+  ended: boolean,
+  toHead = false,
+): Omit<WireReply, 'ms' | 'viaSocket'> | null {
   const split = data.indexOf('\r\n\r\n');
   if (split < 0) return null;
   const head = data.subarray(0, split).toString('latin1').split('\r\n');
@@ -191,6 +199,7 @@ function parseReply(data: Buffer, ended: boolean): Omit<WireReply, 'ms' | 'viaSo
     if (at > 0) headers[line.slice(0, at).trim().toLowerCase()] = line.slice(at + 1).trim();
   }
   const rest = data.subarray(split + 4);
+  if (toHead) return { status, headers, body: rest };
   if (headers['transfer-encoding']?.toLowerCase() === 'chunked') {
     const body = unchunk(rest);
     if (body == null) return ended ? { status, headers, body: rest } : null;
