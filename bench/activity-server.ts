@@ -3,8 +3,8 @@
 // then the first page's throughput at 50 keep-alive connections beside a route of the same process
 // that sends the same bytes precomputed, and their ratio. The day's report is built once and kept
 // until an audit row of the hotel changes, so the walks time the page query and its sentences.
+import { keepAliveLoad } from './harness/keepAliveLoad.ts';
 import http from 'node:http';
-import { Worker } from 'node:worker_threads';
 import type { AddressInfo } from 'node:net';
 import { buildApp } from '../server/src/app.ts';
 import { migrateToLatest } from '../server/src/db/migrate.ts';
@@ -27,37 +27,8 @@ const DAY = '2030-06-10';
 /** 2030-06-10 00:00 in India. */
 const DAY_START = Date.parse('2030-06-09T18:30:00.000Z');
 
-// The client runs on its own thread so that it does not share the server's event loop.
-const CLIENT = `
-const { workerData, parentPort } = require('node:worker_threads');
-const http = require('node:http');
-const { port, path, headers, connections, ms } = workerData;
-const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
-let done = 0, bad = 0, stop = false;
-function one() {
-  return new Promise((resolve) => {
-    const req = http.get({ host: '127.0.0.1', port, path, headers, agent }, (res) => {
-      res.resume();
-      res.on('end', () => { if (res.statusCode === 200) done++; else bad++; resolve(); });
-    });
-    req.on('error', () => { bad++; resolve(); });
-  });
-}
-async function loop() { while (!stop) await one(); }
-const loops = Array.from({ length: connections }, loop);
-setTimeout(async () => { stop = true; await Promise.all(loops); agent.destroy(); parentPort.postMessage({ done, bad }); }, ms);
-`;
-
-function load(port: number, path: string, headers: Record<string, string>, ms: number) {
-  return new Promise<{ done: number; bad: number }>((resolve, reject) => {
-    const w = new Worker(CLIENT, {
-      eval: true,
-      workerData: { port, path, headers, connections: CONNECTIONS, ms },
-    });
-    w.once('message', resolve);
-    w.once('error', reject);
-  });
-}
+const load = (port: number, path: string, headers: Record<string, string>, ms: number) =>
+  keepAliveLoad(port, path, headers, CONNECTIONS, ms);
 
 const USERS = ['desk', 'night', 'owner', 'admin (administrator)', 'system'];
 const ACTIONS: { action: string; outcome: string; paise?: number }[] = [

@@ -1,6 +1,6 @@
 // rooms.php GET for a 500-room hotel at 50 keep-alive connections on loopback, beside a route of the
 // same process that sends the same bytes precomputed; prints both throughputs and their ratio.
-import { Worker } from 'node:worker_threads';
+import { keepAliveLoad } from './harness/keepAliveLoad.ts';
 import type { AddressInfo } from 'node:net';
 import { buildApp } from '../server/src/app.ts';
 import { migrateToLatest } from '../server/src/db/migrate.ts';
@@ -14,37 +14,8 @@ const CONNECTIONS = 50;
 const WARM_MS = 1500;
 const RUN_MS = Number(process.env.BENCH_MS ?? 5000);
 
-// The client runs on its own thread so that it does not share the server's event loop.
-const CLIENT = `
-const { workerData, parentPort } = require('node:worker_threads');
-const http = require('node:http');
-const { port, path, headers, connections, ms } = workerData;
-const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
-let done = 0, bad = 0, bytes = 0, stop = false;
-function one() {
-  return new Promise((resolve) => {
-    const req = http.get({ host: '127.0.0.1', port, path, headers, agent }, (res) => {
-      res.on('data', (c) => { bytes += c.length; });
-      res.on('end', () => { if (res.statusCode === 200) done++; else bad++; resolve(); });
-    });
-    req.on('error', () => { bad++; resolve(); });
-  });
-}
-async function loop() { while (!stop) await one(); }
-const loops = Array.from({ length: connections }, loop);
-setTimeout(async () => { stop = true; await Promise.all(loops); agent.destroy(); parentPort.postMessage({ done, bad, bytes }); }, ms);
-`;
-
-function load(port: number, path: string, headers: Record<string, string>, ms: number) {
-  return new Promise<{ done: number; bad: number; bytes: number }>((resolve, reject) => {
-    const w = new Worker(CLIENT, {
-      eval: true,
-      workerData: { port, path, headers, connections: CONNECTIONS, ms },
-    });
-    w.once('message', resolve);
-    w.once('error', reject);
-  });
-}
+const load = (port: number, path: string, headers: Record<string, string>, ms: number) =>
+  keepAliveLoad(port, path, headers, CONNECTIONS, ms);
 
 async function main(): Promise<void> {
   const settings = loadSettings({
