@@ -4,6 +4,7 @@ import type { DB } from '../db/schema/index.ts';
 import { EXPIRED, TOO_MANY_WRONG, verifyCode } from '../auth/otp.ts';
 import { recordSignIn, type SignInFailure } from '../auth/signInAudit.ts';
 import { checkAppAccess, startSession } from '../auth/signIn.ts';
+import { hotelUserByMobile } from '../db/queries/users.ts';
 import { normalizeMobile } from '../domain/shared/mobile.ts';
 import { ApiError } from '../envelope.ts';
 import { bodyObject, stringField } from '../input.ts';
@@ -47,12 +48,6 @@ async function recordFailedCode(
   at: Date,
   failure: SignInFailure,
 ): Promise<void> {
-  const user = await db
-    .selectFrom('users')
-    .select(['id', 'username', 'hotel_id'])
-    .where('mobile', '=', mobile)
-    .where('hotel_id', 'is not', null)
-    .orderBy('id')
-    .executeTakeFirst();
+  const user = await hotelUserByMobile(db, mobile);
   if (user) await recordSignIn(db, { user, method: 'otp', ip, at, failure });
 }
