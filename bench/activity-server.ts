@@ -3,32 +3,25 @@
 // then the first page's throughput at 50 keep-alive connections beside a route of the same process
 // that sends the same bytes precomputed, and their ratio. The day's report is built once and kept
 // until an audit row of the hotel changes, so the walks time the page query and its sentences.
-import { keepAliveLoad } from './harness/keepAliveLoad.ts';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { buildApp } from '../server/src/app.ts';
-import { migrateToLatest } from '../server/src/db/migrate.ts';
-import { openDatabase } from '../server/src/db/openDatabase.ts';
 import type { NewKeyAudit } from '../server/src/db/schema/index.ts';
-import { seedDemo } from '../server/src/demo/seed.ts';
 import { activityKindOf } from '../server/src/domain/activity/activityKind.ts';
 import { SimulatedRouter } from '../server/src/router/SimulatedRouter.ts';
-import { loadSettings } from '../server/src/settings.ts';
+import {
+  compareWithPrecomputed,
+  demoDatabase,
+  LIST_CONNECTIONS,
+  startListBench,
+} from './harness/listBench.ts';
 import { aim, ms, summarize } from './harness/stats.ts';
 
 const ENTRIES = 10_000;
 const OTHER_DAYS = 6;
 const WALKS = 3;
 const AIM_MS = 50;
-const CONNECTIONS = 50;
-const WARM_MS = 1500;
-const RUN_MS = Number(process.env.BENCH_MS ?? 5000);
 const DAY = '2030-06-10';
 /** 2030-06-10 00:00 in India. */
 const DAY_START = Date.parse('2030-06-09T18:30:00.000Z');
-
-const load = (port: number, path: string, headers: Record<string, string>, ms: number) =>
-  keepAliveLoad(port, path, headers, CONNECTIONS, ms);
 
 const USERS = ['desk', 'night', 'owner', 'admin (administrator)', 'system'];
 const ACTIONS: { action: string; outcome: string; paise?: number }[] = [
@@ -83,16 +76,8 @@ function dayRows(hotelId: number, start: number, count: number): NewKeyAudit[] {
   });
 }
 
-async function main(): Promise<void> {
-  const settings = loadSettings({
-    KESTRO_DB: ':memory:',
-    KESTRO_DEMO_PASSWORD: 'bench-password',
-    KESTRO_WEB_DIR: '/nonexistent/kestro-web',
-  });
-  const db = openDatabase(':memory:');
-  await migrateToLatest(db);
-  const demo = await seedDemo(db, settings);
-  if (!demo.hotelIds) throw new Error('the demo was not created');
+async function main(): Promise<number> {
+  const demo = await demoDatabase();
   const { sagar, lakeview } = demo.hotelIds;
 
   const rows = [
@@ -103,35 +88,19 @@ async function main(): Promise<void> {
     ).flat(),
   ];
   for (let i = 0; i < rows.length; i += 500)
-    await db
+    await demo.db
       .insertInto('key_audit')
       .values(rows.slice(i, i + 500))
       .execute();
 
-  const app = await buildApp({
-    db,
-    settings,
-    sms: { send: async () => undefined },
-    push: { send: async () => undefined },
-    router: new SimulatedRouter(null),
-    logger: false,
-  });
-  let precomputed = Buffer.alloc(0);
-  app.get('/bench/precomputed', async (_request, reply) =>
-    reply.type('application/json; charset=utf-8').send(precomputed),
-  );
-  const login = await app.inject({
-    method: 'POST',
-    url: '/api/mobile/login.php',
-    payload: { username: 'owner', password: 'bench-password' },
-  });
-  const token = (login.json() as { token: string }).token;
-  const headers = { authorization: `Bearer ${token}`, accept: 'application/json' };
   const firstPath = `/api/mobile/activity.php?day=${DAY}`;
-  precomputed = (await app.inject({ method: 'GET', url: firstPath, headers })).rawPayload;
-
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const { port } = app.server.address() as AddressInfo;
+  const bench = await startListBench({
+    demo,
+    router: new SimulatedRouter(null),
+    user: 'owner',
+    path: firstPath,
+  });
+  const { port, headers } = bench;
   const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
   const get = (path: string) =>
     new Promise<{ status: number; body: string }>((resolve, reject) => {
@@ -186,25 +155,22 @@ async function main(): Promise<void> {
   await report('one kind (coupons)', '&kind=coupons');
   agent.destroy();
 
-  const measure = async (path: string) => {
-    await load(port, path, headers, WARM_MS);
-    const r = await load(port, path, headers, RUN_MS);
-    if (r.bad > 0) throw new Error(`${r.bad} failed requests on ${path}`);
-    return r.done / (RUN_MS / 1000);
-  };
-  const base = await measure('/bench/precomputed');
-  const list = await measure(firstPath);
-  await app.close();
-  await db.destroy();
-  console.log(`  first page (${(precomputed.length / 1024).toFixed(1)} KiB) at ${CONNECTIONS} connections:`);
-  console.log(`    precomputed bytes route: ${base.toFixed(0)} req/s`);
-  console.log(`    activity.php:            ${list.toFixed(0)} req/s`);
-  console.log(
-    `    throughput ratio activity.php / precomputed: ${(list / base).toFixed(2)} (aim: 0.6 or more)`,
+  console.log(`  first page (${(bench.bytes / 1024).toFixed(1)} KiB) at ${LIST_CONNECTIONS} connections:`);
+  const { passed } = await compareWithPrecomputed(
+    bench,
+    'activity.php',
+    firstPath,
+    { aim: 0.6, floor: 0.3 },
+    '    ',
   );
+  await bench.close();
+  return passed ? 0 : 1;
 }
 
-main().catch((err: unknown) => {
-  console.error(err);
-  process.exit(1);
-});
+main().then(
+  (code) => process.exit(code),
+  (err: unknown) => {
+    console.error(err);
+    process.exit(1);
+  },
+);

@@ -1,39 +1,25 @@
 // coupons.php GET for a hotel with 300 coupons sold today at 50 keep-alive connections on loopback,
 // beside a route of the same process that sends the same bytes precomputed; prints both throughputs
-// and their ratio.
-import { keepAliveLoad } from './harness/keepAliveLoad.ts';
-import type { AddressInfo } from 'node:net';
-import { buildApp } from '../server/src/app.ts';
-import { migrateToLatest } from '../server/src/db/migrate.ts';
-import { openDatabase } from '../server/src/db/openDatabase.ts';
+// and their ratio, and exits 1 below the floor.
 import { newCouponCredentials } from '../server/src/domain/coupons/couponCodes.ts';
 import { hotelDayBounds } from '../server/src/domain/coupons/couponDay.ts';
 import { paiseOf } from '../server/src/domain/coupons/couponWords.ts';
 import { DEMO_COUPON_PLANS } from '../server/src/demo/coupons.ts';
 import { seedDemoRouter } from '../server/src/demo/demoRouter.ts';
-import { seedDemo } from '../server/src/demo/seed.ts';
 import { SimulatedRouter } from '../server/src/router/SimulatedRouter.ts';
-import { loadSettings } from '../server/src/settings.ts';
+import {
+  compareWithPrecomputed,
+  demoDatabase,
+  LIST_CONNECTIONS,
+  startListBench,
+} from './harness/listBench.ts';
 
 const SALES = 300;
-const CONNECTIONS = 50;
-const WARM_MS = 1500;
-const RUN_MS = Number(process.env.BENCH_MS ?? 5000);
 
-const load = (port: number, path: string, headers: Record<string, string>, ms: number) =>
-  keepAliveLoad(port, path, headers, CONNECTIONS, ms);
-
-async function main(): Promise<void> {
-  const settings = loadSettings({
-    KESTRO_DB: ':memory:',
-    KESTRO_DEMO_PASSWORD: 'bench-password',
-    KESTRO_WEB_DIR: '/nonexistent/kestro-web',
-  });
-  const db = openDatabase(':memory:');
-  await migrateToLatest(db);
+async function main(): Promise<number> {
   const now = new Date();
-  const demo = await seedDemo(db, settings, now);
-  if (!demo.hotelIds) throw new Error('the demo was not created');
+  const demo = await demoDatabase(now);
+  const { db } = demo;
   const hotelId = demo.hotelIds.sagar;
   const router = new SimulatedRouter(null);
   await seedDemoRouter(db, router, now);
@@ -82,56 +68,21 @@ async function main(): Promise<void> {
       .values(rows.slice(i, i + 100))
       .execute();
 
-  const app = await buildApp({
-    db,
-    settings,
-    sms: { send: async () => undefined },
-    push: { send: async () => undefined },
-    router,
-    logger: false,
-  });
-
-  let precomputed = Buffer.alloc(0);
-  app.get('/bench/precomputed', async (_request, reply) =>
-    reply.type('application/json; charset=utf-8').send(precomputed),
-  );
-
-  const login = await app.inject({
-    method: 'POST',
-    url: '/api/mobile/login.php',
-    payload: { username: 'desk', password: 'bench-password' },
-  });
-  const token = (login.json() as { token: string }).token;
-  const headers = { authorization: `Bearer ${token}`, accept: 'application/json' };
-  const first = await app.inject({ method: 'GET', url: '/api/mobile/coupons.php', headers });
-  const sales = (first.json() as { sales: unknown[] }).sales.length;
-  precomputed = first.rawPayload;
-
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const { port } = app.server.address() as AddressInfo;
-
-  const measure = async (path: string) => {
-    await load(port, path, headers, WARM_MS);
-    const r = await load(port, path, headers, RUN_MS);
-    if (r.bad > 0) throw new Error(`${r.bad} failed requests on ${path}`);
-    return r.done / (RUN_MS / 1000);
-  };
-  const base = await measure('/bench/precomputed');
-  const coupons = await measure('/api/mobile/coupons.php');
-  await app.close();
-  await db.destroy();
-
+  const path = '/api/mobile/coupons.php';
+  const bench = await startListBench({ demo, router, user: 'desk', path });
+  const sales = (bench.first as { sales: unknown[] }).sales.length;
   console.log(
-    `coupons.php GET, ${sales} sales today (${(precomputed.length / 1024).toFixed(0)} KiB), ${CONNECTIONS} connections:`,
+    `coupons.php GET, ${sales} sales today (${(bench.bytes / 1024).toFixed(0)} KiB), ${LIST_CONNECTIONS} connections:`,
   );
-  console.log(`  precomputed bytes route: ${base.toFixed(0)} req/s`);
-  console.log(`  coupons.php:             ${coupons.toFixed(0)} req/s`);
-  console.log(
-    `  throughput ratio coupons.php / precomputed: ${(coupons / base).toFixed(2)} (aim: 0.6 or more)`,
-  );
+  const { passed } = await compareWithPrecomputed(bench, 'coupons.php', path, { aim: 0.6, floor: 0.3 });
+  await bench.close();
+  return passed ? 0 : 1;
 }
 
-main().catch((err: unknown) => {
-  console.error(err);
-  process.exit(1);
-});
+main().then(
+  (code) => process.exit(code),
+  (err: unknown) => {
+    console.error(err);
+    process.exit(1);
+  },
+);

@@ -1,34 +1,21 @@
 // network.php GET for a hotel with 300 devices online at 50 keep-alive connections on loopback, beside
-// a route of the same process that sends the same bytes precomputed; prints both throughputs and their ratio.
-import { keepAliveLoad } from './harness/keepAliveLoad.ts';
-import type { AddressInfo } from 'node:net';
-import { buildApp } from '../server/src/app.ts';
-import { migrateToLatest } from '../server/src/db/migrate.ts';
-import { openDatabase } from '../server/src/db/openDatabase.ts';
+// a route of the same process that sends the same bytes precomputed; prints both throughputs and their ratio,
+// and exits 1 below the floor.
 import { seedDemoRouter } from '../server/src/demo/demoRouter.ts';
-import { seedDemo } from '../server/src/demo/seed.ts';
 import { NetworkList } from '../server/src/domain/network/NetworkList.ts';
 import { SimulatedRouter } from '../server/src/router/SimulatedRouter.ts';
-import { loadSettings } from '../server/src/settings.ts';
+import {
+  compareWithPrecomputed,
+  demoDatabase,
+  LIST_CONNECTIONS,
+  startListBench,
+} from './harness/listBench.ts';
 
 const DEVICES = 300;
-const CONNECTIONS = 50;
-const WARM_MS = 1500;
-const RUN_MS = Number(process.env.BENCH_MS ?? 5000);
 
-const load = (port: number, path: string, headers: Record<string, string>, ms: number) =>
-  keepAliveLoad(port, path, headers, CONNECTIONS, ms);
-
-async function main(): Promise<void> {
-  const settings = loadSettings({
-    KESTRO_DB: ':memory:',
-    KESTRO_DEMO_PASSWORD: 'bench-password',
-    KESTRO_WEB_DIR: '/nonexistent/kestro-web',
-  });
-  const db = openDatabase(':memory:');
-  await migrateToLatest(db);
-  const demo = await seedDemo(db, settings);
-  if (!demo.hotelIds) throw new Error('the demo was not created');
+async function main(): Promise<number> {
+  const demo = await demoDatabase();
+  const { db } = demo;
   const hotelId = demo.hotelIds.sagar;
 
   // The demo's router, grown to 300 devices online of every kind, with a host list to match.
@@ -52,63 +39,28 @@ async function main(): Promise<void> {
       uptimeSeconds: i * 61,
     });
   }
-  const app = await buildApp({
-    db,
-    settings,
-    sms: { send: async () => undefined },
-    push: { send: async () => undefined },
-    router,
-    logger: false,
-  });
-
-  let precomputed = Buffer.alloc(0);
-  app.get('/bench/precomputed', async (_request, reply) =>
-    reply.type('application/json; charset=utf-8').send(precomputed),
+  const path = '/api/mobile/network.php';
+  const bench = await startListBench({ demo, router, user: 'owner', path });
+  const online = (bench.first as { sessions: unknown[] }).sessions.length;
+  console.log(
+    `network.php GET, ${online} devices online (${(bench.bytes / 1024).toFixed(0)} KiB), ${LIST_CONNECTIONS} connections:`,
   );
-
-  const login = await app.inject({
-    method: 'POST',
-    url: '/api/mobile/login.php',
-    payload: { username: 'owner', password: 'bench-password' },
-  });
-  const token = (login.json() as { token: string }).token;
-  const headers = { authorization: `Bearer ${token}`, accept: 'application/json' };
-  const first = await app.inject({ method: 'GET', url: '/api/mobile/network.php', headers });
-  const online = (first.json() as { sessions: unknown[] }).sessions.length;
-  precomputed = first.rawPayload;
-
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const { port } = app.server.address() as AddressInfo;
-
-  const measure = async (path: string) => {
-    await load(port, path, headers, WARM_MS);
-    const r = await load(port, path, headers, RUN_MS);
-    if (r.bad > 0) throw new Error(`${r.bad} failed requests on ${path}`);
-    return r.done / (RUN_MS / 1000);
-  };
-  const base = await measure('/bench/precomputed');
-  const network = await measure('/api/mobile/network.php');
+  const { passed, base } = await compareWithPrecomputed(bench, 'network.php', path, { aim: 0.6, floor: 0.3 });
   // The same with the router read and the reply built for every request (no shared reading).
-  const service = app.services.network as { list: NetworkList };
+  const service = bench.app.services.network as { list: NetworkList };
   service.list = new NetworkList({ db, router, now: () => new Date(), ttlMs: 0 });
-  const uncached = await measure('/api/mobile/network.php');
-  await app.close();
-  await db.destroy();
-
-  console.log(
-    `network.php GET, ${online} devices online (${(precomputed.length / 1024).toFixed(0)} KiB), ${CONNECTIONS} connections:`,
-  );
-  console.log(`  precomputed bytes route: ${base.toFixed(0)} req/s`);
-  console.log(`  network.php:             ${network.toFixed(0)} req/s`);
-  console.log(
-    `  throughput ratio network.php / precomputed: ${(network / base).toFixed(2)} (aim: 0.6 or more)`,
-  );
+  const uncached = await bench.measure(path);
   console.log(
     `  read and built every request: ${uncached.toFixed(0)} req/s, ratio ${(uncached / base).toFixed(2)}`,
   );
+  await bench.close();
+  return passed ? 0 : 1;
 }
 
-main().catch((err: unknown) => {
-  console.error(err);
-  process.exit(1);
-});
+main().then(
+  (code) => process.exit(code),
+  (err: unknown) => {
+    console.error(err);
+    process.exit(1);
+  },
+);
