@@ -11,6 +11,7 @@ import {
   compareWithPrecomputed,
   demoDatabase,
   LIST_CONNECTIONS,
+  runBench,
   startListBench,
 } from './harness/listBench.ts';
 
@@ -79,10 +80,4 @@ async function main(): Promise<number> {
   return passed ? 0 : 1;
 }
 
-main().then(
-  (code) => process.exit(code),
-  (err: unknown) => {
-    console.error(err);
-    process.exit(1);
-  },
-);
+runBench(main);

@@ -137,3 +137,14 @@ export async function compareWithPrecomputed(
 }
 
 export const LIST_CONNECTIONS = CONNECTIONS;
+
+/** Runs a benchmark's main and exits with its code, or 1 when it throws. */
+export function runBench(main: () => Promise<number>): void {
+  main().then(
+    (code) => process.exit(code),
+    (err: unknown) => {
+      console.error(err);
+      process.exit(1);
+    },
+  );
+}
