@@ -1,40 +1,40 @@
-import type { IconName } from '../theme/icons';
+import { community, material, type Glyph } from './glyph';
 
-/** MaterialIcons for the icon names of the server's action items (exact, case-sensitive names). */
-export const ACTION_ICONS: Readonly<Record<string, IconName>> = {
-  key: 'vpn-key',
-  coupon: 'confirmation-number',
-  block: 'block',
-  bypass: 'verified',
-  online: 'wifi',
-  rooms: 'meeting-room',
-  checkout: 'logout',
-  today: 'event-available',
-  staff: 'people-outline',
-  guests: 'king-bed',
-  logs: 'bar-chart',
-  router_logs: 'receipt-long',
-  netwatch: 'monitor-heart',
-  portal: 'web',
-  tools: 'router',
-  panel: 'dashboard-customize',
-  lines: 'lan',
-  whatsapp: 'chat-bubble-outline',
-  phone: 'phone',
-  link: 'link',
-  billing: 'credit-card',
-  settings: 'settings',
-  info: 'info-outline',
-  help: 'help-outline',
-  qr: 'qr-code',
-  share: 'share',
+/** Glyphs for the icon names of the server's action items (exact, case-sensitive names). */
+export const ACTION_ICONS: Readonly<Record<string, Glyph>> = {
+  key: material('vpn-key'),
+  coupon: community('ticket-confirmation-outline'),
+  block: material('block'),
+  bypass: community('check-decagram-outline'),
+  online: material('wifi'),
+  rooms: community('door-closed'),
+  checkout: material('logout'),
+  today: community('calendar-check-outline'),
+  staff: material('people-outline'),
+  guests: community('bed-king-outline'),
+  logs: material('bar-chart'),
+  router_logs: community('receipt-text-outline'),
+  netwatch: material('monitor-heart'),
+  portal: community('application-outline'),
+  tools: community('router-wireless'),
+  panel: community('view-grid-plus-outline'),
+  lines: community('sitemap-outline'),
+  whatsapp: material('chat-bubble-outline'),
+  phone: community('phone-outline'),
+  link: material('link'),
+  billing: material('credit-card'),
+  settings: community('cog-outline'),
+  info: material('info-outline'),
+  help: material('help-outline'),
+  qr: material('qr-code'),
+  share: community('share-variant-outline'),
 };
 
 /** The empty circle outline shown for a missing or unknown icon name. */
-export const UNKNOWN_ACTION_ICON: IconName = 'radio-button-unchecked';
+export const UNKNOWN_ACTION_ICON: Glyph = material('radio-button-unchecked');
 
-/** The icon for an action item's "icon" value. */
-export function actionIcon(name: unknown): IconName {
+/** The glyph for an action item's "icon" value. */
+export function actionIcon(name: unknown): Glyph {
   if (typeof name !== 'string' || !Object.prototype.hasOwnProperty.call(ACTION_ICONS, name)) {
     return UNKNOWN_ACTION_ICON;
   }

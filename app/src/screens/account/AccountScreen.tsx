@@ -9,6 +9,8 @@ import { palette } from '../../theme/palette';
 import { AppCard } from '../../ui/AppCard';
 import { copyText } from '../../ui/copyText';
 import { FilledButton } from '../../ui/FilledButton';
+import type { Glyph } from '../../ui/glyph';
+import { glyphSource } from '../../ui/GlyphIcon';
 import { OutlinedButton } from '../../ui/OutlinedButton';
 import { PageBody } from '../../ui/PageBody';
 import { TitleBar } from '../../ui/TitleBar';
@@ -171,7 +173,8 @@ function Group({ children }: { children: ReactNode }): ReactElement {
 }
 
 interface EntryProps {
-  readonly icon: string;
+  /** A toolkit icon name, or a glyph of either font. */
+  readonly icon: string | Glyph;
   readonly title: string;
   readonly subtitle: string;
   /** Replaces the chevron at the right end. */
@@ -187,7 +190,13 @@ function Entry({ icon, title, subtitle, trailing, onPress, testID }: EntryProps)
       titleStyle={styles.entryTitle}
       description={subtitle !== '' ? subtitle : undefined}
       descriptionStyle={styles.entrySub}
-      left={(p) => <List.Icon style={p.style} icon={icon} color={palette.primary} />}
+      left={(p) => (
+        <List.Icon
+          style={p.style}
+          icon={typeof icon === 'string' ? icon : glyphSource(icon)}
+          color={palette.primary}
+        />
+      )}
       right={(p) =>
         trailing != null ? (
           <View style={[p.style, styles.trailing]}>{trailing}</View>

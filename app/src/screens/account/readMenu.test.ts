@@ -17,13 +17,13 @@ describe('readMenu', () => {
       ]),
     ).toEqual([
       {
-        icon: 'people-outline',
+        icon: { family: 'material', name: 'people-outline' },
         label: 'Front desk staff',
         sub: 'Add or remove staff logins',
         target: 'panel:staff.php',
       },
-      { icon: 'radio-button-unchecked', label: 'Odd', sub: '', target: '7' },
-      { icon: 'radio-button-unchecked', label: '5', sub: '', target: '' },
+      { icon: { family: 'material', name: 'radio-button-unchecked' }, label: 'Odd', sub: '', target: '7' },
+      { icon: { family: 'material', name: 'radio-button-unchecked' }, label: '5', sub: '', target: '' },
     ]);
   });
 });

@@ -1,10 +1,10 @@
 import { objectsOf, textForm } from '../../api/json';
 import { actionIcon } from '../../ui/actionIcons';
-import type { IconName } from '../../theme/icons';
+import type { Glyph } from '../../ui/glyph';
 
 /** One entry of the server's "more_menu", ready to draw. */
 export interface MenuEntry {
-  readonly icon: IconName;
+  readonly icon: Glyph;
   /** English label as sent; the screen looks it up in the Hindi table. */
   readonly label: string;
   readonly sub: string;

@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { ActivityEntry } from '../../api/activity';
 import { palette, tones } from '../../theme/palette';
-import { DECORATIVE } from '../rooms/decorative';
+import { DECORATIVE } from '../../ui/decorative';
 import { kindIcon } from './activityKinds';
 
 /** One entry: its kind's icon, the sentence, who and when; a refused or failed one in error colours. */

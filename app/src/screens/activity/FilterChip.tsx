@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import type { IconName } from '../../theme/icons';
 import { palette } from '../../theme/palette';
-import { DECORATIVE } from '../rooms/decorative';
+import { DECORATIVE } from '../../ui/decorative';
 
 interface Props {
   readonly label: string;

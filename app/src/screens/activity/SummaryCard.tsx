@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { ActivitySummary } from '../../api/activity';
 import { palette, tones } from '../../theme/palette';
 import { AppCard } from '../../ui/AppCard';
-import { DECORATIVE } from '../rooms/decorative';
+import { DECORATIVE } from '../../ui/decorative';
 import { summaryView } from './summaryView';
 
 /** The day report: per user the keys, coupons and coupon money; the total to collect; what failed. */

@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { LineStatus } from '../../api/status';
 import { tones } from '../../theme/palette';
-import { DECORATIVE } from './decorative';
+import { DECORATIVE } from '../../ui/decorative';
 import { warningTitle } from './lineWarnings';
 
 const warning = tones.warning;

@@ -5,7 +5,7 @@ import { tr } from '../../i18n';
 import { palette, toneDots } from '../../theme/palette';
 import { AppCard } from '../../ui/AppCard';
 import { Pill } from '../../ui/Pill';
-import { DECORATIVE } from './decorative';
+import { DECORATIVE } from '../../ui/decorative';
 import { lineLook } from './lineLook';
 
 /** Each watched line with a dot and its state; a tap opens the lines page. */

@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { tr } from '../../i18n';
 import { palette } from '../../theme/palette';
 import { kestroLooks } from '../../theme/buildTheme';
-import { DECORATIVE } from './decorative';
+import { DECORATIVE } from '../../ui/decorative';
+import { GlyphIcon } from '../../ui/GlyphIcon';
 import type { QuickAction } from './readActions';
 
 const COLUMNS = 3;
@@ -40,8 +40,8 @@ export function QuickActionGrid({
                 testID={`home-action-${r * COLUMNS + c}`}
               >
                 <View style={styles.tile}>
-                  <MaterialIcons
-                    name={action.icon}
+                  <GlyphIcon
+                    glyph={action.icon}
                     size={28}
                     color={action.danger ? palette.error : palette.primary}
                     testID={`home-action-icon-${r * COLUMNS + c}`}

@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { RouterStatus } from '../../api/status';
 import { tones, toneDots } from '../../theme/palette';
-import { DECORATIVE } from './decorative';
+import { DECORATIVE } from '../../ui/decorative';
 import { routerCard } from './routerCard';
 
 /** Whether the hotel's router answers: green with a check, or red with since when it does not. */

@@ -112,9 +112,24 @@ describe('quick actions', () => {
         'not an item',
       ]),
     ).toEqual([
-      { icon: 'vpn-key', label: 'Issue key', target: 'tab:Rooms?filter=today', danger: false },
-      { icon: 'radio-button-unchecked', label: 'Block device', target: 'tab:Network', danger: true },
-      { icon: 'radio-button-unchecked', label: 'No target', target: null, danger: false },
+      {
+        icon: { family: 'material', name: 'vpn-key' },
+        label: 'Issue key',
+        target: 'tab:Rooms?filter=today',
+        danger: false,
+      },
+      {
+        icon: { family: 'material', name: 'radio-button-unchecked' },
+        label: 'Block device',
+        target: 'tab:Network',
+        danger: true,
+      },
+      {
+        icon: { family: 'material', name: 'radio-button-unchecked' },
+        label: 'No target',
+        target: null,
+        danger: false,
+      },
     ]);
   });
 });

@@ -1,10 +1,10 @@
 import { objectsOf, textForm } from '../../api/json';
-import type { IconName } from '../../theme/icons';
+import type { Glyph } from '../../ui/glyph';
 import { actionIcon } from '../../ui/actionIcons';
 
 /** One of the server's quick actions, ready to draw. */
 export interface QuickAction {
-  readonly icon: IconName;
+  readonly icon: Glyph;
   /** English label as sent; the screen looks it up in the Hindi table. */
   readonly label: string;
   /** null when the item has none: a tap opens nothing. */

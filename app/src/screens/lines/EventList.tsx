@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { LineEvent } from '../../api/status';
 import { palette, toneDots } from '../../theme/palette';
 import { AppCard } from '../../ui/AppCard';
-import { DECORATIVE } from '../home/decorative';
+import { DECORATIVE } from '../../ui/decorative';
 import { lineLook } from '../home/lineLook';
 import { eventClock, eventText } from './eventText';
 

@@ -5,7 +5,7 @@ import type { Host } from '../../api/network';
 import { palette } from '../../theme/palette';
 import { FilledButton } from '../../ui/FilledButton';
 import { showSheet } from '../../ui/sheets';
-import { DECORATIVE } from '../rooms/decorative';
+import { DECORATIVE } from '../../ui/decorative';
 import { LabelledField } from './LabelledField';
 import { candidateLines } from './listNames';
 

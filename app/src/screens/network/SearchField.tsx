@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactElement } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { palette } from '../../theme/palette';
-import { DECORATIVE } from '../rooms/decorative';
+import { DECORATIVE } from '../../ui/decorative';
 
 /** A one-line search field with a search icon; every change is handed on at once. */
 export function SearchField({

@@ -9,7 +9,7 @@ import { FilledButton } from '../../ui/FilledButton';
 import { MobileField } from '../../ui/MobileField';
 import { OutlinedButton } from '../../ui/OutlinedButton';
 import { ChoiceButton } from './ChoiceButton';
-import { DECORATIVE } from './decorative';
+import { DECORATIVE } from '../../ui/decorative';
 import { palette, tones } from '../../theme/palette';
 import { shortTime } from './shortTime';
 import { uses24HourClock } from './uses24HourClock';

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { tones } from '../../theme/palette';
-import { DECORATIVE } from './decorative';
+import { DECORATIVE } from '../../ui/decorative';
 
 interface Props {
   readonly icon: 'info-outline' | 'wifi-off';

@@ -4,7 +4,7 @@ import { memo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Tooltip } from 'react-native-paper';
 import { palette } from '../../theme/palette';
-import { DECORATIVE } from './decorative';
+import { DECORATIVE } from '../../ui/decorative';
 
 interface Props {
   readonly grid: boolean;

@@ -7,7 +7,7 @@ import { BottomNavigation, Text } from 'react-native-paper';
 import { tr } from '../../i18n';
 import { kestroLooks } from '../../theme/buildTheme';
 import { palette } from '../../theme/palette';
-import { tabIconSource } from './tabIconSource';
+import { glyphSource } from '../../ui/GlyphIcon';
 import type { TabSpec } from './tabsFor';
 
 interface Props extends BottomTabBarProps {
@@ -21,8 +21,8 @@ export function ShellTabBar({ state, navigation, insets, tabs }: Props): ReactEl
     return {
       key: route.key,
       title: route.name,
-      focusedIcon: spec ? tabIconSource(spec.selectedIcon) : '',
-      unfocusedIcon: spec ? tabIconSource(spec.icon) : '',
+      focusedIcon: spec ? glyphSource(spec.selectedIcon) : '',
+      unfocusedIcon: spec ? glyphSource(spec.icon) : '',
       testID: `tab-${route.name.toLowerCase()}`,
     };
   });

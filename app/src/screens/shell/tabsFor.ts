@@ -1,7 +1,5 @@
-import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
 import type { ShellTabParamList } from '../../navigation/paramLists';
+import { community, material, type Glyph } from '../../ui/glyph';
 
 /** English tab labels; they double as the tabs' route names and the names "tab:" targets use. */
 export type TabLabel = keyof ShellTabParamList;
@@ -13,31 +11,14 @@ export interface TabRulesProfile {
   readonly config: { has(feature: string): boolean };
 }
 
-/**
- * A glyph of one of the two icon fonts: MaterialIcons has no outlined house or door, the community
- * set has no filled door. The names are checked against each font's glyph map.
- */
-export type TabIcon =
-  | { readonly family: 'material'; readonly name: ComponentProps<typeof MaterialIcons>['name'] }
-  | { readonly family: 'community'; readonly name: ComponentProps<typeof MaterialCommunityIcons>['name'] };
-
 export interface TabSpec {
   readonly label: TabLabel;
   /** Icon while the tab is not selected. */
-  readonly icon: TabIcon;
-  readonly selectedIcon: TabIcon;
+  readonly icon: Glyph;
+  readonly selectedIcon: Glyph;
 }
 
-const material = (name: ComponentProps<typeof MaterialIcons>['name']): TabIcon => ({
-  family: 'material',
-  name,
-});
-const community = (name: ComponentProps<typeof MaterialCommunityIcons>['name']): TabIcon => ({
-  family: 'community',
-  name,
-});
-
-const ICONS: Record<TabLabel, { icon: TabIcon; selectedIcon: TabIcon }> = {
+const ICONS: Record<TabLabel, { icon: Glyph; selectedIcon: Glyph }> = {
   Home: { icon: community('home-outline'), selectedIcon: community('home') },
   // The community door over its floor, filled by MaterialIcons' door of the same shape.
   Rooms: { icon: community('door-closed'), selectedIcon: material('door-front') },
