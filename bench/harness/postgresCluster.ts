@@ -3,7 +3,7 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir, userInfo } from 'node:os';
 import { join } from 'node:path';
-import { freePort } from './benchServer.ts';
+import { freePort } from '../../server/test/harness/freePort.ts';
 
 export interface PostgresCluster {
   /** postgres:// URL of the cluster's maintenance database. */

@@ -5,13 +5,13 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openSuiteDatabase, type EngineName, type SuiteDatabase } from './suiteDatabase.ts';
-import { SuiteServer } from './SuiteServer.ts';
+import { ServerProcess } from '../../harness/ServerProcess.ts';
 
 export interface SuiteRun {
   engine: EngineName;
   password: string;
   db: SuiteDatabase;
-  servers: SuiteServer[];
+  servers: ServerProcess[];
   /** A digest of every process's router state file. */
   routerDigest(): string;
   restarts(): number;
@@ -38,12 +38,18 @@ export async function startRun(
   const db = await openSuiteDatabase(engine, dir, password);
   await prepare?.(db);
   const count = engine === 'PostgreSQL' ? 2 : 1;
-  const servers: SuiteServer[] = [];
+  const servers: ServerProcess[] = [];
   try {
     for (let i = 0; i < count; i++) {
       const own = join(dir, `server-${i}`);
       mkdirSync(own, { recursive: true });
-      const server = new SuiteServer({ db: db.url, dir: own, password, env: SUITE_SERVER_ENV });
+      const server = new ServerProcess({
+        db: db.url,
+        dir: own,
+        password,
+        env: SUITE_SERVER_ENV,
+        restartOnExit: true,
+      });
       await server.start();
       servers.push(server);
     }
