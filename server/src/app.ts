@@ -37,6 +37,7 @@ import { activityRoute } from './routes/activity.ts';
 import type { Settings } from './settings.ts';
 import type { SmsGateway } from './sms/SmsGateway.ts';
 import { SmsQueue } from './sms/SmsQueue.ts';
+import { RouterJournal } from './domain/shared/RouterJournal.ts';
 import { keyTextCurrent } from './domain/rooms/keySms.ts';
 import { serveWeb } from './web/serveWeb.ts';
 
@@ -66,6 +67,8 @@ export interface Services {
   lines: LinesService;
   /** activity.php: the owner's day of audited actions and its report. */
   activity: ActivityService;
+  /** Coupon and network changes sent to a router, until their result is recorded or taken back. */
+  journal: RouterJournal;
 }
 
 declare module 'fastify' {
@@ -149,6 +152,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     settled: (id, outcome) => services.coupons.smsSettled(id, outcome),
     log: app.log,
   });
+  const journal = new RouterJournal({ db: resolved.db, now: resolved.now, log: app.log });
   const services: Services = {
     rooms: new RoomsService({
       ...resolved,
@@ -162,8 +166,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       // Disconnects and blocks change the rooms' device counts.
       changed: (hotelId) => services.rooms.snapshots.invalidate(hotelId),
       actionMs: deps.settings.networkActionMs,
+      journal,
     }),
-    coupons: new CouponsService({ ...resolved, log: app.log, smsQueue }),
+    coupons: new CouponsService({ ...resolved, log: app.log, smsQueue, journal }),
     smsQueue,
     lines: new LinesService({
       ...resolved,
@@ -172,6 +177,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       alertQuietMs: deps.settings.lineAlertQuietMs,
     }),
     activity: new ActivityService(resolved),
+    journal,
   };
   app.decorate('services', services);
   // `npm run simulate` drives the simulated router of a running server; the line monitor looks at once.
@@ -180,10 +186,12 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     services.rooms.start();
     services.smsQueue.start();
     services.lines.start();
+    services.journal.start();
     routerControl?.start();
   });
   app.addHook('onClose', async () => {
     services.smsQueue.stop();
+    await services.journal.stop();
     await services.rooms.stop();
     routerControl?.stop();
     await services.lines.stop();

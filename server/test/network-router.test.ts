@@ -10,6 +10,7 @@ import { SYSTEM_ACTOR } from '../src/domain/shared/audit.ts';
 import type { RouterDriver } from '../src/router/RouterDriver.ts';
 import { SimulatedRouter } from '../src/router/SimulatedRouter.ts';
 import { RECONNECT_AFTER_MS } from '../src/router/simulatedNetwork.ts';
+import { RouterJournal } from '../src/domain/shared/RouterJournal.ts';
 import { bearer, FakeClock, makeTestApp, type TestApp } from './helpers.ts';
 
 interface NetworkJson {
@@ -114,6 +115,7 @@ describe('network.php when the router does not answer', () => {
       router: slowChanges,
       now: t.clock.now,
       changed: () => undefined,
+      journal: new RouterJournal({ db: t.db, now: t.clock.now }),
       actionMs: 50,
     });
     await assert.rejects(

@@ -13,6 +13,7 @@ import type { RoomsVersionsDB } from './roomsVersions.ts';
 import type { CouponsDB } from './coupons.ts';
 import type { NetworkSeenDB } from './networkSeen.ts';
 import type { LinesDB } from './lines.ts';
+import type { RouterJournalDB } from './routerJournal.ts';
 
 export * from './hotels.ts';
 export * from './loginFailures.ts';
@@ -29,6 +30,7 @@ export * from './roomsVersions.ts';
 export * from './coupons.ts';
 export * from './networkSeen.ts';
 export * from './lines.ts';
+export * from './routerJournal.ts';
 
 /** The whole database: one partial per table file; new tables add their partial here. */
 export interface DB
@@ -47,4 +49,5 @@ export interface DB
     RoomsVersionsDB,
     CouponsDB,
     NetworkSeenDB,
-    LinesDB {}
+    LinesDB,
+    RouterJournalDB {}

@@ -11,6 +11,7 @@ import {
 } from '../../router/RouterDriver.ts';
 import type { SmsQueue } from '../../sms/SmsQueue.ts';
 import { amendAudit, writeAudit, type Actor, type AuditOutcome } from '../shared/audit.ts';
+import type { JournalRow, RouterJournal } from '../shared/RouterJournal.ts';
 import { normalizeMobile } from '../shared/mobile.ts';
 import { newCouponCredentials, type CouponCredentials } from './couponCodes.ts';
 import {
@@ -69,9 +70,19 @@ export interface CouponSalesDeps {
   now: () => Date;
   /** Told after every sale, so cached lists and router readings are renewed. */
   changed: (hotelId: number) => void;
+  /** Where each coupon is written before it is made, so one whose sale never commits is taken off. */
+  journal: RouterJournal;
   routerMs?: number;
   log?: { error: (obj: object, msg: string) => void };
 }
+
+/** What the journal keeps of a sale: the coupon to take off the router should the sale not commit. */
+interface CouponUndo {
+  code: string;
+}
+
+/** The sale's audited action, under which the journal keeps its coupons. */
+export const SALE_ACTION = 'coupon_sell';
 
 /** What one sale knew when it ended, for its audit row. */
 interface Trail {
@@ -82,7 +93,9 @@ interface Trail {
 
 /** Selling coupons: made on the router from a plan, kept with who sold it, sent to the guest by SMS. */
 export class CouponSales {
-  constructor(private readonly d: CouponSalesDeps) {}
+  constructor(private readonly d: CouponSalesDeps) {
+    d.journal.handle(SALE_ACTION, (row) => this.takeOffUnsold(row as JournalRow<CouponUndo>));
+  }
 
   async sell(call: SaleCall, input: SaleInput): Promise<SaleResult> {
     const { db } = this.d;
@@ -99,7 +112,7 @@ export class CouponSales {
       await writeAudit(db, {
         hotelId: hotel.id,
         actor: call.actor,
-        action: 'coupon_sell',
+        action: SALE_ACTION,
         outcome,
         detail: auditDetail(input, trail),
         message: err instanceof Error ? err.message : String(err),
@@ -125,12 +138,15 @@ export class CouponSales {
     if (!plan) throw new CouponSaleError('not_found', noSuchPlan(input.plan));
     trail.price = plan.price;
 
-    const credentials = await this.putOnRouter(hotel, plan);
+    const { credentials, entry } = await this.putOnRouter(call, hotel, plan);
     trail.code = credentials.code;
     this.d.changed(hotel.id);
     const now = this.d.now();
     try {
       const queued = await this.d.db.transaction().execute(async (trx) => {
+        // First, so that a sweep claiming the coupon meanwhile (the sale outlived its deadline) wins.
+        if (!(await this.d.journal.close(trx, entry)))
+          throw new Error('the unsold coupon is being taken off');
         const sms = await this.d.smsQueue.enqueue(trx, {
           to: mobile,
           text: couponSmsText({
@@ -165,7 +181,7 @@ export class CouponSales {
         const auditId = await writeAudit(trx, {
           hotelId: hotel.id,
           actor: call.actor,
-          action: 'coupon_sell',
+          action: SALE_ACTION,
           outcome: 'ok',
           detail: auditDetail(input, trail),
           amountPaise: paiseOf(plan.price),
@@ -183,7 +199,7 @@ export class CouponSales {
         { err, hotelId: hotel.id },
         'a sold coupon could not be saved; taking it off the router',
       );
-      await this.takeOff(hotel.id, credentials.code);
+      await this.d.journal.settleLanded(entry);
       throw new CouponSaleError(
         'failed',
         'The coupon could not be saved, so it was taken off the router again. Please try again.',
@@ -191,23 +207,40 @@ export class CouponSales {
     }
   }
 
-  /** Makes the coupon on the router under a fresh code; a late answer to a timed-out call is undone. */
-  private async putOnRouter(hotel: CouponsHotel, plan: CouponPlan): Promise<CouponCredentials> {
+  /**
+   * Makes the coupon on the router under a fresh code, journalled first. A refusal drops the row; a
+   * late answer takes the coupon off when it lands; anything else is left to the journal's sweep.
+   */
+  private async putOnRouter(
+    call: SaleCall,
+    hotel: CouponsHotel,
+    plan: CouponPlan,
+  ): Promise<{ credentials: CouponCredentials; entry: JournalRow<CouponUndo> }> {
+    const ms = this.d.routerMs ?? ROUTER_SALE_MS;
     for (let i = 0; i < CODE_TRIES; i++) {
       const credentials = newCouponCredentials();
       if (await codeTaken(this.d.db, hotel.id, credentials.code)) continue;
+      const entry = await this.d.journal.open<CouponUndo>(
+        { hotelId: hotel.id, action: SALE_ACTION, undo: { code: credentials.code }, actor: call.actor },
+        ms,
+      );
       const adding = this.d.router.addCoupon(hotel.id, {
         ...credentials,
         plan: plan.name,
         comment: `Sold in the app, ${plan.name}`,
       });
       try {
-        await withDeadline(adding, this.d.routerMs ?? ROUTER_SALE_MS);
-        return credentials;
+        await withDeadline(adding, ms);
+        return { credentials, entry };
       } catch (err) {
         if (err instanceof RouterTimeoutError) {
           // The call may still be carried out: take the coupon off again once it lands.
-          adding.then(() => this.takeOff(hotel.id, credentials.code)).catch(() => undefined);
+          void adding.then(
+            () => this.d.journal.settleLanded(entry),
+            () => this.d.journal.drop(entry),
+          );
+        } else if (err instanceof CouponRefusedError || err instanceof CouponsUnsupportedError) {
+          await this.d.journal.drop(entry);
         }
         if (err instanceof CouponRefusedError && err.why === 'code_taken') continue;
         if (err instanceof CouponRefusedError) throw new CouponSaleError('not_found', noSuchPlan(plan.name));
@@ -226,18 +259,31 @@ export class CouponSales {
     }
   }
 
-  /** Takes a coupon the database does not hold off the router; tried a few times, then logged. */
-  private async takeOff(hotelId: number, code: string): Promise<void> {
-    for (let i = 0; i < 3; i++) {
-      try {
-        await withDeadline(this.d.router.removeCoupon(hotelId, code), this.d.routerMs ?? ROUTER_SALE_MS);
-        this.d.changed(hotelId);
-        return;
-      } catch {
-        await new Promise((r) => setTimeout(r, 200 * (i + 1)));
-      }
-    }
-    this.d.log?.error({ hotelId, code }, 'a coupon the database does not hold is still on the router');
+  /**
+   * The journal's settler: a coupon whose sale never committed is taken off the router (the guest was
+   * never told of it), and audited when it was there. A sale that committed keeps its coupon.
+   */
+  private async takeOffUnsold(row: JournalRow<CouponUndo>): Promise<void> {
+    const { hotelId } = row;
+    const { code } = row.undo;
+    if (await codeTaken(this.d.db, hotelId, code)) return;
+    const removed = await withDeadline(
+      this.d.router.removeCoupon(hotelId, code),
+      this.d.routerMs ?? ROUTER_SALE_MS,
+    );
+    if (!removed) return;
+    this.d.changed(hotelId);
+    await writeAudit(this.d.db, {
+      hotelId,
+      actor: row.actor,
+      action: 'coupon_undo_sell',
+      outcome: 'ok',
+      detail: { code },
+      message: `Coupon ${code} was made on the router by a sale that did not go through, and was taken off again.`,
+      at: this.d.now(),
+    }).catch((err: unknown) =>
+      this.d.log?.error({ err, hotelId, code }, 'a coupon taken off the router could not be audited'),
+    );
   }
 }
 

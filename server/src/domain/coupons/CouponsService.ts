@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import type { DB } from '../../db/schema/index.ts';
 import type { RouterDriver } from '../../router/RouterDriver.ts';
 import type { SmsQueue, SmsSettlement } from '../../sms/SmsQueue.ts';
+import type { RouterJournal } from '../shared/RouterJournal.ts';
 import { CouponReads } from './CouponReads.ts';
 import { CouponSales } from './CouponSales.ts';
 import { CouponsList } from './CouponsList.ts';
@@ -15,6 +16,8 @@ export interface CouponsServiceDeps {
   db: Kysely<DB>;
   router: RouterDriver;
   smsQueue: SmsQueue;
+  /** Where sales write each coupon before it is made on the router. */
+  journal: RouterJournal;
   now: () => Date;
   /** Deadline of each router call of a sale. */
   saleRouterMs?: number;

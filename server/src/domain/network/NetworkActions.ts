@@ -11,13 +11,15 @@ import {
 import { writeAudit, type Actor, type AuditOutcome } from '../shared/audit.ts';
 import { Deadline } from '../rooms/routerSync.ts';
 import { KeyedLock } from '../shared/KeyedLock.ts';
+import type { JournalRow, RouterJournal } from '../shared/RouterJournal.ts';
 import { normalizeMac, sameMac } from './mac.ts';
 import { hasLogin } from './networkRecords.ts';
+import { revertStep, type NetworkRevert, type RevertStep } from './networkRevert.ts';
 
 /** Default deadline of one network action as a whole, its readings and its change together. */
 export const NETWORK_ACTION_MS = 4500;
 /** How long the undo of a change that landed late may take: nobody waits on its reply. */
-const UNDO_MS = 60_000;
+const UNDO_MS = 20_000;
 
 export const NETWORK_ACTIONS = [
   'disconnect',
@@ -70,6 +72,8 @@ export interface NetworkActionsDeps {
   /** Told after every action that reached the router, so cached lists are read again. */
   changed: (hotelId: number) => void;
   log?: Pick<FastifyBaseLogger, 'warn' | 'error'>;
+  /** Where each change is written before it is sent, so one left half-done is taken back. */
+  journal: RouterJournal;
   /** Deadline of one action; NETWORK_ACTION_MS when not given. */
   actionMs?: number;
 }
@@ -80,18 +84,35 @@ interface Done {
   detail: Record<string, unknown>;
 }
 
-/** One action in progress: who asked for what, and when it must have answered. */
+/** One action in progress: who asked for what, when it must have answered, and its journal row. */
 interface Attempt {
   call: NetworkCall;
   input: NetworkActionInput;
   deadline: Deadline;
+  /** The row of the change the router answered in time; it goes with the action's audit row. */
+  entry: JournalRow<NetworkRevert> | null;
 }
 
-/**
- * How to take back a change that landed after the deadline: what it was (for the audit) and the
- * inverse call; `run` is null when it cannot be taken back. Answers null when the change did nothing.
- */
-type Undo<T> = (landed: T) => { what: string; run: (() => Promise<unknown>) | null } | null;
+/** An action's one change: how the audit names it and how it is taken back. */
+interface ChangePlan<T> {
+  what: string;
+  /** The inverse, journalled before the change is sent; null for one that cannot be taken back. */
+  step: RevertStep | null;
+  /** Whether the router's answer says that nothing was changed. */
+  unchanged?: (landed: T) => boolean;
+  /** A better inverse, from a reading made beside the change (the reason of a block to put back). */
+  refined?: Promise<RevertStep | null>;
+}
+
+/** Actions whose change can be taken back; a disconnect cannot (the device simply signs in again). */
+const JOURNALLED = [
+  'block_login',
+  'block_device',
+  'unblock_login',
+  'unblock_device',
+  'bypass',
+  'remove_bypass',
+];
 
 /**
  * The owner's actions on a hotel's router. Each checks what it is given against the router first and
@@ -106,11 +127,16 @@ export class NetworkActions {
 
   constructor(private readonly d: NetworkActionsDeps) {
     this.ms = d.actionMs ?? NETWORK_ACTION_MS;
+    for (const name of JOURNALLED) {
+      d.journal.handle(`network.${name}`, (row) =>
+        this.lock.run(String(row.hotelId), () => this.putBack(row as JournalRow<NetworkRevert>)),
+      );
+    }
   }
 
   async run(call: NetworkCall, input: NetworkActionInput): Promise<{ message: string }> {
     // Started before the hotel's turn: the one ahead finishes by its own, earlier, deadline.
-    const attempt: Attempt = { call, input, deadline: new Deadline(this.ms) };
+    const attempt: Attempt = { call, input, deadline: new Deadline(this.ms), entry: null };
     return this.lock.run(String(call.hotelId), async () => {
       const asked = askedDetail(input);
       let done: Done;
@@ -130,15 +156,45 @@ export class NetworkActions {
         throw refusal;
       }
       this.d.changed(call.hotelId);
-      await this.audit(
-        call,
-        `network.${actionName(input)}`,
-        'ok',
-        { ...asked, ...done.detail },
-        done.message,
-      );
+      await this.acknowledge(attempt, { ...asked, ...done.detail }, done.message);
       return { message: done.message };
     });
+  }
+
+  /**
+   * Records the change as done: its audit row and the end of its journal row in one transaction. A row
+   * claimed meanwhile (the action outlived its deadline and margin) is being taken back: no success.
+   */
+  private async acknowledge(t: Attempt, detail: Record<string, unknown>, message: string): Promise<void> {
+    const { call, entry } = t;
+    const action = `network.${actionName(t.input)}`;
+    if (entry == null) {
+      await this.audit(call, action, 'ok', detail, message);
+      return;
+    }
+    let kept: boolean;
+    try {
+      kept = await this.d.db.transaction().execute(async (trx) => {
+        if (!(await this.d.journal.close(trx, entry))) return false;
+        await writeAudit(trx, {
+          hotelId: call.hotelId,
+          actor: call.actor,
+          action,
+          outcome: 'ok',
+          detail,
+          message,
+          at: this.d.now(),
+        });
+        return true;
+      });
+    } catch (error) {
+      // Not recorded, so not kept: the change is taken back now, or by the sweep once the database is back.
+      void this.d.journal.settleLanded(entry);
+      throw error;
+    }
+    if (kept) return;
+    await this.audit(call, action, 'failed', detail, ROUTER_LATE_MESSAGE);
+    throw new NetworkActionError('router', ROUTER_LATE_MESSAGE);
   }
 
   /** Resolves once every change that was late has landed and been undone (or failed to). */
@@ -172,11 +228,11 @@ export class NetworkActions {
     const session = sessions.find((s) => s.id === sessionId);
     if (!session) throw new NetworkActionError('not_found', 'That device is no longer online.');
     const who = session.user || session.mac;
-    const ended = await this.change(
-      t,
-      () => this.d.router.disconnect(hotelId, sessionId),
-      (landed) => (landed ? { what: `The disconnect of ${who}`, run: null } : null),
-    );
+    const ended = await this.change(t, () => this.d.router.disconnect(hotelId, sessionId), {
+      what: `The disconnect of ${who}`,
+      step: null,
+      unchanged: (landed) => !landed,
+    });
     if (!ended) throw new NetworkActionError('not_found', 'That device is no longer online.');
     return {
       message: `${who} is disconnected. The device may sign in again.`,
@@ -206,14 +262,10 @@ export class NetworkActions {
     if (known == null && !sessions.some((s) => s.user === user)) {
       throw new NetworkActionError('not_found', `The router has no login ${user}.`);
     }
-    const ended = await this.change(
-      t,
-      () => this.d.router.blockLogin(hotelId, user, reason),
-      () => ({
-        what: `The block of the login ${user}`,
-        run: () => this.d.router.unblockLogin(hotelId, user),
-      }),
-    );
+    const ended = await this.change(t, () => this.d.router.blockLogin(hotelId, user, reason), {
+      what: `The block of the login ${user}`,
+      step: { do: 'unblock_login', user },
+    });
     return {
       message: `The login ${user} is blocked on every device (${plural(ended, 'device')} signed out).`,
       detail: { ended },
@@ -239,36 +291,31 @@ export class NetworkActions {
     await this.change(
       t,
       () => this.d.router.addBinding(hotelId, { type: 'blocked', mac, address, comment: reason }),
-      (added) => ({
-        what: `The block of the device ${mac}`,
-        run: () => this.d.router.removeBinding(hotelId, added.id),
-      }),
+      { what: `The block of the device ${mac}`, step: { do: 'remove_binding', type: 'blocked', mac } },
     );
     return { message: `The device ${mac} is blocked.`, detail: { mac } };
   }
 
   /**
    * One round trip: the router answers whether the login was blocked, and the list read beside the
-   * change keeps the reason for putting the block back should the change land late.
+   * change gives the journal the reason for putting the block back should the change land late.
    */
   private async unblockLogin(t: Attempt, user: string): Promise<Done> {
     const hotelId = t.call.hotelId;
     if (t.deadline.remaining() <= 0) throw new NetworkActionError('router', ROUTER_NOT_IN_TIME_MESSAGE);
-    const before = this.d.router.loginBlocks(hotelId).catch(() => null);
-    const unblocked = await this.change(
-      t,
-      () => this.d.router.unblockLogin(hotelId, user),
-      (landed) =>
-        landed
-          ? {
-              what: `The unblock of the login ${user}`,
-              run: async () => {
-                const reason = (await before)?.find((b) => b.user === user)?.reason ?? '';
-                return this.d.router.blockLogin(hotelId, user, reason);
-              },
-            }
-          : null,
+    const before = this.d.router.loginBlocks(hotelId).then(
+      (blocks): RevertStep | null => {
+        const reason = blocks.find((b) => b.user === user)?.reason;
+        return reason == null ? null : { do: 'block_login', user, reason };
+      },
+      () => null,
     );
+    const unblocked = await this.change(t, () => this.d.router.unblockLogin(hotelId, user), {
+      what: `The unblock of the login ${user}`,
+      step: { do: 'block_login', user, reason: '' },
+      unchanged: (landed) => !landed,
+      refined: before,
+    });
     if (!unblocked) throw new NetworkActionError('not_found', `The login ${user} is not blocked.`);
     return { message: `The login ${user} can sign in again.`, detail: {} };
   }
@@ -284,10 +331,10 @@ export class NetworkActions {
     await this.change(
       t,
       () => this.d.router.addBinding(hotelId, { type: 'bypassed', mac, address, comment }),
-      (added) => ({
+      {
         what: `The bypass of ${comment || mac}`,
-        run: () => this.d.router.removeBinding(hotelId, added.id),
-      }),
+        step: { do: 'remove_binding', type: 'bypassed', mac },
+      },
     );
     return {
       message: `${comment || mac} gets online without the Wi-Fi login page now.`,
@@ -308,20 +355,14 @@ export class NetworkActions {
       );
     }
     const { mac, address, comment } = binding;
-    const removed = await this.change(
-      t,
-      () => this.d.router.removeBinding(hotelId, id),
-      (landed) =>
-        landed
-          ? {
-              what:
-                type === 'blocked'
-                  ? `The unblock of the device ${mac}`
-                  : `The removal of the bypass of ${comment || mac}`,
-              run: () => this.d.router.addBinding(hotelId, { type, mac, address, comment }),
-            }
-          : null,
-    );
+    const removed = await this.change(t, () => this.d.router.removeBinding(hotelId, id), {
+      what:
+        type === 'blocked'
+          ? `The unblock of the device ${mac}`
+          : `The removal of the bypass of ${comment || mac}`,
+      step: { do: 'add_binding', binding: { type, mac, address, comment } },
+      unchanged: (landed) => !landed,
+    });
     if (!removed) throw new NetworkActionError('not_found', 'That entry is no longer on the router.');
     const message =
       type === 'blocked'
@@ -344,36 +385,88 @@ export class NetworkActions {
     }
   }
 
-  /** The action's one change, sent only while time is left; one that outlives the deadline is undone. */
-  private async change<T>(t: Attempt, send: () => Promise<T>, undo: Undo<T>): Promise<T> {
+  /**
+   * The action's one change, journalled first and sent only while time is left. An answer that says
+   * nothing changed ends its row; one that outlives the deadline is taken back when it lands.
+   */
+  private async change<T>(t: Attempt, send: () => Promise<T>, plan: ChangePlan<T>): Promise<T> {
     if (t.deadline.remaining() <= 0) throw new NetworkActionError('router', ROUTER_NOT_IN_TIME_MESSAGE);
+    const entry = plan.step ? await this.open(t, plan.what, plan.step) : null;
+    if (t.deadline.remaining() <= 0) {
+      if (entry) await this.d.journal.drop(entry);
+      throw new NetworkActionError('router', ROUTER_NOT_IN_TIME_MESSAGE);
+    }
+    const held = entry && plan.refined ? this.refine(entry, plan.refined) : Promise.resolve(entry);
     const call = send();
     try {
-      return await withDeadline(call, t.deadline.remaining());
+      const landed = await withDeadline(call, t.deadline.remaining());
+      if (entry && plan.unchanged?.(landed)) await this.d.journal.drop(entry);
+      else t.entry = entry;
+      return landed;
     } catch (error) {
       if (error instanceof RouterTimeoutError) {
-        this.undoWhenLanded(t, call, undo);
+        this.whenLanded(t, call, plan, held);
         throw new NetworkActionError(
           'router',
           t.input.action === 'disconnect' ? DISCONNECT_LATE_MESSAGE : ROUTER_LATE_MESSAGE,
         );
       }
-      if (error instanceof RouterUnavailableError)
+      if (error instanceof RouterUnavailableError) {
+        // The router answered that it did not do it.
+        if (entry) await this.d.journal.drop(entry);
         throw new NetworkActionError('router', ROUTER_SILENT_MESSAGE);
+      }
       throw error;
     }
   }
 
-  /** Once the late call lands, its inverse runs in the hotel's turn, and both are audited. */
-  private undoWhenLanded<T>(t: Attempt, call: Promise<T>, undo: Undo<T>): void {
+  private open(t: Attempt, what: string, step: RevertStep): Promise<JournalRow<NetworkRevert>> {
+    const { call, input } = t;
+    return this.d.journal.open<NetworkRevert>(
+      {
+        hotelId: call.hotelId,
+        action: `network.${actionName(input)}`,
+        undo: { what, asked: askedDetail(input), step },
+        actor: call.actor,
+      },
+      t.deadline.remaining(),
+    );
+  }
+
+  /** The row, with its inverse made better once the reading answers (kept as it was otherwise). */
+  private async refine(
+    entry: JournalRow<NetworkRevert>,
+    refined: Promise<RevertStep | null>,
+  ): Promise<JournalRow<NetworkRevert>> {
+    const step = await refined;
+    if (step == null) return entry;
+    const amended = await this.d.journal.amend(entry, { ...entry.undo, step }).catch(() => null);
+    return amended ?? entry;
+  }
+
+  /** Once the late call lands, its change is taken back through the journal; a disconnect is only audited. */
+  private whenLanded<T>(
+    t: Attempt,
+    call: Promise<T>,
+    plan: ChangePlan<T>,
+    held: Promise<JournalRow | null>,
+  ): void {
     const work = call.then(
-      (landed) => {
-        const plan = undo(landed);
-        if (plan == null) return;
-        return this.lock.run(String(t.call.hotelId), () => this.putBack(t, plan));
+      async (landed) => {
+        const entry = await held;
+        if (plan.unchanged?.(landed)) {
+          if (entry) await this.d.journal.drop(entry);
+        } else if (entry) {
+          await this.d.journal.settleLanded(entry);
+        } else {
+          await this.lock.run(String(t.call.hotelId), () => this.cannotUndo(t, plan.what));
+        }
       },
       // The router refused the call in the end: nothing was changed.
-      () => undefined,
+      async () => {
+        const entry = await held;
+        if (entry) await this.d.journal.drop(entry);
+      },
     );
     const tracked = work.then(
       () => undefined,
@@ -383,48 +476,55 @@ export class NetworkActions {
     void tracked.finally(() => this.late.delete(tracked));
   }
 
-  private async putBack(
-    t: Attempt,
-    plan: { what: string; run: (() => Promise<unknown>) | null },
-  ): Promise<void> {
+  private async cannotUndo(t: Attempt, what: string): Promise<void> {
     const { call, input } = t;
-    const action = `network.undo_${actionName(input)}`;
-    const detail = { ...askedDetail(input), late: true };
-    if (plan.run == null) {
-      await this.audit(
-        call,
-        action,
-        'warning',
-        detail,
-        `${plan.what} reached the router after the deadline. It cannot be undone: the device simply signs in again.`,
-      );
-      this.d.changed(call.hotelId);
-      return;
-    }
+    await this.audit(
+      call,
+      `network.undo_${actionName(input)}`,
+      'warning',
+      { ...askedDetail(input), late: true },
+      `${what} reached the router after the deadline. It cannot be undone: the device simply signs in again.`,
+    );
+    this.d.changed(call.hotelId);
+  }
+
+  /**
+   * The journal's settler, in the hotel's turn: takes back a change left half-done if the router shows
+   * it, and audits what it undid. A failure is audited once; the journal tries again.
+   */
+  private async putBack(row: JournalRow<NetworkRevert>): Promise<void> {
+    const { hotelId, undo } = row;
+    const call = { actor: row.actor, hotelId };
+    const action = row.action.replace(/^network\./, 'network.undo_');
+    const detail = { ...undo.asked, late: true };
+    let undone: boolean;
     try {
-      await withDeadline(plan.run(), UNDO_MS);
+      undone = await withDeadline(revertStep(this.d.router, hotelId, undo.step), UNDO_MS);
     } catch (error) {
       this.d.log?.error(
-        { err: error, hotelId: call.hotelId, action },
-        'a network change that landed late could not be undone',
+        { err: error, hotelId, action },
+        'a network change that landed late could not be undone yet',
       );
-      await this.audit(
-        call,
-        action,
-        'failed',
-        detail,
-        `${plan.what} reached the router after the deadline and could not be undone. Check the router.`,
-      );
-      this.d.changed(call.hotelId);
-      return;
+      if (row.attempts <= 1) {
+        await this.audit(
+          call,
+          action,
+          'failed',
+          detail,
+          `${undo.what} reached the router after the deadline and could not be undone yet. It is tried again; check the router.`,
+        );
+      }
+      this.d.changed(hotelId);
+      throw error;
     }
-    this.d.changed(call.hotelId);
+    if (!undone) return;
+    this.d.changed(hotelId);
     await this.audit(
       call,
       action,
       'ok',
       detail,
-      `${plan.what} reached the router after the deadline and was undone.`,
+      `${undo.what} reached the router after the deadline and was undone.`,
     );
   }
 

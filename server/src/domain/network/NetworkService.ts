@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { DB } from '../../db/schema/index.ts';
 import type { RouterDriver } from '../../router/RouterDriver.ts';
+import type { RouterJournal } from '../shared/RouterJournal.ts';
 import { NetworkActions } from './NetworkActions.ts';
 import { NetworkList } from './NetworkList.ts';
 
@@ -9,6 +10,8 @@ export interface NetworkServiceDeps {
   db: Kysely<DB>;
   router: RouterDriver;
   now: () => Date;
+  /** Where each action writes its change before sending it. */
+  journal: RouterJournal;
   /** Told after an action changed a hotel's router (other capabilities' router copies). */
   changed?: (hotelId: number) => void;
   log?: Pick<FastifyBaseLogger, 'warn' | 'error'>;
