@@ -11,9 +11,12 @@ import { benchEngines, type Engine, type EngineName } from './harness/engines.ts
 import type { LoadResult } from './harness/loadPlan.ts';
 import { startLoad } from './harness/loadRunner.ts';
 import { routerLogins } from './harness/routerState.ts';
-import { addRooms, benchHotel } from './harness/seedRooms.ts';
+import { benchHotel } from './harness/seedRooms.ts';
 import { withSeedStore } from './harness/seedStore.ts';
 import { aim, ms, summarize } from './harness/stats.ts';
+import { addLiveKeys, enabledCount, endKeysAt } from './harness/timeBunch.ts';
+import { sleep } from './harness/timeWait.ts';
+import { latenciesWithin } from './harness/timeWindow.ts';
 
 const KEYS = 2000;
 const CONNECTIONS = 20;
@@ -41,38 +44,17 @@ async function runOn(engine: Engine): Promise<ExpiryFigures> {
   try {
     const db = await engine.freshDatabase(dir);
     const server = new BenchServer({ db, dir, password });
-    // First start: migrations and the demo. Then 2,000 live keys ending tomorrow are added, and a
-    // second start brings the router in line with them, so the run starts from router and database agreeing.
+    // First start: migrations and the demo. Then 2,000 live keys ending tomorrow are brought onto the
+    // router, so the run starts from router and database agreeing.
     await server.start();
     await server.stop();
-    const { hotel, names } = await withSeedStore(db, async (store) => {
-      const found = await benchHotel(store);
-      const tomorrow = new Date(Date.now() + 24 * 3600_000).toISOString();
-      const keyed = Array.from({ length: KEYS }, () => ({
-        keyed: true,
-        expiresAt: tomorrow,
-        live: true,
-        limitBytes: 0,
-        mobile: '9876543210',
-      }));
-      return { hotel: found, names: await addRooms(store, found.id, 5001, keyed) };
-    });
-    const startMs = await server.start();
-    await waitFor(
-      () => enabledCount(server, hotel.id, names) === KEYS,
-      60_000,
-      'the router to hold every key',
-    );
-    await server.stop();
+    const hotel = await withSeedStore(db, benchHotel);
+    const tomorrow = new Date(Date.now() + 24 * 3600_000).toISOString();
+    const { names, startMs } = await addLiveKeys(server, db, hotel.id, 5001, Array(KEYS).fill(tomorrow));
 
     // All ends in one second, a little after the next start is over.
     const endsAt = Math.ceil((Date.now() + startMs + LEAD_MS) / 1000) * 1000;
-    await withSeedStore(db, (store) =>
-      store.runMany(
-        'UPDATE rooms SET expires_at = ? WHERE hotel_id = ? AND name = ?',
-        names.map((name) => [new Date(endsAt).toISOString(), hotel.id, name]),
-      ),
-    );
+    await endKeysAt(db, hotel.id, names, endsAt);
 
     await server.start();
     try {
@@ -87,7 +69,7 @@ async function runOn(engine: Engine): Promise<ExpiryFigures> {
       let firstOffAt: number | null = null;
       let allOffAt: number | null = null;
       while (Date.now() < endsAt + GIVE_UP_MS) {
-        const off = KEYS - enabledCount(server, hotel.id, names);
+        const off = KEYS - enabledCount(server.routerStatePath, hotel.id, names);
         if (off > 0) firstOffAt ??= Date.now();
         if (off === KEYS) {
           allOffAt = Date.now();
@@ -122,22 +104,6 @@ async function runOn(engine: Engine): Promise<ExpiryFigures> {
   }
 }
 
-/** Keys of these rooms that the router still has enabled (a login the router lacks counts as off). */
-function enabledCount(server: BenchServer, hotelId: number, names: string[]): number {
-  const logins = routerLogins(server.routerStatePath, hotelId);
-  return names.filter((n) => logins.get(n)?.disabled === false).length;
-}
-
-/** me.php latencies of the requests that were under way at some moment of [from, to). */
-function within(r: LoadResult, from: number, to: number): number[] {
-  const k = r.kinds.me;
-  if (!k) return [];
-  return k.ms.filter((ms, i) => {
-    const at = k.startedAt[i] ?? 0;
-    return at < to && at + ms >= from;
-  });
-}
-
 function print(f: ExpiryFigures): boolean {
   console.log(
     `${f.engine}: ${KEYS} keys ending at ${new Date(f.endsAt).toISOString()}, me.php on ${CONNECTIONS} connections`,
@@ -147,8 +113,8 @@ function print(f: ExpiryFigures): boolean {
   console.log(
     `  all ${KEYS} keys off on the router ${s(f.allOffMs)} after their end (first after ${s(f.firstOffMs)})`,
   );
-  const during = summarize(within(f.me, f.endsAt, f.offAt));
-  const before = summarize(within(f.me, 0, f.endsAt - 1000));
+  const during = summarize(latenciesWithin(f.me.kinds.me, f.endsAt, f.offAt));
+  const before = summarize(latenciesWithin(f.me.kinds.me, 0, f.endsAt - 1000));
   console.log(
     `  me.php during the expiry (${during.count} requests): p50 ${ms(during.p50)}, p99 ${ms(during.p99)} (aim under ${AIM_ME_P99_MS} ms: ${aim(during.p99 < AIM_ME_P99_MS)}), max ${ms(during.max)}`,
   );
@@ -191,18 +157,6 @@ async function main(): Promise<void> {
     console.log(`PostgreSQL time to all keys off / SQLite: ${(pg.allOffMs / sqlite.allOffMs).toFixed(2)}`);
   }
   process.exit(failed ? 1 : 0);
-}
-
-async function waitFor(done: () => boolean, timeoutMs: number, what: string): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!done()) {
-    if (Date.now() > deadline) throw new Error(`Gave up waiting for ${what} after ${timeoutMs / 1000} s.`);
-    await sleep(100);
-  }
-}
-
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 main().catch((error: unknown) => {

@@ -16,6 +16,7 @@ const scripts = [
   'bench/issue-throughput.ts',
   'bench/mixed-load.ts',
   'bench/expiry-load.ts',
+  'bench/time.ts',
   'bench/hotel-day.ts',
   'bench/faults.ts',
   'bench/secrets.ts',
