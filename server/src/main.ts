@@ -9,6 +9,7 @@ import { applyDemoPassword, findDemoUsers } from './demo/demoUsers.ts';
 import { applyDemoMenus, applyDemoVersions, seedDemo } from './demo/seed.ts';
 import { offsetClock } from './offsetClock.ts';
 import { createPushSender } from './push/createPushSender.ts';
+import { RemoteRouter } from './router/remote/RemoteRouter.ts';
 import { SimulatedRouter } from './router/SimulatedRouter.ts';
 import { loadSettings, SettingsError } from './settings.ts';
 import type { Settings } from './settings.ts';
@@ -39,8 +40,20 @@ async function main(): Promise<void> {
   await applyDemoVersions(db, settings);
   await applyDemoMenus(db);
   await syncDemoBookings(db, now);
-  const router = new SimulatedRouter(settings.routerState, clock);
-  await seedDemoRouter(db, router, now);
+  // A router process (npm run router) shared by several servers, or the embedded one.
+  const router =
+    settings.routerUrl != null && settings.routerSecret != null
+      ? new RemoteRouter(settings.routerUrl, settings.routerSecret)
+      : new SimulatedRouter(settings.routerState, clock);
+  try {
+    await seedDemoRouter(db, router, now);
+  } catch (error) {
+    if (!(router instanceof RemoteRouter)) throw error;
+    console.error(
+      `The router process at ${router.url} could not be reached: ${error instanceof Error ? error.message : String(error)} Start it first (npm run router) with the same KESTRO_ROUTER_SECRET.`,
+    );
+    process.exit(1);
+  }
   const demoUsers = (await findDemoUsers(db)).map((u) => u.username);
 
   const app = await buildApp({
@@ -55,7 +68,8 @@ async function main(): Promise<void> {
 
   const stop = async () => {
     await app.close();
-    await router.flush();
+    if (router instanceof RemoteRouter) router.close();
+    else await router.flush();
     await db.destroy();
     process.exit(0);
   };

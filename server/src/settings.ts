@@ -53,6 +53,24 @@ export interface Settings {
   clockOffsetFile: string | null;
   /** Whether the simulated router takes commands dropped beside its state file (npm run simulate). */
   routerControl: boolean;
+  /** A router process (npm run router) to drive instead of an embedded simulated router. */
+  routerUrl: string | null;
+  /** The bearer secret of every call to the router process. */
+  routerSecret: string | null;
+}
+
+/** The settings of a router process (npm run router), read and checked once at its start. */
+export interface RouterSettings {
+  routerState: string;
+  host: string;
+  /** 0 takes any free port. */
+  port: number;
+  secret: string;
+  /** The servers' database, only to find hotels by their panel user name; null: numbers only. */
+  db: string | null;
+  clockOffsetFile: string | null;
+  routerControl: boolean;
+  logLevel: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -73,10 +91,10 @@ function fail(name: string, why: string): never {
   throw new SettingsError(`Setting ${name}: ${why}`);
 }
 
-function port(env: Env): number {
-  const raw = text(env, 'PORT');
-  if (raw == null) return 8080;
-  if (!/^\d+$/.test(raw) || Number(raw) > 65535) fail('PORT', `"${raw}" is not a port number (0-65535)`);
+function port(env: Env, name = 'PORT', fallback = 8080): number {
+  const raw = text(env, name);
+  if (raw == null) return fallback;
+  if (!/^\d+$/.test(raw) || Number(raw) > 65535) fail(name, `"${raw}" is not a port number (0-65535)`);
   return Number(raw);
 }
 
@@ -217,6 +235,35 @@ export function loadSettings(env: Env = process.env): Settings {
     routerControl: bool(env, 'KESTRO_ROUTER_CONTROL', true),
     clockOffsetFile: text(env, 'KESTRO_CLOCK_OFFSET_FILE'),
     ...requestLimits(env),
+    ...routerProcess(env),
+  };
+}
+
+function routerProcess(env: Env): { routerUrl: string | null; routerSecret: string | null } {
+  const routerUrl = httpUrl('KESTRO_ROUTER_URL', text(env, 'KESTRO_ROUTER_URL'));
+  const routerSecret = text(env, 'KESTRO_ROUTER_SECRET');
+  if (routerUrl != null && routerSecret == null) {
+    fail('KESTRO_ROUTER_SECRET', 'is required when KESTRO_ROUTER_URL is set');
+  }
+  return { routerUrl, routerSecret };
+}
+
+/** Reads the router process's settings; throws a SettingsError naming the bad setting. */
+export function loadRouterSettings(env: Env = process.env): RouterSettings {
+  const secret = text(env, 'KESTRO_ROUTER_SECRET') ?? fail('KESTRO_ROUTER_SECRET', 'is required');
+  const db = text(env, 'KESTRO_DB');
+  if (db != null && /^[a-z][a-z0-9+.-]*:\/\//i.test(db) && !/^postgres(ql)?:\/\//i.test(db)) {
+    fail('KESTRO_DB', 'must be a file path, :memory: or a postgres:// address');
+  }
+  return {
+    routerState: text(env, 'KESTRO_ROUTER_STATE') ?? 'data/router-state.json',
+    host: text(env, 'KESTRO_ROUTER_HOST') ?? '127.0.0.1',
+    port: port(env, 'KESTRO_ROUTER_PORT', 8081),
+    secret,
+    db,
+    clockOffsetFile: text(env, 'KESTRO_CLOCK_OFFSET_FILE'),
+    routerControl: bool(env, 'KESTRO_ROUTER_CONTROL', true),
+    logLevel: logLevel(env),
   };
 }
 

@@ -76,7 +76,7 @@ export interface TestApp {
  * KESTRO_TEST_DB=postgres://... runs the tests on PostgreSQL: every test app gets a database of
  * its own on that server, dropped when the app closes. Without it, a fresh in-memory SQLite.
  */
-async function freshDatabase(): Promise<{ location: string; drop: () => Promise<void> }> {
+export async function freshDatabase(): Promise<{ location: string; drop: () => Promise<void> }> {
   const server = process.env.KESTRO_TEST_DB;
   if (server == null || server === '') return { location: ':memory:', drop: async () => {} };
   const name = `kestro_test_${randomBytes(6).toString('hex')}`;

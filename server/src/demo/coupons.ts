@@ -6,7 +6,7 @@ import { paiseOf } from '../domain/coupons/couponWords.ts';
 import { writeAudit } from '../domain/shared/audit.ts';
 import { DEFAULT_TIME_ZONE } from '../domain/shared/hotelTime.ts';
 import type { CouponPlan } from '../router/RouterDriver.ts';
-import type { SimulatedRouter } from '../router/SimulatedRouter.ts';
+import type { SeedableRouter } from '../router/SimulationControls.ts';
 
 const HOUR = 3600;
 const DAY = 24 * HOUR;
@@ -94,16 +94,16 @@ export async function seedDemoCoupons(
  */
 export async function seedDemoCouponRouter(
   db: Kysely<DB>,
-  router: SimulatedRouter,
+  router: SeedableRouter,
   hotelId: number,
   now: Date,
 ): Promise<void> {
   const hotel = await db.selectFrom('hotels').select('username').where('id', '=', hotelId).executeTakeFirst();
   if (hotel?.username !== 'sagar_residency') {
-    router.setCouponSupport(hotelId, false);
+    await router.setCouponSupport(hotelId, false);
     return;
   }
-  router.setCouponPlans(hotelId, DEMO_COUPON_PLANS);
+  await router.setCouponPlans(hotelId, DEMO_COUPON_PLANS);
   const coupons = await db
     .selectFrom('coupons')
     .selectAll()
@@ -125,7 +125,7 @@ export async function seedDemoCouponRouter(
     if (c.state === 'used up') {
       // Spent: its whole allowance used, or else its validity run out.
       const at = transfer > 0 ? new Date(sold) : new Date(now.getTime() - (c.validity_seconds + 60) * 1000);
-      router.signInWithCoupon(hotelId, c.code, { ...device(hotelId, n++), bytes: transfer, at });
+      await router.signInWithCoupon(hotelId, c.code, { ...device(hotelId, n++), bytes: transfer, at });
       continue;
     }
     // In use: first used a few minutes after the sale, well inside its validity.
@@ -133,7 +133,7 @@ export async function seedDemoCouponRouter(
     const devices = c.shared_users === 0 ? 3 : Math.min(2, c.shared_users);
     for (let d = 0; d < devices; d++) {
       const bytes = Math.round((transfer > 0 ? transfer / 8 : 1.1 * GB) / devices);
-      router.signInWithCoupon(hotelId, c.code, {
+      await router.signInWithCoupon(hotelId, c.code, {
         ...device(hotelId, n++),
         bytes,
         at: new Date(Math.min(now.getTime(), firstUse + d * 60_000)),

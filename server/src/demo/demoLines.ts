@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import type { DB, NewLineEvent } from '../db/schema/index.ts';
 import { lineStates, ROUTER_KEY, ROUTER_LABEL } from '../domain/lines/lineStates.ts';
 import type { Uplink, UplinkState } from '../router/RouterDriver.ts';
-import type { SimulatedRouter } from '../router/SimulatedRouter.ts';
+import type { SeedableRouter } from '../router/SimulationControls.ts';
 
 const MIN = 60_000;
 
@@ -50,7 +50,7 @@ const LAKEVIEW: typeof SAGAR = {
  */
 export async function seedDemoLines(
   db: Kysely<DB>,
-  router: SimulatedRouter,
+  router: SeedableRouter,
   hotelId: number,
   first: boolean,
   now: Date,
@@ -75,8 +75,8 @@ export async function seedDemoLines(
       ...(l.backup ? { backup: true } : {}),
     };
   });
-  router.setUplinks(hotelId, uplinks);
-  router.setLoadBalancing(hotelId, demo.loadBalancing);
+  await router.setUplinks(hotelId, uplinks);
+  await router.setLoadBalancing(hotelId, demo.loadBalancing);
 
   const recorded = await db
     .selectFrom('line_events')

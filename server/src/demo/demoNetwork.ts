@@ -1,4 +1,5 @@
-import { DEFAULT_SPEED_PLANS, type SimulatedRouter } from '../router/SimulatedRouter.ts';
+import { DEFAULT_SPEED_PLANS } from '../router/SimulatedRouter.ts';
+import type { SeedableRouter } from '../router/SimulationControls.ts';
 
 /**
  * The first demo hotel's network beside its room keys: guests on their phone number, a coupon and a
@@ -18,7 +19,7 @@ export const DEMO_NETWORK = {
   newHosts: [{ address: '10.5.50.202', mac: '02:C0:01:00:CA:C2', comment: 'Lobby TV' }],
 };
 
-export async function seedDemoNetwork(router: SimulatedRouter, hotelId: number): Promise<void> {
+export async function seedDemoNetwork(router: SeedableRouter, hotelId: number): Promise<void> {
   const plan = DEFAULT_SPEED_PLANS[0]?.name ?? '';
   const n = DEMO_NETWORK;
   for (const s of [...n.phoneLogins, ...n.couponLogins]) {
@@ -30,10 +31,10 @@ export async function seedDemoNetwork(router: SimulatedRouter, hotelId: number):
       disabled: false,
       comment: s.user.startsWith('9') ? 'Phone login' : 'Coupon',
     });
-    router.addSession(hotelId, { ...s, bytesIn: 85 * 2 ** 20, bytesOut: 12 * 2 ** 20 });
+    await router.addSession(hotelId, { ...s, bytesIn: 85 * 2 ** 20, bytesOut: 12 * 2 ** 20 });
   }
   for (const t of n.trialDevices) {
-    router.addSession(hotelId, { user: `T-${t.mac}`, ...t, bytesIn: 3 * 2 ** 20, bytesOut: 2 ** 19 });
+    await router.addSession(hotelId, { user: `T-${t.mac}`, ...t, bytesIn: 3 * 2 ** 20, bytesOut: 2 ** 19 });
   }
   await router.blockLogin(hotelId, n.blockedLogin.user, n.blockedLogin.reason);
   await router.addBinding(hotelId, {
@@ -42,5 +43,5 @@ export async function seedDemoNetwork(router: SimulatedRouter, hotelId: number):
     address: n.blockedDevice.address,
     comment: n.blockedDevice.reason,
   });
-  for (const host of n.newHosts) router.addHost(hotelId, host);
+  for (const host of n.newHosts) await router.addHost(hotelId, host);
 }

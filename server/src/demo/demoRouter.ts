@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import type { DB } from '../db/schema/index.ts';
 import { keyHasEnded } from '../domain/rooms/keyStatus.ts';
 import { pushRoomToRouter } from '../domain/rooms/routerSync.ts';
-import type { SimulatedRouter } from '../router/SimulatedRouter.ts';
+import type { SeedableRouter } from '../router/SimulationControls.ts';
 import { seedDemoCouponRouter } from './coupons.ts';
 import { seedDemoNetwork } from './demoNetwork.ts';
 import { seedDemoLines } from './demoLines.ts';
@@ -24,10 +24,10 @@ const SAGAR_DEVICES: Record<string, number> = {
  * Fills a fresh simulated router for each demo hotel from the database: the keys as hotspot logins,
  * a few guest devices online on rooms with live keys, and some devices that have not signed in.
  */
-export async function seedDemoRouter(db: Kysely<DB>, router: SimulatedRouter, now: Date): Promise<void> {
+export async function seedDemoRouter(db: Kysely<DB>, router: SeedableRouter, now: Date): Promise<void> {
   const hotels = await db.selectFrom('hotels').select(['id']).where('demo', '=', 1).orderBy('id').execute();
   for (const [h, { id }] of hotels.entries()) {
-    if (router.knows(id)) continue;
+    if (await router.knows(id)) continue;
     const rooms = await db
       .selectFrom('rooms')
       .selectAll()
@@ -41,7 +41,7 @@ export async function seedDemoRouter(db: Kysely<DB>, router: SimulatedRouter, no
       const live = room.key_live === 1 && !keyHasEnded(room, now);
       const devices = h === 0 ? (SAGAR_DEVICES[room.name] ?? 0) : 0;
       for (let d = 0; live && d < devices; d++, n++) {
-        router.addSession(id, {
+        await router.addSession(id, {
           user: room.name,
           address: `10.5.50.${20 + n}`,
           mac: demoMac(id, n),
@@ -51,9 +51,9 @@ export async function seedDemoRouter(db: Kysely<DB>, router: SimulatedRouter, no
         });
       }
     }
-    router.addHost(id, { address: '10.5.50.200', mac: demoMac(id, 200), comment: '' });
-    router.addHost(id, { address: '10.5.50.201', mac: demoMac(id, 201), comment: '' });
-    router.addHost(id, { address: '10.5.50.250', mac: demoMac(id, 250), comment: 'Reception printer' });
+    await router.addHost(id, { address: '10.5.50.200', mac: demoMac(id, 200), comment: '' });
+    await router.addHost(id, { address: '10.5.50.201', mac: demoMac(id, 201), comment: '' });
+    await router.addHost(id, { address: '10.5.50.250', mac: demoMac(id, 250), comment: 'Reception printer' });
     await router.addBinding(id, {
       type: 'bypassed',
       mac: demoMac(id, 250),

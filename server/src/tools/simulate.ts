@@ -1,4 +1,5 @@
-// Drives the simulated router of the running server: `npm run simulate -- <hotel> line wan1 down`.
+// Drives the simulated router of the running server, or of the router process the servers share:
+// `npm run simulate -- <hotel> line wan1 down`.
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -36,7 +37,7 @@ async function main(): Promise<number> {
   }
   fs.rmSync(path.join(dir, `${name}.json`), { force: true });
   console.error(
-    `No running server took the command within ${WAIT_MS / 1000} s. Start it (npm start) with the same KESTRO_ROUTER_STATE (${dir.slice(0, -'.control'.length)}) and KESTRO_ROUTER_CONTROL on.`,
+    `No running server or router process took the command within ${WAIT_MS / 1000} s. Start one (npm start, or npm run router when the servers share a router process) with the same KESTRO_ROUTER_STATE (${dir.slice(0, -'.control'.length)}) and KESTRO_ROUTER_CONTROL on.`,
   );
   return 1;
 }

@@ -1,0 +1,261 @@
+import http from 'node:http';
+import {
+  RouterTimeoutError,
+  RouterUnavailableError,
+  type Binding,
+  type CouponPlan,
+  type CouponSpec,
+  type Host,
+  type HotspotUser,
+  type HotspotUserSpec,
+  type LoginBlock,
+  type RouterCoupon,
+  type RouterInfo,
+  type Session,
+  type SpeedPlan,
+  type Uplink,
+} from '../RouterDriver.ts';
+import type { CouponDevice, SeedableRouter, SessionSeed } from '../SimulationControls.ts';
+import { CALL_PATH, ROUTER_OPS, type RouterOp, type RouterReply } from './routerOps.ts';
+import { fromWireError } from './wireErrors.ts';
+
+/**
+ * The longest a call may take before it counts as lost. Only a safety net: the services give every
+ * call a deadline of their own, far shorter, so this never decides an action.
+ */
+export const CALL_CAP_MS = 60_000;
+
+/** An idle kept-alive connection is dropped after this, well before the router process drops it. */
+const IDLE_MS = 30_000;
+
+/** Largest reply read: far beyond any hotel's logins and sessions. */
+const MAX_REPLY_BYTES = 64 * 1024 * 1024;
+
+interface RawReply {
+  status: number;
+  body: string;
+}
+
+/**
+ * The port to a simulated router running in a process of its own (npm run router), so that several
+ * server processes drive one router. Calls share kept-alive connections; a router process that
+ * cannot be reached, cuts the connection or answers nonsense is RouterUnavailableError, and every
+ * error the router itself gives comes back as its own class.
+ */
+export class RemoteRouter implements SeedableRouter {
+  private readonly agent = new http.Agent({ keepAlive: true, timeout: IDLE_MS });
+  private readonly target: URL;
+  private readonly authorization: string;
+
+  constructor(
+    /** The router process's address, e.g. http://127.0.0.1:8081/. */
+    readonly url: string,
+    secret: string,
+    private readonly capMs = CALL_CAP_MS,
+  ) {
+    this.target = new URL(CALL_PATH, url);
+    this.authorization = `Bearer ${secret}`;
+  }
+
+  /** Closes the kept-alive connections (when the server stops). */
+  close(): void {
+    this.agent.destroy();
+  }
+
+  // --- the port ---
+
+  info(hotelId: number): Promise<RouterInfo> {
+    return this.call('info', hotelId, []);
+  }
+  speedPlans(hotelId: number): Promise<SpeedPlan[]> {
+    return this.call('speedPlans', hotelId, []);
+  }
+  couponPlans(hotelId: number): Promise<CouponPlan[]> {
+    return this.call('couponPlans', hotelId, []);
+  }
+  coupons(hotelId: number): Promise<RouterCoupon[]> {
+    return this.call('coupons', hotelId, []);
+  }
+  addCoupon(hotelId: number, spec: CouponSpec): Promise<void> {
+    return this.call('addCoupon', hotelId, [spec]);
+  }
+  removeCoupon(hotelId: number, code: string): Promise<boolean> {
+    return this.call('removeCoupon', hotelId, [code]);
+  }
+  users(hotelId: number): Promise<HotspotUser[]> {
+    return this.call('users', hotelId, []);
+  }
+  user(hotelId: number, name: string): Promise<HotspotUser | null> {
+    return this.call('user', hotelId, [name]);
+  }
+  putUser(hotelId: number, spec: HotspotUserSpec): Promise<void> {
+    return this.call('putUser', hotelId, [spec]);
+  }
+  setUserDisabled(hotelId: number, name: string, disabled: boolean): Promise<void> {
+    return this.call('setUserDisabled', hotelId, [name, disabled]);
+  }
+  resetUserCounters(hotelId: number, name: string): Promise<void> {
+    return this.call('resetUserCounters', hotelId, [name]);
+  }
+  restoreUserCounters(hotelId: number, name: string, bytesUsed: number): Promise<void> {
+    return this.call('restoreUserCounters', hotelId, [name, bytesUsed]);
+  }
+  removeUser(hotelId: number, name: string): Promise<void> {
+    return this.call('removeUser', hotelId, [name]);
+  }
+  disableUsers(hotelId: number, names: string[]): Promise<number> {
+    return this.call('disableUsers', hotelId, [names]);
+  }
+  sessions(hotelId: number): Promise<Session[]> {
+    return this.call('sessions', hotelId, []);
+  }
+  disconnect(hotelId: number, sessionId: string): Promise<boolean> {
+    return this.call('disconnect', hotelId, [sessionId]);
+  }
+  disconnectUser(hotelId: number, name: string): Promise<number> {
+    return this.call('disconnectUser', hotelId, [name]);
+  }
+  hosts(hotelId: number): Promise<Host[]> {
+    return this.call('hosts', hotelId, []);
+  }
+  bindings(hotelId: number): Promise<Binding[]> {
+    return this.call('bindings', hotelId, []);
+  }
+  addBinding(hotelId: number, binding: Omit<Binding, 'id'>): Promise<Binding> {
+    return this.call('addBinding', hotelId, [binding]);
+  }
+  removeBinding(hotelId: number, id: string): Promise<boolean> {
+    return this.call('removeBinding', hotelId, [id]);
+  }
+  loginBlocks(hotelId: number): Promise<LoginBlock[]> {
+    return this.call('loginBlocks', hotelId, []);
+  }
+  blockLogin(hotelId: number, user: string, reason: string): Promise<number> {
+    return this.call('blockLogin', hotelId, [user, reason]);
+  }
+  unblockLogin(hotelId: number, user: string): Promise<boolean> {
+    return this.call('unblockLogin', hotelId, [user]);
+  }
+  uplinks(hotelId: number): Promise<Uplink[]> {
+    return this.call('uplinks', hotelId, []);
+  }
+  loadBalancing(hotelId: number): Promise<boolean> {
+    return this.call('loadBalancing', hotelId, []);
+  }
+
+  // --- the seeding controls ---
+
+  knows(hotelId: number): Promise<boolean> {
+    return this.call('knows', hotelId, []);
+  }
+  addSession(hotelId: number, session: SessionSeed): Promise<string> {
+    return this.call('addSession', hotelId, [session]);
+  }
+  addHost(hotelId: number, host: Omit<Host, 'authorized' | 'bypassed'>): Promise<void> {
+    return this.call('addHost', hotelId, [host]);
+  }
+  setUplinks(hotelId: number, uplinks: Uplink[]): Promise<void> {
+    return this.call('setUplinks', hotelId, [uplinks]);
+  }
+  setLoadBalancing(hotelId: number, on: boolean): Promise<void> {
+    return this.call('setLoadBalancing', hotelId, [on]);
+  }
+  setCouponPlans(hotelId: number, plans: CouponPlan[]): Promise<void> {
+    return this.call('setCouponPlans', hotelId, [plans]);
+  }
+  setCouponSupport(hotelId: number, supported: boolean): Promise<void> {
+    return this.call('setCouponSupport', hotelId, [supported]);
+  }
+  signInWithCoupon(hotelId: number, code: string, device: CouponDevice): Promise<string | null> {
+    return this.call('signInWithCoupon', hotelId, [code, { ...device, at: device.at?.toISOString() }]);
+  }
+
+  // --- the wire ---
+
+  private async call<T>(op: RouterOp, hotelId: number, args: unknown[]): Promise<T> {
+    const body = JSON.stringify({ hotel: hotelId, op, args });
+    let raw: RawReply;
+    try {
+      raw = await this.send(body);
+    } catch (error) {
+      // A kept-alive connection the router process closed just as this call went out: the call never
+      // reached it. A read is safe to send again; a change is left to the caller, which reconciles.
+      if (!(error instanceof StaleConnectionError) || ROUTER_OPS[op] !== 'read') throw unavailable(error);
+      try {
+        raw = await this.send(body);
+      } catch (again) {
+        throw unavailable(again);
+      }
+    }
+    return this.read<T>(raw);
+  }
+
+  private read<T>({ status, body }: RawReply): T {
+    if (status === 401) {
+      throw new RouterUnavailableError(
+        'The router process refused this server (check KESTRO_ROUTER_SECRET).',
+      );
+    }
+    let reply: RouterReply;
+    try {
+      reply = JSON.parse(body) as RouterReply;
+    } catch {
+      throw new RouterUnavailableError(`The router process gave a broken reply (HTTP ${status}).`);
+    }
+    if (status === 200 && reply?.ok === true) return reply.result as T;
+    const error = reply?.ok === false && typeof reply.error?.message === 'string' ? reply.error : null;
+    if (status === 200 && error) throw fromWireError(error);
+    // A call it would not take is a fault on this side, not the router being away.
+    if (status === 400 && error) throw new Error(`The router process refused the call: ${error.message}`);
+    throw new RouterUnavailableError(`The router process gave a broken reply (HTTP ${status}).`);
+  }
+
+  private send(body: string): Promise<RawReply> {
+    return new Promise((resolve, reject) => {
+      const req = http.request(this.target, {
+        method: 'POST',
+        agent: this.agent,
+        headers: {
+          authorization: this.authorization,
+          'content-type': 'application/json',
+          'content-length': Buffer.byteLength(body),
+        },
+      });
+      const cap = setTimeout(() => req.destroy(new RouterTimeoutError()), this.capMs);
+      let answered = false;
+      req.on('response', (res) => {
+        answered = true;
+        const chunks: Buffer[] = [];
+        let size = 0;
+        res.on('data', (chunk: Buffer) => {
+          size += chunk.length;
+          if (size > MAX_REPLY_BYTES) req.destroy(new Error('the reply is too large'));
+          else chunks.push(chunk);
+        });
+        res.on('end', () => {
+          clearTimeout(cap);
+          resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') });
+        });
+        res.on('error', (error) => {
+          clearTimeout(cap);
+          reject(error);
+        });
+      });
+      req.on('error', (error: NodeJS.ErrnoException) => {
+        clearTimeout(cap);
+        const stale = req.reusedSocket && !answered && error.code === 'ECONNRESET';
+        reject(stale ? new StaleConnectionError(error.message) : error);
+      });
+      req.end(body);
+    });
+  }
+}
+
+class StaleConnectionError extends Error {}
+
+function unavailable(error: unknown): RouterUnavailableError {
+  if (error instanceof RouterUnavailableError) return error;
+  const code = (error as NodeJS.ErrnoException).code;
+  const why = code ?? (error instanceof Error ? error.message : String(error));
+  return new RouterUnavailableError(`The router process is not answering (${why}).`);
+}
