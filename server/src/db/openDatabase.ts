@@ -30,6 +30,9 @@ export function openDatabase(location: string, options: OpenOptions = {}): Kysel
   if (location !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(location)), { recursive: true });
   const database = new SQLite(location);
   database.pragma('journal_mode = WAL');
+  // Said outright: this build's default in WAL mode is NORMAL, whose last commits a power cut may
+  // take back, after their keys were already texted. GroupCommit shares one such commit among many.
+  database.pragma('synchronous = FULL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
   return new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) });

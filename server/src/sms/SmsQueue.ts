@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely, Transaction } from 'kysely';
+import { GroupCommit } from '../db/GroupCommit.ts';
 import type { DB, PendingSms } from '../db/schema/index.ts';
 import { SYSTEM_ACTOR, writeAudit } from '../domain/shared/audit.ts';
 import { formatMobile } from '../domain/shared/mobile.ts';
@@ -273,10 +274,9 @@ export class SmsQueue {
       }
       return 'retrying';
     }
-    await db
-      .deleteFrom('pending_sms')
-      .where('id', '=', m.id)
-      .execute()
+    // Grouped with the other commits of the moment: a text sent costs no wait for the disk of its own.
+    await GroupCommit.of(db)
+      .run((trx) => trx.deleteFrom('pending_sms').where('id', '=', m.id).execute())
       .catch((error: unknown) =>
         this.fault(
           m.hotelId ?? null,

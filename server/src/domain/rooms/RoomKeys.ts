@@ -9,7 +9,7 @@ import { keySmsText, keySmsWarning } from './keySms.ts';
 import { keyHasEnded } from './keyStatus.ts';
 import { formatMobile, normalizeMobile } from '../shared/mobile.ts';
 import { expiryOf, loginUrl, roomRecord, type RoomRecord } from './roomRecord.ts';
-import { bumpRoomsVersion, hotelPins, roomOfHotel, roomsHotel, type RoomsHotel } from './queries.ts';
+import { bumpRoomsVersion, pinInUse, roomOfHotel, roomsHotel, type RoomsHotel } from './queries.ts';
 import {
   Deadline,
   pushRoomToRouter,
@@ -20,7 +20,8 @@ import {
 } from './routerSync.ts';
 import type { RoomsPatch } from './RoomRows.ts';
 import type { RoomTurn, RoomTurns } from './RoomTurns.ts';
-import { uniquePin } from './pins.ts';
+import { freePin } from './pins.ts';
+import { GroupCommit } from '../../db/GroupCommit.ts';
 
 /** Default deadline of one key action, from the request to the reply, well inside the app's wait. */
 export const KEY_ACTION_MS = 12_000;
@@ -94,6 +95,8 @@ export interface RoomKeysDeps {
   changed: (hotelId: number, patch?: RoomsPatch) => void;
   /** Deadline of one action; KEY_ACTION_MS when not given. */
   actionMs?: number;
+  /** Where the actions' commits are grouped; the database's own group when not given. */
+  commits?: GroupCommit;
 }
 
 interface Call {
@@ -138,7 +141,11 @@ const conflict = (message: string) => new KeyActionError('conflict', message);
 
 /** The four key actions on a room, keeping the router and the database in agreement. */
 export class RoomKeys {
-  constructor(private readonly d: RoomKeysDeps) {}
+  private readonly commits: GroupCommit;
+
+  constructor(private readonly d: RoomKeysDeps) {
+    this.commits = d.commits ?? GroupCommit.of(d.db);
+  }
 
   /** Starts a new stay: new settings, usage back to zero, the room's devices signed out; sends the key. */
   issue(call: Call, input: IssueInput): Promise<KeyResult> {
@@ -170,7 +177,8 @@ export class RoomKeys {
           profile ? `The router has no speed plan called "${profile}".` : 'The router has no speed plans.',
         );
       }
-      const pin = input.newPin || !room.pin ? uniquePin(await hotelPins(db, hotel.id)) : room.pin;
+      const pin =
+        input.newPin || !room.pin ? await freePin((p) => pinInUse(db, hotel.id, p)) : room.pin;
 
       // One round trip, carried out in this order: the new login, its counter, then its devices out.
       steps.counterBefore = before?.bytesUsed ?? null;
@@ -384,7 +392,8 @@ export class RoomKeys {
       // Read again in turn: the action before this one (of any server process) may have changed the room.
       const room = (await roomOfHotel(db, hotel.id, first.id)) ?? first;
       const change = await work({ db, hotel, room, now: this.d.now(), steps });
-      const saved = await db.transaction().execute(async (trx) => {
+      // Committed together with the other actions' changes of this moment: one wait for the disk.
+      const saved = await this.commits.run(async (trx) => {
         const version = await change.write?.(trx);
         const fresh = await roomOfHotel(trx, hotel.id, room.id);
         if (!fresh) throw new Error(`Room ${room.id} vanished during a key action.`);

@@ -13,3 +13,15 @@ export function uniquePin(taken: ReadonlySet<string>, draw: () => string = rando
   }
   throw new Error('Could not find a free PIN for this hotel.');
 }
+
+/** Like uniquePin, asking whether each drawn PIN is taken rather than holding every PIN taken. */
+export async function freePin(
+  taken: (pin: string) => Promise<boolean>,
+  draw: () => string = randomPin,
+): Promise<string> {
+  for (let i = 0; i < 1000; i++) {
+    const pin = draw();
+    if (!(await taken(pin))) return pin;
+  }
+  throw new Error('Could not find a free PIN for this hotel.');
+}

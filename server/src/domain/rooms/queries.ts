@@ -117,6 +117,17 @@ export async function hotelPins(db: Db, hotelId: number): Promise<Set<string>> {
   return new Set(rows.map((r) => r.pin).filter((p): p is string => p != null));
 }
 
+const pinOfHotel = compiledOnce(
+  (db: Db, hotelId: number, pin: string) =>
+    db.selectFrom('rooms').select('id').where('hotel_id', '=', hotelId).where('pin', '=', pin).limit(1),
+  [-7_000_001, '-7000002'],
+);
+
+/** Whether one of the hotel's rooms holds this PIN now (an ended key's too): one indexed lookup. */
+export async function pinInUse(db: Db, hotelId: number, pin: string): Promise<boolean> {
+  return (await pinOfHotel(db, hotelId, pin)).length > 0;
+}
+
 const bumpVersion = compiledOnce(
   (db: Db, hotelId: number) =>
     db

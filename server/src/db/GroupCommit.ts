@@ -1,0 +1,106 @@
+import { CompiledQuery, type Kysely, type Transaction } from 'kysely';
+import { isPostgres } from './dialect.ts';
+import type { DB } from './schema/index.ts';
+
+type Work<T> = (trx: Transaction<DB>) => Promise<T>;
+
+interface Queued {
+  work: Work<unknown>;
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+}
+
+const SAVEPOINT = CompiledQuery.raw('savepoint grouped');
+const RELEASE = CompiledQuery.raw('release grouped');
+const ROLLBACK_TO = CompiledQuery.raw('rollback to grouped');
+
+const groups = new WeakMap<Kysely<DB>, GroupCommit>();
+
+/**
+ * Transactions that commit together. SQLite has one connection and, with synchronous FULL, every
+ * commit waits for the disk; so the transactions queued within one turn of the event loop run one
+ * after the other in one SQLite transaction, each in a savepoint of its own (a failing one is rolled
+ * back alone), and one commit makes them all durable. Each caller is answered only after that commit.
+ * PostgreSQL runs its transactions side by side and groups its commits itself, so there each one
+ * is a transaction of its own.
+ */
+export class GroupCommit {
+  private queued: Queued[] = [];
+  private flushing: Promise<void> | null = null;
+  private scheduled = false;
+  private readonly grouped: boolean;
+
+  constructor(private readonly db: Kysely<DB>) {
+    this.grouped = !isPostgres(db);
+  }
+
+  /** The one group of a database handle: every writer that groups its commits must share it. */
+  static of(db: Kysely<DB>): GroupCommit {
+    let group = groups.get(db);
+    if (!group) {
+      group = new GroupCommit(db);
+      groups.set(db, group);
+    }
+    return group;
+  }
+
+  /**
+   * Runs `work` in a transaction and answers its result once committed. The work must use only the
+   * transaction it is given (on SQLite another query would wait for the connection the group holds)
+   * and must not wait for anything but its queries, as the works after it in the group wait for it.
+   */
+  run<T>(work: Work<T>): Promise<T> {
+    if (!this.grouped) return this.db.transaction().execute(work);
+    return new Promise<T>((resolve, reject) => {
+      this.queued.push({ work, resolve: resolve as (value: unknown) => void, reject });
+      this.schedule();
+    });
+  }
+
+  private schedule(): void {
+    if (this.scheduled) return;
+    this.scheduled = true;
+    setImmediate(() => void this.flushWhenFree());
+  }
+
+  private async flushWhenFree(): Promise<void> {
+    await this.flushing;
+    this.scheduled = false;
+    const batch = this.queued;
+    this.queued = [];
+    if (batch.length === 0) return;
+    const flushing = this.flush(batch);
+    this.flushing = flushing;
+    await flushing;
+    if (this.flushing === flushing) this.flushing = null;
+  }
+
+  private async flush(batch: Queued[]): Promise<void> {
+    const outcomes: { ok: boolean; value: unknown }[] = [];
+    try {
+      await this.db.transaction().execute(async (trx) => {
+        for (const item of batch) {
+          await trx.executeQuery(SAVEPOINT);
+          try {
+            const value = await item.work(trx);
+            await trx.executeQuery(RELEASE);
+            outcomes.push({ ok: true, value });
+          } catch (error) {
+            await trx.executeQuery(ROLLBACK_TO);
+            await trx.executeQuery(RELEASE);
+            outcomes.push({ ok: false, value: error });
+          }
+        }
+      });
+    } catch (error) {
+      // The commit, or a rollback to a savepoint, failed: nothing of the group stands.
+      for (const item of batch) item.reject(error);
+      return;
+    }
+    batch.forEach((item, i) => {
+      const outcome = outcomes[i];
+      if (outcome?.ok) item.resolve(outcome.value);
+      else item.reject(outcome?.value);
+    });
+  }
+}
