@@ -33,6 +33,12 @@ const LATE_CALL_CAP_MS = 30_000;
 export const JOB_INTERVAL_MS = 30_000;
 
 /**
+ * How often a sleeping job looks at the wall clock: a clock stepped forward past the next end (NTP,
+ * a host whose time is corrected) ends the keys due in between within this, not at the planned run.
+ */
+export const CLOCK_LOOK_MS = 1000;
+
+/**
  * The server's own work on keys, without anyone opening the app: keys are turned off on the router at
  * their end time, and rooms whose router login may differ from the database are brought in line.
  * (Key SMS are sent and tried again by the SMS queue.)
@@ -65,11 +71,24 @@ export class KeyJobs {
     await this.running;
   }
 
-  /** Runs the jobs after `ms` (sooner than the next planned run only). */
-  wake(ms = 0): void {
+  /**
+   * Runs the jobs after `ms` of elapsed time, or as soon as the wall clock reaches `dueAt` (epoch ms),
+   * whichever comes first.
+   */
+  wake(ms = 0, dueAt: number | null = null): void {
     if (this.stopped) return;
     if (this.timer) clearTimeout(this.timer);
-    this.timer = setTimeout(() => void this.runScheduled(), Math.max(0, ms));
+    const until = performance.now() + Math.max(0, ms);
+    const look = () => {
+      const left = until - performance.now();
+      if (left <= 0 || (dueAt != null && this.d.now().getTime() >= dueAt)) {
+        void this.runScheduled();
+        return;
+      }
+      this.timer = setTimeout(look, Math.min(left, CLOCK_LOOK_MS));
+      this.timer.unref();
+    };
+    this.timer = setTimeout(look, Math.min(Math.max(0, ms), CLOCK_LOOK_MS));
     this.timer.unref();
   }
 
@@ -97,10 +116,12 @@ export class KeyJobs {
     this.timer = null;
     await this.tick();
     if (this.stopped) return;
-    this.wake(await this.msToNextDue().catch(() => JOB_INTERVAL_MS));
+    const next = await this.nextDue().catch(() => ({ ms: JOB_INTERVAL_MS, at: null }));
+    this.wake(next.ms, next.at);
   }
 
-  private async msToNextDue(): Promise<number> {
+  /** The sleep until the next run, and the wall-clock end (epoch ms) of the next live key, if any. */
+  private async nextDue(): Promise<{ ms: number; at: number | null }> {
     const { db } = this.d;
     const key = await db
       .selectFrom('rooms')
@@ -109,9 +130,9 @@ export class KeyJobs {
       .where('expires_at', 'is not', null)
       .executeTakeFirst();
     const now = this.d.now().getTime();
-    let next = now + JOB_INTERVAL_MS;
-    if (key?.at != null) next = Math.min(next, Date.parse(String(key.at)));
-    return Math.min(JOB_INTERVAL_MS, Math.max(250, next - now));
+    const at = key?.at == null ? null : Date.parse(String(key.at));
+    const next = at == null ? now + JOB_INTERVAL_MS : Math.min(now + JOB_INTERVAL_MS, at);
+    return { ms: Math.min(JOB_INTERVAL_MS, Math.max(250, next - now)), at };
   }
 
   /** Turns off, on the router, every live key whose end has come; one hotel's fault stops only its own. */

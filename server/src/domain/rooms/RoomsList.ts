@@ -18,7 +18,8 @@ export interface RoomsListAsk {
 interface Cached {
   key: string;
   body: Buffer;
-  /** Until this time (ms) no room can change its status. */
+  /** From this time (ms, the clock when built) until `validUntil` no room can change its status. */
+  builtAt: number;
   validUntil: number;
 }
 
@@ -66,7 +67,9 @@ export class RoomsList {
     const key = `${hotel.version}|${snap.seq}|${hotel.name}|${hotel.portalUrl}|${hotel.readonly}|${hotel.timeZone}`;
     const now = this.now();
     const hit = this.cache.get(slot);
-    if (hit && hit.key === key && now.getTime() < hit.validUntil) return hit.body;
+    // A clock stepped back before the build may put the hotel's day or a key's end ahead again.
+    const t = now.getTime();
+    if (hit && hit.key === key && hit.builtAt <= t && t < hit.validUntil) return hit.body;
     const pending = this.building.get(slot);
     if (pending && pending.key === key) return pending.body;
 
@@ -124,7 +127,7 @@ export class RoomsList {
     // The same bytes as stringifying the whole reply: the rooms' JSON joined, then the other keys.
     const text = `{"success":true,"rooms":[${parts.join(',')}],${JSON.stringify(rest).slice(1)}`;
     const body = Buffer.from(text);
-    this.cache.set(slot, { key, body, validUntil });
+    this.cache.set(slot, { key, body, builtAt: t, validUntil });
     return body;
   }
 
