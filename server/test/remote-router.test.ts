@@ -1,4 +1,8 @@
 import assert from 'node:assert/strict';
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { serveRouter, type RouterServer } from '../src/router/remote/serveRouter.ts';
 import { RemoteRouter } from '../src/router/remote/RemoteRouter.ts';
@@ -9,6 +13,7 @@ import {
   RouterUnavailableError,
 } from '../src/router/RouterDriver.ts';
 import { SimulatedRouter } from '../src/router/SimulatedRouter.ts';
+import { loadRouterSettings, loadSettings, serverDir } from '../src/settings.ts';
 
 const SECRET = 'remote-router-test-secret';
 const HOTEL = 7;
@@ -229,4 +234,94 @@ test('a stopped router process is RouterUnavailableError at once, for reads and 
   } finally {
     remote.close();
   }
+});
+
+test('npm run router: the ready line, the command drop, and a stop that answers the calls under way', async () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'kestro-router-'));
+  const env = { PATH: process.env.PATH ?? '', KESTRO_ROUTER_STATE: path.join(dir, 'state.json') };
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/routerMain.ts'], {
+    cwd: serverDir,
+    env: { ...env, KESTRO_ROUTER_PORT: '0', KESTRO_ROUTER_SECRET: SECRET },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+  try {
+    let out = '';
+    const url = await new Promise<string>((resolve, reject) => {
+      child.stdout.on('data', (chunk: Buffer) => {
+        out += chunk.toString();
+        const ready = /^Kestro simulated router listening on (http:\/\/127\.0\.0\.1:\d+\/)\n/.exec(out);
+        if (ready?.[1]) resolve(ready[1]);
+      });
+      void exited.then((code) => reject(new Error(`the router process ended (${code}): ${out}`)));
+    });
+    assert.notEqual(new URL(url).port, '0', 'the ready line names the port taken');
+
+    const simulate = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', 'src/tools/simulate.ts', String(HOTEL), 'slow', '400'],
+      {
+        cwd: serverDir,
+        env,
+        encoding: 'utf8',
+      },
+    );
+    assert.equal(simulate.status, 0, simulate.stderr);
+
+    const remote = new RemoteRouter(url, SECRET);
+    try {
+      const spec = {
+        name: '104',
+        password: '1',
+        profile: 'Basic 2 Mbps',
+        limitBytes: 0,
+        disabled: false,
+        comment: '',
+      };
+      const put = remote.putUser(HOTEL, spec);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      child.kill('SIGTERM');
+      await put;
+      assert.equal(await exited, 0);
+      const state = JSON.parse(readFileSync(env.KESTRO_ROUTER_STATE, 'utf8')) as {
+        hotels: Record<string, { users: Record<string, unknown>; fault: unknown }>;
+      };
+      assert.deepEqual(state.hotels[HOTEL]?.fault, { delayMs: 400 });
+      assert.ok(state.hotels[HOTEL]?.users['104'], 'the change answered before the stop is on disk');
+    } finally {
+      remote.close();
+    }
+  } finally {
+    child.kill('SIGKILL');
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('the router settings on both sides', () => {
+  const refused: [string, () => unknown, RegExp][] = [
+    ['a router process without a secret', () => loadRouterSettings({}), /KESTRO_ROUTER_SECRET: is required/],
+    [
+      'a server given the router without the secret',
+      () => loadSettings({ KESTRO_ROUTER_URL: 'http://127.0.0.1:8081' }),
+      /KESTRO_ROUTER_SECRET: is required when KESTRO_ROUTER_URL/,
+    ],
+    [
+      'a router address that is not http',
+      () => loadSettings({ KESTRO_ROUTER_URL: 'ftp://x', KESTRO_ROUTER_SECRET: 's' }),
+      /KESTRO_ROUTER_URL/,
+    ],
+    [
+      'a port out of range',
+      () => loadRouterSettings({ KESTRO_ROUTER_SECRET: 's', KESTRO_ROUTER_PORT: '70000' }),
+      /KESTRO_ROUTER_PORT/,
+    ],
+  ];
+  for (const [name, load, message] of refused) assert.throws(load, message, name);
+  assert.deepEqual(
+    [
+      loadSettings({}).routerUrl,
+      loadRouterSettings({ KESTRO_ROUTER_SECRET: 's', KESTRO_ROUTER_PORT: '0' }).port,
+    ],
+    [null, 0],
+  );
 });
