@@ -130,13 +130,18 @@ export class RouterJournal {
 
   /** Settles every row past its time; answers how many. One hotel's failure stops only its own rows. */
   sweep(): Promise<number> {
-    this.running ??= this.sweepDue()
+    // A pass already out may have read the rows before some came due: this one starts after it.
+    const pass = (this.running ?? Promise.resolve(0))
+      .then(() => this.sweepDue())
       .catch((error: unknown) => {
         this.fault(null, error);
         return 0;
-      })
-      .finally(() => (this.running = null));
-    return this.running;
+      });
+    this.running = pass;
+    void pass.finally(() => {
+      if (this.running === pass) this.running = null;
+    });
+    return pass;
   }
 
   /** Sweeps at once, then every few seconds. */
