@@ -105,4 +105,23 @@ describe('simulated router', () => {
     await r.flush();
     assert.equal(readFileSync(path, 'utf8'), before);
   });
+  test('what a change answers holds when other changes land while it is written', async () => {
+    // Several server processes share one router, so calls on one hotel overlap its state writes.
+    const r = new SimulatedRouter(join(dir, 'overlap.json'));
+    const mac = (n: number) => `02:00:00:00:01:${String(n).padStart(2, '0')}`;
+    const first = await r.addBinding(1, { type: 'blocked', mac: mac(0), address: '', comment: '' });
+    const online = (n: number) => r.addSession(1, { user: '101', address: `10.5.50.${n}`, mac: mac(n) });
+    await r.putUser(1, guest);
+    online(1);
+    online(2);
+    const [removed] = await Promise.all([
+      r.removeBinding(1, first.id),
+      r.addBinding(1, { type: 'bypassed', mac: mac(3), address: '', comment: '' }),
+    ]);
+    assert.equal(removed, true);
+    const ending = r.disconnectUser(1, '101');
+    await new Promise((resolve) => setImmediate(resolve));
+    online(4);
+    assert.equal(await ending, 2);
+  });
 });

@@ -336,8 +336,9 @@ export class SimulatedRouter implements RouterDriver {
     const before = h.sessions.length;
     h.sessions = h.sessions.filter((s) => !off.has(s.user));
     cancelReturns(h, (d) => off.has(d.user));
+    const ended = before - h.sessions.length;
     await this.persist();
-    return before - h.sessions.length;
+    return ended;
   }
 
   async removeUser(hotelId: number, name: string): Promise<void> {
@@ -385,8 +386,9 @@ export class SimulatedRouter implements RouterDriver {
     const before = h.sessions.length;
     h.sessions = h.sessions.filter((s) => s.user !== name);
     cancelReturns(h, (d) => d.user === name);
+    const ended = before - h.sessions.length;
     await this.persist();
-    return before - h.sessions.length;
+    return ended;
   }
 
   async hosts(hotelId: number): Promise<Host[]> {
@@ -420,8 +422,10 @@ export class SimulatedRouter implements RouterDriver {
     const h = await this.gate(hotelId, 'removeBinding');
     const before = h.bindings.length;
     h.bindings = h.bindings.filter((b) => b.id !== id);
+    // Counted before the write: calls that land while it is on its way change the lists again.
+    const removed = h.bindings.length < before;
     await this.persist();
-    return h.bindings.length < before;
+    return removed;
   }
 
   async loginBlocks(hotelId: number): Promise<LoginBlock[]> {
@@ -438,8 +442,9 @@ export class SimulatedRouter implements RouterDriver {
     const before = h.sessions.length;
     h.sessions = h.sessions.filter((s) => s.user !== user);
     cancelReturns(h, (d) => d.user === user);
+    const ended = before - h.sessions.length;
     await this.persist();
-    return before - h.sessions.length;
+    return ended;
   }
 
   async unblockLogin(hotelId: number, user: string): Promise<boolean> {
