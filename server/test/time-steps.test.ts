@@ -37,6 +37,17 @@ async function listed(roomId: number): Promise<string | undefined> {
     ?.status;
 }
 
+/** The first or last demo room of the hotel with a working key. */
+function liveRoom(order: 'asc' | 'desc') {
+  return t.db
+    .selectFrom('rooms')
+    .select(['id', 'name'])
+    .where('hotel_id', '=', sagar())
+    .where('key_live', '=', 1)
+    .orderBy('id', order)
+    .executeTakeFirstOrThrow();
+}
+
 async function waitUntil(done: () => Promise<boolean>, ms: number): Promise<boolean> {
   const deadline = Date.now() + ms;
   while (Date.now() < deadline) {
@@ -48,13 +59,7 @@ async function waitUntil(done: () => Promise<boolean>, ms: number): Promise<bool
 
 describe('the clock stepped while the key jobs sleep', () => {
   test('a step forward past a key end turns the key off on the router within seconds', async () => {
-    const room = await t.db
-      .selectFrom('rooms')
-      .select(['id', 'name'])
-      .where('hotel_id', '=', sagar())
-      .where('key_live', '=', 1)
-      .orderBy('id')
-      .executeTakeFirstOrThrow();
+    const room = await liveRoom('asc');
     // Its end 20 minutes away: the job, woken by the change, then sleeps its longest interval.
     const end = new Date(t.clock.now().getTime() + 20 * MINUTE);
     await post({ action: 'extend', room_id: room.id, expires_at: formatHotelTime(end, IST) });
@@ -78,13 +83,7 @@ describe('the clock stepped while the key jobs sleep', () => {
 
 describe('the clock stepped back across the hotel midnight', () => {
   test("a key of tomorrow listed as today's is listed as later again", async () => {
-    const room = await t.db
-      .selectFrom('rooms')
-      .select(['id', 'name'])
-      .where('hotel_id', '=', sagar())
-      .where('key_live', '=', 1)
-      .orderBy('id', 'desc')
-      .executeTakeFirstOrThrow();
+    const room = await liveRoom('desc');
     // 12:00 the next day in the hotel's zone; today is the test clock's day there.
     const now = t.clock.now().getTime();
     const nextNoon = Date.parse(

@@ -204,28 +204,40 @@ export class KeyJobs {
         throw error;
       }
 
+      // A few statements for the whole batch, not a few per room: on PostgreSQL each one waits a round
+      // trip among the requests, which made a bunch of 2,000 keys take over 20 s.
       const ended = await db.transaction().execute(async (trx) => {
-        let done = 0;
-        for (const room of rooms) {
-          const res = await trx
-            .updateTable('rooms')
-            .set({ key_live: 0, key_version: room.key_version + 1, router_dirty: 0 })
-            .where('id', '=', room.id)
-            .where('key_version', '=', room.key_version)
-            .executeTakeFirst();
-          if (Number(res.numUpdatedRows) !== 1) {
-            // Someone changed the room meanwhile: the router must follow that change, not ours.
-            await trx.updateTable('rooms').set({ router_dirty: 1 }).where('id', '=', room.id).execute();
-            continue;
-          }
-          if (room.stay_id != null) {
-            await trx
-              .updateTable('stays')
-              .set({ ended_at: room.expires_at, end_reason: 'expired' })
-              .where('id', '=', room.stay_id)
-              .where('ended_at', 'is', null)
-              .execute();
-          }
+        const done = await trx
+          .updateTable('rooms')
+          .set((eb) => ({ key_live: 0, key_version: eb('key_version', '+', 1), router_dirty: 0 }))
+          .where((eb) =>
+            eb.or(rooms.map((r) => eb.and([eb('id', '=', r.id), eb('key_version', '=', r.key_version)]))),
+          )
+          .returning('id')
+          .execute();
+        const doneIds = new Set(done.map((r) => Number(r.id)));
+        const endedRooms = rooms.filter((r) => doneIds.has(r.id));
+        const changed = rooms.filter((r) => !doneIds.has(r.id)).map((r) => r.id);
+        if (changed.length > 0) {
+          // Someone changed these rooms meanwhile: the router must follow that change, not ours.
+          await trx.updateTable('rooms').set({ router_dirty: 1 }).where('id', 'in', changed).execute();
+        }
+        const staysByEnd = new Map<string, number[]>();
+        for (const room of endedRooms) {
+          if (room.stay_id == null || room.expires_at == null) continue;
+          const stays = staysByEnd.get(room.expires_at) ?? [];
+          stays.push(room.stay_id);
+          staysByEnd.set(room.expires_at, stays);
+        }
+        for (const [end, stays] of staysByEnd) {
+          await trx
+            .updateTable('stays')
+            .set({ ended_at: end, end_reason: 'expired' })
+            .where('id', 'in', stays)
+            .where('ended_at', 'is', null)
+            .execute();
+        }
+        for (const room of endedRooms) {
           await writeAudit(trx, {
             hotelId,
             roomId: room.id,
@@ -236,10 +248,9 @@ export class KeyJobs {
             message: `The key of room ${room.name} reached its end and was turned off.`,
             at: now,
           });
-          done++;
         }
         await bumpRoomsVersion(trx, hotelId);
-        return done;
+        return endedRooms.length;
       });
       this.d.changed(hotelId);
       return ended;
