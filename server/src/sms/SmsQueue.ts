@@ -1,7 +1,8 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely, Transaction } from 'kysely';
 import { GroupCommit } from '../db/GroupCommit.ts';
-import type { DB, PendingSms } from '../db/schema/index.ts';
+import { compiledOnce, compiledOnceByName } from '../db/compiledOnce.ts';
+import type { DB, NewPendingSms, PendingSms } from '../db/schema/index.ts';
 import { SYSTEM_ACTOR, writeAudit } from '../domain/shared/audit.ts';
 import { formatMobile } from '../domain/shared/mobile.ts';
 import type { SmsGateway } from './SmsGateway.ts';
@@ -41,6 +42,8 @@ export interface QueuedSms {
   id: number;
   to: string;
   text: string;
+  /** The room whose key the text carries, if any. */
+  roomId?: number | null;
 }
 
 /**
@@ -59,7 +62,10 @@ export interface SmsQueueDeps {
   retryMs?: number;
   /** Whether a room's text still belongs to that room's key; stale texts are dropped unsent. */
   roomTextCurrent?: (db: Kysely<DB>, text: PendingSms, now: Date) => Promise<boolean>;
-  /** Told how every try of a text ended, so the owner of the text (a coupon sale) can show it. */
+  /**
+   * Told how every try of a text ended, so the owner of the text (a coupon sale) can show it. A room's
+   * key text is left out: the room keeps no state of its text (the audit does).
+   */
   settled?: (id: number, outcome: SmsSettlement) => Promise<void>;
   /** Where the retry job's failures go, each hotel's and each kind at most once a minute. */
   log?: Pick<FastifyBaseLogger, 'warn'>;
@@ -67,6 +73,30 @@ export interface SmsQueueDeps {
 
 /** How one try of a queued text ended: it went, it will be tried again, or it was given up. */
 export type SmsSettlement = 'sent' | 'retrying' | 'given_up';
+
+type TextRow = Omit<Required<NewPendingSms>, 'id'>;
+
+const textColumns: readonly (keyof TextRow)[] = [
+  'hotel_id',
+  'room_id',
+  'stay_id',
+  'to_number',
+  'text',
+  'attempts',
+  'next_at',
+  'last_error',
+  'created_at',
+  'discard_after',
+];
+
+const insertText = compiledOnceByName(textColumns, (db, row: TextRow) =>
+  db.insertInto('pending_sms').values(row).returning('id'),
+);
+
+const deleteText = compiledOnce(
+  (db, id: number) => db.deleteFrom('pending_sms').where('id', '=', id),
+  [-7_000_001],
+);
 
 /**
  * Every outgoing SMS goes through this queue: written first (in the caller's transaction when it has
@@ -91,23 +121,20 @@ export class SmsQueue {
   /** Writes a text to the queue, claimed for the send that `deliver` makes right after the commit. */
   async enqueue(db: Kysely<DB> | Transaction<DB>, m: OutgoingSms): Promise<QueuedSms> {
     const now = this.d.now();
-    const row = await db
-      .insertInto('pending_sms')
-      .values({
-        hotel_id: m.hotelId ?? null,
-        room_id: m.roomId ?? null,
-        stay_id: m.stayId ?? null,
-        to_number: m.to,
-        text: m.text,
-        attempts: 0,
-        next_at: new Date(now.getTime() + SMS_CLAIM_MS).toISOString(),
-        last_error: '',
-        created_at: now.toISOString(),
-        discard_after: m.discardAfter?.toISOString() ?? null,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return { id: row.id, to: m.to, text: m.text };
+    const [row] = await insertText(db, {
+      hotel_id: m.hotelId ?? null,
+      room_id: m.roomId ?? null,
+      stay_id: m.stayId ?? null,
+      to_number: m.to,
+      text: m.text,
+      attempts: 0,
+      next_at: new Date(now.getTime() + SMS_CLAIM_MS).toISOString(),
+      last_error: '',
+      created_at: now.toISOString(),
+      discard_after: m.discardAfter?.toISOString() ?? null,
+    });
+    if (!row) throw new Error('The text was not queued.');
+    return { id: row.id, to: m.to, text: m.text, roomId: m.roomId ?? null };
   }
 
   /**
@@ -212,7 +239,14 @@ export class SmsQueue {
           await db.deleteFrom('pending_sms').where('id', '=', m.id).execute();
           continue;
         }
-        const retry = { id: m.id, to: m.to_number, text: m.text, attempts: m.attempts, hotelId: m.hotel_id };
+        const retry = {
+          id: m.id,
+          to: m.to_number,
+          text: m.text,
+          attempts: m.attempts,
+          hotelId: m.hotel_id,
+          roomId: m.room_id,
+        };
         if ((await this.attempt(retry, true)) === 'sent') {
           sent++;
           await this.auditRetry(m, 'ok', m.attempts + 1);
@@ -254,7 +288,7 @@ export class SmsQueue {
             .executeTakeFirst();
           await db.deleteFrom('pending_sms').where('id', '=', m.id).execute();
           if (row) await this.auditRetry(row, 'failed', attempts);
-          await this.tell(m.id, 'given_up');
+          await this.tell(m, 'given_up');
         } else {
           await db
             .updateTable('pending_sms')
@@ -266,7 +300,7 @@ export class SmsQueue {
             .where('id', '=', m.id)
             .execute();
           this.wake(retryDelayMs(attempts, this.d.retryMs));
-          await this.tell(m.id, 'retrying');
+          await this.tell(m, 'retrying');
         }
       } catch (error) {
         // Left claimed: tried again once the claim runs out.
@@ -276,7 +310,7 @@ export class SmsQueue {
     }
     // Grouped with the other commits of the moment: a text sent costs no wait for the disk of its own.
     await GroupCommit.of(db)
-      .run((trx) => trx.deleteFrom('pending_sms').where('id', '=', m.id).execute())
+      .run((trx) => deleteText(trx, m.id))
       .catch((error: unknown) =>
         this.fault(
           m.hotelId ?? null,
@@ -285,7 +319,7 @@ export class SmsQueue {
           'it may go twice',
         ),
       );
-    await this.tell(m.id, 'sent');
+    await this.tell(m, 'sent');
     return 'sent';
   }
 
@@ -308,9 +342,10 @@ export class SmsQueue {
     this.d.log?.warn({ err: error, job: 'sms', hotelId }, `${what}${where}; ${after}`);
   }
 
-  private async tell(id: number, outcome: SmsSettlement): Promise<void> {
+  private async tell(m: QueuedSms, outcome: SmsSettlement): Promise<void> {
+    if (m.roomId != null) return;
     await this.d
-      .settled?.(id, outcome)
+      .settled?.(m.id, outcome)
       .catch((error: unknown) =>
         this.fault(
           null,

@@ -1,5 +1,5 @@
 import type { Kysely, Transaction } from 'kysely';
-import type { DB, Room, RoomUpdate } from '../../db/schema/index.ts';
+import type { DB, Room } from '../../db/schema/index.ts';
 import { RouterUnavailableError, withDeadline, type RouterDriver } from '../../router/RouterDriver.ts';
 import type { QueuedSms, SmsDelivery, SmsQueue } from '../../sms/SmsQueue.ts';
 import { formatForPeople, parseHotelTime } from '../shared/hotelTime.ts';
@@ -20,7 +20,8 @@ import {
 } from './routerSync.ts';
 import type { RoomsPatch } from './RoomRows.ts';
 import type { RoomTurn, RoomTurns } from './RoomTurns.ts';
-import { freePin } from './pins.ts';
+import { HeldPins } from './pins.ts';
+import { endReplacedStay, startStay, writeRoomKey, type RoomKey } from './keyWrites.ts';
 import { GroupCommit } from '../../db/GroupCommit.ts';
 
 /** Default deadline of one key action, from the request to the reply, well inside the app's wait. */
@@ -120,13 +121,18 @@ interface Change {
   message: string;
   /**
    * The action's database writes; they commit together with the audit row and the queued SMS. Answers
-   * the hotel's rooms version the room's update made.
+   * the room as written and the hotel's rooms version the update made.
    */
-  write?: (trx: Transaction<DB>) => Promise<number>;
+  write?: (trx: Transaction<DB>) => Promise<Written>;
   /** The key goes by SMS to this number; `unsentMessage` replaces the message while it has not gone. */
   sms?: { to: string; unsentMessage: string };
   /** What the action knows of the router for the reply, so that it need not ask again. */
   known?: { online: number; used: number };
+}
+
+interface Written {
+  room: Room;
+  version: number;
 }
 
 interface Committed {
@@ -142,6 +148,7 @@ const conflict = (message: string) => new KeyActionError('conflict', message);
 /** The four key actions on a room, keeping the router and the database in agreement. */
 export class RoomKeys {
   private readonly commits: GroupCommit;
+  private readonly pins = new HeldPins();
 
   constructor(private readonly d: RoomKeysDeps) {
     this.commits = d.commits ?? GroupCommit.of(d.db);
@@ -156,7 +163,9 @@ export class RoomKeys {
       profile: input.profile,
       new_pin: input.newPin,
     };
-    return this.perform(call, 'issue', detail, async ({ db, hotel, room, now, steps }) => {
+    // A new PIN is held from its draw until the action has committed or failed.
+    let releasePin: () => void = () => undefined;
+    const done = this.perform(call, 'issue', detail, async ({ db, hotel, room, now, steps }) => {
       const mobile = normalizeMobile(input.mobile);
       if (mobile == null) throw invalid("Enter the guest's 10-digit mobile number.");
       const end = this.endTime(input.expiresAt, hotel, now);
@@ -177,8 +186,12 @@ export class RoomKeys {
           profile ? `The router has no speed plan called "${profile}".` : 'The router has no speed plans.',
         );
       }
-      const pin =
-        input.newPin || !room.pin ? await freePin((p) => pinInUse(db, hotel.id, p)) : room.pin;
+      let pin = room.pin;
+      if (input.newPin || !pin) {
+        const drawn = await this.pins.draw(hotel.id, (p) => pinInUse(db, hotel.id, p));
+        releasePin = drawn.release;
+        pin = drawn.pin;
+      }
 
       // One round trip, carried out in this order: the new login, its counter, then its devices out.
       steps.counterBefore = before?.bytesUsed ?? null;
@@ -193,30 +206,19 @@ export class RoomKeys {
         sms: { to: mobile, unsentMessage: `Key issued for room ${room.name}.` },
         known: { online: 0, used: 0 },
         write: async (trx) => {
-          if (room.stay_id != null) {
-            await trx
-              .updateTable('stays')
-              .set({ ended_at: now.toISOString(), end_reason: 'replaced' })
-              .where('id', '=', room.stay_id)
-              .where('ended_at', 'is', null)
-              .execute();
-          }
-          const stay = await trx
-            .insertInto('stays')
-            .values({
-              hotel_id: hotel.id,
-              room_id: room.id,
-              guest_mobile: mobile,
-              profile,
-              data_limit_bytes: bytes,
-              started_at: now.toISOString(),
-              expires_at: end.toISOString(),
-              ended_at: null,
-              end_reason: null,
-              issued_by: call.actor.userId,
-            })
-            .returning('id')
-            .executeTakeFirstOrThrow();
+          if (room.stay_id != null) await endReplacedStay(trx, room.stay_id, now.toISOString());
+          const stayId = await startStay(trx, {
+            hotel_id: hotel.id,
+            room_id: room.id,
+            guest_mobile: mobile,
+            profile,
+            data_limit_bytes: bytes,
+            started_at: now.toISOString(),
+            expires_at: end.toISOString(),
+            ended_at: null,
+            end_reason: null,
+            issued_by: call.actor.userId,
+          });
           return updateRoom(trx, room, {
             pin,
             profile,
@@ -224,11 +226,12 @@ export class RoomKeys {
             expires_at: end.toISOString(),
             key_live: 1,
             guest_mobile: mobile,
-            stay_id: stay.id,
+            stay_id: stayId,
           });
         },
       };
     });
+    return done.finally(() => releasePin());
   }
 
   /** Texts the room's current PIN to a number; changes nothing else. */
@@ -394,9 +397,9 @@ export class RoomKeys {
       const change = await work({ db, hotel, room, now: this.d.now(), steps });
       // Committed together with the other actions' changes of this moment: one wait for the disk.
       const saved = await this.commits.run(async (trx) => {
-        const version = await change.write?.(trx);
-        const fresh = await roomOfHotel(trx, hotel.id, room.id);
-        if (!fresh) throw new Error(`Room ${room.id} vanished during a key action.`);
+        const written = await change.write?.(trx);
+        // The row as the update left it (an action without one changed nothing since it was read).
+        const fresh = written?.room ?? room;
         const auditId = await writeAudit(trx, {
           ...audit,
           roomId: room.id,
@@ -406,7 +409,7 @@ export class RoomKeys {
           at: this.d.now(),
         });
         const sms = change.sms ? await this.queueKeyText(trx, hotel, fresh, change.sms.to) : null;
-        return { fresh, auditId, sms, version };
+        return { fresh, auditId, sms, version: written?.version };
       });
       committed = true;
       if (saved.version !== undefined) {
@@ -518,21 +521,17 @@ export class RoomKeys {
 }
 
 /**
- * Writes a room's key change if nobody else changed the room since it was read; answers the hotel's
- * new rooms version.
+ * Writes a room's key change if nobody else changed the room since it was read; answers the row as
+ * written and the hotel's new rooms version.
  */
-async function updateRoom(trx: Transaction<DB>, room: Room, change: RoomUpdate): Promise<number> {
-  const res = await trx
-    .updateTable('rooms')
-    .set({ ...change, key_version: room.key_version + 1, router_dirty: 0 })
-    .where('id', '=', room.id)
-    .where('key_version', '=', room.key_version)
-    .executeTakeFirst();
-  if (Number(res.numUpdatedRows) !== 1) {
+async function updateRoom(trx: Transaction<DB>, room: Room, change: Partial<RoomKey>): Promise<Written> {
+  const written: Room = { ...room, ...change, key_version: room.key_version + 1, router_dirty: 0 };
+  if (!(await writeRoomKey(trx, written, room.key_version))) {
     throw conflict(`Room ${room.name} was changed at the same moment by someone else. Please try again.`);
   }
-  return bumpRoomsVersion(trx, room.hotel_id);
+  return { room: written, version: await bumpRoomsVersion(trx, room.hotel_id) };
 }
+
 
 function asKeyError(err: unknown): KeyActionError | null {
   return err instanceof KeyActionError ? err : null;

@@ -1,37 +1,7 @@
 import { sql } from 'kysely';
-import type { CompiledQuery, Kysely, Transaction } from 'kysely';
-import { isPostgres } from '../../db/dialect.ts';
-import type { DB, Room } from '../../db/schema/index.ts';
+import { compiledOnce, type Db } from '../../db/compiledOnce.ts';
+import type { Room } from '../../db/schema/index.ts';
 import { usableTimeZone } from '../shared/hotelTime.ts';
-
-type Db = Kysely<DB> | Transaction<DB>;
-
-/**
- * A query built and compiled once per engine and then run with each call's values: the rooms work
- * asks these on every action and list, and building a query costs more than running it. `build` is
- * given stand-in values (unlike any real one), whose places in the compiled query say where each
- * call's values go.
- */
-function compiledOnce<A extends unknown[], R>(
-  build: (db: Db, ...args: A) => { compile(): CompiledQuery<R> },
-  standIns: A,
-): (db: Db, ...args: A) => Promise<R[]> {
-  const byEngine = new Map<boolean, { query: CompiledQuery<R>; from: number[] }>();
-  return async (db, ...args) => {
-    const pg = isPostgres(db);
-    let made = byEngine.get(pg);
-    if (made === undefined) {
-      const query = build(db, ...standIns).compile();
-      // -1: a value of the query itself, which stays.
-      const from = query.parameters.map((p) => standIns.indexOf(p));
-      made = { query, from };
-      byEngine.set(pg, made);
-    }
-    const { query, from } = made;
-    const parameters = from.map((i, k) => (i === -1 ? query.parameters[k] : args[i]));
-    return (await db.executeQuery<R>({ ...query, parameters })).rows;
-  };
-}
 
 /** What the rooms work needs of a hotel. */
 export interface RoomsHotel {

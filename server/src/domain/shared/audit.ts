@@ -1,5 +1,6 @@
 import type { Kysely, Transaction } from 'kysely';
-import type { DB, KeyAuditOutcome } from '../../db/schema/index.ts';
+import { compiledOnceByName } from '../../db/compiledOnce.ts';
+import type { DB, KeyAuditOutcome, NewKeyAudit } from '../../db/schema/index.ts';
 import { activityKindOf } from '../activity/activityKind.ts';
 
 /** Who did an action: a signed-in user, or the server itself (user null). */
@@ -39,26 +40,44 @@ function subjectOf(detail: Record<string, unknown> | undefined): string {
   return typeof found === 'string' ? found : '';
 }
 
+type AuditRow = Omit<Required<NewKeyAudit>, 'id'>;
+
+const auditColumns: readonly (keyof AuditRow)[] = [
+  'hotel_id',
+  'room_id',
+  'user_id',
+  'actor',
+  'action',
+  'outcome',
+  'detail',
+  'message',
+  'at',
+  'kind',
+  'subject',
+  'amount_paise',
+];
+
+const insertAudit = compiledOnceByName(auditColumns, (db, row: AuditRow) =>
+  db.insertInto('key_audit').values(row).returning('id'),
+);
+
 /** Writes one audit row and answers its id; pass the transaction to keep the row with its change. */
 export async function writeAudit(db: Kysely<DB> | Transaction<DB>, e: AuditEntry): Promise<number> {
-  const row = await db
-    .insertInto('key_audit')
-    .values({
-      hotel_id: e.hotelId,
-      room_id: e.roomId ?? null,
-      user_id: e.actor.userId,
-      actor: e.actor.actingAdmin ? `${e.actor.actingAdmin} (administrator)` : e.actor.username,
-      action: e.action,
-      outcome: e.outcome,
-      detail: JSON.stringify(e.detail ?? {}),
-      message: e.message.slice(0, 1000),
-      at: e.at.toISOString(),
-      kind: activityKindOf(e.action),
-      subject: (e.subject ?? subjectOf(e.detail)).slice(0, 200),
-      amount_paise: e.amountPaise ?? 0,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const [row] = await insertAudit(db, {
+    hotel_id: e.hotelId,
+    room_id: e.roomId ?? null,
+    user_id: e.actor.userId,
+    actor: e.actor.actingAdmin ? `${e.actor.actingAdmin} (administrator)` : e.actor.username,
+    action: e.action,
+    outcome: e.outcome,
+    detail: JSON.stringify(e.detail ?? {}),
+    message: e.message.slice(0, 1000),
+    at: e.at.toISOString(),
+    kind: activityKindOf(e.action),
+    subject: (e.subject ?? subjectOf(e.detail)).slice(0, 200),
+    amount_paise: e.amountPaise ?? 0,
+  });
+  if (!row) throw new Error('The audit row was not written.');
   return row.id;
 }
 
