@@ -209,7 +209,8 @@ export class CouponSales {
 
   /**
    * Makes the coupon on the router under a fresh code, journalled first. A refusal drops the row; a
-   * late answer takes the coupon off when it lands; anything else is left to the journal's sweep.
+   * late answer takes the coupon off when it lands; a failed call (which may have reached the router
+   * before the link failed) is left to the journal's sweep.
    */
   private async putOnRouter(
     call: SaleCall,
@@ -237,9 +238,9 @@ export class CouponSales {
           // The call may still be carried out: take the coupon off again once it lands.
           void adding.then(
             () => this.d.journal.settleLanded(entry),
-            () => this.d.journal.drop(entry),
+            (late: unknown) => (isRefusal(late) ? this.d.journal.drop(entry) : undefined),
           );
-        } else if (err instanceof CouponRefusedError || err instanceof CouponsUnsupportedError) {
+        } else if (isRefusal(err)) {
           await this.d.journal.drop(entry);
         }
         if (err instanceof CouponRefusedError && err.why === 'code_taken') continue;
@@ -285,6 +286,11 @@ export class CouponSales {
       this.d.log?.error({ err, hotelId, code }, 'a coupon taken off the router could not be audited'),
     );
   }
+}
+
+/** The router's word that it made no coupon. */
+function isRefusal(err: unknown): boolean {
+  return err instanceof CouponRefusedError || err instanceof CouponsUnsupportedError;
 }
 
 function routerFailure(hotel: CouponsHotel, err: unknown): unknown {

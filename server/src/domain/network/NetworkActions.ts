@@ -116,9 +116,10 @@ const JOURNALLED = [
 
 /**
  * The owner's actions on a hotel's router. Each checks what it is given against the router first and
- * refuses without changing anything, then makes its one change, all within one deadline. A change the
- * router carries out after the deadline is undone when it lands. Actions on one hotel run one at a
- * time, so two taps cannot both pass a check that only one should.
+ * refuses without changing anything, then makes its one change, all within one deadline. Each change
+ * is journalled before it is sent: one the router carries out after the deadline is undone when it
+ * lands, or by any server's sweep of the journal when this one is gone. Actions on one hotel run one
+ * at a time, so two taps cannot both pass a check that only one should.
  */
 export class NetworkActions {
   private readonly lock = new KeyedLock();
@@ -387,7 +388,8 @@ export class NetworkActions {
 
   /**
    * The action's one change, journalled first and sent only while time is left. An answer that says
-   * nothing changed ends its row; one that outlives the deadline is taken back when it lands.
+   * nothing changed ends its row; one that outlives the deadline is taken back when it lands; a failed
+   * call leaves its row to the sweep.
    */
   private async change<T>(t: Attempt, send: () => Promise<T>, plan: ChangePlan<T>): Promise<T> {
     if (t.deadline.remaining() <= 0) throw new NetworkActionError('router', ROUTER_NOT_IN_TIME_MESSAGE);
@@ -411,11 +413,10 @@ export class NetworkActions {
           t.input.action === 'disconnect' ? DISCONNECT_LATE_MESSAGE : ROUTER_LATE_MESSAGE,
         );
       }
-      if (error instanceof RouterUnavailableError) {
-        // The router answered that it did not do it.
-        if (entry) await this.d.journal.drop(entry);
+      // The call may have reached the router before the link failed: the row stays for the sweep, which
+      // takes the change back only if the router shows it.
+      if (error instanceof RouterUnavailableError)
         throw new NetworkActionError('router', ROUTER_SILENT_MESSAGE);
-      }
       throw error;
     }
   }
@@ -462,11 +463,8 @@ export class NetworkActions {
           await this.lock.run(String(t.call.hotelId), () => this.cannotUndo(t, plan.what));
         }
       },
-      // The router refused the call in the end: nothing was changed.
-      async () => {
-        const entry = await held;
-        if (entry) await this.d.journal.drop(entry);
-      },
+      // Failed in the end: the sweep looks whether it changed anything.
+      () => undefined,
     );
     const tracked = work.then(
       () => undefined,
