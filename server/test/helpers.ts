@@ -170,3 +170,21 @@ export function bearer(token: string, extra: Record<string, string> = {}): Recor
 export function json(res: LightMyRequestResponse): Record<string, unknown> {
   return res.json() as Record<string, unknown>;
 }
+
+/**
+ * Another server over the app's database, router and clock with nothing of its process, ready: the
+ * app restarted (once its own server is closed) or a second process beside it.
+ */
+export async function serverOver(t: TestApp, sms: SmsGateway): Promise<FastifyInstance> {
+  const app = await buildApp({
+    db: t.db,
+    settings: t.settings,
+    sms,
+    push: t.push,
+    router: t.router,
+    now: t.clock.now,
+    logger: false,
+  });
+  await app.ready();
+  return app;
+}

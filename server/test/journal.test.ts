@@ -1,29 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../src/app.ts';
 import { ROUTER_SALE_MS } from '../src/domain/coupons/CouponSales.ts';
 import { ROUTER_LATE_MESSAGE } from '../src/domain/network/NetworkActions.ts';
 import { JOURNAL_MARGIN_MS } from '../src/domain/shared/RouterJournal.ts';
-import { bearer, makeTestApp, RecordingSms, type TestApp } from './helpers.ts';
+import { bearer, makeTestApp, RecordingSms, serverOver, type TestApp } from './helpers.ts';
 
 type Json = Record<string, unknown>;
-
-/** A server over `t`'s database, router and clock with nothing of its process: a restart, or one beside it. */
-async function serverOver(t: TestApp): Promise<{ app: FastifyInstance; sms: RecordingSms }> {
-  const sms = new RecordingSms();
-  const app = await buildApp({
-    db: t.db,
-    settings: t.settings,
-    sms,
-    push: t.push,
-    router: t.router,
-    now: t.clock.now,
-    logger: false,
-  });
-  await app.ready();
-  return { app, sms };
-}
 
 /** The process dies before it can take back what it left on the router. */
 function dieBeforeUndo(t: TestApp): void {
@@ -76,6 +58,19 @@ function holdAddCoupon(t: TestApp, release: Promise<unknown>): string[] {
   return codes;
 }
 
+/** A sale whose coupon the router holds back until `release`; resolves once the router was asked. */
+async function heldSale(t: TestApp) {
+  let release!: () => void;
+  const codes = holdAddCoupon(t, new Promise<void>((r) => (release = r)));
+  const reply = post(t, 'coupons.php', await t.signIn('desk'), {
+    action: 'sell',
+    plan: 'Day Pass',
+    mobile: '9876512345',
+  });
+  while (codes.length === 0) await sleep(5);
+  return { code: codes[0]!, release, reply };
+}
+
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const pastSaleMargin = ROUTER_SALE_MS + JOURNAL_MARGIN_MS + 1000;
 
@@ -121,12 +116,13 @@ describe('a sale left half-done by a server that died', () => {
       assert.deepEqual(await couponTrace(a, sagar, code, [a.sms]), { router: true, sold: 0, texts: 0 });
       await a.app.close();
 
-      const b = await serverOver(a);
+      const sms = new RecordingSms();
+      const b = await serverOver(a, sms);
       try {
-        assert.equal(await b.app.services.journal.sweep(), 0, 'not before its deadline and margin');
+        assert.equal(await b.services.journal.sweep(), 0, 'not before its deadline and margin');
         a.clock.advance(pastSaleMargin);
-        await b.app.services.journal.sweep();
-        assert.deepEqual(await couponTrace(a, sagar, code, [a.sms, b.sms]), {
+        await b.services.journal.sweep();
+        assert.deepEqual(await couponTrace(a, sagar, code, [a.sms, sms]), {
           router: false,
           sold: 0,
           texts: 0,
@@ -136,7 +132,7 @@ describe('a sale left half-done by a server that died', () => {
         assert.deepEqual([undone?.outcome, undone?.actor], ['ok', 'desk']);
         assert.equal(await journalRows(a), 0);
       } finally {
-        await b.app.close();
+        await b.close();
         await a.close();
       }
     });
@@ -146,61 +142,50 @@ describe('a sale left half-done by a server that died', () => {
 describe('a sale and the sweep of another server', () => {
   test('a row within its deadline is left alone, and the sale that then commits keeps its coupon', async () => {
     const a = await makeTestApp();
-    const b = await serverOver(a);
+    const b = await serverOver(a, new RecordingSms());
     try {
-      const sagar = a.demo.hotelIds!.sagar;
-      let release!: () => void;
-      const codes = holdAddCoupon(a, new Promise<void>((r) => (release = r)));
-      const selling = post(a, 'coupons.php', await a.signIn('desk'), {
-        action: 'sell',
-        plan: 'Day Pass',
-        mobile: '9876512345',
-      });
-      while (codes.length === 0) await sleep(5);
+      const sale = await heldSale(a);
       a.clock.advance(pastSaleMargin - 2000);
-      assert.equal(await b.app.services.journal.sweep(), 0);
+      assert.equal(await b.services.journal.sweep(), 0);
       assert.equal(await journalRows(a), 1);
-      release();
-      assert.equal((await selling).status, 200);
+      sale.release();
+      assert.equal((await sale.reply).status, 200);
 
       a.clock.advance(60_000);
-      assert.equal(await b.app.services.journal.sweep(), 0);
-      assert.deepEqual(await couponTrace(a, sagar, codes[0]!, [a.sms]), { router: true, sold: 1, texts: 1 });
+      assert.equal(await b.services.journal.sweep(), 0);
+      assert.deepEqual(await couponTrace(a, a.demo.hotelIds!.sagar, sale.code, [a.sms]), {
+        router: true,
+        sold: 1,
+        texts: 1,
+      });
       assert.equal(await journalRows(a), 0);
     } finally {
-      await b.app.close();
+      await b.close();
       await a.close();
     }
   });
 
   test('a sale that outlives its deadline and margin loses to the sweep: it fails, nothing stays, no text', async () => {
     const a = await makeTestApp();
-    const b = await serverOver(a);
+    const sms = new RecordingSms();
+    const b = await serverOver(a, sms);
     try {
-      const sagar = a.demo.hotelIds!.sagar;
-      let release!: () => void;
-      const codes = holdAddCoupon(a, new Promise<void>((r) => (release = r)));
-      const selling = post(a, 'coupons.php', await a.signIn('desk'), {
-        action: 'sell',
-        plan: 'Day Pass',
-        mobile: '9876512345',
-      });
-      while (codes.length === 0) await sleep(5);
+      const sale = await heldSale(a);
       // The database stalled the sale this long: the sweep claims its row before the coupon is made.
       a.clock.advance(pastSaleMargin);
-      await b.app.services.journal.sweep();
-      release();
-      const sale = await selling;
-      assert.equal(sale.status, 500);
-      assert.match(String(sale.body.message), /taken off the router again/);
-      assert.deepEqual(await couponTrace(a, sagar, codes[0]!, [a.sms, b.sms]), {
+      await b.services.journal.sweep();
+      sale.release();
+      const reply = await sale.reply;
+      assert.equal(reply.status, 500);
+      assert.match(String(reply.body.message), /taken off the router again/);
+      assert.deepEqual(await couponTrace(a, a.demo.hotelIds!.sagar, sale.code, [a.sms, sms]), {
         router: false,
         sold: 0,
         texts: 0,
       });
       assert.equal(await journalRows(a), 0);
     } finally {
-      await b.app.close();
+      await b.close();
       await a.close();
     }
   });
@@ -255,10 +240,10 @@ describe('a network change that lands after its deadline, with the server restar
       assert.notEqual(await networkState(a, sagar), before, 'the change landed');
       await a.app.close();
 
-      const b = await serverOver(a);
+      const b = await serverOver(a, new RecordingSms());
       try {
         a.clock.advance(DEADLINE_MS + JOURNAL_MARGIN_MS + 1000);
-        await b.app.services.journal.sweep();
+        await b.services.journal.sweep();
         assert.equal(await networkState(a, sagar), before);
         const rows = await audits(a, `network.undo_${audit}`);
         assert.deepEqual(
@@ -268,7 +253,7 @@ describe('a network change that lands after its deadline, with the server restar
         assert.match(rows[0]!.message, /after the deadline and was undone/);
         assert.equal(await journalRows(a), 0);
       } finally {
-        await b.app.close();
+        await b.close();
         await a.close();
       }
     });
