@@ -17,6 +17,7 @@ import { benchEngines } from './harness/engines.ts';
 import { hotelWallClock } from './harness/hotelClock.ts';
 import { inEnvelope, ok, probe, type Probe } from './harness/probe.ts';
 import { routerCommand } from './harness/routerCommand.ts';
+import { journalSettled } from './harness/journalSettled.ts';
 import { waitUntilUnchanged } from './harness/routerState.ts';
 import { withSeedStore } from './harness/seedStore.ts';
 import { SmsWebhook } from './harness/smsWebhook.ts';
@@ -344,6 +345,9 @@ async function kills(ctx: Ctx, password: string, engine: string): Promise<void> 
     await server.start();
     await waitUntilUnchanged(server.routerStatePath, 1000, 30_000);
     await sleep(1000);
+    // What the kill left half-done on a router is taken back once its deadline and margin are over.
+    await journalSettled(db, 30_000);
+    await waitUntilUnchanged(server.routerStatePath, 1000, 30_000);
     await server.stop();
     const wrong = await withSeedStore(db, async (store) => {
       const auditMissing = (await ackedDisagreements(store, server.routerStatePath, acked, since)).filter(
