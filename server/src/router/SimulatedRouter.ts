@@ -30,7 +30,6 @@ import {
 } from './RouterDriver.ts';
 import { copyUplinks, defaultUplinks, setUplinkState } from './simulatedUplinks.ts';
 import { StateFileWriter } from './StateFileWriter.ts';
-import { StateJson } from './stateJson.ts';
 import {
   cancelReturns,
   dueReturns,
@@ -114,7 +113,6 @@ export class SimulatedRouter implements RouterDriver {
   /** A control wrote the file while the port's write was on its way: that write must not be last. */
   private overtaken = false;
   private readonly writer = new StateFileWriter();
-  private readonly json = new StateJson();
   private dirMade = false;
   private lastWriteAt = -Infinity;
 
@@ -187,7 +185,7 @@ export class SimulatedRouter implements RouterDriver {
       since,
     });
     const u = h.users[s.user];
-    if (u) h.users[s.user] = { ...u, bytesUsed: u.bytesUsed + (s.bytesIn ?? 0) + (s.bytesOut ?? 0) };
+    if (u) u.bytesUsed += (s.bytesIn ?? 0) + (s.bytesOut ?? 0);
     this.saveNow();
     return id;
   }
@@ -308,21 +306,21 @@ export class SimulatedRouter implements RouterDriver {
     const h = await this.gate(hotelId, 'setUserDisabled');
     const u = h.users[name];
     if (!u) throw new Error(`The router has no login named ${name}.`);
-    h.users[name] = { ...u, disabled };
+    u.disabled = disabled;
     await this.persist();
   }
 
   async resetUserCounters(hotelId: number, name: string): Promise<void> {
     const h = await this.gate(hotelId, 'resetUserCounters');
     const u = h.users[name];
-    if (u) h.users[name] = { ...u, bytesUsed: 0 };
+    if (u) u.bytesUsed = 0;
     await this.persist();
   }
 
   async restoreUserCounters(hotelId: number, name: string, bytesUsed: number): Promise<void> {
     const h = await this.gate(hotelId, 'restoreUserCounters');
     const u = h.users[name];
-    if (u) h.users[name] = { ...u, bytesUsed };
+    if (u) u.bytesUsed = bytesUsed;
     await this.persist();
   }
 
@@ -332,7 +330,7 @@ export class SimulatedRouter implements RouterDriver {
     for (const name of names) {
       const u = h.users[name];
       if (!u) continue;
-      h.users[name] = { ...u, disabled: true };
+      u.disabled = true;
       off.add(name);
     }
     const before = h.sessions.length;
@@ -535,7 +533,7 @@ export class SimulatedRouter implements RouterDriver {
       // Changes from here on go into the next write.
       this.queued = null;
     }
-    const write = this.writeState(path, this.json.text(this.state));
+    const write = this.writeState(path, JSON.stringify(this.state));
     this.writing = write;
     try {
       await write;
@@ -560,7 +558,7 @@ export class SimulatedRouter implements RouterDriver {
     this.makeDir(this.statePath);
     if (this.writing) this.overtaken = true;
     const tmp = `${this.statePath}.now.tmp`;
-    writeFileSync(tmp, this.json.text(this.state));
+    writeFileSync(tmp, JSON.stringify(this.state));
     renameSync(tmp, this.statePath);
     this.lastWriteAt = performance.now();
   }
