@@ -2,15 +2,22 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { SmsGateway } from './SmsGateway.ts';
 
+interface Waiting {
+  resolve: () => void;
+  reject: (error: Error) => void;
+}
+
 /**
- * The demo's gateway: one JSON line {"to","text","at"} per message, appended to a file. A line is a
- * few hundred bytes, so it is appended at once on the calling thread: under load the thread pool's
- * queue (shared with the rest of the server's file work) cost a text far more than the write itself,
- * and lines of texts sent together can never interleave. The folder is made once, and again only if
- * it went away.
+ * The demo's gateway: one JSON line {"to","text","at"} per message, appended to a file. The lines of
+ * one turn of the event loop go in one append on the calling thread: a few hundred bytes each, where
+ * under load the thread pool's queue (shared with the rest of the server's file work) would cost a
+ * text far more than the write, and an append per text costs its own open and close. One append per
+ * write keeps the lines whole. The folder is made once, and again only if it went away.
  */
 export class FileOutbox implements SmsGateway {
   private folderMade = false;
+  private lines: string[] = [];
+  private waiting: Waiting[] = [];
 
   constructor(
     readonly file: string,
@@ -18,22 +25,36 @@ export class FileOutbox implements SmsGateway {
   ) {}
 
   send(to: string, text: string): Promise<void> {
-    try {
-      this.append(JSON.stringify({ to, text, at: this.now().toISOString() }) + '\n');
-      return Promise.resolve();
-    } catch (error) {
-      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
-    }
+    return new Promise<void>((resolve, reject) => {
+      if (this.lines.length === 0) setImmediate(() => this.flush());
+      this.lines.push(JSON.stringify({ to, text, at: this.now().toISOString() }) + '\n');
+      this.waiting.push({ resolve, reject });
+    });
   }
 
-  private append(line: string): void {
+  private flush(): void {
+    const text = this.lines.join('');
+    const waiting = this.waiting;
+    this.lines = [];
+    this.waiting = [];
+    try {
+      this.append(text);
+    } catch (error) {
+      const failure = error instanceof Error ? error : new Error(String(error));
+      for (const w of waiting) w.reject(failure);
+      return;
+    }
+    for (const w of waiting) w.resolve();
+  }
+
+  private append(text: string): void {
     if (!this.folderMade) this.makeFolder();
     try {
-      fs.appendFileSync(this.file, line, 'utf8');
+      fs.appendFileSync(this.file, text, 'utf8');
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
       this.makeFolder();
-      fs.appendFileSync(this.file, line, 'utf8');
+      fs.appendFileSync(this.file, text, 'utf8');
     }
   }
 
