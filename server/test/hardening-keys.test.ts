@@ -1,11 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../src/app.ts';
 import type { Room } from '../src/db/schema/index.ts';
 import { formatHotelTime } from '../src/domain/shared/hotelTime.ts';
 import type { SmsGateway } from '../src/sms/SmsGateway.ts';
-import { bearer, makeTestApp, RecordingSms, type TestApp } from './helpers.ts';
+import { bearer, makeTestApp, RecordingSms, serverOver, type TestApp } from './helpers.ts';
 
 const DAY = 86_400_000;
 type Json = Record<string, unknown>;
@@ -302,16 +301,7 @@ describe('the SMS queue on its own (sign-in codes)', () => {
 
 /** A second server on the same database, router and clock, with its own gateway. */
 async function otherProcess(t: TestApp, sms: SmsGateway): Promise<FastifyInstance> {
-  const app = await buildApp({
-    db: t.db,
-    settings: t.settings,
-    sms,
-    push: t.push,
-    router: t.router,
-    now: t.clock.now,
-    logger: false,
-  });
-  await app.ready();
+  const app = await serverOver(t, sms);
   await app.services.rooms.jobs.stop();
   app.services.smsQueue.stop();
   return app;
