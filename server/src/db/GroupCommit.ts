@@ -57,6 +57,14 @@ export class GroupCommit {
     });
   }
 
+  /**
+   * One statement that needs no transaction around it: grouped on SQLite like `run`, sent on its own
+   * elsewhere (a transaction would cost PostgreSQL two more round trips).
+   */
+  write<T>(work: (db: Kysely<DB> | Transaction<DB>) => Promise<T>): Promise<T> {
+    return this.grouped ? this.run(work) : work(this.db);
+  }
+
   private schedule(): void {
     if (this.scheduled) return;
     this.scheduled = true;

@@ -310,7 +310,7 @@ export class SmsQueue {
     }
     // Grouped with the other commits of the moment: a text sent costs no wait for the disk of its own.
     await GroupCommit.of(db)
-      .run((trx) => deleteText(trx, m.id))
+      .write((target) => deleteText(target, m.id))
       .catch((error: unknown) =>
         this.fault(
           m.hotelId ?? null,
