@@ -1,23 +1,25 @@
 // Faults on the real server: its router unreachable, slow (5 s a call) and failing half its
-// operations; its SMS gateway refusing and then not answering; the server killed (SIGKILL) in the
-// middle of the write load five times. Prints what every endpoint answered and how fast, and checks
-// that nothing was left half-done: router and database agree, every acknowledged action is kept.
-// BENCH_ENGINE=PostgreSQL runs on PostgreSQL instead of SQLite.
-import SQLite from 'better-sqlite3';
+// operations; its SMS gateway refusing and then not answering; the server processes killed (SIGKILL)
+// in the middle of the write load five times. Prints what every endpoint answered and how fast, and
+// checks that nothing was left half-done: router and database agree, every acknowledged action is
+// kept. Runs on SQLite (one server process) and on PostgreSQL (two server processes sharing the
+// database and one router process, each killed at its own moment) when it is there.
+// BENCH_ENGINE=SQLite or PostgreSQL runs one only.
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ackedDisagreements, couponDisagreements, roomDisagreements } from './harness/agreement.ts';
 import { signIn } from './harness/api.ts';
-import { BenchServer } from './harness/benchServer.ts';
-import type { Acked, DayPlan } from './harness/dayPlan.ts';
+import { BenchDeployment } from './harness/BenchDeployment.ts';
+import { databaseIntact } from './harness/databaseIntact.ts';
+import type { Acked, DayActor, DayPlan } from './harness/dayPlan.ts';
 import { runDay } from './harness/dayRunner.ts';
-import { benchEngines } from './harness/engines.ts';
+import { benchEngines, type Engine } from './harness/engines.ts';
 import { hotelWallClock } from './harness/hotelClock.ts';
 import { inEnvelope, ok, probe, type Probe } from './harness/probe.ts';
-import { routerCommand } from './harness/routerCommand.ts';
 import { journalSettled } from './harness/journalSettled.ts';
+import { routerCommand } from './harness/routerCommand.ts';
 import { waitUntilUnchanged } from './harness/routerState.ts';
 import { withSeedStore } from './harness/seedStore.ts';
 import { SmsWebhook } from './harness/smsWebhook.ts';
@@ -65,7 +67,7 @@ function check(pass: boolean, line: string): void {
 }
 
 interface Ctx {
-  server: BenchServer;
+  deployment: BenchDeployment;
   db: string;
   hotels: SuiteHotels;
   owner: string;
@@ -77,16 +79,33 @@ interface Ctx {
 
 async function main(): Promise<number> {
   const engines = await benchEngines();
-  const wanted = process.env.BENCH_ENGINE?.trim() || 'SQLite';
-  const engine = engines.list.find((e) => e.name === wanted);
+  try {
+    const wanted = process.env.BENCH_ENGINE?.trim();
+    const chosen = wanted ? engines.list.filter((e) => e.name === wanted) : engines.list;
+    if (chosen.length === 0)
+      throw new Error(`No ${wanted} to run on: ${engines.skipped ?? 'unknown engine'}.`);
+    if (!wanted && engines.skipped) console.log(`PostgreSQL: skipped (${engines.skipped}).`);
+    for (const engine of chosen) await faultsOn(engine);
+  } catch (error) {
+    console.error(error);
+    failures++;
+  } finally {
+    await engines.close();
+  }
+  console.log(`faults: ${failures} checks failed (must be 0)`);
+  return failures === 0 ? 0 : 1;
+}
+
+async function faultsOn(engine: Engine): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'kestro-bench-faults-'));
   const gateway = new SmsWebhook();
+  let deployment: BenchDeployment | null = null;
   try {
-    if (!engine) throw new Error(`No ${wanted} to run on: ${engines.skipped ?? 'unknown engine'}.`);
     const password = `bench-${randomBytes(6).toString('hex')}`;
     const db = await engine.freshDatabase(dir);
     const url = await gateway.start();
-    const server = new BenchServer({
+    deployment = new BenchDeployment({
+      engine: engine.name,
       db,
       dir,
       password,
@@ -98,58 +117,61 @@ async function main(): Promise<number> {
         KESTRO_LINE_CHECK_MS: '1000',
       },
     });
-    await server.start();
-    await server.stop();
+    await deployment.start();
+    await deployment.stopServers();
     const hotels = await withSeedStore(db, (store) => prepareHotels(store, password, 80));
-    await server.start();
-    await waitUntilUnchanged(server.routerStatePath, 750, 30_000);
-    const owner = await signIn(server.baseUrl, 'owner', password);
-    const coupons = await probe(server.baseUrl, owner, 'coupons.php');
+    await deployment.start();
+    await waitUntilUnchanged(deployment.routerStatePath, 750, 30_000);
+    const { baseUrl } = deployment.first;
+    const owner = await signIn(baseUrl, 'owner', password);
+    const coupons = await probe(baseUrl, owner, 'coupons.php');
     const plan = String((coupons.json?.plans as { name: string }[] | undefined)?.[0]?.name ?? '');
-    const listed = await probe(server.baseUrl, owner, 'rooms.php');
+    const listed = await probe(baseUrl, owner, 'rooms.php');
     const rooms = ((listed.json?.rooms ?? []) as { id: number; room: string }[]).map((r) => ({
       id: r.id,
       name: r.room,
     }));
-    const ctx: Ctx = { server, db, hotels, owner, plan, rooms, acked: [], gateway };
-    console.log(`${engine.name}: faults`);
+    const ctx: Ctx = { deployment, db, hotels, owner, plan, rooms, acked: [], gateway };
+    console.log(`${deployment.topology}: faults`);
     await routerFaults(ctx);
     await smsFaults(ctx);
-    await server.stop();
-    await kills(ctx, password, engine.name);
+    await kills(ctx, password);
   } catch (error) {
     console.error(error);
+    for (const s of deployment?.servers ?? []) console.error(s.output.slice(-4000));
     failures++;
   } finally {
+    await deployment?.stop();
     await gateway.stop();
     rmSync(dir, { recursive: true, force: true });
-    await engines.close();
   }
-  console.log(`faults: ${failures} checks failed (must be 0)`);
-  return failures === 0 ? 0 : 1;
 }
 
 let nextRoom = 0;
-/** One call of every endpoint and action as the owner, all at once, as a busy desk would make them. */
+let nextServer = 0;
+/**
+ * One call of every endpoint and action as the owner, all at once, as a busy desk would make them;
+ * the calls take turns over the server processes.
+ */
 async function everyEndpoint(ctx: Ctx): Promise<Probe[]> {
-  const { baseUrl } = ctx.server;
+  const at = () => ctx.deployment.serverFor(nextServer++).baseUrl;
   const room = ctx.rooms[nextRoom++ % ctx.rooms.length];
   const until = hotelWallClock(new Date(Date.now() + 2 * 24 * 3600_000), ctx.hotels.sagar.timeZone);
   const mac =
     `02:FA:00:00:${(nextRoom >> 8).toString(16).padStart(2, '0')}:${(nextRoom & 255).toString(16).padStart(2, '0')}`.toUpperCase();
   return Promise.all([
     ...['rooms.php', 'coupons.php', 'network.php', 'status.php', 'online.php', 'me.php', 'activity.php'].map(
-      (s) => probe(baseUrl, ctx.owner, s),
+      (s) => probe(at(), ctx.owner, s),
     ),
-    probe(baseUrl, ctx.owner, 'rooms.php', {
+    probe(at(), ctx.owner, 'rooms.php', {
       action: 'issue',
       room_id: room?.id,
       mobile: '9876512345',
       expires_at: until,
       limit_gb: 0,
     }),
-    probe(baseUrl, ctx.owner, 'coupons.php', { action: 'sell', plan: ctx.plan, mobile: '9876512346' }),
-    probe(baseUrl, ctx.owner, 'network.php', { action: 'bypass', mac, comment: 'fault probe' }),
+    probe(at(), ctx.owner, 'coupons.php', { action: 'sell', plan: ctx.plan, mobile: '9876512346' }),
+    probe(at(), ctx.owner, 'network.php', { action: 'bypass', mac, comment: 'fault probe' }),
   ]);
 }
 
@@ -167,7 +189,7 @@ async function routerFaults(ctx: Ctx): Promise<void> {
     ['failing half its operations (even)', ['failing', half(0)], false],
   ];
   for (const [name, args, silent] of modes) {
-    await routerCommand(ctx.server.routerStatePath, [hotel, ...args]);
+    await routerCommand(ctx.deployment.routerStatePath, [hotel, ...args]);
     // The line monitor looks at once (its check waits up to 3 s for the router); the lists share one
     // router reading for 5 s, so the flags are checked once the last good reading is older than that.
     await sleep(5500);
@@ -212,7 +234,7 @@ async function routerFaults(ctx: Ctx): Promise<void> {
     }
     recordAcks(ctx, probes, posts);
   }
-  await routerCommand(ctx.server.routerStatePath, [hotel, 'well']);
+  await routerCommand(ctx.deployment.routerStatePath, [hotel, 'well']);
   // Late answers land and are undone; a room left out of step is put right by the next sync.
   await sleep(6000);
 }
@@ -247,31 +269,34 @@ function recordAcks(ctx: Ctx, probes: Probe[], posts: Set<Probe>): void {
 }
 
 async function smsFaults(ctx: Ctx): Promise<void> {
-  const { baseUrl } = ctx.server;
   const until = hotelWallClock(new Date(Date.now() + 2 * 24 * 3600_000), ctx.hotels.sagar.timeZone);
   const sent: string[] = [];
   for (const mode of ['refuse', 'hang'] as const) {
     ctx.gateway.set(mode);
-    const probes: Probe[] = [];
-    for (let i = 0; i < 4; i++) {
-      const mobile = `9${mode === 'refuse' ? 1 : 2}000000${String(i).padStart(2, '0')}`;
-      const room = ctx.rooms[nextRoom++ % ctx.rooms.length];
-      const issued = await probe(baseUrl, ctx.owner, 'rooms.php', {
-        action: 'issue',
-        room_id: room?.id,
-        mobile,
-        expires_at: until,
-        limit_gb: 0,
-      });
-      const sale = await probe(baseUrl, ctx.owner, 'coupons.php', {
-        action: 'sell',
-        plan: ctx.plan,
-        mobile: `8${mobile.slice(1)}`,
-      });
-      probes.push(issued, sale);
-      sent.push(mobile, `8${mobile.slice(1)}`);
-      recordAcks(ctx, [issued, sale], new Set([issued, sale]));
-    }
+    // Four desks at once: with the gateway silent each waits out its own SMS deadline.
+    const probes = (
+      await Promise.all(
+        [0, 1, 2, 3].map(async (i) => {
+          const mobile = `9${mode === 'refuse' ? 1 : 2}000000${String(i).padStart(2, '0')}`;
+          const room = ctx.rooms[nextRoom++ % ctx.rooms.length];
+          const issued = await probe(ctx.deployment.serverFor(i).baseUrl, ctx.owner, 'rooms.php', {
+            action: 'issue',
+            room_id: room?.id,
+            mobile,
+            expires_at: until,
+            limit_gb: 0,
+          });
+          const sale = await probe(ctx.deployment.serverFor(i + 1).baseUrl, ctx.owner, 'coupons.php', {
+            action: 'sell',
+            plan: ctx.plan,
+            mobile: `8${mobile.slice(1)}`,
+          });
+          sent.push(mobile, `8${mobile.slice(1)}`);
+          recordAcks(ctx, [issued, sale], new Set([issued, sale]));
+          return [issued, sale];
+        }),
+      )
+    ).flat();
     const warned = probes.every(
       (p) =>
         ok(p) &&
@@ -293,29 +318,36 @@ async function smsFaults(ctx: Ctx): Promise<void> {
   );
 }
 
-async function kills(ctx: Ctx, password: string, engine: string): Promise<void> {
-  const { server, db, hotels } = ctx;
+async function kills(ctx: Ctx, password: string): Promise<void> {
+  const { deployment, db, hotels } = ctx;
   const ids = [hotels.sagar.id, hotels.lakeview.id];
   const since = new Date(0).toISOString();
+  const n = deployment.servers.length;
   for (let round = 1; round <= KILLS; round++) {
-    await server.start();
-    const token = await signIn(server.baseUrl, 'desk', password);
-    const owner = await signIn(server.baseUrl, 'owner', password);
-    const actors = [
-      { username: 'desk', token, owner: false },
-      { username: 'owner', token: owner, owner: true },
-    ].map((a) => ({
-      ...a,
-      hotelId: hotels.sagar.id,
-      canSell: true,
-      timeZone: hotels.sagar.timeZone,
-      rooms: ctx.rooms.map((r) => r.id).filter((_, i) => i % 2 === (a.owner ? 1 : 0)),
-      plan: ctx.plan,
-    }));
-    const plan: DayPlan = {
+    await deployment.start();
+    const { baseUrl } = deployment.first;
+    const desk = await signIn(baseUrl, 'desk', password);
+    const owner = await signIn(baseUrl, 'owner', password);
+    // Each server's client acts on rooms of its own, so two actions never race for one room.
+    const actorsOf = (p: number): DayActor[] =>
+      [
+        { username: 'desk', token: desk, owner: false },
+        { username: 'owner', token: owner, owner: true },
+      ].map((a, k) => ({
+        ...a,
+        hotelId: hotels.sagar.id,
+        canSell: true,
+        timeZone: hotels.sagar.timeZone,
+        rooms: ctx.rooms.map((r) => r.id).filter((_, i) => i % (2 * n) === k * n + p),
+        plan: ctx.plan,
+      }));
+    // With two processes the first one killed is brought back at once, under the load, before the
+    // second one is killed; the load runs long enough for both.
+    const runMs = 3000 + (n - 1) * 4000;
+    const plans: DayPlan[] = deployment.servers.map((server, p) => ({
       baseUrl: server.baseUrl,
-      connections: 20,
-      actors,
+      connections: Math.ceil(20 / n),
+      actors: actorsOf(p),
       weights: {
         rooms: 2,
         coupons: 0,
@@ -326,42 +358,48 @@ async function kills(ctx: Ctx, password: string, engine: string): Promise<void> 
         'coupon sale': 4,
         'network action': 2,
       },
-      tag: 100 + round,
-      runMs: 3000,
+      tag: 100 + round * n + p,
+      runMs,
       slowMs: 60_000,
-    };
-    const load = runDay([plan]);
-    await sleep(1000 + Math.random() * 1500);
-    await server.kill();
+    }));
+    const started = performance.now();
+    const load = runDay(plans);
+    const order = round % 2 === 1 ? deployment.servers : [...deployment.servers].reverse();
+    const killedAt: number[] = [];
+    for (const [k, server] of order.entries()) {
+      await sleep((k === 0 ? 1000 : 500) + Math.random() * 1500);
+      await server.kill();
+      killedAt.push(performance.now() - started);
+      if (k < order.length - 1) await server.start();
+    }
     const result = await load;
     const acked = result.acked;
-    let intact = 'not SQLite';
-    if (engine === 'SQLite') {
-      const file = new SQLite(db, { readonly: true });
-      intact = String(file.pragma('integrity_check', { simple: true }));
-      file.close();
-    }
-    // The restart compares every room with the router and puts right what a kill left out of step.
-    await server.start();
-    await waitUntilUnchanged(server.routerStatePath, 1000, 30_000);
-    await sleep(1000);
-    // What the kill left half-done on a router is taken back once its deadline and margin are over.
-    await journalSettled(db, 30_000);
-    await waitUntilUnchanged(server.routerStatePath, 1000, 30_000);
-    await server.stop();
+    const late = killedAt.some((t) => t > runMs);
+    const intact = await databaseIntact(db);
+    // Each restart compares every room with the router and puts right what a kill left out of step;
+    // the journal takes back each coupon or network change whose result a kill kept from the database
+    // once its deadline and margin are over.
+    await deployment.start();
+    const restarted = performance.now();
+    const journalLeft = await journalSettled(db, 30_000);
+    const settledMs = performance.now() - restarted;
+    await waitUntilUnchanged(deployment.routerStatePath, 1000, 30_000);
+    // Compared with the servers up but idle; the next round goes on with them.
+    const statePath = deployment.routerStatePath;
     const wrong = await withSeedStore(db, async (store) => {
-      const auditMissing = (await ackedDisagreements(store, server.routerStatePath, acked, since)).filter(
+      const auditMissing = (await ackedDisagreements(store, statePath, acked, since)).filter(
         (l) => / audited 0$/.test(l) || l.startsWith('sale '),
       );
       return [
         ...auditMissing,
-        ...(await roomDisagreements(store, server.routerStatePath, ids)),
-        ...(await couponDisagreements(store, server.routerStatePath, ids)),
+        ...(await roomDisagreements(store, statePath, ids)),
+        ...(await couponDisagreements(store, statePath, ids)),
       ];
     });
+    const at = killedAt.map((t) => `${(t / 1000).toFixed(1)} s`).join(' and ');
     check(
-      (engine !== 'SQLite' || intact === 'ok') && wrong.length === 0,
-      `kill ${round}: ${acked.length} actions acknowledged before the kill, integrity_check ${intact}, ${wrong.length} missing or out of step after the restart`,
+      intact.endsWith(' ok') && wrong.length === 0 && journalLeft === 0 && !late,
+      `kill ${round} (${n === 1 ? 'the server' : 'each server'} at ${at} of ${runMs / 1000} s of writes): ${acked.length} actions acknowledged, ${intact}, journal ${journalLeft === 0 ? `settled ${(settledMs / 1000).toFixed(1)} s after the restart` : `still holding ${journalLeft} rows`}, ${wrong.length} missing or out of step`,
     );
     for (const line of wrong.slice(0, 8)) console.log(`      ${line}`);
   }

@@ -1,18 +1,20 @@
 // A hotel day at 100 keep-alive connections on the real server: staff and owners of two hotels read
 // rooms.php, coupons.php, network.php, status.php and me.php and issue keys, sell coupons and bypass or
 // block devices. Prints requests per second, p50 and p99 per endpoint and the errors, then checks
-// the stopped server's database and router state against every acknowledged action.
-// BENCH_MS sets the measured time (60 s by default); BENCH_ENGINE=PostgreSQL runs on PostgreSQL instead.
+// the stopped servers' database and router state against every acknowledged action. Runs on SQLite
+// (one server process) and on PostgreSQL (two server processes sharing the database and one router
+// process, the clients spread over both) when it is there.
+// BENCH_MS sets the measured time (60 s by default); BENCH_ENGINE=SQLite or PostgreSQL runs one only.
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ackedDisagreements, couponDisagreements, roomDisagreements } from './harness/agreement.ts';
 import { signIn } from './harness/api.ts';
-import { BenchServer } from './harness/benchServer.ts';
+import { BenchDeployment } from './harness/BenchDeployment.ts';
 import type { DayActor, DayPlan, DayRequest } from './harness/dayPlan.ts';
 import { runDay } from './harness/dayRunner.ts';
-import { benchEngines } from './harness/engines.ts';
+import { benchEngines, type Engine } from './harness/engines.ts';
 import { waitUntilUnchanged } from './harness/routerState.ts';
 import { withSeedStore } from './harness/seedStore.ts';
 import { ms, summarize } from './harness/stats.ts';
@@ -36,31 +38,44 @@ const KINDS = Object.keys(WEIGHTS) as DayRequest[];
 
 async function main(): Promise<number> {
   const engines = await benchEngines();
-  const wanted = process.env.BENCH_ENGINE?.trim() || 'SQLite';
-  const engine = engines.list.find((e) => e.name === wanted);
-  if (!engine) {
-    console.log(`No ${wanted} to run on: ${engines.skipped ?? 'unknown engine'}.`);
+  try {
+    const wanted = process.env.BENCH_ENGINE?.trim();
+    const chosen = wanted ? engines.list.filter((e) => e.name === wanted) : engines.list;
+    if (chosen.length === 0) {
+      console.log(`No ${wanted} to run on: ${engines.skipped ?? 'unknown engine'}.`);
+      return 1;
+    }
+    if (!wanted && engines.skipped) console.log(`PostgreSQL: skipped (${engines.skipped}).`);
+    let failed = 0;
+    for (const engine of chosen) if (!(await hotelDay(engine))) failed++;
+    return failed === 0 ? 0 : 1;
+  } finally {
     await engines.close();
-    return 1;
   }
+}
+
+/** One hotel day on the engine; true when every figure holds. */
+async function hotelDay(engine: Engine): Promise<boolean> {
   const dir = mkdtempSync(join(tmpdir(), 'kestro-bench-day-'));
   const password = `bench-${randomBytes(6).toString('hex')}`;
+  const db = await engine.freshDatabase(dir);
+  const deployment = new BenchDeployment({ engine: engine.name, db, dir, password });
   try {
-    const db = await engine.freshDatabase(dir);
-    const server = new BenchServer({ db, dir, password });
-    await server.start();
-    await server.stop();
+    // The first start makes the database and the demo; the suite's hotels are written into it stopped.
+    await deployment.start();
+    await deployment.stopServers();
     const hotels = await withSeedStore(db, (store) => prepareHotels(store, password, ROOMS));
-    await server.start();
-    await waitUntilUnchanged(server.routerStatePath, 750, 30_000);
+    await deployment.start();
+    await waitUntilUnchanged(deployment.routerStatePath, 750, 30_000);
     const since = new Date().toISOString();
-    const plans = await dayPlans(server.baseUrl, password, hotels, db);
+    const plans = await dayPlans(deployment, password, hotels, db);
     const result = await runDay(plans);
-    await server.stop();
+    await deployment.stopServers();
+    await waitUntilUnchanged(deployment.routerStatePath, 500, 30_000);
 
     const total = Object.values(result.ms).reduce((s, l) => s + l.length, 0);
     console.log(
-      `${engine.name}: a hotel day, ${CONNECTIONS} connections, ${hotels.users.length} staff and owners of two hotels, ${(result.windowMs / 1000).toFixed(0)} s`,
+      `${deployment.topology}: a hotel day, ${CONNECTIONS} connections, ${hotels.users.length} staff and owners of two hotels, ${(result.windowMs / 1000).toFixed(0)} s`,
     );
     console.log(`  ${(total / (result.windowMs / 1000)).toFixed(0)} requests/s over ${total} requests`);
     console.log('  per request:        share     count       p50       p99       max');
@@ -74,30 +89,36 @@ async function main(): Promise<number> {
     for (const sample of result.errorSamples.slice(0, 10)) console.log(`    ${sample.slice(0, 200)}`);
 
     const ids = [hotels.sagar.id, hotels.lakeview.id];
+    const statePath = deployment.routerStatePath;
     const wrong = await withSeedStore(db, async (store) => [
-      ...(await ackedDisagreements(store, server.routerStatePath, result.acked, since)),
-      ...(await roomDisagreements(store, server.routerStatePath, ids)),
-      ...(await couponDisagreements(store, server.routerStatePath, ids)),
+      ...(await ackedDisagreements(store, statePath, result.acked, since)),
+      ...(await roomDisagreements(store, statePath, ids)),
+      ...(await couponDisagreements(store, statePath, ids)),
     ]);
     const count = (prefix: string) => result.acked.filter((a) => a.action.startsWith(prefix)).length;
     console.log(
       `  consistency: ${result.acked.length} acknowledged actions (${count('network.')} network, ${count('coupon_sell')} sales, the rest keys): ${wrong.length} disagreements (must be 0)`,
     );
     for (const line of wrong.slice(0, 15)) console.log(`    ${line}`);
-    return result.errors === 0 && wrong.length === 0 ? 0 : 1;
+    return result.errors === 0 && wrong.length === 0;
+  } catch (error) {
+    console.error(error);
+    for (const s of deployment.servers) console.error(s.output.slice(-4000));
+    return false;
   } finally {
+    await deployment.stop();
     rmSync(dir, { recursive: true, force: true });
-    await engines.close();
   }
 }
 
 /** Signs every user in and shares the connections and rooms among the client processes. */
 async function dayPlans(
-  baseUrl: string,
+  deployment: BenchDeployment,
   password: string,
   hotels: SuiteHotels,
   db: string,
 ): Promise<DayPlan[]> {
+  const baseUrl = deployment.first.baseUrl;
   const tokens = new Map<string, string>();
   for (const u of hotels.users) tokens.set(u.username, await signIn(baseUrl, u.username, password));
   const plan = await couponPlan(baseUrl, tokens.get('desk') ?? '');
@@ -135,7 +156,8 @@ async function dayPlans(
       };
     });
     return {
-      baseUrl,
+      // The client processes take turns over the server processes: each server gets its share.
+      baseUrl: deployment.serverFor(p).baseUrl,
       connections: Math.floor(CONNECTIONS / CLIENT_PROCESSES) + (p < CONNECTIONS % CLIENT_PROCESSES ? 1 : 0),
       actors,
       weights: WEIGHTS,

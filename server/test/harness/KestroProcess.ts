@@ -12,6 +12,13 @@ const PASSED_FROM_SHELL = ['PATH', 'HOME', 'TMPDIR', 'LANG', 'TZ'];
 const READY_WITHIN_MS = 30_000;
 const KILL_AFTER_MS = 10_000;
 
+// A run that ends (or crashes) with processes still up takes them with it, so none is left behind
+// holding a port or a database.
+const live = new Set<ChildProcess>();
+process.once('exit', () => {
+  for (const child of live) child.kill('SIGKILL');
+});
+
 export interface KestroProcessOptions {
   /** A script of the server workspace, e.g. 'src/main.ts'. */
   script: string;
@@ -61,6 +68,7 @@ export class KestroProcess {
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     this.child = child;
+    live.add(child);
     this.endExpected = false;
     child.stderr.on('data', (chunk: Buffer) => this.keep(chunk));
     const match = await new Promise<RegExpExecArray>((resolve, reject) => {
@@ -84,6 +92,7 @@ export class KestroProcess {
       });
       child.once('exit', (code, signal) => {
         if (this.child === child) this.child = null;
+        live.delete(child);
         clearTimeout(timer);
         const how = signal ?? `exit ${code}`;
         if (!ready) {

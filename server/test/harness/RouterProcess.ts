@@ -1,6 +1,7 @@
 // The simulated router as a process of its own (`npm run router`'s command) on a loopback port, for
 // runs where several server processes must drive one router, as they would one real router.
 import { randomBytes } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { freePort } from './freePort.ts';
 import { KestroProcess, untilAnswering } from './KestroProcess.ts';
@@ -14,6 +15,8 @@ export interface RouterProcessOptions {
   db?: string;
   /** Settings beyond these (a clock offset file, a log level). */
   env?: Record<string, string>;
+  /** Start it again, and count it, when it dies under the run. */
+  restartOnExit?: boolean;
 }
 
 export class RouterProcess {
@@ -39,6 +42,7 @@ export class RouterProcess {
       }),
       ready: readyLine,
       answering: () => untilAnswering(this.url),
+      restartOnExit: options.restartOnExit,
     });
   }
 
@@ -50,6 +54,14 @@ export class RouterProcess {
     return this.process.output;
   }
 
+  get running(): boolean {
+    return this.process.running;
+  }
+
+  get restarts(): number {
+    return this.process.restarts;
+  }
+
   /** The settings that make a server drive this router instead of an embedded one. */
   serverEnv(): Record<string, string> {
     return { KESTRO_ROUTER_URL: this.url, KESTRO_ROUTER_SECRET: this.secret };
@@ -58,6 +70,7 @@ export class RouterProcess {
   /** Starts it on a port kept across restarts, so the servers' setting stays right. */
   async start(): Promise<void> {
     if (this.port === 0) this.port = await freePort();
+    mkdirSync(this.options.dir, { recursive: true });
     const match = await this.process.start();
     const said = Number(new URL(match[1] ?? this.url).port);
     if (said !== this.port) throw new Error(`The router said port ${said}, not ${this.port}.`);

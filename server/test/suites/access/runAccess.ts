@@ -535,7 +535,7 @@ function printTable(cells: Cell[], marks: Map<string, string>): void {
 export function reportAccess(f: AccessFigures): boolean {
   print(
     [
-      `Access on ${f.engine} (${f.processes} server process${f.processes > 1 ? 'es sharing the database' : ''}), ${f.seconds} s`,
+      `Access on ${f.engine} (${f.processes} server process${f.processes > 1 ? 'es sharing the database and one router process' : ''}), ${f.seconds} s`,
       `  cells checked:    ${f.cells}`,
       `  cells wrong:      ${f.wrong}`,
       `  server restarts:  ${f.restarts}`,

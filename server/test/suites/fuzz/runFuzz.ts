@@ -288,7 +288,7 @@ export function reportFuzz(f: FuzzFigures): boolean {
     .join(', ');
   print(
     [
-      `Fuzz on ${f.engine} (${f.processes} server process${f.processes > 1 ? 'es sharing the database' : ''}), seed ${f.seed}, ${f.seconds} s`,
+      `Fuzz on ${f.engine} (${f.processes} server process${f.processes > 1 ? 'es sharing the database and one router process' : ''}), seed ${f.seed}, ${f.seconds} s`,
       `  requests sent:                      ${f.sent}`,
       `  replies outside the envelope:       ${f.outsideEnvelope}`,
       `  5xx replies:                        ${f.serverErrors}`,

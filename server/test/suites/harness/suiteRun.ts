@@ -1,18 +1,20 @@
-// One run of a suite on one engine: its database and temp directory, one server process (SQLite) or
-// two sharing the database (PostgreSQL), and a digest of the router state each process keeps.
+// One run of a suite on one engine: its database and temp directory, one server process with its
+// embedded router (SQLite) or two sharing the database and one router process (PostgreSQL), and a
+// digest of the router's state.
 import { createHash, randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { openSuiteDatabase, type EngineName, type SuiteDatabase } from './suiteDatabase.ts';
+import { RouterProcess } from '../../harness/RouterProcess.ts';
 import { ServerProcess } from '../../harness/ServerProcess.ts';
+import { openSuiteDatabase, type EngineName, type SuiteDatabase } from './suiteDatabase.ts';
 
 export interface SuiteRun {
   engine: EngineName;
   password: string;
   db: SuiteDatabase;
   servers: ServerProcess[];
-  /** A digest of every process's router state file. */
+  /** A digest of the router's state file. */
   routerDigest(): string;
   restarts(): number;
   stop(): Promise<void>;
@@ -37,16 +39,31 @@ export async function startRun(
   const password = `suite-${randomBytes(6).toString('hex')}`;
   const db = await openSuiteDatabase(engine, dir, password);
   await prepare?.(db);
-  const count = engine === 'PostgreSQL' ? 2 : 1;
+  // Both processes drive one router, so a refusal by either is seen in the one state it keeps.
+  const router =
+    engine === 'PostgreSQL'
+      ? new RouterProcess({
+          dir: join(dir, 'router'),
+          db: db.url,
+          env: { KESTRO_ROUTER_CONTROL: 'false' },
+          restartOnExit: true,
+        })
+      : null;
   const servers: ServerProcess[] = [];
+  const stopAll = async () => {
+    for (const s of servers) await s.stop();
+    await router?.stop();
+  };
   try {
-    for (let i = 0; i < count; i++) {
+    await router?.start();
+    for (let i = 0; i < (router ? 2 : 1); i++) {
       const own = join(dir, `server-${i}`);
       mkdirSync(own, { recursive: true });
       const server = new ServerProcess({
         db: db.url,
         dir: own,
         password,
+        router: router ?? undefined,
         env: SUITE_SERVER_ENV,
         restartOnExit: true,
       });
@@ -54,24 +71,23 @@ export async function startRun(
       servers.push(server);
     }
   } catch (error) {
-    for (const s of servers) await s.stop();
+    await stopAll();
     await db.close();
     throw error;
   }
+  const statePath = router?.statePath ?? servers[0]?.routerStatePath ?? '';
   return {
     engine,
     password,
     db,
     servers,
     routerDigest() {
-      const hash = createHash('sha256');
-      for (const s of servers)
-        hash.update(existsSync(s.routerStatePath) ? readFileSync(s.routerStatePath) : Buffer.alloc(0));
-      return hash.digest('hex');
+      const state = existsSync(statePath) ? readFileSync(statePath) : Buffer.alloc(0);
+      return createHash('sha256').update(state).digest('hex');
     },
-    restarts: () => servers.reduce((sum, s) => sum + s.restarts, 0),
+    restarts: () => servers.reduce((sum, s) => sum + s.restarts, router?.restarts ?? 0),
     async stop() {
-      for (const s of servers) await s.stop();
+      await stopAll();
       await db.close();
       rmSync(dir, { recursive: true, force: true });
     },
