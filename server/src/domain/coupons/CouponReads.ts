@@ -18,6 +18,8 @@ export interface CouponSnapshot {
   plans: CouponPlan[];
   /** Each coupon's state by code. */
   states: Map<string, CouponState>;
+  /** Epoch ms of each used coupon's first sign-in, by code: its validity runs from then. */
+  firstUsedAt: Map<string, number>;
   /** Changes whenever a new snapshot is taken. */
   seq: number;
   takenAt: Date;
@@ -52,14 +54,25 @@ export class CouponReads {
   private async read(hotelId: number): Promise<CouponSnapshot> {
     const seq = ++this.seq;
     const takenAt = this.now();
-    const none = { plans: [], states: new Map<string, CouponState>(), seq, takenAt };
+    const none = {
+      plans: [],
+      states: new Map<string, CouponState>(),
+      firstUsedAt: new Map<string, number>(),
+      seq,
+      takenAt,
+    };
     try {
       const [plans, coupons] = await withDeadline(
         Promise.all([this.router.couponPlans(hotelId), this.router.coupons(hotelId)]),
         this.deadlineMs,
       );
       const states = new Map(coupons.map((c) => [c.code, c.state]));
-      return { online: true, supported: true, plans, states, seq, takenAt };
+      const firstUsedAt = new Map<string, number>();
+      for (const c of coupons) {
+        const at = c.firstUsedAt == null ? NaN : Date.parse(c.firstUsedAt);
+        if (Number.isFinite(at)) firstUsedAt.set(c.code, at);
+      }
+      return { online: true, supported: true, plans, states, firstUsedAt, seq, takenAt };
     } catch (error) {
       if (error instanceof CouponsUnsupportedError) return { online: true, supported: false, ...none };
       return { online: false, supported: false, ...none };

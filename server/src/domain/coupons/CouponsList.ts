@@ -7,9 +7,10 @@ import { ROUTER_SILENT_REASON, unsupportedReason } from './couponTexts.ts';
 import { planRecord } from './couponWords.ts';
 import {
   bumpCouponsVersion,
-  openStates,
+  openCoupons,
   salesBetween,
   setState,
+  setUsedUp,
   unusedCount,
   type CouponsHotel,
 } from './queries.ts';
@@ -17,6 +18,17 @@ import {
 interface Cached {
   key: string;
   body: Buffer;
+}
+
+/** When the hotel's coupons in use run out by time, as worked out from the router reading `seq`. */
+interface RunOuts {
+  seq: number;
+  /** Server-clock epoch ms at which each coupon's validity ends, by code. */
+  ends: Map<string, number>;
+  /** The earliest of them (Infinity when none). */
+  next: number;
+  /** The write of the coupons due, while it runs. */
+  writing: Promise<void> | null;
 }
 
 export interface CouponsListDeps {
@@ -33,12 +45,15 @@ export interface CouponsListDeps {
  * The coupons.php list. Each new reading of the router is first written to the database (plans,
  * coupon support, the coupons' states), so the list is always built from what the server last knew,
  * also while the router is silent; the bytes are kept per hotel until its coupons counter moves or
- * its day ends.
+ * its day ends. A coupon in use runs out by time on the router (first use plus validity) without
+ * anything changing there, so the list ends it itself at that moment instead of waiting for the next
+ * reading.
  */
 export class CouponsList {
   private readonly cache = new Map<string, Cached>();
   /** Per hotel, the router reading already written to the database, or being written. */
   private readonly applied = new Map<number, { seq: number; done: Promise<void> }>();
+  private readonly runOuts = new Map<number, RunOuts>();
 
   constructor(private readonly d: CouponsListDeps) {}
 
@@ -46,6 +61,7 @@ export class CouponsList {
   async body(hotelId: number, canSell: boolean): Promise<Buffer | null> {
     const snap = await this.d.reads.get(hotelId);
     if (snap.online) await this.apply(hotelId, snap);
+    await this.endRunOut(hotelId);
     const hotel = await this.d.hotel(hotelId);
     if (!hotel) return null;
     const now = this.d.now();
@@ -111,16 +127,22 @@ export class CouponsList {
     let changed = false;
     const routerChanged =
       hotel.supported !== snap.supported || JSON.stringify(hotel.plans) !== JSON.stringify(snap.plans);
+    const ends = new Map<string, number>();
     if (snap.supported) {
-      const last = await openStates(db, hotelId);
-      for (const [code, state] of last) {
-        const seen = snap.states.get(code);
+      const last = await openCoupons(db, hotelId);
+      for (const [code, { state, validitySeconds }] of last) {
         // A coupon the router does not list keeps its last state: the reading may predate its sale.
-        if (seen == null || seen === state) continue;
+        const seen = snap.states.get(code) ?? state;
+        const firstUse = snap.firstUsedAt.get(code);
+        if (seen === 'running' && firstUse != null && validitySeconds > 0) {
+          ends.set(code, firstUse + validitySeconds * 1000);
+        }
+        if (seen === state) continue;
         await setState(db, hotelId, code, seen);
         changed = true;
       }
     }
+    this.keepRunOuts(hotelId, snap.seq, ends);
     if (routerChanged) {
       await bumpCouponsVersion(db, hotelId, {
         plans: snap.plans,
@@ -132,4 +154,54 @@ export class CouponsList {
     }
     if (routerChanged || changed) this.d.changed(hotelId);
   }
+
+  /** Keeps the run-out times of a reading, unless a later reading's are already kept. */
+  private keepRunOuts(hotelId: number, seq: number, ends: Map<string, number>): void {
+    const kept = this.runOuts.get(hotelId);
+    if (kept && kept.seq > seq) return;
+    this.runOuts.set(hotelId, { seq, ends, next: earliest(ends), writing: kept?.writing ?? null });
+  }
+
+  /**
+   * Marks used up the coupons whose validity has run out by the clock, as the router's own rule has
+   * them, once; requests that come meanwhile wait for it. A clock stepped back un-ends nothing: used
+   * up is final in the database.
+   */
+  private endRunOut(hotelId: number): Promise<void> | undefined {
+    const kept = this.runOuts.get(hotelId);
+    if (!kept) return undefined;
+    if (kept.writing) return kept.writing;
+    const now = this.d.now().getTime();
+    if (now < kept.next) return undefined;
+    const due = [...kept.ends].filter(([, at]) => at <= now).map(([code]) => code);
+    const writing = this.writeUsedUp(hotelId, due)
+      .then(() => {
+        const current = this.runOuts.get(hotelId);
+        if (!current) return;
+        for (const code of due) current.ends.delete(code);
+        current.next = earliest(current.ends);
+      })
+      .catch(() => {
+        // Tried again by the next request: the coupons stay due.
+      })
+      .finally(() => {
+        const current = this.runOuts.get(hotelId);
+        if (current?.writing === writing) current.writing = null;
+      });
+    kept.writing = writing;
+    return writing;
+  }
+
+  private async writeUsedUp(hotelId: number, codes: string[]): Promise<void> {
+    await setUsedUp(this.d.db, hotelId, codes);
+    // Raised even when another process got there first, so this process's cached list is rebuilt.
+    await bumpCouponsVersion(this.d.db, hotelId);
+    this.d.changed(hotelId);
+  }
+}
+
+function earliest(ends: Map<string, number>): number {
+  let next = Infinity;
+  for (const at of ends.values()) if (at < next) next = at;
+  return next;
 }

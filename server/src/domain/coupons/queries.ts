@@ -113,23 +113,46 @@ export async function unusedCount(db: Db, hotelId: number): Promise<number> {
   return Number(row?.n ?? 0);
 }
 
-/** The states last seen of the coupons that can still change (not used up). */
-export async function openStates(db: Db, hotelId: number): Promise<Map<string, CouponStateName>> {
+/** A coupon that can still change (not used up): its state as last seen and its plan's validity. */
+export interface OpenCoupon {
+  state: CouponStateName;
+  validitySeconds: number;
+}
+
+/** The coupons that can still change (not used up), by code. */
+export async function openCoupons(db: Db, hotelId: number): Promise<Map<string, OpenCoupon>> {
   const rows = await db
     .selectFrom('coupons')
-    .select(['code', 'state'])
+    .select(['code', 'state', 'validity_seconds'])
     .where('hotel_id', '=', hotelId)
     .where('state', '!=', 'used up')
     .execute();
-  return new Map(rows.map((r) => [r.code, r.state]));
+  return new Map(rows.map((r) => [r.code, { state: r.state, validitySeconds: Number(r.validity_seconds) }]));
 }
 
+/**
+ * Sets a coupon's state unless it is used up: used up is final, so a reading taken before another
+ * request or process ended the coupon never puts it back.
+ */
 export async function setState(db: Db, hotelId: number, code: string, state: CouponStateName): Promise<void> {
   await db
     .updateTable('coupons')
     .set({ state })
     .where('hotel_id', '=', hotelId)
     .where('code', '=', code)
+    .where('state', '!=', 'used up')
+    .execute();
+}
+
+/** Marks the coupons used up (those not used up already). */
+export async function setUsedUp(db: Db, hotelId: number, codes: string[]): Promise<void> {
+  if (codes.length === 0) return;
+  await db
+    .updateTable('coupons')
+    .set({ state: 'used up' })
+    .where('hotel_id', '=', hotelId)
+    .where('code', 'in', codes)
+    .where('state', '!=', 'used up')
     .execute();
 }
 
