@@ -1,4 +1,4 @@
-import type { CompiledQuery, Kysely, Transaction } from 'kysely';
+import type { CompiledQuery, Insertable, Kysely, Transaction } from 'kysely';
 import { isPostgres } from './dialect.ts';
 import type { DB } from './schema/index.ts';
 
@@ -65,4 +65,29 @@ export function compiledOnceByName<V extends Record<string, unknown>, R>(
     },
     (values) => names.map((name) => values[name]),
   );
+}
+
+/** A row to insert into `T`, every column given but its generated id. */
+export type InsertRow<T extends keyof DB> = Omit<Required<Insertable<DB[T]>>, 'id'>;
+
+/**
+ * An insert of one row into a table with an id, compiled once per engine; answers the new id. Every
+ * column is listed once here, so that each call sends the same statement.
+ */
+export function insertOnce<T extends keyof DB & string>(
+  table: T,
+  columns: readonly (keyof InsertRow<T> & string)[],
+): (db: Db, row: InsertRow<T>) => Promise<number> {
+  const insert = compiledOnceByName<InsertRow<T>, { id: number }>(columns, (db, row) =>
+    // The table is chosen by the caller, which Kysely's types cannot follow; the row type holds it.
+    (db as Kysely<Record<string, { id: number }>>)
+      .insertInto(table)
+      .values(row as never)
+      .returning('id'),
+  );
+  return async (db, row) => {
+    const [made] = await insert(db, row);
+    if (!made) throw new Error(`The ${table} row was not written.`);
+    return made.id;
+  };
 }

@@ -1,8 +1,8 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely, Transaction } from 'kysely';
 import { GroupCommit } from '../db/GroupCommit.ts';
-import { compiledOnce, compiledOnceByName } from '../db/compiledOnce.ts';
-import type { DB, NewPendingSms, PendingSms } from '../db/schema/index.ts';
+import { compiledOnce, insertOnce } from '../db/compiledOnce.ts';
+import type { DB, PendingSms } from '../db/schema/index.ts';
 import { SYSTEM_ACTOR, writeAudit } from '../domain/shared/audit.ts';
 import { formatMobile } from '../domain/shared/mobile.ts';
 import type { SmsGateway } from './SmsGateway.ts';
@@ -74,9 +74,7 @@ export interface SmsQueueDeps {
 /** How one try of a queued text ended: it went, it will be tried again, or it was given up. */
 export type SmsSettlement = 'sent' | 'retrying' | 'given_up';
 
-type TextRow = Omit<Required<NewPendingSms>, 'id'>;
-
-const textColumns: readonly (keyof TextRow)[] = [
+const insertText = insertOnce('pending_sms', [
   'hotel_id',
   'room_id',
   'stay_id',
@@ -87,11 +85,7 @@ const textColumns: readonly (keyof TextRow)[] = [
   'last_error',
   'created_at',
   'discard_after',
-];
-
-const insertText = compiledOnceByName(textColumns, (db, row: TextRow) =>
-  db.insertInto('pending_sms').values(row).returning('id'),
-);
+]);
 
 const deleteText = compiledOnce(
   (db, id: number) => db.deleteFrom('pending_sms').where('id', '=', id),
@@ -121,7 +115,7 @@ export class SmsQueue {
   /** Writes a text to the queue, claimed for the send that `deliver` makes right after the commit. */
   async enqueue(db: Kysely<DB> | Transaction<DB>, m: OutgoingSms): Promise<QueuedSms> {
     const now = this.d.now();
-    const [row] = await insertText(db, {
+    const id = await insertText(db, {
       hotel_id: m.hotelId ?? null,
       room_id: m.roomId ?? null,
       stay_id: m.stayId ?? null,
@@ -133,8 +127,7 @@ export class SmsQueue {
       created_at: now.toISOString(),
       discard_after: m.discardAfter?.toISOString() ?? null,
     });
-    if (!row) throw new Error('The text was not queued.');
-    return { id: row.id, to: m.to, text: m.text, roomId: m.roomId ?? null };
+    return { id, to: m.to, text: m.text, roomId: m.roomId ?? null };
   }
 
   /**

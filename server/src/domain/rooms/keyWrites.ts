@@ -1,5 +1,5 @@
-import { compiledOnce, compiledOnceByName, type Db } from '../../db/compiledOnce.ts';
-import type { NewStay, Room } from '../../db/schema/index.ts';
+import { compiledOnce, compiledOnceByName, insertOnce, type Db } from '../../db/compiledOnce.ts';
+import type { Room } from '../../db/schema/index.ts';
 
 /** The key fields of a room that an action writes, all of them each time. */
 export type RoomKey = Pick<
@@ -7,9 +7,8 @@ export type RoomKey = Pick<
   'pin' | 'profile' | 'data_limit_bytes' | 'expires_at' | 'key_live' | 'guest_mobile' | 'stay_id'
 >;
 
-type StayRow = Omit<Required<NewStay>, 'id'>;
-
-const stayColumns: readonly (keyof StayRow)[] = [
+/** Starts a stay and answers its id. */
+export const startStay = insertOnce('stays', [
   'hotel_id',
   'room_id',
   'guest_mobile',
@@ -20,18 +19,7 @@ const stayColumns: readonly (keyof StayRow)[] = [
   'ended_at',
   'end_reason',
   'issued_by',
-];
-
-const insertStay = compiledOnceByName(stayColumns, (db, row: StayRow) =>
-  db.insertInto('stays').values(row).returning('id'),
-);
-
-/** Starts a stay and answers its id. */
-export async function startStay(db: Db, row: StayRow): Promise<number> {
-  const [made] = await insertStay(db, row);
-  if (!made) throw new Error('The stay was not written.');
-  return made.id;
-}
+]);
 
 const replaceStay = compiledOnce(
   (db, stayId: number, at: string) =>

@@ -1,6 +1,6 @@
 import type { Kysely, Transaction } from 'kysely';
-import { compiledOnceByName } from '../../db/compiledOnce.ts';
-import type { DB, KeyAuditOutcome, NewKeyAudit } from '../../db/schema/index.ts';
+import { insertOnce } from '../../db/compiledOnce.ts';
+import type { DB, KeyAuditOutcome } from '../../db/schema/index.ts';
 import { activityKindOf } from '../activity/activityKind.ts';
 
 /** Who did an action: a signed-in user, or the server itself (user null). */
@@ -40,9 +40,7 @@ function subjectOf(detail: Record<string, unknown> | undefined): string {
   return typeof found === 'string' ? found : '';
 }
 
-type AuditRow = Omit<Required<NewKeyAudit>, 'id'>;
-
-const auditColumns: readonly (keyof AuditRow)[] = [
+const insertAudit = insertOnce('key_audit', [
   'hotel_id',
   'room_id',
   'user_id',
@@ -55,15 +53,11 @@ const auditColumns: readonly (keyof AuditRow)[] = [
   'kind',
   'subject',
   'amount_paise',
-];
-
-const insertAudit = compiledOnceByName(auditColumns, (db, row: AuditRow) =>
-  db.insertInto('key_audit').values(row).returning('id'),
-);
+]);
 
 /** Writes one audit row and answers its id; pass the transaction to keep the row with its change. */
 export async function writeAudit(db: Kysely<DB> | Transaction<DB>, e: AuditEntry): Promise<number> {
-  const [row] = await insertAudit(db, {
+  return insertAudit(db, {
     hotel_id: e.hotelId,
     room_id: e.roomId ?? null,
     user_id: e.actor.userId,
@@ -77,8 +71,6 @@ export async function writeAudit(db: Kysely<DB> | Transaction<DB>, e: AuditEntry
     subject: (e.subject ?? subjectOf(e.detail)).slice(0, 200),
     amount_paise: e.amountPaise ?? 0,
   });
-  if (!row) throw new Error('The audit row was not written.');
-  return row.id;
 }
 
 /** Rewrites how an audited action ended, once something after its commit changed that (its SMS). */
