@@ -18,10 +18,12 @@ const ROOMS = 300;
 const RUN_MS = Number(process.env.BENCH_MS ?? 5000);
 const AIM = 0.3;
 /**
- * Far below the aim, which is not reached yet (about 0.06 here: every issue is a durable SQLite
- * commit and a router state write): a busy machine stays clear of it, a collapse does not.
+ * Below the aim, which is not reached yet (0.09-0.14 here on a quiet machine, 0.07 on a busy one): an
+ * issue costs the server's one thread about 0.45 ms, most of it SQLite's own work on its eleven
+ * statements and its share of a grouped durable commit, where a cached GET costs about 0.04 ms.
+ * A busy machine stays clear of the floor, a lost grouping of commits does not.
  */
-const FLOOR = 0.02;
+const FLOOR = 0.05;
 const ISSUE_ONLY: Record<RequestKind, number> = {
   rooms: 0,
   me: 0,
