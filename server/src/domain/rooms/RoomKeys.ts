@@ -96,8 +96,6 @@ export interface RoomKeysDeps {
   changed: (hotelId: number, patch?: RoomsPatch) => void;
   /** Deadline of one action; KEY_ACTION_MS when not given. */
   actionMs?: number;
-  /** Where the actions' commits are grouped; the database's own group when not given. */
-  commits?: GroupCommit;
 }
 
 interface Call {
@@ -151,7 +149,7 @@ export class RoomKeys {
   private readonly pins = new HeldPins();
 
   constructor(private readonly d: RoomKeysDeps) {
-    this.commits = d.commits ?? GroupCommit.of(d.db);
+    this.commits = GroupCommit.of(d.db);
   }
 
   /** Starts a new stay: new settings, usage back to zero, the room's devices signed out; sends the key. */
