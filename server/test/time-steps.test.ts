@@ -66,9 +66,11 @@ describe('the clock stepped while the key jobs sleep', () => {
     await sleep(300);
 
     t.clock.advance(60 * MINUTE);
+    // Well short of the job's longest sleep (30 s), with room for a loaded machine: the step also
+    // ends the demo's other keys due within the hour.
     const off = await waitUntil(
       async () => (await t.router.user(sagar(), room.name))?.disabled === true,
-      3000,
+      10_000,
     );
     assert.ok(off, 'the router still has the key enabled after the clock passed its end');
     const row = await t.db
