@@ -68,17 +68,15 @@ describe('the clock stepped while the key jobs sleep', () => {
     t.clock.advance(60 * MINUTE);
     // Well short of the job's longest sleep (30 s), with room for a loaded machine: the step also
     // ends the demo's other keys due within the hour.
+    // The router is told first and the room's row follows: wait for both.
+    const keyLive = async () =>
+      (await t.db.selectFrom('rooms').select('key_live').where('id', '=', room.id).executeTakeFirstOrThrow())
+        .key_live;
     const off = await waitUntil(
-      async () => (await t.router.user(sagar(), room.name))?.disabled === true,
+      async () => (await t.router.user(sagar(), room.name))?.disabled === true && (await keyLive()) === 0,
       10_000,
     );
-    assert.ok(off, 'the router still has the key enabled after the clock passed its end');
-    const row = await t.db
-      .selectFrom('rooms')
-      .select('key_live')
-      .where('id', '=', room.id)
-      .executeTakeFirstOrThrow();
-    assert.equal(row.key_live, 0);
+    assert.ok(off, 'the key is still on after the clock passed its end');
     assert.equal(await listed(room.id), 'expired');
   });
 });
