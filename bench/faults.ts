@@ -60,13 +60,23 @@ const ROUTER_OPS = [
   'loadBalancing',
 ];
 
-let failures = 0;
-function check(pass: boolean, line: string): void {
-  console.log(`  ${pass ? 'ok    ' : 'FAILED'} ${line}`);
-  if (!pass) failures++;
+/** One engine's lines and failed checks, printed together once it is done: the engines run side by side. */
+class Report {
+  readonly lines: string[] = [];
+  failures = 0;
+
+  log(line: string): void {
+    this.lines.push(line);
+  }
+
+  check(pass: boolean, line: string): void {
+    this.log(`  ${pass ? 'ok    ' : 'FAILED'} ${line}`);
+    if (!pass) this.failures++;
+  }
 }
 
 interface Ctx {
+  report: Report;
   deployment: BenchDeployment;
   db: string;
   hotels: SuiteHotels;
@@ -75,17 +85,25 @@ interface Ctx {
   rooms: { id: number; name: string }[];
   acked: Acked[];
   gateway: SmsWebhook;
+  /** Turns taken so far: the next room to act on, the next server process to ask. */
+  next: { room: number; server: number };
 }
 
 async function main(): Promise<number> {
   const engines = await benchEngines();
+  let failures = 0;
   try {
     const wanted = process.env.BENCH_ENGINE?.trim();
     const chosen = wanted ? engines.list.filter((e) => e.name === wanted) : engines.list;
     if (chosen.length === 0)
       throw new Error(`No ${wanted} to run on: ${engines.skipped ?? 'unknown engine'}.`);
     if (!wanted && engines.skipped) console.log(`PostgreSQL: skipped (${engines.skipped}).`);
-    for (const engine of chosen) await faultsOn(engine);
+    // Each engine has its own database, router and gateway; side by side, the suite takes half as long.
+    const reports = await Promise.all(chosen.map((engine) => faultsOn(engine)));
+    for (const report of reports) {
+      for (const line of report.lines) console.log(line);
+      failures += report.failures;
+    }
   } catch (error) {
     console.error(error);
     failures++;
@@ -96,7 +114,8 @@ async function main(): Promise<number> {
   return failures === 0 ? 0 : 1;
 }
 
-async function faultsOn(engine: Engine): Promise<void> {
+async function faultsOn(engine: Engine): Promise<Report> {
+  const report = new Report();
   const dir = mkdtempSync(join(tmpdir(), 'kestro-bench-faults-'));
   const gateway = new SmsWebhook();
   let deployment: BenchDeployment | null = null;
@@ -131,34 +150,47 @@ async function faultsOn(engine: Engine): Promise<void> {
       id: r.id,
       name: r.room,
     }));
-    const ctx: Ctx = { deployment, db, hotels, owner, plan, rooms, acked: [], gateway };
-    console.log(`${deployment.topology}: faults`);
+    const ctx: Ctx = {
+      report,
+      deployment,
+      db,
+      hotels,
+      owner,
+      plan,
+      rooms,
+      acked: [],
+      gateway,
+      next: { room: 0, server: 0 },
+    };
+    report.log(`${deployment.topology}: faults`);
     await routerFaults(ctx);
     await smsFaults(ctx);
     await kills(ctx, password);
   } catch (error) {
-    console.error(error);
-    for (const s of deployment?.servers ?? []) console.error(s.output.slice(-4000));
-    failures++;
+    report.check(
+      false,
+      `${engine.name}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+    );
+    for (const s of deployment?.servers ?? []) report.log(s.output.slice(-4000));
   } finally {
     await deployment?.stop();
     await gateway.stop();
     rmSync(dir, { recursive: true, force: true });
   }
+  return report;
 }
 
-let nextRoom = 0;
-let nextServer = 0;
 /**
  * One call of every endpoint and action as the owner, all at once, as a busy desk would make them;
  * the calls take turns over the server processes.
  */
 async function everyEndpoint(ctx: Ctx): Promise<Probe[]> {
-  const at = () => ctx.deployment.serverFor(nextServer++).baseUrl;
-  const room = ctx.rooms[nextRoom++ % ctx.rooms.length];
+  const at = () => ctx.deployment.serverFor(ctx.next.server++).baseUrl;
+  const turn = ctx.next.room++;
+  const room = ctx.rooms[turn % ctx.rooms.length];
   const until = hotelWallClock(new Date(Date.now() + 2 * 24 * 3600_000), ctx.hotels.sagar.timeZone);
   const mac =
-    `02:FA:00:00:${(nextRoom >> 8).toString(16).padStart(2, '0')}:${(nextRoom & 255).toString(16).padStart(2, '0')}`.toUpperCase();
+    `02:FA:00:00:${((turn + 1) >> 8).toString(16).padStart(2, '0')}:${((turn + 1) & 255).toString(16).padStart(2, '0')}`.toUpperCase();
   return Promise.all([
     ...['rooms.php', 'coupons.php', 'network.php', 'status.php', 'online.php', 'me.php', 'activity.php'].map(
       (s) => probe(at(), ctx.owner, s),
@@ -210,13 +242,13 @@ async function routerFaults(ctx: Ctx): Promise<void> {
     const answered = probes.map(
       (p) => `${p.script}${posts.has(p) ? ' POST' : ''} ${p.status} ${p.ms.toFixed(0)} ms`,
     );
-    console.log(`  router ${name}: ${answered.slice(0, 10).join(', ')}`);
-    check(probes.every(inEnvelope), `router ${name}: every reply in the envelope`);
-    check(
+    ctx.report.log(`  router ${name}: ${answered.slice(0, 10).join(', ')}`);
+    ctx.report.check(probes.every(inEnvelope), `router ${name}: every reply in the envelope`);
+    ctx.report.check(
       slowest.every((s) => !s.late),
       `router ${name}: every endpoint within 5 s, key actions within 12 s (slowest ${Math.max(...probes.map((p) => p.ms)).toFixed(0)} ms)`,
     );
-    check(
+    ctx.report.check(
       probes.filter((p) => !posts.has(p)).every((p) => ok(p)),
       `router ${name}: the lists answer from what was last seen`,
     );
@@ -227,7 +259,7 @@ async function routerFaults(ctx: Ctx): Promise<void> {
           (p) =>
             `${p.script} ${String(p.json?.router_online ?? (p.json?.router as { state?: string } | undefined)?.state)}`,
         );
-      check(
+      ctx.report.check(
         flags,
         `router ${name}: the router flags are false and status.php says unreachable (${[...new Set(shown)].join(', ')})`,
       );
@@ -278,7 +310,7 @@ async function smsFaults(ctx: Ctx): Promise<void> {
       await Promise.all(
         [0, 1, 2, 3].map(async (i) => {
           const mobile = `9${mode === 'refuse' ? 1 : 2}000000${String(i).padStart(2, '0')}`;
-          const room = ctx.rooms[nextRoom++ % ctx.rooms.length];
+          const room = ctx.rooms[ctx.next.room++ % ctx.rooms.length];
           const issued = await probe(ctx.deployment.serverFor(i).baseUrl, ctx.owner, 'rooms.php', {
             action: 'issue',
             room_id: room?.id,
@@ -302,7 +334,7 @@ async function smsFaults(ctx: Ctx): Promise<void> {
         ok(p) &&
         (p.script === 'rooms.php' ? typeof p.json?.warning === 'string' : p.json?.sms_sent === false),
     );
-    check(
+    ctx.report.check(
       warned,
       `SMS gateway ${mode === 'refuse' ? 'refusing' : 'not answering'}: ${probes.length} key issues and sales succeed with their warnings (slowest ${Math.max(...probes.map((p) => p.ms)).toFixed(0)} ms)`,
     );
@@ -312,7 +344,7 @@ async function smsFaults(ctx: Ctx): Promise<void> {
   const missing = () => sent.filter((to) => !ctx.gateway.taken.has(`+91${to}`) && !ctx.gateway.taken.has(to));
   while (missing().length > 0 && Date.now() < deadline) await sleep(250);
   const twice = sent.filter((to) => (ctx.gateway.taken.get(`+91${to}`)?.length ?? 0) > 1).length;
-  check(
+  ctx.report.check(
     missing().length === 0,
     `SMS gateway back: ${sent.length - missing().length} of ${sent.length} texts delivered (${twice} twice)`,
   );
@@ -397,11 +429,11 @@ async function kills(ctx: Ctx, password: string): Promise<void> {
       ];
     });
     const at = killedAt.map((t) => `${(t / 1000).toFixed(1)} s`).join(' and ');
-    check(
+    ctx.report.check(
       intact.endsWith(' ok') && wrong.length === 0 && journalLeft === 0 && !late,
       `kill ${round} (${n === 1 ? 'the server' : 'each server'} at ${at} of ${runMs / 1000} s of writes): ${acked.length} actions acknowledged, ${intact}, journal ${journalLeft === 0 ? `settled ${(settledMs / 1000).toFixed(1)} s after the restart` : `still holding ${journalLeft} rows`}, ${wrong.length} missing or out of step`,
     );
-    for (const line of wrong.slice(0, 8)) console.log(`      ${line}`);
+    for (const line of wrong.slice(0, 8)) ctx.report.log(`      ${line}`);
   }
 }
 
