@@ -4,6 +4,7 @@ import { GroupCommit } from '../db/GroupCommit.ts';
 import { compiledOnce, insertOnce } from '../db/compiledOnce.ts';
 import type { DB, PendingSms } from '../db/schema/index.ts';
 import { SYSTEM_ACTOR, writeAudit } from '../domain/shared/audit.ts';
+import { FaultLog } from '../domain/shared/FaultLog.ts';
 import { formatMobile } from '../domain/shared/mobile.ts';
 import type { SmsGateway } from './SmsGateway.ts';
 
@@ -15,9 +16,6 @@ export const SMS_CLAIM_MS = 60_000;
 export const MAX_SMS_ATTEMPTS = 10;
 /** Longest sleep of the retry job between two looks at the queue. */
 export const SMS_POLL_MS = 30_000;
-/** A retry job's failure is logged at most this often per hotel while it keeps failing the same way. */
-export const SMS_FAULT_LOG_MS = 60_000;
-
 /** The wait before the first retry, by default. */
 export const SMS_RETRY_MS = 60_000;
 
@@ -102,14 +100,14 @@ export class SmsQueue {
   private timer: NodeJS.Timeout | null = null;
   private running: Promise<number> | null = null;
   private stopped = true;
-  /** Last time each hotel/message fault was logged. */
-  private readonly faults = new Map<string, number>();
+  private readonly faults: FaultLog;
 
   /** Longest wait of `deliver` for the gateway. */
   readonly waitMs: number;
 
   constructor(private readonly d: SmsQueueDeps) {
     this.waitMs = d.waitMs ?? SMS_WAIT_MS;
+    this.faults = new FaultLog(d.log);
   }
 
   /** Writes a text to the queue, claimed for the send that `deliver` makes right after the commit. */
@@ -316,23 +314,14 @@ export class SmsQueue {
     return 'sent';
   }
 
-  /** Logs a failure once per SMS_FAULT_LOG_MS while the same hotel keeps failing the same way. */
   private fault(
     hotelId: number | null,
     error: unknown,
     what = 'the SMS retry job failed',
     after = 'it is tried again',
   ): void {
-    const message = error instanceof Error ? error.message : String(error);
-    const key = `${hotelId ?? ''}|${what}|${message}`;
-    const now = performance.now();
-    const last = this.faults.get(key);
-    if (last != null && now - last < SMS_FAULT_LOG_MS) return;
-    // Kept small: a fault that stops leaves its entry, so old ones go once the map grows.
-    if (this.faults.size >= 1000) this.faults.clear();
-    this.faults.set(key, now);
     const where = hotelId == null ? '' : ` for hotel ${hotelId}`;
-    this.d.log?.warn({ err: error, job: 'sms', hotelId }, `${what}${where}; ${after}`);
+    this.faults.warn(`${hotelId ?? ''}|${what}`, error, { job: 'sms', hotelId }, `${what}${where}; ${after}`);
   }
 
   private async tell(m: QueuedSms, outcome: SmsSettlement): Promise<void> {

@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { DB, LineStateRow, NewLineEvent } from '../../db/schema/index.ts';
 import { withDeadline, type RouterDriver, type Uplink } from '../../router/RouterDriver.ts';
+import { FaultLog } from '../shared/FaultLog.ts';
 import type { LineAlerts, AlertSubject } from './LineAlerts.ts';
 import { lineStates, ROUTER_KEY, ROUTER_LABEL, type LineState } from './lineStates.ts';
 import {
@@ -22,8 +23,6 @@ export const HISTORY_KEPT_MS = 7 * 24 * 3_600_000;
 const PURGE_EVERY_MS = 3_600_000;
 /** How long one process holds a hotel's check at most (a crash mid-check frees it after this). */
 const CLAIM_MS = 120_000;
-/** A failure of a hotel's check is logged at most this often while it keeps failing the same way. */
-const FAULT_LOG_MS = 60_000;
 
 export interface LineMonitorDeps {
   db: Kysely<DB>;
@@ -50,10 +49,12 @@ export class LineMonitor {
   private timer: NodeJS.Timeout | null = null;
   private readonly checking = new Map<number, Promise<CheckResult | null>>();
   private lastPurge = -Infinity;
-  private readonly faults = new Map<string, number>();
+  private readonly faults: FaultLog;
   private ticking: Promise<void> | null = null;
 
-  constructor(private readonly d: LineMonitorDeps) {}
+  constructor(private readonly d: LineMonitorDeps) {
+    this.faults = new FaultLog(d.log);
+  }
 
   start(): void {
     if (this.timer) return;
@@ -271,14 +272,13 @@ export class LineMonitor {
   }
 
   private fault(hotelId: number | null, error: unknown): void {
-    const message = error instanceof Error ? error.message : String(error);
-    const key = `${hotelId ?? ''}|${message}`;
-    const now = performance.now();
-    const last = this.faults.get(key);
-    if (last != null && now - last < FAULT_LOG_MS) return;
-    this.faults.set(key, now);
     const where = hotelId == null ? '' : ` for hotel ${hotelId}`;
-    this.d.log?.warn({ err: error, hotelId }, `the line check failed${where}; it is tried again`);
+    this.faults.warn(
+      `${hotelId ?? ''}`,
+      error,
+      { hotelId },
+      `the line check failed${where}; it is tried again`,
+    );
   }
 }
 

@@ -1,11 +1,13 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
+import { GroupCommit } from '../../db/GroupCommit.ts';
 import type { DB } from '../../db/schema/index.ts';
 import { withDeadline, type RouterDriver } from '../../router/RouterDriver.ts';
-import { SYSTEM_ACTOR, writeAudit } from '../shared/audit.ts';
+import { SYSTEM_ACTOR, writeAudits } from '../shared/audit.ts';
+import { FaultLog } from '../shared/FaultLog.ts';
 import { bumpRoomsVersion, normaliseRoom, roomOfHotel } from './queries.ts';
 import { pushRoomToRouter, ROUTER_ACTION_MS } from './routerSync.ts';
-import type { RoomTurn, RoomTurns } from './RoomTurns.ts';
+import type { RoomTurns } from './RoomTurns.ts';
 
 export interface KeyJobsDeps {
   db: Kysely<DB>;
@@ -15,9 +17,6 @@ export interface KeyJobsDeps {
   changed: (hotelId: number) => void;
   log?: Pick<FastifyBaseLogger, 'warn' | 'error'>;
 }
-
-/** A job's failure for one hotel is logged at most this often while it keeps failing the same way. */
-export const FAULT_LOG_MS = 60_000;
 
 /**
  * Keys ended together, in one router call and one transaction, between which the server turns to
@@ -47,10 +46,11 @@ export class KeyJobs {
   private timer: NodeJS.Timeout | null = null;
   private running: Promise<void> | null = null;
   private stopped = true;
-  /** Last time each job/hotel/message fault was logged. */
-  private readonly faults = new Map<string, number>();
+  private readonly faults: FaultLog;
 
-  constructor(private readonly d: KeyJobsDeps) {}
+  constructor(private readonly d: KeyJobsDeps) {
+    this.faults = new FaultLog(d.log);
+  }
 
   /** Compares every room with its router once, then runs the jobs on their own from now on. */
   start(): void {
@@ -172,12 +172,10 @@ export class KeyJobs {
    * then one transaction records it. Rooms changed since they were found due are left out.
    */
   private async expireBatch(hotelId: number, ids: number[]): Promise<number> {
-    const turns: RoomTurn[] = [];
+    if (ids.length === 0) return 0;
+    const turn = await this.d.turns.takeAll(ids);
     try {
-      // Always in id order, so that batches of two server processes never wait on each other.
-      for (const id of [...ids].sort((a, b) => a - b)) turns.push(await this.d.turns.take(id));
-      const db = turns[0]?.db;
-      if (!db) return 0;
+      const { db } = turn;
       const now = this.d.now();
       const rows = await db
         .selectFrom('rooms')
@@ -205,8 +203,9 @@ export class KeyJobs {
       }
 
       // A few statements for the whole batch, not a few per room: on PostgreSQL each one waits a round
-      // trip among the requests, which made a bunch of 2,000 keys take over 20 s.
-      const ended = await db.transaction().execute(async (trx) => {
+      // trip among the requests, which made a bunch of 2,000 keys take over 20 s. On SQLite the commit
+      // is shared with the key actions of the moment.
+      const ended = await GroupCommit.of(db).run(async (trx) => {
         const done = await trx
           .updateTable('rooms')
           .set((eb) => ({ key_live: 0, key_version: eb('key_version', '+', 1), router_dirty: 0 }))
@@ -237,25 +236,26 @@ export class KeyJobs {
             .where('ended_at', 'is', null)
             .execute();
         }
-        for (const room of endedRooms) {
-          await writeAudit(trx, {
+        await writeAudits(
+          trx,
+          endedRooms.map((room) => ({
             hotelId,
             roomId: room.id,
             subject: room.name,
             actor: SYSTEM_ACTOR,
             action: 'expire',
-            outcome: 'ok',
+            outcome: 'ok' as const,
             message: `The key of room ${room.name} reached its end and was turned off.`,
             at: now,
-          });
-        }
+          })),
+        );
         await bumpRoomsVersion(trx, hotelId);
         return endedRooms.length;
       });
       this.d.changed(hotelId);
       return ended;
     } finally {
-      for (const turn of turns.reverse()) await turn.end();
+      await turn.end();
     }
   }
 
@@ -327,16 +327,14 @@ export class KeyJobs {
     return fixed;
   }
 
-  /** Logs a job's failure, once per FAULT_LOG_MS while the same hotel keeps failing the same way. */
   private fault(job: string, hotelId: number | null, error: unknown): void {
-    const message = error instanceof Error ? error.message : String(error);
-    const key = `${job}|${hotelId ?? ''}|${message}`;
-    const now = performance.now();
-    const last = this.faults.get(key);
-    if (last != null && now - last < FAULT_LOG_MS) return;
-    this.faults.set(key, now);
     const where = hotelId == null ? '' : ` for hotel ${hotelId}`;
-    this.d.log?.warn({ err: error, job, hotelId }, `the ${job} job failed${where}; it is tried again`);
+    this.faults.warn(
+      `${job}|${hotelId ?? ''}`,
+      error,
+      { job, hotelId },
+      `the ${job} job failed${where}; it is tried again`,
+    );
   }
 }
 

@@ -47,6 +47,29 @@ export class RoomTurns {
   }
 
   /**
+   * One turn over several rooms (a batch of the key jobs). Within the process the rooms are queued for
+   * in id order; on PostgreSQL their locks are then taken in that order a statement at a time, not two
+   * round trips per room.
+   */
+  async takeAll(roomIds: readonly number[]): Promise<RoomTurn> {
+    const ids = [...new Set(roomIds)].sort((a, b) => a - b);
+    const ends: (() => void)[] = [];
+    const endLocal = () => {
+      for (let i = ends.length - 1; i >= 0; i--) ends[i]?.();
+    };
+    for (const id of ids) ends.push(await this.local.acquire(`room:${id}`));
+    if (!this.locks || ids.length === 0) return { db: this.db, end: async () => endLocal() };
+    try {
+      const unlock = await this.locks.lockAll(ids);
+      let ended: Promise<void> | null = null;
+      return { db: this.db, end: () => (ended ??= unlock().finally(endLocal)) };
+    } catch (err) {
+      endLocal();
+      throw err;
+    }
+  }
+
+  /**
    * Waits for the room's turn at most `ms`; null when it did not come in time. A turn that comes
    * after that is handed straight on, so the queue never stalls on a caller that gave up.
    */
@@ -125,6 +148,56 @@ class TurnLocks {
         session,
         sql`select pg_advisory_unlock(${ROOM_TURN_LOCK_SPACE}::int, ${roomId}::int)`,
       ).catch(() => undefined);
+      this.leave(session);
+    };
+  }
+
+  /**
+   * Takes the locks of these rooms (sorted, no repeats) and answers the function that frees them all.
+   * Each try takes them in order and stops at the first that another process holds, so a waiting
+   * batch holds only rooms below the one it waits for: two batches (or a batch and a key action, which
+   * holds a single room) can never each hold what the other waits for. The rest is tried again after
+   * a short sleep, from where the try stopped.
+   */
+  async lockAll(roomIds: number[]): Promise<() => Promise<void>> {
+    const session = await this.join();
+    let held = 0;
+    const unlock = async () => {
+      if (held === 0) return;
+      // Should this fail, the session is broken, and PostgreSQL frees its locks itself.
+      await this.query(
+        session,
+        sql`select count(pg_advisory_unlock(${ROOM_TURN_LOCK_SPACE}::int, id)) as freed
+            from unnest(${roomIds.slice(0, held)}::int[]) as id`,
+      ).catch(() => undefined);
+    };
+    try {
+      for (let attempt = 0; held < roomIds.length; attempt++) {
+        if (attempt > 0) await sleep(RETRY_MS[Math.min(attempt - 1, RETRY_MS.length - 1)] ?? 50);
+        // A recursive query goes one row at a time, each only after the one before was taken.
+        const row = await this.query(
+          session,
+          sql<{ taken: number }>`
+            with recursive wanted(n, id) as (
+              select n, id from unnest(${roomIds.slice(held)}::int[]) with ordinality as w(id, n)
+            ), tried(n, ok) as (
+              select 0::bigint, true
+              union all
+              select w.n, pg_try_advisory_lock(${ROOM_TURN_LOCK_SPACE}::int, w.id)
+              from tried t join wanted w on w.n = t.n + 1
+              where t.ok
+            )
+            select (count(*) filter (where ok) - 1)::int as taken from tried`,
+        );
+        held += row?.taken ?? 0;
+      }
+    } catch (err) {
+      await unlock();
+      this.leave(session);
+      throw err;
+    }
+    return async () => {
+      await unlock();
       this.leave(session);
     };
   }

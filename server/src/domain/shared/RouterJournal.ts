@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely, Transaction } from 'kysely';
 import type { DB, RouterJournalRow } from '../../db/schema/index.ts';
 import type { Actor } from './audit.ts';
+import { FaultLog } from './FaultLog.ts';
 import {
   claimJournalRow,
   deleteJournalRow,
@@ -19,8 +20,6 @@ export const JOURNAL_SWEEP_MS = 2000;
 export const JOURNAL_CLAIM_MS = 60_000;
 /** Rows settled in one sweep at most; the rest wait for the next one. */
 const SWEEP_BATCH = 200;
-/** A hotel's settle failing the same way is logged at most this often. */
-const FAULT_LOG_MS = 60_000;
 
 /** A router change about to be sent, with what takes it back. */
 export interface JournalEntry<U> {
@@ -67,9 +66,10 @@ export class RouterJournal {
   private timer: NodeJS.Timeout | null = null;
   private running: Promise<number> | null = null;
   private stopped = true;
-  private readonly faults = new Map<string, number>();
+  private readonly faults: FaultLog;
 
   constructor(private readonly d: RouterJournalDeps) {
+    this.faults = new FaultLog(d.log);
     this.marginMs = d.marginMs ?? JOURNAL_MARGIN_MS;
     this.sweepMs = d.sweepMs ?? JOURNAL_SWEEP_MS;
   }
@@ -197,13 +197,12 @@ export class RouterJournal {
   }
 
   private fault(hotelId: number | null, error: unknown): void {
-    const message = error instanceof Error ? error.message : String(error);
-    const key = `${hotelId ?? ''}|${message}`;
-    const now = performance.now();
-    const last = this.faults.get(key);
-    if (last != null && now - last < FAULT_LOG_MS) return;
-    this.faults.set(key, now);
-    this.d.log?.warn({ err: error, hotelId }, 'a router change left half-done could not be settled yet');
+    this.faults.warn(
+      `${hotelId ?? ''}`,
+      error,
+      { hotelId },
+      'a router change left half-done could not be settled yet',
+    );
   }
 }
 

@@ -1,5 +1,5 @@
 import type { Kysely, Transaction } from 'kysely';
-import { insertOnce } from '../../db/compiledOnce.ts';
+import { insertOnce, type InsertRow } from '../../db/compiledOnce.ts';
 import type { DB, KeyAuditOutcome } from '../../db/schema/index.ts';
 import { activityKindOf } from '../activity/activityKind.ts';
 
@@ -55,9 +55,8 @@ const insertAudit = insertOnce('key_audit', [
   'amount_paise',
 ]);
 
-/** Writes one audit row and answers its id; pass the transaction to keep the row with its change. */
-export async function writeAudit(db: Kysely<DB> | Transaction<DB>, e: AuditEntry): Promise<number> {
-  return insertAudit(db, {
+function auditRow(e: AuditEntry): InsertRow<'key_audit'> {
+  return {
     hotel_id: e.hotelId,
     room_id: e.roomId ?? null,
     user_id: e.actor.userId,
@@ -70,7 +69,23 @@ export async function writeAudit(db: Kysely<DB> | Transaction<DB>, e: AuditEntry
     kind: activityKindOf(e.action),
     subject: (e.subject ?? subjectOf(e.detail)).slice(0, 200),
     amount_paise: e.amountPaise ?? 0,
-  });
+  };
+}
+
+/** Writes one audit row and answers its id; pass the transaction to keep the row with its change. */
+export async function writeAudit(db: Kysely<DB> | Transaction<DB>, e: AuditEntry): Promise<number> {
+  return insertAudit(db, auditRow(e));
+}
+
+/** Rows per insert: well under the bound parameters either engine takes in one statement. */
+const AUDIT_ROWS_PER_INSERT = 500;
+
+/** Writes many audit rows, an insert per few hundred (a batch of the key jobs, in its transaction). */
+export async function writeAudits(db: Kysely<DB> | Transaction<DB>, entries: AuditEntry[]): Promise<void> {
+  for (let i = 0; i < entries.length; i += AUDIT_ROWS_PER_INSERT) {
+    const rows = entries.slice(i, i + AUDIT_ROWS_PER_INSERT).map(auditRow);
+    await db.insertInto('key_audit').values(rows).execute();
+  }
 }
 
 /** Rewrites how an audited action ended, once something after its commit changed that (its SMS). */
