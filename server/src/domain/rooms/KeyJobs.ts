@@ -282,12 +282,14 @@ export class KeyJobs {
       const room = await roomOfHotel(db, hotel_id, id);
       if (!room || room.router_dirty !== 1) return 0;
       await pushRoomToRouter(this.d.router, room);
-      await db
-        .updateTable('rooms')
-        .set({ router_dirty: 0 })
-        .where('id', '=', id)
-        .where('key_version', '=', room.key_version)
-        .execute();
+      await GroupCommit.of(db).write((w) =>
+        w
+          .updateTable('rooms')
+          .set({ router_dirty: 0 })
+          .where('id', '=', id)
+          .where('key_version', '=', room.key_version)
+          .execute(),
+      );
       this.d.changed(hotel_id);
       return 1;
     });
