@@ -224,7 +224,16 @@ class TurnLocks {
     session.users--;
     if (session.users > 0) return;
     if (this.session === session) this.session = null;
-    session.release();
+    if (!session.broken) {
+      session.release();
+      return;
+    }
+    // A failed query need not have ended the connection: it must not go back to the pool with
+    // locks still on it, which would hold their rooms until that connection closed.
+    void sql`select pg_advisory_unlock_all()`
+      .execute(session.conn)
+      .catch(() => undefined)
+      .finally(() => session.release());
   }
 
   private open(): Promise<LockSession> {
