@@ -16,7 +16,10 @@ export interface AxeViolation {
 }
 
 /** Every violation of the given rule tags on the page as it is now. */
-export async function axeViolations(page: Page, tags: readonly string[] = WCAG_TAGS): Promise<AxeViolation[]> {
+export async function axeViolations(
+  page: Page,
+  tags: readonly string[] = WCAG_TAGS,
+): Promise<AxeViolation[]> {
   const loaded = await page.evaluate(() => 'axe' in window);
   if (!loaded) await page.addScriptTag({ path: axePath });
   return page.evaluate(async (values) => {

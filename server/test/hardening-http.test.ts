@@ -19,7 +19,9 @@ class RawClient {
     this.connected = new Promise((resolve) => this.socket.once('connect', () => resolve()));
     this.socket.on('data', (chunk: Buffer) => (this.text += chunk.toString()));
     this.socket.on('error', () => {});
-    this.closed = new Promise((resolve) => this.socket.once('close', () => resolve(Date.now() - this.opened)));
+    this.closed = new Promise((resolve) =>
+      this.socket.once('close', () => resolve(Date.now() - this.opened)),
+    );
   }
 
   /** Waits until `count` replies have arrived (or the connection closed). */
@@ -77,7 +79,10 @@ describe('slow clients are cut off by the timeouts', { timeout: 10_000 }, () => 
 
   for (const [name, trickle] of [
     ['a connection that sends nothing', ''],
-    ['headers sent a byte at a time', 'GET /api/mobile/app_info.php HTTP/1.1\r\nHost: x\r\nX-Pad: aaaaaaaaaaaaaaaa'],
+    [
+      'headers sent a byte at a time',
+      'GET /api/mobile/app_info.php HTTP/1.1\r\nHost: x\r\nX-Pad: aaaaaaaaaaaaaaaa',
+    ],
   ] as const) {
     it(`${name}: 408 after the headers timeout`, async () => {
       const client = new RawClient(port);
@@ -193,7 +198,9 @@ describe('stray bytes after a request on the same connection', { timeout: 10_000
       await client.closed;
       const [first = '', ...rest] = client.split();
       assert.match(first, own);
-      assert.deepEqual(rest, ['HTTP/1.1 400 Bad Request {"success":false,"message":"The request could not be read."}']);
+      assert.deepEqual(rest, [
+        'HTTP/1.1 400 Bad Request {"success":false,"message":"The request could not be read."}',
+      ]);
       if (name === 'a slow route') assert.deepEqual(carriedOut, [{ n: 1 }]);
     });
   }
@@ -201,7 +208,9 @@ describe('stray bytes after a request on the same connection', { timeout: 10_000
   it('a pipelined pair before the stray bytes is answered in order, each with its own reply', async () => {
     const client = new RawClient(port);
     await client.connected;
-    client.socket.write(post('slow_echo.php', '{"n":1}') + post('slow_echo.php', '{"n":2}') + 'NOT HTTP\r\n\r\n');
+    client.socket.write(
+      post('slow_echo.php', '{"n":1}') + post('slow_echo.php', '{"n":2}') + 'NOT HTTP\r\n\r\n',
+    );
     await client.closed;
     const replies = client.split();
     assert.equal(replies.length, 3, client.text);
@@ -214,7 +223,10 @@ describe('stray bytes after a request on the same connection', { timeout: 10_000
 describe('the request limit settings', () => {
   it('default to 15 s for headers, 30 s for the request and 256 connections an address', () => {
     const s = loadSettings({});
-    assert.deepEqual([s.headersTimeoutMs, s.requestTimeoutMs, s.maxConnectionsPerAddress], [15_000, 30_000, 256]);
+    assert.deepEqual(
+      [s.headersTimeoutMs, s.requestTimeoutMs, s.maxConnectionsPerAddress],
+      [15_000, 30_000, 256],
+    );
   });
 
   for (const [name, env] of [

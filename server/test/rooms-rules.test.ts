@@ -56,7 +56,10 @@ describe('key status', () => {
       assert.equal(keyStatus({ pin, expires_at: end, key_live: 1 }, now, IST), want, `${pin} ${end}`);
     }
     // In London it is still 10:00, so 23:59 India (18:29 UTC) is today there as well.
-    assert.equal(keyStatus({ pin: '1', expires_at: '2025-03-06T01:00:00Z', key_live: 1 }, now, 'Europe/London'), 'active');
+    assert.equal(
+      keyStatus({ pin: '1', expires_at: '2025-03-06T01:00:00Z', key_live: 1 }, now, 'Europe/London'),
+      'active',
+    );
   });
 
   test('the next change is the nearest end or the hotel midnight', () => {

@@ -39,7 +39,8 @@ export function useScrollUnderTitleBar(): {
 } {
   const key = usePageKey();
   const onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => setScrolled(key, event.nativeEvent.contentOffset.y > 0),
+    (event: NativeSyntheticEvent<NativeScrollEvent>) =>
+      setScrolled(key, event.nativeEvent.contentOffset.y > 0),
     [key],
   );
   return { onScroll, scrollEventThrottle: 16 };

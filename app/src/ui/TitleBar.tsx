@@ -30,10 +30,7 @@ export function TitleBar({
   const scrolled = useScrolledUnder();
   return (
     <View role="banner" style={[styles.frame, scrolled && looks.scrolledStyle]} testID="title-bar">
-      <Appbar.Header
-        statusBarHeight={statusBarHeight}
-        style={[looks.style, height != null && { height }]}
-      >
+      <Appbar.Header statusBarHeight={statusBarHeight} style={[looks.style, height != null && { height }]}>
         {children}
         {title != null ? (
           <Appbar.Content title={title} titleStyle={looks.titleStyle} testID={titleTestID} />

@@ -530,7 +530,6 @@ async function updateRoom(trx: Transaction<DB>, room: Room, change: Partial<Room
   return { room: written, version: await bumpRoomsVersion(trx, room.hotel_id) };
 }
 
-
 function asKeyError(err: unknown): KeyActionError | null {
   return err instanceof KeyActionError ? err : null;
 }
