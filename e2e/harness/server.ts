@@ -12,62 +12,25 @@ export interface ServerOptions {
 }
 
 /** One server with its own database, SMS outbox and router state, kept across restarts. */
-export class TestServer {
-  readonly dir = mkdtempSync(join(tmpdir(), 'kestro-e2e-'));
-  readonly dbPath = join(this.dir, 'kestro.sqlite');
-  readonly password = `e2e-${randomBytes(6).toString('hex')}`;
-  private readonly process: ServerProcess;
+export class TestServer extends ServerProcess {
+  readonly dir: string;
+  readonly dbPath: string;
+  readonly password: string;
 
   constructor(options: ServerOptions = {}) {
-    this.process = new ServerProcess({
-      db: this.dbPath,
-      dir: this.dir,
-      password: this.password,
-      webDir,
-      env: { ...options.env },
-      answerPollMs: 100,
-    });
-  }
-
-  get outboxPath(): string {
-    return this.process.outboxPath;
-  }
-
-  get routerStatePath(): string {
-    return this.process.routerStatePath;
-  }
-
-  get pushOutboxPath(): string {
-    return this.process.pushOutboxPath;
-  }
-
-  get baseUrl(): string {
-    return this.process.baseUrl;
-  }
-
-  get running(): boolean {
-    return this.process.running;
-  }
-
-  /** What the server printed lately, for the failure message of a test. */
-  get output(): string {
-    return this.process.output;
-  }
-
-  /** Starts the server (on a new free port the first time, the same port afterwards) and waits until it listens. */
-  async start(): Promise<void> {
-    await this.process.start();
-  }
-
-  /** Stops the server and waits for the process to end (SIGKILL after 10 s). */
-  stop(): Promise<void> {
-    return this.process.stop();
+    const dir = mkdtempSync(join(tmpdir(), 'kestro-e2e-'));
+    const dbPath = join(dir, 'kestro.sqlite');
+    const password = `e2e-${randomBytes(6).toString('hex')}`;
+    super({ db: dbPath, dir, password, webDir, env: { ...options.env }, answerPollMs: 100 });
+    this.dir = dir;
+    this.dbPath = dbPath;
+    this.password = password;
   }
 
   /** Restarts the server, optionally with some settings changed (they stay for later starts). */
   async restart(env: Record<string, string> = {}): Promise<void> {
     await this.stop();
-    this.process.setEnv(env);
+    this.setEnv(env);
     await this.start();
   }
 
