@@ -9,7 +9,9 @@ if [ ! -x "$bindir/initdb" ]; then
   echo "PostgreSQL is not installed (no initdb under /usr/lib/postgresql); apt-get install postgresql" >&2
   exit 1
 fi
-port="${KESTRO_PG_PORT:-55432}"
+# Below the range the system hands out for outgoing connections (32768-60999 on Linux), so a load
+# client's closing socket never holds it.
+port="${KESTRO_PG_PORT:-25432}"
 dir="$(mktemp -d /tmp/kestro-pg.XXXXXX)"
 
 # PostgreSQL refuses to run as root: run the cluster as the postgres user then.

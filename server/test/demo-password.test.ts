@@ -97,5 +97,13 @@ describe('the start lines about the demo', () => {
     assert.ok(
       !demoStartLines(start({}), loadSettings({ KESTRO_DB: ':memory:' })).some((l) => /again, stop/.test(l)),
     );
+    const shared = loadSettings({
+      KESTRO_DB: 'postgres://kestro@localhost/kestro',
+      KESTRO_ROUTER_URL: 'http://127.0.0.1:8081',
+      KESTRO_ROUTER_SECRET: 'secret',
+    });
+    const last = demoStartLines(start({}), shared).at(-1) ?? '';
+    assert.match(last, /the router process's state file/);
+    assert.doesNotMatch(last, /router-state\.json/, "not this server's unused file");
   });
 });

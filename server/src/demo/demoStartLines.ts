@@ -43,7 +43,11 @@ function passwordNote(demo: DemoStart, settings: Settings): string {
 /** What to remove so that the next start makes a fresh demo; null when every start does. */
 function resetNote(settings: Settings): string | null {
   if (settings.db === ':memory:') return null;
-  const router = path.resolve(settings.routerState);
+  // A router process keeps its own state file, beside its own KESTRO_ROUTER_STATE.
+  const router =
+    settings.routerUrl != null
+      ? "the router process's state file (its KESTRO_ROUTER_STATE), with the router process stopped too"
+      : path.resolve(settings.routerState);
   if (isPostgresUrl(settings.db)) {
     return `drop and create again the database of KESTRO_DB, and delete ${router}`;
   }
