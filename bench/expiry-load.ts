@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { listRooms, signIn } from './harness/api.ts';
 import { BenchServer } from './harness/benchServer.ts';
-import { benchEngines, type Engine, type EngineName } from './harness/engines.ts';
+import { onEachEngine, type Engine, type EngineName } from './harness/engines.ts';
 import type { LoadResult } from './harness/loadPlan.ts';
 import { startLoad } from './harness/loadRunner.ts';
 import { routerLogins } from './harness/routerState.ts';
@@ -131,29 +131,13 @@ function print(f: ExpiryFigures): boolean {
 }
 
 async function main(): Promise<void> {
-  const engines = await benchEngines();
-  const figures: ExpiryFigures[] = [];
-  let failed = false;
-  try {
-    for (const engine of engines.list) {
-      try {
-        const f = await runOn(engine);
-        if (!print(f)) failed = true;
-        figures.push(f);
-      } catch (error) {
-        failed = true;
-        console.error(
-          `${engine.name}: the run failed: ${error instanceof Error ? error.message : String(error)}`,
-        );
-      }
-    }
-  } finally {
-    await engines.close();
-  }
+  const { figures, failed, skipped } = await onEachEngine(async (engine) => {
+    const f = await runOn(engine);
+    return { figures: f, ok: print(f) };
+  });
   const sqlite = figures.find((f) => f.engine === 'SQLite');
   const pg = figures.find((f) => f.engine === 'PostgreSQL');
-  if (engines.skipped) console.log(`PostgreSQL figures skipped: ${engines.skipped}.`);
-  else if (sqlite?.allOffMs != null && pg?.allOffMs != null) {
+  if (skipped == null && sqlite?.allOffMs != null && pg?.allOffMs != null) {
     console.log(`PostgreSQL time to all keys off / SQLite: ${(pg.allOffMs / sqlite.allOffMs).toFixed(2)}`);
   }
   process.exit(failed ? 1 : 0);

@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { listRooms, signIn } from './harness/api.ts';
 import { BenchServer } from './harness/benchServer.ts';
-import { benchEngines, type Engine, type EngineName } from './harness/engines.ts';
+import { onEachEngine, type Engine, type EngineName } from './harness/engines.ts';
 import type { LoadResult, PlanRoom, RequestKind } from './harness/loadPlan.ts';
 import { runSplit } from './harness/loadRunner.ts';
 import { waitUntilUnchanged } from './harness/routerState.ts';
@@ -166,35 +166,21 @@ function brokenFloors(f: EngineFigures): string[] {
 }
 
 async function main(): Promise<void> {
-  const engines = await benchEngines();
-  const figures: EngineFigures[] = [];
-  let failed = false;
-  try {
-    const only = process.env.BENCH_ENGINE?.trim();
-    for (const engine of engines.list.filter((e) => !only || e.name === only)) {
-      try {
-        const f = await runOn(engine);
-        print(f);
-        figures.push(f);
-        if (f.getOnly.errors + f.mixed.errors > 0) failed = true;
-        for (const broken of brokenFloors(f)) {
-          console.log(`  FAILED: ${broken}`);
-          failed = true;
-        }
-      } catch (error) {
-        failed = true;
-        console.error(
-          `${engine.name}: the run failed: ${error instanceof Error ? error.message : String(error)}`,
-        );
-      }
+  const run = await onEachEngine(async (engine) => {
+    const f = await runOn(engine);
+    print(f);
+    let ok = f.getOnly.errors + f.mixed.errors === 0;
+    for (const broken of brokenFloors(f)) {
+      console.log(`  FAILED: ${broken}`);
+      ok = false;
     }
-  } finally {
-    await engines.close();
-  }
+    return { figures: f, ok };
+  });
+  const { figures, skipped } = run;
+  let { failed } = run;
   const sqlite = figures.find((f) => f.engine === 'SQLite');
   const pg = figures.find((f) => f.engine === 'PostgreSQL');
-  if (engines.skipped) console.log(`PostgreSQL figures skipped: ${engines.skipped}.`);
-  else if (sqlite && pg) {
+  if (skipped == null && sqlite && pg) {
     const share = rate(pg.mixed) / rate(sqlite.mixed);
     const issue =
       summarize(pg.mixed.kinds.issue?.ms ?? []).p99 / summarize(sqlite.mixed.kinds.issue?.ms ?? []).p99;

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { roomDisagreements } from './harness/agreement.ts';
 import { signIn } from './harness/api.ts';
 import { BenchServer } from './harness/benchServer.ts';
-import { benchEngines, type Engine } from './harness/engines.ts';
+import { onEachEngine, type Engine } from './harness/engines.ts';
 import { hotelWallClock } from './harness/hotelClock.ts';
 import type { LoadResult } from './harness/loadPlan.ts';
 import { startLoad, type RunningLoad } from './harness/loadRunner.ts';
@@ -396,27 +396,13 @@ function reportRequests(report: Report, results: LoadResult[], tally: RequestTal
 }
 
 async function main(): Promise<void> {
-  const engines = await benchEngines();
-  let failed = false;
-  try {
-    for (const engine of engines.list) {
-      const started = Date.now();
-      try {
-        const report = await runOn(engine);
-        console.log(`${engine.name}: ${((Date.now() - started) / 1000).toFixed(0)} s`);
-        for (const c of report.checks) console.log(`  ${c.line}${c.ok ? '' : '  FAILED'}`);
-        if (!report.ok) failed = true;
-      } catch (error) {
-        failed = true;
-        console.error(
-          `${engine.name}: the run failed: ${error instanceof Error ? error.message : String(error)}`,
-        );
-      }
-    }
-  } finally {
-    await engines.close();
-  }
-  if (engines.skipped) console.log(`PostgreSQL figures skipped: ${engines.skipped}.`);
+  const { failed } = await onEachEngine(async (engine) => {
+    const started = Date.now();
+    const report = await runOn(engine);
+    console.log(`${engine.name}: ${((Date.now() - started) / 1000).toFixed(0)} s`);
+    for (const c of report.checks) console.log(`  ${c.line}${c.ok ? '' : '  FAILED'}`);
+    return { figures: report, ok: report.ok };
+  });
   console.log(failed ? 'time suite: FAILED' : 'time suite: ok');
   process.exit(failed ? 1 : 0);
 }

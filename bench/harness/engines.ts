@@ -85,3 +85,34 @@ export async function benchEngines(): Promise<Engines> {
     },
   };
 }
+
+/**
+ * Runs `run` on each engine in turn (only BENCH_ENGINE's when it names one), printing a run that
+ * throws as failed and going on with the next. `run` answers its figures and whether they passed.
+ */
+export async function onEachEngine<T>(
+  run: (engine: Engine) => Promise<{ figures: T; ok: boolean }>,
+): Promise<{ figures: T[]; failed: boolean; skipped: string | null }> {
+  const engines = await benchEngines();
+  const figures: T[] = [];
+  let failed = false;
+  try {
+    const only = process.env.BENCH_ENGINE?.trim();
+    for (const engine of engines.list.filter((e) => !only || e.name === only)) {
+      try {
+        const result = await run(engine);
+        figures.push(result.figures);
+        if (!result.ok) failed = true;
+      } catch (error) {
+        failed = true;
+        console.error(
+          `${engine.name}: the run failed: ${error instanceof Error ? error.message : String(error)}`,
+        );
+      }
+    }
+  } finally {
+    await engines.close();
+  }
+  if (engines.skipped) console.log(`PostgreSQL figures skipped: ${engines.skipped}.`);
+  return { figures, failed, skipped: engines.skipped };
+}
