@@ -1,12 +1,12 @@
 // What the owner does and sees on the Home tab and the Lines page, and the server's side of it:
 // the simulated router driven as `npm run simulate` drives it, and the push outbox.
 import { execFile } from 'node:child_process';
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import type { Page, Response } from 'playwright-core';
 import { rootDir } from '../../scripts/webBuild.mjs';
 import { submitPassword } from './app.ts';
+import { readJsonLines } from './outbox.ts';
 import type { TestServer } from './server.ts';
 import { waitVisible } from './waits.ts';
 
@@ -114,16 +114,7 @@ export async function waitForLineState(
 
 /** Every message in the push outbox, oldest first; none before the first one is written. */
 export function readPushOutbox(path: string): PushMessage[] {
-  let text: string;
-  try {
-    text = readFileSync(path, 'utf8');
-  } catch {
-    return [];
-  }
-  return text
-    .split('\n')
-    .filter((line) => line.trim() !== '')
-    .map((line) => JSON.parse(line) as PushMessage);
+  return readJsonLines<PushMessage>(path);
 }
 
 /** Waits until the outbox holds `count` messages to the phone's token, and gives them. */

@@ -1,4 +1,4 @@
-// Reads the SMS messages that the server's file gateway wrote.
+// Reads what the server's file gateways wrote: SMS messages (and, through readJsonLines, pushes).
 import { readFileSync } from 'node:fs';
 
 export interface Sms {
@@ -7,8 +7,8 @@ export interface Sms {
   at: string;
 }
 
-/** Every message in the outbox file, oldest first; none when the file does not exist yet. */
-export function readOutbox(path: string): Sms[] {
+/** Every line of a JSON-lines outbox file, oldest first; none when the file does not exist yet. */
+export function readJsonLines<T>(path: string): T[] {
   let text: string;
   try {
     text = readFileSync(path, 'utf8');
@@ -18,8 +18,11 @@ export function readOutbox(path: string): Sms[] {
   return text
     .split('\n')
     .filter((line) => line.trim() !== '')
-    .map((line) => JSON.parse(line) as Sms);
+    .map((line) => JSON.parse(line) as T);
 }
+
+/** Every message in the SMS outbox file, oldest first. */
+export const readOutbox = (path: string): Sms[] => readJsonLines<Sms>(path);
 
 /** Waits for a message to the number (its last 10 digits) after the first `skip` messages. */
 export async function waitForSms(path: string, mobile: string, skip = 0, timeoutMs = 10_000): Promise<Sms> {

@@ -4,17 +4,9 @@ import { encodeCursor } from '../src/domain/activity/activityCursor.ts';
 import { maskMobiles } from '../src/domain/activity/maskMobiles.ts';
 import { SYSTEM_ACTOR, writeAudit, type Actor } from '../src/domain/shared/audit.ts';
 import { bearer, makeTestApp, TEST_PASSWORD, type TestApp } from './helpers.ts';
+import type { ActivityEntry } from '../src/domain/activity/ActivityService.ts';
 
-interface Entry {
-  id: number;
-  time: string;
-  user: string;
-  kind: string;
-  action: string;
-  subject: string;
-  text: string;
-  ok: boolean;
-}
+type Entry = ActivityEntry;
 interface Counts {
   keys_issued: number;
   coupons_sold: number;
