@@ -3,6 +3,7 @@
 import http from 'node:http';
 import type { Acked, DayActor, DayPlan, DayRequest, DayResult } from './dayPlan.ts';
 import { hotelWallClock } from './hotelClock.ts';
+import { requestHeaders } from './requestHeaders.ts';
 
 interface Reply {
   status: number;
@@ -44,14 +45,7 @@ class Client {
 
   private send(token: string, script: string, body: unknown): Promise<Reply> {
     const payload = body === undefined ? undefined : JSON.stringify(body);
-    const headers: Record<string, string | number> = {
-      authorization: `Bearer ${token}`,
-      accept: 'application/json',
-    };
-    if (payload != null) {
-      headers['content-type'] = 'application/json';
-      headers['content-length'] = Buffer.byteLength(payload);
-    }
+    const headers = requestHeaders(token, payload);
     return new Promise((resolve) => {
       const req = http.request(
         {

@@ -15,6 +15,7 @@ import type {
   ToClient,
 } from './loadPlan.ts';
 import { hotelWallClock } from './hotelClock.ts';
+import { requestHeaders } from './requestHeaders.ts';
 
 interface Reply {
   status: number;
@@ -81,14 +82,7 @@ class Connections {
 
   private send(method: 'GET' | 'POST', path: string, body: unknown, wantText: boolean): Promise<Reply> {
     const payload = body === undefined ? undefined : JSON.stringify(body);
-    const headers: Record<string, string | number> = {
-      authorization: `Bearer ${this.plan.token}`,
-      accept: 'application/json',
-    };
-    if (payload != null) {
-      headers['content-type'] = 'application/json';
-      headers['content-length'] = Buffer.byteLength(payload);
-    }
+    const headers = requestHeaders(this.plan.token, payload);
     return new Promise((resolve) => {
       const req = http.request(
         { host: '127.0.0.1', port: this.port, path, method, headers, agent: this.agent },
