@@ -38,6 +38,16 @@ describe(
         and database = (select oid from pg_database where datname = current_database())`.execute(a.db);
       return Number(rows.rows[0]?.n);
     };
+    /** Held room locks, waiting up to 5 s for them to drop to none. */
+    const heldLocksOnceSettled = async () => {
+      const deadline = Date.now() + 5000;
+      let n = await heldLocks();
+      while (n > 0 && Date.now() < deadline) {
+        await new Promise((r) => setTimeout(r, 50));
+        n = await heldLocks();
+      }
+      return n;
+    };
 
     test('a batch waiting for a room holds the rooms below it and none above', async () => {
       const mine = new RoomTurns(mineDb);
@@ -146,7 +156,8 @@ describe(
           `room ${r.name}`,
         );
       }
-      assert.equal(await heldLocks(), 0);
+      // The key actions woke both processes' key jobs, which may still hold a turn for a moment.
+      assert.equal(await heldLocksOnceSettled(), 0);
     });
   },
 );
