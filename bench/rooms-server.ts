@@ -1,6 +1,8 @@
 // rooms.php GET for a 500-room hotel at 50 keep-alive connections on loopback, beside a route of the
 // same process that sends the same bytes precomputed; prints both throughputs and their ratio, and
 // exits 1 below the floor.
+import type { Insertable } from 'kysely';
+import type { DB } from '../server/src/db/schema/index.ts';
 import { SimulatedRouter } from '../server/src/router/SimulatedRouter.ts';
 import {
   compareWithPrecomputed,
@@ -21,7 +23,7 @@ async function main(): Promise<number> {
   const now = Date.now();
   const have = await db.selectFrom('rooms').select('name').where('hotel_id', '=', hotelId).execute();
   const names = new Set(have.map((r) => r.name));
-  const extra = [];
+  const extra: Insertable<DB['rooms']>[] = [];
   for (let floor = 1; names.size + extra.length < ROOMS; floor++) {
     for (let n = 1; n <= 50 && names.size + extra.length < ROOMS; n++) {
       const name = String(floor * 100 + n);
