@@ -1,10 +1,9 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { CouponStateName, DB } from '../db/schema/index.ts';
-import { hotelDayBounds } from '../domain/coupons/couponDay.ts';
 import { newCouponCredentials } from '../domain/coupons/couponCodes.ts';
 import { paiseOf } from '../domain/coupons/couponWords.ts';
 import { writeAudit } from '../domain/shared/audit.ts';
-import { DEFAULT_TIME_ZONE } from '../domain/shared/hotelTime.ts';
+import { DEFAULT_TIME_ZONE, hotelDayBounds } from '../domain/shared/hotelTime.ts';
 import type { CouponPlan } from '../router/RouterDriver.ts';
 import type { SeedableRouter } from '../router/SimulationControls.ts';
 

@@ -1,6 +1,6 @@
 import { sql, type Kysely, type Transaction } from 'kysely';
 import type { DB } from '../db/schema/index.ts';
-import { DEFAULT_TIME_ZONE, fromWallClock, nextMidnight, wallClock } from '../domain/shared/hotelTime.ts';
+import { dayAt, DEFAULT_TIME_ZONE, nextMidnight } from '../domain/shared/hotelTime.ts';
 import { uniquePin } from '../domain/rooms/pins.ts';
 import { bumpRoomsVersion } from '../domain/rooms/queries.ts';
 import { DEFAULT_SPEED_PLANS } from '../router/SimulatedRouter.ts';
@@ -179,7 +179,7 @@ export async function giveKey(
 function endOf(state: KeyState, now: Date, tz: string): Date | null {
   switch (state.kind) {
     case 'active':
-      return atEleven(now, tz, state.days);
+      return dayAt(now, tz, state.days, 11);
     case 'today': {
       // Half-way to midnight, so the key still ends today whenever the demo is made.
       const midnight = nextMidnight(now, tz).getTime();
@@ -187,28 +187,11 @@ function endOf(state: KeyState, now: Date, tz: string): Date | null {
       return new Date(Math.floor(half / 300_000) * 300_000);
     }
     case 'expired':
-      return atEleven(now, tz, -1);
+      return dayAt(now, tz, -1, 11);
     case 'checked_out':
       return new Date(now.getTime() - 2 * 3600_000);
     case 'no_expiry':
     case 'none':
       return null;
   }
-}
-
-/** 11:00 hotel time, `days` after today. */
-function atEleven(now: Date, tz: string, days: number): Date {
-  const w = wallClock(now, tz);
-  const d = new Date(Date.UTC(w.year, w.month - 1, w.day + days));
-  return fromWallClock(
-    {
-      year: d.getUTCFullYear(),
-      month: d.getUTCMonth() + 1,
-      day: d.getUTCDate(),
-      hour: 11,
-      minute: 0,
-      second: 0,
-    },
-    tz,
-  );
 }

@@ -1,7 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { DB } from '../../db/schema/index.ts';
-import { formatHotelTime, hotelDay } from '../shared/hotelTime.ts';
-import { hotelDayBounds } from './couponDay.ts';
+import { formatHotelTime, hotelDay, hotelDayBounds } from '../shared/hotelTime.ts';
 import type { CouponReads, CouponSnapshot } from './CouponReads.ts';
 import { ROUTER_SILENT_REASON, unsupportedReason } from './couponTexts.ts';
 import { planRecord } from './couponWords.ts';

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { DB } from '../../db/schema/index.ts';
-import { fromWallClock, nextMidnight, wallClock } from '../shared/hotelTime.ts';
+import { hotelDayBounds } from '../shared/hotelTime.ts';
 
 export interface DayCounts {
   /** Rooms whose key works now. */
@@ -8,16 +8,6 @@ export interface DayCounts {
   /** Rooms whose working key ends later today, in the hotel's zone. */
   rooms_today: number;
   coupons_today: number;
-}
-
-/** The hotel's day around `now` in its zone: from its midnight to the next. */
-export function hotelDayBounds(now: Date, timeZone: string): { start: Date; end: Date } {
-  const w = wallClock(now, timeZone);
-  const start = fromWallClock(
-    { year: w.year, month: w.month, day: w.day, hour: 0, minute: 0, second: 0 },
-    timeZone,
-  );
-  return { start, end: nextMidnight(now, timeZone) };
 }
 
 /** The dashboard's counters, the day taken in the hotel's zone. */

@@ -1,5 +1,5 @@
 /** Checks of the values a key action carries, apart from HTTP and storage. */
-import { DEFAULT_TIME_ZONE, fromWallClock, wallClock } from '../shared/hotelTime.ts';
+import { dayAt, DEFAULT_TIME_ZONE } from '../shared/hotelTime.ts';
 
 export const GIB = 1024 ** 3;
 /** Ends may fall on any time of the day this many days after the hotel's today. */
@@ -14,19 +14,7 @@ export const MAX_LIMIT_GB = 10_000;
  * MAX_AHEAD_DAYS after today. The app's date picker offers that day at any time of day.
  */
 export function endLimit(now: Date, timeZone: string = DEFAULT_TIME_ZONE): Date {
-  const today = wallClock(now, timeZone);
-  const after = new Date(Date.UTC(today.year, today.month - 1, today.day + MAX_AHEAD_DAYS + 1));
-  return fromWallClock(
-    {
-      year: after.getUTCFullYear(),
-      month: after.getUTCMonth() + 1,
-      day: after.getUTCDate(),
-      hour: 0,
-      minute: 0,
-      second: 0,
-    },
-    timeZone,
-  );
+  return dayAt(now, timeZone, MAX_AHEAD_DAYS + 1);
 }
 
 /** The reason an end time cannot be used, or null when it can. */

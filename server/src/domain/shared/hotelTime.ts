@@ -106,21 +106,27 @@ export function hotelDay(instant: Date, timeZone: string): string {
   return `${pad(w.year, 4)}-${pad(w.month)}-${pad(w.day)}`;
 }
 
-/** The first instant of the day after the instant's day, in the zone. */
-export function nextMidnight(instant: Date, timeZone: string): Date {
+/**
+ * The instant the zone's clocks show `hour`:00 on the day `days` after the instant's day (0: that
+ * day itself, -1: the day before).
+ */
+export function dayAt(instant: Date, timeZone: string, days: number, hour = 0): Date {
   const w = wallClock(instant, timeZone);
-  const next = new Date(Date.UTC(w.year, w.month - 1, w.day + 1));
+  const d = new Date(Date.UTC(w.year, w.month - 1, w.day + days));
   return fromWallClock(
-    {
-      year: next.getUTCFullYear(),
-      month: next.getUTCMonth() + 1,
-      day: next.getUTCDate(),
-      hour: 0,
-      minute: 0,
-      second: 0,
-    },
+    { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate(), hour, minute: 0, second: 0 },
     timeZone,
   );
+}
+
+/** The first instant of the day after the instant's day, in the zone. */
+export function nextMidnight(instant: Date, timeZone: string): Date {
+  return dayAt(instant, timeZone, 1);
+}
+
+/** The hotel's day that holds `instant`: its first instant and the first instant of the next day. */
+export function hotelDayBounds(instant: Date, timeZone: string): { start: Date; end: Date } {
+  return { start: dayAt(instant, timeZone, 0), end: dayAt(instant, timeZone, 1) };
 }
 
 const TIME_RE =
