@@ -153,12 +153,6 @@ export async function contextForToken(
   };
 }
 
-/** The effective hotel, or 403 for an administrator who has not picked one. */
-export function requireHotel(ctx: AuthContext): number {
-  if (ctx.hotelId == null) throw new ApiError(403, 'Pick a hotel first.');
-  return ctx.hotelId;
-}
-
 /** The sign-in as the audit names who acted. */
 export function actorOf(ctx: AuthContext): Actor {
   return { userId: ctx.user.id, username: ctx.user.username, actingAdmin: ctx.actingAdmin };
