@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { need, withAccess } from '../auth/access.ts';
 import { actorOf } from '../auth/context.ts';
+import { noSuchHotel } from '../domain/shared/DomainError.ts';
 import { ApiError } from '../envelope.ts';
 import { bodyObject, stringField } from '../input.ts';
 
@@ -14,7 +15,7 @@ export const couponsRoute: FastifyPluginAsync = async (app) => {
     'coupons.php',
     withAccess(COUPONS, async (_request, reply, { hotelId, permissions }) => {
       const body = await coupons.list.body(hotelId, permissions.sellCoupons);
-      if (!body) throw new ApiError(404, 'There is no hotel with that number.');
+      if (!body) throw noSuchHotel();
       return reply.type('application/json; charset=utf-8').send(body);
     }),
   );

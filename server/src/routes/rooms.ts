@@ -3,6 +3,7 @@ import { need, withAccess } from '../auth/access.ts';
 import { actorOf } from '../auth/context.ts';
 import { may, type Permissions } from '../auth/permissions.ts';
 import { KEY_ACTIONS, type KeyAction, type KeyPermissions } from '../domain/rooms/RoomKeys.ts';
+import { noSuchHotel } from '../domain/shared/DomainError.ts';
 import { ApiError } from '../envelope.ts';
 import { bodyObject, booleanField, numberField, stringField, type JsonObject } from '../input.ts';
 
@@ -14,7 +15,7 @@ export const roomsRoute: FastifyPluginAsync = async (app) => {
     'rooms.php',
     withAccess(need.capability('rooms'), async (request, reply, { hotelId, permissions }) => {
       const hotel = await rooms.hotel(hotelId);
-      if (!hotel) throw new ApiError(404, 'There is no hotel with that number.');
+      if (!hotel) throw noSuchHotel();
       const query = request.query as Record<string, unknown>;
       const body = await rooms.list.body(hotel, {
         canSms: permissions.sendKeys,

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { need, withAccess } from '../auth/access.ts';
-import { ApiError } from '../envelope.ts';
+import { noSuchHotel } from '../domain/shared/DomainError.ts';
 
 // The dashboard is the owner's: the hotel's owner or an administrator for it.
 export const DASHBOARD = need.owner("Only the hotel's owner can see the dashboard.");
@@ -11,7 +11,7 @@ export const statusRoute: FastifyPluginAsync = async (app) => {
     'status.php',
     withAccess(DASHBOARD, async (_request, reply, { hotelId }) => {
       const body = await app.services.lines.statusBody(hotelId);
-      if (!body) throw new ApiError(404, 'There is no hotel with that number.');
+      if (!body) throw noSuchHotel();
       return reply.type('application/json; charset=utf-8').send(body);
     }),
   );

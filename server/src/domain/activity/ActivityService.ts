@@ -7,7 +7,7 @@ import { isActivityKind, ACTIVITY_KINDS, type ActivityKind } from './activityKin
 import { activityText } from './activityText.ts';
 import { daySummary, type DaySummary } from './activitySummary.ts';
 import { activityHotel, dayCounts, pageRows, type PageRow } from './queries.ts';
-import { DomainError } from '../shared/DomainError.ts';
+import { DomainError, noSuchHotel } from '../shared/DomainError.ts';
 
 /** Entries in one page of the log. */
 export const ACTIVITY_PAGE = 50;
@@ -58,7 +58,7 @@ export class ActivityService {
    */
   async body(hotelId: number, q: ActivityQuery): Promise<Buffer> {
     const hotel = await activityHotel(this.d.db, hotelId);
-    if (!hotel) throw new DomainError('not_found', 'There is no hotel with that number.');
+    if (!hotel) throw noSuchHotel();
     const zone = usableTimeZone(hotel.timeZone).zone;
     const day = q.day?.trim() || hotelDay(this.d.now(), zone);
     const from = dayStart(day, zone);

@@ -4,8 +4,9 @@ export type DomainErrorKind =
 
 /**
  * A refusal of the domain, in the user's words, with extra keys for the reply (the room as it now
- * stands, the field at fault). The rule: domain code throws only this and knows no HTTP; `ApiError`
- * stays at the edge (sign-in, access, and reading the request's body, query and headers).
+ * stands, the field at fault). The rule: what the domain refuses or does not find is a DomainError,
+ * wherever it is noticed, and domain code throws nothing else; `ApiError` is the HTTP edge's own
+ * answer (a sign-in, an access need, a request whose body, query or headers cannot be read).
  */
 export class DomainError extends Error {
   constructor(
@@ -16,4 +17,9 @@ export class DomainError extends Error {
     super(message);
     this.name = 'DomainError';
   }
+}
+
+/** A hotel that is gone, or a number that names none. */
+export function noSuchHotel(): DomainError {
+  return new DomainError('not_found', 'There is no hotel with that number.');
 }
