@@ -16,7 +16,7 @@ export class ApiError extends Error {
 }
 
 /** The status of each kind of domain refusal, the one place the domain's errors meet HTTP. */
-export const DOMAIN_STATUS: Record<DomainErrorKind, number> = {
+const DOMAIN_STATUS: Record<DomainErrorKind, number> = {
   invalid: 400,
   forbidden: 403,
   not_found: 404,

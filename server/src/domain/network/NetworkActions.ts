@@ -9,12 +9,12 @@ import {
   type RouterDriver,
 } from '../../router/RouterDriver.ts';
 import { writeAudit, type Actor, type AuditOutcome } from '../shared/audit.ts';
-import { DomainError } from '../shared/DomainError.ts';
 import { Deadline } from '../rooms/routerSync.ts';
 import { KeyedLock } from '../shared/KeyedLock.ts';
 import type { JournalRow, RouterJournal } from '../shared/RouterJournal.ts';
 import { normalizeMac, sameMac } from './mac.ts';
 import { hasLogin } from './networkRecords.ts';
+import { DomainError } from '../shared/DomainError.ts';
 import { revertStep, type NetworkRevert, type RevertStep } from './networkRevert.ts';
 
 /** Default deadline of one network action as a whole, its readings and its change together. */
