@@ -19,11 +19,11 @@ export interface Need<H extends boolean = boolean> {
 
 /** The declared needs, one per route. */
 export const need = {
-  signedIn: { hotel: false } as Need<false>,
-  hotel: { hotel: true } as Need<true>,
+  signedIn: { hotel: false } satisfies Need<false>,
+  hotel: { hotel: true } satisfies Need<true>,
   capability: (capability: string): Need<true> => ({ hotel: true, capability }),
   owner: (refusal: string): Need<true> => ({ hotel: true, ownerOnly: refusal }),
-  admin: { hotel: false, admin: true } as Need<false>,
+  admin: { hotel: false, admin: true } satisfies Need<false>,
 };
 
 /** What a granted need hands the handler. */
