@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { DomainError, type DomainErrorKind } from './domain/shared/DomainError.ts';
 
 /** A failure meant for the user: its status, its sentence, and extra keys for the reply. */
 export class ApiError extends Error {
@@ -13,6 +14,17 @@ export class ApiError extends Error {
     this.name = 'ApiError';
   }
 }
+
+/** The status of each kind of domain refusal, the one place the domain's errors meet HTTP. */
+const DOMAIN_STATUS: Record<DomainErrorKind, number> = {
+  invalid: 400,
+  forbidden: 403,
+  not_found: 404,
+  conflict: 409,
+  unsupported: 409,
+  router: 503,
+  failed: 500,
+};
 
 /** The largest request body accepted, in bytes. */
 export const BODY_LIMIT = 64 * 1024;
@@ -111,6 +123,9 @@ export function installEnvelope(
       if (error.cause !== undefined) request.log.warn({ err: error.cause }, error.message);
       for (const [name, value] of Object.entries(error.headers)) reply.header(name, value);
       return sendFailure(reply, error.status, error.message, error.extra);
+    }
+    if (error instanceof DomainError) {
+      return sendFailure(reply, DOMAIN_STATUS[error.kind], error.message, error.extra);
     }
     const known = frameworkMessage(error);
     if (known != null) {

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
+import { DomainError, type DomainErrorKind } from '../src/domain/shared/DomainError.ts';
 import { json, makeTestApp } from './helpers.ts';
 import type { TestApp } from './helpers.ts';
 
@@ -10,6 +11,9 @@ describe('the envelope on every failure path', () => {
     t = await makeTestApp();
     t.app.get('/api/mobile/boom.php', async () => {
       throw new Error('secret internal detail');
+    });
+    t.app.get<{ Querystring: { kind: DomainErrorKind } }>('/api/mobile/refuse.php', async (request) => {
+      throw new DomainError(request.query.kind, 'Refused.', { field: 'day', success: true });
     });
   });
   after(() => t.close());
@@ -188,6 +192,24 @@ describe('the envelope on every failure path', () => {
       assert.doesNotMatch(res.body, /secret internal detail|at .*\.ts:\d+/);
     });
   }
+
+  it('a domain refusal gets the status of its kind and keeps its extra fields', async () => {
+    const statuses: Record<DomainErrorKind, number> = {
+      invalid: 400,
+      forbidden: 403,
+      not_found: 404,
+      conflict: 409,
+      unsupported: 409,
+      router: 503,
+      failed: 500,
+    };
+    for (const [kind, status] of Object.entries(statuses)) {
+      const res = await t.app.inject({ method: 'GET', url: `/api/mobile/refuse.php?kind=${kind}` });
+      assert.equal(res.statusCode, status, kind);
+      // The envelope's own keys win over an extra field of the same name.
+      assert.deepEqual(json(res), { field: 'day', success: false, message: 'Refused.' });
+    }
+  });
 
   it('a 405 names the allowed method in Allow', async () => {
     const res = await t.app.inject({ method: 'GET', url: '/api/mobile/logout.php' });

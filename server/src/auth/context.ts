@@ -4,6 +4,7 @@ import { hotelExists } from '../db/queries/hotels.ts';
 import { signInByTokenHash } from '../db/queries/sessions.ts';
 import type { Role } from '../db/schema/index.ts';
 import type { Actor } from '../domain/shared/audit.ts';
+import { noSuchHotel } from '../domain/shared/DomainError.ts';
 import { iso } from './time.ts';
 import { hashToken } from './tokens.ts';
 
@@ -127,8 +128,7 @@ export async function contextForToken(
     // Only administrators may name the hotel they act for; everyone else stays on their own hotel.
     const askedHotel = readHotelHeader ? hotelHeader(request) : null;
     if (askedHotel != null) {
-      if (!(await hotelExists(db, askedHotel)))
-        throw new ApiError(404, 'There is no hotel with that number.');
+      if (!(await hotelExists(db, askedHotel))) throw noSuchHotel();
       hotelId = askedHotel;
       actingAdmin = row.username;
     } else {
@@ -151,12 +151,6 @@ export async function contextForToken(
     isAdmin,
     actingAdmin,
   };
-}
-
-/** The effective hotel, or 403 for an administrator who has not picked one. */
-export function requireHotel(ctx: AuthContext): number {
-  if (ctx.hotelId == null) throw new ApiError(403, 'Pick a hotel first.');
-  return ctx.hotelId;
 }
 
 /** The sign-in as the audit names who acted. */

@@ -1,4 +1,3 @@
-import { ApiError } from '../envelope.ts';
 import type { AuthContext } from './context.ts';
 
 /**
@@ -37,18 +36,4 @@ export function permissionsOf(ctx: AuthContext): Permissions {
 /** Whether the sign-in may use a capability of its hotel ("rooms", "coupons", ...). */
 export function may(p: Permissions, cap: string): boolean {
   return p.isOwner || p.caps.includes(cap);
-}
-
-/** 403 unless the sign-in may use the capability; only staff can be refused, so they ask their owner. */
-export function requireCapability(p: Permissions, cap: string): void {
-  if (!may(p, cap)) throw new ApiError(403, `Your login may not use ${cap}. Ask your hotel owner.`);
-}
-
-/** 403 unless the sign-in sees the whole property: the owner, or an administrator acting for the hotel. */
-export function requireOwner(p: Permissions): void {
-  if (!p.isOwner) throw new ApiError(403, 'Only the hotel owner can use the network controls.');
-}
-
-export function requireAdmin(p: Permissions): void {
-  if (!p.isAdmin) throw new ApiError(403, 'Only Kestro administrators can see this.');
 }

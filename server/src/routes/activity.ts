@@ -1,14 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { requireAuth, requireHotel } from '../auth/context.ts';
-import { permissionsOf } from '../auth/permissions.ts';
-import {
-  ActivityError,
-  type ActivityErrorKind,
-  type ActivityQuery,
-} from '../domain/activity/ActivityService.ts';
+import { need, withAccess } from '../auth/access.ts';
+import type { ActivityQuery } from '../domain/activity/ActivityService.ts';
 import { ApiError } from '../envelope.ts';
-
-const STATUS: Record<ActivityErrorKind, number> = { invalid: 400, not_found: 404 };
 
 const FIELDS = ['day', 'user', 'kind', 'before'] as const;
 
@@ -16,22 +9,16 @@ const FIELDS = ['day', 'user', 'kind', 'before'] as const;
 export const activityRoute: FastifyPluginAsync = async (app) => {
   const { activity } = app.services;
 
-  app.get('activity.php', async (request, reply) => {
-    const ctx = await requireAuth(request);
-    const hotelId = requireHotel(ctx);
-    if (!permissionsOf(ctx).isOwner)
-      throw new ApiError(403, 'Only the hotel owner can see the activity log.');
-    let body: Buffer;
-    try {
-      body = await activity.body(hotelId, queryOf(request.query));
-    } catch (err) {
-      if (err instanceof ActivityError) {
-        throw new ApiError(STATUS[err.kind], err.message, err.field ? { field: err.field } : {});
-      }
-      throw err;
-    }
-    return reply.type('application/json; charset=utf-8').send(body);
-  });
+  app.get(
+    'activity.php',
+    withAccess(
+      need.owner('Only the hotel owner can see the activity log.'),
+      async (request, reply, { hotelId }) => {
+        const body = await activity.body(hotelId, queryOf(request.query));
+        return reply.type('application/json; charset=utf-8').send(body);
+      },
+    ),
+  );
 };
 
 /** The query's text fields; a repeated or overlong field is refused rather than guessed at. */

@@ -1,25 +1,25 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { requireAuth } from '../auth/context.ts';
-import { permissionsOf, requireAdmin } from '../auth/permissions.ts';
+import { need, withAccess } from '../auth/access.ts';
 import { hotelsByName } from '../db/queries/hotels.ts';
 
 /** hotels.php: every hotel, for the administrators' hotel picker. */
 export const hotelsRoute: FastifyPluginAsync = async (app) => {
-  app.get('hotels.php', async (request) => {
-    const ctx = await requireAuth(request);
-    requireAdmin(permissionsOf(ctx));
-    const rows = await hotelsByName(app.deps.db);
-    return {
-      success: true,
-      hotels: rows.map((h) => ({
-        id: h.id,
-        name: h.name,
-        username: h.username,
-        app_enabled: h.app_enabled === 1,
-        vpn: h.vpn === 1,
-        portal_url: h.portal_url,
-        pms_rooms_readonly: h.pms_rooms === 1,
-      })),
-    };
-  });
+  app.get(
+    'hotels.php',
+    withAccess(need.admin, async () => {
+      const rows = await hotelsByName(app.deps.db);
+      return {
+        success: true,
+        hotels: rows.map((h) => ({
+          id: h.id,
+          name: h.name,
+          username: h.username,
+          app_enabled: h.app_enabled === 1,
+          vpn: h.vpn === 1,
+          portal_url: h.portal_url,
+          pms_rooms_readonly: h.pms_rooms === 1,
+        })),
+      };
+    }),
+  );
 };

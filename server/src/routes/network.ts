@@ -1,48 +1,36 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { actorOf, requireAuth, requireHotel } from '../auth/context.ts';
-import { permissionsOf, requireOwner } from '../auth/permissions.ts';
+import { need, withAccess } from '../auth/access.ts';
+import { actorOf } from '../auth/context.ts';
 import {
   NETWORK_ACTIONS,
-  NetworkActionError,
   type NetworkAction,
   type NetworkActionInput,
-  type NetworkErrorKind,
 } from '../domain/network/NetworkActions.ts';
 import { ApiError } from '../envelope.ts';
 import { bodyObject, optionalString, stringField, type JsonObject } from '../input.ts';
 
-const STATUS: Record<NetworkErrorKind, number> = {
-  invalid: 400,
-  not_found: 404,
-  conflict: 409,
-  router: 503,
-};
+const OWNER = need.owner('Only the hotel owner can use the network controls.');
 
 /** network.php: GET the hotel's devices online, blocks, bypasses and hosts; POST one of the six actions. */
 export const networkRoute: FastifyPluginAsync = async (app) => {
   const { network } = app.services;
 
-  app.get('network.php', async (request, reply) => {
-    const ctx = await requireAuth(request);
-    const hotelId = requireHotel(ctx);
-    requireOwner(permissionsOf(ctx));
-    const body = await network.list.body(hotelId);
-    return reply.type('application/json; charset=utf-8').send(body);
-  });
+  app.get(
+    'network.php',
+    withAccess(OWNER, async (_request, reply, { hotelId }) => {
+      const body = await network.list.body(hotelId);
+      return reply.type('application/json; charset=utf-8').send(body);
+    }),
+  );
 
-  app.post('network.php', async (request) => {
-    const ctx = await requireAuth(request);
-    const hotelId = requireHotel(ctx);
-    requireOwner(permissionsOf(ctx));
-    const input = inputOf(bodyObject(request));
-    try {
+  app.post(
+    'network.php',
+    withAccess(OWNER, async (request, _reply, { ctx, hotelId }) => {
+      const input = inputOf(bodyObject(request));
       const { message } = await network.actions.run({ actor: actorOf(ctx), hotelId }, input);
       return { success: true, message };
-    } catch (err) {
-      if (err instanceof NetworkActionError) throw new ApiError(STATUS[err.kind], err.message);
-      throw err;
-    }
-  });
+    }),
+  );
 };
 
 function inputOf(body: JsonObject): NetworkActionInput {

@@ -1,55 +1,42 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { actorOf, requireAuth, requireHotel } from '../auth/context.ts';
-import { may, permissionsOf, requireCapability, type Permissions } from '../auth/permissions.ts';
-import {
-  KEY_ACTIONS,
-  KeyActionError,
-  type KeyAction,
-  type KeyErrorKind,
-  type KeyPermissions,
-} from '../domain/rooms/RoomKeys.ts';
+import { need, withAccess } from '../auth/access.ts';
+import { actorOf } from '../auth/context.ts';
+import { may, type Permissions } from '../auth/permissions.ts';
+import { KEY_ACTIONS, type KeyAction, type KeyPermissions } from '../domain/rooms/RoomKeys.ts';
+import { noSuchHotel } from '../domain/shared/DomainError.ts';
 import { ApiError } from '../envelope.ts';
 import { bodyObject, booleanField, numberField, stringField, type JsonObject } from '../input.ts';
-
-const STATUS: Record<KeyErrorKind, number> = {
-  invalid: 400,
-  forbidden: 403,
-  not_found: 404,
-  conflict: 409,
-  router: 503,
-};
 
 /** rooms.php: GET the hotel's rooms with their keys; POST one of the four key actions. */
 export const roomsRoute: FastifyPluginAsync = async (app) => {
   const { rooms } = app.services;
 
-  app.get('rooms.php', async (request, reply) => {
-    const ctx = await requireAuth(request);
-    const hotelId = requireHotel(ctx);
-    const permissions = permissionsOf(ctx);
-    requireCapability(permissions, 'rooms');
-    const hotel = await rooms.hotel(hotelId);
-    if (!hotel) throw new ApiError(404, 'There is no hotel with that number.');
-    const query = request.query as Record<string, unknown>;
-    const body = await rooms.list.body(hotel, {
-      canSms: permissions.sendKeys,
-      profiles: query.profiles === '1' || query.profiles === 'true',
-    });
-    return reply.type('application/json; charset=utf-8').send(body);
-  });
+  app.get(
+    'rooms.php',
+    withAccess(need.capability('rooms'), async (request, reply, { hotelId, permissions }) => {
+      const hotel = await rooms.hotel(hotelId);
+      if (!hotel) throw noSuchHotel();
+      const query = request.query as Record<string, unknown>;
+      const body = await rooms.list.body(hotel, {
+        canSms: permissions.sendKeys,
+        profiles: query.profiles === '1' || query.profiles === 'true',
+      });
+      return reply.type('application/json; charset=utf-8').send(body);
+    }),
+  );
 
-  app.post('rooms.php', async (request) => {
-    const ctx = await requireAuth(request);
-    const hotelId = requireHotel(ctx);
-    const body = bodyObject(request);
-    const action = actionOf(body);
-    const call = {
-      actor: actorOf(ctx),
-      permissions: keyPermissions(permissionsOf(ctx)),
-      hotelId,
-      roomId: roomIdOf(body),
-    };
-    try {
+  // Who may do which key action is the domain's rule, so the route asks only for a hotel.
+  app.post(
+    'rooms.php',
+    withAccess(need.hotel, async (request, _reply, { ctx, hotelId, permissions }) => {
+      const body = bodyObject(request);
+      const action = actionOf(body);
+      const call = {
+        actor: actorOf(ctx),
+        permissions: keyPermissions(permissions),
+        hotelId,
+        roomId: roomIdOf(body),
+      };
       const result = await run(action, call, body);
       return {
         success: true,
@@ -57,13 +44,8 @@ export const roomsRoute: FastifyPluginAsync = async (app) => {
         ...(result.warning ? { warning: result.warning } : {}),
         room: result.room,
       };
-    } catch (err) {
-      if (err instanceof KeyActionError) {
-        throw new ApiError(STATUS[err.kind], err.message, err.room ? { room: err.room } : {});
-      }
-      throw err;
-    }
-  });
+    }),
+  );
 
   function run(action: KeyAction, call: Parameters<typeof rooms.keys.checkout>[0], body: JsonObject) {
     switch (action) {

@@ -7,22 +7,10 @@ import { isActivityKind, ACTIVITY_KINDS, type ActivityKind } from './activityKin
 import { activityText } from './activityText.ts';
 import { daySummary, type DaySummary } from './activitySummary.ts';
 import { activityHotel, dayCounts, pageRows, type PageRow } from './queries.ts';
+import { DomainError, noSuchHotel } from '../shared/DomainError.ts';
 
 /** Entries in one page of the log. */
 export const ACTIVITY_PAGE = 50;
-
-export type ActivityErrorKind = 'invalid' | 'not_found';
-
-export class ActivityError extends Error {
-  constructor(
-    readonly kind: ActivityErrorKind,
-    message: string,
-    readonly field?: string,
-  ) {
-    super(message);
-    this.name = 'ActivityError';
-  }
-}
 
 /** The query fields as sent; each may be absent. */
 export interface ActivityQuery {
@@ -70,18 +58,16 @@ export class ActivityService {
    */
   async body(hotelId: number, q: ActivityQuery): Promise<Buffer> {
     const hotel = await activityHotel(this.d.db, hotelId);
-    if (!hotel) throw new ActivityError('not_found', 'There is no hotel with that number.');
+    if (!hotel) throw noSuchHotel();
     const zone = usableTimeZone(hotel.timeZone).zone;
     const day = q.day?.trim() || hotelDay(this.d.now(), zone);
     const from = dayStart(day, zone);
-    if (!from) throw new ActivityError('invalid', 'Send the day as YYYY-MM-DD.', 'day');
+    if (!from) throw new DomainError('invalid', 'Send the day as YYYY-MM-DD.', { field: 'day' });
     const before = q.before ? decodeCursor(q.before) : null;
     if (q.before && !before) {
-      throw new ActivityError(
-        'invalid',
-        'The page to continue from could not be read. Reload the log.',
-        'before',
-      );
+      throw new DomainError('invalid', 'The page to continue from could not be read. Reload the log.', {
+        field: 'before',
+      });
     }
     const ask: PageAsk = {
       day,
@@ -162,10 +148,10 @@ function kindOf(text: string | undefined): ActivityKind | null {
   const kind = text?.trim() ?? '';
   if (kind === '') return null;
   if (!isActivityKind(kind)) {
-    throw new ActivityError(
+    throw new DomainError(
       'invalid',
       `Unknown kind "${kind.slice(0, 20)}". Use ${ACTIVITY_KINDS.join(', ')}.`,
-      'kind',
+      { field: 'kind' },
     );
   }
   return kind;

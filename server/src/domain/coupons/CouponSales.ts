@@ -11,6 +11,7 @@ import {
 } from '../../router/RouterDriver.ts';
 import type { SmsQueue } from '../../sms/SmsQueue.ts';
 import { amendAudit, writeAudit, type Actor, type AuditOutcome } from '../shared/audit.ts';
+import { DomainError } from '../shared/DomainError.ts';
 import type { JournalRow, RouterJournal } from '../shared/RouterJournal.ts';
 import { normalizeMobile } from '../shared/mobile.ts';
 import { newCouponCredentials, type CouponCredentials } from './couponCodes.ts';
@@ -29,19 +30,6 @@ import { bumpCouponsVersion, codeTaken, couponsHotel, insertCoupon, type Coupons
 export const ROUTER_SALE_MS = 3000;
 /** New codes tried when the router already holds the one drawn. */
 const CODE_TRIES = 5;
-
-export type SaleErrorKind = 'invalid' | 'forbidden' | 'not_found' | 'unsupported' | 'router' | 'failed';
-
-/** A sale that was refused or failed; nothing of it stays on the router or in the database. */
-export class CouponSaleError extends Error {
-  constructor(
-    readonly kind: SaleErrorKind,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'CouponSaleError';
-  }
-}
 
 export interface SaleCall {
   actor: Actor;
@@ -100,13 +88,13 @@ export class CouponSales {
   async sell(call: SaleCall, input: SaleInput): Promise<SaleResult> {
     const { db } = this.d;
     const hotel = await couponsHotel(db, call.hotelId);
-    if (!hotel) throw new CouponSaleError('not_found', 'This hotel does not exist.');
+    if (!hotel) throw new DomainError('not_found', 'This hotel does not exist.');
     const trail: Trail = { price: null, code: null, mobile: null };
     let made: { result: SaleResult; delivery: ReturnType<SmsQueue['deliver']>; auditId: number };
     try {
       made = await this.make(call, hotel, input, trail);
     } catch (err) {
-      const failure = err instanceof CouponSaleError ? err : null;
+      const failure = err instanceof DomainError ? err : null;
       const outcome: AuditOutcome =
         failure && failure.kind !== 'router' && failure.kind !== 'failed' ? 'refused' : 'failed';
       await writeAudit(db, {
@@ -129,13 +117,13 @@ export class CouponSales {
   }
 
   private async make(call: SaleCall, hotel: CouponsHotel, input: SaleInput, trail: Trail) {
-    if (!call.canSell) throw new CouponSaleError('forbidden', CANNOT_SELL);
+    if (!call.canSell) throw new DomainError('forbidden', CANNOT_SELL);
     const mobile = normalizeMobile(input.mobile);
-    if (mobile == null) throw new CouponSaleError('invalid', "Enter the guest's 10-digit mobile number.");
+    if (mobile == null) throw new DomainError('invalid', "Enter the guest's 10-digit mobile number.");
     trail.mobile = mobile;
     const plans = await this.routerCall(hotel, this.d.router.couponPlans(hotel.id));
     const plan = plans.find((p) => p.name === input.plan);
-    if (!plan) throw new CouponSaleError('not_found', noSuchPlan(input.plan));
+    if (!plan) throw new DomainError('not_found', noSuchPlan(input.plan));
     trail.price = plan.price;
 
     const { credentials, entry } = await this.putOnRouter(call, hotel, plan);
@@ -200,7 +188,7 @@ export class CouponSales {
         'a sold coupon could not be saved; taking it off the router',
       );
       await this.d.journal.settleLanded(entry);
-      throw new CouponSaleError(
+      throw new DomainError(
         'failed',
         'The coupon could not be saved, so it was taken off the router again. Please try again.',
       );
@@ -244,11 +232,11 @@ export class CouponSales {
           await this.d.journal.drop(entry);
         }
         if (err instanceof CouponRefusedError && err.why === 'code_taken') continue;
-        if (err instanceof CouponRefusedError) throw new CouponSaleError('not_found', noSuchPlan(plan.name));
+        if (err instanceof CouponRefusedError) throw new DomainError('not_found', noSuchPlan(plan.name));
         throw routerFailure(hotel, err);
       }
     }
-    throw new CouponSaleError('failed', 'No free coupon code was found. Please try again.');
+    throw new DomainError('failed', 'No free coupon code was found. Please try again.');
   }
 
   /** One router call of the sale, with the router's failures worded for the desk. */
@@ -295,9 +283,9 @@ function isRefusal(err: unknown): boolean {
 
 function routerFailure(hotel: CouponsHotel, err: unknown): unknown {
   if (err instanceof CouponsUnsupportedError) {
-    return new CouponSaleError('unsupported', unsupportedReason(hotel.supportWhatsapp));
+    return new DomainError('unsupported', unsupportedReason(hotel.supportWhatsapp));
   }
-  if (err instanceof RouterUnavailableError) return new CouponSaleError('router', ROUTER_DOWN_SALE);
+  if (err instanceof RouterUnavailableError) return new DomainError('router', ROUTER_DOWN_SALE);
   return err;
 }
 

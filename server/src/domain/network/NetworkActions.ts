@@ -14,6 +14,7 @@ import { KeyedLock } from '../shared/KeyedLock.ts';
 import type { JournalRow, RouterJournal } from '../shared/RouterJournal.ts';
 import { normalizeMac, sameMac } from './mac.ts';
 import { hasLogin } from './networkRecords.ts';
+import { DomainError } from '../shared/DomainError.ts';
 import { revertStep, type NetworkRevert, type RevertStep } from './networkRevert.ts';
 
 /** Default deadline of one network action as a whole, its readings and its change together. */
@@ -38,19 +39,6 @@ export type NetworkActionInput =
   | { action: 'unblock_device'; bindingId: string }
   | { action: 'bypass'; mac: string; comment: string }
   | { action: 'remove_bypass'; bindingId: string };
-
-export type NetworkErrorKind = 'invalid' | 'not_found' | 'conflict' | 'router';
-
-/** A network action that was refused (nothing changed) or that the router did not carry out. */
-export class NetworkActionError extends Error {
-  constructor(
-    readonly kind: NetworkErrorKind,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'NetworkActionError';
-  }
-}
 
 export const ROUTER_SILENT_MESSAGE =
   'The router is not answering, so nothing was changed. Try again in a minute.';
@@ -195,7 +183,7 @@ export class NetworkActions {
     }
     if (kept) return;
     await this.audit(call, action, 'failed', detail, ROUTER_LATE_MESSAGE);
-    throw new NetworkActionError('router', ROUTER_LATE_MESSAGE);
+    throw new DomainError('router', ROUTER_LATE_MESSAGE);
   }
 
   /** Resolves once every change that was late has landed and been undone (or failed to). */
@@ -227,14 +215,14 @@ export class NetworkActions {
     const hotelId = t.call.hotelId;
     const sessions = await this.read(t, () => this.d.router.sessions(hotelId));
     const session = sessions.find((s) => s.id === sessionId);
-    if (!session) throw new NetworkActionError('not_found', 'That device is no longer online.');
+    if (!session) throw new DomainError('not_found', 'That device is no longer online.');
     const who = session.user || session.mac;
     const ended = await this.change(t, () => this.d.router.disconnect(hotelId, sessionId), {
       what: `The disconnect of ${who}`,
       step: null,
       unchanged: (landed) => !landed,
     });
-    if (!ended) throw new NetworkActionError('not_found', 'That device is no longer online.');
+    if (!ended) throw new DomainError('not_found', 'That device is no longer online.');
     return {
       message: `${who} is disconnected. The device may sign in again.`,
       detail: { user: session.user, mac: session.mac },
@@ -243,9 +231,9 @@ export class NetworkActions {
 
   private async blockLogin(t: Attempt, user: string, reason: string): Promise<Done> {
     const hotelId = t.call.hotelId;
-    if (user.trim() === '') throw new NetworkActionError('invalid', 'Say which login to block.');
+    if (user.trim() === '') throw new DomainError('invalid', 'Say which login to block.');
     if (!hasLogin(user)) {
-      throw new NetworkActionError(
+      throw new DomainError(
         'invalid',
         'This device is not signed in with a login that can be blocked. Block the device instead.',
       );
@@ -258,10 +246,10 @@ export class NetworkActions {
       ]),
     );
     if (blocks.some((b) => b.user === user)) {
-      throw new NetworkActionError('conflict', `The login ${user} is already blocked.`);
+      throw new DomainError('conflict', `The login ${user} is already blocked.`);
     }
     if (known == null && !sessions.some((s) => s.user === user)) {
-      throw new NetworkActionError('not_found', `The router has no login ${user}.`);
+      throw new DomainError('not_found', `The router has no login ${user}.`);
     }
     const ended = await this.change(t, () => this.d.router.blockLogin(hotelId, user, reason), {
       what: `The block of the login ${user}`,
@@ -275,7 +263,7 @@ export class NetworkActions {
 
   private async blockDevice(t: Attempt, typed: string, reason: string): Promise<Done> {
     const hotelId = t.call.hotelId;
-    if (typed.trim() === '') throw new NetworkActionError('invalid', 'This device has no MAC to block.');
+    if (typed.trim() === '') throw new DomainError('invalid', 'This device has no MAC to block.');
     const mac = macOf(typed);
     const [bindings, sessions, hosts] = await this.read(t, () =>
       Promise.all([
@@ -303,7 +291,7 @@ export class NetworkActions {
    */
   private async unblockLogin(t: Attempt, user: string): Promise<Done> {
     const hotelId = t.call.hotelId;
-    if (t.deadline.remaining() <= 0) throw new NetworkActionError('router', ROUTER_NOT_IN_TIME_MESSAGE);
+    if (t.deadline.remaining() <= 0) throw new DomainError('router', ROUTER_NOT_IN_TIME_MESSAGE);
     const before = this.d.router.loginBlocks(hotelId).then(
       (blocks): RevertStep | null => {
         const reason = blocks.find((b) => b.user === user)?.reason;
@@ -317,7 +305,7 @@ export class NetworkActions {
       unchanged: (landed) => !landed,
       refined: before,
     });
-    if (!unblocked) throw new NetworkActionError('not_found', `The login ${user} is not blocked.`);
+    if (!unblocked) throw new DomainError('not_found', `The login ${user} is not blocked.`);
     return { message: `The login ${user} can sign in again.`, detail: {} };
   }
 
@@ -348,7 +336,7 @@ export class NetworkActions {
     const bindings = await this.read(t, () => this.d.router.bindings(hotelId));
     const binding = bindings.find((b) => b.id === id && b.type === type);
     if (!binding) {
-      throw new NetworkActionError(
+      throw new DomainError(
         'not_found',
         type === 'blocked'
           ? 'That device is not on the Blocked list.'
@@ -364,7 +352,7 @@ export class NetworkActions {
       step: { do: 'add_binding', binding: { type, mac, address, comment } },
       unchanged: (landed) => !landed,
     });
-    if (!removed) throw new NetworkActionError('not_found', 'That entry is no longer on the router.');
+    if (!removed) throw new DomainError('not_found', 'That entry is no longer on the router.');
     const message =
       type === 'blocked'
         ? `The device ${mac} can get online again.`
@@ -374,14 +362,12 @@ export class NetworkActions {
 
   /** A reading before a change: when the router is silent or too slow, nothing has been changed. */
   private async read<T>(t: Attempt, call: () => Promise<T>): Promise<T> {
-    if (t.deadline.remaining() <= 0) throw new NetworkActionError('router', ROUTER_NOT_IN_TIME_MESSAGE);
+    if (t.deadline.remaining() <= 0) throw new DomainError('router', ROUTER_NOT_IN_TIME_MESSAGE);
     try {
       return await withDeadline(call(), t.deadline.remaining());
     } catch (error) {
-      if (error instanceof RouterTimeoutError)
-        throw new NetworkActionError('router', ROUTER_NOT_IN_TIME_MESSAGE);
-      if (error instanceof RouterUnavailableError)
-        throw new NetworkActionError('router', ROUTER_SILENT_MESSAGE);
+      if (error instanceof RouterTimeoutError) throw new DomainError('router', ROUTER_NOT_IN_TIME_MESSAGE);
+      if (error instanceof RouterUnavailableError) throw new DomainError('router', ROUTER_SILENT_MESSAGE);
       throw error;
     }
   }
@@ -392,11 +378,11 @@ export class NetworkActions {
    * call leaves its row to the sweep.
    */
   private async change<T>(t: Attempt, send: () => Promise<T>, plan: ChangePlan<T>): Promise<T> {
-    if (t.deadline.remaining() <= 0) throw new NetworkActionError('router', ROUTER_NOT_IN_TIME_MESSAGE);
+    if (t.deadline.remaining() <= 0) throw new DomainError('router', ROUTER_NOT_IN_TIME_MESSAGE);
     const entry = plan.step ? await this.open(t, plan.what, plan.step) : null;
     if (t.deadline.remaining() <= 0) {
       if (entry) await this.d.journal.drop(entry);
-      throw new NetworkActionError('router', ROUTER_NOT_IN_TIME_MESSAGE);
+      throw new DomainError('router', ROUTER_NOT_IN_TIME_MESSAGE);
     }
     const held = entry && plan.refined ? this.refine(entry, plan.refined) : Promise.resolve(entry);
     const call = send();
@@ -408,15 +394,14 @@ export class NetworkActions {
     } catch (error) {
       if (error instanceof RouterTimeoutError) {
         this.whenLanded(t, call, plan, held);
-        throw new NetworkActionError(
+        throw new DomainError(
           'router',
           t.input.action === 'disconnect' ? DISCONNECT_LATE_MESSAGE : ROUTER_LATE_MESSAGE,
         );
       }
       // The call may have reached the router before the link failed: the row stays for the sweep, which
       // takes the change back only if the router shows it.
-      if (error instanceof RouterUnavailableError)
-        throw new NetworkActionError('router', ROUTER_SILENT_MESSAGE);
+      if (error instanceof RouterUnavailableError) throw new DomainError('router', ROUTER_SILENT_MESSAGE);
       throw error;
     }
   }
@@ -562,7 +547,7 @@ function actionName(input: NetworkActionInput): string {
 function macOf(typed: string): string {
   const mac = normalizeMac(typed);
   if (mac == null) {
-    throw new NetworkActionError(
+    throw new DomainError(
       'invalid',
       `"${typed.trim().slice(0, 40)}" is not a MAC address. Write six pairs of 0-9 and A-F, like AA:BB:CC:DD:EE:FF.`,
     );
@@ -575,14 +560,14 @@ function refuseListed(bindings: Binding[], mac: string, action: 'block' | 'bypas
   const listed = bindings.find((b) => sameMac(b.mac, mac));
   if (!listed) return;
   if (listed.type === 'blocked') {
-    throw new NetworkActionError(
+    throw new DomainError(
       'conflict',
       action === 'block'
         ? `${mac} is already on the Blocked list.`
         : `${mac} is on the Blocked list. Unblock it before bypassing it.`,
     );
   }
-  throw new NetworkActionError(
+  throw new DomainError(
     'conflict',
     action === 'bypass'
       ? `${mac} is already on the Bypass list.`
@@ -607,8 +592,8 @@ function askedDetail(input: NetworkActionInput): Record<string, unknown> {
   }
 }
 
-function asRefusal(error: unknown): NetworkActionError | null {
-  return error instanceof NetworkActionError ? error : null;
+function asRefusal(error: unknown): DomainError | null {
+  return error instanceof DomainError ? error : null;
 }
 
 function plural(n: number, word: string): string {

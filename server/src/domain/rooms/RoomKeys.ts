@@ -5,6 +5,7 @@ import type { QueuedSms, SmsDelivery, SmsQueue } from '../../sms/SmsQueue.ts';
 import { formatForPeople, parseHotelTime } from '../shared/hotelTime.ts';
 import { endTimeProblem, limitBytes, limitProblem } from './keyInput.ts';
 import { amendAudit, writeAudit, type Actor, type AuditOutcome } from '../shared/audit.ts';
+import { DomainError } from '../shared/DomainError.ts';
 import { keySmsText, keySmsWarning } from './keySms.ts';
 import { keyHasEnded } from './keyStatus.ts';
 import { formatMobile, normalizeMobile } from '../shared/mobile.ts';
@@ -31,20 +32,6 @@ const MIN_SMS_WAIT_MS = 250;
 
 export type KeyAction = 'issue' | 'resend' | 'extend' | 'checkout';
 export const KEY_ACTIONS: readonly KeyAction[] = ['issue', 'resend', 'extend', 'checkout'];
-
-export type KeyErrorKind = 'invalid' | 'forbidden' | 'not_found' | 'conflict' | 'router';
-
-/** A key action that was refused or failed; `room` is the room as it stands afterwards, when known. */
-export class KeyActionError extends Error {
-  constructor(
-    readonly kind: KeyErrorKind,
-    message: string,
-    public room: RoomRecord | null = null,
-  ) {
-    super(message);
-    this.name = 'KeyActionError';
-  }
-}
 
 /** What the caller may do, as the sign-in's permissions say. */
 export interface KeyPermissions {
@@ -140,8 +127,8 @@ interface Committed {
   delivery: Promise<SmsDelivery> | null;
 }
 
-const invalid = (message: string) => new KeyActionError('invalid', message);
-const conflict = (message: string) => new KeyActionError('conflict', message);
+const invalid = (message: string) => new DomainError('invalid', message);
+const conflict = (message: string) => new DomainError('conflict', message);
 
 /** The four key actions on a room, keeping the router and the database in agreement. */
 export class RoomKeys {
@@ -334,22 +321,23 @@ export class RoomKeys {
     const { db } = this.d;
     const deadline = new Deadline(this.d.actionMs ?? KEY_ACTION_MS);
     const hotel = await roomsHotel(db, call.hotelId);
-    if (!hotel) throw new KeyActionError('not_found', 'This hotel does not exist.');
+    if (!hotel) throw new DomainError('not_found', 'This hotel does not exist.');
     const audit = { hotelId: hotel.id, actor: call.actor, action, detail };
 
     let hotelRoom: Room | null = null;
     let done: Committed;
     try {
       const refusal = keyActionRefusal(call.permissions, hotel.readonly, action);
-      if (refusal) throw new KeyActionError('forbidden', refusal);
+      if (refusal) throw new DomainError('forbidden', refusal);
       hotelRoom = await roomOfHotel(db, hotel.id, call.roomId);
-      if (!hotelRoom) throw new KeyActionError('not_found', 'There is no such room in this hotel.');
+      if (!hotelRoom) throw new DomainError('not_found', 'There is no such room in this hotel.');
       done = await this.inTurn(hotel, hotelRoom, deadline, work, audit);
     } catch (err) {
       const failure = asKeyError(err);
-      if (failure && hotelRoom && !failure.room) {
+      // The reply shows the room as it now stands, so the app can redraw it.
+      if (failure && hotelRoom && failure.extra.room === undefined) {
         const now = await roomOfHotel(db, hotel.id, hotelRoom.id);
-        if (now) failure.room = await this.recordWithin(hotel, now, deadline);
+        if (now) failure.extra.room = await this.recordWithin(hotel, now, deadline);
       }
       const message = err instanceof Error ? err.message : String(err);
       const outcome: AuditOutcome = failure && failure.kind !== 'router' ? 'refused' : 'failed';
@@ -530,14 +518,14 @@ async function updateRoom(trx: Transaction<DB>, room: Room, change: Partial<Room
   return { room: written, version: await bumpRoomsVersion(trx, room.hotel_id) };
 }
 
-function asKeyError(err: unknown): KeyActionError | null {
-  return err instanceof KeyActionError ? err : null;
+function asKeyError(err: unknown): DomainError | null {
+  return err instanceof DomainError ? err : null;
 }
 
 function translateRouterError(err: unknown): unknown {
-  if (err instanceof RouterUnavailableError) return new KeyActionError('router', ROUTER_DOWN_MESSAGE);
+  if (err instanceof RouterUnavailableError) return new DomainError('router', ROUTER_DOWN_MESSAGE);
   if (err instanceof RouterRefusedError) {
-    return new KeyActionError(
+    return new DomainError(
       'router',
       `The router refused the change (${err.message}), so nothing was changed.`,
     );
