@@ -3,7 +3,8 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
-import { RouterUnavailableError, withDeadline } from '../src/router/RouterDriver.ts';
+import { withDeadline } from '../src/router/calls.ts';
+import { RouterUnavailableError } from '../src/router/RouterDriver.ts';
 import { SimulatedRouter } from '../src/router/SimulatedRouter.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'kestro-router-'));

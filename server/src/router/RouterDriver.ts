@@ -188,19 +188,6 @@ export class RouterTimeoutError extends RouterUnavailableError {
   }
 }
 
-/** Waits for a router call at most `ms`; a late answer is dropped and the call counts as unavailable. */
-export async function withDeadline<T>(call: Promise<T>, ms: number): Promise<T> {
-  let timer: NodeJS.Timeout | undefined;
-  const deadline = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new RouterTimeoutError()), ms);
-  });
-  try {
-    return await Promise.race([call, deadline]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
 /** The router has no coupon manager: coupons cannot be made or listed on it. */
 export class CouponsUnsupportedError extends Error {
   constructor(message = 'The router has no coupon support.') {

@@ -1,6 +1,6 @@
+import { withDeadline } from '../../router/calls.ts';
 import {
   CouponsUnsupportedError,
-  withDeadline,
   type CouponPlan,
   type CouponState,
   type RouterDriver,

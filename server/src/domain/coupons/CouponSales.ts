@@ -1,11 +1,11 @@
 import type { Kysely } from 'kysely';
 import type { DB } from '../../db/schema/index.ts';
+import { withDeadline } from '../../router/calls.ts';
 import {
   CouponRefusedError,
   CouponsUnsupportedError,
   RouterTimeoutError,
   RouterUnavailableError,
-  withDeadline,
   type CouponPlan,
   type RouterDriver,
 } from '../../router/RouterDriver.ts';

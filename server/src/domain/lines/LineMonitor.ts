@@ -1,7 +1,8 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { DB, LineStateRow, NewLineEvent } from '../../db/schema/index.ts';
-import { withDeadline, type RouterDriver, type Uplink } from '../../router/RouterDriver.ts';
+import { withDeadline } from '../../router/calls.ts';
+import type { RouterDriver, Uplink } from '../../router/RouterDriver.ts';
 import { FaultLog } from '../shared/FaultLog.ts';
 import type { LineAlerts, AlertSubject } from './LineAlerts.ts';
 import { lineStates, ROUTER_KEY, ROUTER_LABEL, type LineState } from './lineStates.ts';

@@ -1,15 +1,14 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { DB } from '../../db/schema/index.ts';
+import { Deadline, withDeadline } from '../../router/calls.ts';
 import {
   RouterTimeoutError,
   RouterUnavailableError,
-  withDeadline,
   type Binding,
   type RouterDriver,
 } from '../../router/RouterDriver.ts';
 import { writeAudit, type Actor, type AuditOutcome } from '../shared/audit.ts';
-import { Deadline } from '../rooms/routerSync.ts';
 import { KeyedLock } from '../shared/KeyedLock.ts';
 import type { JournalRow, RouterJournal } from '../shared/RouterJournal.ts';
 import { normalizeMac, sameMac } from './mac.ts';

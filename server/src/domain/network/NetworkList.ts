@@ -1,7 +1,8 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { DB } from '../../db/schema/index.ts';
-import { withDeadline, type RouterDriver } from '../../router/RouterDriver.ts';
+import { withDeadline } from '../../router/calls.ts';
+import type { RouterDriver } from '../../router/RouterDriver.ts';
 import { NO_LISTS, seenLists, sessionEntry } from './networkRecords.ts';
 import { roomNames, saveSeenLists, seenListsJson } from './queries.ts';
 

@@ -2,19 +2,22 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import { GroupCommit } from '../../db/GroupCommit.ts';
 import type { DB } from '../../db/schema/index.ts';
-import { withDeadline, type RouterDriver } from '../../router/RouterDriver.ts';
-import { SYSTEM_ACTOR, writeAudits } from '../shared/audit.ts';
 import { FaultLog } from '../shared/FaultLog.ts';
-import { bumpRoomsVersion, normaliseRoom, roomOfHotel } from './queries.ts';
-import { pushRoomToRouter, ROUTER_ACTION_MS } from './routerSync.ts';
-import type { RoomTurns } from './RoomTurns.ts';
+import { expireBatch, type KeyExpiryDeps } from './keyExpiry.ts';
+import {
+  clearRouterDirty,
+  dirtyRooms,
+  dueKeys,
+  hotelRooms,
+  hotelsWithRooms,
+  nextKeyEnd,
+  roomOfHotel,
+  type RoomOfHotel,
+} from './queries.ts';
+import { loginMatchesRoom, pushRoomToRouter } from './routerSync.ts';
 
-export interface KeyJobsDeps {
+export interface KeyJobsDeps extends KeyExpiryDeps {
   db: Kysely<DB>;
-  router: RouterDriver;
-  now: () => Date;
-  turns: RoomTurns;
-  changed: (hotelId: number) => void;
   log?: Pick<FastifyBaseLogger, 'warn' | 'error'>;
 }
 
@@ -24,9 +27,6 @@ export interface KeyJobsDeps {
  * batch holds a single connection, for its transaction, on either database.
  */
 export const EXPIRY_BATCH = 50;
-
-/** Longest wait for a router call that missed its deadline to land, before the batch lets go. */
-const LATE_CALL_CAP_MS = 30_000;
 
 /** Longest sleep between two runs; keys of other server processes are picked up within it. */
 export const JOB_INTERVAL_MS = 30_000;
@@ -122,30 +122,15 @@ export class KeyJobs {
 
   /** The sleep until the next run, and the wall-clock end (epoch ms) of the next live key, if any. */
   private async nextDue(): Promise<{ ms: number; at: number | null }> {
-    const { db } = this.d;
-    const key = await db
-      .selectFrom('rooms')
-      .select((eb) => eb.fn.min('expires_at').as('at'))
-      .where('key_live', '=', 1)
-      .where('expires_at', 'is not', null)
-      .executeTakeFirst();
+    const at = await nextKeyEnd(this.d.db);
     const now = this.d.now().getTime();
-    const at = key?.at == null ? null : Date.parse(String(key.at));
     const next = at == null ? now + JOB_INTERVAL_MS : Math.min(now + JOB_INTERVAL_MS, at);
     return { ms: Math.min(JOB_INTERVAL_MS, Math.max(250, next - now)), at };
   }
 
   /** Turns off, on the router, every live key whose end has come; one hotel's fault stops only its own. */
   async expireDue(): Promise<number> {
-    const due = await this.d.db
-      .selectFrom('rooms')
-      .select(['id', 'hotel_id'])
-      .where('key_live', '=', 1)
-      .where('expires_at', 'is not', null)
-      .where('expires_at', '<=', this.d.now().toISOString())
-      .orderBy('hotel_id')
-      .orderBy('id')
-      .execute();
+    const due = await dueKeys(this.d.db, this.d.now());
     let ended = 0;
     for (const [hotelId, ids] of byHotel(due)) {
       try {
@@ -157,115 +142,19 @@ export class KeyJobs {
     return ended;
   }
 
+  /** A hotel's due keys a batch at a time, turning to waiting requests between two batches. */
   private async expireHotel(hotelId: number, ids: number[]): Promise<number> {
-    const size = EXPIRY_BATCH;
     let ended = 0;
-    for (let i = 0; i < ids.length; i += size) {
+    for (let i = 0; i < ids.length; i += EXPIRY_BATCH) {
       if (i > 0) await new Promise((resolve) => setImmediate(resolve));
-      ended += await this.expireBatch(hotelId, ids.slice(i, i + size));
+      ended += await expireBatch(this.d, hotelId, ids.slice(i, i + EXPIRY_BATCH));
     }
     return ended;
   }
 
-  /**
-   * Ends a batch of one hotel's keys: in the rooms' turns, the router turns them all off in one call,
-   * then one transaction records it. Rooms changed since they were found due are left out.
-   */
-  private async expireBatch(hotelId: number, ids: number[]): Promise<number> {
-    if (ids.length === 0) return 0;
-    const turn = await this.d.turns.takeAll(ids);
-    try {
-      const { db } = turn;
-      const now = this.d.now();
-      const rows = await db
-        .selectFrom('rooms')
-        .selectAll()
-        .where('hotel_id', '=', hotelId)
-        .where('id', 'in', ids)
-        .where('key_live', '=', 1)
-        .where('expires_at', 'is not', null)
-        .where('expires_at', '<=', now.toISOString())
-        .execute();
-      const rooms = rows.map(normaliseRoom);
-      if (rooms.length === 0) return 0;
-
-      const call = this.d.router.disableUsers(
-        hotelId,
-        rooms.map((r) => r.name),
-      );
-      try {
-        await withDeadline(call, ROUTER_ACTION_MS);
-      } catch (error) {
-        // A late answer may still turn the keys off: keep the turns until it lands, so that no action
-        // reopens one of these rooms in between. The keys stay live here and are tried again.
-        await settledWithin(call, LATE_CALL_CAP_MS);
-        throw error;
-      }
-
-      // A few statements for the whole batch, not a few per room: on PostgreSQL each one waits a round
-      // trip among the requests, which made a bunch of 2,000 keys take over 20 s. On SQLite the commit
-      // is shared with the key actions of the moment.
-      const ended = await GroupCommit.of(db).run(async (trx) => {
-        const done = await trx
-          .updateTable('rooms')
-          .set((eb) => ({ key_live: 0, key_version: eb('key_version', '+', 1), router_dirty: 0 }))
-          .where((eb) =>
-            eb.or(rooms.map((r) => eb.and([eb('id', '=', r.id), eb('key_version', '=', r.key_version)]))),
-          )
-          .returning('id')
-          .execute();
-        const doneIds = new Set(done.map((r) => Number(r.id)));
-        const endedRooms = rooms.filter((r) => doneIds.has(r.id));
-        const changed = rooms.filter((r) => !doneIds.has(r.id)).map((r) => r.id);
-        if (changed.length > 0) {
-          // Someone changed these rooms meanwhile: the router must follow that change, not ours.
-          await trx.updateTable('rooms').set({ router_dirty: 1 }).where('id', 'in', changed).execute();
-        }
-        const staysByEnd = new Map<string, number[]>();
-        for (const room of endedRooms) {
-          if (room.stay_id == null || room.expires_at == null) continue;
-          const stays = staysByEnd.get(room.expires_at) ?? [];
-          stays.push(room.stay_id);
-          staysByEnd.set(room.expires_at, stays);
-        }
-        for (const [end, stays] of staysByEnd) {
-          await trx
-            .updateTable('stays')
-            .set({ ended_at: end, end_reason: 'expired' })
-            .where('id', 'in', stays)
-            .where('ended_at', 'is', null)
-            .execute();
-        }
-        await writeAudits(
-          trx,
-          endedRooms.map((room) => ({
-            hotelId,
-            roomId: room.id,
-            subject: room.name,
-            actor: SYSTEM_ACTOR,
-            action: 'expire',
-            outcome: 'ok' as const,
-            message: `The key of room ${room.name} reached its end and was turned off.`,
-            at: now,
-          })),
-        );
-        await bumpRoomsVersion(trx, hotelId);
-        return endedRooms.length;
-      });
-      this.d.changed(hotelId);
-      return ended;
-    } finally {
-      await turn.end();
-    }
-  }
-
   /** Brings the router in line with the database for rooms where an action could not put it back. */
   async syncDirty(): Promise<number> {
-    const dirty = await this.d.db
-      .selectFrom('rooms')
-      .select(['id', 'hotel_id'])
-      .where('router_dirty', '=', 1)
-      .execute();
+    const dirty = await dirtyRooms(this.d.db);
     let synced = 0;
     for (const [hotel_id, ids] of byHotel(dirty)) {
       try {
@@ -282,14 +171,7 @@ export class KeyJobs {
       const room = await roomOfHotel(db, hotel_id, id);
       if (!room || room.router_dirty !== 1) return 0;
       await pushRoomToRouter(this.d.router, room);
-      await GroupCommit.of(db).write((w) =>
-        w
-          .updateTable('rooms')
-          .set({ router_dirty: 0 })
-          .where('id', '=', id)
-          .where('key_version', '=', room.key_version)
-          .execute(),
-      );
+      await GroupCommit.of(db).write((w) => clearRouterDirty(w, room));
       this.d.changed(hotel_id);
       return 1;
     });
@@ -297,34 +179,29 @@ export class KeyJobs {
 
   /** Makes every room's router login match the database (at start, after a crash mid-action). */
   async reconcileAll(): Promise<number> {
-    const { db } = this.d;
-    const hotels = await db.selectFrom('rooms').select('hotel_id').distinct().execute();
     let fixed = 0;
-    for (const { hotel_id } of hotels) {
+    for (const hotelId of await hotelsWithRooms(this.d.db)) {
       try {
-        const users = new Map((await this.d.router.users(hotel_id)).map((u) => [u.name, u]));
-        const rooms = await db.selectFrom('rooms').selectAll().where('hotel_id', '=', hotel_id).execute();
-        for (const room of rooms) {
-          const u = users.get(room.name);
-          const agrees = room.pin
-            ? u != null &&
-              u.password === room.pin &&
-              (room.profile === '' || u.profile === room.profile) &&
-              u.limitBytes === Number(room.data_limit_bytes) &&
-              u.disabled === (room.key_live !== 1)
-            : u == null;
-          if (agrees) continue;
-          // In the room's turn, from the row as it stands then: an action may have changed it since.
-          await this.d.turns.run(room.id, async (turnDb) => {
-            const current = await roomOfHotel(turnDb, hotel_id, room.id);
-            if (current) await pushRoomToRouter(this.d.router, current);
-          });
-          fixed++;
-        }
+        fixed += await this.reconcileHotel(hotelId);
       } catch (error) {
         // That hotel's router is away; its rooms are compared again at the next start.
-        this.fault('reconcile', hotel_id, error);
+        this.fault('reconcile', hotelId, error);
       }
+    }
+    return fixed;
+  }
+
+  private async reconcileHotel(hotelId: number): Promise<number> {
+    const logins = new Map((await this.d.router.users(hotelId)).map((u) => [u.name, u]));
+    let fixed = 0;
+    for (const room of await hotelRooms(this.d.db, hotelId)) {
+      if (loginMatchesRoom(room, logins.get(room.name))) continue;
+      // In the room's turn, from the row as it stands then: an action may have changed it since.
+      await this.d.turns.run(room.id, async (turnDb) => {
+        const current = await roomOfHotel(turnDb, hotelId, room.id);
+        if (current) await pushRoomToRouter(this.d.router, current);
+      });
+      fixed++;
     }
     return fixed;
   }
@@ -340,25 +217,8 @@ export class KeyJobs {
   }
 }
 
-/** Waits for a promise to settle, at most `ms`. */
-async function settledWithin(work: Promise<unknown>, ms: number): Promise<void> {
-  let timer: NodeJS.Timeout | undefined;
-  const cap = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)));
-  try {
-    await Promise.race([
-      work.then(
-        () => undefined,
-        () => undefined,
-      ),
-      cap,
-    ]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
 /** Room ids grouped by hotel, in the order given. */
-function byHotel(rows: { id: number; hotel_id: number }[]): Map<number, number[]> {
+function byHotel(rows: RoomOfHotel[]): Map<number, number[]> {
   const out = new Map<number, number[]>();
   for (const { id, hotel_id } of rows) {
     const ids = out.get(hotel_id);

@@ -1,6 +1,7 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { DB, Room } from '../../db/schema/index.ts';
-import { RouterUnavailableError, withDeadline, type RouterDriver } from '../../router/RouterDriver.ts';
+import { Deadline, RouterRefusedError, RouterSteps, withDeadline } from '../../router/calls.ts';
+import { RouterUnavailableError, type RouterDriver } from '../../router/RouterDriver.ts';
 import type { QueuedSms, SmsDelivery, SmsQueue } from '../../sms/SmsQueue.ts';
 import { formatForPeople, parseHotelTime } from '../shared/hotelTime.ts';
 import { endTimeProblem, limitBytes, limitProblem } from './keyInput.ts';
@@ -11,14 +12,7 @@ import { keyHasEnded } from './keyStatus.ts';
 import { formatMobile, normalizeMobile } from '../shared/mobile.ts';
 import { expiryOf, loginUrl, roomRecord, type RoomRecord } from './roomRecord.ts';
 import { bumpRoomsVersion, pinInUse, roomOfHotel, roomsHotel, type RoomsHotel } from './queries.ts';
-import {
-  Deadline,
-  pushRoomToRouter,
-  roomLogin,
-  ROUTER_ACTION_MS,
-  RouterRefusedError,
-  RouterSteps,
-} from './routerSync.ts';
+import { pushRoomToRouter, roomLogin, ROUTER_ACTION_MS } from './routerSync.ts';
 import type { RoomsPatch } from './RoomRows.ts';
 import type { RoomTurn, RoomTurns } from './RoomTurns.ts';
 import { HeldPins } from './pins.ts';

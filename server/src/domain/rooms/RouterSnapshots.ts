@@ -1,4 +1,5 @@
-import { withDeadline, type RouterDriver } from '../../router/RouterDriver.ts';
+import { withDeadline } from '../../router/calls.ts';
+import type { RouterDriver } from '../../router/RouterDriver.ts';
 import { SharedReadings } from '../shared/SharedReadings.ts';
 
 /** Longest wait for the router when listing rooms; after it the rooms come without device counts. */

@@ -1,6 +1,6 @@
-import { sql } from 'kysely';
+import { sql, type ExpressionBuilder } from 'kysely';
 import { compiledOnce, type Db } from '../../db/compiledOnce.ts';
-import type { Room } from '../../db/schema/index.ts';
+import type { DB, Room } from '../../db/schema/index.ts';
 import { usableTimeZone } from '../shared/hotelTime.ts';
 
 /** What the rooms work needs of a hotel. */
@@ -116,4 +116,86 @@ export async function bumpRoomsVersion(db: Db, hotelId: number): Promise<number>
   const [row] = await bumpVersion(db, hotelId);
   if (!row) throw new Error(`The rooms version of hotel ${hotelId} was not written.`);
   return Number(row.version);
+}
+
+/** A room and its hotel, as the key jobs go through them. */
+export interface RoomOfHotel {
+  id: number;
+  hotel_id: number;
+}
+
+type RoomsWhere = ExpressionBuilder<DB, 'rooms'>;
+
+/** A live key with an end: it falls due at that end. */
+const endingKey = (eb: RoomsWhere) => eb.and([eb('key_live', '=', 1), eb('expires_at', 'is not', null)]);
+
+/**
+ * A key is due once it is live and its end has come: the key jobs turn it off. (keyHasEnded asks of
+ * one row whether its key no longer works, which a due key no longer does.)
+ */
+const dueKey = (now: Date) => (eb: RoomsWhere) =>
+  eb.and([endingKey(eb), eb('expires_at', '<=', now.toISOString())]);
+
+/** Every room whose key is due, by hotel and id. */
+export function dueKeys(db: Db, now: Date): Promise<RoomOfHotel[]> {
+  return db
+    .selectFrom('rooms')
+    .select(['id', 'hotel_id'])
+    .where(dueKey(now))
+    .orderBy('hotel_id')
+    .orderBy('id')
+    .execute();
+}
+
+/** The rows of those of the hotel's rooms `ids` whose key is still due. */
+export async function dueRoomsAmong(
+  db: Db,
+  hotelId: number,
+  ids: readonly number[],
+  now: Date,
+): Promise<Room[]> {
+  const rows = await db
+    .selectFrom('rooms')
+    .selectAll()
+    .where('hotel_id', '=', hotelId)
+    .where('id', 'in', ids)
+    .where(dueKey(now))
+    .execute();
+  return rows.map(normaliseRoom);
+}
+
+/** The earliest end (epoch ms) of any live key, or null when no live key has an end. */
+export async function nextKeyEnd(db: Db): Promise<number | null> {
+  const key = await db
+    .selectFrom('rooms')
+    .select((eb) => eb.fn.min('expires_at').as('at'))
+    .where(endingKey)
+    .executeTakeFirst();
+  return key?.at == null ? null : Date.parse(String(key.at));
+}
+
+/** Rooms whose router login may differ from their row: an action could not put the router back. */
+export function dirtyRooms(db: Db): Promise<RoomOfHotel[]> {
+  return db.selectFrom('rooms').select(['id', 'hotel_id']).where('router_dirty', '=', 1).execute();
+}
+
+/** Every hotel that has rooms. */
+export async function hotelsWithRooms(db: Db): Promise<number[]> {
+  const rows = await db.selectFrom('rooms').select('hotel_id').distinct().execute();
+  return rows.map((r) => r.hotel_id);
+}
+
+/** Marks rooms whose router must be brought in line with their row by the key jobs. */
+export async function markRouterDirty(db: Db, ids: readonly number[]): Promise<void> {
+  await db.updateTable('rooms').set({ router_dirty: 1 }).where('id', 'in', ids).execute();
+}
+
+/** Clears a room's dirty flag once its router follows the row, unless the row changed meanwhile. */
+export async function clearRouterDirty(db: Db, room: Pick<Room, 'id' | 'key_version'>): Promise<void> {
+  await db
+    .updateTable('rooms')
+    .set({ router_dirty: 0 })
+    .where('id', '=', room.id)
+    .where('key_version', '=', room.key_version)
+    .execute();
 }

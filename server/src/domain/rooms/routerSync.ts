@@ -1,10 +1,6 @@
 import type { Room } from '../../db/schema/index.ts';
-import {
-  RouterUnavailableError,
-  withDeadline,
-  type HotspotUserSpec,
-  type RouterDriver,
-} from '../../router/RouterDriver.ts';
+import { withDeadline } from '../../router/calls.ts';
+import type { HotspotUser, HotspotUserSpec, RouterDriver } from '../../router/RouterDriver.ts';
 
 /** Longest wait for the router when bringing one room in line (put-backs and the key jobs). */
 export const ROUTER_ACTION_MS = 8000;
@@ -25,6 +21,27 @@ export function roomLogin(
   };
 }
 
+/** The login a room's row asks for: its key, turned off unless the key is live. */
+function rowLogin(room: Room, pin: string, profile = room.profile): HotspotUserSpec {
+  return roomLogin({ ...room, profile }, pin, room.key_live !== 1);
+}
+
+/**
+ * Whether the router's login for a room (undefined: it has none) is what the room's row asks for. A
+ * room without a plan of its own gets the router's first one, so any plan matches it.
+ */
+export function loginMatchesRoom(room: Room, login: HotspotUser | undefined): boolean {
+  if (!room.pin) return login === undefined;
+  if (!login) return false;
+  const want = rowLogin(room, room.pin);
+  return (
+    login.password === want.password &&
+    (want.profile === '' || login.profile === want.profile) &&
+    login.limitBytes === want.limitBytes &&
+    login.disabled === want.disabled
+  );
+}
+
 /**
  * Makes the router's login for a room what the database row says: the key with its PIN, plan and
  * limit, enabled while the key is live; no login when the room has no key. `bytesUsed` also sets the
@@ -43,91 +60,8 @@ export async function pushRoomToRouter(
   }
   let profile = room.profile;
   if (!profile) profile = (await withDeadline(router.speedPlans(room.hotel_id), ms))[0]?.name ?? '';
-  const calls: Promise<unknown>[] = [
-    router.putUser(room.hotel_id, roomLogin({ ...room, profile }, room.pin, room.key_live !== 1)),
-  ];
+  const calls: Promise<unknown>[] = [router.putUser(room.hotel_id, rowLogin(room, room.pin, profile))];
   if (bytesUsed != null) calls.push(router.restoreUserCounters(room.hotel_id, room.name, bytesUsed));
   if (room.key_live !== 1) calls.push(router.disconnectUser(room.hotel_id, room.name));
   await withDeadline(Promise.all(calls), ms);
-}
-
-/** One point in time shared by every wait of a key action. */
-export class Deadline {
-  private readonly at: number;
-
-  constructor(readonly ms: number) {
-    this.at = performance.now() + ms;
-  }
-
-  /** Milliseconds left, never below 0. */
-  remaining(): number {
-    return Math.max(0, this.at - performance.now());
-  }
-}
-
-type CallState = 'pending' | 'done' | 'refused';
-
-/**
- * Router calls of one action, all bounded by the action's deadline. A call counts as a change once it
- * succeeded, or while it is still out (it may yet land); a call the router refused changed nothing.
- * After the action gave up, `settled` waits for calls still out and `onLateChange` tells of each one
- * that lands later, so that it can be put back.
- */
-export class RouterSteps {
-  private readonly calls: { state: CallState; changes: boolean; landed: Promise<boolean> }[] = [];
-  /** The login's byte counter before the action reset it; put back with the rest. */
-  counterBefore: number | null = null;
-
-  constructor(private readonly deadline: Deadline) {}
-
-  call<T>(work: Promise<T>, changes = true): Promise<T> {
-    const entry = { state: 'pending' as CallState, changes, landed: Promise.resolve(false) };
-    entry.landed = work.then(
-      () => {
-        entry.state = 'done';
-        return true;
-      },
-      () => {
-        entry.state = 'refused';
-        return false;
-      },
-    );
-    this.calls.push(entry);
-    return withDeadline(work, this.deadline.remaining()).catch((err: unknown) => {
-      if (err instanceof RouterUnavailableError) throw err;
-      throw new RouterRefusedError(err instanceof Error ? err.message : String(err));
-    });
-  }
-
-  /** Whether the router may differ from the database: a change landed or may still land. */
-  get changed(): boolean {
-    return this.calls.some((c) => c.changes && c.state !== 'refused');
-  }
-
-  /** True when every call sent has finished within `capMs`. */
-  async settled(capMs: number): Promise<boolean> {
-    let timer: NodeJS.Timeout | undefined;
-    const cap = new Promise<false>((resolve) => (timer = setTimeout(() => resolve(false), capMs)));
-    try {
-      const all = Promise.allSettled(this.calls.map((c) => c.landed)).then(() => true as const);
-      return await Promise.race([all, cap]);
-    } finally {
-      clearTimeout(timer);
-    }
-  }
-
-  /** Calls `then` once for each changing call still out that lands later. */
-  onLateChange(then: () => void): void {
-    for (const c of this.calls) {
-      if (c.changes && c.state === 'pending') void c.landed.then((landed) => landed && then());
-    }
-  }
-}
-
-/** The router answered but would not carry out a call. */
-export class RouterRefusedError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'RouterRefusedError';
-  }
 }
