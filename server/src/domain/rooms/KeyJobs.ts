@@ -1,10 +1,11 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
-import { GroupCommit } from '../../db/GroupCommit.ts';
+import type { GroupCommit } from '../../db/GroupCommit.ts';
 import type { DB } from '../../db/schema/index.ts';
 import { withDeadline, type RouterDriver } from '../../router/RouterDriver.ts';
 import { SYSTEM_ACTOR, writeAudits } from '../shared/audit.ts';
 import { FaultLog } from '../shared/FaultLog.ts';
+import type { HotelChanges } from '../shared/HotelChanges.ts';
 import { bumpRoomsVersion, normaliseRoom, roomOfHotel } from './queries.ts';
 import { pushRoomToRouter, ROUTER_ACTION_MS } from './routerSync.ts';
 import type { RoomTurns } from './RoomTurns.ts';
@@ -14,7 +15,8 @@ export interface KeyJobsDeps {
   router: RouterDriver;
   now: () => Date;
   turns: RoomTurns;
-  changed: (hotelId: number) => void;
+  commits: GroupCommit;
+  changes: HotelChanges;
   log?: Pick<FastifyBaseLogger, 'warn' | 'error'>;
 }
 
@@ -205,7 +207,7 @@ export class KeyJobs {
       // A few statements for the whole batch, not a few per room: on PostgreSQL each one waits a round
       // trip among the requests, which made a bunch of 2,000 keys take over 20 s. On SQLite the commit
       // is shared with the key actions of the moment.
-      const ended = await GroupCommit.of(db).run(async (trx) => {
+      const ended = await this.d.commits.run(async (trx) => {
         const done = await trx
           .updateTable('rooms')
           .set((eb) => ({ key_live: 0, key_version: eb('key_version', '+', 1), router_dirty: 0 }))
@@ -252,7 +254,7 @@ export class KeyJobs {
         await bumpRoomsVersion(trx, hotelId);
         return endedRooms.length;
       });
-      this.d.changed(hotelId);
+      this.d.changes.publish(hotelId, 'rooms');
       return ended;
     } finally {
       await turn.end();
@@ -282,7 +284,7 @@ export class KeyJobs {
       const room = await roomOfHotel(db, hotel_id, id);
       if (!room || room.router_dirty !== 1) return 0;
       await pushRoomToRouter(this.d.router, room);
-      await GroupCommit.of(db).write((w) =>
+      await this.d.commits.write((w) =>
         w
           .updateTable('rooms')
           .set({ router_dirty: 0 })
@@ -290,7 +292,7 @@ export class KeyJobs {
           .where('key_version', '=', room.key_version)
           .execute(),
       );
-      this.d.changed(hotel_id);
+      this.d.changes.publish(hotel_id, 'rooms');
       return 1;
     });
   }
