@@ -10,9 +10,9 @@ import {
 } from '../../router/RouterDriver.ts';
 import { writeAudit, type Actor, type AuditOutcome } from '../shared/audit.ts';
 import { Deadline } from '../rooms/routerSync.ts';
-import type { HotelChanges } from '../shared/HotelChanges.ts';
 import { KeyedLock } from '../shared/KeyedLock.ts';
 import type { JournalRow, RouterJournal } from '../shared/RouterJournal.ts';
+import type { HotelChanges } from '../shared/HotelChanges.ts';
 import { normalizeMac, sameMac } from './mac.ts';
 import { hasLogin } from './networkRecords.ts';
 import { revertStep, type NetworkRevert, type RevertStep } from './networkRevert.ts';
