@@ -2,7 +2,7 @@
 // beside a route of the same process that sends the same bytes precomputed; prints both throughputs
 // and their ratio, and exits 1 below the floor.
 import { newCouponCredentials } from '../server/src/domain/coupons/couponCodes.ts';
-import { hotelDayBounds } from '../server/src/domain/coupons/couponDay.ts';
+import { hotelDayBounds } from '../server/src/domain/shared/hotelTime.ts';
 import { paiseOf } from '../server/src/domain/coupons/couponWords.ts';
 import { DEMO_COUPON_PLANS } from '../server/src/demo/coupons.ts';
 import { seedDemoRouter } from '../server/src/demo/demoRouter.ts';

@@ -3,11 +3,9 @@
 // load against both, so the ratio says what building the reply costs over sending bytes.
 import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
-import type { Kysely } from 'kysely';
 import { buildApp } from '../../server/src/app.ts';
 import { migrateToLatest } from '../../server/src/db/migrate.ts';
-import { openDatabase } from '../../server/src/db/openDatabase.ts';
-import type { DB } from '../../server/src/db/schema/index.ts';
+import { openDatabase, type Database } from '../../server/src/db/openDatabase.ts';
 import { seedDemo } from '../../server/src/demo/seed.ts';
 import type { RouterDriver } from '../../server/src/router/RouterDriver.ts';
 import { loadSettings, type Settings } from '../../server/src/settings.ts';
@@ -19,8 +17,7 @@ const CONNECTIONS = 50;
 const WARM_MS = 1500;
 const RUN_MS = Number(process.env.BENCH_MS ?? 5000);
 
-export interface DemoDatabase {
-  db: Kysely<DB>;
+export interface DemoDatabase extends Database {
   settings: Settings;
   hotelIds: { sagar: number; lakeview: number };
 }
@@ -32,11 +29,11 @@ export async function demoDatabase(now = new Date()): Promise<DemoDatabase> {
     KESTRO_DEMO_PASSWORD: PASSWORD,
     KESTRO_WEB_DIR: '/nonexistent/kestro-web',
   });
-  const db = openDatabase(':memory:');
+  const { db, commits } = openDatabase(':memory:');
   await migrateToLatest(db);
   const demo = await seedDemo(db, settings, now);
   if (!demo.hotelIds) throw new Error('the demo was not created');
-  return { db, settings, hotelIds: demo.hotelIds };
+  return { db, commits, settings, hotelIds: demo.hotelIds };
 }
 
 export interface ListBench {
@@ -63,9 +60,10 @@ export async function startListBench(options: {
   path: string;
   prepare?: (app: FastifyInstance) => Promise<void>;
 }): Promise<ListBench> {
-  const { db, settings } = options.demo;
+  const { db, commits, settings } = options.demo;
   const app = await buildApp({
     db,
+    commits,
     settings,
     sms: { send: async () => undefined },
     push: { send: async () => undefined },

@@ -1,8 +1,7 @@
 import Fastify from 'fastify';
 import type { FastifyHttpOptions, FastifyInstance } from 'fastify';
 import type { Server } from 'node:http';
-import type { Kysely } from 'kysely';
-import type { DB } from './db/schema/index.ts';
+import type { Database } from './db/openDatabase.ts';
 import { BODY_LIMIT, installEnvelope, sendFailure } from './envelope.ts';
 import { CouponsService } from './domain/coupons/CouponsService.ts';
 import { RoomsService } from './domain/rooms/RoomsService.ts';
@@ -37,13 +36,16 @@ import { activityRoute } from './routes/activity.ts';
 import type { Settings } from './settings.ts';
 import type { SmsGateway } from './sms/SmsGateway.ts';
 import { SmsQueue } from './sms/SmsQueue.ts';
+import { HotelChanges } from './domain/shared/HotelChanges.ts';
 import { RouterJournal } from './domain/shared/RouterJournal.ts';
 import { keyTextCurrent } from './domain/rooms/keySms.ts';
 import { serveWeb } from './web/serveWeb.ts';
 
-/** Everything the server talks to, handed in so tests can put doubles in place. */
-export interface AppDeps {
-  db: Kysely<DB>;
+/**
+ * Everything the server talks to, handed in so tests can put doubles in place. The database comes
+ * as openDatabase opened it, with its commit group: every server over one handle shares that group.
+ */
+export interface AppDeps extends Database {
   settings: Settings;
   sms: SmsGateway;
   push: PushSender;
@@ -69,6 +71,8 @@ export interface Services {
   activity: ActivityService;
   /** Coupon and network changes sent to a router, until their result is recorded or taken back. */
   journal: RouterJournal;
+  /** What changed in a hotel, told to the caches and jobs that subscribed in their services. */
+  changes: HotelChanges;
 }
 
 declare module 'fastify' {
@@ -133,6 +137,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   );
   const resolved: ResolvedDeps = {
     db: deps.db,
+    commits: deps.commits,
     settings: deps.settings,
     sms: deps.sms,
     push: deps.push,
@@ -142,8 +147,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.decorate('deps', resolved);
   app.decorateRequest('authContext', undefined);
 
+  const changes = new HotelChanges();
   const smsQueue = new SmsQueue({
     db: resolved.db,
+    commits: resolved.commits,
     sms: resolved.sms,
     now: resolved.now,
     waitMs: deps.settings.smsWaitMs,
@@ -157,31 +164,33 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     rooms: new RoomsService({
       ...resolved,
       log: app.log,
+      changes,
       smsQueue,
       keyActionMs: deps.settings.keyActionMs,
     }),
     network: new NetworkService({
       ...resolved,
       log: app.log,
-      // Disconnects and blocks change the rooms' device counts.
-      changed: (hotelId) => services.rooms.snapshots.invalidate(hotelId),
+      changes,
       actionMs: deps.settings.networkActionMs,
       journal,
     }),
-    coupons: new CouponsService({ ...resolved, log: app.log, smsQueue, journal }),
+    coupons: new CouponsService({ ...resolved, log: app.log, changes, smsQueue, journal }),
     smsQueue,
     lines: new LinesService({
       ...resolved,
       log: app.log,
+      changes,
       checkMs: deps.settings.lineCheckMs,
       alertQuietMs: deps.settings.lineAlertQuietMs,
     }),
     activity: new ActivityService(resolved),
     journal,
+    changes,
   };
   app.decorate('services', services);
-  // `npm run simulate` drives the simulated router of a running server; the line monitor looks at once.
-  const routerControl = routerControlFor(resolved, (hotelId) => services.lines.monitor.wake(hotelId));
+  // `npm run simulate` drives the simulated router of a running server.
+  const routerControl = routerControlFor(resolved, (hotelId) => changes.publish(hotelId, 'router'));
   app.addHook('onReady', async () => {
     services.rooms.start();
     services.smsQueue.start();

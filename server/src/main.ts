@@ -30,7 +30,7 @@ async function main(): Promise<void> {
     throw error;
   }
 
-  const db = openDatabase(settings.db, { poolSize: settings.pgPoolSize });
+  const { db, commits } = openDatabase(settings.db, { poolSize: settings.pgPoolSize });
   await migrateToLatest(db);
   const clock = offsetClock(settings.clockOffsetFile);
   const now = clock();
@@ -58,6 +58,7 @@ async function main(): Promise<void> {
 
   const app = await buildApp({
     db,
+    commits,
     settings,
     sms: createSmsGateway(settings),
     push,

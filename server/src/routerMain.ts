@@ -25,7 +25,7 @@ function hotelFinder(location: string | null): {
         if (id >= 1 && id <= 2 ** 31 - 1) return id;
       }
       if (location == null) return null;
-      db ??= openDatabase(location, { poolSize: 2 });
+      db ??= openDatabase(location, { poolSize: 2 }).db;
       return findHotelId(db, name);
     },
     close: async () => {

@@ -34,7 +34,7 @@ async function migrate(db: Kysely<any>, last: string): Promise<void> {
 
 test('audit rows written before the activity log get their kind, subject and money', async () => {
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  const db = openDatabase(':memory:') as unknown as Kysely<any>;
+  const db = openDatabase(':memory:').db as unknown as Kysely<any>;
   try {
     await migrate(db, '007-lines');
     const hotel = await db

@@ -22,8 +22,8 @@ describe(
     before(async () => {
       a = await makeTestApp();
       b = await makeTestApp({ joining: a });
-      mineDb = openDatabase(a.location, { poolSize: 3 });
-      theirsDb = openDatabase(a.location, { poolSize: 3 });
+      mineDb = openDatabase(a.location, { poolSize: 3 }).db;
+      theirsDb = openDatabase(a.location, { poolSize: 3 }).db;
     });
     after(async () => {
       await mineDb?.destroy();

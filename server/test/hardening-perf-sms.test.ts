@@ -34,6 +34,7 @@ describe("the SMS retry job and one hotel's failing texts", () => {
     const gateway = new PickyGateway('+919000000002');
     const queue = new SmsQueue({
       db: t.db,
+      commits: t.commits,
       sms: gateway,
       now: t.clock.now,
       log,

@@ -5,6 +5,7 @@ import pg from 'pg';
 import { buildApp } from '../src/app.ts';
 import type { AppDeps } from '../src/app.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
+import type { GroupCommit } from '../src/db/GroupCommit.ts';
 import { openDatabase } from '../src/db/openDatabase.ts';
 import type { DB } from '../src/db/schema/index.ts';
 import { seedDemoRouter } from '../src/demo/demoRouter.ts';
@@ -59,6 +60,8 @@ export class FakeClock {
 export interface TestApp {
   app: FastifyInstance;
   db: Kysely<DB>;
+  /** The database's commit group, which every server over `db` shares. */
+  commits: GroupCommit;
   sms: RecordingSms;
   push: RecordingPush;
   router: SimulatedRouter;
@@ -113,7 +116,7 @@ export async function makeTestApp(
   });
   const clock = joining?.clock ?? new FakeClock();
   const fresh = joining ? { location: joining.location, drop: async () => {} } : await freshDatabase();
-  const db = openDatabase(fresh.location);
+  const { db, commits } = openDatabase(fresh.location);
   let demo: DemoResult;
   if (joining) demo = joining.demo;
   else {
@@ -126,6 +129,7 @@ export async function makeTestApp(
   if (options.deps?.router == null) await seedDemoRouter(db, router, (options.deps?.now ?? clock.now)());
   const app = await buildApp({
     db,
+    commits,
     settings,
     sms,
     push,
@@ -146,6 +150,7 @@ export async function makeTestApp(
   return {
     app,
     db,
+    commits,
     sms,
     push,
     router,
@@ -178,6 +183,7 @@ export function json(res: LightMyRequestResponse): Record<string, unknown> {
 export async function serverOver(t: TestApp, sms: SmsGateway): Promise<FastifyInstance> {
   const app = await buildApp({
     db: t.db,
+    commits: t.commits,
     settings: t.settings,
     sms,
     push: t.push,

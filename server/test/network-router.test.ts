@@ -7,6 +7,7 @@ import {
 } from '../src/domain/network/NetworkActions.ts';
 import { NetworkList } from '../src/domain/network/NetworkList.ts';
 import { SYSTEM_ACTOR } from '../src/domain/shared/audit.ts';
+import { HotelChanges } from '../src/domain/shared/HotelChanges.ts';
 import type { RouterDriver } from '../src/router/RouterDriver.ts';
 import { SimulatedRouter } from '../src/router/SimulatedRouter.ts';
 import { RECONNECT_AFTER_MS } from '../src/router/simulatedNetwork.ts';
@@ -114,7 +115,7 @@ describe('network.php when the router does not answer', () => {
       db: t.db,
       router: slowChanges,
       now: t.clock.now,
-      changed: () => undefined,
+      changes: new HotelChanges(),
       journal: new RouterJournal({ db: t.db, now: t.clock.now }),
       actionMs: 50,
     });

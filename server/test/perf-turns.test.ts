@@ -16,8 +16,8 @@ describe(
     let other: Kysely<DB>;
     before(async () => {
       t = await makeTestApp();
-      small = openDatabase(t.location, { poolSize: 2 });
-      other = openDatabase(t.location, { poolSize: 2 });
+      small = openDatabase(t.location, { poolSize: 2 }).db;
+      other = openDatabase(t.location, { poolSize: 2 }).db;
     });
     after(async () => {
       await small?.destroy();

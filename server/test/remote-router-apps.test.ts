@@ -58,7 +58,7 @@ before(async () => {
   routerServer = await serveRouter(router, { secret: SECRET, host: '127.0.0.1', port: 0 });
 
   for (let i = 0; i < 2; i++) {
-    const db = openDatabase(location);
+    const { db, commits } = openDatabase(location);
     if (i === 0) {
       await migrateToLatest(db);
       await seedDemo(db, settings, clock.now());
@@ -68,6 +68,7 @@ before(async () => {
     await seedDemoRouter(db, remote, clock.now());
     const app = await buildApp({
       db,
+      commits,
       settings,
       sms: new RecordingSms(),
       push: new RecordingPush(),

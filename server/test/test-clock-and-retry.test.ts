@@ -47,6 +47,7 @@ describe('the SMS retry wait', () => {
       t.app.services.smsQueue.stop();
       const queue = new SmsQueue({
         db: t.db,
+        commits: t.commits,
         sms: { send: () => Promise.reject(new Error('gateway down')) },
         now: t.clock.now,
         retryMs: 2000,

@@ -5,7 +5,6 @@ import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 import SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
-import { GroupCommit } from '../src/db/GroupCommit.ts';
 import { openDatabase } from '../src/db/openDatabase.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'kestro-group-commit-'));
@@ -14,10 +13,9 @@ after(() => rmSync(dir, { recursive: true, force: true }));
 describe('grouped commits on SQLite', () => {
   test('answer each work once the group is on disk, and roll a failing one back alone', async () => {
     const file = join(dir, 'group.sqlite');
-    const db = openDatabase(file);
+    const { db, commits } = openDatabase(file);
     await sql`create table notes (id integer primary key, text text not null unique)`.execute(db);
     const other = new SQLite(file, { readonly: true });
-    const commits = new GroupCommit(db);
     const seen: number[] = [];
     const insert = (text: string) =>
       commits
@@ -55,7 +53,7 @@ describe('grouped commits on SQLite', () => {
   });
 
   test('the database runs with synchronous FULL', async () => {
-    const db = openDatabase(join(dir, 'full.sqlite'));
+    const { db } = openDatabase(join(dir, 'full.sqlite'));
     await sql`create table t (a integer)`.execute(db);
     await sql`insert into t values (1)`.execute(db);
     const row = await sql<{ synchronous: number }>`pragma synchronous`.execute(db);

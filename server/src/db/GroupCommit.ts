@@ -14,15 +14,14 @@ const SAVEPOINT = CompiledQuery.raw('savepoint grouped');
 const RELEASE = CompiledQuery.raw('release grouped');
 const ROLLBACK_TO = CompiledQuery.raw('rollback to grouped');
 
-const groups = new WeakMap<Kysely<DB>, GroupCommit>();
-
 /**
  * Transactions that commit together. SQLite has one connection and, with synchronous FULL, every
  * commit waits for the disk; so the transactions queued within one turn of the event loop run one
  * after the other in one SQLite transaction, each in a savepoint of its own (a failing one is rolled
  * back alone), and one commit makes them all durable. Each caller is answered only after that commit.
  * PostgreSQL runs its transactions side by side and groups its commits itself, so there each one
- * is a transaction of its own.
+ * is a transaction of its own. openDatabase makes the one group of a database handle, which every
+ * writer that groups its commits must share.
  */
 export class GroupCommit {
   private queued: Queued[] = [];
@@ -32,16 +31,6 @@ export class GroupCommit {
 
   constructor(private readonly db: Kysely<DB>) {
     this.grouped = !isPostgres(db);
-  }
-
-  /** The one group of a database handle: every writer that groups its commits must share it. */
-  static of(db: Kysely<DB>): GroupCommit {
-    let group = groups.get(db);
-    if (!group) {
-      group = new GroupCommit(db);
-      groups.set(db, group);
-    }
-    return group;
   }
 
   /**

@@ -3,6 +3,7 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
+import { GroupCommit } from './GroupCommit.ts';
 import type { DB } from './schema/index.ts';
 import { withStatementCache } from './statementCache.ts';
 
@@ -18,8 +19,19 @@ export interface OpenOptions {
   poolSize?: number;
 }
 
+/** A database handle and the one group its writers commit through. */
+export interface Database {
+  db: Kysely<DB>;
+  commits: GroupCommit;
+}
+
 /** Opens the database named by the KESTRO_DB setting: an SQLite file, ":memory:", or PostgreSQL. */
-export function openDatabase(location: string, options: OpenOptions = {}): Kysely<DB> {
+export function openDatabase(location: string, options: OpenOptions = {}): Database {
+  const db = openHandle(location, options);
+  return { db, commits: new GroupCommit(db) };
+}
+
+function openHandle(location: string, options: OpenOptions): Kysely<DB> {
   if (isPostgresUrl(location)) {
     const pool = new pg.Pool({ connectionString: location, max: options.poolSize ?? PG_POOL_SIZE });
     // An idle connection that the database drops (a restart, a failover) is reported here; without a

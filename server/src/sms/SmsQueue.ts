@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely, Transaction } from 'kysely';
-import { GroupCommit } from '../db/GroupCommit.ts';
+import type { GroupCommit } from '../db/GroupCommit.ts';
 import { compiledOnce, insertOnce } from '../db/compiledOnce.ts';
 import type { DB, PendingSms } from '../db/schema/index.ts';
 import { SYSTEM_ACTOR, writeAudit } from '../domain/shared/audit.ts';
@@ -52,6 +52,8 @@ export type SmsDelivery = 'sent' | 'retrying' | 'sending';
 
 export interface SmsQueueDeps {
   db: Kysely<DB>;
+  /** The database's commit group: a sent text is taken off the queue with the others of the moment. */
+  commits: GroupCommit;
   sms: SmsGateway;
   now: () => Date;
   /** Longest wait of `deliver` for the gateway. */
@@ -300,7 +302,7 @@ export class SmsQueue {
       return 'retrying';
     }
     // Grouped with the other commits of the moment: a text sent costs no wait for the disk of its own.
-    await GroupCommit.of(db)
+    await this.d.commits
       .write((target) => deleteText(target, m.id))
       .catch((error: unknown) =>
         this.fault(

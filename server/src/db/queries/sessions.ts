@@ -1,11 +1,12 @@
-import type { CompiledQuery, Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
+import { compiledOnce, type Db } from '../compiledOnce.ts';
 import type { DB, NewSession } from '../schema/index.ts';
 
 export async function insertSession(db: Kysely<DB>, session: NewSession): Promise<void> {
   await db.insertInto('sessions').values(session).execute();
 }
 
-function signInQuery(db: Kysely<DB>, tokenHash: string) {
+function signInQuery(db: Db, tokenHash: string) {
   return db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
@@ -30,22 +31,12 @@ function signInQuery(db: Kysely<DB>, tokenHash: string) {
 type SignInQuery = ReturnType<typeof signInQuery>;
 export type SignInRow = NonNullable<Awaited<ReturnType<SignInQuery['executeTakeFirst']>>>;
 
-/** The sign-in query compiled once per database: building it cost more than running it. */
-const compiledSignIn = new WeakMap<Kysely<DB>, CompiledQuery<SignInRow>>();
+/** Every request asks this: building the query cost more than running it. */
+const signIn = compiledOnce(signInQuery, ['\u0000stand-in:token-hash']);
 
-/**
- * A sign-in by its token's hash, with its user and the user's hotel switch; undefined when unknown.
- * Every request asks this, so the query is built once and run with each hash in place of the first.
- */
+/** A sign-in by its token's hash, with its user and the user's hotel switch; undefined when unknown. */
 export async function signInByTokenHash(db: Kysely<DB>, tokenHash: string): Promise<SignInRow | undefined> {
-  let compiled = compiledSignIn.get(db);
-  if (compiled === undefined) {
-    compiled = signInQuery(db, '').compile();
-    if (compiled.parameters.length !== 1) throw new Error('The sign-in query must take the hash alone.');
-    compiledSignIn.set(db, compiled);
-  }
-  const result = await db.executeQuery<SignInRow>({ ...compiled, parameters: [tokenHash] });
-  return result.rows[0];
+  return (await signIn(db, tokenHash))[0];
 }
 
 /** Ends the sign-in of a token's hash; false when there is no such sign-in or it had already ended. */

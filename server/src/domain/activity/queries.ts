@@ -1,4 +1,5 @@
-import type { CompiledQuery, Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
+import { compiledOnce, type Db } from '../../db/compiledOnce.ts';
 import type { DB, KeyAudit } from '../../db/schema/index.ts';
 import type { ActivityCursor } from './activityCursor.ts';
 import type { ActivityKind } from './activityKind.ts';
@@ -20,32 +21,24 @@ type AuditVersionsDB = {
   audit_versions: { hotel_id: number; version: number | string };
 };
 
-function hotelQuery(db: Kysely<DB>, hotelId: number) {
-  return db
-    .withTables<AuditVersionsDB>()
-    .selectFrom('hotels')
-    .leftJoin('audit_versions', 'audit_versions.hotel_id', 'hotels.id')
-    .select(['hotels.time_zone', 'audit_versions.version'])
-    .where('hotels.id', '=', hotelId);
-}
-
-type HotelRow = NonNullable<Awaited<ReturnType<ReturnType<typeof hotelQuery>['executeTakeFirst']>>>;
-
-/** Compiled once per database: every read of the log asks it, and building it cost more than running it. */
-const compiledHotel = new WeakMap<Kysely<DB>, CompiledQuery<HotelRow>>();
+/** Every read of the log asks it: building it cost more than running it. */
+const hotelRow = compiledOnce(
+  (db: Db, hotelId: number) =>
+    db
+      .withTables<AuditVersionsDB>()
+      .selectFrom('hotels')
+      .leftJoin('audit_versions', 'audit_versions.hotel_id', 'hotels.id')
+      .select(['hotels.time_zone', 'audit_versions.version'])
+      .where('hotels.id', '=', hotelId),
+  [-7_000_001],
+);
 
 /** The hotel's time zone and audit counter (0 before its first audit row), or undefined for no hotel. */
 export async function activityHotel(
   db: Kysely<DB>,
   hotelId: number,
 ): Promise<{ timeZone: string; version: number } | undefined> {
-  let compiled = compiledHotel.get(db);
-  if (compiled === undefined) {
-    compiled = hotelQuery(db, 0).compile();
-    if (compiled.parameters.length !== 1) throw new Error('The hotel query must take the hotel id alone.');
-    compiledHotel.set(db, compiled);
-  }
-  const row = (await db.executeQuery<HotelRow>({ ...compiled, parameters: [hotelId] })).rows[0];
+  const [row] = await hotelRow(db, hotelId);
   // PostgreSQL answers a bigint as a text.
   return row && { timeZone: row.time_zone, version: Number(row.version ?? 0) };
 }

@@ -5,7 +5,7 @@ import {
   type CouponState,
   type RouterDriver,
 } from '../../router/RouterDriver.ts';
-import { SharedReadings } from '../shared/SharedReadings.ts';
+import { HotelCache } from '../shared/HotelCache.ts';
 
 /** Longest wait for the router when listing coupons; after it the list comes from what was last seen. */
 export const ROUTER_COUPONS_MS = 3000;
@@ -30,7 +30,7 @@ export interface CouponSnapshot {
  * serves for `ttlMs`, so a busy desk does not ask the router for every look at the list.
  */
 export class CouponReads {
-  private readonly readings: SharedReadings<CouponSnapshot>;
+  private readonly readings: HotelCache<CouponSnapshot>;
   private seq = 0;
 
   constructor(
@@ -39,7 +39,7 @@ export class CouponReads {
     ttlMs = 5000,
     private readonly deadlineMs = ROUTER_COUPONS_MS,
   ) {
-    this.readings = new SharedReadings((hotelId) => this.read(hotelId), ttlMs);
+    this.readings = new HotelCache((hotelId) => this.read(hotelId), { ttlMs });
   }
 
   get(hotelId: number): Promise<CouponSnapshot> {

@@ -12,6 +12,7 @@ import {
 import type { SmsQueue } from '../../sms/SmsQueue.ts';
 import { amendAudit, writeAudit, type Actor, type AuditOutcome } from '../shared/audit.ts';
 import { DomainError } from '../shared/DomainError.ts';
+import type { HotelChanges } from '../shared/HotelChanges.ts';
 import type { JournalRow, RouterJournal } from '../shared/RouterJournal.ts';
 import { normalizeMobile } from '../shared/mobile.ts';
 import { newCouponCredentials, type CouponCredentials } from './couponCodes.ts';
@@ -56,8 +57,8 @@ export interface CouponSalesDeps {
   router: RouterDriver;
   smsQueue: SmsQueue;
   now: () => Date;
-  /** Told after every sale, so cached lists and router readings are renewed. */
-  changed: (hotelId: number) => void;
+  /** Told of every coupon made or taken off, so cached lists and router readings are renewed. */
+  changes: HotelChanges;
   /** Where each coupon is written before it is made, so one whose sale never commits is taken off. */
   journal: RouterJournal;
   routerMs?: number;
@@ -128,7 +129,7 @@ export class CouponSales {
 
     const { credentials, entry } = await this.putOnRouter(call, hotel, plan);
     trail.code = credentials.code;
-    this.d.changed(hotel.id);
+    this.d.changes.publish(hotel.id, 'coupons', 'router');
     const now = this.d.now();
     try {
       const queued = await this.d.db.transaction().execute(async (trx) => {
@@ -179,7 +180,7 @@ export class CouponSales {
         await bumpCouponsVersion(trx, hotel.id);
         return { sms, auditId };
       });
-      this.d.changed(hotel.id);
+      this.d.changes.publish(hotel.id, 'coupons', 'router');
       const result = { message: '', ...credentials, plan: plan.name, smsSent: false };
       return { result, delivery: this.d.smsQueue.deliver(queued.sms), auditId: queued.auditId };
     } catch (err) {
@@ -261,7 +262,7 @@ export class CouponSales {
       this.d.routerMs ?? ROUTER_SALE_MS,
     );
     if (!removed) return;
-    this.d.changed(hotelId);
+    this.d.changes.publish(hotelId, 'coupons', 'router');
     await writeAudit(this.d.db, {
       hotelId,
       actor: row.actor,

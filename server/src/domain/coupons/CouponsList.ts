@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { DB } from '../../db/schema/index.ts';
+import type { HotelChanges } from '../shared/HotelChanges.ts';
 import { formatHotelTime, hotelDay, hotelDayBounds } from '../shared/hotelTime.ts';
 import type { CouponReads, CouponSnapshot } from './CouponReads.ts';
 import { ROUTER_SILENT_REASON, unsupportedReason } from './couponTexts.ts';
@@ -37,7 +38,7 @@ export interface CouponsListDeps {
   /** The hotel with its coupons counter (cached briefly by the service). */
   hotel: (hotelId: number) => Promise<CouponsHotel | null>;
   /** Told when the list's data changed from what the router said. */
-  changed: (hotelId: number) => void;
+  changes: HotelChanges;
 }
 
 /**
@@ -151,7 +152,7 @@ export class CouponsList {
     } else if (changed) {
       await bumpCouponsVersion(db, hotelId);
     }
-    if (routerChanged || changed) this.d.changed(hotelId);
+    if (routerChanged || changed) this.d.changes.publish(hotelId, 'coupons', 'stored');
   }
 
   /** Keeps the run-out times of a reading, unless a later reading's are already kept. */
@@ -195,7 +196,7 @@ export class CouponsList {
     await setUsedUp(this.d.db, hotelId, codes);
     // Raised even when another process got there first, so this process's cached list is rebuilt.
     await bumpCouponsVersion(this.d.db, hotelId);
-    this.d.changed(hotelId);
+    this.d.changes.publish(hotelId, 'coupons', 'stored');
   }
 }
 

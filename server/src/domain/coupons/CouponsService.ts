@@ -3,6 +3,8 @@ import type { Kysely } from 'kysely';
 import type { DB } from '../../db/schema/index.ts';
 import type { RouterDriver } from '../../router/RouterDriver.ts';
 import type { SmsQueue, SmsSettlement } from '../../sms/SmsQueue.ts';
+import { HotelCache } from '../shared/HotelCache.ts';
+import type { HotelChanges } from '../shared/HotelChanges.ts';
 import type { RouterJournal } from '../shared/RouterJournal.ts';
 import { CouponReads } from './CouponReads.ts';
 import { CouponSales } from './CouponSales.ts';
@@ -18,6 +20,8 @@ export interface CouponsServiceDeps {
   smsQueue: SmsQueue;
   /** Where sales write each coupon before it is made on the router. */
   journal: RouterJournal;
+  /** Sales, the list and the texts' outcomes tell their changes here; the readings follow them. */
+  changes: HotelChanges;
   now: () => Date;
   /** Deadline of each router call of a sale. */
   saleRouterMs?: number;
@@ -29,26 +33,26 @@ export class CouponsService {
   readonly reads: CouponReads;
   readonly list: CouponsList;
   readonly sales: CouponSales;
-  private readonly hotels = new Map<number, { at: number; hotel: Promise<CouponsHotel | null> }>();
+  private readonly hotels: HotelCache<CouponsHotel | null>;
   private readonly db: Kysely<DB>;
+  private readonly changes: HotelChanges;
 
   constructor(deps: CouponsServiceDeps) {
     this.db = deps.db;
+    this.changes = deps.changes;
+    this.hotels = new HotelCache((id) => couponsHotel(this.db, id), { ttlMs: COUPONS_RECHECK_MS });
     this.reads = new CouponReads(deps.router, deps.now);
     this.list = new CouponsList({
       db: deps.db,
       reads: this.reads,
       now: deps.now,
       hotel: (id) => this.hotel(id),
-      changed: (id) => this.hotels.delete(id),
+      changes: deps.changes,
     });
-    this.sales = new CouponSales({
-      ...deps,
-      routerMs: deps.saleRouterMs,
-      changed: (id) => {
-        this.reads.invalidate(id);
-        this.hotels.delete(id);
-      },
+    this.sales = new CouponSales({ ...deps, routerMs: deps.saleRouterMs });
+    deps.changes.subscribe('coupons', (hotelId, what) => {
+      if (what === 'router') this.reads.invalidate(hotelId);
+      this.hotels.invalidate(hotelId);
     });
   }
 
@@ -57,12 +61,7 @@ export class CouponsService {
    * server process within COUPONS_RECHECK_MS.
    */
   hotel(hotelId: number): Promise<CouponsHotel | null> {
-    const hit = this.hotels.get(hotelId);
-    if (hit && performance.now() - hit.at < COUPONS_RECHECK_MS) return hit.hotel;
-    const hotel = couponsHotel(this.db, hotelId);
-    this.hotels.set(hotelId, { at: performance.now(), hotel });
-    hotel.catch(() => this.hotels.delete(hotelId));
-    return hotel;
+    return this.hotels.get(hotelId);
   }
 
   /** Keeps a coupon's SMS status in step with the queue's tries of its text. */
@@ -71,6 +70,6 @@ export class CouponsService {
     const hotelId = await setSmsStatus(this.db, smsId, status, outcome !== 'retrying');
     if (hotelId == null) return;
     await bumpCouponsVersion(this.db, hotelId);
-    this.hotels.delete(hotelId);
+    this.changes.publish(hotelId, 'coupons', 'stored');
   };
 }

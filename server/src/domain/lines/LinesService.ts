@@ -8,6 +8,7 @@ import { dayCountsUntil } from './dayCounts.ts';
 import { LineAlerts } from './LineAlerts.ts';
 import { LINE_CHECK_DEADLINE_MS, LineMonitor } from './LineMonitor.ts';
 import { onlineCounts, ROUTER_SILENT, type OnlineReply } from './onlineCounts.ts';
+import type { HotelChanges } from '../shared/HotelChanges.ts';
 import { usableTimeZone } from '../shared/hotelTime.ts';
 import { lineEventsSince, lineStateRows, lineWatch, statusStamp } from './queries.ts';
 import { StatusCache, type BuiltStatus } from './StatusCache.ts';
@@ -19,6 +20,8 @@ export interface LinesServiceDeps {
   router: RouterDriver;
   push: PushSender;
   now: () => Date;
+  /** A router driven from outside (npm run simulate) is looked at once. */
+  changes: HotelChanges;
   /** How often the monitor checks every hotel. */
   checkMs: number;
   /** The quiet time between two alerts about one line. */
@@ -35,6 +38,7 @@ export class LinesService {
   constructor(private readonly d: LinesServiceDeps) {
     this.alerts = new LineAlerts({ ...d, quietMs: d.alertQuietMs });
     this.monitor = new LineMonitor({ ...d, alerts: this.alerts, intervalMs: d.checkMs });
+    d.changes.subscribe('router', (hotelId) => this.monitor.wake(hotelId));
   }
 
   start(): void {

@@ -1,4 +1,5 @@
-import type { CompiledQuery, Kysely, Transaction } from 'kysely';
+import type { Kysely } from 'kysely';
+import { compiledOnce, type Db } from '../../db/compiledOnce.ts';
 import type {
   DB,
   LineAlert,
@@ -9,8 +10,6 @@ import type {
   NewLineEvent,
 } from '../../db/schema/index.ts';
 import { usableTimeZone } from '../shared/hotelTime.ts';
-
-type Db = Kysely<DB> | Transaction<DB>;
 
 /** What the line work needs of a hotel. */
 export interface LinesHotel {
@@ -37,36 +36,27 @@ export interface StatusStamp {
   lines: number;
 }
 
-function stampQuery(db: Kysely<DB>, hotelId: number) {
-  return db
-    .selectFrom('hotels')
-    .leftJoin('rooms_versions', 'rooms_versions.hotel_id', 'hotels.id')
-    .leftJoin('coupon_routers', 'coupon_routers.hotel_id', 'hotels.id')
-    .leftJoin('line_versions', 'line_versions.hotel_id', 'hotels.id')
-    .select([
-      'hotels.time_zone',
-      'rooms_versions.version as rooms',
-      'coupon_routers.version as coupons',
-      'line_versions.version as lines',
-    ])
-    .where('hotels.id', '=', hotelId);
-}
-
-type StampRow = NonNullable<Awaited<ReturnType<ReturnType<typeof stampQuery>['executeTakeFirst']>>>;
-
-/** Compiled once per database: every status.php request asks it, and building it cost more than running it. */
-const compiledStamp = new WeakMap<Kysely<DB>, CompiledQuery<StampRow>>();
+/** Every status.php request asks it: building it cost more than running it. */
+const stampRow = compiledOnce(
+  (db: Db, hotelId: number) =>
+    db
+      .selectFrom('hotels')
+      .leftJoin('rooms_versions', 'rooms_versions.hotel_id', 'hotels.id')
+      .leftJoin('coupon_routers', 'coupon_routers.hotel_id', 'hotels.id')
+      .leftJoin('line_versions', 'line_versions.hotel_id', 'hotels.id')
+      .select([
+        'hotels.time_zone',
+        'rooms_versions.version as rooms',
+        'coupon_routers.version as coupons',
+        'line_versions.version as lines',
+      ])
+      .where('hotels.id', '=', hotelId),
+  [-7_000_001],
+);
 
 /** The hotel's status counters, read by primary key in one query; null when there is no such hotel. */
 export async function statusStamp(db: Kysely<DB>, hotelId: number): Promise<StatusStamp | null> {
-  let compiled = compiledStamp.get(db);
-  if (compiled === undefined) {
-    compiled = stampQuery(db, 0).compile();
-    if (compiled.parameters.length !== 1)
-      throw new Error('The status stamp query must take the hotel alone.');
-    compiledStamp.set(db, compiled);
-  }
-  const [row] = (await db.executeQuery<StampRow>({ ...compiled, parameters: [hotelId] })).rows;
+  const [row] = await stampRow(db, hotelId);
   if (!row) return null;
   return {
     zone: row.time_zone,

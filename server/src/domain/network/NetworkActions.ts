@@ -11,6 +11,7 @@ import {
 import { writeAudit, type Actor, type AuditOutcome } from '../shared/audit.ts';
 import { KeyedLock } from '../shared/KeyedLock.ts';
 import type { JournalRow, RouterJournal } from '../shared/RouterJournal.ts';
+import type { HotelChanges } from '../shared/HotelChanges.ts';
 import { normalizeMac, sameMac } from './mac.ts';
 import { hasLogin } from './networkRecords.ts';
 import { DomainError } from '../shared/DomainError.ts';
@@ -56,8 +57,8 @@ export interface NetworkActionsDeps {
   db: Kysely<DB>;
   router: RouterDriver;
   now: () => Date;
-  /** Told after every action that reached the router, so cached lists are read again. */
-  changed: (hotelId: number) => void;
+  /** Told of every action that reached the router, so cached lists are read again. */
+  changes: HotelChanges;
   log?: Pick<FastifyBaseLogger, 'warn' | 'error'>;
   /** Where each change is written before it is sent, so one left half-done is taken back. */
   journal: RouterJournal;
@@ -133,7 +134,7 @@ export class NetworkActions {
       } catch (error) {
         const refusal = asRefusal(error);
         if (refusal == null) throw error;
-        if (refusal.kind === 'router') this.d.changed(call.hotelId);
+        if (refusal.kind === 'router') this.d.changes.publish(call.hotelId, 'network');
         await this.audit(
           call,
           `network.${actionName(input)}`,
@@ -143,7 +144,7 @@ export class NetworkActions {
         );
         throw refusal;
       }
-      this.d.changed(call.hotelId);
+      this.d.changes.publish(call.hotelId, 'network');
       await this.acknowledge(attempt, { ...asked, ...done.detail }, done.message);
       return { message: done.message };
     });
@@ -467,7 +468,7 @@ export class NetworkActions {
       { ...askedDetail(input), late: true },
       `${what} reached the router after the deadline. It cannot be undone: the device simply signs in again.`,
     );
-    this.d.changed(call.hotelId);
+    this.d.changes.publish(call.hotelId, 'network');
   }
 
   /**
@@ -496,11 +497,11 @@ export class NetworkActions {
           `${undo.what} reached the router after the deadline and could not be undone yet. It is tried again; check the router.`,
         );
       }
-      this.d.changed(hotelId);
+      this.d.changes.publish(hotelId, 'network');
       throw error;
     }
     if (!undone) return;
-    this.d.changed(hotelId);
+    this.d.changes.publish(hotelId, 'network');
     await this.audit(
       call,
       action,

@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import type { DB } from '../../db/schema/index.ts';
 import { withDeadline } from '../../router/calls.ts';
 import type { RouterDriver } from '../../router/RouterDriver.ts';
+import { HotelCache } from '../shared/HotelCache.ts';
 import { NO_LISTS, seenLists, sessionEntry } from './networkRecords.ts';
 import { roomNames, saveSeenLists, seenListsJson } from './queries.ts';
 
@@ -10,12 +11,6 @@ import { roomNames, saveSeenLists, seenListsJson } from './queries.ts';
 export const NETWORK_LIST_MS = 3000;
 /** How long one reading of a router serves every request for its hotel. */
 export const NETWORK_LIST_TTL_MS = 2000;
-
-interface Entry {
-  body: Promise<Buffer>;
-  /** When the reading finished (ms); null while it runs, so waiting requests share it. */
-  doneAt: number | null;
-}
 
 export interface NetworkListDeps {
   db: Kysely<DB>;
@@ -32,35 +27,28 @@ export interface NetworkListDeps {
  * whenever they change, so a silent router shows them as last seen instead of empty.
  */
 export class NetworkList {
-  private readonly entries = new Map<number, Entry>();
+  /** Replies by hotel; a reading that runs long is shared by every request until it answers. */
+  private readonly bodies: HotelCache<Buffer>;
   /** The lists JSON last stored per hotel by this process, so unchanged lists are not written again. */
   private readonly stored = new Map<number, string>();
-  private readonly ttlMs: number;
   private readonly deadlineMs: number;
 
   constructor(private readonly d: NetworkListDeps) {
-    this.ttlMs = d.ttlMs ?? NETWORK_LIST_TTL_MS;
     this.deadlineMs = d.deadlineMs ?? NETWORK_LIST_MS;
+    this.bodies = new HotelCache((hotelId) => this.read(hotelId), {
+      ttlMs: d.ttlMs ?? NETWORK_LIST_TTL_MS,
+      agedFrom: 'answered',
+    });
   }
 
   /** The JSON bytes of the reply. */
   body(hotelId: number): Promise<Buffer> {
-    const entry = this.entries.get(hotelId);
-    if (entry && (entry.doneAt == null || performance.now() - entry.doneAt < this.ttlMs)) return entry.body;
-    const fresh: Entry = { body: this.read(hotelId), doneAt: null };
-    this.entries.set(hotelId, fresh);
-    fresh.body.then(
-      () => (fresh.doneAt = performance.now()),
-      () => {
-        if (this.entries.get(hotelId) === fresh) this.entries.delete(hotelId);
-      },
-    );
-    return fresh.body;
+    return this.bodies.get(hotelId);
   }
 
   /** Forgets the reading (after an action changed the router). */
   invalidate(hotelId: number): void {
-    this.entries.delete(hotelId);
+    this.bodies.invalidate(hotelId);
   }
 
   private async read(hotelId: number): Promise<Buffer> {

@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { DB } from '../../db/schema/index.ts';
 import type { RouterDriver } from '../../router/RouterDriver.ts';
+import type { HotelChanges } from '../shared/HotelChanges.ts';
 import type { RouterJournal } from '../shared/RouterJournal.ts';
 import { NetworkActions } from './NetworkActions.ts';
 import { NetworkList } from './NetworkList.ts';
@@ -12,8 +13,8 @@ export interface NetworkServiceDeps {
   now: () => Date;
   /** Where each action writes its change before sending it. */
   journal: RouterJournal;
-  /** Told after an action changed a hotel's router (other capabilities' router copies). */
-  changed?: (hotelId: number) => void;
+  /** Where the actions tell what they changed on a hotel's router. */
+  changes: HotelChanges;
   log?: Pick<FastifyBaseLogger, 'warn' | 'error'>;
   /** Deadline of one network action. */
   actionMs?: number;
@@ -26,12 +27,7 @@ export class NetworkService {
 
   constructor(deps: NetworkServiceDeps) {
     this.list = new NetworkList(deps);
-    this.actions = new NetworkActions({
-      ...deps,
-      changed: (hotelId) => {
-        this.list.invalidate(hotelId);
-        deps.changed?.(hotelId);
-      },
-    });
+    this.actions = new NetworkActions(deps);
+    deps.changes.subscribe('network', (hotelId) => this.list.invalidate(hotelId));
   }
 }

@@ -1,6 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
-import { GroupCommit } from '../../db/GroupCommit.ts';
 import type { DB } from '../../db/schema/index.ts';
 import { FaultLog } from '../shared/FaultLog.ts';
 import { expireBatch, type KeyExpiryDeps } from './keyExpiry.ts';
@@ -171,8 +170,8 @@ export class KeyJobs {
       const room = await roomOfHotel(db, hotel_id, id);
       if (!room || room.router_dirty !== 1) return 0;
       await pushRoomToRouter(this.d.router, room);
-      await GroupCommit.of(db).write((w) => clearRouterDirty(w, room));
-      this.d.changed(hotel_id);
+      await this.d.commits.write((w) => clearRouterDirty(w, room));
+      this.d.changes.publish(hotel_id, 'rooms');
       return 1;
     });
   }

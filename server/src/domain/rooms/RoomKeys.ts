@@ -13,11 +13,11 @@ import { formatMobile, normalizeMobile } from '../shared/mobile.ts';
 import { expiryOf, loginUrl, roomRecord, type RoomRecord } from './roomRecord.ts';
 import { bumpRoomsVersion, pinInUse, roomOfHotel, roomsHotel, type RoomsHotel } from './queries.ts';
 import { pushRoomToRouter, roomLogin, ROUTER_ACTION_MS } from './routerSync.ts';
-import type { RoomsPatch } from './RoomRows.ts';
 import type { RoomTurn, RoomTurns } from './RoomTurns.ts';
 import { HeldPins } from './pins.ts';
 import { endReplacedStay, startStay, writeRoomKey, type RoomKey } from './keyWrites.ts';
-import { GroupCommit } from '../../db/GroupCommit.ts';
+import type { GroupCommit } from '../../db/GroupCommit.ts';
+import type { HotelChanges } from '../shared/HotelChanges.ts';
 
 /** Default deadline of one key action, from the request to the reply, well inside the app's wait. */
 export const KEY_ACTION_MS = 12_000;
@@ -73,8 +73,10 @@ export interface RoomKeysDeps {
   turns: RoomTurns;
   /** The room as rooms.php sends it, with the router's device count. */
   record: (hotel: RoomsHotel, room: Room) => Promise<RoomRecord>;
-  /** Told after every change to a hotel's keys; with the rooms written and the version made, if any. */
-  changed: (hotelId: number, patch?: RoomsPatch) => void;
+  /** The database's commit group: an action's writes commit with the others of the moment. */
+  commits: GroupCommit;
+  /** Told of every change to a hotel's keys; with the rooms written and the version made, if any. */
+  changes: HotelChanges;
   /** Deadline of one action; KEY_ACTION_MS when not given. */
   actionMs?: number;
 }
@@ -126,12 +128,9 @@ const conflict = (message: string) => new DomainError('conflict', message);
 
 /** The four key actions on a room, keeping the router and the database in agreement. */
 export class RoomKeys {
-  private readonly commits: GroupCommit;
   private readonly pins = new HeldPins();
 
-  constructor(private readonly d: RoomKeysDeps) {
-    this.commits = GroupCommit.of(d.db);
-  }
+  constructor(private readonly d: RoomKeysDeps) {}
 
   /** Starts a new stay: new settings, usage back to zero, the room's devices signed out; sends the key. */
   issue(call: Call, input: IssueInput): Promise<KeyResult> {
@@ -376,7 +375,7 @@ export class RoomKeys {
       const room = (await roomOfHotel(db, hotel.id, first.id)) ?? first;
       const change = await work({ db, hotel, room, now: this.d.now(), steps });
       // Committed together with the other actions' changes of this moment: one wait for the disk.
-      const saved = await this.commits.run(async (trx) => {
+      const saved = await this.d.commits.run(async (trx) => {
         const written = await change.write?.(trx);
         // The row as the update left it (an action without one changed nothing since it was read).
         const fresh = written?.room ?? room;
@@ -393,8 +392,8 @@ export class RoomKeys {
       });
       committed = true;
       if (saved.version !== undefined) {
-        this.d.changed(hotel.id, { version: saved.version, rooms: [saved.fresh] });
-      } else if (steps.changed) this.d.changed(hotel.id);
+        this.d.changes.publish(hotel.id, 'rooms', { version: saved.version, rooms: [saved.fresh] });
+      } else if (steps.changed) this.d.changes.publish(hotel.id, 'rooms');
       // Sent at once, but waited for only after the room's turn has ended.
       const wait = Math.min(this.d.smsQueue.waitMs, Math.max(MIN_SMS_WAIT_MS, deadline.remaining()));
       const delivery = saved.sms ? this.d.smsQueue.deliver(saved.sms, wait) : null;
@@ -448,6 +447,7 @@ export class RoomKeys {
         portalUrl: hotel.portalUrl,
         online: new Map([[room.name, online]]),
         used: new Map([[room.name, used]]),
+        loginUrl,
       });
     if (known) return local(known.online, known.used);
     try {
@@ -486,7 +486,7 @@ export class RoomKeys {
       const room = await roomOfHotel(db, hotelId, roomId);
       if (!room) return;
       await pushRoomToRouter(this.d.router, room, ROUTER_ACTION_MS, steps.counterBefore);
-      this.d.changed(hotelId);
+      this.d.changes.publish(hotelId, 'rooms');
     } catch {
       // The key jobs bring the router in line later. Marked through the pool: the turn's own
       // connection may be the thing that failed.

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { DB, Room } from '../../db/schema/index.ts';
 import { nextMidnight } from '../shared/hotelTime.ts';
-import { expiryOf, roomRecord, type RoomRecord, type RoomRecordContext } from './roomRecord.ts';
+import { expiryOf, LoginUrls, roomRecord, type RoomRecord, type RoomRecordContext } from './roomRecord.ts';
 import type { RoomsHotel } from './queries.ts';
 import { RoomRows, type RoomsPatch } from './RoomRows.ts';
 import type { RouterSnapshot, RouterSnapshots } from './RouterSnapshots.ts';
@@ -50,6 +50,7 @@ export class RoomsList {
   private readonly rowsSeq = new Map<number, number>();
   /** Hotels patched since: the router reading their change renewed needs no read of the rows. */
   private readonly patched = new Set<number>();
+  private readonly loginUrls = new LoginUrls();
 
   constructor(
     db: Kysely<DB>,
@@ -107,6 +108,7 @@ export class RoomsList {
       portalUrl: hotel.portalUrl,
       online: snap.sessions,
       used: snap.used,
+      loginUrl: this.loginUrls.of,
     };
     const t = now.getTime();
     const midnight = nextMidnight(now, hotel.timeZone).getTime();
@@ -172,6 +174,7 @@ export class RoomsList {
       portalUrl: hotel.portalUrl,
       online: snap.sessions,
       used: snap.used,
+      loginUrl: this.loginUrls.of,
     });
   }
 }

@@ -1,8 +1,11 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
+import type { GroupCommit } from '../../db/GroupCommit.ts';
 import type { DB } from '../../db/schema/index.ts';
 import type { RouterDriver } from '../../router/RouterDriver.ts';
 import type { SmsQueue } from '../../sms/SmsQueue.ts';
+import { HotelCache } from '../shared/HotelCache.ts';
+import type { HotelChanges } from '../shared/HotelChanges.ts';
 import { DEFAULT_TIME_ZONE, usableTimeZone } from '../shared/hotelTime.ts';
 import { KeyJobs } from './KeyJobs.ts';
 import { RoomKeys } from './RoomKeys.ts';
@@ -12,18 +15,14 @@ import { RoomTurns } from './RoomTurns.ts';
 import { RouterSnapshots } from './RouterSnapshots.ts';
 import { roomsHotel, type RoomsHotel } from './queries.ts';
 
-interface HotelEntry {
-  at: number;
-  hotel: Promise<RoomsHotel | null>;
-  /** The hotel once read; undefined while the read is out. */
-  value: RoomsHotel | null | undefined;
-}
-
 /** How long a hotel's row and rooms counter are trusted before being read again (other processes' changes). */
 export const HOTEL_RECHECK_MS = 1000;
 
 export interface RoomsServiceDeps {
   db: Kysely<DB>;
+  commits: GroupCommit;
+  /** Key actions and jobs tell their changes here; the list's caches and the jobs follow them. */
+  changes: HotelChanges;
   router: RouterDriver;
   smsQueue: SmsQueue;
   now: () => Date;
@@ -43,7 +42,7 @@ export class RoomsService {
   readonly list: RoomsList;
   readonly keys: RoomKeys;
   readonly jobs: KeyJobs;
-  private readonly hotels = new Map<number, HotelEntry>();
+  private readonly hotels: HotelCache<RoomsHotel | null>;
   /** Hotel and stored zone of every unknown zone already reported, so each is reported once. */
   private readonly unknownZones = new Set<string>();
   private readonly log: Pick<FastifyBaseLogger, 'warn' | 'error'> | undefined;
@@ -52,22 +51,27 @@ export class RoomsService {
     this.turns = new RoomTurns(deps.db);
     this.snapshots = new RouterSnapshots(deps.router);
     this.list = new RoomsList(deps.db, this.snapshots, deps.now);
-    const changed = (hotelId: number, patch?: RoomsPatch) => {
-      this.snapshots.invalidate(hotelId);
-      if (patch) this.list.patch(hotelId, patch);
-      this.followHotel(hotelId, patch);
-      this.jobs.wake(0);
-    };
     this.keys = new RoomKeys({
       ...deps,
       turns: this.turns,
       record: (hotel, room) => this.list.record(hotel, room),
-      changed,
       actionMs: deps.keyActionMs,
     });
-    this.jobs = new KeyJobs({ ...deps, turns: this.turns, changed });
+    this.jobs = new KeyJobs({ ...deps, turns: this.turns });
     this.db = deps.db;
     this.log = deps.log;
+    this.hotels = new HotelCache((hotelId) => roomsHotel(this.db, hotelId, this.unknownZone), {
+      ttlMs: HOTEL_RECHECK_MS,
+    });
+    // In this order: the list built by the next request must find the patch and the fresh router copy.
+    deps.changes.subscribe('rooms', (hotelId, patch) => {
+      this.snapshots.invalidate(hotelId);
+      if (patch) this.list.patch(hotelId, patch);
+      this.followHotel(hotelId, patch);
+      this.jobs.wake(0);
+    });
+    // Disconnects and blocks change the rooms' device counts.
+    deps.changes.subscribe('network', (hotelId) => this.snapshots.invalidate(hotelId));
   }
 
   private readonly db: Kysely<DB>;
@@ -88,20 +92,7 @@ export class RoomsService {
    * made by another server process within HOTEL_RECHECK_MS.
    */
   hotel(hotelId: number): Promise<RoomsHotel | null> {
-    const hit = this.hotels.get(hotelId);
-    if (hit && performance.now() - hit.at < HOTEL_RECHECK_MS) return hit.hotel;
-    const hotel = roomsHotel(this.db, hotelId, this.unknownZone);
-    const entry: HotelEntry = { at: performance.now(), hotel, value: undefined };
-    this.hotels.set(hotelId, entry);
-    hotel.then(
-      (value) => {
-        entry.value = value;
-      },
-      () => {
-        if (this.hotels.get(hotelId) === entry) this.hotels.delete(hotelId);
-      },
-    );
-    return hotel;
+    return this.hotels.get(hotelId);
   }
 
   /**
@@ -109,14 +100,11 @@ export class RoomsService {
    * rest of the row is as fresh as before); any other is read again.
    */
   private followHotel(hotelId: number, patch: RoomsPatch | undefined): void {
-    const entry = this.hotels.get(hotelId);
-    if (!entry) return;
-    const kept = entry.value;
+    const kept = this.hotels.answered(hotelId);
     if (patch && kept && kept.version + 1 === patch.version) {
-      const hotel = { ...kept, version: patch.version };
-      this.hotels.set(hotelId, { at: entry.at, hotel: Promise.resolve(hotel), value: hotel });
+      this.hotels.replace(hotelId, { ...kept, version: patch.version });
     } else {
-      this.hotels.delete(hotelId);
+      this.hotels.invalidate(hotelId);
     }
   }
 

@@ -1,6 +1,6 @@
 import { withDeadline } from '../../router/calls.ts';
 import type { RouterDriver } from '../../router/RouterDriver.ts';
-import { SharedReadings } from '../shared/SharedReadings.ts';
+import { HotelCache } from '../shared/HotelCache.ts';
 
 /** Longest wait for the router when listing rooms; after it the rooms come without device counts. */
 export const ROUTER_LIST_MS = 3000;
@@ -23,7 +23,7 @@ export interface RouterSnapshot {
  * so concurrent requests share one reading and a reading serves for `ttlMs`.
  */
 export class RouterSnapshots {
-  private readonly readings: SharedReadings<RouterSnapshot>;
+  private readonly readings: HotelCache<RouterSnapshot>;
   private seq = 0;
 
   constructor(
@@ -31,7 +31,7 @@ export class RouterSnapshots {
     ttlMs = 5000,
     private readonly deadlineMs = ROUTER_LIST_MS,
   ) {
-    this.readings = new SharedReadings((hotelId) => this.read(hotelId), ttlMs);
+    this.readings = new HotelCache((hotelId) => this.read(hotelId), { ttlMs });
   }
 
   get(hotelId: number): Promise<RouterSnapshot> {

@@ -1,9 +1,10 @@
 import type { Transaction } from 'kysely';
-import { GroupCommit } from '../../db/GroupCommit.ts';
+import type { GroupCommit } from '../../db/GroupCommit.ts';
 import type { DB, Room } from '../../db/schema/index.ts';
 import { settledWithin, withDeadline } from '../../router/calls.ts';
 import type { RouterDriver } from '../../router/RouterDriver.ts';
 import { SYSTEM_ACTOR, writeAudits, type AuditEntry } from '../shared/audit.ts';
+import type { HotelChanges } from '../shared/HotelChanges.ts';
 import { bumpRoomsVersion, dueRoomsAmong, markRouterDirty } from './queries.ts';
 import { ROUTER_ACTION_MS } from './routerSync.ts';
 import type { RoomTurns } from './RoomTurns.ts';
@@ -15,7 +16,9 @@ export interface KeyExpiryDeps {
   router: RouterDriver;
   now: () => Date;
   turns: RoomTurns;
-  changed: (hotelId: number) => void;
+  /** The database's one commit group, which the batch's transaction shares on SQLite. */
+  commits: GroupCommit;
+  changes: HotelChanges;
 }
 
 /**
@@ -31,8 +34,8 @@ export async function expireBatch(d: KeyExpiryDeps, hotelId: number, ids: number
     if (rooms.length === 0) return 0;
     await turnOffOnRouter(d.router, hotelId, rooms);
     // On SQLite the commit is shared with the key actions of the moment.
-    const ended = await GroupCommit.of(turn.db).run((trx) => recordExpiry(trx, hotelId, rooms, now));
-    d.changed(hotelId);
+    const ended = await d.commits.run((trx) => recordExpiry(trx, hotelId, rooms, now));
+    d.changes.publish(hotelId, 'rooms');
     return ended;
   } finally {
     await turn.end();

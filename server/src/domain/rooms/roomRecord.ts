@@ -26,30 +26,36 @@ export interface RoomRecordContext {
   online: ReadonlyMap<string, number>;
   /** Bytes used per router login name. */
   used: ReadonlyMap<string, number>;
+  /** The room's one-tap sign-in address: loginUrl, or a LoginUrls' copies of it. */
+  loginUrl: (portalUrl: string, user: string, pin: string) => string;
 }
 
 export function expiryOf(room: Pick<Room, 'expires_at'>): Date | null {
   return room.expires_at == null ? null : new Date(room.expires_at);
 }
 
-/** Sign-in addresses already built, per portal address, room and PIN (URL building is slow). */
-const loginUrls = new Map<string, string>();
 const LOGIN_URLS_KEPT = 20_000;
+
+/** Sign-in addresses already built, per portal address, room and PIN: the room list asks for every room. */
+export class LoginUrls {
+  private readonly built = new Map<string, string>();
+
+  readonly of = (portalUrl: string, user: string, pin: string): string => {
+    if (!portalUrl || !pin) return '';
+    const key = `${portalUrl}\n${user}\n${pin}`;
+    let url = this.built.get(key);
+    if (url === undefined) {
+      url = loginUrl(portalUrl, user, pin);
+      if (this.built.size >= LOGIN_URLS_KEPT) this.built.clear();
+      this.built.set(key, url);
+    }
+    return url;
+  };
+}
 
 /** The hotel portal's one-tap sign-in address for a room's key; "" when the portal has no usable address. */
 export function loginUrl(portalUrl: string, user: string, pin: string): string {
   if (!portalUrl || !pin) return '';
-  const key = `${portalUrl}\n${user}\n${pin}`;
-  let url = loginUrls.get(key);
-  if (url === undefined) {
-    url = buildLoginUrl(portalUrl, user, pin);
-    if (loginUrls.size >= LOGIN_URLS_KEPT) loginUrls.clear();
-    loginUrls.set(key, url);
-  }
-  return url;
-}
-
-function buildLoginUrl(portalUrl: string, user: string, pin: string): string {
   let url: URL;
   try {
     url = new URL(portalUrl);
@@ -75,7 +81,7 @@ export function roomRecord(room: Room, ctx: RoomRecordContext): RoomRecord {
     expires_at: expiresAt ? formatHotelTime(expiresAt, ctx.timeZone) : null,
     status,
     online_devices: live ? (ctx.online.get(room.name) ?? 0) : 0,
-    login_url: live ? loginUrl(ctx.portalUrl, room.name, room.pin ?? '') : '',
+    login_url: live ? ctx.loginUrl(ctx.portalUrl, room.name, room.pin ?? '') : '',
     bytes_used: room.pin ? (ctx.used.get(room.name) ?? 0) : 0,
   };
 }

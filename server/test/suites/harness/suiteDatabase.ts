@@ -66,7 +66,7 @@ export async function openSuiteDatabase(
     drop = () =>
       onServer(server, (c) => c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)).then(() => undefined);
   }
-  const db = openDatabase(url, { poolSize: 4 });
+  const { db } = openDatabase(url, { poolSize: 4 });
   await migrateToLatest(db);
   const demo = await seedDemo(db, loadSettings({ KESTRO_DEMO_PASSWORD: password }), new Date());
   if (!demo.hotelIds) throw new Error('The suite database was not empty.');
