@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import { encodeCursor } from '../../src/domain/activity/activityCursor.ts';
 import { maskMobiles } from '../../src/domain/activity/maskMobiles.ts';
 import { SYSTEM_ACTOR, writeAudit, type Actor } from '../../src/domain/shared/audit.ts';
-import { bearer, makeTestApp, TEST_PASSWORD, type TestApp } from '../helpers.ts';
+import { bearer, json, makeTestApp, TEST_PASSWORD, type TestApp } from '../helpers.ts';
 import type { ActivityEntry } from '../../src/domain/activity/ActivityService.ts';
 
 type Entry = ActivityEntry;
@@ -376,4 +376,35 @@ test('mobile numbers are masked but for their last four digits', () => {
     ['5876543210 is no mobile', '5876543210 is no mobile'],
   ];
   for (const [text, masked] of cases) assert.equal(maskMobiles(text), masked, text);
+});
+
+// Requests the generated-request suites found answered with a 5xx, kept here on both engines.
+describe('activity.php query fields the database cannot take', () => {
+  let t: TestApp;
+  let owner: string;
+  before(async () => {
+    t = await makeTestApp();
+    owner = await t.signIn('owner');
+  });
+  after(() => t.close());
+
+  test('a cursor naming an id past 32 bits is none of ours', async () => {
+    for (const id of ['2147483648', '999999999999999']) {
+      const before = Buffer.from(`2030-01-01T00:00:00.000Z|${id}`).toString('base64url');
+      const res = await t.app.inject({
+        url: `/api/mobile/activity.php?before=${before}`,
+        headers: bearer(owner),
+      });
+      assert.equal(res.statusCode, 400, `${id}: ${res.body}`);
+      assert.equal(json(res).field, 'before');
+    }
+  });
+
+  test('a NUL in a query field is refused as such', async () => {
+    for (const query of ['user=%00', 'kind=keys%00', 'day=2030-01-01%00', 'before=%00']) {
+      const res = await t.app.inject({ url: `/api/mobile/activity.php?${query}`, headers: bearer(owner) });
+      assert.equal(res.statusCode, 400, `${query}: ${res.body}`);
+      assert.match(String(json(res).message), /NUL/);
+    }
+  });
 });

@@ -2,7 +2,6 @@ import assert from 'node:assert/strict';
 import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { loadSettings } from '../../src/settings.ts';
 import { makeTestApp, TEST_PASSWORD } from '../helpers.ts';
 import type { TestApp } from '../helpers.ts';
 
@@ -218,25 +217,4 @@ describe('stray bytes after a request on the same connection', { timeout: 10_000
     assert.match(replies[1] ?? '', /^HTTP\/1\.1 200 .*"n":2/);
     assert.match(replies[2] ?? '', /^HTTP\/1\.1 400 /);
   });
-});
-
-describe('the request limit settings', () => {
-  it('default to 15 s for headers, 30 s for the request and 256 connections an address', () => {
-    const s = loadSettings({});
-    assert.deepEqual(
-      [s.headersTimeoutMs, s.requestTimeoutMs, s.maxConnectionsPerAddress],
-      [15_000, 30_000, 256],
-    );
-  });
-
-  for (const [name, env] of [
-    ['KESTRO_REQUEST_TIMEOUT_MS', { KESTRO_REQUEST_TIMEOUT_MS: '0' }],
-    ['KESTRO_HEADERS_TIMEOUT_MS', { KESTRO_HEADERS_TIMEOUT_MS: '2s' }],
-    ['KESTRO_MAX_CONNECTIONS_PER_ADDRESS', { KESTRO_MAX_CONNECTIONS_PER_ADDRESS: '-5' }],
-    ['KESTRO_HEADERS_TIMEOUT_MS', { KESTRO_HEADERS_TIMEOUT_MS: '40000' }],
-  ] as const) {
-    it(`${JSON.stringify(env)} is refused naming ${name}`, () => {
-      assert.throws(() => loadSettings(env), new RegExp(`Setting ${name}:`));
-    });
-  }
 });

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 import { SimulatedRouter } from '../../src/router/SimulatedRouter.ts';
 
-const dir = mkdtempSync(join(tmpdir(), 'kestro-perf2-router-'));
+const dir = mkdtempSync(join(tmpdir(), 'kestro-router-state-'));
 after(() => rmSync(dir, { recursive: true, force: true }));
 
 const login = (name: string, password: string) => ({
@@ -52,5 +52,26 @@ describe('the simulated router state file', () => {
     assert.equal((await again.users(1)).length, 41);
     assert.equal(await again.loadBalancing(1), true);
     assert.equal((await again.user(1, '239'))?.password, '39');
+  });
+
+  test('a burst of calls is on disk when answered, and an older write never covers a newer one', async () => {
+    const path = join(dir, 'burst.json');
+    const r = new SimulatedRouter(path);
+    await Promise.all(Array.from({ length: 300 }, (_, i) => r.putUser(1, login(`R${i}`, '123456'))));
+    assert.equal((await new SimulatedRouter(path).users(1)).length, 300);
+
+    // A port change is being written when a control of the simulation writes the newer state at once.
+    const put = r.putUser(1, login('late', '123456'));
+    r.setFault(2, { unreachable: true });
+    await put;
+    await r.flush();
+    const again = new SimulatedRouter(path);
+    assert.ok((await again.user(1, 'late')) != null);
+    await assert.rejects(again.users(2), /not answering/);
+    assert.equal(await again.disableUsers(1, ['R1', 'R2', 'nobody']), 0);
+    assert.deepEqual(
+      (await again.users(1)).filter((u) => u.disabled).map((u) => u.name),
+      ['R1', 'R2'],
+    );
   });
 });

@@ -1,7 +1,11 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, beforeEach, describe, test } from 'node:test';
 import { formatHotelTime } from '../../../src/domain/shared/hotelTime.ts';
-import { bearer, makeTestApp, type TestApp } from '../../helpers.ts';
+import { SimulatedRouter } from '../../../src/router/SimulatedRouter.ts';
+import { bearer, FakeClock, makeTestApp, type TestApp } from '../../helpers.ts';
 
 // The expiry's batches on whichever engine the suite runs on.
 describe('key expiry batches', () => {
@@ -143,5 +147,94 @@ describe('key expiry batches', () => {
     assert.equal(stay.ended_at, null);
     assert.equal(await app.app.services.rooms.jobs.syncDirty(), 1);
     assert.equal((await app.router.user(hotel, kept.name))?.disabled, false);
+  });
+});
+
+describe('many keys ending at once', () => {
+  test('the expiry ends them in batches and the server keeps answering meanwhile', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kestro-expiry-'));
+    const clock = new FakeClock();
+    const router = new SimulatedRouter(join(dir, 'router.json'), clock.now);
+    const m = await makeTestApp({ deps: { router, now: clock.now } });
+    try {
+      await m.app.ready();
+      await m.app.services.rooms.jobs.stop();
+      const hotelId = m.demo.hotelIds!.sagar;
+      const end = new Date(clock.now().getTime() + 60_000).toISOString();
+      const KEYS = 600;
+      const names = Array.from({ length: KEYS }, (_, i) => `E${i}`);
+      await m.db
+        .insertInto('rooms')
+        .values(
+          names.map((name, i) => ({
+            hotel_id: hotelId,
+            name,
+            position: 1000 + i,
+            pin: String(700_000 + i),
+            profile: 'Standard 5 Mbps',
+            expires_at: end,
+            key_live: 1,
+          })),
+        )
+        .execute();
+      await Promise.all(
+        names.map((name, i) =>
+          router.putUser(hotelId, {
+            name,
+            password: String(700_000 + i),
+            profile: 'Standard 5 Mbps',
+            limitBytes: 0,
+            disabled: false,
+            comment: '',
+          }),
+        ),
+      );
+      for (const name of names.slice(0, 50)) {
+        router.addSession(hotelId, { user: name, address: '10.5.50.9', mac: `02:00:00:00:${name}` });
+      }
+
+      clock.advance(61_000);
+      // How long the event loop goes without a turn for timers while the keys end.
+      let longest = 0;
+      let last = performance.now();
+      const probe = setInterval(() => {
+        const now = performance.now();
+        longest = Math.max(longest, now - last);
+        last = now;
+      }, 2);
+      let ended: number;
+      try {
+        ended = await m.app.services.rooms.jobs.expireDue();
+      } finally {
+        clearInterval(probe);
+        longest = Math.max(longest, performance.now() - last);
+      }
+      assert.equal(ended, KEYS);
+      assert.ok(longest < 150, `the event loop waited ${longest.toFixed(0)} ms`);
+
+      // Every key is off on the router, in the state a restart reads, and ended in the database.
+      const restarted = new SimulatedRouter(join(dir, 'router.json'), clock.now);
+      const users = new Map((await restarted.users(hotelId)).map((u) => [u.name, u]));
+      assert.ok(names.every((n) => users.get(n)?.disabled === true));
+      assert.ok(!(await restarted.sessions(hotelId)).some((s) => names.includes(s.user)));
+      const live = await m.db
+        .selectFrom('rooms')
+        .select('id')
+        .where('hotel_id', '=', hotelId)
+        .where('name', 'in', names)
+        .where('key_live', '=', 1)
+        .execute();
+      assert.equal(live.length, 0);
+      const audits = await m.db
+        .selectFrom('key_audit')
+        .select('id')
+        .where('action', '=', 'expire')
+        .where('hotel_id', '=', hotelId)
+        .execute();
+      assert.ok(audits.length >= KEYS);
+    } finally {
+      await m.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

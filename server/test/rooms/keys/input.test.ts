@@ -1,7 +1,24 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { endLimit, endTimeProblem, GIB } from '../../../src/domain/rooms/keyInput.ts';
-import { bearer, makeTestApp, type TestApp } from '../../helpers.ts';
+import { endLimit, endTimeProblem, GIB, limitBytes } from '../../../src/domain/rooms/keyInput.ts';
+import { bearer, json, makeTestApp, type TestApp } from '../../helpers.ts';
+
+describe('key input', () => {
+  const now = new Date('2025-03-05T10:00:00Z');
+  test('end times and limits', () => {
+    assert.match(endTimeProblem(now, now) ?? '', /already past/);
+    assert.equal(endTimeProblem(new Date(now.getTime() + 365 * 86_400_000), now), null);
+    assert.match(endTimeProblem(new Date(now.getTime() + 366 * 86_400_000), now) ?? '', /one year/);
+    assert.deepEqual([0, 5, 2.5, -1, Number.NaN, 1e9].map(limitBytes), [
+      0,
+      5 * 2 ** 30,
+      2.5 * 2 ** 30,
+      null,
+      null,
+      null,
+    ]);
+  });
+});
 
 describe('the last day a key may end', () => {
   test("the whole day 365 days after the hotel's today, in the hotel's zone", () => {
@@ -86,5 +103,33 @@ describe('rooms.php issue: end and limit edges', () => {
       if (typeof expected === 'number') assert.equal(res.body.room.data_limit_bytes, expected, String(gb));
       else assert.match(res.body.message, expected);
     }
+  });
+});
+
+// Requests the generated-request suites found answered with a 5xx, kept here on both engines.
+describe('numbers past what the database holds', () => {
+  let t: TestApp;
+  let owner: string;
+  before(async () => {
+    t = await makeTestApp();
+    owner = await t.signIn('owner');
+  });
+  after(() => t.close());
+
+  test('a room id past 32 bits is refused as no room number, for every key action, and changes nothing', async () => {
+    const audit = await t.db.selectFrom('key_audit').select('id').execute();
+    for (const room_id of [2 ** 31, 4_294_967_297, Number.MAX_SAFE_INTEGER]) {
+      for (const action of ['issue', 'resend', 'extend', 'checkout']) {
+        const res = await t.app.inject({
+          method: 'POST',
+          url: '/api/mobile/rooms.php',
+          headers: bearer(owner),
+          payload: { action, room_id, mobile: '9812345678', expires_at: '2030-01-01 12:00', limit_gb: 0 },
+        });
+        assert.equal(res.statusCode, 400, `${action} ${room_id}: ${res.body}`);
+        assert.equal(json(res).field, 'room_id');
+      }
+    }
+    assert.deepEqual(await t.db.selectFrom('key_audit').select('id').execute(), audit);
   });
 });

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { hashPassword } from '../../../src/auth/passwords.ts';
 import type { Role } from '../../../src/db/schema/index.ts';
+import { keyActionRefusal, READONLY_MESSAGE } from '../../../src/domain/rooms/RoomKeys.ts';
 import { formatHotelTime } from '../../../src/domain/shared/hotelTime.ts';
 import { bearer, makeTestApp, TEST_PASSWORD, type TestApp } from '../../helpers.ts';
 
@@ -94,4 +95,25 @@ describe('me.php and rooms.php agree on who may send keys', () => {
       }
     });
   }
+});
+
+describe('who may act', () => {
+  test('rooms capability, read-only hotels, and the right to send keys', () => {
+    const all = { manageRooms: true, sendKeys: true };
+    assert.equal(keyActionRefusal(all, false, 'issue'), null);
+    assert.match(
+      keyActionRefusal({ manageRooms: false, sendKeys: true }, false, 'extend') ?? '',
+      /may not manage rooms/,
+    );
+    assert.equal(keyActionRefusal(all, true, 'checkout'), READONLY_MESSAGE);
+    for (const action of ['issue', 'resend'] as const) {
+      assert.match(
+        keyActionRefusal({ manageRooms: true, sendKeys: false }, false, action) ?? '',
+        /cannot send Wi-Fi keys/,
+      );
+    }
+    for (const action of ['extend', 'checkout'] as const) {
+      assert.equal(keyActionRefusal({ manageRooms: true, sendKeys: false }, false, action), null);
+    }
+  });
 });

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
-import { HeldPins } from '../../../src/domain/rooms/pins.ts';
+import { describe, test } from 'node:test';
+import { HeldPins, randomPin, uniquePin } from '../../../src/domain/rooms/pins.ts';
 
 test('PINs drawn at the same moment differ until released, per hotel', async () => {
   // Every draw tries 111111 first, then 222222, then 333333, ...
@@ -17,4 +17,16 @@ test('PINs drawn at the same moment differ until released, per hotel', async () 
   assert.equal((await draw(2)).pin, '111111', 'another hotel may use it');
   a.release();
   assert.equal((await draw(1)).pin, '111111', 'free again once released');
+});
+
+describe('PINs', () => {
+  test('six digits, never one the hotel already uses', () => {
+    for (let i = 0; i < 200; i++) assert.match(randomPin(), /^\d{6}$/);
+    const draws = ['111111', '222222', '333333'];
+    assert.equal(
+      uniquePin(new Set(['111111', '222222']), () => draws.shift()!),
+      '333333',
+    );
+    assert.throws(() => uniquePin(new Set(['000000']), () => '000000'), /free PIN/);
+  });
 });

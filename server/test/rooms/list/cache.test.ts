@@ -139,3 +139,19 @@ describe('the room list kept across key actions', () => {
     assert.equal(room?.status, 'expired');
   });
 });
+
+describe('room list under load', () => {
+  test('requests that find the list stale at the same moment share one rebuild', async () => {
+    const rooms = t.app.services.rooms;
+    const hotel = await rooms.hotel(sagar());
+    assert.ok(hotel);
+    const stale = { ...hotel, version: hotel.version + 1000 };
+    const ask = { canSms: true, profiles: false };
+    const bodies = await Promise.all(Array.from({ length: 20 }, () => rooms.list.body(stale, ask)));
+    assert.ok(
+      bodies.every((b) => b === bodies[0]),
+      'one build for all of them',
+    );
+    assert.equal((JSON.parse(bodies[0]!.toString()) as { rooms: unknown[] }).rooms.length, 30);
+  });
+});

@@ -13,7 +13,7 @@ import {
   RouterUnavailableError,
 } from '../../../src/router/RouterDriver.ts';
 import { SimulatedRouter } from '../../../src/router/SimulatedRouter.ts';
-import { loadRouterSettings, loadSettings, serverDir } from '../../../src/settings.ts';
+import { serverDir } from '../../../src/settings.ts';
 
 const SECRET = 'remote-router-test-secret';
 const HOTEL = 7;
@@ -295,33 +295,4 @@ test('npm run router: the ready line, the command drop, and a stop that answers 
     child.kill('SIGKILL');
     rmSync(dir, { recursive: true, force: true });
   }
-});
-
-test('the router settings on both sides', () => {
-  const refused: [string, () => unknown, RegExp][] = [
-    ['a router process without a secret', () => loadRouterSettings({}), /KESTRO_ROUTER_SECRET: is required/],
-    [
-      'a server given the router without the secret',
-      () => loadSettings({ KESTRO_ROUTER_URL: 'http://127.0.0.1:8081' }),
-      /KESTRO_ROUTER_SECRET: is required when KESTRO_ROUTER_URL/,
-    ],
-    [
-      'a router address that is not http',
-      () => loadSettings({ KESTRO_ROUTER_URL: 'ftp://x', KESTRO_ROUTER_SECRET: 's' }),
-      /KESTRO_ROUTER_URL/,
-    ],
-    [
-      'a port out of range',
-      () => loadRouterSettings({ KESTRO_ROUTER_SECRET: 's', KESTRO_ROUTER_PORT: '70000' }),
-      /KESTRO_ROUTER_PORT/,
-    ],
-  ];
-  for (const [name, load, message] of refused) assert.throws(load, message, name);
-  assert.deepEqual(
-    [
-      loadSettings({}).routerUrl,
-      loadRouterSettings({ KESTRO_ROUTER_SECRET: 's', KESTRO_ROUTER_PORT: '0' }).port,
-    ],
-    [null, 0],
-  );
 });

@@ -17,7 +17,14 @@ import { serveRouter, type RouterServer } from '../../../src/router/remote/serve
 import { RemoteRouter } from '../../../src/router/remote/RemoteRouter.ts';
 import { SimulatedRouter } from '../../../src/router/SimulatedRouter.ts';
 import { loadSettings } from '../../../src/settings.ts';
-import { bearer, FakeClock, freshDatabase, RecordingPush, RecordingSms, TEST_PASSWORD } from '../../helpers.ts';
+import {
+  bearer,
+  FakeClock,
+  freshDatabase,
+  RecordingPush,
+  RecordingSms,
+  TEST_PASSWORD,
+} from '../../helpers.ts';
 
 // Two server processes, each with its own connections and its own driver, over one database and one
 // router process: what a chain that outgrows one machine runs.

@@ -1,12 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { FastifyInstance } from 'fastify';
-import type { Room } from '../../../src/db/schema/index.ts';
-import { formatHotelTime } from '../../../src/domain/shared/hotelTime.ts';
 import type { SmsGateway } from '../../../src/sms/SmsGateway.ts';
-import { bearer, makeTestApp, RecordingSms, serverOver, type TestApp } from '../../helpers.ts';
+import { type Desk, openDesk, otherProcess } from '../../Desk.ts';
+import { RecordingSms } from '../../helpers.ts';
 
-const DAY = 86_400_000;
 type Json = Record<string, unknown>;
 
 /** A gateway that takes the connection and never answers, until `release` (if ever). */
@@ -23,87 +20,11 @@ class HangingSms implements SmsGateway {
   }
 }
 
-async function open(env: Record<string, string> = {}, sms?: SmsGateway): Promise<Desk> {
-  const t = await makeTestApp({ env, deps: sms ? { sms } : {} });
-  const token = await t.signIn('desk');
-  await t.app.ready();
-  // The tests run the jobs themselves, at the clock they set.
-  await t.app.services.rooms.jobs.stop();
-  t.app.services.smsQueue.stop();
-  return new Desk(t, token);
-}
-
-class Desk {
-  constructor(
-    readonly t: TestApp,
-    private readonly token: string,
-  ) {}
-
-  get hotel(): number {
-    return this.t.demo.hotelIds!.sagar;
-  }
-
-  async post(body: Json): Promise<{ status: number; body: Json; ms: number }> {
-    const started = performance.now();
-    const res = await this.t.app.inject({
-      method: 'POST',
-      url: '/api/mobile/rooms.php',
-      headers: bearer(this.token),
-      payload: body,
-    });
-    return { status: res.statusCode, body: res.json() as Json, ms: performance.now() - started };
-  }
-
-  issue(room: Room, extra: Json = {}) {
-    const end = formatHotelTime(new Date(this.t.clock.now().getTime() + 2 * DAY), 'Asia/Kolkata');
-    return this.post({
-      action: 'issue',
-      room_id: room.id,
-      mobile: '9876543210',
-      expires_at: end,
-      limit_gb: 5.0,
-      ...extra,
-    });
-  }
-
-  row(id: number): Promise<Room> {
-    return this.t.db.selectFrom('rooms').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
-  }
-
-  /** Live keys of the hotel whose router login has used data and has devices online. */
-  async busyRooms(): Promise<Room[]> {
-    const users = new Map((await this.t.router.users(this.hotel)).map((u) => [u.name, u]));
-    const online = new Set((await this.t.router.sessions(this.hotel)).map((s) => s.user));
-    const rooms = await this.t.db
-      .selectFrom('rooms')
-      .selectAll()
-      .where('hotel_id', '=', this.hotel)
-      .where('key_live', '=', 1)
-      .orderBy('id')
-      .execute();
-    return rooms.filter((r) => (users.get(r.name)?.bytesUsed ?? 0) > 0 && online.has(r.name));
-  }
-
-  /** Waits until the room's turn is free: the put-back of a refused action has run. */
-  settle(roomId: number): Promise<void> {
-    return this.t.app.services.rooms.turns.run(roomId, async () => undefined);
-  }
-
-  audit(roomId: number) {
-    return this.t.db
-      .selectFrom('key_audit')
-      .selectAll()
-      .where('room_id', '=', roomId)
-      .orderBy('id')
-      .execute();
-  }
-}
-
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('a slow router: one deadline per key action', () => {
   let d: Desk;
-  before(async () => (d = await open()));
+  before(async () => (d = await openDesk()));
   after(() => d.t.close());
 
   test(
@@ -132,7 +53,7 @@ describe('a slow router: one deadline per key action', () => {
 
 describe('a refused action leaves the router as the database says', () => {
   let d: Desk;
-  before(async () => (d = await open({ KESTRO_KEY_ACTION_MS: '300' })));
+  before(async () => (d = await openDesk({ KESTRO_KEY_ACTION_MS: '300' })));
   after(() => d.t.close());
 
   test('a failed sign-out puts the login back with its data counter', async () => {
@@ -191,7 +112,7 @@ describe('a refused action leaves the router as the database says', () => {
 describe('an SMS gateway that never answers', () => {
   let d: Desk;
   const gateway = new HangingSms();
-  before(async () => (d = await open({}, gateway)));
+  before(async () => (d = await openDesk({}, gateway)));
   after(() => d.t.close());
 
   test('the key action answers after the short wait, saying the text is queued', async (ctx) => {
@@ -242,67 +163,3 @@ describe('an SMS gateway that never answers', () => {
     }
   });
 });
-
-describe('the SMS queue on its own (sign-in codes)', () => {
-  let d: Desk;
-  before(async () => (d = await open({ KESTRO_SMS_WAIT_MS: '200' })));
-  after(() => d.t.close());
-
-  test('sent, refused and retried, or dropped once it has run out', async () => {
-    const queue = d.t.app.services.smsQueue;
-    assert.equal(await queue.send({ to: '9000000001', text: 'code 1' }), 'sent');
-    d.t.sms.failNext = true;
-    const end = new Date(d.t.clock.now().getTime() + 90_000);
-    assert.equal(await queue.send({ to: '9000000002', text: 'code 2', discardAfter: end }), 'retrying');
-    d.t.sms.failNext = true;
-    assert.equal(await queue.send({ to: '9000000003', text: 'code 3' }), 'retrying');
-    d.t.clock.advance(61_000);
-    assert.equal(await queue.retryDue(), 2);
-    assert.deepEqual(
-      d.t.sms.sent.map((m) => m.text),
-      ['code 1', 'code 2', 'code 3'],
-    );
-    assert.equal((await d.t.db.selectFrom('pending_sms').selectAll().execute()).length, 0);
-
-    d.t.sms.failNext = true;
-    await queue.send({ to: '9000000004', text: 'code 4', discardAfter: end });
-    d.t.sms.failNext = true;
-    const taken = await queue.enqueue(d.t.db, { to: '9000000005', text: 'code 5' });
-    assert.equal(await queue.deliver(taken), 'retrying');
-    await queue.discard(taken.id);
-    d.t.clock.advance(61_000);
-    assert.equal(await queue.retryDue(), 0, 'past its end or taken off: dropped unsent');
-    assert.equal((await d.t.db.selectFrom('pending_sms').selectAll().execute()).length, 0);
-  });
-
-  test('two processes looking at the queue together send each text once', async () => {
-    const queue = d.t.app.services.smsQueue;
-    for (let i = 0; i < 6; i++) {
-      d.t.sms.failNext = true;
-      await queue.send({ to: `900000010${i}`, text: `text ${i}` });
-    }
-    d.t.clock.advance(61_000);
-    const sms = new RecordingSms();
-    const next = await otherProcess(d.t, sms);
-    try {
-      const before = d.t.sms.sent.length;
-      const [a, b] = await Promise.all([queue.retryDue(), next.services.smsQueue.retryDue()]);
-      const texts = [...d.t.sms.sent.slice(before), ...sms.sent].map((m) => m.text).sort();
-      assert.deepEqual(
-        texts,
-        [0, 1, 2, 3, 4, 5].map((i) => `text ${i}`),
-      );
-      assert.equal(a + b, 6);
-    } finally {
-      await next.close();
-    }
-  });
-});
-
-/** A second server on the same database, router and clock, with its own gateway. */
-async function otherProcess(t: TestApp, sms: SmsGateway): Promise<FastifyInstance> {
-  const app = await serverOver(t, sms);
-  await app.services.rooms.jobs.stop();
-  app.services.smsQueue.stop();
-  return app;
-}
