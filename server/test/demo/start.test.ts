@@ -3,8 +3,9 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { after, test } from 'node:test';
-import { serverDir } from '../../src/settings.ts';
+import { after, describe, test } from 'node:test';
+import { demoStartLines, type DemoStart } from '../../src/demo/demoStartLines.ts';
+import { loadSettings, serverDir } from '../../src/settings.ts';
 
 const dir = mkdtempSync(path.join(tmpdir(), 'kestro-start-'));
 const running: ChildProcess[] = [];
@@ -106,4 +107,60 @@ test('start output, a port in use, and a new demo password on the same database'
   });
   assert.equal(res.status, 200);
   await stop(third);
+});
+
+describe('the start lines about the demo', () => {
+  const start = (over: Partial<DemoStart>): DemoStart => ({
+    created: false,
+    generatedPassword: null,
+    users: ['owner', 'desk', 'admin'],
+    passwordApplied: [],
+    ...over,
+  });
+  const password = (lines: string[]) => lines.find((l) => l.startsWith('  password: ')) ?? '';
+  const sqlite = loadSettings({ KESTRO_DB: 'data/kestro.sqlite' });
+  const chosen = loadSettings({ KESTRO_DB: 'data/kestro.sqlite', KESTRO_DEMO_PASSWORD: 'pw-1' });
+
+  test('say how to sign in on every start and how to make the demo again', () => {
+    const cases: [DemoStart, typeof sqlite, RegExp][] = [
+      [start({ created: true, generatedPassword: 'Xy7' }), sqlite, /Xy7 \(shown only now/],
+      [start({}), sqlite, /printed when the demo was made; set KESTRO_DEMO_PASSWORD/],
+      [
+        start({ passwordApplied: ['owner', 'admin'] }),
+        chosen,
+        /KESTRO_DEMO_PASSWORD, given now to owner, admin$/,
+      ],
+      [start({}), chosen, /the value of KESTRO_DEMO_PASSWORD$/],
+    ];
+    for (const [demo, settings, line] of cases) {
+      const lines = demoStartLines(demo, settings);
+      assert.match(password(lines), line);
+      assert.match(
+        lines.at(-1) ?? '',
+        /make the demo again, stop the server and delete \/.*kestro\.sqlite \(with its -wal and -shm files\) and \/.*router-state\.json$/,
+      );
+    }
+    const gone = demoStartLines(start({ users: ['admin'] }), sqlite);
+    assert.deepEqual(
+      gone.filter((l) => /phone code/.test(l)).map((l) => l.trim().split(' ')[0]),
+      ['admin'],
+    );
+    assert.deepEqual(demoStartLines(start({ users: [] }), sqlite), [], 'no demo users, no demo lines');
+    const pg = loadSettings({ KESTRO_DB: 'postgres://kestro@localhost/kestro' });
+    assert.match(
+      demoStartLines(start({}), pg).at(-1) ?? '',
+      /drop and create again the database of KESTRO_DB/,
+    );
+    assert.ok(
+      !demoStartLines(start({}), loadSettings({ KESTRO_DB: ':memory:' })).some((l) => /again, stop/.test(l)),
+    );
+    const shared = loadSettings({
+      KESTRO_DB: 'postgres://kestro@localhost/kestro',
+      KESTRO_ROUTER_URL: 'http://127.0.0.1:8081',
+      KESTRO_ROUTER_SECRET: 'secret',
+    });
+    const last = demoStartLines(start({}), shared).at(-1) ?? '';
+    assert.match(last, /the router process's state file/);
+    assert.doesNotMatch(last, /router-state\.json/, "not this server's unused file");
+  });
 });
