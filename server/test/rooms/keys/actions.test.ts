@@ -1,161 +1,25 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { sql } from 'kysely';
-import { hashPassword } from '../../src/auth/passwords.ts';
-import { isPostgres } from '../../src/db/dialect.ts';
-import { formatHotelTime } from '../../src/domain/shared/hotelTime.ts';
-import { bearer, makeTestApp, TEST_PASSWORD, type TestApp } from '../helpers.ts';
+import { isPostgres } from '../../../src/db/dialect.ts';
+import { bearer } from '../../helpers.ts';
+import {
+  addStaff,
+  DAY,
+  issueBody,
+  type Json,
+  later,
+  list,
+  owner,
+  post,
+  roomRow,
+  sagar,
+  settle,
+  t,
+  useRoomsApp,
+} from '../roomsPhp.ts';
 
-const IST = 'Asia/Kolkata';
-const DAY = 86_400_000;
-
-type Json = Record<string, unknown>;
-interface RoomJson {
-  id: number;
-  room: string;
-  pin: string;
-  profile: string;
-  data_limit_bytes: number;
-  expires_at: string | null;
-  status: string;
-  online_devices: number;
-  login_url: string;
-}
-
-let t: TestApp;
-let desk: string;
-let owner: string;
-
-before(async () => {
-  t = await makeTestApp();
-  desk = await t.signIn('desk');
-  owner = await t.signIn('owner');
-  await t.app.ready();
-  // The tests run the key jobs themselves, at the clock they set.
-  await t.app.services.rooms.jobs.stop();
-});
-after(() => t.close());
-beforeEach(() => {
-  t.router.setFault(t.demo.hotelIds!.sagar, {});
-  t.app.services.rooms.snapshots.invalidate();
-});
-
-const sagar = () => t.demo.hotelIds!.sagar;
-const later = (ms: number) => formatHotelTime(new Date(t.clock.now().getTime() + ms), IST);
-
-async function list(token = desk, query = ''): Promise<{ status: number; body: Json; rooms: RoomJson[] }> {
-  const res = await t.app.inject({
-    method: 'GET',
-    url: `/api/mobile/rooms.php${query}`,
-    headers: bearer(token),
-  });
-  const body = res.json() as Json;
-  return { status: res.statusCode, body, rooms: (body.rooms ?? []) as RoomJson[] };
-}
-
-async function post(body: Json, token = desk): Promise<{ status: number; body: Json; room: RoomJson }> {
-  const res = await t.app.inject({
-    method: 'POST',
-    url: '/api/mobile/rooms.php',
-    headers: bearer(token),
-    payload: body,
-  });
-  const json = res.json() as Json;
-  return { status: res.statusCode, body: json, room: json.room as RoomJson };
-}
-
-async function roomRow(name: string, hotelId = sagar()) {
-  return t.db
-    .selectFrom('rooms')
-    .selectAll()
-    .where('hotel_id', '=', hotelId)
-    .where('name', '=', name)
-    .executeTakeFirstOrThrow();
-}
-
-const issueBody = (id: number, extra: Json = {}): Json => ({
-  action: 'issue',
-  room_id: id,
-  mobile: '9876543210',
-  expires_at: later(2 * DAY),
-  limit_gb: 5.0,
-  ...extra,
-});
-
-describe('rooms.php GET', () => {
-  test('every room of the hotel with the fields the app reads', async () => {
-    const { status, body, rooms } = await list(desk, '?profiles=1');
-    assert.equal(status, 200);
-    assert.equal(rooms.length, 30);
-    assert.deepEqual(
-      rooms.slice(0, 3).map((r) => r.room),
-      ['101', '102', '103'],
-    );
-    assert.deepEqual(body.profiles, ['Standard 5 Mbps', 'Basic 2 Mbps', 'Premium 20 Mbps']);
-    assert.equal(body.router_online, true);
-    assert.equal(body.readonly, false);
-    assert.equal(body.readonly_note, null);
-    assert.equal(body.can_sms, true);
-    const statuses = new Set(rooms.map((r) => r.status));
-    for (const s of ['expired', 'today', 'active', 'no_expiry']) assert.ok(statuses.has(s), s);
-    const r101 = rooms[0]!;
-    assert.match(r101.pin, /^\d{6}$/);
-    assert.match(r101.expires_at!, /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
-    assert.equal(r101.online_devices, 2);
-    assert.equal(
-      r101.login_url,
-      `http://wifi.sagar-residency.example/login?username=101&password=${r101.pin}`,
-    );
-    const noKey = rooms.find((r) => r.pin === '')!;
-    assert.deepEqual([noKey.status, noKey.login_url, noKey.expires_at], ['expired', '', null]);
-    // PINs unique among the hotel's keys.
-    const pins = rooms.map((r) => r.pin).filter(Boolean);
-    assert.equal(new Set(pins).size, pins.length);
-    // Without the query no plans are sent.
-    assert.equal('profiles' in (await list()).body, false);
-  });
-
-  test('a router that is down or slower than 3 seconds: rooms still come, offline, no devices', async () => {
-    t.router.setFault(sagar(), { unreachable: true });
-    const down = await list();
-    assert.equal(down.status, 200);
-    assert.equal(down.body.router_online, false);
-    assert.equal(down.rooms.length, 30);
-    assert.ok(down.rooms.every((r) => r.online_devices === 0));
-
-    t.router.setFault(sagar(), { delayMs: 3600 });
-    t.app.services.rooms.snapshots.invalidate();
-    const started = Date.now();
-    const slow = await list();
-    const took = Date.now() - started;
-    assert.equal(slow.body.router_online, false);
-    assert.ok(took >= 2900 && took < 3500, `took ${took} ms`);
-  });
-
-  test('who may list: rooms capability; read-only hotel with its note; administrators for a hotel', async () => {
-    const nobody = await addStaff('viewer', [], true);
-    const refused = await list(nobody);
-    assert.equal(refused.status, 403);
-    assert.equal(refused.body.success, false);
-
-    const admin = await t.signIn('admin');
-    const noHotel = await list(admin);
-    assert.equal(noHotel.status, 403);
-    const res = await t.app.inject({
-      method: 'GET',
-      url: '/api/mobile/rooms.php',
-      headers: bearer(admin, { 'x-vardex-hotel': String(t.demo.hotelIds!.lakeview) }),
-    });
-    const lake = res.json() as Json;
-    assert.equal(res.statusCode, 200);
-    assert.equal(lake.readonly, true);
-    assert.equal(typeof lake.readonly_note, 'string');
-    assert.equal((lake.rooms as unknown[]).length, 6);
-
-    const silent = await addStaff('nosms', ['rooms'], false);
-    assert.equal((await list(silent)).body.can_sms, false);
-  });
-});
+useRoomsApp();
 
 describe('rooms.php POST', () => {
   test('issue: new stay, usage reset, devices out, PIN kept unless asked, SMS with the PIN', async () => {
@@ -479,94 +343,3 @@ describe('rooms.php POST', () => {
     );
   });
 });
-
-describe('key expiry', () => {
-  test('a listed key turns "expired" at its end even while the list is served from memory', async () => {
-    const today = (await list()).rooms.find((r) => r.status === 'today')!;
-    const row = await t.db
-      .selectFrom('rooms')
-      .selectAll()
-      .where('id', '=', today.id)
-      .executeTakeFirstOrThrow();
-    t.clock.current = new Date(new Date(row.expires_at!).getTime() - 1000);
-    assert.equal((await list()).rooms.find((r) => r.id === today.id)?.status, 'today');
-    t.clock.advance(1000);
-    const after = (await list()).rooms.find((r) => r.id === today.id)!;
-    assert.deepEqual([after.status, after.online_devices, after.login_url], ['expired', 0, '']);
-  });
-
-  test('the server turns a key off at its end time without any request', async () => {
-    const room = await roomRow('301');
-    assert.ok((await t.router.sessions(sagar())).some((s) => s.user === '301'));
-    const jobs = t.app.services.rooms.jobs;
-    await jobs.expireDue();
-    assert.equal((await roomRow('301')).key_live, 1, 'not before its end');
-    t.clock.current = new Date(new Date(room.expires_at!).getTime() + 1000);
-    const ended = await jobs.expireDue();
-    assert.ok(ended >= 1);
-    assert.equal((await t.router.user(sagar(), '301'))?.disabled, true);
-    assert.ok(!(await t.router.sessions(sagar())).some((s) => s.user === '301'));
-    const after = await roomRow('301');
-    assert.equal(after.key_live, 0);
-    const audit = await t.db.selectFrom('key_audit').selectAll().where('room_id', '=', room.id).execute();
-    assert.deepEqual(
-      audit.map((a) => [a.action, a.actor]),
-      [['expire', 'system']],
-    );
-  });
-});
-
-test('the running server ends a key on time by itself', async () => {
-  const live = await makeTestApp({ deps: { now: () => new Date() } });
-  try {
-    const token = await live.signIn('desk');
-    const room = await live.db
-      .selectFrom('rooms')
-      .selectAll()
-      .where('name', '=', '105')
-      .executeTakeFirstOrThrow();
-    const end = new Date(Date.now() + 1500);
-    const res = await live.app.inject({
-      method: 'POST',
-      url: '/api/mobile/rooms.php',
-      headers: bearer(token),
-      payload: {
-        action: 'issue',
-        room_id: room.id,
-        mobile: '9876543210',
-        expires_at: end.toISOString(),
-        limit_gb: 0,
-      },
-    });
-    assert.equal(res.statusCode, 200, res.body);
-    const hotel = room.hotel_id;
-    assert.equal((await live.router.user(hotel, '105'))?.disabled, false);
-    await new Promise((r) => setTimeout(r, 2600));
-    assert.equal((await live.router.user(hotel, '105'))?.disabled, true);
-  } finally {
-    await live.close();
-  }
-});
-
-async function settle(roomId: number): Promise<void> {
-  await t.app.services.rooms.turns.run(roomId, async () => undefined);
-}
-
-async function addStaff(username: string, caps: string[], canSms: boolean): Promise<string> {
-  await t.db
-    .insertInto('users')
-    .values({
-      username,
-      name: username,
-      password_hash: await hashPassword(TEST_PASSWORD),
-      role: 'staff',
-      caps: JSON.stringify(caps),
-      can_sms: canSms ? 1 : 0,
-      hotel_id: sagar(),
-      mobile: null,
-      app_enabled: 1,
-      created_at: t.clock.now().toISOString(),
-    })
-    .execute();
-  return t.signIn(username);
-}
