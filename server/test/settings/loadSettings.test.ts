@@ -1,0 +1,107 @@
+import assert from 'node:assert/strict';
+import { describe, it, test } from 'node:test';
+import { loadRouterSettings, loadSettings } from '../../src/settings.ts';
+
+describe('loadSettings', () => {
+  it('has the embedded defaults', () => {
+    const s = loadSettings({});
+    assert.equal(s.port, 8080);
+    assert.equal(s.host, '127.0.0.1');
+    assert.equal(s.db, 'data/kestro.sqlite');
+    assert.equal(s.smsGateway, 'file');
+    assert.equal(s.otpLogin, true);
+    assert.equal(s.demoPassword, null);
+    assert.match(s.webDir, /app[/\\]dist$/);
+  });
+
+  it('names the setting of a bad value', () => {
+    for (const [env, name] of [
+      [{ PORT: 'eighty' }, 'PORT'],
+      [{ PORT: '70000' }, 'PORT'],
+      [{ KESTRO_OTP_LOGIN: 'maybe' }, 'KESTRO_OTP_LOGIN'],
+      [{ KESTRO_SMS_GATEWAY: 'pigeon' }, 'KESTRO_SMS_GATEWAY'],
+      [{ KESTRO_SMS_GATEWAY: 'webhook' }, 'KESTRO_SMS_WEBHOOK_URL'],
+      [
+        { KESTRO_SMS_GATEWAY: 'webhook', KESTRO_SMS_WEBHOOK_URL: 'https://sms.example/send' },
+        'KESTRO_SMS_WEBHOOK_SECRET',
+      ],
+      [{ KESTRO_DB: 'mysql://x' }, 'KESTRO_DB'],
+      [{ KESTRO_PUBLIC_URL: 'https://x.example/path' }, 'KESTRO_PUBLIC_URL'],
+      [{ KESTRO_DEMO_LATEST_VERSION: 'new' }, 'KESTRO_DEMO_LATEST_VERSION'],
+      [{ KESTRO_TRUST_PROXY: 'true' }, 'KESTRO_TRUST_PROXY'],
+      [{ KESTRO_TRUST_PROXY: '10.0.0.1, 999.1.1.1' }, 'KESTRO_TRUST_PROXY'],
+    ] as const) {
+      assert.throws(() => loadSettings(env), new RegExp(`^Error: Setting ${name}:|Setting ${name}:`));
+    }
+  });
+
+  it('reads the phone-code switch and the PostgreSQL address', () => {
+    assert.equal(loadSettings({ KESTRO_OTP_LOGIN: '0' }).otpLogin, false);
+    assert.equal(loadSettings({ KESTRO_DB: 'postgres://u@db/kestro' }).db, 'postgres://u@db/kestro');
+    assert.equal(loadSettings({}).trustProxy, false);
+    assert.equal(
+      loadSettings({ KESTRO_TRUST_PROXY: '10.0.0.0/8, loopback' }).trustProxy,
+      '10.0.0.0/8,loopback',
+    );
+  });
+});
+
+describe('the PostgreSQL pool size setting', () => {
+  it('defaults to 25 and takes a whole number from 1 to 500', () => {
+    assert.equal(loadSettings({}).pgPoolSize, 25);
+    assert.equal(loadSettings({ KESTRO_PG_POOL: '40' }).pgPoolSize, 40);
+    for (const bad of ['0', '501', '2.5', 'many']) {
+      assert.throws(() => loadSettings({ KESTRO_PG_POOL: bad }), /Setting KESTRO_PG_POOL: .* from 1 to 500/);
+    }
+  });
+});
+
+describe('the request limit settings', () => {
+  it('default to 15 s for headers, 30 s for the request and 256 connections an address', () => {
+    const s = loadSettings({});
+    assert.deepEqual(
+      [s.headersTimeoutMs, s.requestTimeoutMs, s.maxConnectionsPerAddress],
+      [15_000, 30_000, 256],
+    );
+  });
+
+  for (const [name, env] of [
+    ['KESTRO_REQUEST_TIMEOUT_MS', { KESTRO_REQUEST_TIMEOUT_MS: '0' }],
+    ['KESTRO_HEADERS_TIMEOUT_MS', { KESTRO_HEADERS_TIMEOUT_MS: '2s' }],
+    ['KESTRO_MAX_CONNECTIONS_PER_ADDRESS', { KESTRO_MAX_CONNECTIONS_PER_ADDRESS: '-5' }],
+    ['KESTRO_HEADERS_TIMEOUT_MS', { KESTRO_HEADERS_TIMEOUT_MS: '40000' }],
+  ] as const) {
+    it(`${JSON.stringify(env)} is refused naming ${name}`, () => {
+      assert.throws(() => loadSettings(env), new RegExp(`Setting ${name}:`));
+    });
+  }
+});
+
+test('the router settings on both sides', () => {
+  const refused: [string, () => unknown, RegExp][] = [
+    ['a router process without a secret', () => loadRouterSettings({}), /KESTRO_ROUTER_SECRET: is required/],
+    [
+      'a server given the router without the secret',
+      () => loadSettings({ KESTRO_ROUTER_URL: 'http://127.0.0.1:8081' }),
+      /KESTRO_ROUTER_SECRET: is required when KESTRO_ROUTER_URL/,
+    ],
+    [
+      'a router address that is not http',
+      () => loadSettings({ KESTRO_ROUTER_URL: 'ftp://x', KESTRO_ROUTER_SECRET: 's' }),
+      /KESTRO_ROUTER_URL/,
+    ],
+    [
+      'a port out of range',
+      () => loadRouterSettings({ KESTRO_ROUTER_SECRET: 's', KESTRO_ROUTER_PORT: '70000' }),
+      /KESTRO_ROUTER_PORT/,
+    ],
+  ];
+  for (const [name, load, message] of refused) assert.throws(load, message, name);
+  assert.deepEqual(
+    [
+      loadSettings({}).routerUrl,
+      loadRouterSettings({ KESTRO_ROUTER_SECRET: 's', KESTRO_ROUTER_PORT: '0' }).port,
+    ],
+    [null, 0],
+  );
+});
