@@ -6,7 +6,7 @@ import { palette } from '../../theme/palette';
 import { DialogFrame } from '../../ui/DialogFrame';
 import { FilledButton } from '../../ui/FilledButton';
 import { OverlayStack, type Overlay } from '../../ui/overlayStack';
-import { LabelledField } from '../network/LabelledField';
+import { LabelledField } from '../../ui/LabelledField';
 
 const dialogs = new OverlayStack<{ host: Host }>();
 

@@ -8,7 +8,7 @@ import { PageBody } from '../../ui/PageBody';
 import { PageTitle } from '../../ui/PageTitle';
 import { ScreenStates } from '../../ui/ScreenStates';
 import { TitleBar } from '../../ui/TitleBar';
-import { SearchField } from '../network/SearchField';
+import { SearchField } from '../../ui/SearchField';
 import { BypassDialogHost } from './BypassDialog';
 import { HostCard } from './HostCard';
 import type { HostRow } from './hostRows';

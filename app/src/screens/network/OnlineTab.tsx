@@ -6,7 +6,7 @@ import { CountChip } from '../../ui/CountChip';
 import { ScreenStates } from '../../ui/ScreenStates';
 import { DeviceCard } from './DeviceCard';
 import { KIND_CHIPS } from './onlineDevices';
-import { SearchField } from './SearchField';
+import { SearchField } from '../../ui/SearchField';
 import type { TabProps } from './tabProps';
 import { networkKeys } from './useNetwork';
 import { routerDownCase } from './routerDownCase';

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { Platform, StyleSheet, Switch, Text, View } from 'react-native';
+import { StyleSheet, Switch, Text, View } from 'react-native';
 import { Menu, TextInput } from 'react-native-paper';
 import { DatePickerModal, TimePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 import { tr } from '../../i18n';
@@ -10,6 +10,7 @@ import { MobileField } from '../../ui/MobileField';
 import { OutlinedButton } from '../../ui/OutlinedButton';
 import { ChoiceButton } from './ChoiceButton';
 import { DECORATIVE } from '../../ui/decorative';
+import { WHITE_THUMB } from '../../ui/switchThumb';
 import { palette, tones } from '../../theme/palette';
 import { shortTime } from './shortTime';
 import { uses24HourClock } from './uses24HourClock';
@@ -259,13 +260,6 @@ export function KeyForm({ d, speedPlans, reopen, keyActions, showCheckout, onChe
     </View>
   );
 }
-
-// A white thumb in both states; the web's default teal thumb clashes with the indigo track, and the web
-// takes the "on" thumb colour from its own prop.
-const WHITE_THUMB =
-  Platform.OS === 'web'
-    ? { thumbColor: palette.white, activeThumbColor: palette.white }
-    : { thumbColor: palette.white };
 
 const styles = StyleSheet.create({
   form: { gap: 10 },
