@@ -43,9 +43,9 @@ export function RoomDetailPage({
   profile,
   navigation,
 }: RoomDetailPageProps) {
-  const d = useRoomDetail(tapped, speedPlans);
+  const detail = useRoomDetail(tapped, speedPlans);
   const [qrShown, setQrShown] = useState(false);
-  const { room, busy, changed } = d;
+  const { room, busy, changed } = detail;
   const scrollUnder = useScrollUnderTitleBar();
 
   // Going back waits while an action runs; after a change it goes back telling the rooms list.
@@ -95,7 +95,7 @@ export function RoomDetailPage({
                   testID="detail-share"
                   icon="share"
                   style={styles.shareButton}
-                  onPress={() => void shareKey(room, profile.hotel.name, d.mobile)}
+                  onPress={() => void shareKey(room, profile.hotel.name, detail.mobile)}
                 >
                   {tr('Share key')}
                 </OutlinedButton>
@@ -119,14 +119,14 @@ export function RoomDetailPage({
           ) : null}
           {c.form ? (
             <KeyForm
-              d={d}
+              detail={detail}
               speedPlans={speedPlans}
               reopen={c.reopen}
               keyActions={c.keyActions}
               showCheckout={c.checkout}
               onCheckout={() =>
                 void askCheckout(room.room).then((yes) => {
-                  if (yes) void d.run('checkout');
+                  if (yes) void detail.run('checkout');
                 })
               }
             />
