@@ -9,7 +9,6 @@ import { PageTitle } from '../../ui/PageTitle';
 import { ScreenStates } from '../../ui/ScreenStates';
 import { TitleBar } from '../../ui/TitleBar';
 import { SearchField } from '../../ui/SearchField';
-import { BypassDialogHost } from './BypassDialog';
 import { HostCard } from './HostCard';
 import type { HostRow } from './hostRows';
 import { hostKeys, useHosts } from './useHosts';
@@ -90,7 +89,6 @@ export function HostsScreen(): ReactElement {
         </View>
       </TitleBar>
       <PageBody>{body}</PageBody>
-      <BypassDialogHost />
     </View>
   );
 }

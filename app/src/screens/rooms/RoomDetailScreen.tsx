@@ -14,10 +14,11 @@ import { OutlinedButton } from '../../ui/OutlinedButton';
 import { PageBody } from '../../ui/PageBody';
 import { PageTitle } from '../../ui/PageTitle';
 import { TitleBar } from '../../ui/TitleBar';
+import { useScreenDialogs } from '../../ui/dialogs';
 import { KeyForm } from './KeyForm';
 import { copyPin } from './copyPin';
 import { shareKey } from './shareKey';
-import { QrDialog } from './QrDialog';
+import { showRoomQr } from './showRoomQr';
 import { RoomCard } from './RoomCard';
 import { RouterDownStrip } from './RouterDownStrip';
 import { detailControls } from './roomDetailRules';
@@ -44,7 +45,8 @@ export function RoomDetailPage({
   navigation,
 }: RoomDetailPageProps) {
   const detail = useRoomDetail(tapped, speedPlans);
-  const [qrShown, setQrShown] = useState(false);
+  // The QR code closes when the page goes away.
+  const showHere = useScreenDialogs();
   const { room, busy, changed } = detail;
   const scrollUnder = useScrollUnderTitleBar();
 
@@ -105,7 +107,7 @@ export function RoomDetailPage({
                   testID="detail-qr"
                   icon="qr-code"
                   style={styles.shareButton}
-                  onPress={() => setQrShown(true)}
+                  onPress={() => void showRoomQr(showHere, room)}
                 >
                   {tr('Show QR to guest')}
                 </OutlinedButton>
@@ -133,7 +135,6 @@ export function RoomDetailPage({
           ) : null}
         </ScrollView>
       </PageBody>
-      {qrShown ? <QrDialog room={room} onClose={() => setQrShown(false)} /> : null}
     </View>
   );
 }
