@@ -19,6 +19,8 @@ export interface ScreenReply<T> {
 }
 
 export interface LoadedReply<T> extends ScreenReply<T> {
+  /** The shown data as of now, not as of the last redraw: a step right after a reply or a `show` sees it. */
+  readonly current: () => T;
   /** Shows `data` at once: a step of the screen's own, such as a further page appended. */
   readonly show: (data: T) => void;
   /** Shows `data` with the spinner up again, then loads: the screen now asks for something else. */
@@ -70,13 +72,13 @@ export function useLoadedReply<T, R = T>(
   const [loading, setLoading] = useState(loadFirst);
   const [error, setError] = useState<string | null>(null);
   const mounted = useMountedRef();
-  // Loads read the latest data and the screen's latest rules without being remade; the data as of
-  // now, not as of the last redraw, so a step right after a reply or a `show` sees it.
+  // Loads read the latest data and the screen's latest rules without being remade.
   const dataRef = useRef(data);
   const rules = useRef({ fetch, reloadShowsLoading, failure, unreadableEndsLoading, latestOnly, apply });
   rules.current = { fetch, reloadShowsLoading, failure, unreadableEndsLoading, latestOnly, apply };
   const loads = useRef(0);
 
+  const current = useCallback(() => dataRef.current, []);
   const show = useCallback((next: T) => {
     dataRef.current = next;
     setData(next);
@@ -121,5 +123,5 @@ export function useLoadedReply<T, R = T>(
     if (first.current) void load();
   }, [load]);
 
-  return { loading, error, data, refreshing, load, refresh, show, restart };
+  return { loading, error, data, refreshing, load, refresh, current, show, restart };
 }

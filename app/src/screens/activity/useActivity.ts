@@ -84,8 +84,6 @@ export function useActivity(initialDay: string | undefined, now: () => Date = sy
   const generation = useRef(0);
   // The generation whose further page is on its way (-1: none), so a new day need not wait for it.
   const moreFor = useRef(-1);
-  // The shown list, as of now, for the step that appends a page.
-  const shown = useRef<ActivityData>(EMPTY);
   const filterRef = useRef(filter);
   filterRef.current = filter;
   // The hotel's today as the server last named it, and the phone's day it was named on.
@@ -113,25 +111,16 @@ export function useActivity(initialDay: string | undefined, now: () => Date = sy
       filterRef.current = { ...asked, day: page.day };
       setFilter(filterRef.current);
     }
-    shown.current = { entries: page.entries, summary: page.summary, next: page.next };
-    return shown.current;
+    return { entries: page.entries, summary: page.summary, next: page.next };
   };
 
-  const { loading, error, data, refreshing, load, refresh, show, restart } = useLoadedReply<
+  const { loading, error, data, refreshing, load, refresh, current, show, restart } = useLoadedReply<
     ActivityData,
     FirstPage
   >(fetchFirst, { initial: EMPTY, latestOnly: true, apply: applyFirst });
 
-  const showNow = useCallback(
-    (next: ActivityData) => {
-      shown.current = next;
-      show(next);
-    },
-    [show],
-  );
-
   const loadMore = useCallback(async () => {
-    const before = shown.current.next;
+    const before = current().next;
     const mine = generation.current;
     if (before === null || moreFor.current === mine) return;
     moreFor.current = mine;
@@ -140,8 +129,8 @@ export function useActivity(initialDay: string | undefined, now: () => Date = sy
     try {
       const page = await fetchActivity(queryOf(filterRef.current, today, before));
       if (!mounted.current || mine !== generation.current) return;
-      showNow({
-        entries: appendNew(shown.current.entries, page.entries),
+      show({
+        entries: appendNew(current().entries, page.entries),
         // The day's report as of the latest page.
         summary: page.summary,
         next: page.next,
@@ -154,7 +143,7 @@ export function useActivity(initialDay: string | undefined, now: () => Date = sy
       if (moreFor.current === mine) moreFor.current = -1;
       if (mounted.current && mine === generation.current) setLoadingMore(false);
     }
-  }, [mounted, showNow, today]);
+  }, [current, mounted, show, today]);
 
   // A new day or filter starts again from its first page, with none of the old entries shown. The
   // report covers the whole day whatever the filter, so it (and the user chips) stays for the same day.
@@ -164,10 +153,9 @@ export function useActivity(initialDay: string | undefined, now: () => Date = sy
       filterRef.current = next;
       setFilter(next);
       setLoadingMore(false);
-      shown.current = sameDay ? { ...EMPTY, summary: shown.current.summary } : EMPTY;
-      void restart(shown.current);
+      void restart(sameDay ? { ...EMPTY, summary: current().summary } : EMPTY);
     },
-    [restart],
+    [current, restart],
   );
 
   const setDay = useCallback(
