@@ -26,7 +26,7 @@ export function CouponsScreen(): ReactElement {
   const back = useShellBack();
   const s = useCoupons();
   const { data, made } = s;
-  // The QR code closes when the tab goes away.
+  // The QR code closes when the screen goes away (a new shell, a sign-out).
   const showHere = useScreenDialogs();
   const scrollUnder = useScrollUnderTitleBar();
   const portalUrl = profile.hotel.portal_url;
