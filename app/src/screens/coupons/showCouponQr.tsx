@@ -3,7 +3,7 @@ import type { SoldCoupon } from '../../api/coupons';
 import { palette } from '../../theme/palette';
 import type { ShowDialog } from '../../ui/dialogs';
 import { qrDialogStyles, showQrCode } from '../../ui/showQrCode';
-import { monoFont } from './monoFont';
+import { monoFont } from '../../theme/monoFont';
 
 /**
  * The hotel's Wi-Fi sign-in page (`portalUrl`) as a QR code, with the coupon under it for the guest
