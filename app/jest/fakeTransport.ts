@@ -1,4 +1,5 @@
 // A transport that answers from a script of replies and records every request.
+import { Api } from '../src/api/Api';
 import type { Transport, TransportRequest } from '../src/api/transport';
 
 export interface SentRequest extends TransportRequest {
@@ -29,6 +30,17 @@ export function fakeTransport(answer: Answer | ((req: SentRequest) => Answer | P
     return { status: a.status, bytes };
   };
   return { transport, sent };
+}
+
+/** Points the app's one client at a fake transport, signed out and acting for no hotel. */
+export function fakeApi(answer: Parameters<typeof fakeTransport>[0]) {
+  const fake = fakeTransport(answer);
+  const api = Api.instance;
+  api.transport = fake.transport;
+  api.token = null;
+  api.hotelId = null;
+  api.onAuthLost = null;
+  return { api, sent: fake.sent };
 }
 
 /** The script a request went to ("rooms.php") and its query text after "?" ("" without one). */

@@ -1,6 +1,5 @@
 // Test helpers for the signed-in screens: the app's providers, a scripted server and profiles.
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
@@ -10,8 +9,7 @@ import { settleShortTimers } from './shortTimers';
 import { Api } from '../src/api/Api';
 import { Profile } from '../src/api/Profile';
 import type { RootStackParamList, ShellTabParamList } from '../src/navigation/paramLists';
-import { LinesScreen } from '../src/screens/lines/LinesScreen';
-import { RoomDetailScreen } from '../src/screens/rooms/RoomDetailScreen';
+import { pushedPages, RootStack } from '../src/navigation/RootStack';
 import { Shell } from '../src/screens/shell/Shell';
 import { SessionContext, type Session } from '../src/session/SessionContext';
 import { buildTheme } from '../src/theme/buildTheme';
@@ -33,8 +31,6 @@ export async function renderInApp(ui: ReactElement) {
   return result;
 }
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
 /** The navigator of the app drawn by `renderShell`. */
 export const testNavigation = createNavigationContainerRef<RootStackParamList>();
 
@@ -55,11 +51,10 @@ export async function renderShell(profile: Profile, options: ShellOptions = {}) 
   const result = await renderInApp(
     <SessionContext.Provider value={session}>
       <NavigationContainer ref={testNavigation}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Shell">{() => <Shell profile={profile} />}</Stack.Screen>
-          <Stack.Screen name="RoomDetail" component={RoomDetailScreen} />
-          <Stack.Screen name="Lines" component={LinesScreen} />
-        </Stack.Navigator>
+        <RootStack.Navigator screenOptions={{ headerShown: false }}>
+          <RootStack.Screen name="Shell">{() => <Shell profile={profile} />}</RootStack.Screen>
+          {pushedPages()}
+        </RootStack.Navigator>
       </NavigationContainer>
     </SessionContext.Provider>,
   );

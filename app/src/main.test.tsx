@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { fakeTransport, signInReply, type Answer, type SentRequest } from '../jest/fakeTransport';
+import { fakeApi, signInReply, type Answer, type SentRequest } from '../jest/fakeTransport';
 import { Api } from './api/Api';
 import { foregroundNotice } from './push/foregroundNotice';
 import { Lang } from './i18n';
@@ -14,11 +14,7 @@ let sent: SentRequest[];
 beforeEach(async () => {
   secureStore.reset();
   await Lang.set('en');
-  const fake = fakeTransport((req) => answer(req));
-  sent = fake.sent;
-  Api.instance.transport = fake.transport;
-  Api.instance.token = null;
-  Api.instance.hotelId = null;
+  sent = fakeApi((req) => answer(req)).sent;
   hideMessage();
 });
 

@@ -1,6 +1,5 @@
 // The entry point and the root of the view tree.
 import { DefaultTheme, NavigationContainer, type Theme as NavigationTheme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { createContext, useContext, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
@@ -9,18 +8,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Api } from './api/Api';
 import { Lang, tr } from './i18n';
 import { linking } from './navigation/linking';
-import type { RootStackParamList } from './navigation/paramLists';
+import { pushedPages, RootStack } from './navigation/RootStack';
 import { navigationRef } from './navigation/rootNavigation';
 import { LockOverlay } from './lock/LockScreen';
 import { checkForUpdate } from './updates/checkForUpdate';
 import { initPush } from './push/initPush';
 import { useRootState, type AfterSignInHooks, type RootSnapshot, type RootState } from './rootState';
-import { ActivityScreen } from './screens/activity/ActivityScreen';
 import { AdminHomeScreen } from './screens/adminHome/AdminHomeScreen';
-import { LinesScreen } from './screens/lines/LinesScreen';
 import { LoginScreen } from './screens/login/LoginScreen';
-import { HostsScreen } from './screens/hosts/HostsScreen';
-import { RoomDetailScreen } from './screens/rooms/RoomDetailScreen';
 import { Shell } from './screens/shell/Shell';
 import { SessionContext, type Session } from './session/SessionContext';
 import { buildTheme } from './theme/buildTheme';
@@ -47,8 +42,6 @@ function Boot() {
   }, []);
   return ready ? <VardexApp /> : <View style={styles.page} />;
 }
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** What runs after every sign-in: the update check once drawn, and push when the server allows it. */
 const afterSignIn: AfterSignInHooks = {
@@ -102,14 +95,10 @@ export function VardexApp() {
               theme={navTheme}
               documentTitle={{ formatter: () => APP_TITLE }}
             >
-              <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: styles.page }}>
-                <Stack.Screen name="Shell" component={RootView} />
-                {/* Pages that screens push above the root view. */}
-                <Stack.Screen name="RoomDetail" component={RoomDetailScreen} />
-                <Stack.Screen name="Lines" component={LinesScreen} />
-                <Stack.Screen name="Hosts" component={HostsScreen} />
-                <Stack.Screen name="Activity" component={ActivityScreen} />
-              </Stack.Navigator>
+              <RootStack.Navigator screenOptions={{ headerShown: false, contentStyle: styles.page }}>
+                <RootStack.Screen name="Shell" component={RootView} />
+                {pushedPages()}
+              </RootStack.Navigator>
             </NavigationContainer>
           </SessionContext.Provider>
           <UiHosts />

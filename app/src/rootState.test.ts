@@ -1,12 +1,11 @@
-import { fakeTransport, signInReply, type Answer } from '../jest/fakeTransport';
-import { Api } from './api/Api';
+import { fakeApi, signInReply, type Answer } from '../jest/fakeTransport';
 import { Profile } from './api/Profile';
 import { RootState } from './rootState';
 import * as messages from './ui/MessageHost';
 
 function rootWith(answer: Answer) {
-  const api = new Api(fakeTransport(answer).transport, 'https://k.test/api/mobile/');
-  const root = new RootState(api);
+  const { api } = fakeApi(answer);
+  const root = new RootState();
   return { root, api };
 }
 
@@ -23,12 +22,11 @@ test('a failed hotel pick keeps the profile, forgets the hotel and shows the ser
 });
 
 test('a hotel pick makes a new profile of that hotel, sent with X-Vardex-Hotel', async () => {
-  const fake = fakeTransport({
+  const fake = fakeApi({
     status: 200,
     json: signInReply({ hotel: { id: 17 }, acting_admin: 'admin' }),
   });
-  const api = new Api(fake.transport, 'https://k.test/api/mobile/');
-  const root = new RootState(api);
+  const root = new RootState();
   root.start();
   root.profile = Profile.fromJson(signInReply({ is_admin: true }));
   await root.actAs(17);

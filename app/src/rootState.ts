@@ -51,10 +51,10 @@ export class RootState {
     },
   });
 
-  constructor(
-    readonly api: Api = Api.instance,
-    public hooks: AfterSignInHooks = noHooks,
-  ) {
+  // The one client of the process, which the sign-in endpoints also use.
+  private readonly api = Api.instance;
+
+  constructor(public hooks: AfterSignInHooks = noHooks) {
     this.snapshot = this.makeSnapshot();
   }
 
@@ -124,7 +124,7 @@ export class RootState {
     let profile: Profile | null = null;
     let errorText: string | null = null;
     try {
-      if (await this.api.loadToken()) profile = await me(this.api);
+      if (await this.api.loadToken()) profile = await me();
     } catch (err) {
       if (err instanceof ApiException) {
         if (err.status !== 401) errorText = err.message;
@@ -170,7 +170,7 @@ export class RootState {
   };
 
   signOut = async (): Promise<void> => {
-    await logout(this.api);
+    await logout();
     if (!this.alive) return;
     closeEverythingAboveRoot();
     this.profile = null;
@@ -183,7 +183,7 @@ export class RootState {
     this.api.hotelId = hotelId;
     let profile: Profile;
     try {
-      profile = await me(this.api);
+      profile = await me();
     } catch (err) {
       if (!(err instanceof ApiException)) throw err;
       this.api.hotelId = null;
@@ -223,7 +223,7 @@ export class RootState {
 
 /** Makes the root state once for the life of the view, and draws from its snapshot. */
 export function useRootState(hooks?: AfterSignInHooks): { root: RootState; state: RootSnapshot } {
-  const [root] = useState(() => new RootState(Api.instance, hooks));
+  const [root] = useState(() => new RootState(hooks));
   useEffect(() => {
     root.start();
     return () => root.dispose();

@@ -8,7 +8,7 @@ export interface AppInfo {
 }
 
 /** app_info.php. */
-export async function fetchAppInfo(api: Api = Api.instance): Promise<AppInfo> {
-  const reply = await api.get('app_info.php');
+export async function fetchAppInfo(): Promise<AppInfo> {
+  const reply = await Api.instance.get('app_info.php');
   return { otpLogin: readFlag(reply, 'otp_login', false) };
 }

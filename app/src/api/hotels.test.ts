@@ -1,5 +1,4 @@
-import { fakeTransport } from '../../jest/fakeTransport';
-import { Api } from './Api';
+import { fakeApi } from '../../jest/fakeTransport';
 import { fetchHotels, readHotels } from './hotels';
 
 test('readHotels keeps the order, skips non-objects and reads the marks only from explicit values', () => {
@@ -21,6 +20,6 @@ test.each([
   ['no "hotels"', {}, []],
   ['"hotels" null', { hotels: null }, []],
 ])('fetchHotels with %s', async (_name, json, ids) => {
-  const api = new Api(fakeTransport({ status: 200, json }).transport, 'https://kestro.test/api/mobile/');
-  expect((await fetchHotels(api)).map((h) => h.id)).toEqual(ids);
+  fakeApi({ status: 200, json });
+  expect((await fetchHotels()).map((h) => h.id)).toEqual(ids);
 });

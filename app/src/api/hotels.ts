@@ -24,6 +24,6 @@ export function readHotels(list: readonly unknown[]): HotelRow[] {
   }));
 }
 
-export async function fetchHotels(api: Api = Api.instance): Promise<HotelRow[]> {
-  return readHotels(readList(await api.get('hotels.php'), 'hotels'));
+export async function fetchHotels(): Promise<HotelRow[]> {
+  return readHotels(readList(await Api.instance.get('hotels.php'), 'hotels'));
 }

@@ -1,14 +1,8 @@
 import { deviceInfo } from '../platform/deviceInfo/memory';
 import { random } from '../platform/random/memory';
 import { secureStore } from '../platform/secureStore/memory';
-import { fakeTransport, signInReply, type Answer } from '../../jest/fakeTransport';
-import { Api } from './Api';
+import { fakeApi, signInReply } from '../../jest/fakeTransport';
 import { login, logout, otpRequest, otpVerify } from './session';
-
-function apiWith(answer: Answer | ((req: never) => Answer)) {
-  const fake = fakeTransport(answer as Answer);
-  return { api: new Api(fake.transport, 'https://kestro.test/api/mobile/'), sent: fake.sent };
-}
 
 beforeEach(() => {
   secureStore.reset();
@@ -20,8 +14,8 @@ describe('the sign-in endpoints', () => {
   test('login sends the device fields and saves the token before reading the profile', async () => {
     deviceInfo.fields = { manufacturer: 'samsung', model: 'SM-A145F', deviceName: '', release: '14' };
     deviceInfo.id = 'f00d';
-    const { api, sent } = apiWith({ status: 200, json: signInReply() });
-    const profile = await login('owner', ' pw ', api);
+    const { api, sent } = fakeApi({ status: 200, json: signInReply() });
+    const profile = await login('owner', ' pw ');
     expect(profile.user.username).toBe('owner');
     expect(sent[0]!.json).toEqual({
       username: 'owner',
@@ -43,10 +37,10 @@ describe('the sign-in endpoints', () => {
       release: '14',
     };
     random.next = Uint8Array.from([0xff, 0x01, 0x0a, 0x10, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0xab]);
-    const { api, sent } = apiWith({ status: 200, json: signInReply() });
-    await login('owner', 'pw', api);
+    const { sent } = fakeApi({ status: 200, json: signInReply() });
+    await login('owner', 'pw');
     random.next = Uint8Array.from({ length: 16 }, () => 0x55);
-    await otpVerify('9876500001', '123456', api);
+    await otpVerify('9876500001', '123456');
     const id = 'ff010a100000000000000000000000ab';
     for (const r of sent)
       expect(r.json).toMatchObject({
@@ -59,37 +53,37 @@ describe('the sign-in endpoints', () => {
 
   test('the device name falls back to the OS version when the platform cannot tell', async () => {
     deviceInfo.fieldsFail = true;
-    const { api, sent } = apiWith({ status: 200, json: signInReply() });
-    await login('owner', 'pw', api);
+    const { sent } = fakeApi({ status: 200, json: signInReply() });
+    await login('owner', 'pw');
     expect(sent[0]!.json).toMatchObject({ device: 'Android 34' });
   });
 
   test('a reply without a token is a reading failure, not an ApiException', async () => {
-    const { api } = apiWith({ status: 200, json: signInReply({ token: 5 }) });
-    await expect(login('owner', 'pw', api)).rejects.toBeInstanceOf(TypeError);
+    fakeApi({ status: 200, json: signInReply({ token: 5 }) });
+    await expect(login('owner', 'pw')).rejects.toBeInstanceOf(TypeError);
   });
 
   test('logout offline: no failure, token and hotel forgotten, store cleared', async () => {
-    const { api } = apiWith({ error: new TypeError('Network request failed') });
+    const { api } = fakeApi({ error: new TypeError('Network request failed') });
     await api.saveToken('abc');
     api.hotelId = 4;
-    await expect(logout(api)).resolves.toBeUndefined();
+    await expect(logout()).resolves.toBeUndefined();
     expect([api.token, api.hotelId, secureStore.values.has('vardex_token')]).toEqual([null, null, false]);
   });
 
   test('logout refused as an ended sign-in does not report the sign-in as ended', async () => {
-    const { api } = apiWith({ status: 401, json: { success: false, error: 'auth' } });
+    const { api } = fakeApi({ status: 401, json: { success: false, error: 'auth' } });
     api.token = 'abc';
     const lost = jest.fn();
     api.onAuthLost = lost;
-    await logout(api);
+    await logout();
     expect(lost).not.toHaveBeenCalled();
     expect(api.token).toBeNull();
   });
 
   test('otpRequest gives the server sentence', async () => {
-    const { api, sent } = apiWith({ status: 200, json: { message: 'Code sent to 98765 00001.' } });
-    expect(await otpRequest('9876500001', api)).toBe('Code sent to 98765 00001.');
+    const { sent } = fakeApi({ status: 200, json: { message: 'Code sent to 98765 00001.' } });
+    expect(await otpRequest('9876500001')).toBe('Code sent to 98765 00001.');
     expect(sent[0]!.json).toEqual({ mobile: '9876500001' });
   });
 });

@@ -5,35 +5,36 @@ import { textForm, type JsonObject } from './json';
 import { Profile } from './Profile';
 
 /** Saves the reply's token, then reads the reply as the new Profile. */
-async function signedIn(api: Api, reply: JsonObject): Promise<Profile> {
+async function signedIn(reply: JsonObject): Promise<Profile> {
   if (typeof reply.token !== 'string') throw new TypeError('"token" is not a text');
-  await api.saveToken(reply.token);
+  await Api.instance.saveToken(reply.token);
   return Profile.fromJson(reply);
 }
 
-export async function login(username: string, password: string, api: Api = Api.instance): Promise<Profile> {
+export async function login(username: string, password: string): Promise<Profile> {
   const device = await deviceFields();
-  return signedIn(api, await api.post('login.php', { username, password, ...device }));
+  return signedIn(await Api.instance.post('login.php', { username, password, ...device }));
 }
 
 /** Asks the server to text a code; gives its confirmation sentence. */
-export async function otpRequest(mobile: string, api: Api = Api.instance): Promise<string> {
-  const reply = await api.post('otp_request.php', { mobile });
+export async function otpRequest(mobile: string): Promise<string> {
+  const reply = await Api.instance.post('otp_request.php', { mobile });
   return textForm(reply.message);
 }
 
-export async function otpVerify(mobile: string, code: string, api: Api = Api.instance): Promise<Profile> {
+export async function otpVerify(mobile: string, code: string): Promise<Profile> {
   const device = await deviceFields();
-  return signedIn(api, await api.post('otp_verify.php', { mobile, code, ...device }));
+  return signedIn(await Api.instance.post('otp_verify.php', { mobile, code, ...device }));
 }
 
 /** The profile of the held token (and of the hotel acted for). */
-export async function me(api: Api = Api.instance): Promise<Profile> {
-  return Profile.fromJson(await api.get('me.php'));
+export async function me(): Promise<Profile> {
+  return Profile.fromJson(await Api.instance.get('me.php'));
 }
 
 /** Ends the sign-in on the server when it can; always forgets the token and the hotel. */
-export async function logout(api: Api = Api.instance): Promise<void> {
+export async function logout(): Promise<void> {
+  const api = Api.instance;
   try {
     await api.post('logout.php', {}, { signingOut: true });
   } catch {

@@ -1,10 +1,45 @@
-// Promise-returning dialogs, hosted once at the root: `const ok = await confirm({...})`.
+// Promise-returning dialogs, hosted once at the root and opened one way, as sheets are:
+// `const name = await showDialog<string>((close) => <NameForm onDone={close} />, { title })`.
+import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 import { palette } from '../theme/palette';
 import { DialogFrame } from './DialogFrame';
 import { FilledButton } from './FilledButton';
-import { OverlayStack } from './overlayStack';
+import { OverlayStack, type OverlayRender } from './overlayStack';
+
+export interface DialogOpenOptions {
+  readonly title?: string;
+  /** Tapping outside, the phone's back or Escape gives undefined (default); false keeps it open. */
+  readonly dismissable?: boolean;
+  /** The dialog's test id ("dialog" by default). */
+  readonly testID?: string;
+}
+
+/** Opens a dialog; resolves with the answer given to `close`, undefined when dismissed. */
+/** `render` draws the dialog's content and its `<Dialog.Actions>`. */
+export type ShowDialog = <T>(render: OverlayRender<T>, options?: DialogOpenOptions) => Promise<T | undefined>;
+
+interface DialogProps extends DialogOpenOptions {
+  readonly render: OverlayRender<unknown>;
+  /** The screen that opened it, which closes it when it goes away; null for the app's own. */
+  readonly owner: object | null;
+}
+
+const dialogs = new OverlayStack<DialogProps>();
+
+function openDialog<T>(owner: object | null, render: OverlayRender<T>, options: DialogOpenOptions = {}) {
+  return dialogs.open<T>({ ...options, render: render as OverlayRender<unknown>, owner });
+}
+
+export const showDialog: ShowDialog = (render, options) => openDialog(null, render, options);
+
+/** `showDialog` for a screen: what it opened closes when the screen goes away. */
+export function useScreenDialogs(): ShowDialog {
+  const owner = useRef({}).current;
+  useEffect(() => () => dialogs.closeWhere((props) => props.owner === owner), [owner]);
+  return useCallback<ShowDialog>((render, options) => openDialog(owner, render, options), [owner]);
+}
 
 export interface DialogAction<T> {
   label: string;
@@ -16,21 +51,44 @@ export interface DialogAction<T> {
   testID?: string;
 }
 
-export interface DialogOptions<T> {
-  title?: string;
+export interface ChoiceOptions<T> extends DialogOpenOptions {
   message?: string;
   actions: DialogAction<T>[];
-  /** Tapping outside or the phone's back gives undefined; false keeps the dialog open. */
-  dismissable?: boolean;
-  testID?: string;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each dialog has its own answer type
-const dialogs = new OverlayStack<DialogOptions<any>>();
-
-/** Opens a dialog; resolves with the chosen action's value, or undefined when dismissed. */
-export function showDialog<T>(options: DialogOptions<T>): Promise<T | undefined> {
-  return dialogs.open<T>(options);
+/** A message with a row of buttons; resolves with the chosen action's value, undefined when dismissed. */
+export function showChoice<T>({ message, actions, ...options }: ChoiceOptions<T>): Promise<T | undefined> {
+  return showDialog<T>(
+    (close) => (
+      <>
+        {message ? (
+          <Dialog.Content>
+            <Text style={styles.message}>{message}</Text>
+          </Dialog.Content>
+        ) : null}
+        <Dialog.Actions>
+          {actions.map((a, i) =>
+            a.filled ? (
+              <FilledButton key={i} onPress={() => close(a.value)} danger={a.danger} testID={a.testID}>
+                {a.label}
+              </FilledButton>
+            ) : (
+              <Button
+                key={i}
+                onPress={() => close(a.value)}
+                mode="text"
+                textColor={a.danger ? palette.error : palette.primary}
+                testID={a.testID}
+              >
+                {a.label}
+              </Button>
+            ),
+          )}
+        </Dialog.Actions>
+      </>
+    ),
+    options,
+  );
 }
 
 export interface ConfirmOptions {
@@ -49,7 +107,7 @@ export interface ConfirmOptions {
 /** A yes/no question; resolves true only when the confirming action was chosen. */
 export async function confirm(options: ConfirmOptions): Promise<boolean> {
   const id = options.buttonsTestID ?? 'dialog';
-  const answer = await showDialog<boolean>({
+  const answer = await showChoice<boolean>({
     title: options.title,
     message: options.message,
     testID: options.testID,
@@ -86,30 +144,7 @@ export function DialogHost() {
           onDismiss={(props.dismissable ?? true) ? () => settle(undefined) : undefined}
           testID={props.testID ?? 'dialog'}
         >
-          {props.message ? (
-            <Dialog.Content>
-              <Text style={styles.message}>{props.message}</Text>
-            </Dialog.Content>
-          ) : null}
-          <Dialog.Actions>
-            {props.actions.map((a, i) =>
-              a.filled ? (
-                <FilledButton key={i} onPress={() => settle(a.value)} danger={a.danger} testID={a.testID}>
-                  {a.label}
-                </FilledButton>
-              ) : (
-                <Button
-                  key={i}
-                  onPress={() => settle(a.value)}
-                  mode="text"
-                  textColor={a.danger ? palette.error : palette.primary}
-                  testID={a.testID}
-                >
-                  {a.label}
-                </Button>
-              ),
-            )}
-          </Dialog.Actions>
+          {props.render(settle)}
         </DialogFrame>
       ))}
     </>

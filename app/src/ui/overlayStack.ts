@@ -1,5 +1,8 @@
 // A small observable stack of open overlays (dialogs, sheets), each settled by its promise.
-import { useSyncExternalStore } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
+
+/** Draws an overlay's content; calling `close(answer)` closes it and resolves its promise. */
+export type OverlayRender<T> = (close: (answer?: T) => void) => ReactNode;
 
 export interface Overlay<P> {
   id: number;
@@ -28,7 +31,12 @@ export class OverlayStack<P> {
 
   /** Closes every open overlay; each promise gets undefined. */
   closeAll(): void {
-    for (const o of [...this.items]) o.settle(undefined);
+    this.closeWhere(() => true);
+  }
+
+  /** Closes the open overlays whose props pass `test`; each promise gets undefined. */
+  closeWhere(test: (props: P) => boolean): void {
+    for (const o of this.items.filter((item) => test(item.props))) o.settle(undefined);
   }
 
   /** Closes the top overlay (the phone's back); false when none is open. */

@@ -1,18 +1,14 @@
 // Promise-returning bottom sheets, hosted once at the root:
 // `const plan = await showSheet<Plan>((close) => <PlanList onPick={close} />)`.
-import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { palette } from '../theme/palette';
 import { useEscapeKey } from './escapeKey';
-import { OverlayStack, type Overlay } from './overlayStack';
-
-/** Draws the sheet's content; calling `close(answer)` closes it and resolves the promise. */
-export type SheetRender<T> = (close: (answer?: T) => void) => ReactNode;
+import { OverlayStack, type Overlay, type OverlayRender } from './overlayStack';
 
 interface SheetProps {
-  render: SheetRender<unknown>;
+  render: OverlayRender<unknown>;
   dismissable: boolean;
   testID?: string;
 }
@@ -21,11 +17,11 @@ const sheets = new OverlayStack<SheetProps>();
 
 /** Opens a modal bottom sheet; resolves with the answer given to `close`, undefined when dismissed. */
 export function showSheet<T>(
-  render: SheetRender<T>,
+  render: OverlayRender<T>,
   options: { dismissable?: boolean; testID?: string } = {},
 ): Promise<T | undefined> {
   return sheets.open<T>({
-    render: render as SheetRender<unknown>,
+    render: render as OverlayRender<unknown>,
     dismissable: options.dismissable ?? true,
     testID: options.testID,
   });

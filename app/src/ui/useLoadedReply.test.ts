@@ -86,6 +86,18 @@ describe('a screen load', () => {
     expect(t.now()).toMatchObject({ loading, error: null });
   });
 
+  it('taking only the latest load, drops a reply that a restart overtook and applies the next', async () => {
+    const t = setUp({ latestOnly: true, apply: (reply, shown) => [...shown, ...reply] });
+    await t.answer(['a']);
+    void act(() => void t.now().restart([]));
+    expect(t.now()).toMatchObject({ loading: true, data: [] });
+    void act(() => void t.now().load());
+    await t.answer(['stale']);
+    expect(t.now()).toMatchObject({ loading: true, data: [] });
+    await t.answer(['b']);
+    expect(t.now()).toMatchObject({ loading: false, data: ['b'] });
+  });
+
   it('loads nothing on its own when told not to, and shows no spinner', async () => {
     const t = setUp({ loadFirst: false, initial: ['given'] });
     expect(t.fetch).not.toHaveBeenCalled();

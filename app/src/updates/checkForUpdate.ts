@@ -4,7 +4,7 @@ import { Api } from '../api/Api';
 import type { AppConfig } from '../api/AppConfig';
 import { preferences, type Preferences } from '../platform/preferences';
 import { urlLauncher, type UrlLauncher } from '../platform/urlLauncher';
-import { showDialog } from '../ui/dialogs';
+import { showChoice } from '../ui/dialogs';
 import { compareVersions } from './compareVersions';
 
 export const UPDATE_OFFERED_KEY = 'update_offered';
@@ -68,7 +68,7 @@ async function presentWithDialogs(dialog: UpdateDialogSpec, onUpdate: () => Prom
     forcedShown = true;
   }
   for (;;) {
-    const answer = await showDialog({
+    const answer = await showChoice({
       title: dialog.title,
       message: dialog.text,
       dismissable: !dialog.forced,

@@ -1,16 +1,17 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ApiException } from '../../api/ApiException';
 import {
   fetchActivity,
   NO_FIGURES,
   type ActivityEntry,
   type ActivityKind,
+  type ActivityPage,
   type ActivityQuery,
   type ActivitySummary,
 } from '../../api/activity';
 import { showMessage } from '../../ui/MessageHost';
+import { useLoadedReply, type ScreenReply } from '../../ui/useLoadedReply';
 import { useMountedRef } from '../../ui/useMountedRef';
-import { usePullRefresh } from '../../ui/usePullRefresh';
 import { dayText } from './activityDay';
 
 /** What the log shows: a day (YYYY-MM-DD) and at most one user and one kind. */
@@ -28,12 +29,8 @@ export interface ActivityData {
   readonly next: string | null;
 }
 
-export interface ActivityState {
-  /** The first page of the shown day and filter has not come yet. */
-  readonly loading: boolean;
-  readonly error: string | null;
-  readonly data: ActivityData;
-  readonly refreshing: boolean;
+/** `loading` while the first page of the shown day and filter has not come yet. */
+export interface ActivityState extends ScreenReply<ActivityData> {
   /** A further page is on its way. */
   readonly loadingMore: boolean;
   /** The last further page failed; the list offers it again. */
@@ -41,8 +38,6 @@ export interface ActivityState {
   readonly filter: ActivityFilter;
   /** The phone's today when the page was made or last loaded, as a day. */
   readonly today: string;
-  readonly load: () => Promise<void>;
-  readonly refresh: () => Promise<void>;
   readonly loadMore: () => Promise<void>;
   readonly setDay: (day: string) => void;
   readonly setUser: (user: string | null) => void;
@@ -70,23 +65,25 @@ function appendNew(shown: readonly ActivityEntry[], page: readonly ActivityEntry
 
 const systemNow = (): Date => new Date();
 
+/** A first page as it came, with what it was asked for. */
+interface FirstPage {
+  readonly page: ActivityPage;
+  readonly asked: ActivityFilter;
+  readonly day: string;
+}
+
 /** The activity page's state: the day's first page, further pages by the cursor, the filters. */
 export function useActivity(initialDay: string | undefined, now: () => Date = systemNow): ActivityState {
   const [today, setToday] = useState(() => dayText(now()));
   const [filter, setFilter] = useState<ActivityFilter>({ day: initialDay ?? today, user: null, kind: null });
-  const [data, setData] = useState<ActivityData>(EMPTY);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
   const [loadingMore, setLoadingMore] = useState(false);
   const [moreFailed, setMoreFailed] = useState(false);
   const mounted = useMountedRef();
-  // Each first-page request takes a new number; a reply whose number is no longer the latest is for a
-  // day or filter that is not shown any more, and is dropped.
+  // Each first-page request takes a new number, so that a further page asked for before it is
+  // dropped; a first page a later one overtook is for a day or filter not shown any more.
   const generation = useRef(0);
   // The generation whose further page is on its way (-1: none), so a new day need not wait for it.
   const moreFor = useRef(-1);
-  // The shown list, as of now, for the step that appends a page.
-  const shown = useRef<ActivityData>(EMPTY);
   const filterRef = useRef(filter);
   filterRef.current = filter;
   // The hotel's today as the server last named it, and the phone's day it was named on.
@@ -96,42 +93,34 @@ export function useActivity(initialDay: string | undefined, now: () => Date = sy
     return learned.current?.phone === phone ? learned.current.hotel : phone;
   }, [now]);
 
-  const show = useCallback((next: ActivityData) => {
-    shown.current = next;
-    setData(next);
-  }, []);
-
-  const load = useCallback(async () => {
-    const mine = ++generation.current;
+  const fetchFirst = async (): Promise<FirstPage> => {
+    generation.current++;
     const day = currentToday();
     setToday(day);
-    setError(null);
     setMoreFailed(false);
-    try {
-      const asked = filterRef.current;
-      const page = await fetchActivity(queryOf(asked, day));
-      if (!mounted.current || mine !== generation.current) return;
-      // Asked for today, the server answers with the hotel's today, which is what "Today" and
-      // "Yesterday" mean from then on (the phone may be in another zone, or past midnight before it).
-      if (asked.day === day && page.day !== '' && page.day !== day) {
-        learned.current = { phone: dayText(now()), hotel: page.day };
-        setToday(page.day);
-        filterRef.current = { ...asked, day: page.day };
-        setFilter(filterRef.current);
-      }
-      show({ entries: page.entries, summary: page.summary, next: page.next });
-      setLoading(false);
-    } catch (e) {
-      if (!(e instanceof ApiException) || !mounted.current || mine !== generation.current) return;
-      setError(e.message);
-      setLoading(false);
-    }
-  }, [currentToday, mounted, now, show]);
+    const asked = filterRef.current;
+    return { page: await fetchActivity(queryOf(asked, day)), asked, day };
+  };
 
-  const { refreshing, refresh } = usePullRefresh(load);
+  const applyFirst = ({ page, asked, day }: FirstPage): ActivityData => {
+    // Asked for today, the server answers with the hotel's today, which is what "Today" and
+    // "Yesterday" mean from then on (the phone may be in another zone, or past midnight before it).
+    if (asked.day === day && page.day !== '' && page.day !== day) {
+      learned.current = { phone: dayText(now()), hotel: page.day };
+      setToday(page.day);
+      filterRef.current = { ...asked, day: page.day };
+      setFilter(filterRef.current);
+    }
+    return { entries: page.entries, summary: page.summary, next: page.next };
+  };
+
+  const { loading, error, data, refreshing, load, refresh, current, show, restart } = useLoadedReply<
+    ActivityData,
+    FirstPage
+  >(fetchFirst, { initial: EMPTY, latestOnly: true, apply: applyFirst });
 
   const loadMore = useCallback(async () => {
-    const before = shown.current.next;
+    const before = current().next;
     const mine = generation.current;
     if (before === null || moreFor.current === mine) return;
     moreFor.current = mine;
@@ -141,7 +130,7 @@ export function useActivity(initialDay: string | undefined, now: () => Date = sy
       const page = await fetchActivity(queryOf(filterRef.current, today, before));
       if (!mounted.current || mine !== generation.current) return;
       show({
-        entries: appendNew(shown.current.entries, page.entries),
+        entries: appendNew(current().entries, page.entries),
         // The day's report as of the latest page.
         summary: page.summary,
         next: page.next,
@@ -154,7 +143,7 @@ export function useActivity(initialDay: string | undefined, now: () => Date = sy
       if (moreFor.current === mine) moreFor.current = -1;
       if (mounted.current && mine === generation.current) setLoadingMore(false);
     }
-  }, [mounted, show, today]);
+  }, [current, mounted, show, today]);
 
   // A new day or filter starts again from its first page, with none of the old entries shown. The
   // report covers the whole day whatever the filter, so it (and the user chips) stays for the same day.
@@ -163,12 +152,10 @@ export function useActivity(initialDay: string | undefined, now: () => Date = sy
       const sameDay = next.day === filterRef.current.day;
       filterRef.current = next;
       setFilter(next);
-      show(sameDay ? { ...EMPTY, summary: shown.current.summary } : EMPTY);
-      setLoading(true);
       setLoadingMore(false);
-      void load();
+      void restart(sameDay ? { ...EMPTY, summary: current().summary } : EMPTY);
     },
-    [load, show],
+    [current, restart],
   );
 
   const setDay = useCallback(
@@ -189,10 +176,6 @@ export function useActivity(initialDay: string | undefined, now: () => Date = sy
     },
     [change],
   );
-
-  useEffect(() => {
-    void load();
-  }, [load]);
 
   return {
     loading,

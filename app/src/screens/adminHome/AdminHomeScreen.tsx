@@ -1,4 +1,4 @@
-import { useCallback, useState, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Icon, List, Text, TextInput } from 'react-native-paper';
 
@@ -33,15 +33,8 @@ export const ADMIN_PANEL_PAGE = 'dashboard.php?page=admin_hotels';
 export function AdminHomeScreen({ profile, onActAs, onSignOut }: AdminHomeScreenProps): ReactElement {
   const home = useAdminHome({ loadHotels: () => fetchHotels(), onActAs });
   const mounted = useMountedRef();
-  const [refreshing, setRefreshing] = useState(false);
-  const { load } = home;
+  const { load, refreshing, refresh } = home;
   const scrollUnder = useScrollUnderTitleBar();
-
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    await load();
-    if (mounted.current) setRefreshing(false);
-  }, [load, mounted]);
 
   const signOut = async () => {
     const yes = await askSignOut({ title: 'Sign out?', cancel: 'Cancel', confirm: 'Sign out' });

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useScrollUnderTitleBar } from '../../navigation/scrolledUnder';
 import { useShellBack } from '../../navigation/useShellBack';
@@ -10,7 +10,8 @@ import { PageBody } from '../../ui/PageBody';
 import { PageTitle } from '../../ui/PageTitle';
 import { ScreenStates } from '../../ui/ScreenStates';
 import { TitleBar } from '../../ui/TitleBar';
-import { CouponQrDialog } from './CouponQrDialog';
+import { useScreenDialogs } from '../../ui/dialogs';
+import { showCouponQr } from './showCouponQr';
 import { notSetUpText } from './couponRules';
 import { FiguresRow } from './FiguresRow';
 import { MadeCard } from './MadeCard';
@@ -25,7 +26,8 @@ export function CouponsScreen(): ReactElement {
   const back = useShellBack();
   const s = useCoupons();
   const { data, made } = s;
-  const [qrShown, setQrShown] = useState(false);
+  // The QR code closes when the screen goes away (a new shell, a sign-out).
+  const showHere = useScreenDialogs();
   const scrollUnder = useScrollUnderTitleBar();
   const portalUrl = profile.hotel.portal_url;
   const config = profile.config;
@@ -77,7 +79,11 @@ export function CouponsScreen(): ReactElement {
               made={made}
               onCopy={() => void copyCoupon(made)}
               onShare={config.has('share') ? () => void shareCoupon(made, portalUrl) : null}
-              onShowQr={config.has('qr') && portalUrl !== '' ? () => setQrShown(true) : null}
+              onShowQr={
+                config.has('qr') && portalUrl !== ''
+                  ? () => void showCouponQr(showHere, made, portalUrl)
+                  : null
+              }
             />
           ) : null}
           <Heading>Today</Heading>
@@ -87,7 +93,6 @@ export function CouponsScreen(): ReactElement {
     </ScreenStates>
   );
 
-  const qrOpen = qrShown && made !== null && s.error === null && data.ready && !s.loading;
   return (
     <View style={styles.page} testID="tab-page-coupons">
       <TitleBar statusBarHeight={0} height={68}>
@@ -100,7 +105,6 @@ export function CouponsScreen(): ReactElement {
         </View>
       </TitleBar>
       <PageBody>{body}</PageBody>
-      {qrOpen ? <CouponQrDialog made={made} portalUrl={portalUrl} onClose={() => setQrShown(false)} /> : null}
     </View>
   );
 }

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { SoldCoupon } from '../../api/coupons';
 import { palette } from '../../theme/palette';
 import { OutlinedButton } from '../../ui/OutlinedButton';
-import { monoFont } from './monoFont';
+import { monoFont } from '../../theme/monoFont';
 
 interface Props {
   readonly made: SoldCoupon;

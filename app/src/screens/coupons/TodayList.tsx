@@ -5,7 +5,7 @@ import { palette } from '../../theme/palette';
 import { AppCard } from '../../ui/AppCard';
 import { Pill } from '../../ui/Pill';
 import { saleLines, saleLook } from './couponRules';
-import { monoFont } from './monoFont';
+import { monoFont } from '../../theme/monoFont';
 
 /** Today's coupons in one card, a row each, with their state at the right. */
 export function TodayList({ sales }: { readonly sales: readonly CouponSale[] }): ReactElement {

@@ -6,7 +6,7 @@ import { palette, toneDots } from '../../theme/palette';
 import { AppCard } from '../../ui/AppCard';
 import { Pill } from '../../ui/Pill';
 import { DECORATIVE } from '../../ui/decorative';
-import { lineLook } from './lineLook';
+import { lineLook } from '../../ui/lineLook';
 
 /** Each watched line with a dot and its state; a tap opens the lines page. */
 export function LinesCard({

@@ -4,8 +4,8 @@ import type { OnlineReply } from '../../api/status';
 import { tr } from '../../i18n';
 import { palette } from '../../theme/palette';
 import { AppCard } from '../../ui/AppCard';
-import { Figure } from './Figure';
-import { onlineCardBody } from './onlineCard';
+import { Figure } from '../../ui/Figure';
+import { onlineCardBody } from './onlineCardBody';
 
 export interface OnlineCardProps {
   readonly online: OnlineReply | null;

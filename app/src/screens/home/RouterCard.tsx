@@ -4,11 +4,11 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { RouterStatus } from '../../api/status';
 import { tones, toneDots } from '../../theme/palette';
 import { DECORATIVE } from '../../ui/decorative';
-import { routerCard } from './routerCard';
+import { routerCardLook } from './routerCardLook';
 
 /** Whether the hotel's router answers: green with a check, or red with since when it does not. */
 export function RouterCard({ router }: { readonly router: RouterStatus | null }): ReactElement {
-  const look = routerCard(router);
+  const look = routerCardLook(router);
   const fg = tones[look.tone].text;
   return (
     <View

@@ -8,8 +8,7 @@ import { PageBody } from '../../ui/PageBody';
 import { PageTitle } from '../../ui/PageTitle';
 import { ScreenStates } from '../../ui/ScreenStates';
 import { TitleBar } from '../../ui/TitleBar';
-import { SearchField } from '../network/SearchField';
-import { BypassDialogHost } from './BypassDialog';
+import { SearchField } from '../../ui/SearchField';
 import { HostCard } from './HostCard';
 import type { HostRow } from './hostRows';
 import { hostKeys, useHosts } from './useHosts';
@@ -90,7 +89,6 @@ export function HostsScreen(): ReactElement {
         </View>
       </TitleBar>
       <PageBody>{body}</PageBody>
-      <BypassDialogHost />
     </View>
   );
 }

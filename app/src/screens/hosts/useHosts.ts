@@ -1,7 +1,8 @@
 import { useCallback, useMemo, useState } from 'react';
 import type { Host } from '../../api/network';
 import { useNetworkReply, type NetworkReplyState } from '../network/useNetworkReply';
-import { askHostBypass } from './BypassDialog';
+import { useScreenDialogs } from '../../ui/dialogs';
+import { askHostBypass } from './askHostBypass';
 import { bypassedByMac, hostRow, visibleHosts, type HostRow } from './hostRows';
 
 /** The busy keys of a host's controls, by its MAC in its text form. */
@@ -26,6 +27,8 @@ export function useHosts(): HostsState {
   const net = useNetworkReply();
   const { post, data } = net;
   const [query, setQuery] = useState('');
+  // The bypass question closes when the page goes away.
+  const showHere = useScreenDialogs();
 
   const byMac = useMemo(() => bypassedByMac(data.bypassed), [data.bypassed]);
   const rows = useMemo(
@@ -35,11 +38,11 @@ export function useHosts(): HostsState {
 
   const bypass = useCallback(
     async (host: Host) => {
-      const name = await askHostBypass(host);
+      const name = await askHostBypass(showHere, host);
       if (name == null) return;
       await post(hostKeys.bypass(host), { action: 'bypass', mac: host.macValue, comment: name });
     },
-    [post],
+    [post, showHere],
   );
 
   const remove = useCallback(

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View, type DimensionValue } from 'react-native';
 import type { LineEvent, LineStatus } from '../../api/status';
 import { uses24HourClock } from '../../clock/uses24HourClock';
 import { palette, toneDots } from '../../theme/palette';
-import { lineLook } from '../home/lineLook';
+import { lineLook } from '../../ui/lineLook';
 import { daySegments, hourMarks } from './daySegments';
 import { hourLabel, stripSummary } from './stripWords';
 

@@ -4,7 +4,7 @@ import type { LineEvent } from '../../api/status';
 import { palette, toneDots } from '../../theme/palette';
 import { AppCard } from '../../ui/AppCard';
 import { DECORATIVE } from '../../ui/decorative';
-import { lineLook } from '../home/lineLook';
+import { lineLook } from '../../ui/lineLook';
 import { eventClock, eventText } from './eventText';
 
 /** The changes of the last 24 hours, one row each in the reply's order, or a line saying none. */

@@ -4,8 +4,8 @@ import type { LineEvent, LineStatus } from '../../api/status';
 import { palette } from '../../theme/palette';
 import { AppCard } from '../../ui/AppCard';
 import { Pill } from '../../ui/Pill';
-import { Figure } from '../home/Figure';
-import { lineLook } from '../home/lineLook';
+import { Figure } from '../../ui/Figure';
+import { lineLook } from '../../ui/lineLook';
 import { DayStrip } from './DayStrip';
 
 /** One line: name, key and interface, its state, how long and how often it dropped, its day. */

@@ -1,5 +1,5 @@
 import type { LineEvent } from '../../api/status';
-import { lineLook } from '../home/lineLook';
+import { lineLook } from '../../ui/lineLook';
 
 /** The clock part of an event's time: what follows its last space (a time without one, whole). */
 export function eventClock(time: string): string {

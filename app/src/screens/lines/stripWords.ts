@@ -1,4 +1,4 @@
-import { lineLook } from '../home/lineLook';
+import { lineLook } from '../../ui/lineLook';
 import { DAY_MS, type Segment } from './daySegments';
 
 const two = (n: number) => String(n).padStart(2, '0');

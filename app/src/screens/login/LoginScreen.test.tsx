@@ -1,7 +1,13 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { fakeTransport, signInReply, type Answer, type SentRequest } from '../../../jest/fakeTransport';
+import {
+  fakeApi,
+  fakeTransport,
+  signInReply,
+  type Answer,
+  type SentRequest,
+} from '../../../jest/fakeTransport';
 import { settle } from '../../../jest/screenTesting';
 import { Api } from '../../api/Api';
 import { Lang, tr } from '../../i18n';
@@ -12,11 +18,9 @@ import { LoginScreen } from './LoginScreen';
 
 /** Renders the screen over a transport that answers app_info.php and then `answer`. */
 function renderLogin(answer: (req: SentRequest) => Answer, otpLogin: unknown = true) {
-  const fake = fakeTransport((req) =>
+  const fake = fakeApi((req) =>
     req.url.endsWith('app_info.php') ? { status: 200, json: { otp_login: otpLogin } } : answer(req),
   );
-  Api.instance.transport = fake.transport;
-  Api.instance.token = null;
   const onSignedIn = jest.fn();
   render(
     <PaperProvider theme={buildTheme()} settings={{ icon: PaperIcon }}>

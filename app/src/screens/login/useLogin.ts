@@ -1,10 +1,11 @@
 // The login screen's state and rules: validation, one request at a time, the two forms.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { fetchAppInfo } from '../../api/appInfo';
 import { ApiException } from '../../api/ApiException';
 import { login, otpRequest, otpVerify } from '../../api/session';
 import type { Profile } from '../../api/Profile';
 import { Lang } from '../../i18n';
+import { useMountedRef } from '../../ui/useMountedRef';
 
 export const EMPTY_FIELDS = 'Enter your username and password.';
 export const SHORT_MOBILE = 'Enter your 10-digit mobile number.';
@@ -41,13 +42,7 @@ export function useLogin(onSignedIn: (profile: Profile) => void) {
   const [phoneMode, setPhoneMode] = useState(false);
   const [codeSent, setCodeSent] = useState(false);
 
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMountedRef();
 
   // Whether the server offers phone codes; every failure leaves the option off.
   useEffect(() => {
@@ -59,20 +54,23 @@ export function useLogin(onSignedIn: (profile: Profile) => void) {
         // not offered
       }
     })();
-  }, []);
+  }, [shown]);
 
   /** Runs one sign-in request with the busy and red-box rules. */
-  const run = useCallback(async (request: () => Promise<void>) => {
-    setBusy(true);
-    setErrorText(null);
-    try {
-      await request();
-    } catch (err) {
-      if (err instanceof ApiException && shown.current) setErrorText(err.message);
-    } finally {
-      if (shown.current) setBusy(false);
-    }
-  }, []);
+  const run = useCallback(
+    async (request: () => Promise<void>) => {
+      setBusy(true);
+      setErrorText(null);
+      try {
+        await request();
+      } catch (err) {
+        if (err instanceof ApiException && shown.current) setErrorText(err.message);
+      } finally {
+        if (shown.current) setBusy(false);
+      }
+    },
+    [shown],
+  );
 
   const submit = useCallback(async () => {
     const name = username.trim();
@@ -96,7 +94,7 @@ export function useLogin(onSignedIn: (profile: Profile) => void) {
         setInfoText(sentence);
       }
     });
-  }, [mobile, run]);
+  }, [mobile, run, shown]);
 
   const verifyCode = useCallback(async () => {
     await run(async () => onSignedIn(await otpVerify(mobileDigits(mobile), code.trim())));

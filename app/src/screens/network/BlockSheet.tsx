@@ -4,7 +4,7 @@ import { palette } from '../../theme/palette';
 import { FilledButton } from '../../ui/FilledButton';
 import { OutlinedButton } from '../../ui/OutlinedButton';
 import { showSheet } from '../../ui/sheets';
-import { LabelledField } from './LabelledField';
+import { LabelledField } from '../../ui/LabelledField';
 
 export interface BlockChoice {
   readonly scope: 'login' | 'device';

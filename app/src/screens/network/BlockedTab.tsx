@@ -9,13 +9,13 @@ import type { TabProps } from './tabProps';
 import { networkKeys } from './useNetwork';
 
 /** The blocked logins, then the blocked devices, each with its "Unblock". */
-export function BlockedTab({ s }: TabProps): ReactElement {
-  const { blockedLogins: logins, blockedDevices: devices } = s.data;
+export function BlockedTab({ network }: TabProps): ReactElement {
+  const { blockedLogins: logins, blockedDevices: devices } = network.data;
   return (
     <ScreenStates
-      loading={s.loading}
+      loading={network.loading}
       loadingTestID="network-loading"
-      error={s.error}
+      error={network.error}
       failed={{ testID: 'blocked-error', icon: 'cloud-off', title: 'Could not load' }}
       cases={[
         {
@@ -25,9 +25,9 @@ export function BlockedTab({ s }: TabProps): ReactElement {
           title: 'Nothing is blocked',
         },
       ]}
-      onRetry={s.load}
-      refreshing={s.refreshing}
-      onRefresh={s.refresh}
+      onRetry={network.load}
+      refreshing={network.refreshing}
+      onRefresh={network.refresh}
     >
       {(refreshControl) => (
         <ScrollView
@@ -39,16 +39,16 @@ export function BlockedTab({ s }: TabProps): ReactElement {
             title="Logins"
             entries={logins}
             keyOf={networkKeys.unblockLogin}
-            busy={s.busy}
-            onUnblock={(e) => void s.unblockLogin(e)}
+            busy={network.busy}
+            onUnblock={(e) => void network.unblockLogin(e)}
             testIDOf={(e) => `blocked-login-${e.userText}`}
           />
           <BlockedSection
             title="Devices"
             entries={devices}
             keyOf={networkKeys.unblockDevice}
-            busy={s.busy}
-            onUnblock={(e) => void s.unblockDevice(e)}
+            busy={network.busy}
+            onUnblock={(e) => void network.unblockDevice(e)}
             testIDOf={(e) => `blocked-device-${e.mac}`}
           />
         </ScrollView>

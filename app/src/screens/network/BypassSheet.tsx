@@ -6,7 +6,7 @@ import { palette } from '../../theme/palette';
 import { FilledButton } from '../../ui/FilledButton';
 import { showSheet } from '../../ui/sheets';
 import { DECORATIVE } from '../../ui/decorative';
-import { LabelledField } from './LabelledField';
+import { LabelledField } from '../../ui/LabelledField';
 import { candidateLines } from './listNames';
 
 export interface BypassAnswer {

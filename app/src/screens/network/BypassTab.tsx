@@ -9,17 +9,17 @@ import type { TabProps } from './tabProps';
 import { networkKeys } from './useNetwork';
 
 /** The devices let online without the login page, each with its "Remove", and a way to add one. */
-export function BypassTab({ s, isOwner }: TabProps & { readonly isOwner: boolean }): ReactElement {
-  const entries = s.data.bypassed;
+export function BypassTab({ network, isOwner }: TabProps & { readonly isOwner: boolean }): ReactElement {
+  const entries = network.data.bypassed;
   return (
     <ScreenStates
-      loading={s.loading}
+      loading={network.loading}
       loadingTestID="network-loading"
-      error={s.error}
+      error={network.error}
       failed={{ testID: 'bypass-error', icon: 'cloud-off', title: 'Could not load' }}
-      onRetry={s.load}
-      refreshing={s.refreshing}
-      onRefresh={s.refresh}
+      onRetry={network.load}
+      refreshing={network.refreshing}
+      onRefresh={network.refresh}
     >
       {(refreshControl) => (
         <ScrollView
@@ -30,7 +30,7 @@ export function BypassTab({ s, isOwner }: TabProps & { readonly isOwner: boolean
           <FilledButton
             icon="add"
             disabled={!isOwner}
-            onPress={() => void s.bypassDevice()}
+            onPress={() => void network.bypassDevice()}
             style={styles.add}
             testID="bypass-add"
           >
@@ -50,8 +50,8 @@ export function BypassTab({ s, isOwner }: TabProps & { readonly isOwner: boolean
                 {...lines}
                 monoSubtitle
                 actionLabel="Remove"
-                busy={s.busy.has(key)}
-                onAction={() => void s.removeBypass(e)}
+                busy={network.busy.has(key)}
+                onAction={() => void network.removeBypass(e)}
                 testID={`bypass-entry-${e.mac}`}
               />
             );

@@ -16,10 +16,10 @@ type NetworkTab = 'online' | 'blocked' | 'bypass';
 /** The Network tab: who is online, what is blocked and what is bypassed, as the router sees it. */
 export function NetworkScreen(): ReactElement {
   const { profile } = useSignedInSession();
-  const s = useNetwork();
+  const network = useNetwork();
   const back = useShellBack();
   const [tab, setTab] = useState<NetworkTab>('online');
-  const { data } = s;
+  const { data } = network;
 
   const tabs: readonly { key: NetworkTab; label: string }[] = [
     { key: 'online', label: 'Online' },
@@ -27,7 +27,7 @@ export function NetworkScreen(): ReactElement {
     { key: 'bypass', label: `Bypass (${data.bypassed.length})` },
   ];
 
-  const props = { s };
+  const props = { network };
 
   return (
     <View style={styles.page} testID="tab-page-network">
@@ -35,7 +35,7 @@ export function NetworkScreen(): ReactElement {
         {back}
         <View style={styles.titles}>
           <Text testID="network-count" numberOfLines={1} style={styles.count}>
-            {s.loading ? 'Loading' : `${data.sessions.length} online`}
+            {network.loading ? 'Loading' : `${data.sessions.length} online`}
           </Text>
           <PageTitle>Network</PageTitle>
         </View>

@@ -6,28 +6,33 @@ import { CountChip } from '../../ui/CountChip';
 import { ScreenStates } from '../../ui/ScreenStates';
 import { DeviceCard } from './DeviceCard';
 import { KIND_CHIPS } from './onlineDevices';
-import { SearchField } from './SearchField';
+import { SearchField } from '../../ui/SearchField';
 import type { TabProps } from './tabProps';
 import { networkKeys } from './useNetwork';
 import { routerDownCase } from './routerDownCase';
 
 /** Who is online: the search, the kind chips with their counts and one card per device shown. */
-export function OnlineTab({ s }: TabProps): ReactElement {
-  const { busy, disconnect, block } = s;
+export function OnlineTab({ network }: TabProps): ReactElement {
+  const { busy, disconnect, block } = network;
   const onDisconnect = useCallback((d: OnlineDevice) => void disconnect(d), [disconnect]);
   const onBlock = useCallback((d: OnlineDevice) => void block(d), [block]);
 
   const header: ReactNode = (
     <View style={styles.header}>
-      <SearchField value={s.query} onChange={s.setQuery} hint="Room, IP or MAC" testID="online-search" />
+      <SearchField
+        value={network.query}
+        onChange={network.setQuery}
+        hint="Room, IP or MAC"
+        testID="online-search"
+      />
       <View style={styles.chips}>
         {KIND_CHIPS.map(({ key, label }) => (
           <CountChip
             key={key}
             testID={`online-chip-${key}`}
-            label={`${label} (${s.counts[key]})`}
-            selected={key === s.kind}
-            onPress={() => s.setKind(key)}
+            label={`${label} (${network.counts[key]})`}
+            selected={key === network.kind}
+            onPress={() => network.setKind(key)}
           />
         ))}
       </View>
@@ -36,21 +41,25 @@ export function OnlineTab({ s }: TabProps): ReactElement {
 
   return (
     <ScreenStates
-      loading={s.loading}
+      loading={network.loading}
       loadingTestID="network-loading"
-      error={s.error}
+      error={network.error}
       failed={{ testID: 'online-error', icon: 'cloud-off', title: 'Could not load guests' }}
       cases={[
-        routerDownCase(s.data.routerOnline, 'online-router-down', 'We cannot see who is online right now.'),
+        routerDownCase(
+          network.data.routerOnline,
+          'online-router-down',
+          'We cannot see who is online right now.',
+        ),
       ]}
-      onRetry={s.load}
-      refreshing={s.refreshing}
-      onRefresh={s.refresh}
+      onRetry={network.load}
+      refreshing={network.refreshing}
+      onRefresh={network.refresh}
     >
       {(refreshControl) => (
         <FlatList
           testID="online-list"
-          data={s.visible}
+          data={network.visible}
           keyExtractor={(d, i) => `${networkKeys.disconnect(d)}#${i}`}
           ListHeaderComponent={header}
           ListEmptyComponent={

@@ -2,5 +2,5 @@ import type { NetworkState } from './useNetwork';
 
 /** What each of the Network screen's tabs is drawn from. */
 export interface TabProps {
-  readonly s: NetworkState;
+  readonly network: NetworkState;
 }

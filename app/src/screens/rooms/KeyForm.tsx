@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { Platform, StyleSheet, Switch, Text, View } from 'react-native';
+import { StyleSheet, Switch, Text, View } from 'react-native';
 import { Menu, TextInput } from 'react-native-paper';
 import { DatePickerModal, TimePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 import { tr } from '../../i18n';
@@ -10,6 +10,7 @@ import { MobileField } from '../../ui/MobileField';
 import { OutlinedButton } from '../../ui/OutlinedButton';
 import { ChoiceButton } from './ChoiceButton';
 import { DECORATIVE } from '../../ui/decorative';
+import { WHITE_THUMB } from '../../ui/switchThumb';
 import { palette, tones } from '../../theme/palette';
 import { shortTime } from './shortTime';
 import { uses24HourClock } from './uses24HourClock';
@@ -23,7 +24,7 @@ const MOBILE_LABEL = 'Guest mobile';
 registerTranslation('en', en);
 
 interface Props {
-  readonly d: RoomDetail;
+  readonly detail: RoomDetail;
   readonly speedPlans: readonly string[];
   /** The single reopen button of a key that has ended. */
   readonly reopen: boolean;
@@ -34,11 +35,11 @@ interface Props {
 }
 
 /** The key form: guest number, end, data limit, speed plan, new PIN, and the action buttons. */
-export function KeyForm({ d, speedPlans, reopen, keyActions, showCheckout, onCheckout }: Props) {
+export function KeyForm({ detail, speedPlans, reopen, keyActions, showCheckout, onCheckout }: Props) {
   const [picker, setPicker] = useState<'date' | 'time' | null>(null);
   const [planMenu, setPlanMenu] = useState(false);
-  const mobileOk = cleanMobile(d.mobile) !== null;
-  const range = datePickerRange(d.until);
+  const mobileOk = cleanMobile(detail.mobile) !== null;
+  const range = datePickerRange(detail.until);
 
   return (
     <View style={styles.form}>
@@ -46,10 +47,10 @@ export function KeyForm({ d, speedPlans, reopen, keyActions, showCheckout, onChe
       <MobileField
         testID="detail-mobile"
         accessibilityLabel={MOBILE_LABEL}
-        value={d.mobile}
-        onChangeText={d.setMobile}
+        value={detail.mobile}
+        onChangeText={detail.setMobile}
       />
-      {d.mobile !== '' ? (
+      {detail.mobile !== '' ? (
         <Text
           testID="detail-mobile-check"
           style={[styles.check, { color: mobileOk ? palette.success : palette.error }]}
@@ -65,8 +66,8 @@ export function KeyForm({ d, speedPlans, reopen, keyActions, showCheckout, onChe
             key={c.days}
             testID={`detail-end-${c.days === 0 ? 'custom' : c.days}`}
             label={c.label}
-            chosen={d.endChoice === c.days}
-            onPress={c.days === 0 ? () => setPicker('date') : () => d.chooseDays(c.days)}
+            chosen={detail.endChoice === c.days}
+            onPress={c.days === 0 ? () => setPicker('date') : () => detail.chooseDays(c.days)}
             style={styles.endChoice}
           />
         ))}
@@ -78,7 +79,7 @@ export function KeyForm({ d, speedPlans, reopen, keyActions, showCheckout, onChe
           onPress={() => setPicker('date')}
           style={styles.whenButton}
         >
-          {fmtDate(d.until)}
+          {fmtDate(detail.until)}
         </OutlinedButton>
         <OutlinedButton
           testID="detail-time"
@@ -86,11 +87,11 @@ export function KeyForm({ d, speedPlans, reopen, keyActions, showCheckout, onChe
           onPress={() => setPicker('time')}
           style={styles.whenButton}
         >
-          {shortTime(d.until)}
+          {shortTime(detail.until)}
         </OutlinedButton>
       </View>
       <Text testID="detail-stay" style={styles.grey}>
-        {`${stayLength(d.until)} · key stops ${fmtWhen(d.until)}`}
+        {`${stayLength(detail.until)} · key stops ${fmtWhen(detail.until)}`}
       </Text>
 
       <Text style={styles.label}>Data limit</Text>
@@ -100,16 +101,16 @@ export function KeyForm({ d, speedPlans, reopen, keyActions, showCheckout, onChe
             key={c.gb}
             testID={`detail-limit-${c.gb < 0 ? 'custom' : c.gb}`}
             label={c.label}
-            chosen={d.limitChoice === c.gb}
-            onPress={() => d.setLimitChoice(c.gb)}
+            chosen={detail.limitChoice === c.gb}
+            onPress={() => detail.setLimitChoice(c.gb)}
           />
         ))}
       </View>
-      {d.limitChoice < 0 ? (
+      {detail.limitChoice < 0 ? (
         <TextInput
           testID="detail-limit-gb"
-          value={d.customLimit}
-          onChangeText={d.setCustomLimit}
+          value={detail.customLimit}
+          onChangeText={detail.setCustomLimit}
           placeholder="e.g. 20"
           accessibilityLabel="Custom data limit in GB"
           keyboardType="decimal-pad"
@@ -133,7 +134,7 @@ export function KeyForm({ d, speedPlans, reopen, keyActions, showCheckout, onChe
                 onPress={() => setPlanMenu(true)}
                 style={styles.plan}
               >
-                {d.speedPlan ?? ''}
+                {detail.speedPlan ?? ''}
               </OutlinedButton>
             }
           >
@@ -144,7 +145,7 @@ export function KeyForm({ d, speedPlans, reopen, keyActions, showCheckout, onChe
                 title={plan}
                 onPress={() => {
                   setPlanMenu(false);
-                  d.setSpeedPlan(plan);
+                  detail.setSpeedPlan(plan);
                 }}
               />
             ))}
@@ -160,8 +161,8 @@ export function KeyForm({ d, speedPlans, reopen, keyActions, showCheckout, onChe
         <Switch
           testID="detail-new-pin"
           accessibilityLabel="Give this room a new PIN"
-          value={d.newPin}
-          onValueChange={d.setNewPin}
+          value={detail.newPin}
+          onValueChange={detail.setNewPin}
           trackColor={{ true: palette.primary, false: palette.line }}
           {...WHITE_THUMB}
         />
@@ -177,16 +178,20 @@ export function KeyForm({ d, speedPlans, reopen, keyActions, showCheckout, onChe
 
       <FilledButton
         testID="detail-issue"
-        icon={d.busy ? undefined : 'send'}
-        busy={d.busy}
-        onPress={() => void d.run('issue')}
+        icon={detail.busy ? undefined : 'send'}
+        busy={detail.busy}
+        onPress={() => void detail.run('issue')}
         style={styles.main}
       >
-        {d.busy ? 'Working, please wait' : 'Issue key and send SMS'}
+        {detail.busy ? 'Working, please wait' : 'Issue key and send SMS'}
       </FilledButton>
 
       {reopen ? (
-        <OutlinedButton testID="detail-reopen" disabled={d.busy} onPress={() => void d.run('extend')}>
+        <OutlinedButton
+          testID="detail-reopen"
+          disabled={detail.busy}
+          onPress={() => void detail.run('extend')}
+        >
           Reopen with the same PIN (no SMS)
         </OutlinedButton>
       ) : null}
@@ -195,8 +200,8 @@ export function KeyForm({ d, speedPlans, reopen, keyActions, showCheckout, onChe
           <View style={styles.pair}>
             <OutlinedButton
               testID="detail-resend"
-              disabled={d.busy}
-              onPress={() => void d.run('resend')}
+              disabled={detail.busy}
+              onPress={() => void detail.run('resend')}
               style={styles.half}
               labelStyle={styles.pairLabel}
             >
@@ -204,8 +209,8 @@ export function KeyForm({ d, speedPlans, reopen, keyActions, showCheckout, onChe
             </OutlinedButton>
             <OutlinedButton
               testID="detail-extend"
-              disabled={d.busy}
-              onPress={() => void d.run('extend')}
+              disabled={detail.busy}
+              onPress={() => void detail.run('extend')}
               style={styles.half}
               labelStyle={styles.pairLabel}
             >
@@ -220,7 +225,7 @@ export function KeyForm({ d, speedPlans, reopen, keyActions, showCheckout, onChe
             <OutlinedButton
               testID="detail-checkout"
               icon="logout"
-              disabled={d.busy}
+              disabled={detail.busy}
               onPress={onCheckout}
               danger
               style={styles.checkout}
@@ -242,30 +247,23 @@ export function KeyForm({ d, speedPlans, reopen, keyActions, showCheckout, onChe
         onDismiss={() => setPicker(null)}
         onConfirm={({ date }) => {
           setPicker(null);
-          if (date) d.pickDay(date);
+          if (date) detail.pickDay(date);
         }}
       />
       <TimePickerModal
         visible={picker === 'time'}
-        hours={d.until.getHours()}
-        minutes={d.until.getMinutes()}
+        hours={detail.until.getHours()}
+        minutes={detail.until.getMinutes()}
         use24HourClock={uses24HourClock()}
         onDismiss={() => setPicker(null)}
         onConfirm={({ hours, minutes }) => {
           setPicker(null);
-          d.pickTime(hours, minutes);
+          detail.pickTime(hours, minutes);
         }}
       />
     </View>
   );
 }
-
-// A white thumb in both states; the web's default teal thumb clashes with the indigo track, and the web
-// takes the "on" thumb colour from its own prop.
-const WHITE_THUMB =
-  Platform.OS === 'web'
-    ? { thumbColor: palette.white, activeThumbColor: palette.white }
-    : { thumbColor: palette.white };
 
 const styles = StyleSheet.create({
   form: { gap: 10 },

@@ -4,7 +4,7 @@ import type { Room } from '../../api/Room';
 import { Pill } from '../../ui/Pill';
 import { roomLine } from './roomLine';
 import { palette } from '../../theme/palette';
-import { WORD_BREAK } from './wordBreak';
+import { WORD_BREAK } from '../../ui/wordBreak';
 
 interface Props {
   readonly room: Room;

@@ -14,10 +14,11 @@ import { OutlinedButton } from '../../ui/OutlinedButton';
 import { PageBody } from '../../ui/PageBody';
 import { PageTitle } from '../../ui/PageTitle';
 import { TitleBar } from '../../ui/TitleBar';
+import { useScreenDialogs } from '../../ui/dialogs';
 import { KeyForm } from './KeyForm';
 import { copyPin } from './copyPin';
 import { shareKey } from './shareKey';
-import { QrDialog } from './QrDialog';
+import { showRoomQr } from './showRoomQr';
 import { RoomCard } from './RoomCard';
 import { RouterDownStrip } from './RouterDownStrip';
 import { detailControls } from './roomDetailRules';
@@ -43,9 +44,10 @@ export function RoomDetailPage({
   profile,
   navigation,
 }: RoomDetailPageProps) {
-  const d = useRoomDetail(tapped, speedPlans);
-  const [qrShown, setQrShown] = useState(false);
-  const { room, busy, changed } = d;
+  const detail = useRoomDetail(tapped, speedPlans);
+  // The QR code closes when the page goes away.
+  const showHere = useScreenDialogs();
+  const { room, busy, changed } = detail;
   const scrollUnder = useScrollUnderTitleBar();
 
   // Going back waits while an action runs; after a change it goes back telling the rooms list.
@@ -95,7 +97,7 @@ export function RoomDetailPage({
                   testID="detail-share"
                   icon="share"
                   style={styles.shareButton}
-                  onPress={() => void shareKey(room, profile.hotel.name, d.mobile)}
+                  onPress={() => void shareKey(room, profile.hotel.name, detail.mobile)}
                 >
                   {tr('Share key')}
                 </OutlinedButton>
@@ -105,7 +107,7 @@ export function RoomDetailPage({
                   testID="detail-qr"
                   icon="qr-code"
                   style={styles.shareButton}
-                  onPress={() => setQrShown(true)}
+                  onPress={() => void showRoomQr(showHere, room)}
                 >
                   {tr('Show QR to guest')}
                 </OutlinedButton>
@@ -119,21 +121,20 @@ export function RoomDetailPage({
           ) : null}
           {c.form ? (
             <KeyForm
-              d={d}
+              detail={detail}
               speedPlans={speedPlans}
               reopen={c.reopen}
               keyActions={c.keyActions}
               showCheckout={c.checkout}
               onCheckout={() =>
                 void askCheckout(room.room).then((yes) => {
-                  if (yes) void d.run('checkout');
+                  if (yes) void detail.run('checkout');
                 })
               }
             />
           ) : null}
         </ScrollView>
       </PageBody>
-      {qrShown ? <QrDialog room={room} onClose={() => setQrShown(false)} /> : null}
     </View>
   );
 }

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import type { Room } from '../../api/Room';
 import { tones } from '../../theme/palette';
-import { WORD_BREAK } from './wordBreak';
+import { WORD_BREAK } from '../../ui/wordBreak';
 
 interface Props {
   readonly room: Room;

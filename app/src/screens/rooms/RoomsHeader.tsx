@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
-import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { palette } from '../../theme/palette';
 import { CountChip } from '../../ui/CountChip';
+import { SearchField } from '../../ui/SearchField';
 import { FILTER_LABELS, ROOM_FILTERS, type FilterCounts, type RoomFilter } from './roomFilters';
 
 interface Props {
@@ -18,18 +18,7 @@ export const RoomsHeader = memo(function RoomsHeader({ search, onSearch, filter,
   return (
     <View style={styles.header}>
       <View style={styles.search}>
-        <MaterialIcons name="search" size={20} color={palette.muted} accessible={false} aria-hidden />
-        <TextInput
-          testID="rooms-search"
-          value={search}
-          onChangeText={onSearch}
-          placeholder="Search room number"
-          accessibilityLabel="Search room number"
-          placeholderTextColor={palette.muted}
-          autoCorrect={false}
-          autoCapitalize="none"
-          style={styles.input}
-        />
+        <SearchField value={search} onChange={onSearch} hint="Search room number" testID="rooms-search" />
       </View>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
         {ROOM_FILTERS.map((f) => (
@@ -54,26 +43,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: palette.cardLine,
   },
-  search: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    marginHorizontal: 16,
-    paddingHorizontal: 12,
-    borderWidth: 1,
-    borderColor: palette.line,
-    borderRadius: 12,
-    height: 46,
-  },
-  // The field's own rounded border is the focus cue; the browser's focus ring would draw inside it
-  // (a solid zero-width outline: with the browser's "auto" style the width is ignored).
-  input: {
-    flex: 1,
-    fontSize: 15,
-    color: palette.ink,
-    height: '100%',
-    outlineStyle: 'solid',
-    outlineWidth: 0,
-  },
+  search: { marginHorizontal: 16 },
   chips: { gap: 8, paddingHorizontal: 16, paddingTop: 10 },
 });

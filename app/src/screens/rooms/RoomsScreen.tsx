@@ -25,8 +25,9 @@ export function RoomsScreen() {
   const navigation = useNavigation<ShellTabProps<'Rooms'>['navigation']>();
   const route = useRoute<ShellTabProps<'Rooms'>['route']>();
   const { profile } = useSignedInSession();
-  const s = useRooms();
-  const { rooms, speedPlans, readOnly, canSendKeys, routerOnline, load, setFilter } = s;
+  const rooms = useRooms();
+  const { load, setFilter } = rooms;
+  const { speedPlans, readOnly, canSendKeys, routerOnline } = rooms.data;
   const back = useShellBack();
 
   // A filter asked for by a target is taken once: cleared at once, applied when it names a filter.
@@ -52,53 +53,53 @@ export function RoomsScreen() {
       navigation.navigate('RoomDetail', {
         roomId: room.id,
         room: room.json,
-        speedPlans: speedPlanChoices(speedPlans, rooms, routerOnline),
+        speedPlans: speedPlanChoices(speedPlans, rooms.data.rooms, routerOnline),
         readOnly,
         canSendKeys,
         routerOnline,
       });
     },
-    [navigation, rooms, speedPlans, readOnly, canSendKeys, routerOnline],
+    [navigation, rooms.data.rooms, speedPlans, readOnly, canSendKeys, routerOnline],
   );
 
   const body = (
     <ScreenStates
-      loading={s.loading}
+      loading={rooms.loading}
       loadingTestID="rooms-loading"
-      error={s.errorText}
+      error={rooms.error}
       failed={{ testID: 'rooms-error', icon: 'cloud-off', title: 'Could not load rooms' }}
       cases={[
         {
-          when: s.rooms.length === 0,
+          when: rooms.data.rooms.length === 0,
           testID: 'rooms-empty',
           icon: 'meeting-room',
           title: 'No rooms yet',
           message: 'The hotel owner adds rooms on the web panel.',
         },
         {
-          when: s.visible.length === 0,
+          when: rooms.visible.length === 0,
           testID: 'rooms-nomatch',
           icon: 'search-off',
           title: 'No rooms match',
           message: 'Try another filter or room number.',
         },
       ]}
-      onRetry={s.load}
-      refreshing={s.refreshing}
-      onRefresh={s.refresh}
+      onRetry={rooms.load}
+      refreshing={rooms.refreshing}
+      onRefresh={rooms.refresh}
     >
       {(refreshControl) =>
-        s.gridView ? (
+        rooms.gridView ? (
           <RoomsGrid
-            rooms={s.visible}
-            readOnly={s.readOnly}
+            rooms={rooms.visible}
+            readOnly={rooms.data.readOnly}
             onOpen={onOpen}
             refreshControl={refreshControl}
           />
         ) : (
           <RoomsList
-            rooms={s.visible}
-            readOnly={s.readOnly}
+            rooms={rooms.visible}
+            readOnly={rooms.data.readOnly}
             onOpen={onOpen}
             refreshControl={refreshControl}
           />
@@ -117,25 +118,25 @@ export function RoomsScreen() {
           </Text>
           <PageTitle>Rooms</PageTitle>
         </View>
-        <ViewToggle grid={s.gridView} onChange={s.setGridView} />
+        <ViewToggle grid={rooms.gridView} onChange={rooms.setGridView} />
       </TitleBar>
       <PageBody>
         <RoomsHeader
-          search={s.search}
-          onSearch={s.setSearch}
-          filter={s.filter}
-          counts={s.counts}
-          onFilter={s.setFilter}
+          search={rooms.search}
+          onSearch={rooms.setSearch}
+          filter={rooms.filter}
+          counts={rooms.counts}
+          onFilter={rooms.setFilter}
         />
-        {s.readOnly && s.readOnlyNote !== null ? (
+        {rooms.data.readOnly && rooms.data.readOnlyNote !== null ? (
           <RoomsStrip
             testID="rooms-strip-readonly"
             icon="info-outline"
-            text={s.readOnlyNote}
+            text={rooms.data.readOnlyNote}
             warning={false}
           />
         ) : null}
-        {!s.routerOnline && !s.loading && s.errorText === null ? (
+        {!rooms.data.routerOnline && !rooms.loading && rooms.error === null ? (
           <RouterDownStrip testID="rooms-strip-router" />
         ) : null}
         <View style={styles.body}>{body}</View>

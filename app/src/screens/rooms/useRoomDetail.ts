@@ -4,6 +4,7 @@ import type { Room } from '../../api/Room';
 import { postRoomAction, roomOfFailure } from '../../api/rooms';
 import { toServer } from '../../api/serverTime';
 import { showMessage } from '../../ui/MessageHost';
+import { useBusyKeys } from '../../ui/useBusyKeys';
 import { useMountedRef } from '../../ui/useMountedRef';
 import {
   DEFAULT_END_CHOICE,
@@ -27,11 +28,12 @@ export interface RoomDetailState {
   readonly limitChoice: number;
   readonly speedPlan: string | null;
   readonly newPin: boolean;
-  readonly busy: boolean;
   readonly changed: boolean;
 }
 
 export interface RoomDetail extends RoomDetailState {
+  /** A key action is running; the buttons are disabled. */
+  readonly busy: boolean;
   readonly setMobile: (text: string) => void;
   readonly setCustomLimit: (text: string) => void;
   /** One of the fixed end choices (1, 2, 3 or 7 days). */
@@ -55,7 +57,6 @@ function initialState(room: Room, speedPlans: readonly string[]): RoomDetailStat
     limitChoice: limit.choice,
     speedPlan: initialSpeedPlan(room.profile, speedPlans),
     newPin: false,
-    busy: false,
     changed: false,
   };
 }
@@ -64,7 +65,7 @@ function initialState(room: Room, speedPlans: readonly string[]): RoomDetailStat
 export function useRoomDetail(room: Room, speedPlans: readonly string[]): RoomDetail {
   const [state, setState] = useState(() => initialState(room, speedPlans));
   // One action at a time, also for a second tap that lands before the redraw disables the buttons.
-  const running = useRef(false);
+  const { busy, running, run: runAlone } = useBusyKeys();
   const mounted = useMountedRef();
   const stateRef = useRef(state);
   stateRef.current = state;
@@ -76,47 +77,45 @@ export function useRoomDetail(room: Room, speedPlans: readonly string[]): RoomDe
 
   const run = useCallback(
     async (action: RoomAction) => {
-      if (running.current) return;
-      const s = stateRef.current;
-      const built = buildActionBody(action, s.room.id, s, toServer);
+      if (running()) return;
+      const form = stateRef.current;
+      const built = buildActionBody(action, form.room.id, form, toServer);
       if ('error' in built) {
         showMessage(built.error, { error: true });
         return;
       }
-      running.current = true;
-      setState((x) => ({ ...x, busy: true }));
-      try {
-        const reply = await postRoomAction(built.body);
-        if (!mounted.current) return;
-        const next = reply.room;
-        setState((x) => ({
-          ...x,
-          changed: true,
-          room: next ?? x.room,
-          mobile: clearsMobile(action) ? '' : x.mobile,
-          // A new PIN is asked for one issue at a time, never carried over to the next.
-          newPin: action === 'issue' ? false : x.newPin,
-        }));
-        const message = actionMessage(reply);
-        showMessage(message.text, { error: message.error });
-      } catch (e) {
-        if (!(e instanceof ApiException) || !mounted.current) return;
-        const next = roomOfFailure(e);
-        if (next) {
-          const taken = next;
-          setState((x) => ({ ...x, room: taken, changed: true }));
+      await runAlone('action', async () => {
+        try {
+          const reply = await postRoomAction(built.body);
+          if (!mounted.current) return;
+          const next = reply.room;
+          setState((x) => ({
+            ...x,
+            changed: true,
+            room: next ?? x.room,
+            mobile: clearsMobile(action) ? '' : x.mobile,
+            // A new PIN is asked for one issue at a time, never carried over to the next.
+            newPin: action === 'issue' ? false : x.newPin,
+          }));
+          const message = actionMessage(reply);
+          showMessage(message.text, { error: message.error });
+        } catch (e) {
+          if (!(e instanceof ApiException) || !mounted.current) return;
+          const next = roomOfFailure(e);
+          if (next) {
+            const taken = next;
+            setState((x) => ({ ...x, room: taken, changed: true }));
+          }
+          showMessage(e.message, { error: true });
         }
-        showMessage(e.message, { error: true });
-      } finally {
-        running.current = false;
-        if (mounted.current) setState((x) => ({ ...x, busy: false }));
-      }
+      });
     },
-    [mounted],
+    [mounted, runAlone, running],
   );
 
   return {
     ...state,
+    busy: busy.size > 0,
     setMobile: useCallback((mobile: string) => patch({ mobile }), [patch]),
     setCustomLimit: useCallback((customLimit: string) => patch({ customLimit }), [patch]),
     chooseDays: useCallback((days: number) => patch({ endChoice: days, until: checkoutAt(days) }), [patch]),

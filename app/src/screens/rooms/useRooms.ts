@@ -1,25 +1,22 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { Room } from '../../api/Room';
 import { fetchRooms } from '../../api/rooms';
-import { useLoadedReply } from '../../ui/useLoadedReply';
+import { useLoadedReply, type ScreenReply } from '../../ui/useLoadedReply';
 import { useMountedRef } from '../../ui/useMountedRef';
 import { readGridView, writeGridView } from '../../settings/gridViewSetting';
 import { countRooms, visibleRooms, type FilterCounts, type RoomFilter } from './roomFilters';
 
+/** What rooms.php last said, as the screen shows it. */
 export interface RoomsData {
   readonly rooms: Room[];
   readonly speedPlans: string[];
-  readonly loading: boolean;
-  readonly errorText: string | null;
   readonly readOnly: boolean;
   readonly readOnlyNote: string | null;
   readonly routerOnline: boolean;
   readonly canSendKeys: boolean;
 }
 
-type RoomsShown = Omit<RoomsData, 'loading' | 'errorText'>;
-
-const INITIAL: RoomsShown = {
+const INITIAL: RoomsData = {
   rooms: [],
   speedPlans: [],
   readOnly: false,
@@ -29,7 +26,7 @@ const INITIAL: RoomsShown = {
 };
 
 // The speed plans are asked for only while none are known; a reply without them keeps the known.
-async function fetchShown(shown: RoomsShown): Promise<RoomsShown> {
+async function fetchShown(shown: RoomsData): Promise<RoomsData> {
   const read = await fetchRooms(shown.speedPlans);
   return {
     rooms: read.rooms,
@@ -41,16 +38,12 @@ async function fetchShown(shown: RoomsShown): Promise<RoomsShown> {
   };
 }
 
-export interface RoomsState extends RoomsData {
+export interface RoomsState extends ScreenReply<RoomsData> {
   readonly gridView: boolean;
   readonly search: string;
   readonly filter: RoomFilter;
   readonly counts: FilterCounts;
   readonly visible: Room[];
-  /** A pull-down load is running. */
-  readonly refreshing: boolean;
-  readonly load: () => Promise<void>;
-  readonly refresh: () => Promise<void>;
   readonly setGridView: (grid: boolean) => void;
   readonly setSearch: (text: string) => void;
   readonly setFilter: (filter: RoomFilter) => void;
@@ -58,12 +51,11 @@ export interface RoomsState extends RoomsData {
 
 /** The rooms screen's state: the rooms request, the stored view, search and filter. */
 export function useRooms(): RoomsState {
-  const reply = useLoadedReply(fetchShown, {
+  const { loading, error, data, refreshing, load, refresh } = useLoadedReply(fetchShown, {
     initial: INITIAL,
     // A reload over shown rooms keeps them on screen.
     reloadShowsLoading: (shown) => shown.rooms.length === 0,
   });
-  const { data: shown, refreshing, load, refresh } = reply;
   const [gridView, setGrid] = useState(true);
   const [search, setSearch] = useState('');
   const [filter, setFilter] = useState<RoomFilter>('all');
@@ -80,21 +72,21 @@ export function useRooms(): RoomsState {
     void writeGridView(grid);
   }, []);
 
-  const counts = useMemo(() => countRooms(shown.rooms), [shown.rooms]);
-  const visible = useMemo(() => visibleRooms(shown.rooms, search, filter), [shown.rooms, search, filter]);
+  const counts = useMemo(() => countRooms(data.rooms), [data.rooms]);
+  const visible = useMemo(() => visibleRooms(data.rooms, search, filter), [data.rooms, search, filter]);
 
   return {
-    ...shown,
-    loading: reply.loading,
-    errorText: reply.error,
+    loading,
+    error,
+    data,
+    refreshing,
+    load,
+    refresh,
     gridView,
     search,
     filter,
     counts,
     visible,
-    refreshing,
-    load,
-    refresh,
     setGridView,
     setSearch,
     setFilter,

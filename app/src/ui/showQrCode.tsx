@@ -1,11 +1,11 @@
-import { useState, type ReactNode } from 'react';
+import { useState, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 import QRCode from 'react-native-qrcode-svg';
 import { palette } from '../theme/palette';
-import { DialogFrame } from './DialogFrame';
+import type { ShowDialog } from './dialogs';
 
-interface Props {
+export interface QrCodeOptions {
   readonly title: string;
   /** What the code holds: the address the guest's camera opens. */
   readonly value: string;
@@ -13,18 +13,31 @@ interface Props {
   readonly label: string;
   /** Said in place of the code when the value does not fit in one. */
   readonly tooLongText: string;
-  /** The dialog's test id; the code and the close button take it with "-code" and "-close". */
+  /** The dialog's test id is this with "-dialog"; the code and the close button take "-code" and "-close". */
   readonly testID: string;
-  readonly onClose: () => void;
   /** The lines under the code, for the guest. */
   readonly children: ReactNode;
 }
 
-/** A QR code for a guest to scan, with what to type or read under it, and "Close". */
-export function QrCodeDialog({ title, value, label, tooLongText, testID, onClose, children }: Props) {
+/** Opens a QR code for a guest to scan, with what to type or read under it, and "Close". */
+export async function showQrCode(show: ShowDialog, { title, testID, ...code }: QrCodeOptions): Promise<void> {
+  await show<undefined>((close) => <QrCodeContent {...code} testID={testID} onClose={() => close()} />, {
+    title,
+    testID: `${testID}-dialog`,
+  });
+}
+
+function QrCodeContent({
+  value,
+  label,
+  tooLongText,
+  testID,
+  onClose,
+  children,
+}: Omit<QrCodeOptions, 'title'> & { readonly onClose: () => void }): ReactElement {
   const [tooLong, setTooLong] = useState(false);
   return (
-    <DialogFrame title={title} onDismiss={onClose} testID={`${testID}-dialog`}>
+    <>
       <Dialog.Content style={styles.content}>
         <View style={styles.code}>
           {tooLong ? (
@@ -51,7 +64,7 @@ export function QrCodeDialog({ title, value, label, tooLongText, testID, onClose
           Close
         </Button>
       </Dialog.Actions>
-    </DialogFrame>
+    </>
   );
 }
 

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { palette } from '../../theme/palette';
+import { palette } from '../theme/palette';
 
 /** A value large and bold over a small grey label, taking an equal share of its row. */
 export function Figure({

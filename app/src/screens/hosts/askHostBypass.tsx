@@ -1,45 +1,33 @@
-import { useEffect, useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 import type { Host } from '../../api/network';
 import { palette } from '../../theme/palette';
-import { DialogFrame } from '../../ui/DialogFrame';
+import type { ShowDialog } from '../../ui/dialogs';
 import { FilledButton } from '../../ui/FilledButton';
-import { OverlayStack, type Overlay } from '../../ui/overlayStack';
-import { LabelledField } from '../network/LabelledField';
-
-const dialogs = new OverlayStack<{ host: Host }>();
+import { LabelledField } from '../../ui/LabelledField';
 
 /**
  * Asks whether to bypass a host, with the name to give it (the host's own comment at first).
  * Resolves with the trimmed name on "Bypass", null on "Cancel", undefined when dismissed.
  */
-export async function askHostBypass(host: Host): Promise<string | null | undefined> {
-  return dialogs.open<string | null>({ host });
+export function askHostBypass(show: ShowDialog, host: Host): Promise<string | null | undefined> {
+  return show<string | null>((close) => <BypassForm host={host} onAnswer={close} />, {
+    title: 'Bypass this device?',
+    testID: 'host-bypass-dialog',
+  });
 }
 
-/** Draws the open bypass question; placed on the Hosts page, which closes it when it goes away. */
-export function BypassDialogHost(): ReactElement {
-  const items = dialogs.useItems();
-  useEffect(() => () => dialogs.closeAll(), []);
-  return (
-    <>
-      {items.map((item) => (
-        <BypassDialog key={item.id} item={item} />
-      ))}
-    </>
-  );
-}
-
-function BypassDialog({ item }: { readonly item: Overlay<{ host: Host }> }): ReactElement {
-  const { host } = item.props;
+function BypassForm({
+  host,
+  onAnswer,
+}: {
+  readonly host: Host;
+  readonly onAnswer: (name: string | null) => void;
+}): ReactElement {
   const [name, setName] = useState(host.comment);
   return (
-    <DialogFrame
-      title="Bypass this device?"
-      onDismiss={() => item.settle(undefined)}
-      testID="host-bypass-dialog"
-    >
+    <>
       <Dialog.Content>
         <View style={styles.column}>
           <Text style={styles.address}>{`${host.ip} · ${host.mac}`}</Text>
@@ -57,16 +45,16 @@ function BypassDialog({ item }: { readonly item: Overlay<{ host: Host }> }): Rea
         <Button
           mode="text"
           textColor={palette.primary}
-          onPress={() => item.settle(null)}
+          onPress={() => onAnswer(null)}
           testID="host-bypass-cancel"
         >
           Cancel
         </Button>
-        <FilledButton onPress={() => item.settle(name.trim())} testID="host-bypass-confirm">
+        <FilledButton onPress={() => onAnswer(name.trim())} testID="host-bypass-confirm">
           Bypass
         </FilledButton>
       </Dialog.Actions>
-    </DialogFrame>
+    </>
   );
 }
 

@@ -12,7 +12,7 @@ export interface RouterCardLook {
 }
 
 /** The router card for the reply's router object (null: the reply had none). */
-export function routerCard(router: RouterStatus | null): RouterCardLook {
+export function routerCardLook(router: RouterStatus | null): RouterCardLook {
   if (router == null) {
     return { tone: 'success', icon: 'check-circle', title: 'Router status not checked yet', detail: null };
   }

@@ -1,4 +1,4 @@
-import type { Tone } from '../../theme/palette';
+import type { Tone } from '../theme/palette';
 
 /** How an internet line's state is shown: its label and the tone of its pill and dot. */
 export interface LineLook {

@@ -1,25 +1,9 @@
-import { readStatusReply, type LineEvent } from '../../api/status';
+import type { LineEvent } from '../../api/status';
+import { lineEvent as ev, lineOf as line } from '../../../jest/statusFixtures';
 import { daySegments, hourMarks } from './daySegments';
-import { eventClock, eventText } from './eventText';
-import { sinceAgoMs } from './sinceAgo';
-import { hourLabel, stripSummary } from './stripWords';
 
-const MIN = 60_000;
-const HOUR = 60 * MIN;
 // 15:00 local on 5 March 2025; the window starts at 15:00 the day before.
 const NOW = new Date(2025, 2, 5, 15, 0);
-
-const line = (fields: Record<string, unknown>) => {
-  const [read] = readStatusReply({ lines: [{ label: 'Fibre', state: 'active', ...fields }] }).lines;
-  if (read == null) throw new Error('no line');
-  return read;
-};
-const ev = (time: string, from: string, to: string, label = 'Fibre'): LineEvent => ({
-  time,
-  label,
-  from,
-  to,
-});
 /** Segments as [state, hours from the window's start to its start, its length in hours]. */
 const hours = (segments: ReturnType<typeof daySegments>) =>
   segments.map((s) => [s.state, +(s.start * 24).toFixed(3), +((s.end - s.start) * 24).toFixed(3)]);
@@ -108,18 +92,6 @@ describe('day strip segments', () => {
     expect(segments[segments.length - 1]?.end).toBe(1);
     segments.slice(1).forEach((s, i) => expect(s.start).toBe(segments[i]?.end));
   });
-
-  it('words the strip for screen readers', () => {
-    const segments = daySegments(
-      line({ since_ago: '1 h' }),
-      [ev('2025-03-05 14:00', 'down', 'active'), ev('2025-03-05 12:00', 'active', 'down')],
-      NOW,
-    );
-    expect(stripSummary(segments, NOW)).toBe(
-      'Last 24 hours: Working until 12:00, Down 12:00 to 14:00, Working since 14:00',
-    );
-    expect(stripSummary(daySegments(line({}), [], NOW), NOW)).toBe('Last 24 hours: Working throughout');
-  });
 });
 
 describe('hour marks', () => {
@@ -136,44 +108,5 @@ describe('hour marks', () => {
     expect(marks).toHaveLength(23);
     expect(marks[0]?.hour).toBe(16);
     expect(marks[22]?.hour).toBe(14);
-  });
-
-  it.each([
-    [0, true, '00:00'],
-    [18, true, '18:00'],
-    [0, false, '12 AM'],
-    [6, false, '6 AM'],
-    [12, false, '12 PM'],
-    [18, false, '6 PM'],
-  ])('hour %i on the 24-hour clock %p reads %s', (hour, h24, text) => {
-    expect(hourLabel(hour, h24)).toBe(text);
-  });
-});
-
-describe('since_ago words', () => {
-  it.each([
-    ['less than a minute', 0],
-    ['12 min', 12 * MIN],
-    ['3 h', 3 * HOUR],
-    ['3 h 5 min', 3 * HOUR + 5 * MIN],
-    ['1 day', 24 * HOUR],
-    ['2 days 4 h', 52 * HOUR],
-    ['', null],
-    ['a while', null],
-    ['5 weeks', null],
-    ['about 5 min', null],
-  ])('%p is %p ms', (words, ms) => {
-    expect(sinceAgoMs(words)).toBe(ms);
-  });
-});
-
-describe('event rows', () => {
-  it.each([
-    [ev('2025-03-05 14:32', 'down', 'active'), '14:32', 'Fibre: down → working'],
-    [ev('14:32', 'flaky', 'down'), '14:32', 'Fibre: unconfirmed → down'],
-    [ev('Wed 5 Mar, 09:07', 'active', 'standby', '4G backup'), '09:07', '4G backup: working → standby'],
-  ])('%j reads %s and %s', (event, clock, text) => {
-    expect(eventClock(event.time)).toBe(clock);
-    expect(eventText(event)).toBe(text);
   });
 });

@@ -1,4 +1,4 @@
-import { tones, toneDots } from '../../theme/palette';
+import { tones, toneDots } from '../theme/palette';
 import { lineLook } from './lineLook';
 
 describe('lineLook', () => {

@@ -1,7 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Profile } from '../api/Profile';
-import { makeAppLock, UNLOCK_REASON } from './appLock';
-import { LockOverlay } from './LockScreen';
+import { makeAppLock } from './appLock';
 import { awayTooLong, lockDecision, RootLock, type LockHost } from './RootLock';
 import { MemoryDeviceAuth } from '../platform/deviceAuth/memory';
 import { preferences as prefs } from '../platform/preferences/memory';
@@ -39,29 +37,6 @@ describe('awayTooLong', () => {
     [60_000, 0, false],
   ])('paused at %p, back at %p: %p', (pausedAt, now, expected) => {
     expect(awayTooLong(pausedAt, now)).toBe(expected);
-  });
-});
-
-describe('AppLock', () => {
-  it('defaults to the caller’s default, stores the choice, and falls back when the store fails', async () => {
-    const { lock } = setup();
-    expect(await lock.enabled(true)).toBe(true);
-    expect(await lock.enabled(false)).toBe(false);
-    await lock.setEnabled(false);
-    expect(prefs.values.get('app_lock')).toBe('false');
-    expect(await lock.enabled(true)).toBe(false);
-    prefs.failing = true;
-    await expect(lock.setEnabled(true)).resolves.toBeUndefined();
-    expect(await lock.enabled(true)).toBe(true);
-  });
-
-  it('answers no instead of failing when the phone errs, and names the app in the prompt', async () => {
-    const { lock, auth } = setup();
-    auth.available = new Error('not supported');
-    auth.answer = new Error('lockout');
-    expect(await lock.available()).toBe(false);
-    expect(await lock.unlock()).toBe(false);
-    expect(auth.reasons).toEqual([UNLOCK_REASON]);
   });
 });
 
@@ -212,24 +187,5 @@ describe('RootLock', () => {
     await deciding;
     expect(state.locked).toBe(false);
     expect(auth.reasons).toHaveLength(0);
-  });
-});
-
-describe('LockOverlay', () => {
-  it('shows the lock screen only while visible, with its two controls', async () => {
-    const onUnlock = jest.fn();
-    const onSignOut = jest.fn();
-    const { rerender } = render(<LockOverlay visible={false} onUnlock={onUnlock} onSignOut={onSignOut} />);
-    expect(screen.queryByTestId('lock-screen')).toBeNull();
-
-    rerender(<LockOverlay visible onUnlock={onUnlock} onSignOut={onSignOut} />);
-    expect(await screen.findByText('Kestro is locked')).toBeTruthy();
-    // The icons' font loads asynchronously.
-    await act(async () => undefined);
-    expect(screen.getByText('Use your fingerprint, face or phone PIN.')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('lock-unlock'));
-    fireEvent.press(screen.getByText('Sign out instead'));
-    expect(onUnlock).toHaveBeenCalledTimes(1);
-    expect(onSignOut).toHaveBeenCalledTimes(1);
   });
 });

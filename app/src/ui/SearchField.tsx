@@ -1,8 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactElement } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
-import { palette } from '../../theme/palette';
-import { DECORATIVE } from '../../ui/decorative';
+import { palette } from '../theme/palette';
+import { DECORATIVE } from './decorative';
 
 /** A one-line search field with a search icon; every change is handed on at once. */
 export function SearchField({
@@ -46,7 +46,8 @@ const styles = StyleSheet.create({
     height: 46,
     backgroundColor: palette.surface,
   },
-  // The field's own rounded border is the focus cue; the browser's focus ring would draw inside it.
+  // The field's own rounded border is the focus cue; the browser's focus ring would draw inside it
+  // (a solid zero-width outline: with the browser's "auto" style the width is ignored).
   input: {
     flex: 1,
     fontSize: 15,

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { TextInput } from 'react-native-paper';
-import { palette } from '../../theme/palette';
+import { palette } from '../theme/palette';
 
 export interface LabelledFieldProps {
   readonly label: string;

@@ -1,0 +1,2 @@
+// Codes and passwords are read out over the counter: a fixed-width face keeps each letter apart.
+export const monoFont = 'ui-monospace, "Roboto Mono", Menlo, Consolas, "Liberation Mono", monospace';
