@@ -18,23 +18,18 @@ export const DEMO_UPDATE_URL = 'https://kestro.example/app/download';
 export const DEMO_SUPPORT_WHATSAPP = '+91 98765 00000';
 
 // Only targets this app opens: tabs, rooms filters, the Hosts page ("screen:hosts", owners only, as
-// the network is theirs), the Activity page ("screen:activity", owners only), panel pages, WhatsApp,
-// tel: and https:.
+// the network is theirs), the Internet lines page ("screen:lines", owners only, as the dashboard is
+// theirs), the Activity page ("screen:activity", owners only), panel pages, WhatsApp, tel: and https:.
 
 /** Home's quick actions. */
 export const SAGAR_HOME_ACTIONS: ActionItem[] = [
   { icon: 'key', label: 'Issue key', target: 'tab:Rooms', cap: 'rooms' },
   { icon: 'coupon', label: 'Coupon', target: 'tab:Coupons', cap: 'coupons' },
   { icon: 'checkout', label: 'Checking out today', target: 'tab:Rooms?filter=today', cap: 'rooms' },
-  { icon: 'online', label: 'Online now', target: 'tab:Rooms?filter=online', cap: 'rooms' },
+  { icon: 'online', label: 'Online now', target: 'tab:Network', owner_only: true },
   { icon: 'bypass', label: 'Bypass device', target: 'screen:hosts', owner_only: true },
   { icon: 'block', label: 'Block device', target: 'tab:Network', danger: true, owner_only: true },
-  {
-    icon: 'lines',
-    label: 'Internet lines',
-    target: 'panel:dashboard.php?page=netwatch',
-    owner_only: true,
-  },
+  { icon: 'lines', label: 'Internet lines', target: 'screen:lines', owner_only: true },
   { icon: 'logs', label: 'Activity', target: 'screen:activity', owner_only: true },
   { icon: 'whatsapp', label: 'WhatsApp support', target: 'whatsapp' },
   { icon: 'panel', label: 'Full panel', target: 'panel:dashboard.php', owner_only: true },

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { encodeCursor } from '../../src/domain/activity/activityCursor.ts';
+import { activityText } from '../../src/domain/activity/activityText.ts';
 import { maskMobiles } from '../../src/domain/activity/maskMobiles.ts';
 import { SYSTEM_ACTOR, writeAudit, type Actor } from '../../src/domain/shared/audit.ts';
 import { bearer, json, makeTestApp, TEST_PASSWORD, type TestApp } from '../helpers.ts';
@@ -407,4 +408,59 @@ describe('activity.php query fields the database cannot take', () => {
       assert.match(String(json(res).message), /NUL/);
     }
   });
+});
+
+test('network changes read as what the owner did', () => {
+  const done = (action: string, subject: string, detail: Record<string, unknown>) =>
+    activityText(
+      { action, outcome: 'ok', subject, detail, message: 'the reply the app showed', amountPaise: 0 },
+      'Asia/Kolkata',
+    );
+  const cases: [string, string, Record<string, unknown>, string][] = [
+    [
+      'network.disconnect',
+      '106',
+      { user: '106', mac: 'AA:BB:CC:DD:EE:01' },
+      'Disconnected a device signed in as 106.',
+    ],
+    [
+      'network.disconnect',
+      'AA:BB:CC:DD:EE:01',
+      { user: '', mac: 'AA:BB:CC:DD:EE:01' },
+      'Disconnected the device AA:BB:CC:DD:EE:01.',
+    ],
+    [
+      'network.block_login',
+      '9812345670',
+      { user: '9812345670', ended: 1 },
+      'Blocked the login ******5670 on every device.',
+    ],
+    [
+      'network.block_device',
+      'AA:BB:CC:DD:EE:02',
+      { mac: 'AA:BB:CC:DD:EE:02' },
+      'Blocked the device AA:BB:CC:DD:EE:02.',
+    ],
+    ['network.unblock_login', '104', { user: '104' }, 'Let the login 104 sign in again.'],
+    [
+      'network.unblock_device',
+      'AA:BB:CC:DD:EE:02',
+      { mac: 'AA:BB:CC:DD:EE:02', comment: '' },
+      'Unblocked the device AA:BB:CC:DD:EE:02.',
+    ],
+    [
+      'network.bypass',
+      'AA:BB:CC:DD:EE:03',
+      { mac: 'AA:BB:CC:DD:EE:03', comment: 'Lobby TV' },
+      'Let Lobby TV online without the login page.',
+    ],
+    [
+      'network.remove_bypass',
+      'AA:BB:CC:DD:EE:03',
+      { mac: 'AA:BB:CC:DD:EE:03', comment: 'Lobby TV' },
+      'Removed the bypass of Lobby TV: it needs the login page again.',
+    ],
+  ];
+  for (const [action, subject, detail, text] of cases)
+    assert.equal(done(action, subject, detail), text, action);
 });

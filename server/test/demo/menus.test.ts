@@ -22,7 +22,7 @@ const DAY = 86_400_000;
 // The target forms this app opens: its tabs (a rooms filter too), the Hosts page, panel pages, WhatsApp,
 // tel: and https:.
 const OPENS =
-  /^(tab:(Home|Rooms|Network|Coupons|More|Account)(\?.*)?|screen:(hosts|activity)|panel:.*|whatsapp|tel:.+|https:\/\/.+)$/;
+  /^(tab:(Home|Rooms|Network|Coupons|More|Account)(\?.*)?|screen:(hosts|lines|activity)|panel:.*|whatsapp|tel:.+|https:\/\/.+)$/;
 
 let t: TestApp;
 before(async () => {
@@ -80,7 +80,6 @@ describe('the demo menus per role', () => {
       'Issue key',
       'Coupon',
       'Checking out today',
-      'Online now',
       'WhatsApp support',
     ]);
     assert.deepEqual(labels(couponsOnly.home_actions), ['Coupon', 'WhatsApp support']);

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
+import { formatHotelTime } from '../../src/domain/shared/hotelTime.ts';
 import { bearer, makeTestApp, type TestApp } from '../helpers.ts';
 import { MIN, quietApp } from '../linesFixtures.ts';
 
@@ -147,6 +148,51 @@ describe('alerts to the owners', () => {
           t.router.setUplinkState(sagar, 'wan1', 'up');
         },
         ['Hotel Sagar Residency: the router is answering again / It did not answer from 17:57 to 18:17.'],
+      ],
+    ]);
+  });
+
+  test('inside the quiet time: a drop that lasts two checks is told at once, flapping as unsteady, at most four an hour', async () => {
+    t.clock.advance(30 * MIN);
+    const start = t.clock.now().getTime();
+    const at = (minutes: number) =>
+      formatHotelTime(new Date(start + minutes * MIN), 'Asia/Kolkata').slice(11);
+    const fibreDown = (since: number) =>
+      `Hotel Sagar Residency: the fibre line is down since ${at(since)} / Guests are online over the 4G backup line. We will tell you when it is back.`;
+    await run([
+      [0, drop('wan1'), [fibreDown(0)]],
+      [
+        20,
+        restore('wan1'),
+        [`Hotel Sagar Residency: the fibre line is working again / It was down from ${at(0)} to ${at(20)}.`],
+      ],
+      // Within the quiet time of the "back": held at the drop, told at the next check while still down.
+      [1, drop('wan1'), []],
+      [1, nothing, [fibreDown(21)]],
+      [1, restore('wan1'), []],
+      [1, drop('wan1'), []],
+      [1, restore('wan1'), []],
+      [1, drop('wan1'), []],
+      [1, restore('wan1'), []],
+      // The quiet time over: one message for the flapping, with its count of drops.
+      [
+        11,
+        nothing,
+        [
+          `Hotel Sagar Residency: the fibre line is unsteady / It dropped 2 times since ${at(22)}; it works again since ${at(27)}.`,
+        ],
+      ],
+      // Four alerts went out within the hour: an outage now waits until the first of them is an hour old.
+      [1, drop('wan1'), []],
+      [1, nothing, []],
+      [20, nothing, [fibreDown(39)]],
+      // Back, told once both the quiet time is over and the hour holds fewer than four alerts.
+      [1, restore('wan1'), []],
+      [18, nothing, []],
+      [
+        1,
+        nothing,
+        [`Hotel Sagar Residency: the fibre line is working again / It was down from ${at(39)} to ${at(61)}.`],
       ],
     ]);
   });

@@ -35,11 +35,17 @@ describe('status.php', () => {
       ],
     );
     assert.equal(body.lines[0]?.since_ago, '2 h 58 min');
-    const events = body.events as { time: string; label: string; from: string; to: string }[];
+    // Every time is the hotel's; the zone, its offset and the instants let a phone elsewhere place them.
+    assert.deepEqual(
+      [body.time_zone, body.utc_offset_minutes, body.check_every_seconds],
+      ['Asia/Kolkata', 330, 60],
+    );
+    const events = body.events as { time: string; at: string; label: string; from: string; to: string }[];
     // Three outages of the fibre, each with the backup taking over: twelve changes in 24 hours.
     assert.equal(events.length, 12);
     assert.deepEqual(events[0], {
       time: '2030-01-15 12:32',
+      at: '2030-01-15T07:02:00.000Z',
       label: '4G backup',
       from: 'active',
       to: 'standby',
@@ -80,7 +86,13 @@ describe('status.php', () => {
         ],
       );
       assert.deepEqual(body.events, [
-        { time: '2030-01-15 15:35', label: 'Router', from: 'online', to: 'unreachable' },
+        {
+          time: '2030-01-15 15:35',
+          at: '2030-01-15T10:05:00.000Z',
+          label: 'Router',
+          from: 'online',
+          to: 'unreachable',
+        },
       ]);
     } finally {
       await t.db
@@ -89,6 +101,20 @@ describe('status.php', () => {
         .where('username', '=', 'owner')
         .execute();
       t.router.setFault(id, {});
+    }
+  });
+
+  test('the check interval it tells follows the setting', async () => {
+    const other = await makeTestApp({ env: { KESTRO_LINE_CHECK_MS: '300000' } });
+    try {
+      await quietApp(other);
+      const res = await other.app.inject({
+        url: '/api/mobile/status.php',
+        headers: bearer(await other.signIn('owner')),
+      });
+      assert.equal(res.json().check_every_seconds, 300);
+    } finally {
+      await other.close();
     }
   });
 

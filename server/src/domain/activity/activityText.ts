@@ -43,6 +43,38 @@ function sms(f: TextFacts): string {
 
 const room = (f: TextFacts) => (f.subject ? `room ${f.subject}` : 'a room');
 
+const textOf = (detail: Record<string, unknown>, name: string) =>
+  typeof detail[name] === 'string' ? detail[name].trim() : '';
+
+/** The device a network change was about: its name where the owner gave one, else its MAC. */
+function device(f: TextFacts): string {
+  return textOf(f.detail, 'comment') || textOf(f.detail, 'mac') || f.subject || 'a device';
+}
+
+/** What the owner did on the network, as they would say it. */
+function networkText(f: TextFacts): string | null {
+  switch (f.action) {
+    case 'network.disconnect': {
+      const user = textOf(f.detail, 'user');
+      return user ? `Disconnected a device signed in as ${user}.` : `Disconnected the device ${device(f)}.`;
+    }
+    case 'network.block_login':
+      return `Blocked the login ${f.subject || textOf(f.detail, 'user')} on every device.`;
+    case 'network.block_device':
+      return `Blocked the device ${device(f)}.`;
+    case 'network.unblock_login':
+      return `Let the login ${f.subject || textOf(f.detail, 'user')} sign in again.`;
+    case 'network.unblock_device':
+      return `Unblocked the device ${device(f)}.`;
+    case 'network.bypass':
+      return `Let ${device(f)} online without the login page.`;
+    case 'network.remove_bypass':
+      return `Removed the bypass of ${device(f)}: it needs the login page again.`;
+    default:
+      return null;
+  }
+}
+
 /** The sentence of an action that went through. */
 function doneText(f: TextFacts, timeZone: string): string | null {
   const until = endOf(f.detail, timeZone);
@@ -65,7 +97,7 @@ function doneText(f: TextFacts, timeZone: string): string | null {
       return `Sold coupon ${f.subject}${what ? ` (${what})` : ''}, ${sms(f)}.`;
     }
     default:
-      return null;
+      return networkText(f);
   }
 }
 

@@ -83,7 +83,7 @@ export class LinesService {
       lineEventsSince(db, hotelId, new Date(now.getTime() - 24 * 3_600_000).toISOString()),
       dayCountsUntil(db, hotelId, now, timeZone),
     ]);
-    const facts = { watch, lines, events, counts: day.counts, now, timeZone };
+    const facts = { watch, lines, events, counts: day.counts, now, timeZone, checkMs: this.d.checkMs };
     return { reply: statusReply(facts), until: statusChangesAt({ ...facts, nextEnd: day.nextEnd }) };
   }
 

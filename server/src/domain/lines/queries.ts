@@ -164,6 +164,43 @@ export function lastToldAlert(db: Db, hotelId: number, lineKey: string): Promise
     .executeTakeFirst();
 }
 
+/** How many alerts about a line (or the router) reached the owners, or had nobody to reach, since `since`. */
+export async function alertsToldSince(
+  db: Db,
+  hotelId: number,
+  lineKey: string,
+  since: string,
+): Promise<number> {
+  const row = await db
+    .selectFrom('line_alerts')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('hotel_id', '=', hotelId)
+    .where('line_key', '=', lineKey)
+    .where('outcome', 'in', ['sent', 'no_phone'])
+    .where('at', '>', since)
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
+}
+
+/** How many times a line (or the router) changed to `state` after `since`. */
+export async function changesToSince(
+  db: Db,
+  hotelId: number,
+  lineKey: string,
+  state: string,
+  since: string,
+): Promise<number> {
+  const row = await db
+    .selectFrom('line_events')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('hotel_id', '=', hotelId)
+    .where('line_key', '=', lineKey)
+    .where('to_state', '=', state)
+    .where('at', '>', since)
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
+}
+
 export async function insertLineAlert(db: Db, alert: NewLineAlert): Promise<void> {
   await db.insertInto('line_alerts').values(alert).execute();
 }

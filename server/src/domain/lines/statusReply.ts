@@ -1,5 +1,5 @@
 import type { LineEvent, LineStateRow, LineWatch } from '../../db/schema/index.ts';
-import { formatHotelTime } from '../shared/hotelTime.ts';
+import { formatHotelTime, wallClock } from '../shared/hotelTime.ts';
 import type { DayCounts } from './dayCounts.ts';
 import { clockWords, durationWords } from './lineWords.ts';
 
@@ -21,7 +21,10 @@ export interface StatusLine {
 }
 
 export interface StatusEvent {
+  /** The hotel's wall clock, "YYYY-MM-DD HH:MM". */
   time: string;
+  /** The same instant in ISO form, for a phone whose clock is in another zone. */
+  at: string;
   label: string;
   from: string;
   to: string;
@@ -34,6 +37,12 @@ export interface StatusReply {
   lines: StatusLine[];
   events: StatusEvent[];
   loadbalance: boolean;
+  /** The hotel's time zone, in which every time of the reply is given. */
+  time_zone: string;
+  /** How far the hotel's clocks are ahead of UTC now, in minutes. */
+  utc_offset_minutes: number;
+  /** How often the server checks the router and the lines, in seconds. */
+  check_every_seconds: number;
 }
 
 export interface StatusFacts {
@@ -44,6 +53,8 @@ export interface StatusFacts {
   counts: DayCounts;
   now: Date;
   timeZone: string;
+  /** How often the line monitor checks, in milliseconds. */
+  checkMs: number;
 }
 
 const WAS: Record<string, string> = { active: 'working', standby: 'on standby', down: 'down' };
@@ -102,12 +113,22 @@ export function statusReply(f: StatusFacts): StatusReply {
       .filter((e) => now - Date.parse(e.at) < DAY_MS)
       .map((e) => ({
         time: formatHotelTime(new Date(e.at), f.timeZone),
+        at: e.at,
         label: e.label,
         from: e.from_state,
         to: e.to_state,
       })),
     loadbalance: f.watch?.loadbalance === 1,
+    time_zone: f.timeZone,
+    utc_offset_minutes: utcOffsetMinutes(f.now, f.timeZone),
+    check_every_seconds: Math.round(f.checkMs / 1000),
   };
+}
+
+function utcOffsetMinutes(now: Date, timeZone: string): number {
+  const w = wallClock(now, timeZone);
+  const asUtc = Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second);
+  return Math.round((asUtc - Math.floor(now.getTime() / 1000) * 1000) / 60_000);
 }
 
 function stateText(

@@ -5,7 +5,7 @@ import { RouterUnavailableError, type RouterDriver } from '../../router/RouterDr
 import type { QueuedSms, SmsDelivery, SmsQueue } from '../../sms/SmsQueue.ts';
 import { formatForPeople, parseHotelTime } from '../shared/hotelTime.ts';
 import { endTimeProblem, limitBytes, limitProblem } from './keyInput.ts';
-import { amendAudit, writeAudit, type Actor, type AuditOutcome } from '../shared/audit.ts';
+import { amendAudit, SYSTEM_ACTOR, writeAudit, type Actor, type AuditOutcome } from '../shared/audit.ts';
 import { DomainError } from '../shared/DomainError.ts';
 import { keySmsText, keySmsWarning } from './keySms.ts';
 import { keyHasEnded } from './keyStatus.ts';
@@ -109,6 +109,8 @@ interface Change {
   sms?: { to: string; unsentMessage: string };
   /** What the action knows of the router for the reply, so that it need not ask again. */
   known?: { online: number; used: number };
+  /** The owner's block of the room's login ended with the stay: recorded as the system's doing. */
+  liftedBlock?: boolean;
 }
 
 interface Written {
@@ -164,25 +166,29 @@ export class RoomKeys {
           profile ? `The router has no speed plan called "${profile}".` : 'The router has no speed plans.',
         );
       }
+      // A room whose key has ended gets a new guest, who never gets the last guest's PIN.
       let pin = room.pin;
-      if (input.newPin || !pin) {
+      if (input.newPin || !pin || keyHasEnded(room, now)) {
         const drawn = await this.pins.draw(hotel.id, (p) => pinInUse(db, hotel.id, p));
         releasePin = drawn.release;
         pin = drawn.pin;
       }
 
-      // One round trip, carried out in this order: the new login, its counter, then its devices out.
+      // One round trip, carried out in this order: the new login, its counter, then its devices out;
+      // a block the owner put on the last stay's login ends with that stay.
       steps.counterBefore = before?.bytesUsed ?? null;
-      await Promise.all([
+      const [, , , liftedBlock] = await Promise.all([
         steps.call(r.putUser(hotel.id, roomLogin({ ...room, profile, data_limit_bytes: bytes }, pin, false))),
         steps.call(r.resetUserCounters(hotel.id, room.name)),
         steps.call(r.disconnectUser(hotel.id, room.name)),
+        steps.call(r.unblockLogin(hotel.id, room.name)),
       ]);
 
       return {
         message: `Key issued for room ${room.name} and sent by SMS to ${formatMobile(mobile)}.`,
         sms: { to: mobile, unsentMessage: `Key issued for room ${room.name}.` },
         known: { online: 0, used: 0 },
+        liftedBlock,
         write: async (trx) => {
           if (room.stay_id != null) await endReplacedStay(trx, room.stay_id, now.toISOString());
           const stayId = await startStay(trx, {
@@ -266,11 +272,13 @@ export class RoomKeys {
       if (!room.pin || keyHasEnded(room, now)) {
         throw conflict(`Room ${room.name} has no active key to check out.`);
       }
-      // One round trip, carried out in this order: the login off, then its devices out.
+      // One round trip, carried out in this order: the login off, then its devices out; a block the
+      // owner put on the login ends with the stay.
       const r = this.d.router;
-      const [, dropped] = await Promise.all([
+      const [, dropped, liftedBlock] = await Promise.all([
         steps.call(r.putUser(hotel.id, roomLogin(room, room.pin, true))),
         steps.call(r.disconnectUser(hotel.id, room.name)),
+        steps.call(r.unblockLogin(hotel.id, room.name)),
       ]);
       const devices = dropped === 1 ? '1 device was' : `${dropped} devices were`;
       return {
@@ -278,6 +286,7 @@ export class RoomKeys {
           dropped > 0
             ? `Room ${room.name} checked out. Its key has stopped and ${devices} disconnected.`
             : `Room ${room.name} checked out. Its key has stopped.`,
+        liftedBlock,
         write: async (trx) => {
           if (room.stay_id != null) {
             await trx
@@ -387,6 +396,19 @@ export class RoomKeys {
           message: change.message,
           at: this.d.now(),
         });
+        if (change.liftedBlock) {
+          await writeAudit(trx, {
+            hotelId: hotel.id,
+            roomId: room.id,
+            actor: SYSTEM_ACTOR,
+            action: 'network.unblock_login',
+            outcome: 'ok',
+            detail: { user: room.name },
+            subject: room.name,
+            message: `The block of the login ${room.name} ended with its stay.`,
+            at: this.d.now(),
+          });
+        }
         const sms = change.sms ? await this.queueKeyText(trx, hotel, fresh, change.sms.to) : null;
         return { fresh, auditId, sms, version: written?.version };
       });
@@ -394,6 +416,7 @@ export class RoomKeys {
       if (saved.version !== undefined) {
         this.d.changes.publish(hotel.id, 'rooms', { version: saved.version, rooms: [saved.fresh] });
       } else if (steps.changed) this.d.changes.publish(hotel.id, 'rooms');
+      if (change.liftedBlock) this.d.changes.publish(hotel.id, 'network');
       // Sent at once, but waited for only after the room's turn has ended.
       const wait = Math.min(this.d.smsQueue.waitMs, Math.max(MIN_SMS_WAIT_MS, deadline.remaining()));
       const delivery = saved.sms ? this.d.smsQueue.deliver(saved.sms, wait) : null;
@@ -447,6 +470,8 @@ export class RoomKeys {
         portalUrl: hotel.portalUrl,
         online: new Map([[room.name, online]]),
         used: new Map([[room.name, used]]),
+        // An issue has just lifted any block; otherwise the router was not asked.
+        blocked: new Set(),
         loginUrl,
       });
     if (known) return local(known.online, known.used);

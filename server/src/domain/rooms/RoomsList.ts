@@ -30,6 +30,7 @@ interface Fragment {
   portalUrl: string;
   online: number;
   used: number;
+  blocked: boolean;
   /** The room's status holds from `from` until `until` (ms). */
   from: number;
   until: number;
@@ -108,6 +109,7 @@ export class RoomsList {
       portalUrl: hotel.portalUrl,
       online: snap.sessions,
       used: snap.used,
+      blocked: snap.blocked,
       loginUrl: this.loginUrls.of,
     };
     const t = now.getTime();
@@ -137,6 +139,7 @@ export class RoomsList {
   private fragment(room: Room, ctx: RoomRecordContext, t: number, midnight: number): Fragment {
     const online = ctx.online.get(room.name) ?? 0;
     const used = ctx.used.get(room.name) ?? 0;
+    const blocked = ctx.blocked.has(room.name);
     const kept = this.fragments.get(room);
     if (
       kept &&
@@ -144,6 +147,7 @@ export class RoomsList {
       t < kept.until &&
       kept.online === online &&
       kept.used === used &&
+      kept.blocked === blocked &&
       kept.zone === ctx.timeZone &&
       kept.portalUrl === ctx.portalUrl
     ) {
@@ -158,6 +162,7 @@ export class RoomsList {
       portalUrl: ctx.portalUrl,
       online,
       used,
+      blocked,
       from: t,
       until,
     };
@@ -174,6 +179,7 @@ export class RoomsList {
       portalUrl: hotel.portalUrl,
       online: snap.sessions,
       used: snap.used,
+      blocked: snap.blocked,
       loginUrl: this.loginUrls.of,
     });
   }

@@ -12,6 +12,8 @@ export interface RouterSnapshot {
   sessions: Map<string, number>;
   /** Bytes used per login name. */
   used: Map<string, number>;
+  /** Logins the owner blocked. */
+  blocked: ReadonlySet<string>;
   /** Speed plan names; null when the router did not answer. */
   plans: string[] | null;
   /** Changes whenever a new snapshot is taken, so replies built from it can be cached. */
@@ -46,20 +48,22 @@ export class RouterSnapshots {
   private async read(hotelId: number): Promise<RouterSnapshot> {
     const seq = ++this.seq;
     try {
-      const [sessions, users, plans] = await withDeadline(
+      const [sessions, users, plans, blocks] = await withDeadline(
         Promise.all([
           this.router.sessions(hotelId),
           this.router.users(hotelId),
           this.router.speedPlans(hotelId),
+          this.router.loginBlocks(hotelId),
         ]),
         this.deadlineMs,
       );
       const online = new Map<string, number>();
       for (const s of sessions) online.set(s.user, (online.get(s.user) ?? 0) + 1);
       const used = new Map(users.map((u) => [u.name, u.bytesUsed]));
-      return { online: true, sessions: online, used, plans: plans.map((p) => p.name), seq };
+      const blocked = new Set(blocks.map((b) => b.user));
+      return { online: true, sessions: online, used, blocked, plans: plans.map((p) => p.name), seq };
     } catch {
-      return { online: false, sessions: new Map(), used: new Map(), plans: null, seq };
+      return { online: false, sessions: new Map(), used: new Map(), blocked: new Set(), plans: null, seq };
     }
   }
 }

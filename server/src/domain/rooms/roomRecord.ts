@@ -16,6 +16,8 @@ export interface RoomRecord {
   login_url: string;
   /** Bytes the key has used since it was issued, as the router counts them. */
   bytes_used: number;
+  /** Present (true) while the owner has blocked the room's login on the router. */
+  login_blocked?: true;
 }
 
 export interface RoomRecordContext {
@@ -26,6 +28,8 @@ export interface RoomRecordContext {
   online: ReadonlyMap<string, number>;
   /** Bytes used per router login name. */
   used: ReadonlyMap<string, number>;
+  /** Logins the owner blocked. */
+  blocked: ReadonlySet<string>;
   /** The room's one-tap sign-in address: loginUrl, or a LoginUrls' copies of it. */
   loginUrl: (portalUrl: string, user: string, pin: string) => string;
 }
@@ -83,5 +87,6 @@ export function roomRecord(room: Room, ctx: RoomRecordContext): RoomRecord {
     online_devices: live ? (ctx.online.get(room.name) ?? 0) : 0,
     login_url: live ? ctx.loginUrl(ctx.portalUrl, room.name, room.pin ?? '') : '',
     bytes_used: room.pin ? (ctx.used.get(room.name) ?? 0) : 0,
+    ...(ctx.blocked.has(room.name) ? { login_blocked: true as const } : {}),
   };
 }

@@ -224,6 +224,62 @@ describe('rooms.php POST', () => {
     assert.equal(listed.status, 'expired');
   });
 
+  test('a new guest after an ended key gets a new PIN whatever the switch says; a live key keeps its PIN', async () => {
+    // Checked out earlier in the day, its PIN kept for a reopen.
+    const room = await roomRow('109');
+    assert.match(room.pin ?? '', /^\d{6}$/);
+    const next = await post(issueBody(room.id, { new_pin: false }));
+    assert.equal(next.status, 200, JSON.stringify(next.body));
+    assert.match(next.room.pin, /^\d{6}$/);
+    assert.notEqual(next.room.pin, room.pin, "the last guest's PIN never passes to the next");
+    assert.equal((await t.router.user(sagar(), '109'))?.password, next.room.pin);
+    const again = await post(issueBody(room.id, { new_pin: false }));
+    assert.equal(again.room.pin, next.room.pin);
+  });
+
+  test("the owner's block of a room's login ends with the stay, at check-out or a new guest's key", async () => {
+    const block = async (user: string) => {
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/api/mobile/network.php',
+        headers: bearer(owner),
+        payload: { action: 'block', scope: 'login', user, reason: 'abuse' },
+      });
+      assert.equal(res.statusCode, 200, res.body);
+    };
+    const blockedLogins = async () => (await t.router.loginBlocks(sagar())).map((b) => b.user);
+    const listed = async (name: string) => (await list()).rooms.find((r) => r.room === name) as Json;
+
+    const checkedOut = await roomRow('209');
+    await block('209');
+    t.app.services.rooms.snapshots.invalidate();
+    assert.equal((await listed('209')).login_blocked, true, 'the room page can tell the desk');
+    assert.equal((await listed('201')).login_blocked, undefined);
+    assert.equal((await post({ action: 'checkout', room_id: checkedOut.id })).status, 200);
+    assert.ok(!(await blockedLogins()).includes('209'));
+    assert.equal((await listed('209')).login_blocked, undefined);
+
+    const reissued = await roomRow('210');
+    await block('210');
+    assert.equal((await post(issueBody(reissued.id))).status, 200);
+    assert.ok(!(await blockedLogins()).includes('210'));
+
+    const lifted = await t.db
+      .selectFrom('key_audit')
+      .select(['actor', 'subject', 'outcome'])
+      .where('action', '=', 'network.unblock_login')
+      .where('hotel_id', '=', sagar())
+      .orderBy('id')
+      .execute();
+    assert.deepEqual(
+      lifted.map((a) => [a.actor, a.subject, a.outcome]),
+      [
+        ['system', '209', 'ok'],
+        ['system', '210', 'ok'],
+      ],
+    );
+  });
+
   test('router down: the action fails and nothing changes in the database', async () => {
     const room = await roomRow('205');
     t.router.setFault(sagar(), { unreachable: true });
