@@ -17,6 +17,7 @@ export interface RoomJson {
   status: string;
   online_devices: number;
   login_url: string;
+  login_blocked?: true;
 }
 
 export let t: TestApp;

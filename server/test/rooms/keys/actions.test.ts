@@ -248,16 +248,16 @@ describe('rooms.php POST', () => {
       assert.equal(res.statusCode, 200, res.body);
     };
     const blockedLogins = async () => (await t.router.loginBlocks(sagar())).map((b) => b.user);
-    const listed = async (name: string) => (await list()).rooms.find((r) => r.room === name) as Json;
+    const listed = async (name: string) => (await list()).rooms.find((r) => r.room === name);
 
     const checkedOut = await roomRow('209');
     await block('209');
     t.app.services.rooms.snapshots.invalidate();
-    assert.equal((await listed('209')).login_blocked, true, 'the room page can tell the desk');
-    assert.equal((await listed('201')).login_blocked, undefined);
+    assert.equal((await listed('209'))?.login_blocked, true, 'the room page can tell the desk');
+    assert.equal((await listed('201'))?.login_blocked, undefined);
     assert.equal((await post({ action: 'checkout', room_id: checkedOut.id })).status, 200);
     assert.ok(!(await blockedLogins()).includes('209'));
-    assert.equal((await listed('209')).login_blocked, undefined);
+    assert.equal((await listed('209'))?.login_blocked, undefined);
 
     const reissued = await roomRow('210');
     await block('210');
