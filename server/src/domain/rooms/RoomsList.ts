@@ -125,6 +125,7 @@ export class RoomsList {
       readonly: hotel.readonly,
       readonly_note: hotel.readonly ? READONLY_NOTE : null,
       router_online: snap.online,
+      router_slow: snap.slow,
       can_sms: canSms,
     };
     if (withPlans) rest.profiles = snap.plans;
