@@ -124,7 +124,7 @@ describe('network.php actions change the router at once', () => {
     const target = before.sessions.find((s) => s.user === '106')!;
     const res = await post({ action: 'disconnect', session_id: target.id });
     assert.equal(res.status, 200, res.body.message);
-    assert.match(res.body.message, /106 is disconnected/);
+    assert.equal(res.body.message, 'A device of room 106 was disconnected. It may sign in again.');
     const afterList = await list();
     assert.equal(afterList.sessions.length, before.sessions.length - 1);
     assert.ok(!afterList.sessions.some((s) => s.id === target.id));

@@ -14,6 +14,8 @@ import type { JournalRow, RouterJournal } from '../shared/RouterJournal.ts';
 import type { HotelChanges } from '../shared/HotelChanges.ts';
 import { normalizeMac, sameMac } from './mac.ts';
 import { hasLogin } from './networkRecords.ts';
+import { roomNames } from './queries.ts';
+import { sessionKind } from '../shared/sessionKind.ts';
 import { DomainError } from '../shared/DomainError.ts';
 import { revertStep, type NetworkRevert, type RevertStep } from './networkRevert.ts';
 
@@ -213,7 +215,10 @@ export class NetworkActions {
 
   private async disconnect(t: Attempt, sessionId: string): Promise<Done> {
     const hotelId = t.call.hotelId;
-    const sessions = await this.read(t, () => this.d.router.sessions(hotelId));
+    const [sessions, rooms] = await Promise.all([
+      this.read(t, () => this.d.router.sessions(hotelId)),
+      roomNames(this.d.db, hotelId),
+    ]);
     const session = sessions.find((s) => s.id === sessionId);
     if (!session) throw new DomainError('not_found', 'That device is no longer online.');
     const who = session.user || session.mac;
@@ -223,8 +228,15 @@ export class NetworkActions {
       unchanged: (landed) => !landed,
     });
     if (!ended) throw new DomainError('not_found', 'That device is no longer online.');
+    // Only this device is cut off: a room or a login may have others still online.
+    const device =
+      sessionKind(session.user, rooms) === 'room'
+        ? `A device of room ${session.user}`
+        : session.user
+          ? `A device signed in as ${session.user}`
+          : `The device ${session.mac}`;
     return {
-      message: `${who} is disconnected. The device may sign in again.`,
+      message: `${device} was disconnected. It may sign in again.`,
       detail: { user: session.user, mac: session.mac },
     };
   }
