@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import type { DB } from '../../db/schema/index.ts';
 import { withDeadline } from '../../router/calls.ts';
 import type { RouterDriver } from '../../router/RouterDriver.ts';
+import { FaultLog } from '../shared/FaultLog.ts';
 import { HotelCache } from '../shared/HotelCache.ts';
 import { NO_LISTS, seenLists, sessionEntry } from './networkRecords.ts';
 import { roomNames, saveSeenLists, seenListsJson } from './queries.ts';
@@ -32,9 +33,11 @@ export class NetworkList {
   /** The lists JSON last stored per hotel by this process, so unchanged lists are not written again. */
   private readonly stored = new Map<number, string>();
   private readonly deadlineMs: number;
+  private readonly faults: FaultLog;
 
   constructor(private readonly d: NetworkListDeps) {
     this.deadlineMs = d.deadlineMs ?? NETWORK_LIST_MS;
+    this.faults = new FaultLog(d.log);
     this.bodies = new HotelCache((hotelId) => this.read(hotelId), {
       ttlMs: d.ttlMs ?? NETWORK_LIST_TTL_MS,
       agedFrom: 'answered',
@@ -65,7 +68,12 @@ export class NetworkList {
         this.deadlineMs,
       );
     } catch (error) {
-      this.d.log?.warn({ err: error, hotelId }, 'the router did not answer the network list');
+      this.faults.warn(
+        `network list|${hotelId}`,
+        error,
+        { hotelId },
+        'the router did not answer the network list',
+      );
       const lists = await this.lastSeen(hotelId);
       return Buffer.from(`{"success":true,"router_online":false,"sessions":[],${lists.slice(1)}`);
     }

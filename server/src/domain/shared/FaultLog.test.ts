@@ -4,9 +4,13 @@ import { FaultLog } from './FaultLog.ts';
 
 test('a fault is logged once a minute while it lasts; another hotel or message is its own fault', () => {
   const lines: { fields: Record<string, unknown>; message: string }[] = [];
+  const debugged: Record<string, unknown>[] = [];
   let now = 0;
   const faults = new FaultLog(
-    { warn: (fields: Record<string, unknown>, message: string) => lines.push({ fields, message }) } as never,
+    {
+      warn: (fields: Record<string, unknown>, message: string) => lines.push({ fields, message }),
+      debug: (fields: Record<string, unknown>) => debugged.push(fields),
+    } as never,
     { now: () => now },
   );
   const down = new Error('router unreachable');
@@ -24,8 +28,10 @@ test('a fault is logged once a minute while it lasts; another hotel or message i
     faults.warn(key, error, { hotelId: key.split('|')[1] }, `failed for ${key}`);
     assert.equal(lines.length - before, logged ? 1 : 0, `${key} at ${at}`);
   }
+  // An expected fault: one plain line naming it; the stack only at debug.
   assert.deepEqual(lines[0], {
-    fields: { err: down, hotelId: '1' },
-    message: 'failed for expire|1',
+    fields: { hotelId: '1', reason: 'router unreachable' },
+    message: 'failed for expire|1: router unreachable',
   });
+  assert.deepEqual(debugged[0], { err: down, hotelId: '1' });
 });

@@ -13,9 +13,10 @@ export interface FaultLogOptions {
 }
 
 /**
- * Warnings of a background job that may fail on every run while a router, gateway or database is
- * away: each fault (its `key`, such as job and hotel, and the error's message) is logged once, then
- * again only after `everyMs`, so a fault that lasts leaves a line a minute rather than a flood.
+ * Warnings of work that may fail on every run while a router, gateway or database is away: each fault
+ * (its `key`, such as job and hotel, and the error's message) is logged once, then again only after
+ * `everyMs`, so a fault that lasts leaves a line a minute rather than a flood. Such a fault is
+ * expected, so the line names it plainly; its stack is logged only at debug.
  */
 export class FaultLog {
   private readonly last = new Map<string, number>();
@@ -23,7 +24,8 @@ export class FaultLog {
   private readonly now: () => number;
 
   constructor(
-    private readonly log: Pick<FastifyBaseLogger, 'warn'> | undefined,
+    private readonly log:
+      (Pick<FastifyBaseLogger, 'warn'> & Partial<Pick<FastifyBaseLogger, 'debug'>>) | undefined,
     options: FaultLogOptions = {},
   ) {
     this.everyMs = options.everyMs ?? FAULT_LOG_MS;
@@ -39,6 +41,7 @@ export class FaultLog {
     if (last != null && now - last < this.everyMs) return;
     if (last == null && this.last.size >= KEPT_FAULTS) this.last.clear();
     this.last.set(fault, now);
-    this.log?.warn({ err: error, ...fields }, message);
+    this.log?.warn({ ...fields, reason: text }, `${message}: ${text}`);
+    this.log?.debug?.({ err: error, ...fields }, message);
   }
 }
