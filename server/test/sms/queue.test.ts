@@ -165,8 +165,11 @@ describe("the SMS retry job and one hotel's failing texts", () => {
     assert.deepEqual(
       logged.map((l) => [l.obj.hotelId, l.msg]),
       [
-        [broken, `the SMS retry job failed for hotel ${broken}; it is tried again`],
-        [broken, `the SMS gateway refused a retried text for hotel ${broken}; it is tried again`],
+        [broken, `the SMS retry job failed for hotel ${broken}; it is tried again: row unreadable`],
+        [
+          broken,
+          `the SMS gateway refused a retried text for hotel ${broken}; it is tried again: number barred`,
+        ],
       ],
     );
   });
