@@ -7,7 +7,7 @@ import { RouterProcess } from '../../server/test/harness/RouterProcess.ts';
 import { BenchServer } from './benchServer.ts';
 import type { EngineName } from './engines.ts';
 
-export interface BenchDeploymentOptions {
+interface BenchDeploymentOptions {
   engine: EngineName;
   /** KESTRO_DB of every server process. */
   db: string;

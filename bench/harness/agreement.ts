@@ -10,7 +10,7 @@ interface RouterHotel {
   bindings?: { id: string; type: string; mac: string }[];
 }
 
-export function routerHotels(statePath: string): Record<string, RouterHotel> {
+function routerHotels(statePath: string): Record<string, RouterHotel> {
   return (JSON.parse(readFileSync(statePath, 'utf8')) as { hotels: Record<string, RouterHotel> }).hotels;
 }
 

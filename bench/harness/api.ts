@@ -1,6 +1,6 @@
 // The bench's own few calls to the mobile API (sign-in, the room list), outside the measured load.
 
-export interface ListedRoom {
+interface ListedRoom {
   id: number;
   room: string;
   pin?: string;

@@ -2,7 +2,7 @@
 // given, as the benchmarks start it: its whole log kept (the secrets suite reads it all).
 import { ServerProcess, type ServerProcessOptions } from '../../server/test/harness/ServerProcess.ts';
 
-export type BenchServerOptions = Pick<ServerProcessOptions, 'db' | 'dir' | 'password' | 'env' | 'router'>;
+type BenchServerOptions = Pick<ServerProcessOptions, 'db' | 'dir' | 'password' | 'env' | 'router'>;
 
 export class BenchServer extends ServerProcess {
   constructor(options: BenchServerOptions) {

@@ -12,7 +12,7 @@ export interface Engine {
   freshDatabase(dir: string): Promise<string>;
 }
 
-export interface Engines {
+interface Engines {
   list: Engine[];
   /** Why PostgreSQL is not among them, or null when it is. */
   skipped: string | null;

@@ -22,7 +22,7 @@ const loops = Array.from({ length: connections }, loop);
 setTimeout(async () => { stop = true; await Promise.all(loops); agent.destroy(); parentPort.postMessage({ done, bad, bytes }); }, ms);
 `;
 
-export interface LoadCount {
+interface LoadCount {
   done: number;
   bad: number;
   bytes: number;

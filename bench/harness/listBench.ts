@@ -11,13 +11,13 @@ import type { RouterDriver } from '../../server/src/router/RouterDriver.ts';
 import { loadSettings, type Settings } from '../../server/src/settings.ts';
 import { keepAliveLoad } from './keepAliveLoad.ts';
 
-export const PRECOMPUTED_PATH = '/bench/precomputed';
+const PRECOMPUTED_PATH = '/bench/precomputed';
 const PASSWORD = 'bench-password';
 const CONNECTIONS = 50;
 const WARM_MS = 1500;
 const RUN_MS = Number(process.env.BENCH_MS ?? 5000);
 
-export interface DemoDatabase extends Database {
+interface DemoDatabase extends Database {
   settings: Settings;
   hotelIds: { sagar: number; lakeview: number };
 }
@@ -36,7 +36,7 @@ export async function demoDatabase(now = new Date()): Promise<DemoDatabase> {
   return { db, commits, settings, hotelIds: demo.hotelIds };
 }
 
-export interface ListBench {
+interface ListBench {
   app: FastifyInstance;
   port: number;
   headers: Record<string, string>;

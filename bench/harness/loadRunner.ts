@@ -44,7 +44,7 @@ export async function startLoad(plan: LoadPlan): Promise<RunningLoad> {
 }
 
 /** Runs a plan with a fixed length to its end. */
-export async function runLoad(plan: LoadPlan): Promise<LoadResult> {
+async function runLoad(plan: LoadPlan): Promise<LoadResult> {
   return (await startLoad(plan)).result;
 }
 

@@ -1,7 +1,7 @@
 // Reads what the simulated router stored, to check the router itself rather than the server's view of it.
 import { readFileSync, statSync } from 'node:fs';
 
-export interface RouterLogin {
+interface RouterLogin {
   disabled: boolean;
 }
 

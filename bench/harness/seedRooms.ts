@@ -1,8 +1,8 @@
 // Grows a hotel of the demo with extra rooms and keys, written straight into its stopped server's database.
 import type { SeedStore } from './seedStore.ts';
 
-export const DEMO_HOTEL = 'sagar_residency';
-export const DEFAULT_PLAN = 'Standard 5 Mbps';
+const DEMO_HOTEL = 'sagar_residency';
+const DEFAULT_PLAN = 'Standard 5 Mbps';
 
 export interface BenchHotel {
   id: number;

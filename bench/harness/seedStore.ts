@@ -11,7 +11,7 @@ export interface SeedStore {
 }
 
 /** Opens the database of a KESTRO_DB setting (an SQLite file or a postgres:// URL). */
-export async function openSeedStore(location: string): Promise<SeedStore> {
+async function openSeedStore(location: string): Promise<SeedStore> {
   if (/^postgres(ql)?:\/\//i.test(location)) return openPostgres(location);
   const db = new SQLite(location);
   db.pragma('busy_timeout = 5000');

@@ -3,7 +3,7 @@
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
-export type GatewayMode = 'ok' | 'refuse' | 'hang';
+type GatewayMode = 'ok' | 'refuse' | 'hang';
 
 export class SmsWebhook {
   mode: GatewayMode = 'ok';

@@ -1,13 +1,13 @@
 // Small figures of a set of latencies, and the way the benchmarks print them.
 
 /** The value at fraction `p` (0..1) of the sorted values, by nearest rank; NaN for none. */
-export function percentile(sorted: readonly number[], p: number): number {
+function percentile(sorted: readonly number[], p: number): number {
   if (sorted.length === 0) return Number.NaN;
   const rank = Math.min(sorted.length - 1, Math.max(0, Math.ceil(p * sorted.length) - 1));
   return sorted[rank] ?? Number.NaN;
 }
 
-export interface LatencySummary {
+interface LatencySummary {
   count: number;
   p50: number;
   p99: number;

@@ -12,12 +12,12 @@ const DAY_MS = 24 * 3600_000;
 const PAUSE_MS = 150;
 const KEPT_SPANS = 4;
 
-export interface ActionRoom {
+interface ActionRoom {
   id: number;
   name: string;
 }
 
-export interface KeyActionsOptions {
+interface KeyActionsOptions {
   baseUrl: string;
   token: string;
   rooms: ActionRoom[];

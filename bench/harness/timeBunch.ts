@@ -6,7 +6,7 @@ import { addRooms } from './seedRooms.ts';
 import { withSeedStore } from './seedStore.ts';
 import { waitFor } from './timeWait.ts';
 
-export interface LiveKeys {
+interface LiveKeys {
   /** Room names, one per end given, in order. */
   names: string[];
   /** How long the server took to start, in ms. */

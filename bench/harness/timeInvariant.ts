@@ -20,7 +20,7 @@ export interface Sample {
   status: Map<string, string>;
 }
 
-export interface SamplerOptions {
+interface SamplerOptions {
   baseUrl: string;
   token: string;
   statePath: string;

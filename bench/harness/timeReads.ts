@@ -2,7 +2,7 @@
 import { probe } from './probe.ts';
 import type { RequestTally } from './timeTally.ts';
 
-export interface RunningReads {
+interface RunningReads {
   stop(): Promise<void>;
 }
 

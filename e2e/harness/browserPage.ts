@@ -10,7 +10,7 @@ export const artifactsDir = join(dirname(fileURLToPath(import.meta.url)), '..', 
  * A console error that a test provokes on purpose and that no page can avoid: the browser
  * itself logs it. It matches only on the exact text and the exact resource address.
  */
-export interface ExpectedNoise {
+interface ExpectedNoise {
   text: string;
   url: string;
 }

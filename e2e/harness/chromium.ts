@@ -6,7 +6,7 @@ import { chromium, type Browser } from 'playwright-core';
 const names = ['chromium', 'chromium-browser'];
 
 /** The Chromium to drive: the setting KESTRO_CHROMIUM, else the first one on PATH. */
-export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
+function findChromium(env: NodeJS.ProcessEnv = process.env): string {
   const configured = env.KESTRO_CHROMIUM;
   if (configured != null && configured !== '') {
     if (!isExecutable(configured))

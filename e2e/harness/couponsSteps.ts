@@ -29,7 +29,7 @@ export interface CouponsEntry {
 }
 
 /** The sale's reply. */
-export interface SoldEntry {
+interface SoldEntry {
   message: string;
   code: string;
   password: string;

@@ -20,7 +20,7 @@ export interface StatusLine {
   drops_24h: number;
 }
 
-export interface StatusEntry {
+interface StatusEntry {
   counts: { rooms_active: number; rooms_today: number; coupons_today: number };
   lines: StatusLine[];
   events: { time: string; label: string; from: string; to: string }[];

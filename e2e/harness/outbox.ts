@@ -1,7 +1,7 @@
 // Reads what the server's file gateways wrote: SMS messages (and, through readJsonLines, pushes).
 import { readFileSync } from 'node:fs';
 
-export interface Sms {
+interface Sms {
   to: string;
   text: string;
   at: string;

@@ -57,7 +57,7 @@ export class TestServer extends ServerProcess {
   }
 }
 
-export interface ApiReply {
+interface ApiReply {
   status: number;
   json: Record<string, unknown>;
 }

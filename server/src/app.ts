@@ -55,7 +55,7 @@ export interface AppDeps extends Database {
   logger?: boolean | Record<string, unknown>;
 }
 
-export type ResolvedDeps = Omit<AppDeps, 'now' | 'logger'> & { now: () => Date };
+type ResolvedDeps = Omit<AppDeps, 'now' | 'logger'> & { now: () => Date };
 
 /** The capabilities' services of one server, built with the app; their jobs run while it is open. */
 export interface Services {
@@ -83,7 +83,7 @@ declare module 'fastify' {
 }
 
 /** The mobile API prefix; every script is registered under it. */
-export const API_PREFIX = '/api/mobile/';
+const API_PREFIX = '/api/mobile/';
 
 const apiRoutes = [
   loginRoute,

@@ -29,7 +29,7 @@ const DOMAIN_STATUS: Record<DomainErrorKind, number> = {
 /** The largest request body accepted, in bytes. */
 export const BODY_LIMIT = 64 * 1024;
 
-export const INTERNAL_MESSAGE = 'Something went wrong on the server. Please try again.';
+const INTERNAL_MESSAGE = 'Something went wrong on the server. Please try again.';
 
 /** Sends one envelope failure: {"success": false, "message": ..., ...extra}. */
 export function sendFailure(
@@ -68,7 +68,7 @@ function frameworkMessage(error: FastifyError): { status: number; message: strin
 }
 
 /** Routes by path, so that a known script asked with the wrong method gets 405 and not 404. */
-export class RouteTable {
+class RouteTable {
   private readonly methods = new Map<string, Set<string>>();
 
   add(url: string, method: string | string[]): void {

@@ -1,7 +1,7 @@
 import type { FastifyServerOptions } from 'fastify';
 
 /** Paths pino blanks out wherever they appear in a log line. */
-export const REDACT_PATHS = [
+const REDACT_PATHS = [
   'req.headers.authorization',
   'req.headers["x-vardex-token"]',
   'req.headers.cookie',
@@ -18,7 +18,7 @@ export const REDACT_PATHS = [
 ];
 
 /** Request URLs with the secret part of one-time panel links cut off. */
-export function safeUrl(url: string): string {
+function safeUrl(url: string): string {
   return url.replace(/^(\/panel\/link\/)[^/?#]*/, '$1[redacted]');
 }
 

@@ -45,7 +45,7 @@ export function visibleActionItems(items: Json, permissions: Permissions): Json[
 }
 
 /** The app configuration of a hotel for one sign-in, as the profile's "config" carries it. */
-export function hotelConfig(hotel: Hotel, permissions: Permissions): { [key: string]: Json } {
+function hotelConfig(hotel: Hotel, permissions: Permissions): { [key: string]: Json } {
   return {
     features: asObject(parseJson(hotel.features, {})) ?? {},
     home_actions: visibleActionItems(parseJson(hotel.home_actions, []), permissions),
@@ -63,7 +63,7 @@ export function hotelConfig(hotel: Hotel, permissions: Permissions): { [key: str
  * The configuration of an administrator who acts for no hotel: no hotel features or menus, and the
  * service's versions (the demo's version settings) so the update check also reaches administrators.
  */
-export function serviceConfig(settings: Settings, updateUrl: string): { [key: string]: Json } {
+function serviceConfig(settings: Settings, updateUrl: string): { [key: string]: Json } {
   return {
     features: {},
     home_actions: [],
@@ -77,7 +77,7 @@ export function serviceConfig(settings: Settings, updateUrl: string): { [key: st
   };
 }
 
-export const DEFAULT_UPDATE_URL = 'https://kestro.example/app/download';
+const DEFAULT_UPDATE_URL = 'https://kestro.example/app/download';
 
 /** The profile of a sign-in, for the hotel it acts for (the keys stand at the top level of the reply). */
 export async function buildProfile(

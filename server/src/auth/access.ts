@@ -7,7 +7,7 @@ import { may, permissionsOf, type Permissions } from './permissions.ts';
  * What a route asks of its caller, beyond a valid sign-in. `H` says whether it needs a hotel, so the
  * handler is handed the hotel's number as a number.
  */
-export interface Need<H extends boolean = boolean> {
+interface Need<H extends boolean = boolean> {
   readonly hotel: H;
   /** A capability of the hotel the login must have ("rooms", "coupons"); owners have them all. */
   readonly capability?: string;
@@ -54,7 +54,7 @@ export function grant<H extends boolean>(ctx: AuthContext, wanted: Need<H>): Acc
 }
 
 /** Where a route group's callers' sign-ins come from: the mobile API's token, a panel session. */
-export type SignIn = (request: FastifyRequest) => Promise<AuthContext>;
+type SignIn = (request: FastifyRequest) => Promise<AuthContext>;
 
 type Guarded<H extends boolean, G extends RouteGenericInterface> = (
   request: FastifyRequest<G>,
@@ -67,7 +67,7 @@ type Guarded<H extends boolean, G extends RouteGenericInterface> = (
  * sign-in (401, and 400 for a bad hotel header) and then the need (403) are checked after the body
  * was read, so a handler starts with them done.
  */
-export function accessFor(signIn: SignIn) {
+function accessFor(signIn: SignIn) {
   return <H extends boolean, G extends RouteGenericInterface = RouteGenericInterface>(
       wanted: Need<H>,
       handler: Guarded<H, G>,

@@ -33,7 +33,7 @@ declare module 'fastify' {
   }
 }
 
-export const SIGN_IN_ENDED = 'Your sign-in has ended. Please sign in again.';
+const SIGN_IN_ENDED = 'Your sign-in has ended. Please sign in again.';
 
 export function authFailure(message = SIGN_IN_ENDED): ApiError {
   return new ApiError(401, message, { error: 'auth' });
@@ -70,7 +70,7 @@ function parseCaps(json: string): string[] {
 }
 
 /** What decides whether a stored sign-in may still be used. */
-export interface SignInState {
+interface SignInState {
   ended_at: string | null;
   expires_at: string;
   role: Role;

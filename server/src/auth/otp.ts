@@ -8,20 +8,20 @@ import { withLimitLock } from './limitLock.ts';
 import { addMs, HOUR, iso, MINUTE } from './time.ts';
 import { codeMatches, hashCode, newCode } from './tokens.ts';
 
-export const OTP_VALID_MS = 10 * MINUTE;
-export const OTP_MAX_TRIES = 5;
-export const OTP_GAP_MS = 30_000;
-export const OTP_PER_HOUR = 5;
+const OTP_VALID_MS = 10 * MINUTE;
+const OTP_MAX_TRIES = 5;
+const OTP_GAP_MS = 30_000;
+const OTP_PER_HOUR = 5;
 /**
  * Every phone at a hotel shares one address: room for a whole shift signing in with codes at
  * once, far too little for a flood of made-up numbers.
  */
 export const OTP_PER_ADDRESS = 30;
-export const OTP_ADDRESS_WINDOW_MS = 15 * MINUTE;
+const OTP_ADDRESS_WINDOW_MS = 15 * MINUTE;
 /** No limit looks back further, and every code has ended by then: older rows are purged. */
-export const OTP_KEEP_MS = HOUR;
+const OTP_KEEP_MS = HOUR;
 
-export interface CodeRequest {
+interface CodeRequest {
   mobile: string;
   ip: string;
 }

@@ -14,8 +14,8 @@ import { addMs, DAY, HOUR, iso } from './time.ts';
 import { hashToken, newToken } from './tokens.ts';
 
 /** Administrators' sign-ins end sooner: they reach every hotel. */
-export const ADMIN_SESSION_MS = 12 * HOUR;
-export const USER_SESSION_MS = 30 * DAY;
+const ADMIN_SESSION_MS = 12 * HOUR;
+const USER_SESSION_MS = 30 * DAY;
 
 /** Refuses a user (or a hotel) whose app access is turned off, with a sentence saying so. */
 export async function checkAppAccess(request: FastifyRequest, user: User): Promise<void> {

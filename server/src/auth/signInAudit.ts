@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import type { DB, User } from '../db/schema/index.ts';
 import { writeAudit } from '../domain/shared/audit.ts';
 
-export type SignInMethod = 'password' | 'otp';
+type SignInMethod = 'password' | 'otp';
 
 /** Why a sign-in of a known user failed: never what was typed. */
 export type SignInFailure = 'wrong_password' | 'wrong_code' | 'code_expired' | 'too_many_codes';
@@ -14,7 +14,7 @@ const FAILURE_TEXT: Record<SignInFailure, string> = {
   too_many_codes: 'Sign-in refused after too many wrong SMS codes',
 };
 
-export interface SignInRecord {
+interface SignInRecord {
   user: Pick<User, 'id' | 'username' | 'hotel_id'>;
   method: SignInMethod;
   ip: string;

@@ -4,14 +4,14 @@ import type { DB } from '../db/schema/index.ts';
 import { withLimitLock } from './limitLock.ts';
 import { addMs, iso, MINUTE } from './time.ts';
 
-export const LOGIN_WINDOW_MS = 15 * MINUTE;
+const LOGIN_WINDOW_MS = 15 * MINUTE;
 /** Failures of one user name before the name is held (see checkLoginThrottle for whom). */
-export const LOGIN_MAX_FAILURES = 10;
+const LOGIN_MAX_FAILURES = 10;
 /**
  * Failures from one address before it is held for every name: high, because every phone at a hotel
  * shares one address and one person's typos must not lock the whole hotel out.
  */
-export const LOGIN_MAX_ADDRESS_FAILURES = 100;
+const LOGIN_MAX_ADDRESS_FAILURES = 100;
 
 interface Keys {
   user: string;
@@ -52,12 +52,7 @@ function recentFailures(db: Kysely<DB>, key: string, since: string, limit: numbe
  *   it, still signs in with the right password: nobody can lock an account from elsewhere.
  * A guesser thus gets 10 tries per name, then one per fresh address, per 15 minutes.
  */
-export async function checkLoginThrottle(
-  db: Kysely<DB>,
-  now: Date,
-  username: string,
-  ip: string,
-): Promise<void> {
+async function checkLoginThrottle(db: Kysely<DB>, now: Date, username: string, ip: string): Promise<void> {
   const since = iso(addMs(now, -LOGIN_WINDOW_MS));
   const keys = keysOf(username, ip);
   let retryAt: number | null = null;
@@ -117,7 +112,7 @@ export async function beginLoginAttempt(
   });
 }
 
-export async function forgetLoginAttempt(db: Kysely<DB>, own: number[]): Promise<void> {
+async function forgetLoginAttempt(db: Kysely<DB>, own: number[]): Promise<void> {
   if (own.length > 0) await db.deleteFrom('login_failures').where('id', 'in', own).execute();
 }
 

@@ -12,9 +12,9 @@ export function isPostgresUrl(location: string): boolean {
 }
 
 /** Connections to PostgreSQL when no pool size is given; pg's own default of 10 starves 100 clients. */
-export const PG_POOL_SIZE = 25;
+const PG_POOL_SIZE = 25;
 
-export interface OpenOptions {
+interface OpenOptions {
   /** Most PostgreSQL connections at once (KESTRO_PG_POOL). */
   poolSize?: number;
 }

@@ -4,7 +4,7 @@ import type { Settings } from '../settings.ts';
  * One server-sent menu entry; labels and subtitles are the app's translatable English texts.
  * `owner_only` and `cap` say who is shown the entry (see visibleActionItems); the profile drops them.
  */
-export interface ActionItem {
+interface ActionItem {
   icon: string;
   label: string;
   sub?: string;
@@ -14,15 +14,15 @@ export interface ActionItem {
   cap?: string;
 }
 
-export const DEMO_UPDATE_URL = 'https://kestro.example/app/download';
-export const DEMO_SUPPORT_WHATSAPP = '+91 98765 00000';
+const DEMO_UPDATE_URL = 'https://kestro.example/app/download';
+const DEMO_SUPPORT_WHATSAPP = '+91 98765 00000';
 
 // Only targets this app opens: tabs, rooms filters, the Hosts page ("screen:hosts", owners only, as
 // the network is theirs), the Internet lines page ("screen:lines", owners only, as the dashboard is
 // theirs), the Activity page ("screen:activity", owners only), panel pages, WhatsApp, tel: and https:.
 
 /** Home's quick actions. */
-export const SAGAR_HOME_ACTIONS: ActionItem[] = [
+const SAGAR_HOME_ACTIONS: ActionItem[] = [
   { icon: 'key', label: 'Issue key', target: 'tab:Rooms', cap: 'rooms' },
   { icon: 'coupon', label: 'Coupon', target: 'tab:Coupons', cap: 'coupons' },
   { icon: 'checkout', label: 'Checking out today', target: 'tab:Rooms?filter=today', cap: 'rooms' },
@@ -36,7 +36,7 @@ export const SAGAR_HOME_ACTIONS: ActionItem[] = [
 ];
 
 /** The Account screen's menu: front-desk staff see the guests and the support entries. */
-export const SAGAR_MORE_MENU: ActionItem[] = [
+const SAGAR_MORE_MENU: ActionItem[] = [
   {
     icon: 'staff',
     label: 'Front desk staff',
@@ -115,7 +115,7 @@ export const SAGAR_MORE_MENU: ActionItem[] = [
  * Lakeview's quick actions: no coupons sold at this desk, and its rooms come from its booking system,
  * so the rooms action opens the list rather than offering to issue a key.
  */
-export const LAKEVIEW_HOME_ACTIONS: ActionItem[] = SAGAR_HOME_ACTIONS.filter(
+const LAKEVIEW_HOME_ACTIONS: ActionItem[] = SAGAR_HOME_ACTIONS.filter(
   (item) => item.target !== 'tab:Coupons',
 ).map((item) =>
   item.label === 'Issue key' ? { icon: 'rooms', label: 'Rooms', target: 'tab:Rooms', cap: 'rooms' } : item,

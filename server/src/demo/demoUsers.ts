@@ -42,7 +42,7 @@ export const DEMO_USERS: readonly {
   },
 ];
 
-export interface DemoUserRow {
+interface DemoUserRow {
   id: number;
   username: string;
   password_hash: string;

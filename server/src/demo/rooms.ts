@@ -5,7 +5,7 @@ import { uniquePin } from '../domain/rooms/pins.ts';
 import { bumpRoomsVersion } from '../domain/rooms/queries.ts';
 import { DEFAULT_SPEED_PLANS } from '../router/SimulatedRouter.ts';
 
-export type KeyState =
+type KeyState =
   | { kind: 'none' }
   | { kind: 'active'; days: number }
   | { kind: 'today' }
@@ -56,7 +56,7 @@ const SAGAR_STATES: KeyState[] = [
 
 const LIMITS_GB = [0, 5, 10, 0, 100, 0, 5, 2.5];
 
-export const LAKEVIEW_ROOMS = ['101', '102', '103', '104', '201', '202'];
+const LAKEVIEW_ROOMS = ['101', '102', '103', '104', '201', '202'];
 
 /**
  * Lakeview's bookings, room by room in list order: guests staying a few more days, two checking out

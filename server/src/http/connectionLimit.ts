@@ -2,7 +2,7 @@ import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
 import { closeWith, rawFailure } from './rawReply.ts';
 
-export const TOO_MANY_CONNECTIONS = 'Too many connections from your address. Please try again shortly.';
+const TOO_MANY_CONNECTIONS = 'Too many connections from your address. Please try again shortly.';
 
 /**
  * Refuses a connection from an address that already holds `limit` open ones: it gets a 503 in the

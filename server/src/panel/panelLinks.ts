@@ -5,8 +5,8 @@ import { addMs, HOUR, iso } from '../auth/time.ts';
 import { hashToken, newToken } from '../auth/tokens.ts';
 import type { DB } from '../db/schema/index.ts';
 
-export const PANEL_LINK_MS = 60_000;
-export const PANEL_SESSION_MS = 12 * HOUR;
+const PANEL_LINK_MS = 60_000;
+const PANEL_SESSION_MS = 12 * HOUR;
 export const PANEL_COOKIE = 'kestro_panel';
 
 // A page of the panel relative to its root, with an optional query: no scheme, host, "//", "\" or "..",

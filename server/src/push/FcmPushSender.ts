@@ -2,7 +2,7 @@ import { createSign } from 'node:crypto';
 import type { PushSender } from './PushSender.ts';
 
 /** The fields of a service-account JSON file that sending needs. */
-export interface ServiceAccount {
+interface ServiceAccount {
   project_id: string;
   client_email: string;
   private_key: string;

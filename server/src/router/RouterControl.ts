@@ -4,7 +4,7 @@ import { parseSimulateArgs, type SimulateCommand } from './simulateCommand.ts';
 import type { SimulatedRouter } from './SimulatedRouter.ts';
 
 /** How often the running server looks for dropped commands. */
-export const CONTROL_POLL_MS = 300;
+const CONTROL_POLL_MS = 300;
 
 /** The folder beside the router's state file where `npm run simulate` drops its commands. */
 export function controlDir(statePath: string): string {
@@ -12,7 +12,7 @@ export function controlDir(statePath: string): string {
 }
 
 /** A dropped command: the words typed; the server answers in a file of the same name ending ".done". */
-export interface ControlFile {
+interface ControlFile {
   args: string[];
 }
 
@@ -21,7 +21,7 @@ export interface ControlReply {
   message: string;
 }
 
-export interface RouterControlDeps {
+interface RouterControlDeps {
   router: SimulatedRouter;
   dir: string;
   /** A hotel's number from the command's number or panel user name; null when there is none. */

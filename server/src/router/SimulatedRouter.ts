@@ -40,7 +40,7 @@ import {
 } from './simulatedNetwork.ts';
 
 /** How a hotel's simulated router misbehaves, so failures can be shown and tested. */
-export interface RouterFault {
+interface RouterFault {
   /** Every call fails at once. */
   unreachable?: boolean;
   /** Every call waits this long before it is carried out. */
@@ -89,7 +89,7 @@ interface StateFile {
 }
 
 /** Shortest time between two writes of the state file through the port. */
-export const WRITE_SPACING_MS = 10;
+const WRITE_SPACING_MS = 10;
 
 export const DEFAULT_SPEED_PLANS: SpeedPlan[] = [
   { name: 'Standard 5 Mbps', rateLimit: '5M/5M' },

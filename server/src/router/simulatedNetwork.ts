@@ -24,11 +24,11 @@ export interface NetworkState {
   returning?: ReturningDevice[];
 }
 
-export function blockedMacs(h: NetworkState): Set<string> {
+function blockedMacs(h: NetworkState): Set<string> {
   return new Set(h.bindings.filter((b) => b.type === 'blocked').map((b) => b.mac.toUpperCase()));
 }
 
-export function loginBlocked(h: NetworkState, user: string): boolean {
+function loginBlocked(h: NetworkState, user: string): boolean {
   return (h.loginBlocks ?? []).some((b) => b.user === user);
 }
 

@@ -1,7 +1,7 @@
 import type { Uplink, UplinkState } from './RouterDriver.ts';
 
 /** The parts of a simulated hotel that its internet lines live in. */
-export interface UplinkHolder {
+interface UplinkHolder {
   uplinks: Uplink[];
   loadBalancing?: boolean;
 }

@@ -9,15 +9,15 @@ import { formatMobile } from '../domain/shared/mobile.ts';
 import type { SmsGateway } from './SmsGateway.ts';
 
 /** How long a reply waits for the gateway by default before answering that the text is queued. */
-export const SMS_WAIT_MS = 3000;
+const SMS_WAIT_MS = 3000;
 /** A send in progress holds its text this long; a process that died meanwhile leaves it to others. */
 export const SMS_CLAIM_MS = 60_000;
 /** Tries of one text before it is given up. */
-export const MAX_SMS_ATTEMPTS = 10;
+const MAX_SMS_ATTEMPTS = 10;
 /** Longest sleep of the retry job between two looks at the queue. */
-export const SMS_POLL_MS = 30_000;
+const SMS_POLL_MS = 30_000;
 /** The wait before the first retry, by default. */
-export const SMS_RETRY_MS = 60_000;
+const SMS_RETRY_MS = 60_000;
 
 /** Waits before the next try after `attempts` failed ones: 1, 2, 4 ... times `firstMs`, at most 30 times. */
 export function retryDelayMs(attempts: number, firstMs = SMS_RETRY_MS): number {
@@ -25,7 +25,7 @@ export function retryDelayMs(attempts: number, firstMs = SMS_RETRY_MS): number {
 }
 
 /** A text to send; a key's text names its hotel, room and stay. */
-export interface OutgoingSms {
+interface OutgoingSms {
   to: string;
   text: string;
   hotelId?: number | null;
@@ -50,7 +50,7 @@ export interface QueuedSms {
  */
 export type SmsDelivery = 'sent' | 'retrying' | 'sending';
 
-export interface SmsQueueDeps {
+interface SmsQueueDeps {
   db: Kysely<DB>;
   /** The database's commit group: a sent text is taken off the queue with the others of the moment. */
   commits: GroupCommit;

@@ -13,7 +13,7 @@ const MISSING_PAGE = `<!doctype html>
 `;
 
 /** Whether a path should get the app's index.html: a GET page address of the app itself. */
-export function isAppPage(method: string, url: string): boolean {
+function isAppPage(method: string, url: string): boolean {
   if (method !== 'GET' && method !== 'HEAD') return false;
   const pathname = url.split('?')[0] ?? '';
   if (

@@ -29,7 +29,7 @@ function signInQuery(db: Db, tokenHash: string) {
 }
 
 type SignInQuery = ReturnType<typeof signInQuery>;
-export type SignInRow = NonNullable<Awaited<ReturnType<SignInQuery['executeTakeFirst']>>>;
+type SignInRow = NonNullable<Awaited<ReturnType<SignInQuery['executeTakeFirst']>>>;
 
 /** Every request asks this: building the query cost more than running it. */
 const signIn = compiledOnce(signInQuery, ['\u0000stand-in:token-hash']);

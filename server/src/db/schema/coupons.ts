@@ -40,12 +40,9 @@ export interface CouponRoutersTable {
   seen_at: string | null;
 }
 
-export const couponsTable = 'coupons';
-export const couponRoutersTable = 'coupon_routers';
 export type Coupon = Selectable<CouponsTable>;
 export type NewCoupon = Insertable<CouponsTable>;
-export type CouponRouter = Selectable<CouponRoutersTable>;
 export interface CouponsDB {
-  [couponsTable]: CouponsTable;
-  [couponRoutersTable]: CouponRoutersTable;
+  coupons: CouponsTable;
+  coupon_routers: CouponRoutersTable;
 }

@@ -1,4 +1,4 @@
-import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+import type { Generated, Selectable } from 'kysely';
 
 /** A hotel and the app configuration the server hands to its users. Flags are 0/1 integers. */
 export interface HotelsTable {
@@ -29,10 +29,7 @@ export interface HotelsTable {
   created_at: string;
 }
 
-export const hotelsTable = 'hotels';
 export type Hotel = Selectable<HotelsTable>;
-export type NewHotel = Insertable<HotelsTable>;
-export type HotelUpdate = Updateable<HotelsTable>;
 export interface HotelsDB {
   hotels: HotelsTable;
 }

@@ -25,9 +25,8 @@ export interface KeyAuditTable {
   amount_paise: Generated<number>;
 }
 
-export const keyAuditTable = 'key_audit';
 export type KeyAudit = Selectable<KeyAuditTable>;
 export type NewKeyAudit = Insertable<KeyAuditTable>;
 export interface KeyAuditDB {
-  [keyAuditTable]: KeyAuditTable;
+  key_audit: KeyAuditTable;
 }

@@ -1,4 +1,4 @@
-import type { Generated, Insertable, Selectable } from 'kysely';
+import type { Generated } from 'kysely';
 
 /** One failed password sign-in, counted per user name, per address and per name from an address for throttling. */
 export interface LoginFailuresTable {
@@ -8,9 +8,6 @@ export interface LoginFailuresTable {
   at: string;
 }
 
-export const loginFailuresTable = 'login_failures';
-export type LoginFailure = Selectable<LoginFailuresTable>;
-export type NewLoginFailure = Insertable<LoginFailuresTable>;
 export interface LoginFailuresDB {
   login_failures: LoginFailuresTable;
 }

@@ -10,7 +10,6 @@ export interface NetworkSeenTable {
   seen_at: string;
 }
 
-export const networkSeenTable = 'network_seen';
 export interface NetworkSeenDB {
-  [networkSeenTable]: NetworkSeenTable;
+  network_seen: NetworkSeenTable;
 }

@@ -1,4 +1,4 @@
-import type { Generated, Insertable, Selectable } from 'kysely';
+import type { Generated } from 'kysely';
 
 /** Every code request, also for numbers that belong to nobody (so the limits look alike). */
 export interface OtpCodesTable {
@@ -16,9 +16,6 @@ export interface OtpCodesTable {
   used_at: string | null;
 }
 
-export const otpCodesTable = 'otp_codes';
-export type OtpCode = Selectable<OtpCodesTable>;
-export type NewOtpCode = Insertable<OtpCodesTable>;
 export interface OtpCodesDB {
   otp_codes: OtpCodesTable;
 }

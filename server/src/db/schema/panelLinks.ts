@@ -1,4 +1,4 @@
-import type { Generated, Insertable, Selectable } from 'kysely';
+import type { Generated } from 'kysely';
 
 /** A one-time address that signs a browser in to the web panel. */
 export interface PanelLinksTable {
@@ -15,9 +15,6 @@ export interface PanelLinksTable {
   used_at: string | null;
 }
 
-export const panelLinksTable = 'panel_links';
-export type PanelLink = Selectable<PanelLinksTable>;
-export type NewPanelLink = Insertable<PanelLinksTable>;
 export interface PanelLinksDB {
   panel_links: PanelLinksTable;
 }

@@ -1,4 +1,4 @@
-import type { Generated, Insertable, Selectable } from 'kysely';
+import type { Generated } from 'kysely';
 
 /** A browser signed in to the web panel through a one-time link; the cookie holds the token. */
 export interface PanelSessionsTable {
@@ -12,9 +12,6 @@ export interface PanelSessionsTable {
   expires_at: string;
 }
 
-export const panelSessionsTable = 'panel_sessions';
-export type PanelSession = Selectable<PanelSessionsTable>;
-export type NewPanelSession = Insertable<PanelSessionsTable>;
 export interface PanelSessionsDB {
   panel_sessions: PanelSessionsTable;
 }

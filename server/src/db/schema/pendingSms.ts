@@ -1,4 +1,4 @@
-import type { Generated, Insertable, Selectable } from 'kysely';
+import type { Generated, Selectable } from 'kysely';
 
 /**
  * An outgoing SMS, written before it is sent and deleted once the gateway took it; until then the
@@ -22,9 +22,7 @@ export interface PendingSmsTable {
   discard_after: string | null;
 }
 
-export const pendingSmsTable = 'pending_sms';
 export type PendingSms = Selectable<PendingSmsTable>;
-export type NewPendingSms = Insertable<PendingSmsTable>;
 export interface PendingSmsDB {
-  [pendingSmsTable]: PendingSmsTable;
+  pending_sms: PendingSmsTable;
 }

@@ -1,4 +1,4 @@
-import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+import type { Generated, Selectable } from 'kysely';
 
 /** A room and its current Wi-Fi key (the hotspot login named after the room, password = PIN). */
 export interface RoomsTable {
@@ -25,12 +25,9 @@ export interface RoomsTable {
   router_dirty: Generated<number>;
 }
 
-export const roomsTable = 'rooms';
 export type Room = Selectable<RoomsTable>;
-export type NewRoom = Insertable<RoomsTable>;
-export type RoomUpdate = Updateable<RoomsTable>;
 export interface RoomsDB {
-  [roomsTable]: RoomsTable;
+  rooms: RoomsTable;
 }
 
 // The hotel's time zone is a column of the hotels table added with the rooms.

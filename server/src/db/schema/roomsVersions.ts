@@ -4,7 +4,6 @@ export interface RoomsVersionsTable {
   version: number;
 }
 
-export const roomsVersionsTable = 'rooms_versions';
 export interface RoomsVersionsDB {
-  [roomsVersionsTable]: RoomsVersionsTable;
+  rooms_versions: RoomsVersionsTable;
 }

@@ -20,8 +20,7 @@ export interface RouterJournalTable {
   attempts: number;
 }
 
-export const routerJournalTable = 'router_journal';
 export type RouterJournalRow = Selectable<RouterJournalTable>;
 export interface RouterJournalDB {
-  [routerJournalTable]: RouterJournalTable;
+  router_journal: RouterJournalTable;
 }

@@ -20,7 +20,6 @@ export interface SessionsTable {
   push_registered_at: string | null;
 }
 
-export const sessionsTable = 'sessions';
 export type Session = Selectable<SessionsTable>;
 export type NewSession = Insertable<SessionsTable>;
 export interface SessionsDB {

@@ -1,6 +1,6 @@
-import type { Generated, Insertable, Selectable } from 'kysely';
+import type { Generated } from 'kysely';
 
-export type StayEndReason = 'checkout' | 'expired' | 'replaced';
+type StayEndReason = 'checkout' | 'expired' | 'replaced';
 
 /** One guest's stay: a key issued to a room, from issue to its end. */
 export interface StaysTable {
@@ -17,9 +17,6 @@ export interface StaysTable {
   issued_by: number | null;
 }
 
-export const staysTable = 'stays';
-export type Stay = Selectable<StaysTable>;
-export type NewStay = Insertable<StaysTable>;
 export interface StaysDB {
-  [staysTable]: StaysTable;
+  stays: StaysTable;
 }

@@ -1,4 +1,4 @@
-import type { Generated, Insertable, Selectable } from 'kysely';
+import type { Generated, Selectable } from 'kysely';
 
 export type Role = 'owner' | 'staff' | 'admin';
 
@@ -21,9 +21,7 @@ export interface UsersTable {
   created_at: string;
 }
 
-export const usersTable = 'users';
 export type User = Selectable<UsersTable>;
-export type NewUser = Insertable<UsersTable>;
 export interface UsersDB {
   users: UsersTable;
 }

@@ -1,7 +1,7 @@
 import type { DaySummary } from './activitySummary.ts';
 
 /** What the cached replies of a hotel were built from: its audit counter and its time zone. */
-export interface ActivityStamp {
+interface ActivityStamp {
   version: number;
   zone: string;
 }
@@ -18,7 +18,7 @@ interface HotelSlot {
   days: Map<string, DaySlot>;
 }
 
-export interface ActivityCacheLimits {
+interface ActivityCacheLimits {
   hotels: number;
   days: number;
   pages: number;

@@ -10,7 +10,7 @@ import { activityHotel, dayCounts, pageRows, type PageRow } from './queries.ts';
 import { DomainError, noSuchHotel } from '../shared/DomainError.ts';
 
 /** Entries in one page of the log. */
-export const ACTIVITY_PAGE = 50;
+const ACTIVITY_PAGE = 50;
 
 /** The query fields as sent; each may be absent. */
 export interface ActivityQuery {
@@ -38,7 +38,7 @@ export interface ActivityPage {
   summary: DaySummary;
 }
 
-export interface ActivityServiceDeps {
+interface ActivityServiceDeps {
   db: Kysely<DB>;
   now: () => Date;
 }
@@ -135,7 +135,7 @@ function pageOf(ask: PageAsk, rows: PageRow[], summary: DaySummary): ActivityPag
 }
 
 /** The first instant of a "YYYY-MM-DD" day in the zone, or null for no such day. */
-export function dayStart(day: string, zone: string): Date | null {
+function dayStart(day: string, zone: string): Date | null {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
   if (!m) return null;
   const [year, month, date] = [Number(m[1]), Number(m[2]), Number(m[3])];

@@ -3,7 +3,7 @@ import { normalizeMobile } from '../shared/mobile.ts';
 import { maskMobile, maskMobiles } from './maskMobiles.ts';
 
 /** What one audit row says, as the sentence needs it. */
-export interface TextFacts {
+interface TextFacts {
   action: string;
   outcome: string;
   subject: string;

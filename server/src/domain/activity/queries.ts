@@ -5,7 +5,7 @@ import type { ActivityCursor } from './activityCursor.ts';
 import type { ActivityKind } from './activityKind.ts';
 import type { CountRow } from './activitySummary.ts';
 
-export interface PageQuery {
+interface PageQuery {
   hotelId: number;
   /** The day's first instant and the next day's, as ISO texts. */
   from: string;

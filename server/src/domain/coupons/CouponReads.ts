@@ -8,7 +8,7 @@ import {
 import { HotelCache } from '../shared/HotelCache.ts';
 
 /** Longest wait for the router when listing coupons; after it the list comes from what was last seen. */
-export const ROUTER_COUPONS_MS = 3000;
+const ROUTER_COUPONS_MS = 3000;
 
 /** What the coupon list needs from a hotel's router, read in one go. */
 export interface CouponSnapshot {

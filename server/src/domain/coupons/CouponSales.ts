@@ -32,19 +32,19 @@ export const ROUTER_SALE_MS = 3000;
 /** New codes tried when the router already holds the one drawn. */
 const CODE_TRIES = 5;
 
-export interface SaleCall {
+interface SaleCall {
   actor: Actor;
   hotelId: number;
   /** The sign-in's right to sell, from the permission rule. */
   canSell: boolean;
 }
 
-export interface SaleInput {
+interface SaleInput {
   plan: string;
   mobile: string;
 }
 
-export interface SaleResult {
+interface SaleResult {
   message: string;
   code: string;
   password: string;
@@ -52,7 +52,7 @@ export interface SaleResult {
   smsSent: boolean;
 }
 
-export interface CouponSalesDeps {
+interface CouponSalesDeps {
   db: Kysely<DB>;
   router: RouterDriver;
   smsQueue: SmsQueue;
@@ -71,7 +71,7 @@ interface CouponUndo {
 }
 
 /** The sale's audited action, under which the journal keeps its coupons. */
-export const SALE_ACTION = 'coupon_sell';
+const SALE_ACTION = 'coupon_sell';
 
 /** What one sale knew when it ended, for its audit row. */
 interface Trail {

@@ -31,7 +31,7 @@ interface RunOuts {
   writing: Promise<void> | null;
 }
 
-export interface CouponsListDeps {
+interface CouponsListDeps {
   db: Kysely<DB>;
   reads: CouponReads;
   now: () => Date;

@@ -12,9 +12,9 @@ import { CouponsList } from './CouponsList.ts';
 import { bumpCouponsVersion, couponsHotel, setSmsStatus, type CouponsHotel } from './queries.ts';
 
 /** How long a hotel's row and coupons counter are trusted before being read again (other processes' changes). */
-export const COUPONS_RECHECK_MS = 1000;
+const COUPONS_RECHECK_MS = 1000;
 
-export interface CouponsServiceDeps {
+interface CouponsServiceDeps {
   db: Kysely<DB>;
   router: RouterDriver;
   smsQueue: SmsQueue;

@@ -3,7 +3,7 @@ import type { CouponPlan } from '../../router/RouterDriver.ts';
 const unit = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
 
 /** "1 day", "3 hours", "90 minutes": a plan's validity from first use, for people. */
-export function validityText(seconds: number): string {
+function validityText(seconds: number): string {
   if (seconds <= 0) return 'no time limit';
   if (seconds % 86_400 === 0) return unit(seconds / 86_400, 'day');
   if (seconds % 3600 === 0) return unit(seconds / 3600, 'hour');
@@ -11,7 +11,7 @@ export function validityText(seconds: number): string {
 }
 
 /** "5 GB", "500 MB"; "0" for an unlimited allowance, which the app words itself. */
-export function transferText(bytes: number): string {
+function transferText(bytes: number): string {
   if (bytes <= 0) return '0';
   const gb = bytes / 2 ** 30;
   if (gb >= 1) return `${round(gb)} GB`;

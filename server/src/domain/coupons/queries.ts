@@ -114,7 +114,7 @@ export async function unusedCount(db: Db, hotelId: number): Promise<number> {
 }
 
 /** A coupon that can still change (not used up): its state as last seen and its plan's validity. */
-export interface OpenCoupon {
+interface OpenCoupon {
   state: CouponStateName;
   validitySeconds: number;
 }

@@ -15,9 +15,9 @@ import { clockWords, lineNoun } from './lineWords.ts';
 import { ROUTER_KEY } from './lineStates.ts';
 
 /** At most one alert per line (or router) in this time, however often it changes meanwhile. */
-export const ALERT_QUIET_MS = 15 * 60_000;
+const ALERT_QUIET_MS = 15 * 60_000;
 /** However it changes, the owners get at most this many alerts about one line (or the router) an hour. */
-export const ALERTS_PER_HOUR = 4;
+const ALERTS_PER_HOUR = 4;
 const HOUR_MS = 3_600_000;
 
 /** A line or the router as one check left it. */
@@ -35,7 +35,7 @@ export interface AlertSubject {
   carriedBy?: string;
 }
 
-export interface AlertsDeps {
+interface AlertsDeps {
   db: Kysely<DB>;
   push: PushSender;
   now: () => Date;

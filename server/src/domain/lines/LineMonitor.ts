@@ -20,12 +20,12 @@ import {
 /** Longest wait for a router's answer; after it the router counts as not answering. */
 export const LINE_CHECK_DEADLINE_MS = 3000;
 /** Changes and alerts are kept this long, then purged. */
-export const HISTORY_KEPT_MS = 7 * 24 * 3_600_000;
+const HISTORY_KEPT_MS = 7 * 24 * 3_600_000;
 const PURGE_EVERY_MS = 3_600_000;
 /** How long one process holds a hotel's check at most (a crash mid-check frees it after this). */
 const CLAIM_MS = 120_000;
 
-export interface LineMonitorDeps {
+interface LineMonitorDeps {
   db: Kysely<DB>;
   router: RouterDriver;
   alerts: LineAlerts;
@@ -36,7 +36,7 @@ export interface LineMonitorDeps {
 }
 
 /** What one check of a hotel found; null when another process was checking it. */
-export interface CheckResult {
+interface CheckResult {
   routerOnline: boolean;
   events: NewLineEvent[];
 }

@@ -15,7 +15,7 @@ import { StatusCache, type BuiltStatus } from './StatusCache.ts';
 import { statusChangesAt } from './statusChangesAt.ts';
 import { statusReply, type StatusReply } from './statusReply.ts';
 
-export interface LinesServiceDeps {
+interface LinesServiceDeps {
   db: Kysely<DB>;
   router: RouterDriver;
   push: PushSender;

@@ -55,12 +55,7 @@ export async function dayCountsUntil(
 }
 
 /** Coupons sold in the hotel's day, from its midnight to the next. */
-export async function couponsSoldToday(
-  db: Kysely<DB>,
-  hotelId: number,
-  start: Date,
-  end: Date,
-): Promise<number> {
+async function couponsSoldToday(db: Kysely<DB>, hotelId: number, start: Date, end: Date): Promise<number> {
   const row = await db
     .selectFrom('coupons')
     .select((eb) => eb.fn.countAll<number | string>().as('sold'))

@@ -2,9 +2,6 @@ import type { Uplink } from '../../router/RouterDriver.ts';
 
 /** A watched line's state as the app shows it. */
 export type LineState = 'active' | 'standby' | 'down';
-/** The router's reachability as the app shows it. */
-export type RouterState = 'online' | 'unreachable';
-
 /** The line_key of the router's own changes in the history and the alerts. */
 export const ROUTER_KEY = '@router';
 export const ROUTER_LABEL = 'Router';

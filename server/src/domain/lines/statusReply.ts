@@ -4,7 +4,7 @@ import type { DayCounts } from './dayCounts.ts';
 import { clockWords, durationWords } from './lineWords.ts';
 
 /** Changes into or out of "down" in the last hour from which a line counts as unsteady. */
-export const UNSTABLE_CHANGES_1H = 3;
+const UNSTABLE_CHANGES_1H = 3;
 export const HOUR_MS = 3_600_000;
 export const DAY_MS = 24 * HOUR_MS;
 

@@ -20,7 +20,7 @@ import { DomainError } from '../shared/DomainError.ts';
 import { revertStep, type NetworkRevert, type RevertStep } from './networkRevert.ts';
 
 /** Default deadline of one network action as a whole, its readings and its change together. */
-export const NETWORK_ACTION_MS = 4500;
+const NETWORK_ACTION_MS = 4500;
 /** How long the undo of a change that landed late may take: nobody waits on its reply. */
 const UNDO_MS = 20_000;
 
@@ -50,12 +50,12 @@ export const ROUTER_LATE_MESSAGE =
 export const DISCONNECT_LATE_MESSAGE =
   'The router did not answer in time. If the device still gets disconnected, that cannot be undone: it simply signs in again.';
 
-export interface NetworkCall {
+interface NetworkCall {
   actor: Actor;
   hotelId: number;
 }
 
-export interface NetworkActionsDeps {
+interface NetworkActionsDeps {
   db: Kysely<DB>;
   router: RouterDriver;
   now: () => Date;

@@ -9,11 +9,11 @@ import { NO_LISTS, seenLists, sessionEntry } from './networkRecords.ts';
 import { roomNames, saveSeenLists, seenListsJson } from './queries.ts';
 
 /** Longest wait for the router when listing; after it the lists come as last seen. */
-export const NETWORK_LIST_MS = 3000;
+const NETWORK_LIST_MS = 3000;
 /** How long one reading of a router serves every request for its hotel. */
-export const NETWORK_LIST_TTL_MS = 2000;
+const NETWORK_LIST_TTL_MS = 2000;
 
-export interface NetworkListDeps {
+interface NetworkListDeps {
   db: Kysely<DB>;
   router: RouterDriver;
   now: () => Date;

@@ -7,7 +7,7 @@ import type { RouterJournal } from '../shared/RouterJournal.ts';
 import { NetworkActions } from './NetworkActions.ts';
 import { NetworkList } from './NetworkList.ts';
 
-export interface NetworkServiceDeps {
+interface NetworkServiceDeps {
   db: Kysely<DB>;
   router: RouterDriver;
   now: () => Date;

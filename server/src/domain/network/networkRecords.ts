@@ -62,7 +62,7 @@ export function hasLogin(user: string): boolean {
 }
 
 /** "45s", "12m", "2h 05m", "3d 4h": how long a device has been online. */
-export function uptimeText(seconds: number): string {
+function uptimeText(seconds: number): string {
   const s = Math.max(0, Math.floor(seconds));
   if (s < 60) return `${s}s`;
   const m = Math.floor(s / 60);

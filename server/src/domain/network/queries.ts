@@ -1,6 +1,5 @@
 import type { Kysely } from 'kysely';
 import type { DB } from '../../db/schema/index.ts';
-import type { SeenLists } from './networkRecords.ts';
 
 /** The names of the hotel's rooms, which are the logins of their keys on the router. */
 export async function roomNames(db: Kysely<DB>, hotelId: number): Promise<Set<string>> {
@@ -16,10 +15,6 @@ export async function seenListsJson(db: Kysely<DB>, hotelId: number): Promise<st
     .where('hotel_id', '=', hotelId)
     .executeTakeFirst();
   return row?.lists ?? null;
-}
-
-export function parseSeenLists(json: string): SeenLists {
-  return JSON.parse(json) as SeenLists;
 }
 
 export async function saveSeenLists(db: Kysely<DB>, hotelId: number, json: string, at: Date): Promise<void> {

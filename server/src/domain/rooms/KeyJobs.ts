@@ -15,7 +15,7 @@ import {
 } from './queries.ts';
 import { loginMatchesRoom, pushRoomToRouter } from './routerSync.ts';
 
-export interface KeyJobsDeps extends KeyExpiryDeps {
+interface KeyJobsDeps extends KeyExpiryDeps {
   db: Kysely<DB>;
   log?: Pick<FastifyBaseLogger, 'warn' | 'error'>;
 }
@@ -25,16 +25,16 @@ export interface KeyJobsDeps extends KeyExpiryDeps {
  * waiting requests. The rooms' turns hold no pooled connection (their locks share one session), so a
  * batch holds a single connection, for its transaction, on either database.
  */
-export const EXPIRY_BATCH = 50;
+const EXPIRY_BATCH = 50;
 
 /** Longest sleep between two runs; keys of other server processes are picked up within it. */
-export const JOB_INTERVAL_MS = 30_000;
+const JOB_INTERVAL_MS = 30_000;
 
 /**
  * How often a sleeping job looks at the wall clock: a clock stepped forward past the next end (NTP,
  * a host whose time is corrected) ends the keys due in between within this, not at the planned run.
  */
-export const CLOCK_LOOK_MS = 1000;
+const CLOCK_LOOK_MS = 1000;
 
 /**
  * The server's own work on keys, without anyone opening the app: keys are turned off on the router at

@@ -37,8 +37,7 @@ export interface KeyPermissions {
 
 export const READONLY_MESSAGE =
   "This hotel's rooms come from its booking system, so keys are not changed in the app.";
-export const ROUTER_DOWN_MESSAGE =
-  'The router is not answering, so nothing was changed. Try again in a minute.';
+const ROUTER_DOWN_MESSAGE = 'The router is not answering, so nothing was changed. Try again in a minute.';
 
 /** Why this caller may not run the action on this hotel, or null when it may. */
 export function keyActionRefusal(p: KeyPermissions, readonly: boolean, action: KeyAction): string | null {
@@ -51,7 +50,7 @@ export function keyActionRefusal(p: KeyPermissions, readonly: boolean, action: K
   return null;
 }
 
-export interface IssueInput {
+interface IssueInput {
   mobile: string;
   expiresAt: string;
   limitGb: number;
@@ -59,13 +58,13 @@ export interface IssueInput {
   newPin: boolean;
 }
 
-export interface KeyResult {
+interface KeyResult {
   message: string;
   warning: string | null;
   room: RoomRecord;
 }
 
-export interface RoomKeysDeps {
+interface RoomKeysDeps {
   db: Kysely<DB>;
   router: RouterDriver;
   smsQueue: SmsQueue;

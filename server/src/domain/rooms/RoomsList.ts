@@ -6,10 +6,10 @@ import type { RoomsHotel } from './queries.ts';
 import { RoomRows, type RoomsPatch } from './RoomRows.ts';
 import type { RouterSnapshot, RouterSnapshots } from './RouterSnapshots.ts';
 
-export const READONLY_NOTE =
+const READONLY_NOTE =
   "This hotel's rooms come from its booking system. Guests sign in on the Wi-Fi page with their room number and name.";
 
-export interface RoomsListAsk {
+interface RoomsListAsk {
   canSms: boolean;
   /** Add the router's speed plan names. */
   profiles: boolean;

@@ -18,7 +18,7 @@ import { roomsHotel, type RoomsHotel } from './queries.ts';
 /** How long a hotel's row and rooms counter are trusted before being read again (other processes' changes). */
 export const HOTEL_RECHECK_MS = 1000;
 
-export interface RoomsServiceDeps {
+interface RoomsServiceDeps {
   db: Kysely<DB>;
   commits: GroupCommit;
   /** Key actions and jobs tell their changes here; the list's caches and the jobs follow them. */

@@ -10,7 +10,7 @@ import {
 import { HotelCache } from '../shared/HotelCache.ts';
 
 /** Longest wait for the router when listing rooms; after it the rooms come without device counts. */
-export const ROUTER_LIST_MS = 3000;
+const ROUTER_LIST_MS = 3000;
 
 /** What the room list needs from a hotel's router, read in one go. */
 export interface RouterSnapshot {
@@ -33,7 +33,7 @@ export interface RouterSnapshot {
 }
 
 /** How long a late answer marks a router as slow rather than silent. */
-export const SLOW_KEPT_MS = 120_000;
+const SLOW_KEPT_MS = 120_000;
 
 /**
  * Short-lived copies of each router's state: a router is slow to ask and the room list is asked often,

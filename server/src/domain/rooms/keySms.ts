@@ -6,7 +6,7 @@ import { formatMobile } from '../shared/mobile.ts';
 import { keyHasEnded } from './keyStatus.ts';
 import { roomOfHotel } from './queries.ts';
 
-export interface KeySmsFacts {
+interface KeySmsFacts {
   hotelName: string;
   room: string;
   pin: string;

@@ -5,7 +5,7 @@ import { hotelDay, nextMidnight } from '../shared/hotelTime.ts';
 export type KeyStatus = 'expired' | 'today' | 'no_expiry' | 'active';
 
 /** What a room row says about its key. */
-export type KeyFields = Pick<Room, 'pin' | 'expires_at' | 'key_live'>;
+type KeyFields = Pick<Room, 'pin' | 'expires_at' | 'key_live'>;
 
 /**
  * Whether the room's key no longer works: the room has none, the server turned it off (checkout or

@@ -50,7 +50,7 @@ export async function roomsHotel(
 }
 
 /** A room row with its numbers as numbers (PostgreSQL hands bigint back as text). */
-export function normaliseRoom(row: Room): Room {
+function normaliseRoom(row: Room): Room {
   return { ...row, data_limit_bytes: Number(row.data_limit_bytes) };
 }
 

@@ -1,12 +1,12 @@
 import type { FastifyBaseLogger } from 'fastify';
 
 /** A background job's fault is logged at most this often while it keeps failing the same way. */
-export const FAULT_LOG_MS = 60_000;
+const FAULT_LOG_MS = 60_000;
 
 /** Past this many remembered faults the memory starts afresh: a fault that stops leaves its entry. */
 const KEPT_FAULTS = 1000;
 
-export interface FaultLogOptions {
+interface FaultLogOptions {
   everyMs?: number;
   /** Monotonic ms; a wall clock stepped back must not silence a fault for hours. */
   now?: () => number;

@@ -5,10 +5,10 @@ import type { RoomsPatch } from '../rooms/RoomRows.ts';
  * its reading is stale too; 'stored', only what the database keeps of them (a reading written, a
  * text's status).
  */
-export type CouponsChange = 'router' | 'stored';
+type CouponsChange = 'router' | 'stored';
 
 /** Each kind of change, with what comes with it. */
-export interface HotelChangeDetail {
+interface HotelChangeDetail {
   /**
    * A hotel's rooms or their router logins (key actions, key jobs); with the rows written and the
    * rooms version they made when this process wrote rows.
@@ -21,12 +21,9 @@ export interface HotelChangeDetail {
   router: undefined;
 }
 
-export type HotelChangeKind = keyof HotelChangeDetail;
+type HotelChangeKind = keyof HotelChangeDetail;
 
-export type HotelChangeListener<K extends HotelChangeKind> = (
-  hotelId: number,
-  detail: HotelChangeDetail[K],
-) => void;
+type HotelChangeListener<K extends HotelChangeKind> = (hotelId: number, detail: HotelChangeDetail[K]) => void;
 
 type AnyListener = (hotelId: number, detail: HotelChangeDetail[HotelChangeKind]) => void;
 

@@ -15,14 +15,14 @@ import {
 /** Time past an action's deadline before its row is another's to settle: its commit may still be on its way. */
 export const JOURNAL_MARGIN_MS = 5000;
 /** How often every process looks for rows left past their time. */
-export const JOURNAL_SWEEP_MS = 2000;
+const JOURNAL_SWEEP_MS = 2000;
 /** A settle in progress holds its row this long; a process that died meanwhile leaves it to others. */
-export const JOURNAL_CLAIM_MS = 60_000;
+const JOURNAL_CLAIM_MS = 60_000;
 /** Rows settled in one sweep at most; the rest wait for the next one. */
 const SWEEP_BATCH = 200;
 
 /** A router change about to be sent, with what takes it back. */
-export interface JournalEntry<U> {
+interface JournalEntry<U> {
   hotelId: number;
   /** The audited action the change belongs to: the settler registered for it takes the change back. */
   action: string;
@@ -42,9 +42,9 @@ export interface JournalRow<U = unknown> extends JournalEntry<U> {
  * Takes back the change of a row whose action never recorded its result: after checking that it is
  * there to take back, since the change may never have reached the router. Throws to be tried again.
  */
-export type JournalSettler = (row: JournalRow) => Promise<void>;
+type JournalSettler = (row: JournalRow) => Promise<void>;
 
-export interface RouterJournalDeps {
+interface RouterJournalDeps {
   db: Kysely<DB>;
   now: () => Date;
   log?: Pick<FastifyBaseLogger, 'warn' | 'error'>;

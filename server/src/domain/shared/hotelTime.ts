@@ -5,7 +5,7 @@
 
 export const DEFAULT_TIME_ZONE = 'Asia/Kolkata';
 
-export interface WallClock {
+interface WallClock {
   year: number;
   month: number;
   day: number;
@@ -35,7 +35,7 @@ function formatter(timeZone: string): Intl.DateTimeFormat {
 }
 
 /** Whether the runtime knows the zone (an IANA name such as "Asia/Kolkata"). */
-export function isTimeZone(name: string): boolean {
+function isTimeZone(name: string): boolean {
   try {
     formatter(name);
     return true;

@@ -3,7 +3,7 @@ import type { DB, RouterJournalRow } from '../../db/schema/index.ts';
 
 type Db = Kysely<DB> | Transaction<DB>;
 
-export interface NewJournalRow {
+interface NewJournalRow {
   hotelId: number;
   action: string;
   undo: string;

@@ -16,14 +16,14 @@ import {
   type Uplink,
 } from '../RouterDriver.ts';
 import type { CouponDevice, SeedableRouter, SessionSeed } from '../SimulationControls.ts';
-import { CALL_PATH, ROUTER_OPS, type RouterOp, type RouterReply } from './routerOps.ts';
+import { CALL_PATH, ROUTER_OPS, type RouterCall, type RouterOp, type RouterReply } from './routerOps.ts';
 import { fromWireError } from './wireErrors.ts';
 
 /**
  * The longest a call may take before it counts as lost. Only a safety net: the services give every
  * call a deadline of their own, far shorter, so this never decides an action.
  */
-export const CALL_CAP_MS = 60_000;
+const CALL_CAP_MS = 60_000;
 
 /** An idle kept-alive connection is dropped after this, well before the router process drops it. */
 const IDLE_MS = 30_000;
@@ -173,7 +173,8 @@ export class RemoteRouter implements SeedableRouter {
   // --- the wire ---
 
   private async call<T>(op: RouterOp, hotelId: number, args: unknown[]): Promise<T> {
-    const body = JSON.stringify({ hotel: hotelId, op, args });
+    const call: RouterCall = { hotel: hotelId, op, args };
+    const body = JSON.stringify(call);
     let raw: RawReply;
     try {
       raw = await this.send(body);

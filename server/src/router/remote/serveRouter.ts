@@ -8,15 +8,15 @@ import { WireArgError } from './wireArgs.ts';
 import { toWireError } from './wireErrors.ts';
 
 /** Largest call body taken: a few thousand logins ending together fit many times over. */
-export const MAX_CALL_BYTES = 8 * 1024 * 1024;
+const MAX_CALL_BYTES = 8 * 1024 * 1024;
 
 /** Idle kept-alive connections stay open this long; the driver drops its idle ones sooner. */
-export const KEEP_ALIVE_MS = 60_000;
+const KEEP_ALIVE_MS = 60_000;
 
 /** How long a stop waits for the calls under way before it cuts their connections. */
 const STOP_WAIT_MS = 10_000;
 
-export interface RouterServerOptions {
+interface RouterServerOptions {
   /** Every call must carry it as a bearer token. */
   secret: string;
   host: string;

@@ -33,7 +33,7 @@ export const time: Check<Date> = (v, where) => {
   return at && !Number.isNaN(at.getTime()) ? at : bad(where, 'an ISO time');
 };
 
-export function oneOf<T extends string>(...values: T[]): Check<T> {
+function oneOf<T extends string>(...values: T[]): Check<T> {
   return (v, where) =>
     (values as unknown[]).includes(v) ? (v as T) : bad(where, `one of ${values.join(', ')}`);
 }
