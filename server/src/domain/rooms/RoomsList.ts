@@ -103,15 +103,7 @@ export class RoomsList {
       this.rowsSeq.set(hotel.id, snap.seq);
     }
     const rows = await this.roomRows.rows(hotel.id, hotel.version);
-    const ctx: RoomRecordContext = {
-      now,
-      timeZone: hotel.timeZone,
-      portalUrl: hotel.portalUrl,
-      online: snap.sessions,
-      used: snap.used,
-      blocked: snap.blocked,
-      loginUrl: this.loginUrls.of,
-    };
+    const ctx = this.context(hotel, snap, now);
     const t = now.getTime();
     const midnight = nextMidnight(now, hotel.timeZone).getTime();
     let validUntil = midnight;
@@ -174,14 +166,18 @@ export class RoomsList {
   /** One room as the list would show it now. */
   async record(hotel: RoomsHotel, room: Room): Promise<RoomRecord> {
     const snap = await this.snapshots.get(hotel.id);
-    return roomRecord(room, {
-      now: this.now(),
+    return roomRecord(room, this.context(hotel, snap, this.now()));
+  }
+
+  private context(hotel: RoomsHotel, snap: RouterSnapshot, now: Date): RoomRecordContext {
+    return {
+      now,
       timeZone: hotel.timeZone,
       portalUrl: hotel.portalUrl,
       online: snap.sessions,
       used: snap.used,
       blocked: snap.blocked,
       loginUrl: this.loginUrls.of,
-    });
+    };
   }
 }
