@@ -5,7 +5,7 @@ import type { DB, User } from '../db/schema/index.ts';
 import type { SmsGateway } from '../sms/SmsGateway.ts';
 import { formatMobile } from '../domain/shared/mobile.ts';
 import { withLimitLock } from './limitLock.ts';
-import { addMs, HOUR, iso, MINUTE } from './time.ts';
+import { addMs, HOUR, iso, MINUTE, waitUntil } from './time.ts';
 import { codeMatches, hashCode, newCode } from './tokens.ts';
 
 const OTP_VALID_MS = 10 * MINUTE;
@@ -30,23 +30,27 @@ function tooMany(message: string, seconds: number): ApiError {
   return new ApiError(429, message, { retry_after: seconds }, { 'Retry-After': String(seconds) });
 }
 
-function minutesUntil(at: number, now: Date): number {
-  return Math.max(1, Math.ceil((at - now.getTime()) / MINUTE));
+function minutesUntil(at: number, now: Date, span: number): number {
+  return Math.max(1, Math.ceil(waitUntil(at, now, span) / MINUTE));
 }
 
-/** 429 when the number or the address has had its codes for now; reads inside the limit's lock. */
+/**
+ * 429 when the number or the address has had its codes for now; reads inside the limit's lock. A code
+ * stored as later than now was asked for while the clock ran ahead: it counts for no limit.
+ */
 async function checkCodeLimits(db: Kysely<DB>, now: Date, { mobile, ip }: CodeRequest): Promise<void> {
   const recent = await db
     .selectFrom('otp_codes')
     .select('created_at')
     .where('mobile', '=', mobile)
     .where('created_at', '>', iso(addMs(now, -HOUR)))
+    .where('created_at', '<=', iso(now))
     .orderBy('created_at', 'desc')
     .limit(OTP_PER_HOUR)
     .execute();
   const last = recent[0];
   if (last != null) {
-    const waitMs = new Date(last.created_at).getTime() + OTP_GAP_MS - now.getTime();
+    const waitMs = waitUntil(new Date(last.created_at).getTime() + OTP_GAP_MS, now, OTP_GAP_MS);
     if (waitMs > 0) {
       const seconds = Math.ceil(waitMs / 1000);
       throw tooMany(`Please wait ${seconds} seconds before asking for another code.`, seconds);
@@ -54,7 +58,7 @@ async function checkCodeLimits(db: Kysely<DB>, now: Date, { mobile, ip }: CodeRe
   }
   const oldest = recent[OTP_PER_HOUR - 1]?.created_at;
   if (oldest != null) {
-    const minutes = minutesUntil(new Date(oldest).getTime() + HOUR, now);
+    const minutes = minutesUntil(new Date(oldest).getTime() + HOUR, now, HOUR);
     throw tooMany(`Too many codes for this number. Try again in ${minutes} minutes.`, minutes * 60);
   }
 
@@ -63,12 +67,17 @@ async function checkCodeLimits(db: Kysely<DB>, now: Date, { mobile, ip }: CodeRe
     .select('created_at')
     .where('ip', '=', ip)
     .where('created_at', '>', iso(addMs(now, -OTP_ADDRESS_WINDOW_MS)))
+    .where('created_at', '<=', iso(now))
     .orderBy('created_at', 'desc')
     .offset(OTP_PER_ADDRESS - 1)
     .limit(1)
     .executeTakeFirst();
   if (fromAddress != null) {
-    const minutes = minutesUntil(new Date(fromAddress.created_at).getTime() + OTP_ADDRESS_WINDOW_MS, now);
+    const minutes = minutesUntil(
+      new Date(fromAddress.created_at).getTime() + OTP_ADDRESS_WINDOW_MS,
+      now,
+      OTP_ADDRESS_WINDOW_MS,
+    );
     throw tooMany(
       `Too many codes were asked for from this network. Try again in ${minutes} minutes.`,
       minutes * 60,

@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import { ApiError } from '../envelope.ts';
 import type { DB } from '../db/schema/index.ts';
 import { withLimitLock } from './limitLock.ts';
-import { addMs, iso, MINUTE } from './time.ts';
+import { addMs, iso, MINUTE, waitUntil } from './time.ts';
 
 const LOGIN_WINDOW_MS = 15 * MINUTE;
 /** Failures of one user name before the name is held (see checkLoginThrottle for whom). */
@@ -20,6 +20,11 @@ interface Keys {
   pair: string;
 }
 
+interface Window {
+  since: string;
+  until: string;
+}
+
 function keysOf(username: string, ip: string): Keys {
   const name = username.trim().toLowerCase();
   return { user: `user:${name}`, ip: `ip:${ip}`, pair: `user-ip:${name} ${ip}` };
@@ -30,13 +35,17 @@ function waitText(ms: number): string {
   return minutes === 1 ? '1 minute' : `${minutes} minutes`;
 }
 
-/** The times of a key's most recent failures in the window, newest first. */
-function recentFailures(db: Kysely<DB>, key: string, since: string, limit: number): Promise<number[]> {
+/**
+ * The times of a key's most recent failures in the window, newest first. A failure stored as later
+ * than now was counted while the clock ran ahead; it holds nobody once the clock is put right.
+ */
+function recentFailures(db: Kysely<DB>, key: string, window: Window, limit: number): Promise<number[]> {
   return db
     .selectFrom('login_failures')
     .select('at')
     .where('key', '=', key)
-    .where('at', '>', since)
+    .where('at', '>', window.since)
+    .where('at', '<=', window.until)
     .orderBy('at', 'desc')
     .limit(limit)
     .execute()
@@ -53,18 +62,18 @@ function recentFailures(db: Kysely<DB>, key: string, since: string, limit: numbe
  * A guesser thus gets 10 tries per name, then one per fresh address, per 15 minutes.
  */
 async function checkLoginThrottle(db: Kysely<DB>, now: Date, username: string, ip: string): Promise<void> {
-  const since = iso(addMs(now, -LOGIN_WINDOW_MS));
+  const window: Window = { since: iso(addMs(now, -LOGIN_WINDOW_MS)), until: iso(now) };
   const keys = keysOf(username, ip);
   let retryAt: number | null = null;
 
-  const fromAddress = await recentFailures(db, keys.ip, since, LOGIN_MAX_ADDRESS_FAILURES);
+  const fromAddress = await recentFailures(db, keys.ip, window, LOGIN_MAX_ADDRESS_FAILURES);
   const oldestFromAddress = fromAddress[LOGIN_MAX_ADDRESS_FAILURES - 1];
   if (oldestFromAddress != null) retryAt = oldestFromAddress + LOGIN_WINDOW_MS;
 
-  const forName = await recentFailures(db, keys.user, since, LOGIN_MAX_FAILURES);
+  const forName = await recentFailures(db, keys.user, window, LOGIN_MAX_FAILURES);
   const oldestForName = forName[LOGIN_MAX_FAILURES - 1];
   if (oldestForName != null) {
-    const [lastHere] = await recentFailures(db, keys.pair, since, 1);
+    const [lastHere] = await recentFailures(db, keys.pair, window, 1);
     if (lastHere != null) {
       // Free when the name's tenth-last failure or this address's last miss leaves the window.
       const until = Math.min(oldestForName, lastHere) + LOGIN_WINDOW_MS;
@@ -73,10 +82,11 @@ async function checkLoginThrottle(db: Kysely<DB>, now: Date, username: string, i
   }
 
   if (retryAt != null) {
-    const seconds = Math.ceil((retryAt - now.getTime()) / 1000);
+    const waitMs = waitUntil(retryAt, now, LOGIN_WINDOW_MS);
+    const seconds = Math.ceil(waitMs / 1000);
     throw new ApiError(
       429,
-      `Too many failed sign-ins. Try again in ${waitText(retryAt - now.getTime())}.`,
+      `Too many failed sign-ins. Try again in ${waitText(waitMs)}.`,
       { retry_after: seconds },
       { 'Retry-After': String(seconds) },
     );
