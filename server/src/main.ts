@@ -9,6 +9,7 @@ import { applyDemoPassword, findDemoUsers } from './demo/demoUsers.ts';
 import { applyDemoMenus, applyDemoVersions, seedDemo } from './demo/seed.ts';
 import { offsetClock } from './offsetClock.ts';
 import { createPushSender } from './push/createPushSender.ts';
+import { RouterUnavailableError } from './router/RouterDriver.ts';
 import { RemoteRouter } from './router/remote/RemoteRouter.ts';
 import { SimulatedRouter } from './router/SimulatedRouter.ts';
 import { loadSettings, SettingsError } from './settings.ts';
@@ -49,8 +50,11 @@ async function main(): Promise<void> {
     await seedDemoRouter(db, router, now);
   } catch (error) {
     if (!(router instanceof RemoteRouter)) throw error;
+    const why = error instanceof Error ? error.message : String(error);
     console.error(
-      `The router process at ${router.url} could not be reached: ${error instanceof Error ? error.message : String(error)} Start it first (npm run router) with the same KESTRO_ROUTER_SECRET.`,
+      error instanceof RouterUnavailableError
+        ? `The router process at ${router.url} could not be reached: ${why} Start it first (npm run router) with the same KESTRO_ROUTER_SECRET.`
+        : `The router process at ${router.url} did not take the demo hotels' routers: ${why}`,
     );
     process.exit(1);
   }

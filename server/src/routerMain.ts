@@ -62,6 +62,7 @@ async function main(): Promise<void> {
       secret: settings.secret,
       host: settings.host,
       port: settings.port,
+      seeding: settings.seeding,
       log: { warn: (m) => log.warn(m), error: (m) => log.error(m) },
     });
   } catch (error) {

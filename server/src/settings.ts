@@ -70,6 +70,8 @@ export interface RouterSettings {
   db: string | null;
   clockOffsetFile: string | null;
   routerControl: boolean;
+  /** Whether the simulator's seeding controls may be called over the wire (the demo's start). */
+  seeding: boolean;
   logLevel: string;
 }
 
@@ -239,18 +241,29 @@ export function loadSettings(env: Env = process.env): Settings {
   };
 }
 
+/** Shortest router secret taken: `openssl rand -hex 24` gives 48 characters. */
+export const MIN_ROUTER_SECRET = 32;
+
+function routerSecret(env: Env): string | null {
+  const secret = text(env, 'KESTRO_ROUTER_SECRET');
+  if (secret != null && secret.length < MIN_ROUTER_SECRET) {
+    fail('KESTRO_ROUTER_SECRET', `must be at least ${MIN_ROUTER_SECRET} characters (openssl rand -hex 24)`);
+  }
+  return secret;
+}
+
 function routerProcess(env: Env): { routerUrl: string | null; routerSecret: string | null } {
   const routerUrl = httpUrl('KESTRO_ROUTER_URL', text(env, 'KESTRO_ROUTER_URL'));
-  const routerSecret = text(env, 'KESTRO_ROUTER_SECRET');
-  if (routerUrl != null && routerSecret == null) {
+  const secret = routerSecret(env);
+  if (routerUrl != null && secret == null) {
     fail('KESTRO_ROUTER_SECRET', 'is required when KESTRO_ROUTER_URL is set');
   }
-  return { routerUrl, routerSecret };
+  return { routerUrl, routerSecret: secret };
 }
 
 /** Reads the router process's settings; throws a SettingsError naming the bad setting. */
 export function loadRouterSettings(env: Env = process.env): RouterSettings {
-  const secret = text(env, 'KESTRO_ROUTER_SECRET') ?? fail('KESTRO_ROUTER_SECRET', 'is required');
+  const secret = routerSecret(env) ?? fail('KESTRO_ROUTER_SECRET', 'is required');
   const db = text(env, 'KESTRO_DB');
   if (db != null && /^[a-z][a-z0-9+.-]*:\/\//i.test(db) && !/^postgres(ql)?:\/\//i.test(db)) {
     fail('KESTRO_DB', 'must be a file path, :memory: or a postgres:// address');
@@ -263,6 +276,7 @@ export function loadRouterSettings(env: Env = process.env): RouterSettings {
     db,
     clockOffsetFile: text(env, 'KESTRO_CLOCK_OFFSET_FILE'),
     routerControl: bool(env, 'KESTRO_ROUTER_CONTROL', true),
+    seeding: bool(env, 'KESTRO_ROUTER_SEEDING', false),
     logLevel: logLevel(env),
   };
 }

@@ -157,7 +157,7 @@ describe('the start lines about the demo', () => {
     const shared = loadSettings({
       KESTRO_DB: 'postgres://kestro@localhost/kestro',
       KESTRO_ROUTER_URL: 'http://127.0.0.1:8081',
-      KESTRO_ROUTER_SECRET: 'secret',
+      KESTRO_ROUTER_SECRET: 'demo-start-test-secret-of-32-chars',
     });
     const last = demoStartLines(start({}), shared).at(-1) ?? '';
     assert.match(last, /the router process's state file/);

@@ -36,6 +36,8 @@ export class RouterProcess {
         KESTRO_ROUTER_HOST: '127.0.0.1',
         KESTRO_ROUTER_PORT: String(this.port),
         KESTRO_ROUTER_SECRET: this.secret,
+        // The servers it serves fill the demo hotels' routers.
+        KESTRO_ROUTER_SEEDING: 'true',
         ...(options.db == null ? {} : { KESTRO_DB: options.db }),
         LOG_LEVEL: 'warn',
         ...options.env,

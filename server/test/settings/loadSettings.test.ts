@@ -78,6 +78,7 @@ describe('the request limit settings', () => {
 });
 
 test('the router settings on both sides', () => {
+  const SECRET = 'x'.repeat(32);
   const refused: [string, () => unknown, RegExp][] = [
     ['a router process without a secret', () => loadRouterSettings({}), /KESTRO_ROUTER_SECRET: is required/],
     [
@@ -87,21 +88,34 @@ test('the router settings on both sides', () => {
     ],
     [
       'a router address that is not http',
-      () => loadSettings({ KESTRO_ROUTER_URL: 'ftp://x', KESTRO_ROUTER_SECRET: 's' }),
+      () => loadSettings({ KESTRO_ROUTER_URL: 'ftp://x', KESTRO_ROUTER_SECRET: SECRET }),
       /KESTRO_ROUTER_URL/,
     ],
     [
       'a port out of range',
-      () => loadRouterSettings({ KESTRO_ROUTER_SECRET: 's', KESTRO_ROUTER_PORT: '70000' }),
+      () => loadRouterSettings({ KESTRO_ROUTER_SECRET: SECRET, KESTRO_ROUTER_PORT: '70000' }),
       /KESTRO_ROUTER_PORT/,
+    ],
+    [
+      'a short secret on the router process',
+      () => loadRouterSettings({ KESTRO_ROUTER_SECRET: 's' }),
+      /KESTRO_ROUTER_SECRET: must be at least 32 characters/,
+    ],
+    [
+      'a short secret on a server',
+      () =>
+        loadSettings({ KESTRO_ROUTER_URL: 'http://127.0.0.1:8081', KESTRO_ROUTER_SECRET: 'x'.repeat(31) }),
+      /KESTRO_ROUTER_SECRET: must be at least 32 characters/,
     ],
   ];
   for (const [name, load, message] of refused) assert.throws(load, message, name);
   assert.deepEqual(
     [
       loadSettings({}).routerUrl,
-      loadRouterSettings({ KESTRO_ROUTER_SECRET: 's', KESTRO_ROUTER_PORT: '0' }).port,
+      loadRouterSettings({ KESTRO_ROUTER_SECRET: SECRET, KESTRO_ROUTER_PORT: '0' }).port,
+      loadRouterSettings({ KESTRO_ROUTER_SECRET: SECRET }).seeding,
+      loadRouterSettings({ KESTRO_ROUTER_SECRET: SECRET, KESTRO_ROUTER_SEEDING: 'true' }).seeding,
     ],
-    [null, 0],
+    [null, 0, false, true],
   );
 });

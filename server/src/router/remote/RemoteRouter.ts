@@ -207,7 +207,9 @@ export class RemoteRouter implements SeedableRouter {
     const error = reply?.ok === false && typeof reply.error?.message === 'string' ? reply.error : null;
     if (status === 200 && error) throw fromWireError(error);
     // A call it would not take is a fault on this side, not the router being away.
-    if (status === 400 && error) throw new Error(`The router process refused the call: ${error.message}`);
+    if ((status === 400 || status === 403) && error) {
+      throw new Error(`The router process refused the call: ${error.message}`);
+    }
     throw new RouterUnavailableError(`The router process gave a broken reply (HTTP ${status}).`);
   }
 

@@ -2,8 +2,8 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { SeedableRouter } from '../SimulationControls.ts';
-import { CALL_PATH, type RouterReply } from './routerOps.ts';
-import { servedOp, type ServedOp } from './servedOps.ts';
+import { CALL_PATH, type RouterOp, type RouterReply } from './routerOps.ts';
+import { SEEDING_OPS, servedOp, type ServedOp } from './servedOps.ts';
 import { WireArgError } from './wireArgs.ts';
 import { toWireError } from './wireErrors.ts';
 
@@ -12,6 +12,9 @@ const MAX_CALL_BYTES = 8 * 1024 * 1024;
 
 /** Idle kept-alive connections stay open this long; the driver drops its idle ones sooner. */
 const KEEP_ALIVE_MS = 60_000;
+
+export const SEEDING_OFF_MESSAGE =
+  "This router process takes no seeding calls: start it with KESTRO_ROUTER_SEEDING=true, as the demo's start does.";
 
 /** How long a stop waits for the calls under way before it cuts their connections. */
 const STOP_WAIT_MS = 10_000;
@@ -22,6 +25,8 @@ interface RouterServerOptions {
   host: string;
   /** 0 takes any free port. */
   port: number;
+  /** Whether the simulator's seeding controls may be called (the demo's start); off unless given. */
+  seeding?: boolean;
   log?: { warn: (message: string) => void; error: (message: string) => void };
 }
 
@@ -69,7 +74,7 @@ function readBody(req: http.IncomingMessage): Promise<Buffer> {
 }
 
 /** The call's hotel, operation and arguments, checked; a CallError saying what is wrong. */
-function parseCall(body: Buffer): { hotelId: number; run: ServedOp; args: unknown[] } {
+function parseCall(body: Buffer): { hotelId: number; op: RouterOp; run: ServedOp; args: unknown[] } {
   let call: unknown;
   try {
     call = JSON.parse(body.toString('utf8'));
@@ -84,7 +89,7 @@ function parseCall(body: Buffer): { hotelId: number; run: ServedOp; args: unknow
   const run = servedOp(op);
   if (run == null) throw new CallError(400, `There is no router operation "${String(op)}".`);
   if (!Array.isArray(args)) throw new CallError(400, 'The arguments must be a list.');
-  return { hotelId: hotel, run, args };
+  return { hotelId: hotel, op: op as RouterOp, run, args };
 }
 
 /**
@@ -122,7 +127,10 @@ export async function serveRouter(
       return refuse(res, 401, 'The call does not carry the router secret.');
     }
     try {
-      const { hotelId, run, args } = parseCall(await readBody(req));
+      const { hotelId, op, run, args } = parseCall(await readBody(req));
+      if (SEEDING_OPS.has(op) && options.seeding !== true) {
+        throw new CallError(403, SEEDING_OFF_MESSAGE);
+      }
       try {
         answer(res, 200, { ok: true, result: await run(router, hotelId, args) });
       } catch (error) {

@@ -77,6 +77,20 @@ const SERVED: Record<RouterOp, ServedOp> = {
   ),
 };
 
+/**
+ * The simulator's seeding controls: they put devices, lines and coupon plans on any hotel's router,
+ * so a router process takes them only when told to (the demo's own start does).
+ */
+export const SEEDING_OPS: ReadonlySet<RouterOp> = new Set<RouterOp>([
+  'addSession',
+  'addHost',
+  'setUplinks',
+  'setLoadBalancing',
+  'setCouponPlans',
+  'setCouponSupport',
+  'signInWithCoupon',
+]);
+
 // A Map, so that a name such as "constructor" or "__proto__" finds nothing.
 const BY_NAME = new Map<string, ServedOp>(Object.entries(SERVED));
 

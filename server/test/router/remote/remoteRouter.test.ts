@@ -15,7 +15,7 @@ import {
 import { SimulatedRouter } from '../../../src/router/SimulatedRouter.ts';
 import { serverDir } from '../../../src/settings.ts';
 
-const SECRET = 'remote-router-test-secret';
+const SECRET = 'remote-router-test-secret-of-32-chars';
 const HOTEL = 7;
 
 /** The embedded router, with one call that times out as a slow link would. */
@@ -41,7 +41,7 @@ describe('the router driver against a router process', () => {
 
   before(async () => {
     router = new TimingOutRouter(null, () => new Date('2030-01-15T10:00:00.000Z'));
-    server = await serveRouter(router, { secret: SECRET, host: '127.0.0.1', port: 0 });
+    server = await serveRouter(router, { secret: SECRET, host: '127.0.0.1', port: 0, seeding: true });
     remote = new RemoteRouter(server.url, SECRET);
   });
   after(async () => {
@@ -219,9 +219,37 @@ describe('the router driver against a router process', () => {
   });
 });
 
-test('a stopped router process is RouterUnavailableError at once, for reads and changes', async () => {
+test('without the seeding setting, a router process refuses every seeding control and takes the port calls', async () => {
   const router = new SimulatedRouter(null);
   const server = await serveRouter(router, { secret: SECRET, host: '127.0.0.1', port: 0 });
+  const remote = new RemoteRouter(server.url, SECRET);
+  try {
+    const seeds: [string, unknown[]][] = [
+      ['addSession', [{ user: '101', address: '10.5.0.9', mac: '02:00:00:00:00:09' }]],
+      ['addHost', [{ mac: '02:00:00:00:00:0A', address: '10.5.0.10' }]],
+      ['setUplinks', [[]]],
+      ['setLoadBalancing', [true]],
+      ['setCouponPlans', [[]]],
+      ['setCouponSupport', [false]],
+      ['signInWithCoupon', ['ABCD1234', { mac: '02:00:00:00:00:0B', address: '10.5.0.11' }]],
+    ];
+    for (const [op, args] of seeds) {
+      const res = await rawCall(server, { hotel: 9, op, args });
+      assert.equal(res.status, 403, op);
+      assert.match(String((res.body.error as { message: string }).message), /KESTRO_ROUTER_SEEDING/, op);
+    }
+    await assert.rejects(remote.setLoadBalancing(9, true), /KESTRO_ROUTER_SEEDING/);
+    assert.equal(await router.knows(9), false, 'no hotel was made');
+    assert.deepEqual(await remote.users(HOTEL), []);
+  } finally {
+    remote.close();
+    await server.close();
+  }
+});
+
+test('a stopped router process is RouterUnavailableError at once, for reads and changes', async () => {
+  const router = new SimulatedRouter(null);
+  const server = await serveRouter(router, { secret: SECRET, host: '127.0.0.1', port: 0, seeding: true });
   const remote = new RemoteRouter(server.url, SECRET);
   try {
     // Connections kept alive from before the stop must not make a call hang.

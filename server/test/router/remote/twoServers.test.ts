@@ -28,7 +28,7 @@ import {
 
 // Two server processes, each with its own connections and its own driver, over one database and one
 // router process: what a chain that outgrows one machine runs.
-const SECRET = 'two-servers-one-router';
+const SECRET = 'two-servers-one-router-of-32-chars';
 const clock = new FakeClock();
 const settings = loadSettings({
   KESTRO_DB: ':memory:',
@@ -62,7 +62,7 @@ before(async () => {
     cleanUp = async () => rmSync(dir, { recursive: true, force: true });
   }
   router = new SimulatedRouter(null, clock.now);
-  routerServer = await serveRouter(router, { secret: SECRET, host: '127.0.0.1', port: 0 });
+  routerServer = await serveRouter(router, { secret: SECRET, host: '127.0.0.1', port: 0, seeding: true });
 
   for (let i = 0; i < 2; i++) {
     const { db, commits } = openDatabase(location);
