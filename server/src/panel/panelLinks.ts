@@ -1,13 +1,17 @@
 import type { Kysely } from 'kysely';
 import { signInRefusal } from '../auth/context.ts';
 import type { AuthContext } from '../auth/context.ts';
-import { addMs, HOUR, iso } from '../auth/time.ts';
+import { withLimitLock } from '../auth/limitLock.ts';
+import { addMs, HOUR, iso, MINUTE, waitUntil } from '../auth/time.ts';
 import { hashToken, newToken } from '../auth/tokens.ts';
 import type { DB } from '../db/schema/index.ts';
+import { ApiError } from '../envelope.ts';
 
 const PANEL_LINK_MS = 60_000;
 const PANEL_SESSION_MS = 12 * HOUR;
 export const PANEL_COOKIE = 'kestro_panel';
+/** Links one app sign-in may ask for in a minute: a person taps a few, a script thousands. */
+export const PANEL_LINKS_PER_MINUTE = 6;
 
 // A page of the panel relative to its root, with an optional query: no scheme, host, "//", "\" or "..",
 // so a link can only ever lead to this server's own panel.
@@ -20,7 +24,10 @@ export function isPanelPage(next: string): boolean {
   return !path.split('/').some((segment) => segment === '.' || segment === '..');
 }
 
-/** Makes a one-time link token for the caller's panel sign-in on page `next`. */
+/**
+ * Makes a one-time link token for the caller's panel sign-in on page `next`; 429 once the sign-in
+ * has asked for PANEL_LINKS_PER_MINUTE in the last minute (counted while holding its limit).
+ */
 export async function createPanelLink(
   db: Kysely<DB>,
   now: Date,
@@ -28,19 +35,43 @@ export async function createPanelLink(
   next: string,
 ): Promise<string> {
   const token = newToken();
-  await db
-    .insertInto('panel_links')
-    .values({
-      token_hash: hashToken(token),
-      user_id: ctx.user.id,
-      session_id: ctx.sessionId,
-      hotel_id: ctx.hotelId,
-      next,
-      created_at: iso(now),
-      expires_at: iso(addMs(now, PANEL_LINK_MS)),
-      used_at: null,
-    })
-    .execute();
+  await withLimitLock(db, [`panel-link:${ctx.sessionId}`], async (trx) => {
+    const oldest = await trx
+      .selectFrom('panel_links')
+      .select('created_at')
+      .where('session_id', '=', ctx.sessionId)
+      .where('created_at', '>', iso(addMs(now, -MINUTE)))
+      .where('created_at', '<=', iso(now))
+      .orderBy('created_at', 'desc')
+      .offset(PANEL_LINKS_PER_MINUTE - 1)
+      .limit(1)
+      .executeTakeFirst();
+    if (oldest != null) {
+      const seconds = Math.max(
+        1,
+        Math.ceil(waitUntil(Date.parse(oldest.created_at) + MINUTE, now, MINUTE) / 1000),
+      );
+      throw new ApiError(
+        429,
+        `Too many web panel links were asked for. Try again in ${seconds} seconds.`,
+        { retry_after: seconds },
+        { 'Retry-After': String(seconds) },
+      );
+    }
+    await trx
+      .insertInto('panel_links')
+      .values({
+        token_hash: hashToken(token),
+        user_id: ctx.user.id,
+        session_id: ctx.sessionId,
+        hotel_id: ctx.hotelId,
+        next,
+        created_at: iso(now),
+        expires_at: iso(addMs(now, PANEL_LINK_MS)),
+        used_at: null,
+      })
+      .execute();
+  });
   return token;
 }
 

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { PANEL_LINKS_PER_MINUTE } from '../../src/panel/panelLinks.ts';
 import { bearer, json, makeTestApp } from '../helpers.ts';
 import type { TestApp } from '../helpers.ts';
 
@@ -76,6 +77,21 @@ describe('panel_link.php and the panel landing page', () => {
       assert.match(String(json(res).message), /"next"/);
     }
     assert.equal((await link(5)).statusCode, 400);
+  });
+
+  it('a sign-in gets a few links a minute, however many it asks for at once', async () => {
+    const desk = await t.signIn('desk');
+    const replies = await Promise.all(Array.from({ length: 20 }, () => link('', desk)));
+    assert.equal(replies.filter((r) => r.statusCode === 200).length, PANEL_LINKS_PER_MINUTE);
+    const refused = replies.find((r) => r.statusCode === 429)!;
+    assert.match(
+      String(json(refused).message),
+      /^Too many web panel links were asked for\. Try again in 60 seconds\.$/,
+    );
+    assert.equal(refused.headers['retry-after'], '60');
+    assert.equal((await link('', await t.signIn('desk'))).statusCode, 200, 'another sign-in is not held');
+    t.clock.advance(60_001);
+    assert.equal((await link('', desk)).statusCode, 200);
   });
 
   it('needs a sign-in', async () => {
