@@ -9,6 +9,7 @@ import { applyDemoPassword, findDemoUsers } from './demo/demoUsers.ts';
 import { applyDemoMenus, applyDemoVersions, seedDemo } from './demo/seed.ts';
 import { offsetClock } from './offsetClock.ts';
 import { createPushSender } from './push/createPushSender.ts';
+import { settledWithin } from './router/calls.ts';
 import { RouterUnavailableError } from './router/RouterDriver.ts';
 import { RemoteRouter } from './router/remote/RemoteRouter.ts';
 import { SimulatedRouter } from './router/SimulatedRouter.ts';
@@ -17,6 +18,9 @@ import type { Settings } from './settings.ts';
 import { createSmsGateway } from './sms/createSmsGateway.ts';
 
 /** Reads the settings, opens and migrates the database, seeds the demo, and listens. */
+/** Longest a stop waits for the server to close before it closes the router state and the database. */
+const SHUTDOWN_WAIT_MS = 8000;
+
 async function main(): Promise<void> {
   let settings: Settings;
   let push;
@@ -72,7 +76,10 @@ async function main(): Promise<void> {
   });
 
   const stop = async () => {
-    await app.close();
+    // The requests under way answer and the jobs end at their next step; whatever still waits on a
+    // slow router after this is abandoned as a crash would leave it, for the journal's sweep and the
+    // next start's check to settle. The router's state and the database are closed either way.
+    await settledWithin(app.close(), SHUTDOWN_WAIT_MS);
     if (router instanceof RemoteRouter) router.close();
     else await router.flush();
     await db.destroy();

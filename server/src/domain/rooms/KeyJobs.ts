@@ -13,6 +13,7 @@ import {
   roomOfHotel,
   type RoomOfHotel,
 } from './queries.ts';
+import { settledWithin } from '../../router/calls.ts';
 import { loginMatchesRoom, pushRoomToRouter } from './routerSync.ts';
 
 interface KeyJobsDeps extends KeyExpiryDeps {
@@ -36,6 +37,9 @@ const JOB_INTERVAL_MS = 30_000;
  */
 const CLOCK_LOOK_MS = 1000;
 
+/** Longest a stop waits for a run under way (a router may take seconds a call). */
+const STOP_WAIT_MS = 3000;
+
 /**
  * The server's own work on keys, without anyone opening the app: keys are turned off on the router at
  * their end time, and rooms whose router login may differ from the database are brought in line.
@@ -45,6 +49,8 @@ export class KeyJobs {
   private timer: NodeJS.Timeout | null = null;
   private running: Promise<void> | null = null;
   private stopped = true;
+  /** Raised by every stop; a run stops at the next hotel or room once it has moved on. */
+  private generation = 0;
   private readonly faults: FaultLog;
 
   constructor(private readonly d: KeyJobsDeps) {
@@ -63,11 +69,18 @@ export class KeyJobs {
       });
   }
 
+  /**
+   * Stops the jobs: a run under way ends at its next step, and one still waiting on a slow router
+   * after STOP_WAIT_MS is abandoned. What it leaves is what a crash would: the rows stay the truth,
+   * and the next start's check brings the routers in line.
+   */
   async stop(): Promise<void> {
     this.stopped = true;
+    // The runs under way see the new generation at their next step and end there.
+    this.generation++;
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
-    await this.running;
+    if (this.running) await settledWithin(this.running, STOP_WAIT_MS);
   }
 
   /**
@@ -131,7 +144,9 @@ export class KeyJobs {
   async expireDue(): Promise<number> {
     const due = await dueKeys(this.d.db, this.d.now());
     let ended = 0;
+    const run = this.generation;
     for (const [hotelId, ids] of byHotel(due)) {
+      if (run !== this.generation) break;
       try {
         ended += await this.expireHotel(hotelId, ids);
       } catch (error) {
@@ -155,7 +170,9 @@ export class KeyJobs {
   async syncDirty(): Promise<number> {
     const dirty = await dirtyRooms(this.d.db);
     let synced = 0;
+    const run = this.generation;
     for (const [hotel_id, ids] of byHotel(dirty)) {
+      if (run !== this.generation) break;
       try {
         for (const id of ids) synced += await this.syncRoom(hotel_id, id);
       } catch (error) {
@@ -179,9 +196,11 @@ export class KeyJobs {
   /** Makes every room's router login match the database (at start, after a crash mid-action). */
   async reconcileAll(): Promise<number> {
     let fixed = 0;
+    const run = this.generation;
     for (const hotelId of await hotelsWithRooms(this.d.db)) {
+      if (run !== this.generation) break;
       try {
-        fixed += await this.reconcileHotel(hotelId);
+        fixed += await this.reconcileHotel(hotelId, run);
       } catch (error) {
         // That hotel's router is away; its rooms are compared again at the next start.
         this.fault('reconcile', hotelId, error);
@@ -190,10 +209,11 @@ export class KeyJobs {
     return fixed;
   }
 
-  private async reconcileHotel(hotelId: number): Promise<number> {
+  private async reconcileHotel(hotelId: number, run: number): Promise<number> {
     const logins = new Map((await this.d.router.users(hotelId)).map((u) => [u.name, u]));
     let fixed = 0;
     for (const room of await hotelRooms(this.d.db, hotelId)) {
+      if (run !== this.generation) break;
       if (loginMatchesRoom(room, logins.get(room.name))) continue;
       // In the room's turn, from the row as it stands then: an action may have changed it since.
       await this.d.turns.run(room.id, async (turnDb) => {
