@@ -54,30 +54,30 @@ function recentFailures(db: Kysely<DB>, key: string, window: Window, limit: numb
 
 /**
  * 429 when this try must wait. The rule:
- * - an address with 100 failures in the last 15 minutes waits, whatever name it tries;
+ * - an address with 100 failures in the last 15 minutes is held for the names that failed from it
+ *   in the window: a hotel's shared address (its NAT, or a guesser behind it) never locks out a
+ *   user who made no mistake from there, and every name, known or not, is treated alike, so the
+ *   limit tells nobody which names exist;
  * - a user name with 10 failures in the last 15 minutes is held only for the addresses that
  *   themselves failed for that name in the window. Whoever guesses is held after their first miss
  *   once the name is under attack, but the name's owner, from an address that made no mistake for
  *   it, still signs in with the right password: nobody can lock an account from elsewhere.
- * A guesser thus gets 10 tries per name, then one per fresh address, per 15 minutes.
+ * A guesser thus gets 10 tries per name, then one per fresh address and name, per 15 minutes.
  */
 async function checkLoginThrottle(db: Kysely<DB>, now: Date, username: string, ip: string): Promise<void> {
   const window: Window = { since: iso(addMs(now, -LOGIN_WINDOW_MS)), until: iso(now) };
   const keys = keysOf(username, ip);
   let retryAt: number | null = null;
 
-  const fromAddress = await recentFailures(db, keys.ip, window, LOGIN_MAX_ADDRESS_FAILURES);
-  const oldestFromAddress = fromAddress[LOGIN_MAX_ADDRESS_FAILURES - 1];
-  if (oldestFromAddress != null) retryAt = oldestFromAddress + LOGIN_WINDOW_MS;
-
-  const forName = await recentFailures(db, keys.user, window, LOGIN_MAX_FAILURES);
-  const oldestForName = forName[LOGIN_MAX_FAILURES - 1];
-  if (oldestForName != null) {
-    const [lastHere] = await recentFailures(db, keys.pair, window, 1);
-    if (lastHere != null) {
-      // Free when the name's tenth-last failure or this address's last miss leaves the window.
-      const until = Math.min(oldestForName, lastHere) + LOGIN_WINDOW_MS;
-      retryAt = Math.max(retryAt ?? 0, until);
+  // Both limits hold only a name that failed from this address: without such a miss, nothing does.
+  const [lastHere] = await recentFailures(db, keys.pair, window, 1);
+  if (lastHere != null) {
+    const fromAddress = await recentFailures(db, keys.ip, window, LOGIN_MAX_ADDRESS_FAILURES);
+    const forName = await recentFailures(db, keys.user, window, LOGIN_MAX_FAILURES);
+    // Free when the address's hundredth-last (or the name's tenth-last) failure, or this address's
+    // last miss for the name, leaves the window.
+    for (const oldest of [fromAddress[LOGIN_MAX_ADDRESS_FAILURES - 1], forName[LOGIN_MAX_FAILURES - 1]]) {
+      if (oldest != null) retryAt = Math.max(retryAt ?? 0, Math.min(oldest, lastHere) + LOGIN_WINDOW_MS);
     }
   }
 

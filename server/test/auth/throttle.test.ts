@@ -38,15 +38,22 @@ describe('sign-in throttling', () => {
     assert.equal((await login(t, 'owner', TEST_PASSWORD, '10.2.0.3')).statusCode, 200);
   });
 
-  it('after 100 failures from one address, other user names from it are held back too', async () => {
+  it('after 100 failures from one address, the names that failed from it wait; the rest sign in', async () => {
     // A hotel's worth of mistakes, written directly: a hundred password checks would be slow.
     const at = t.clock.now().toISOString();
     await t.db
       .insertInto('login_failures')
       .values(Array.from({ length: 100 }, () => ({ key: 'ip:10.3.0.1', at })))
       .execute();
-    assert.equal((await login(t, 'desk', TEST_PASSWORD, '10.3.0.1')).statusCode, 429);
-    assert.equal((await login(t, 'desk', TEST_PASSWORD, '10.3.0.2')).statusCode, 200);
+    // A user who made no mistake from the shared address signs in with the right password.
+    assert.equal((await login(t, 'desk', TEST_PASSWORD, '10.3.0.1')).statusCode, 200);
+    // A name that fails from it, known or not, gets that one try and then waits.
+    for (const name of ['owner', 'nobody-here']) {
+      assert.equal((await login(t, name, 'wrong', '10.3.0.1')).statusCode, 400, name);
+      const held = await login(t, name, name === 'owner' ? TEST_PASSWORD : 'wrong', '10.3.0.1');
+      assert.equal(held.statusCode, 429, name);
+    }
+    assert.equal((await login(t, 'owner', TEST_PASSWORD, '10.3.0.2')).statusCode, 200, 'elsewhere');
     t.clock.advance(15 * 60_000 + 1);
   });
 
