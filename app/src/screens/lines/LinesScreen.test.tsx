@@ -10,7 +10,8 @@ import {
 } from '../../../jest/screenTesting';
 import { clockFormat } from '../../platform/clockFormat/memory';
 
-const owner = makeProfile({ user: { id: 3, username: 'owner', role: 'owner' }, is_owner: true });
+const OWNER = { user: { id: 3, username: 'owner', role: 'owner' }, is_owner: true };
+const owner = makeProfile(OWNER);
 
 const STATUS = {
   router: { state: 'online', last_seen: '14:32' },
@@ -169,6 +170,26 @@ describe('LinesScreen', () => {
     fireEvent.press(screen.getByTestId('lines-back'));
     await settle();
     has('home-line-0', 'Working');
+  });
+
+  it('opens from the "screen:lines" quick action, loading the reply itself', async () => {
+    const server = serve(() => ok(STATUS));
+    await renderShell(
+      makeProfile({
+        ...OWNER,
+        config: { home_actions: [{ icon: 'lines', label: 'Internet lines', target: 'screen:lines' }] },
+      }),
+    );
+    const loads = server.requests.filter((r) => r.script === 'status.php').length;
+    fireEvent.press(screen.getByTestId('home-action-0'));
+    await settle();
+
+    expect(testNavigation.getCurrentRoute()?.name).toBe('Lines');
+    expect(server.requests.filter((r) => r.script === 'status.php')).toHaveLength(loads + 1);
+    has('lines-line-0-pill', 'Working');
+    fireEvent.press(screen.getByTestId('lines-back'));
+    await settle();
+    expect(testNavigation.getCurrentRoute()?.name).toBe('Home');
   });
 
   it('loads the reply itself when opened without one (a reloaded web address)', async () => {
