@@ -126,5 +126,6 @@ export const hindiTable: Readonly<Record<string, string>> = Object.freeze({
   'Checked every {n} minutes from our server': 'हमारे सर्वर से हर {n} मिनट में जाँचा जाता है',
   'Checked every {n} hours from our server': 'हमारे सर्वर से हर {n} घंटे में जाँचा जाता है',
   'Router not answering': 'राउटर जवाब नहीं दे रहा',
+  'For the whole day': 'पूरे दिन का',
   'Either can be undone from the Blocked tab above.': 'दोनों को ऊपर के "ब्लॉक" टैब से हटाया जा सकता है।',
 });
