@@ -127,5 +127,6 @@ export const hindiTable: Readonly<Record<string, string>> = Object.freeze({
   'Checked every {n} hours from our server': 'हमारे सर्वर से हर {n} घंटे में जाँचा जाता है',
   'Router not answering': 'राउटर जवाब नहीं दे रहा',
   'For the whole day': 'पूरे दिन का',
+  'Acting for {hotel} as administrator': 'एडमिन के तौर पर {hotel} के लिए काम कर रहे हैं',
   'Either can be undone from the Blocked tab above.': 'दोनों को ऊपर के "ब्लॉक" टैब से हटाया जा सकता है।',
 });
