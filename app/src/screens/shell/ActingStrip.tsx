@@ -19,7 +19,7 @@ export function ActingStrip({
   return (
     <View style={[styles.strip, { paddingTop: topInset }]} testID="acting-strip">
       <View style={styles.row}>
-        <Text style={styles.text} numberOfLines={1} testID="acting-strip-text">
+        <Text style={styles.text} numberOfLines={2} testID="acting-strip-text">
           {tr('Acting for {hotel} as administrator').replace('{hotel}', hotel)}
         </Text>
         <Pressable
@@ -38,7 +38,7 @@ export function ActingStrip({
 
 const styles = StyleSheet.create({
   strip: { backgroundColor: look.background },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, minHeight: 32 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 4 },
   text: { flex: 1, fontSize: 13, fontWeight: '600', color: look.text },
   switch: { paddingVertical: 6 },
   switchLabel: { fontSize: 13, fontWeight: '800', color: look.text, textDecorationLine: 'underline' },
