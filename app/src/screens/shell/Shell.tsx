@@ -31,10 +31,10 @@ const TAB_SCREENS: Readonly<Record<TabLabel, ComponentType>> = {
 
 /**
  * The signed-in frame: the notice strip and, for an administrator acting for the hotel, the acting
- * strip, over a tab navigator with Paper's bottom bar. The tabs are
- * fixed when the shell is made, every tab screen is made at once and stays mounted, and back on a
- * later tab goes to the first. The root keys the shell by hotel and language, so either switch
- * makes a fresh shell in which every tab loads again.
+ * strip, over a tab navigator with Paper's bottom bar. The tabs are fixed when the shell is made,
+ * every tab screen is made at once and stays mounted, and back on a later tab goes to the first.
+ * The root keys the shell by hotel and language, so either switch makes a fresh shell in which
+ * every tab loads again.
  */
 export function Shell({ profile }: { readonly profile: Profile }): ReactElement {
   const [tabs] = useState(() => tabsFor(profile));
