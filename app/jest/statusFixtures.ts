@@ -8,6 +8,13 @@ export function lineOf(fields: Record<string, unknown>): LineStatus {
   return read;
 }
 
-export function lineEvent(time: string, from: string, to: string, label = 'Fibre'): LineEvent {
-  return { time, label, from, to };
+/** A change of `label` at the hotel's wall-clock `time`; `at` is its ISO instant, if sent. */
+export function lineEvent(
+  time: string,
+  from: string,
+  to: string,
+  label = 'Fibre',
+  at: string | null = null,
+): LineEvent {
+  return { time, at, label, from, to };
 }

@@ -118,4 +118,15 @@ export const hindiTable: Readonly<Record<string, string>> = Object.freeze({
   'Please update the app': 'कृपया ऐप अपडेट करें',
   Update: 'अपडेट करें',
   Later: 'बाद में',
+  // The lines page, Home, Network, Activity and the acting administrator's strip.
+  'Checked every minute from our server': 'हमारे सर्वर से हर मिनट जाँचा जाता है',
+  'Checked every second from our server': 'हमारे सर्वर से हर सेकंड जाँचा जाता है',
+  'Checked every hour from our server': 'हमारे सर्वर से हर घंटे जाँचा जाता है',
+  'Checked every {n} seconds from our server': 'हमारे सर्वर से हर {n} सेकंड में जाँचा जाता है',
+  'Checked every {n} minutes from our server': 'हमारे सर्वर से हर {n} मिनट में जाँचा जाता है',
+  'Checked every {n} hours from our server': 'हमारे सर्वर से हर {n} घंटे में जाँचा जाता है',
+  'Router not answering': 'राउटर जवाब नहीं दे रहा',
+  'For the whole day': 'पूरे दिन का',
+  'Acting for {hotel} as administrator': 'एडमिन के तौर पर {hotel} के लिए काम कर रहे हैं',
+  'Either can be undone from the Blocked tab above.': 'दोनों को ऊपर के "ब्लॉक" टैब से हटाया जा सकता है।',
 });

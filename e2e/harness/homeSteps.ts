@@ -79,6 +79,12 @@ export async function pullDown(page: Page, testId: string): Promise<void> {
   });
 }
 
+/** The clock of a hotel time ("2025-03-05 14:05") as the app shows it in the tests' en-US browser: "2:05 PM". */
+export function browserClock(time: string): string {
+  const [hour = 0, minute = 0] = (time.split(' ').pop() ?? '').split(':').map(Number);
+  return `${hour % 12 === 0 ? 12 : hour % 12}:${String(minute).padStart(2, '0')} ${hour < 12 ? 'AM' : 'PM'}`;
+}
+
 /** Drives the running server's simulated router: `npm run simulate -- <args>`; gives what it printed. */
 export async function simulate(server: TestServer, ...args: string[]): Promise<string> {
   const { stdout } = await run(process.execPath, ['--import', 'tsx', 'src/tools/simulate.ts', ...args], {

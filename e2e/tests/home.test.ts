@@ -5,6 +5,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { axeViolations, blocking, describeViolations } from '../harness/axe.ts';
 import {
+  browserClock,
   nextReply,
   pullDown,
   readPushOutbox,
@@ -24,6 +25,8 @@ import { waitForText, waitVisible } from '../harness/waits.ts';
 const suite = kestroSuite({ env: { KESTRO_LINE_ALERT_QUIET_MS: '0' } });
 // The owner's phone keeps the hotel's time, as the events' times do.
 const HOTEL_TIME = { timezoneId: 'Asia/Kolkata' };
+// A phone set to another zone than the hotel's still reads the hotel's times on the Lines page.
+const AWAY_TIME = { timezoneId: 'UTC' };
 const RED = 'rgb(185, 28, 28)';
 const GREEN = 'rgb(21, 128, 61)';
 
@@ -137,7 +140,7 @@ test('a dropped line shows on the dashboard after a pull and on the Lines page, 
       const event = down.events[drop];
       assert.ok(drop >= 0 && drop <= 1, 'the change of the fibre line is among the newest');
       assert.deepEqual([event?.from, event?.to], ['active', 'down']);
-      const clock = event?.time.split(' ').pop() ?? '';
+      const clock = browserClock(event?.time ?? '');
       await waitForText(t.page.getByTestId(`lines-event-${drop}`), `${clock}\nFibre line: working → down`);
       const strip = await stripStretches(t.page, 'lines-line-0-strip');
       assert.match(strip.label, new RegExp(`Down since ${clock}$`));
@@ -164,7 +167,7 @@ test('a dropped line shows on the dashboard after a pull and on the Lines page, 
       await again;
       await waitForText(t.page.getByTestId('lines-line-0-pill'), 'Working');
       const recovery = up.events.findIndex((e) => e.label === 'Fibre line');
-      const back = up.events[recovery]?.time.split(' ').pop() ?? '';
+      const back = browserClock(up.events[recovery]?.time ?? '');
       assert.equal(up.events[recovery]?.to, 'active');
       await waitForText(t.page.getByTestId(`lines-event-${recovery}`), `${back}\nFibre line: down → working`);
       assert.equal((await stripStretches(t.page, 'lines-line-0-strip')).stretches.at(-1)?.colour, GREEN);
@@ -177,6 +180,6 @@ test('a dropped line shows on the dashboard after a pull and on the Lines page, 
       await t.page.getByTestId('lines-back').click();
       await waitVisible(t.page.getByTestId('tab-page-home'));
     },
-    HOTEL_TIME,
+    AWAY_TIME,
   );
 });

@@ -8,6 +8,9 @@ describe('status reply', () => {
       lines: [],
       events: [],
       loadbalance: false,
+      timeZone: '',
+      utcOffsetMinutes: null,
+      checkEverySeconds: 60,
       json: {},
     });
   });
@@ -31,8 +34,13 @@ describe('status reply', () => {
         'not a line',
         { label: 'Bare' },
       ],
-      events: [{ time: '2025-03-05 14:20', label: 'Fibre', from: 'active', to: 'down' }],
+      events: [
+        { time: '2025-03-05 14:20', at: '2025-03-05T08:50:00Z', label: 'Fibre', from: 'active', to: 'down' },
+      ],
       loadbalance: true,
+      time_zone: 'Asia/Kolkata',
+      utc_offset_minutes: 330,
+      check_every_seconds: 300,
     };
     const read = readStatusReply(reply);
     expect(read.router).toEqual({ state: 'online', last_seen: '14:32', since: null });
@@ -63,8 +71,15 @@ describe('status reply', () => {
         unstable: false,
       },
     ]);
-    expect(read.events).toEqual([{ time: '2025-03-05 14:20', label: 'Fibre', from: 'active', to: 'down' }]);
+    expect(read.events).toEqual([
+      { time: '2025-03-05 14:20', at: '2025-03-05T08:50:00Z', label: 'Fibre', from: 'active', to: 'down' },
+    ]);
     expect(read.loadbalance).toBe(true);
+    expect([read.timeZone, read.utcOffsetMinutes, read.checkEverySeconds]).toEqual([
+      'Asia/Kolkata',
+      330,
+      300,
+    ]);
     expect(read.json).toBe(reply);
   });
 

@@ -49,6 +49,8 @@ export interface LineStatus {
 export interface LineEvent {
   /** The hotel's date and time ("2025-03-05 14:32"), or however the server words it. */
   readonly time: string;
+  /** The same instant in ISO form ("2025-03-05T09:02:00.000Z"); null from a server that sends none. */
+  readonly at: string | null;
   readonly label: string;
   readonly from: string;
   readonly to: string;
@@ -63,6 +65,12 @@ export interface StatusReply {
   /** The last 24 hours, newest first. */
   readonly events: LineEvent[];
   readonly loadbalance: boolean;
+  /** The hotel's time zone ("Asia/Kolkata"); "" when not sent. */
+  readonly timeZone: string;
+  /** How far the hotel's clocks are ahead of UTC, in minutes; null when not sent. */
+  readonly utcOffsetMinutes: number | null;
+  /** How often the server checks the router and the lines, in seconds (60 when not sent). */
+  readonly checkEverySeconds: number;
   /** The reply as it came, handed to the lines page as plain data. */
   readonly json: JsonObject;
 }
@@ -107,7 +115,17 @@ function readLine(o: JsonObject): LineStatus {
 }
 
 function readEvent(o: JsonObject): LineEvent {
-  return { time: textForm(o.time), label: textForm(o.label), from: textForm(o.from), to: textForm(o.to) };
+  return {
+    time: textForm(o.time),
+    at: readTextOrNull(o, 'at'),
+    label: textForm(o.label),
+    from: textForm(o.from),
+    to: textForm(o.to),
+  };
+}
+
+function positiveOr(value: unknown, fallback: number): number {
+  return typeof value === 'number' && value > 0 ? value : fallback;
 }
 
 /** Reads a status.php reply with the defaults of every absent field. */
@@ -123,6 +141,9 @@ export function readStatusReply(reply: JsonObject): StatusReply {
     lines: objectsOf(readList(reply, 'lines')).map(readLine),
     events: objectsOf(readList(reply, 'events')).map(readEvent),
     loadbalance: readFlag(reply, 'loadbalance', false),
+    timeZone: readTextOrNull(reply, 'time_zone') ?? '',
+    utcOffsetMinutes: typeof reply.utc_offset_minutes === 'number' ? reply.utc_offset_minutes : null,
+    checkEverySeconds: positiveOr(reply.check_every_seconds, 60),
     json: reply,
   };
 }

@@ -21,6 +21,7 @@ function setup(supportWhatsapp: unknown = '') {
     }),
     openHosts: jest.fn(() => Promise.resolve()),
     openActivity: jest.fn(() => Promise.resolve()),
+    openLines: jest.fn(() => Promise.resolve()),
   };
   const run = (target: string) =>
     openTarget(host, target, profileWith(supportWhatsapp), { launcher, showError, openPanel });
@@ -49,6 +50,7 @@ describe('openTarget: the other forms', () => {
   it.each([
     ['screen:hosts', 'openHosts', 'openActivity'],
     ['screen:activity', 'openActivity', 'openHosts'],
+    ['screen:lines', 'openLines', 'openHosts'],
   ] as const)('%s opens its page and waits until it is closed', async (target, opener, other) => {
     const { run, host, showError } = setup();
     let close: () => void = () => undefined;
@@ -65,7 +67,7 @@ describe('openTarget: the other forms', () => {
     expect(showError).not.toHaveBeenCalled();
   });
 
-  it.each(['screen:lines', 'screen:', 'screen:Hosts', 'screen:Activity'])(
+  it.each(['screen:reports', 'screen:', 'screen:Hosts', 'screen:Activity', 'screen:Lines'])(
     '%s asks for a newer app',
     async (target) => {
       const { run, host, showError } = setup();

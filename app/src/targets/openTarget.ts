@@ -1,11 +1,11 @@
-// Server-sent target texts ("tab:Rooms?filter=online", "screen:hosts", "screen:activity", "panel:...", "whatsapp",
-// "tel:...", "https://...") turned into what the app does.
+// Server-sent target texts ("tab:Rooms?filter=online", "screen:hosts", "screen:lines", "screen:activity",
+// "panel:...", "whatsapp", "tel:...", "https://...") turned into what the app does.
 import type { Profile } from '../api/Profile';
 import { openPanel } from './openPanel';
 import { urlLauncher, type UrlLauncher } from '../platform/urlLauncher';
 import { showMessage } from '../ui/MessageHost';
 
-/** What a target needs from the place it was started in: the shell's tabs and the Hosts page. */
+/** What a target needs from the place it was started in: the shell's tabs and the pages above it. */
 export interface TargetHost {
   /**
    * Selects the shell's tab with this English label; nothing happens when the shell has no such tab.
@@ -16,6 +16,8 @@ export interface TargetHost {
   openHosts(): void | Promise<void>;
   /** Pushes the activity page over the current view; the promise, if any, ends when it is closed. */
   openActivity(): void | Promise<void>;
+  /** Pushes the internet lines page, which loads its own status; the promise ends when it is closed. */
+  openLines(): void | Promise<void>;
   /** False once the calling screen has gone away; absent means always shown. */
   isShown?(): boolean;
 }
@@ -86,6 +88,8 @@ export async function openTarget(
       await host.openHosts();
     } else if (name === 'activity') {
       await host.openActivity();
+    } else if (name === 'lines') {
+      await host.openLines();
     } else {
       showError('This needs a newer version of the app.');
     }

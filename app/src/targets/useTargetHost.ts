@@ -9,7 +9,7 @@ export function useTargetHost(): TargetHost {
   const navigation = useNavigation();
   const mounted = useMountedRef();
   return useMemo<TargetHost>(() => {
-    const openPage = (name: 'Hosts' | 'Activity') =>
+    const openPage = (name: 'Hosts' | 'Activity' | 'Lines') =>
       new Promise<void>((resolve) => {
         // The page covers the shell; the calling tab is focused again once it has been closed.
         const off = navigation.addListener('focus', () => {
@@ -37,6 +37,7 @@ export function useTargetHost(): TargetHost {
       },
       openHosts: () => openPage('Hosts'),
       openActivity: () => openPage('Activity'),
+      openLines: () => openPage('Lines'),
       isShown: () => mounted.current,
     };
   }, [navigation, mounted]);

@@ -210,5 +210,8 @@ describe('ActivityScreen', () => {
       'activity-entry-2',
     ]);
     expect(screen.getByTestId('activity-user-desk')).toBeSelected();
+    // The report stays the day's, and says so beside the chosen filters.
+    expect(screen.getByTestId('activity-summary-scope')).toHaveTextContent('For the whole day');
+    expect(screen.getByTestId('activity-summary-total')).toHaveTextContent('₹100');
   });
 });

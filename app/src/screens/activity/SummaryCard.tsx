@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { ActivitySummary } from '../../api/activity';
+import { tr } from '../../i18n';
 import { palette, tones } from '../../theme/palette';
 import { AppCard } from '../../ui/AppCard';
 import { DECORATIVE } from '../../ui/decorative';
@@ -13,9 +14,15 @@ export const SummaryCard = memo(function SummaryCard({ summary }: { readonly sum
   return (
     <AppCard testID="activity-summary" style={styles.card}>
       <View style={styles.inner}>
-        <Text role="heading" style={styles.heading}>
-          Day report
-        </Text>
+        <View style={styles.headingRow}>
+          <Text role="heading" style={styles.heading}>
+            Day report
+          </Text>
+          {/* The person and kind chips choose entries only: the report is always the day's. */}
+          <Text style={styles.scope} testID="activity-summary-scope">
+            {tr('For the whole day')}
+          </Text>
+        </View>
         {v.rows.map((row) => (
           <View key={row.user} style={styles.row} testID={`activity-summary-${row.user}`}>
             <View style={styles.who}>
@@ -63,7 +70,9 @@ export const SummaryCard = memo(function SummaryCard({ summary }: { readonly sum
 const styles = StyleSheet.create({
   card: { marginHorizontal: 16, marginTop: 8 },
   inner: { padding: 16, gap: 10 },
+  headingRow: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between', gap: 8 },
   heading: { fontSize: 16, fontWeight: '800', color: palette.ink },
+  scope: { fontSize: 13, fontWeight: '600', color: palette.muted },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   who: { flex: 1 },
   user: { fontSize: 15, fontWeight: '700', color: palette.ink },

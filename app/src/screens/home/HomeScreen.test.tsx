@@ -124,16 +124,22 @@ describe('HomeScreen', () => {
     expect(screen.queryByTestId(/^home-action-\d/)).toBeNull();
   });
 
-  it('shows the error view when the first load fails, and the dashboard after a retry', async () => {
-    let answer = refused('The server is busy.');
-    const server = serve(() => answer);
+  it('shows the error view when the first load fails, the spinner while it retries, then the dashboard', async () => {
+    const retry = deferred<{ body: unknown }>();
+    let answer: () => Reply = () => refused('The server is busy.');
+    const server = serve(() => answer());
     await renderShell(owner());
 
     expect(screen.getByTestId('home-error')).toHaveTextContent(
       /Could not load your hotel.*The server is busy\./,
     );
-    answer = ok(STATUS);
+    answer = () => retry.promise;
     fireEvent.press(screen.getByTestId('state-retry'));
+    await settle();
+    expect(screen.getByTestId('home-loading')).toBeTruthy();
+    expect(screen.queryByTestId('home-error')).toBeNull();
+
+    await act(async () => retry.resolve({ body: STATUS }));
     await settle();
     expect(screen.getByTestId('home-router-success')).toBeTruthy();
     expect(requestsTo(server, 'online.php')).toBe(2);

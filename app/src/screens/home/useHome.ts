@@ -5,7 +5,7 @@ import { useLoadedReply } from '../../ui/useLoadedReply';
 import { useMountedRef } from '../../ui/useMountedRef';
 
 export interface HomeState {
-  /** True until the first status load has ended, either way. */
+  /** True while a status load runs with no status to show (the first one, a retry), until it ends. */
   readonly loading: boolean;
   /** The last failed status load's message; shown only while there is no status. */
   readonly error: string | null;
@@ -49,6 +49,8 @@ export function useHome(): HomeState {
   }, [loadOnline]);
   const { loading, error, data, refreshing, load, refresh } = useLoadedReply<StatusReply | null>(fetchBoth, {
     initial: null,
+    // "Try again" on the error view shows the spinner until the retry ends; a reload keeps the data.
+    reloadShowsLoading: (shown) => shown == null,
   });
 
   return { loading, error, data, online, onlineLoading, refreshing, load, refresh };

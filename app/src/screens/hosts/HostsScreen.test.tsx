@@ -24,7 +24,7 @@ const owner = makeProfile({
   config: {
     more_menu: [
       { icon: 'tools', label: 'Network tools', sub: 'Hosts, bypass, DHCP, ARP', target: 'screen:hosts' },
-      { icon: 'help', label: 'Newer', target: 'screen:lines' },
+      { icon: 'help', label: 'Newer', target: 'screen:reports' },
     ],
   },
 });

@@ -9,23 +9,26 @@ import { hourLabel, stripSummary } from './stripWords';
 
 const pct = (fraction: number): DimensionValue => `${Number((fraction * 100).toFixed(3))}%`;
 
-/** A thin bar of the line's last 24 hours, coloured by its state over time, with the hours marked. */
+/** A thin bar of the line's last 24 hours, coloured by its state over time, with the hotel's hours marked. */
 export const DayStrip = memo(function DayStrip({
   line,
   events,
   now,
+  offsetMinutes,
   testID,
 }: {
   readonly line: LineStatus;
   readonly events: readonly LineEvent[];
   readonly now: Date;
+  /** The hotel's offset from UTC: the hours and times are its clock's. */
+  readonly offsetMinutes: number;
   readonly testID?: string;
 }): ReactElement {
-  const segments = daySegments(line, events, now);
-  const marks = hourMarks(now);
+  const segments = daySegments(line, events, now, offsetMinutes);
+  const marks = hourMarks(now, offsetMinutes);
   const h24 = uses24HourClock();
   return (
-    <View role="img" aria-label={stripSummary(segments, now)} testID={testID}>
+    <View role="img" aria-label={stripSummary(segments, now, offsetMinutes, h24)} testID={testID}>
       <View style={styles.bar}>
         {segments.map((s, i) => (
           <View

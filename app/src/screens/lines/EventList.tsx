@@ -1,14 +1,24 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { LineEvent } from '../../api/status';
+import { uses24HourClock } from '../../clock/uses24HourClock';
 import { palette, toneDots } from '../../theme/palette';
 import { AppCard } from '../../ui/AppCard';
 import { DECORATIVE } from '../../ui/decorative';
 import { lineLook } from '../../ui/lineLook';
 import { eventClock, eventText } from './eventText';
 
-/** The changes of the last 24 hours, one row each in the reply's order, or a line saying none. */
-export function EventList({ events }: { readonly events: readonly LineEvent[] }): ReactElement {
+/**
+ * The changes of the last 24 hours, one row each in the reply's order, timed on the hotel's clock
+ * (`offsetMinutes` ahead of UTC), or a line saying none.
+ */
+export function EventList({
+  events,
+  offsetMinutes,
+}: {
+  readonly events: readonly LineEvent[];
+  readonly offsetMinutes: number;
+}): ReactElement {
   if (events.length === 0) {
     return (
       <Text style={styles.none} testID="lines-no-events">
@@ -16,13 +26,14 @@ export function EventList({ events }: { readonly events: readonly LineEvent[] })
       </Text>
     );
   }
+  const h24 = uses24HourClock();
   return (
     <AppCard testID="lines-events">
       {events.map((event, i) => (
         <View key={i}>
           {i > 0 ? <View style={styles.divider} /> : null}
           <View style={styles.row} testID={`lines-event-${i}`}>
-            <Text style={styles.time}>{eventClock(event.time)}</Text>
+            <Text style={[styles.time, !h24 && styles.time12]}>{eventClock(event, offsetMinutes, h24)}</Text>
             <View
               style={[styles.dot, { backgroundColor: toneDots[lineLook(event.to).tone] }]}
               {...DECORATIVE}
@@ -40,6 +51,8 @@ const styles = StyleSheet.create({
   divider: { height: 1, backgroundColor: palette.divider },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 16, paddingVertical: 12 },
   time: { width: 48, fontSize: 14, fontWeight: '700', color: palette.ink },
+  // Room for "12:45 PM".
+  time12: { width: 76 },
   dot: { width: 9, height: 9, borderRadius: 4.5 },
   text: { flex: 1, fontSize: 14, color: palette.ink },
 });

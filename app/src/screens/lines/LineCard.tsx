@@ -13,11 +13,13 @@ export function LineCard({
   line,
   events,
   now,
+  offsetMinutes,
   testID,
 }: {
   readonly line: LineStatus;
   readonly events: readonly LineEvent[];
   readonly now: Date;
+  readonly offsetMinutes: number;
   readonly testID: string;
 }): ReactElement {
   const look = lineLook(line.state);
@@ -44,7 +46,13 @@ export function LineCard({
           <Figure value={line.drops_24h} label="Drops 24 h" testID={`${testID}-drops24`} />
           <Figure value={line.drops_1h} label="Drops 1 h" testID={`${testID}-drops1`} />
         </View>
-        <DayStrip line={line} events={events} now={now} testID={`${testID}-strip`} />
+        <DayStrip
+          line={line}
+          events={events}
+          now={now}
+          offsetMinutes={offsetMinutes}
+          testID={`${testID}-strip`}
+        />
       </View>
     </AppCard>
   );

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import {
   fakeServer,
@@ -8,8 +8,10 @@ import {
   testNavigation,
   type Reply,
 } from '../../../jest/screenTesting';
+import { clockFormat } from '../../platform/clockFormat/memory';
 
-const owner = makeProfile({ user: { id: 3, username: 'owner', role: 'owner' }, is_owner: true });
+const OWNER = { user: { id: 3, username: 'owner', role: 'owner' }, is_owner: true };
+const owner = makeProfile(OWNER);
 
 const STATUS = {
   router: { state: 'online', last_seen: '14:32' },
@@ -72,6 +74,10 @@ async function openLines() {
 }
 
 describe('LinesScreen', () => {
+  beforeEach(() => {
+    clockFormat.twentyFourHour = true;
+  });
+
   it('opens from the dashboard with its reply: the note, each line with figures and strip, the changes', async () => {
     const server = serve(() => ok(STATUS));
     await renderShell(owner);
@@ -79,6 +85,7 @@ describe('LinesScreen', () => {
     await openLines();
 
     expect(server.requests).toHaveLength(loads);
+    has('lines-checked', 'Checked every minute from our server');
     has('lines-loadbalance', 'Your lines share the traffic (load balancing).');
     has('lines-line-0', 'Fibre');
     has('lines-line-0-where', 'fibre · ether1');
@@ -103,6 +110,27 @@ describe('LinesScreen', () => {
     fireEvent.press(screen.getByTestId('lines-back'));
     await settle();
     expect(testNavigation.getRootState()?.routes.map((r) => r.name)).toEqual(['Shell']);
+  });
+
+  it("words the server's interval, and times on the hotel's clock in the phone's 12-hour form", async () => {
+    clockFormat.twentyFourHour = false;
+    serve(() =>
+      ok({
+        ...STATUS,
+        check_every_seconds: 300,
+        utc_offset_minutes: 330,
+        // The instant says 14:50 at the hotel; the wall-clock text of an older server is not read.
+        events: [{ ...STATUS.events[0], at: '2025-03-05T09:20:00Z' }],
+      }),
+    );
+    await renderShell(owner);
+    await openLines();
+
+    has('lines-checked', 'Checked every 5 minutes from our server');
+    has('lines-event-0', '2:50 PM');
+    const axis = within(screen.getByTestId('lines-line-1-strip'));
+    expect(axis.getAllByText(/^\d{1,2} (AM|PM)$/).length).toBeGreaterThan(0);
+    expect(axis.queryAllByText(/^\d\d:00$/)).toHaveLength(0);
   });
 
   it('says when nothing is watched and nothing changed', async () => {
@@ -142,6 +170,26 @@ describe('LinesScreen', () => {
     fireEvent.press(screen.getByTestId('lines-back'));
     await settle();
     has('home-line-0', 'Working');
+  });
+
+  it('opens from the "screen:lines" quick action, loading the reply itself', async () => {
+    const server = serve(() => ok(STATUS));
+    await renderShell(
+      makeProfile({
+        ...OWNER,
+        config: { home_actions: [{ icon: 'lines', label: 'Internet lines', target: 'screen:lines' }] },
+      }),
+    );
+    const loads = server.requests.filter((r) => r.script === 'status.php').length;
+    fireEvent.press(screen.getByTestId('home-action-0'));
+    await settle();
+
+    expect(testNavigation.getCurrentRoute()?.name).toBe('Lines');
+    expect(server.requests.filter((r) => r.script === 'status.php')).toHaveLength(loads + 1);
+    has('lines-line-0-pill', 'Working');
+    fireEvent.press(screen.getByTestId('lines-back'));
+    await settle();
+    expect(testNavigation.getCurrentRoute()?.name).toBe('Home');
   });
 
   it('loads the reply itself when opened without one (a reloaded web address)', async () => {

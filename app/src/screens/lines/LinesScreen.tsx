@@ -8,7 +8,9 @@ import { BackAction } from '../../ui/BackAction';
 import { PageBody } from '../../ui/PageBody';
 import { PageTitle } from '../../ui/PageTitle';
 import { TitleBar } from '../../ui/TitleBar';
+import { checkedEvery } from './checkedEvery';
 import { EventList } from './EventList';
+import { hotelOffset } from './hotelClock';
 import { LineCard } from './LineCard';
 import { useLines } from './useLines';
 
@@ -29,6 +31,7 @@ export function LinesScreen(): ReactElement {
     );
   } else {
     const d = s.data;
+    const offsetMinutes = hotelOffset(d, now);
     body = (
       <ScrollView
         testID="lines-list"
@@ -51,7 +54,14 @@ export function LinesScreen(): ReactElement {
           </Text>
         ) : null}
         {d.lines.map((line, i) => (
-          <LineCard key={i} line={line} events={d.events} now={now} testID={`lines-line-${i}`} />
+          <LineCard
+            key={i}
+            line={line}
+            events={d.events}
+            now={now}
+            offsetMinutes={offsetMinutes}
+            testID={`lines-line-${i}`}
+          />
         ))}
         {d.lines.length === 0 ? (
           <Text style={styles.plain} testID="lines-none">
@@ -61,7 +71,7 @@ export function LinesScreen(): ReactElement {
         <Text role="heading" style={styles.heading}>
           Last 24 hours
         </Text>
-        <EventList events={d.events} />
+        <EventList events={d.events} offsetMinutes={offsetMinutes} />
       </ScrollView>
     );
   }
@@ -72,9 +82,11 @@ export function LinesScreen(): ReactElement {
         <BackAction testID="lines-back" onPress={() => navigation.goBack()} />
         <View style={styles.titles}>
           <PageTitle>Internet lines</PageTitle>
-          <Text style={styles.subtitle} numberOfLines={1}>
-            Checked every minute from our server
-          </Text>
+          {s.data != null ? (
+            <Text style={styles.subtitle} numberOfLines={1} testID="lines-checked">
+              {checkedEvery(s.data.checkEverySeconds)}
+            </Text>
+          ) : null}
         </View>
       </TitleBar>
       <PageBody>{body}</PageBody>

@@ -2,8 +2,12 @@ import type { LineEvent } from '../../api/status';
 import { lineEvent as ev, lineOf as line } from '../../../jest/statusFixtures';
 import { daySegments, hourMarks } from './daySegments';
 
-// 15:00 local on 5 March 2025; the window starts at 15:00 the day before.
-const NOW = new Date(2025, 2, 5, 15, 0);
+// The hotel is 5 h 30 min ahead of UTC, whatever zone the phone (the test machine) is in.
+const OFFSET = 330;
+/** The instant at which the hotel's clocks show `hour:minute` on 5 March 2025. */
+const hotel = (hour: number, minute = 0) => new Date(Date.UTC(2025, 2, 5, hour, minute) - OFFSET * 60_000);
+// 15:00 at the hotel; the window starts at 15:00 the day before.
+const NOW = hotel(15);
 /** Segments as [state, hours from the window's start to its start, its length in hours]. */
 const hours = (segments: ReturnType<typeof daySegments>) =>
   segments.map((s) => [s.state, +(s.start * 24).toFixed(3), +((s.end - s.start) * 24).toFixed(3)]);
@@ -45,6 +49,15 @@ describe('day strip segments', () => {
     ],
     ['an unreadable time is left out', { state: 'down' }, [ev('soon', 'active', 'down')], [['down', 0, 24]]],
     [
+      'placed by its instant where one is sent, not by its wall-clock text',
+      { state: 'down' },
+      [ev('2025-03-05 12:00', 'active', 'down', 'Fibre', '2025-03-05T07:30:00.000Z')],
+      [
+        ['active', 0, 22],
+        ['down', 22, 2],
+      ],
+    ],
+    [
       'the router fell silent after the last change: silent since then, as its since_ago says',
       { state: 'unreachable', since_ago: '2 h' },
       [ev('2025-03-05 06:00', 'down', 'active')],
@@ -79,7 +92,7 @@ describe('day strip segments', () => {
       ],
     ],
   ])('%s', (_name, fields, events, expected) => {
-    expect(hours(daySegments(line(fields), events, NOW))).toEqual(expected);
+    expect(hours(daySegments(line(fields), events, NOW, OFFSET))).toEqual(expected);
   });
 
   it('covers the whole day without gaps', () => {
@@ -87,6 +100,7 @@ describe('day strip segments', () => {
       line({ state: 'down', since_ago: '10 min' }),
       [ev('2025-03-05 14:50', 'active', 'down'), ev('2025-03-05 09:12', 'down', 'active')],
       NOW,
+      OFFSET,
     );
     expect(segments[0]?.start).toBe(0);
     expect(segments[segments.length - 1]?.end).toBe(1);
@@ -96,15 +110,26 @@ describe('day strip segments', () => {
 
 describe('hour marks', () => {
   it('marks the 24 whole hours of the window, every sixth labelled', () => {
-    const marks = hourMarks(new Date(2025, 2, 5, 15, 20));
+    const marks = hourMarks(hotel(15, 20), OFFSET);
     expect(marks).toHaveLength(24);
     expect(marks[0]).toMatchObject({ hour: 16, labelled: false });
     expect(marks[0]?.at).toBeCloseTo(40 / (24 * 60));
     expect(marks.filter((m) => m.labelled).map((m) => m.hour)).toEqual([18, 0, 6, 12]);
   });
 
+  it.each([
+    ['the hotel 5 h 30 min ahead', 330, 16, 1, [18, 0, 6, 12]],
+    ['the hotel on UTC', 0, 10, 0.5, [12, 18, 0, 6]],
+    ['the hotel 5 h behind', -300, 5, 0.5, [6, 12, 18, 0]],
+  ])('the same instant with %s: its own hours', (_name, offset, firstHour, firstAt, labelled) => {
+    const marks = hourMarks(NOW, offset);
+    expect(marks[0]?.hour).toBe(firstHour);
+    expect((marks[0]?.at ?? 0) * 24).toBeCloseTo(firstAt);
+    expect(marks.filter((m) => m.labelled).map((m) => m.hour)).toEqual(labelled);
+  });
+
   it('on a whole hour leaves out the window start and now', () => {
-    const marks = hourMarks(NOW);
+    const marks = hourMarks(NOW, OFFSET);
     expect(marks).toHaveLength(23);
     expect(marks[0]?.hour).toBe(16);
     expect(marks[22]?.hour).toBe(14);

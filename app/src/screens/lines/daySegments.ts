@@ -1,5 +1,5 @@
 import type { LineEvent, LineStatus } from '../../api/status';
-import { fromServer } from '../../api/serverTime';
+import { eventInstant, hotelTime, nextHotelHour } from './hotelClock';
 import { sinceAgoMs } from './sinceAgo';
 
 export const DAY_MS = 24 * 3_600_000;
@@ -13,7 +13,7 @@ export interface Segment {
   readonly state: string;
 }
 
-/** A whole hour on the strip; `label` every six hours (the phone's clock), else null. */
+/** A whole hour of the hotel's clock on the strip, every sixth one labelled. */
 export interface HourMark {
   readonly at: number;
   readonly hour: number;
@@ -22,17 +22,23 @@ export interface HourMark {
 
 /**
  * The line's last 24 hours as stretches of one state, oldest first, worked back from its state now
- * through its changes (`events`, any order; those of other lines are left out by label). Times are
- * read as the phone's wall clock; a change timed after `now` counts as now, one before the window
- * as its start, and one whose time cannot be read is left out.
+ * through its changes (`events`, any order; those of other lines are left out by label). A change
+ * is placed by its instant (see eventInstant; the hotel is `offsetMinutes` ahead of UTC), whatever
+ * the phone's zone; one after `now` counts as now, one before the window as its start, and one
+ * whose time cannot be read is left out.
  */
-export function daySegments(line: LineStatus, events: readonly LineEvent[], now: Date): Segment[] {
+export function daySegments(
+  line: LineStatus,
+  events: readonly LineEvent[],
+  now: Date,
+  offsetMinutes: number,
+): Segment[] {
   const end = now.getTime();
   const start = end - DAY_MS;
   const clamp = (t: number) => Math.min(end, Math.max(start, t));
   const changes = events
     .filter((e) => e.label === line.label)
-    .map((e) => ({ at: fromServer(e.time)?.getTime() ?? Number.NaN, from: e.from, to: e.to }))
+    .map((e) => ({ at: eventInstant(e, offsetMinutes), from: e.from, to: e.to }))
     .filter((c) => !Number.isNaN(c.at))
     .map((c) => ({ ...c, at: clamp(c.at) }))
     .sort((a, b) => b.at - a.at);
@@ -74,16 +80,16 @@ export function daySegments(line: LineStatus, events: readonly LineEvent[], now:
   return segments;
 }
 
-/** The whole hours of the 24 hours before `now`, oldest first, every sixth one labelled. */
-export function hourMarks(now: Date): HourMark[] {
+/**
+ * The whole hours of the hotel's clock (`offsetMinutes` ahead of UTC) in the 24 hours before `now`,
+ * oldest first, every sixth one labelled.
+ */
+export function hourMarks(now: Date, offsetMinutes: number): HourMark[] {
   const end = now.getTime();
   const start = end - DAY_MS;
-  const first = new Date(start);
-  first.setMinutes(0, 0, 0);
-  if (first.getTime() <= start) first.setTime(first.getTime() + HOUR_MS);
   const marks: HourMark[] = [];
-  for (let t = first.getTime(); t < end; t += HOUR_MS) {
-    const hour = new Date(t).getHours();
+  for (let t = nextHotelHour(start, offsetMinutes); t < end; t += HOUR_MS) {
+    const { hour } = hotelTime(t, offsetMinutes);
     marks.push({ at: (t - start) / DAY_MS, hour, labelled: hour % 6 === 0 });
   }
   return marks;

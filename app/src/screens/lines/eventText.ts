@@ -1,10 +1,19 @@
 import type { LineEvent } from '../../api/status';
 import { lineLook } from '../../ui/lineLook';
+import { clockText, eventInstant, hotelTime } from './hotelClock';
 
-/** The clock part of an event's time: what follows its last space (a time without one, whole). */
-export function eventClock(time: string): string {
-  const parts = time.split(' ');
-  return parts[parts.length - 1] ?? time;
+/**
+ * An event's time of day on the hotel's clock (`offsetMinutes` ahead of UTC) in the phone's 12- or
+ * 24-hour form; a time that cannot be read shows what follows its last space (without one, whole).
+ */
+export function eventClock(event: LineEvent, offsetMinutes: number, twentyFourHour: boolean): string {
+  const at = eventInstant(event, offsetMinutes);
+  if (Number.isNaN(at)) {
+    const parts = event.time.split(' ');
+    return parts[parts.length - 1] ?? event.time;
+  }
+  const { hour, minute } = hotelTime(at, offsetMinutes);
+  return clockText(hour, minute, twentyFourHour);
 }
 
 /** "Fibre: down → working". */

@@ -1,5 +1,6 @@
 import { useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { tr } from '../../i18n';
 import { palette } from '../../theme/palette';
 import { FilledButton } from '../../ui/FilledButton';
 import { OutlinedButton } from '../../ui/OutlinedButton';
@@ -68,7 +69,7 @@ function BlockSheet({
           This device has no MAC to block
         </OutlinedButton>
       )}
-      <Text style={styles.note}>Either can be undone from Blocked below.</Text>
+      <Text style={styles.note}>{tr('Either can be undone from the Blocked tab above.')}</Text>
     </View>
   );
 }

@@ -146,6 +146,7 @@ describe('NetworkScreen, Online tab', () => {
   it('says so when the router is not answering, while Blocked and Bypass show their lists', async () => {
     network(() => ({ body: { ...NETWORK, router_online: false, sessions: [] } }));
     await showNetwork();
+    expect(text('network-count')).toHaveTextContent('Router not answering');
     expect(text('online-router-down')).toHaveTextContent(
       /The router is not answering[\s\S]*We cannot see who is online right now\./,
     );
@@ -204,7 +205,7 @@ describe('NetworkScreen, Online tab', () => {
     await settle();
     expect(screen.getByText('Block 101')).toBeTruthy();
     expect(text('block-device')).toHaveTextContent('Block only this device (AA:BB:CC:00:00:01)');
-    expect(screen.getByText('Either can be undone from Blocked below.')).toBeTruthy();
+    expect(screen.getByText('Either can be undone from the Blocked tab above.')).toBeTruthy();
     fireEvent.changeText(text('block-reason'), '  Too much data ');
     fireEvent.press(text('block-login'));
     await settle();

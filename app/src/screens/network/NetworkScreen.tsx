@@ -1,5 +1,6 @@
 import { useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { tr } from '../../i18n';
 import { useShellBack } from '../../navigation/useShellBack';
 import { useSignedInSession } from '../../session/SessionContext';
 import { palette } from '../../theme/palette';
@@ -35,7 +36,11 @@ export function NetworkScreen(): ReactElement {
         {back}
         <View style={styles.titles}>
           <Text testID="network-count" numberOfLines={1} style={styles.count}>
-            {network.loading ? 'Loading' : `${data.sessions.length} online`}
+            {network.loading
+              ? 'Loading'
+              : data.routerOnline
+                ? `${data.sessions.length} online`
+                : tr('Router not answering')}
           </Text>
           <PageTitle>Network</PageTitle>
         </View>

@@ -45,6 +45,32 @@ describe('Shell', () => {
     });
   });
 
+  it('tells an administrator acting for the hotel so above every tab, with the switch back to the picker', async () => {
+    const switchHotel = jest.fn(() => Promise.resolve());
+    const admin = makeProfile({
+      user: { username: 'admin' },
+      is_owner: true,
+      is_admin: true,
+      acting_admin: 'admin',
+    });
+    await renderShell(admin, { switchHotel });
+    for (const tab of ['tab-home', 'tab-network', 'tab-more']) {
+      fireEvent.press(screen.getByTestId(tab));
+      expect(screen.getByTestId('acting-strip')).toHaveTextContent(
+        'Acting for Hotel Sagar Residency as administrator',
+        { exact: false },
+      );
+    }
+    fireEvent.press(screen.getByTestId('acting-switch-hotel'));
+    fireEvent.press(screen.getByTestId('account-switch-hotel'));
+    expect(switchHotel).toHaveBeenCalledTimes(2);
+  });
+
+  it("shows no acting strip to the hotel's own people", async () => {
+    await showShell();
+    expect(screen.queryByTestId('acting-strip')).toBeNull();
+  });
+
   it('switches tabs from the bar, and the back arrow of a later tab returns to the first', async () => {
     await showShell();
     fireEvent.press(screen.getByTestId('tab-network'));
