@@ -87,6 +87,7 @@ export const hindiTable: Readonly<Record<string, string>> = Object.freeze({
   'Show QR to guest': 'मेहमान को QR दिखाएँ',
   'Give this room a new PIN': 'इस कमरे को नया PIN दें',
   'Working, please wait': 'काम हो रहा है, रुकें',
+  'A new guest always gets a new PIN.': 'नए मेहमान को हमेशा नया PIN मिलता है।',
   Blocked: 'ब्लॉक',
   Bypass: 'बायपास',
   Disconnect: 'डिस्कनेक्ट करें',

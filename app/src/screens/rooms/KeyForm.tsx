@@ -156,12 +156,17 @@ export function KeyForm({ detail, speedPlans, reopen, keyActions, showCheckout, 
       <View style={styles.switchRow}>
         <View style={styles.switchText}>
           <Text style={styles.switchTitle}>Give this room a new PIN</Text>
-          <Text style={styles.grey}>The previous guest&apos;s PIN stops working.</Text>
+          <Text testID="detail-new-pin-note" style={styles.grey}>
+            {detail.newPinFixed
+              ? tr('A new guest always gets a new PIN.')
+              : "The previous guest's PIN stops working."}
+          </Text>
         </View>
         <Switch
           testID="detail-new-pin"
           accessibilityLabel="Give this room a new PIN"
           value={detail.newPin}
+          disabled={detail.newPinFixed}
           onValueChange={detail.setNewPin}
           trackColor={{ true: palette.primary, false: palette.line }}
           {...WHITE_THUMB}

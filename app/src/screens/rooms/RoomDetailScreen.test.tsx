@@ -299,6 +299,35 @@ describe('RoomDetailPage: defaults and form', () => {
     expect(server.posts().map((b) => b.new_pin)).toEqual([true, true, undefined]);
   });
 
+  it.each([
+    ['has ended', { ...keyed, status: 'expired', online_devices: 0 }],
+    ['never had one', roomJson('104', { id: 14, status: 'expired' })],
+  ])(
+    'a room whose key %s: the new PIN switch is on and fixed, and the issue asks for one',
+    async (_n, room) => {
+      const server = fakeRooms({
+        post: () => ({ body: { message: 'Key sent.', room: { ...keyed, pin: '777888' } } }),
+      });
+      await showPage({ room });
+      const pinSwitch = () => screen.getByTestId('detail-new-pin');
+      expect(pinSwitch()).toHaveProp('value', true);
+      expect(pinSwitch()).toHaveProp('disabled', true);
+      expect(screen.getByTestId('detail-new-pin-note')).toHaveTextContent(
+        'A new guest always gets a new PIN.',
+      );
+      typeMobile('9876543210');
+      await press('detail-issue');
+      expect(server.posts()[0]).toMatchObject({ action: 'issue', new_pin: true });
+
+      // The new guest's live key: the switch is the desk's again, off.
+      expect(pinSwitch()).toHaveProp('value', false);
+      expect(pinSwitch()).toHaveProp('disabled', false);
+      expect(screen.getByTestId('detail-new-pin-note')).toHaveTextContent(
+        "The previous guest's PIN stops working.",
+      );
+    },
+  );
+
   it('a room that never had a key offers only "Issue key", no reopen', async () => {
     fakeRooms({});
     await showPage({ room: roomJson('104', { id: 14, status: 'expired' }) });

@@ -178,6 +178,23 @@ export function actionMessage(reply: Pick<RoomActionReply, 'message' | 'warning'
   return { text: warning === '' ? message : `${message} ${warning}`, error: true };
 }
 
+/** Whether the room's key has ended, or it never had one: the next key is a new guest's. */
+export function keyHasEnded(room: Room): boolean {
+  return room.pin === '' || room.status === 'expired';
+}
+
+export interface NewPinSwitch {
+  readonly on: boolean;
+  /** The desk cannot turn it off: a new guest always gets a new PIN, whatever the switch says. */
+  readonly fixed: boolean;
+}
+
+/** The "new PIN" switch: on and fixed after the key has ended, else as the desk set it. */
+export function newPinSwitch(room: Room, chosen: boolean): NewPinSwitch {
+  const fixed = keyHasEnded(room);
+  return { on: fixed || chosen, fixed };
+}
+
 /** Whether an action empties the guest mobile field afterwards. */
 export function clearsMobile(action: RoomAction): boolean {
   return action !== 'extend';

@@ -14,6 +14,7 @@ import {
   clearsMobile,
   initialLimit,
   initialSpeedPlan,
+  newPinSwitch,
   untilAtTime,
   untilOnDay,
   type RoomAction,
@@ -34,6 +35,8 @@ export interface RoomDetailState {
 export interface RoomDetail extends RoomDetailState {
   /** A key action is running; the buttons are disabled. */
   readonly busy: boolean;
+  /** The room's key has ended: the issue gets a new PIN, and `newPin` is on whatever was chosen. */
+  readonly newPinFixed: boolean;
   readonly setMobile: (text: string) => void;
   readonly setCustomLimit: (text: string) => void;
   /** One of the fixed end choices (1, 2, 3 or 7 days). */
@@ -79,7 +82,8 @@ export function useRoomDetail(room: Room, speedPlans: readonly string[]): RoomDe
     async (action: RoomAction) => {
       if (running()) return;
       const form = stateRef.current;
-      const built = buildActionBody(action, form.room.id, form, toServer);
+      const newPin = newPinSwitch(form.room, form.newPin).on;
+      const built = buildActionBody(action, form.room.id, { ...form, newPin }, toServer);
       if ('error' in built) {
         showMessage(built.error, { error: true });
         return;
@@ -113,8 +117,11 @@ export function useRoomDetail(room: Room, speedPlans: readonly string[]): RoomDe
     [mounted, runAlone, running],
   );
 
+  const pinSwitch = newPinSwitch(state.room, state.newPin);
   return {
     ...state,
+    newPin: pinSwitch.on,
+    newPinFixed: pinSwitch.fixed,
     busy: busy.size > 0,
     setMobile: useCallback((mobile: string) => patch({ mobile }), [patch]),
     setCustomLimit: useCallback((customLimit: string) => patch({ customLimit }), [patch]),
