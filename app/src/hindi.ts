@@ -88,6 +88,7 @@ export const hindiTable: Readonly<Record<string, string>> = Object.freeze({
   'Give this room a new PIN': 'इस कमरे को नया PIN दें',
   'Working, please wait': 'काम हो रहा है, रुकें',
   'A new guest always gets a new PIN.': 'नए मेहमान को हमेशा नया PIN मिलता है।',
+  "The owner has blocked this room's Wi-Fi login.": 'मालिक ने इस कमरे का Wi-Fi लॉगिन ब्लॉक किया है।',
   Blocked: 'ब्लॉक',
   Bypass: 'बायपास',
   Disconnect: 'डिस्कनेक्ट करें',

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 import { Menu, TextInput } from 'react-native-paper';
@@ -8,10 +7,10 @@ import { fmtDate, fmtWhen } from '../../theme/formats';
 import { FilledButton } from '../../ui/FilledButton';
 import { MobileField } from '../../ui/MobileField';
 import { OutlinedButton } from '../../ui/OutlinedButton';
+import { AmberNote } from './AmberNote';
 import { ChoiceButton } from './ChoiceButton';
-import { DECORATIVE } from '../../ui/decorative';
 import { WHITE_THUMB } from '../../ui/switchThumb';
-import { palette, tones } from '../../theme/palette';
+import { palette } from '../../theme/palette';
 import { shortTime } from './shortTime';
 import { uses24HourClock } from './uses24HourClock';
 import { END_CHOICES, LIMIT_CHOICES, cleanMobile, datePickerRange, stayLength } from './roomDetailRules';
@@ -173,13 +172,10 @@ export function KeyForm({ detail, speedPlans, reopen, keyActions, showCheckout, 
         />
       </View>
 
-      <View style={styles.amber}>
-        <MaterialIcons name="info-outline" size={18} color={tones.warning.text} {...DECORATIVE} />
-        <Text style={styles.amberText}>
-          Issuing a key starts a new stay: data usage resets to zero and anyone using this room&apos;s Wi-Fi
-          now is signed out.
-        </Text>
-      </View>
+      <AmberNote
+        icon="info-outline"
+        text="Issuing a key starts a new stay: data usage resets to zero and anyone using this room's Wi-Fi now is signed out."
+      />
 
       <FilledButton
         testID="detail-issue"
@@ -287,15 +283,6 @@ const styles = StyleSheet.create({
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 6 },
   switchText: { flex: 1, gap: 2 },
   switchTitle: { fontSize: 14, fontWeight: '600', color: palette.ink },
-  amber: {
-    flexDirection: 'row',
-    gap: 8,
-    padding: 12,
-    borderRadius: 12,
-    backgroundColor: tones.warning.background,
-    alignItems: 'flex-start',
-  },
-  amberText: { flex: 1, color: tones.warning.text, fontSize: 13, lineHeight: 18 },
   main: { marginTop: 4 },
   pair: { flexDirection: 'row', gap: 8 },
   // Paper's side margins (24 each) leave too little of a half-width button for "Only change checkout".

@@ -352,6 +352,19 @@ describe('RoomDetailPage: defaults and form', () => {
     expect(screen.queryByTestId('detail-strip-router')).toBeNull();
   });
 
+  it("says while the owner blocks the room's login, until a new key lifts the block", async () => {
+    fakeRooms({ post: () => ({ body: { message: 'Key sent.', room: { ...keyed, pin: '777888' } } }) });
+    await showPage({ room: { ...keyed, login_blocked: true } });
+    expect(
+      within(screen.getByTestId('detail-login-blocked')).getByText(
+        "The owner has blocked this room's Wi-Fi login.",
+      ),
+    ).toBeTruthy();
+    typeMobile('9876543210');
+    await press('detail-issue');
+    expect(screen.queryByTestId('detail-login-blocked')).toBeNull();
+  });
+
   it('tells a wrong number in red as it is typed', async () => {
     fakeRooms({});
     await showPage();

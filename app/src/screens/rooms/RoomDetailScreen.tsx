@@ -15,6 +15,7 @@ import { PageBody } from '../../ui/PageBody';
 import { PageTitle } from '../../ui/PageTitle';
 import { TitleBar } from '../../ui/TitleBar';
 import { useScreenDialogs } from '../../ui/dialogs';
+import { AmberNote } from './AmberNote';
 import { KeyForm } from './KeyForm';
 import { copyPin } from './copyPin';
 import { shareKey } from './shareKey';
@@ -90,6 +91,13 @@ export function RoomDetailPage({
           {...scrollUnder}
         >
           <RoomCard room={room} showPin={c.pin} onCopyPin={() => void copyPin(room.pin)} />
+          {room.login_blocked ? (
+            <AmberNote
+              testID="detail-login-blocked"
+              icon="block"
+              text={tr("The owner has blocked this room's Wi-Fi login.")}
+            />
+          ) : null}
           {c.share || c.qr ? (
             <View style={styles.shareRow}>
               {c.share ? (
