@@ -89,6 +89,10 @@ export const hindiTable: Readonly<Record<string, string>> = Object.freeze({
   'Working, please wait': 'काम हो रहा है, रुकें',
   'A new guest always gets a new PIN.': 'नए मेहमान को हमेशा नया PIN मिलता है।',
   "The owner has blocked this room's Wi-Fi login.": 'मालिक ने इस कमरे का Wi-Fi लॉगिन ब्लॉक किया है।',
+  'The router is slow to answer: key actions may take a few seconds.':
+    'राउटर देर से जवाब दे रहा है: चाबी के काम में कुछ सेकंड लग सकते हैं।',
+  "The router is not answering, so 'online' counts are missing. Keys can't be issued until it is back.":
+    "राउटर जवाब नहीं दे रहा, इसलिए 'ऑनलाइन' गिनती नहीं है। उसके लौटने तक चाबी नहीं दी जा सकती।",
   Blocked: 'ब्लॉक',
   Bypass: 'बायपास',
   Disconnect: 'डिस्कनेक्ट करें',

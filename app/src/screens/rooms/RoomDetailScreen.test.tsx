@@ -34,6 +34,7 @@ interface Options {
   readOnly?: boolean;
   canSendKeys?: boolean;
   routerOnline?: boolean;
+  routerSlow?: boolean;
   profile?: Profile;
 }
 
@@ -51,6 +52,7 @@ async function showPage(o: Options = {}) {
       readOnly: o.readOnly ?? false,
       canSendKeys: o.canSendKeys ?? true,
       routerOnline: o.routerOnline ?? true,
+      routerSlow: o.routerSlow ?? false,
     }),
   );
   await settle();
@@ -364,6 +366,31 @@ describe('RoomDetailPage: defaults and form', () => {
     await press('detail-issue');
     expect(screen.queryByTestId('detail-login-blocked')).toBeNull();
   });
+
+  it.each([
+    ['slow', { routerOnline: false, routerSlow: true }, 'The router is slow to answer'],
+    ['silent', { routerOnline: false }, 'The router is not answering'],
+  ])(
+    'a %s router: its strip stays through a resend and a refusal, and goes once an action gets through',
+    async (_n, flags, strip) => {
+      let reply: { status?: number; body: unknown } = { body: { message: 'Sent again.' } };
+      fakeRooms({ post: () => reply });
+      await showPage(flags);
+      const stripShown = () => screen.queryByTestId('detail-strip-router');
+      expect(stripShown()).toHaveTextContent(new RegExp(strip));
+      typeMobile('9876543210');
+      await press('detail-resend');
+      expect(stripShown()).toHaveTextContent(new RegExp(strip));
+
+      reply = { status: 503, body: { success: false, message: 'The router is not answering.' } };
+      await press('detail-extend');
+      expect(stripShown()).toHaveTextContent(new RegExp(strip));
+
+      reply = { body: { message: 'Room 101 now ends later.' } };
+      await press('detail-extend');
+      expect(stripShown()).toBeNull();
+    },
+  );
 
   it('tells a wrong number in red as it is typed', async () => {
     fakeRooms({});

@@ -21,7 +21,7 @@ import { copyPin } from './copyPin';
 import { shareKey } from './shareKey';
 import { showRoomQr } from './showRoomQr';
 import { RoomCard } from './RoomCard';
-import { RouterDownStrip } from './RouterDownStrip';
+import { RouterStrip } from './RouterStrip';
 import { detailControls } from './roomDetailRules';
 import { useRoomDetail } from './useRoomDetail';
 
@@ -31,6 +31,7 @@ export interface RoomDetailPageProps {
   readonly readOnly: boolean;
   readonly canSendKeys: boolean;
   readonly routerOnline: boolean;
+  readonly routerSlow: boolean;
   readonly profile: Profile;
   readonly navigation: RootStackProps<'RoomDetail'>['navigation'];
 }
@@ -42,6 +43,7 @@ export function RoomDetailPage({
   readOnly,
   canSendKeys,
   routerOnline,
+  routerSlow,
   profile,
   navigation,
 }: RoomDetailPageProps) {
@@ -84,7 +86,10 @@ export function RoomDetailPage({
         </View>
       </TitleBar>
       <PageBody>
-        {routerOnline ? null : <RouterDownStrip testID="detail-strip-router" />}
+        {/* The list's word on the router holds until an action here gets its answer. */}
+        {detail.routerAnswered ? null : (
+          <RouterStrip testID="detail-strip-router" online={routerOnline} slow={routerSlow} />
+        )}
         <ScrollView
           contentContainerStyle={styles.content}
           keyboardShouldPersistTaps="handled"
@@ -177,6 +182,7 @@ export function RoomDetailScreen({ route, navigation }: RootStackProps<'RoomDeta
       readOnly={params.readOnly ?? false}
       canSendKeys={params.canSendKeys ?? true}
       routerOnline={params.routerOnline ?? true}
+      routerSlow={params.routerSlow ?? false}
       profile={session.profile}
       navigation={navigation}
     />

@@ -195,6 +195,11 @@ export function newPinSwitch(room: Room, chosen: boolean): NewPinSwitch {
   return { on: fixed || chosen, fixed };
 }
 
+/** Whether an action's success means the router answered: a resend only sends the SMS. */
+export function reachesRouter(action: RoomAction): boolean {
+  return action !== 'resend';
+}
+
 /** Whether an action empties the guest mobile field afterwards. */
 export function clearsMobile(action: RoomAction): boolean {
   return action !== 'extend';

@@ -15,6 +15,7 @@ import {
   initialLimit,
   initialSpeedPlan,
   newPinSwitch,
+  reachesRouter,
   untilAtTime,
   untilOnDay,
   type RoomAction,
@@ -30,6 +31,8 @@ export interface RoomDetailState {
   readonly speedPlan: string | null;
   readonly newPin: boolean;
   readonly changed: boolean;
+  /** An action here reached the router, which so answered whatever the list last said. */
+  readonly routerAnswered: boolean;
 }
 
 export interface RoomDetail extends RoomDetailState {
@@ -61,6 +64,7 @@ function initialState(room: Room, speedPlans: readonly string[]): RoomDetailStat
     speedPlan: initialSpeedPlan(room.profile, speedPlans),
     newPin: false,
     changed: false,
+    routerAnswered: false,
   };
 }
 
@@ -100,6 +104,7 @@ export function useRoomDetail(room: Room, speedPlans: readonly string[]): RoomDe
             mobile: clearsMobile(action) ? '' : x.mobile,
             // A new PIN is asked for one issue at a time, never carried over to the next.
             newPin: action === 'issue' ? false : x.newPin,
+            routerAnswered: x.routerAnswered || reachesRouter(action),
           }));
           const message = actionMessage(reply);
           showMessage(message.text, { error: message.error });
