@@ -184,10 +184,9 @@ test('the administrator acting for a hotel whose router has no coupons sees the 
     const view = t.page.getByTestId('coupons-not-set-up');
     await waitForText(view, /Coupons are not set up on this router/);
     const text = await view.innerText();
-    assert.ok(
-      text.includes(`${shown.reason}\n\nThe hotel owner can set them up from Coupons on the web panel.`),
-      text,
-    );
+    // The reason says whom to ask; a second instruction beside it would contradict it.
+    assert.ok(text.includes(shown.reason ?? ''), text);
+    assert.ok(!text.includes('web panel'), text);
     await waitForText(t.page.getByTestId('coupons-hotel'), 'Lakeview Inn');
     await t.shot('not set up');
     await expectAccessible(t.page, 'Coupons not set up');

@@ -147,9 +147,9 @@ describe('CouponsScreen', () => {
 
   it.each<[string, Record<string, unknown>, string]>([
     [
-      'with the reason first',
+      'with the reason alone',
       { ready: false, reason: 'This router model has no coupon support.' },
-      'This router model has no coupon support.\n\nThe hotel owner can set them up from Coupons on the web panel.',
+      'This router model has no coupon support.',
     ],
     [
       'without "ready" at all',

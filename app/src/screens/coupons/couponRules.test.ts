@@ -130,11 +130,8 @@ describe('texts', () => {
     );
   });
 
-  it('puts the reason before who can set coupons up, with an empty line between', () => {
-    const owner = 'The hotel owner can set them up from Coupons on the web panel.';
-    expect(notSetUpText('')).toBe(owner);
-    expect(notSetUpText('This router has no coupon support.')).toBe(
-      `This router has no coupon support.\n\n${owner}`,
-    );
+  it('gives the reason alone, and who can set coupons up only without one', () => {
+    expect(notSetUpText('')).toBe('The hotel owner can set them up from Coupons on the web panel.');
+    expect(notSetUpText('This router has no coupon support.')).toBe('This router has no coupon support.');
   });
 });

@@ -66,9 +66,9 @@ export function figures(summary: CouponSummary): Figure[] {
 
 const OWNER_SETS_UP = 'The hotel owner can set them up from Coupons on the web panel.';
 
-/** The not-set-up view's text: the server's reason, an empty line, then who can set it up. */
+/** The not-set-up view's text: the server's reason (it says whom to ask), else who can set coupons up. */
 export function notSetUpText(reason: string): string {
-  return reason === '' ? OWNER_SETS_UP : `${reason}\n\n${OWNER_SETS_UP}`;
+  return reason === '' ? OWNER_SETS_UP : reason;
 }
 
 export const MOBILE_ERROR = "Enter the guest's mobile number.";

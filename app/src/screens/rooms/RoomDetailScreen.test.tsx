@@ -492,13 +492,22 @@ describe('RoomDetailPage: check-out, sharing and QR', () => {
     for (const id of hidden) expect(screen.queryByTestId(id)).toBeNull();
   });
 
-  it('read-only: the card with its key to share, and the booking note; no right to send: the same with its note', async () => {
+  it('read-only: the card and the booking note, no PIN, sharing or form; no right to send: the key to share with its note', async () => {
     fakeRooms({});
     await showPage({ readOnly: true });
     expect(screen.getByTestId('detail-note')).toHaveTextContent(/comes? from its booking system/);
-    expect(screen.getByTestId('detail-subtitle')).toHaveTextContent('Share the key or show its QR code');
-    for (const id of ['detail-pin', 'detail-share', 'detail-qr']) expect(screen.getByTestId(id)).toBeTruthy();
-    for (const id of ['detail-mobile', 'detail-issue', 'detail-checkout']) {
+    expect(screen.getByTestId('detail-subtitle')).toHaveTextContent(
+      "Keys come from the hotel's booking system.",
+    );
+    expect(screen.getByTestId('detail-card')).toBeTruthy();
+    for (const id of [
+      'detail-pin',
+      'detail-share',
+      'detail-qr',
+      'detail-mobile',
+      'detail-issue',
+      'detail-checkout',
+    ]) {
       expect(screen.queryByTestId(id)).toBeNull();
     }
     screen.unmount();

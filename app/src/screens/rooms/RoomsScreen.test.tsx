@@ -154,7 +154,7 @@ describe('RoomsScreen', () => {
     await preferences.setItem('rooms_view', 'grid');
     await showRooms();
     expect(screen.queryByTestId('rooms-strip-readonly')).toBeNull();
-    expect(screen.getByTestId('rooms-hint')).toHaveTextContent('Tap a room to see, share or show its key');
+    expect(screen.getByTestId('rooms-hint')).toHaveTextContent('Tap a room to see its Wi-Fi state');
   });
 
   it('with the router down hands the room page the warning and the plans the rooms were given', async () => {

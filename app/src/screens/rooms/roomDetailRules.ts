@@ -228,7 +228,6 @@ export const NOTE_NO_SMS = 'Your login cannot send Wi-Fi keys. Ask the hotel own
 
 export const SUBTITLE_ISSUE = 'Issue a Wi-Fi key and send it by SMS';
 export const SUBTITLE_BOOKED = "Keys come from the hotel's booking system.";
-export const SUBTITLE_BOOKED_KEY = 'Share the key or show its QR code';
 
 /** Which controls the page shows for its room, flags and features. */
 export function detailControls(
@@ -237,16 +236,13 @@ export function detailControls(
   canSendKeys: boolean,
   has: (feature: string) => boolean,
 ): DetailControls {
-  const hasPin = room.pin !== '';
+  // A booked room's guests sign in with their room number and name: no PIN to show or hand on.
+  const hasPin = room.pin !== '' && !readOnly;
   const expired = room.status === 'expired';
-  // A booked room's key comes from the booking system: it is shown and shared like any other.
   const keyShown = hasPin && !expired;
   const share = keyShown && has('share');
   const qr = keyShown && has('qr') && room.login_url !== '';
   const form = !readOnly && canSendKeys;
-  // A booked room has nothing to issue: the line says what can be done with its key, if any.
-  let subtitle = SUBTITLE_ISSUE;
-  if (readOnly) subtitle = share || qr ? SUBTITLE_BOOKED_KEY : SUBTITLE_BOOKED;
   return {
     pin: hasPin,
     share,
@@ -257,6 +253,6 @@ export function detailControls(
     reopen: form && expired && hasPin,
     keyActions: form && !expired,
     checkout: form && !expired && has('checkout'),
-    subtitle,
+    subtitle: readOnly ? SUBTITLE_BOOKED : SUBTITLE_ISSUE,
   };
 }
