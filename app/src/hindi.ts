@@ -93,6 +93,8 @@ export const hindiTable: Readonly<Record<string, string>> = Object.freeze({
     'राउटर देर से जवाब दे रहा है: चाबी के काम में कुछ सेकंड लग सकते हैं।',
   "The router is not answering, so 'online' counts are missing. Keys can't be issued until it is back.":
     "राउटर जवाब नहीं दे रहा, इसलिए 'ऑनलाइन' गिनती नहीं है। उसके लौटने तक चाबी नहीं दी जा सकती।",
+  Free: 'मुफ़्त',
+  'Free: nothing to collect': 'मुफ़्त: मेहमान से कुछ नहीं लेना',
   Blocked: 'ब्लॉक',
   Bypass: 'बायपास',
   Disconnect: 'डिस्कनेक्ट करें',
