@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 import { Menu, TextInput } from 'react-native-paper';
-import { DatePickerModal, TimePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
 import { tr } from '../../i18n';
 import { fmtDate, fmtWhen } from '../../theme/formats';
+import { PICKER_LOCALE } from '../../theme/pickerLocale';
 import { FilledButton } from '../../ui/FilledButton';
 import { MobileField } from '../../ui/MobileField';
 import { OutlinedButton } from '../../ui/OutlinedButton';
@@ -18,9 +19,6 @@ import type { RoomDetail } from './useRoomDetail';
 
 // The mobile field is named after the label drawn above it.
 const MOBILE_LABEL = 'Guest mobile';
-
-// The pickers show raw keys until a translation is registered.
-registerTranslation('en', en);
 
 interface Props {
   readonly detail: RoomDetail;
@@ -238,7 +236,7 @@ export function KeyForm({ detail, speedPlans, reopen, keyActions, showCheckout, 
       ) : null}
 
       <DatePickerModal
-        locale="en"
+        locale={PICKER_LOCALE}
         mode="single"
         editIcon="edit"
         calendarIcon="calendar-today"
@@ -255,6 +253,8 @@ export function KeyForm({ detail, speedPlans, reopen, keyActions, showCheckout, 
         visible={picker === 'time'}
         hours={detail.until.getHours()}
         minutes={detail.until.getMinutes()}
+        locale={PICKER_LOCALE}
+        // The phone's own 12/24-hour setting, as the time on its button.
         use24HourClock={uses24HourClock()}
         onDismiss={() => setPicker(null)}
         onConfirm={({ hours, minutes }) => {

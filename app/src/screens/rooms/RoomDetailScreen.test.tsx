@@ -2,11 +2,13 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { Profile } from '../../api/Profile';
 import { Lang } from '../../i18n';
 import { clipboard } from '../../platform/clipboard/memory';
+import { clockFormat } from '../../platform/clockFormat/memory';
 import { shareSheet } from '../../platform/share/memory';
 import type { MemoryUrlLauncher } from '../../platform/urlLauncher/memory';
 import { urlLauncher } from '../../platform/urlLauncher';
 import { makeProfile, renderShell, settle, testNavigation } from '../../../jest/screenTesting';
 import { deferred, fakeRooms, roomJson } from '../../../jest/fakeRooms';
+import { DEFAULT_END_CHOICE, checkoutAt, datePickerRange } from './roomDetailRules';
 
 jest.mock('../../platform/clipboard', () => jest.requireActual('../../platform/clipboard/memory'));
 jest.mock('../../platform/share', () => jest.requireActual('../../platform/share/memory'));
@@ -257,7 +259,7 @@ describe('RoomDetailPage: defaults and form', () => {
     const server = fakeRooms({ post: () => ({ body: { message: 'ok' } }) });
     await showPage();
     await press('detail-end-custom');
-    const datePicker = screen.UNSAFE_getByProps({ mode: 'single', locale: 'en' });
+    const datePicker = screen.UNSAFE_getByProps({ mode: 'single', locale: 'en-IN' });
     expect(datePicker.props.visible).toBe(true);
     const today = new Date();
     act(() =>
@@ -276,6 +278,30 @@ describe('RoomDetailPage: defaults and form', () => {
 
     await press('detail-end-1');
     expect(screen.getByTestId('detail-stay')).toHaveTextContent(/^1 night · key stops .*, 11:00$/);
+  });
+
+  it('the date picker reads Indian English: 5 Mar in its head, DD/MM/YYYY to type', async () => {
+    fakeRooms({});
+    await showPage();
+    await press('detail-end-custom');
+    const first = datePickerRange(checkoutAt(DEFAULT_END_CHOICE)).initial;
+    const month = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+    expect(screen.getByText(`${first.getDate()} ${month[first.getMonth()]}`)).toBeTruthy();
+    await press('react-native-paper-dates-toggle-edit');
+    expect(screen.getAllByText(/DD\/MM\/YYYY/).length).toBeGreaterThan(0);
+  });
+
+  it.each([true, false])('the time picker follows the phone on 24 hours: %p', async (h24) => {
+    clockFormat.twentyFourHour = h24;
+    try {
+      fakeRooms({});
+      await showPage();
+      expect(screen.getByTestId('detail-time')).toHaveTextContent(h24 ? /11:00$/ : /11:00\sAM$/i);
+      await press('detail-time');
+      expect(screen.UNSAFE_getByProps({ visible: true, hours: 11 }).props.use24HourClock).toBe(h24);
+    } finally {
+      clockFormat.twentyFourHour = false;
+    }
   });
 
   it('turns "Give this room a new PIN" off after each successful issue, and keeps it after a refusal', async () => {
