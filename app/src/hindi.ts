@@ -87,6 +87,14 @@ export const hindiTable: Readonly<Record<string, string>> = Object.freeze({
   'Show QR to guest': 'मेहमान को QR दिखाएँ',
   'Give this room a new PIN': 'इस कमरे को नया PIN दें',
   'Working, please wait': 'काम हो रहा है, रुकें',
+  'A new guest always gets a new PIN.': 'नए मेहमान को हमेशा नया PIN मिलता है।',
+  "The owner has blocked this room's Wi-Fi login.": 'मालिक ने इस कमरे का Wi-Fi लॉगिन ब्लॉक किया है।',
+  'The router is slow to answer: key actions may take a few seconds.':
+    'राउटर देर से जवाब दे रहा है: चाबी के काम में कुछ सेकंड लग सकते हैं।',
+  "The router is not answering, so 'online' counts are missing. Keys can't be issued until it is back.":
+    "राउटर जवाब नहीं दे रहा, इसलिए 'ऑनलाइन' गिनती नहीं है। उसके लौटने तक चाबी नहीं दी जा सकती।",
+  Free: 'मुफ़्त',
+  'Free: nothing to collect': 'मुफ़्त: मेहमान से कुछ नहीं लेना',
   Blocked: 'ब्लॉक',
   Bypass: 'बायपास',
   Disconnect: 'डिस्कनेक्ट करें',

@@ -17,6 +17,7 @@ import {
   waitForFigures,
   type CouponsEntry,
 } from '../harness/couponsSteps.ts';
+import { rupeesText } from '../harness/activitySteps.ts';
 import { signInToShell, waitForHotelRow, waitGone } from '../harness/frameSteps.ts';
 import { readOutbox, waitForSms } from '../harness/outbox.ts';
 import { kestroSuite } from '../harness/suite.ts';
@@ -28,7 +29,7 @@ const suite = kestroSuite();
 const whole = (n: number | undefined) => String(Math.sign(n ?? 0) * Math.round(Math.abs(n ?? 0)) || 0);
 const figuresOf = (reply: CouponsEntry) => ({
   count: whole(reply.summary?.today_count),
-  value: `₹${whole(reply.summary?.today_value)}`,
+  value: rupeesText(Number(whole(reply.summary?.today_value))),
   unused: whole(reply.summary?.unused),
 });
 
@@ -74,7 +75,10 @@ test('the front desk sells a coupon from a plan, sees it made, texted, listed an
     await openSellSheet(t.page, index, plan.name);
     const price = plan.price == null ? '' : String(plan.price);
     if (price !== '')
-      await waitForText(t.page.getByTestId('sell-collect'), `Collect ₹${price} from the guest`);
+      await waitForText(
+        t.page.getByTestId('sell-collect'),
+        `Collect ${rupeesText(Number(price))} from the guest`,
+      );
     // The field has the focus at once: typing goes straight into it.
     await t.page.keyboard.type('98765');
     assert.equal(await t.page.getByTestId('sell-mobile').inputValue(), '98765');
@@ -184,10 +188,9 @@ test('the administrator acting for a hotel whose router has no coupons sees the 
     const view = t.page.getByTestId('coupons-not-set-up');
     await waitForText(view, /Coupons are not set up on this router/);
     const text = await view.innerText();
-    assert.ok(
-      text.includes(`${shown.reason}\n\nThe hotel owner can set them up from Coupons on the web panel.`),
-      text,
-    );
+    // The reason says whom to ask; a second instruction beside it would contradict it.
+    assert.ok(text.includes(shown.reason ?? ''), text);
+    assert.ok(!text.includes('web panel'), text);
     await waitForText(t.page.getByTestId('coupons-hotel'), 'Lakeview Inn');
     await t.shot('not set up');
     await expectAccessible(t.page, 'Coupons not set up');

@@ -321,12 +321,12 @@ test('a hotel whose rooms come from its booking system shows the read-only strip
     await t.page.getByTestId('room-row-101').click();
     await waitForText(t.page.getByTestId('detail-title'), 'Room 101');
     await waitForText(t.page.getByTestId('detail-note'), /comes? from its booking system/);
-    for (const gone of ['detail-mobile', 'detail-issue', 'detail-reopen', 'detail-resend']) {
-      assert.equal(await t.page.getByTestId(gone).count(), 0, `${gone} on a read-only room`);
+    // Its guests sign in with room number and name: no PIN to show or hand on, nothing to issue.
+    await waitVisible(t.page.getByTestId('detail-card'));
+    const gone = ['detail-mobile', 'detail-issue', 'detail-reopen', 'detail-resend'];
+    for (const id of [...gone, 'detail-pin', 'detail-share', 'detail-qr']) {
+      assert.equal(await t.page.getByTestId(id).count(), 0, `${id} on a read-only room`);
     }
-    // The booking system's key is shown and can be handed on.
-    await waitVisible(t.page.getByTestId('detail-pin'));
-    await waitVisible(t.page.getByTestId('detail-share'));
     await t.shot('read-only room page');
     await backToRooms(t.page, false);
     await waitForRooms(t.page, '101', 'row');

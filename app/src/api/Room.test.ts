@@ -16,6 +16,8 @@ describe('Room.fromJson', () => {
     ]);
     expect(room.login_url).toBe('');
     expect(room.status).toBe('');
+    expect(room.login_blocked).toBe(false);
+    expect(Room.fromJson({ ...base, login_blocked: true }).login_blocked).toBe(true);
   });
 
   it('takes a numeric room name and PIN in their text form', () => {

@@ -1,4 +1,4 @@
-import { isObject, readInt, readTextForm } from './json';
+import { isObject, readFlag, readInt, readTextForm } from './json';
 import { fromServer } from './serverTime';
 
 /** The tones a room's state is drawn in; the palette gives each its colours. */
@@ -51,6 +51,8 @@ export class Room {
     readonly status: string,
     readonly online_devices: number,
     readonly login_url: string,
+    /** The owner has blocked the room's login on the router: its PIN is refused until the block ends. */
+    readonly login_blocked: boolean,
   ) {
     this.online = online_devices >= 1 && status !== 'expired';
     this.look = lookOf(status, this.online);
@@ -73,6 +75,7 @@ export class Room {
       readTextForm(json, 'status', ''),
       readInt(json, 'online_devices', 0),
       readTextForm(json, 'login_url', ''),
+      readFlag(json, 'login_blocked', false),
     );
   }
 }

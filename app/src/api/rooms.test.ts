@@ -11,6 +11,7 @@ describe('rooms reply', () => {
       readOnly: false,
       readOnlyNote: null,
       routerOnline: true,
+      routerSlow: false,
       canSendKeys: true,
     });
   });
@@ -22,16 +23,18 @@ describe('rooms reply', () => {
       readonly: true,
       readonly_note: 'From the booking system',
       router_online: false,
+      router_slow: true,
       can_sms: false,
     });
     expect(names(reply.rooms)).toEqual(['101', '102']);
     expect(reply.speedPlans).toEqual(['2mbps', '10']);
-    expect([reply.readOnly, reply.readOnlyNote, reply.routerOnline, reply.canSendKeys]).toEqual([
-      true,
-      'From the booking system',
-      false,
-      false,
-    ]);
+    expect([
+      reply.readOnly,
+      reply.readOnlyNote,
+      reply.routerOnline,
+      reply.routerSlow,
+      reply.canSendKeys,
+    ]).toEqual([true, 'From the booking system', false, true, false]);
   });
 
   it('asks for the speed plans only while it has none', () => {

@@ -12,6 +12,8 @@ export interface RoomsReply {
   readonly readOnly: boolean;
   readonly readOnlyNote: string | null;
   readonly routerOnline: boolean;
+  /** The router answers, but more slowly than the list waits for it. */
+  readonly routerSlow: boolean;
   readonly canSendKeys: boolean;
 }
 
@@ -37,6 +39,7 @@ export function readRoomsReply(reply: JsonObject): RoomsReply {
     readOnly: readFlag(reply, 'readonly', false),
     readOnlyNote: readTextOrNull(reply, 'readonly_note'),
     routerOnline: readFlag(reply, 'router_online', true),
+    routerSlow: readFlag(reply, 'router_slow', false),
     canSendKeys: readFlag(reply, 'can_sms', true),
   };
 }

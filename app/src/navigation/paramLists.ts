@@ -33,6 +33,8 @@ export interface RoomDetailParams {
   readonly canSendKeys?: boolean;
   /** Whether the list's last reply reached the hotel's router. */
   readonly routerOnline?: boolean;
+  /** The list's last reply found the router slow to answer. */
+  readonly routerSlow?: boolean;
 }
 
 /** What the internet lines page is opened with: the dashboard's status.php reply at the tap. */

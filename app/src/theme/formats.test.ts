@@ -1,5 +1,5 @@
 import { fromServer, isUtc, toServer } from '../api/serverTime';
-import { fmtBytes, fmtDate, fmtWhen } from './formats';
+import { fmtBytes, fmtDate, fmtRupees, fmtWhen } from './formats';
 
 const GB = 1_073_741_824;
 
@@ -18,6 +18,23 @@ test.each([
   [15.5 * GB, '16 GB'],
 ])('fmtBytes(%d) = %s', (bytes, text) => {
   expect(fmtBytes(bytes)).toBe(text);
+});
+
+test.each([
+  [0, '₹0'],
+  [100, '₹100'],
+  [999, '₹999'],
+  [1045, '₹1,045'],
+  [99.9, '₹99.90'],
+  [1234.5, '₹1,234.50'],
+  [99.999, '₹100'],
+  [100000, '₹1,00,000'],
+  [12345678.05, '₹1,23,45,678.05'],
+  [-1045, '-₹1,045'],
+  [-0.001, '₹0'],
+  [Number.NaN, '₹0'],
+])('fmtRupees(%p) = %s', (amount, text) => {
+  expect(fmtRupees(amount)).toBe(text);
 });
 
 test('date formats read local fields of a local time', () => {

@@ -1,4 +1,4 @@
-// Fixed English formats of sizes and date-times for people. A Date read from a server text with a
+// Fixed English formats of sizes, money and date-times for people. A Date read from a server text with a
 // zone prints its UTC fields, every other Date its local fields; nothing here converts between zones.
 import { fieldsOf } from '../api/serverTime';
 
@@ -16,6 +16,24 @@ export function fmtBytes(bytes: number): string {
   if (bytes < GB) return `${Math.round(bytes / MB)} MB`;
   if (bytes < 10 * GB) return `${(Math.round((bytes / GB) * 10) / 10).toFixed(1)} GB`;
   return `${Math.round(bytes / GB)} GB`;
+}
+
+/**
+ * Rupees in Indian grouping: ₹0, ₹1,045, ₹1,00,000; paise only when the amount is not whole (₹99.90).
+ * Built by hand: a phone's Intl may not group en-IN, and money must read the same everywhere.
+ */
+export function fmtRupees(amount: number): string {
+  if (!Number.isFinite(amount)) return '₹0';
+  const paise = Math.round(Math.abs(amount) * 100);
+  const rest = paise % 100;
+  const sign = amount < 0 && paise > 0 ? '-' : '';
+  return `${sign}₹${indianGroups(String((paise - rest) / 100))}${rest === 0 ? '' : `.${two(rest)}`}`;
+}
+
+/** "100000" as "1,00,000": the last three digits, then pairs. */
+function indianGroups(digits: string): string {
+  if (digits.length <= 3) return digits;
+  return `${digits.slice(0, -3).replace(/\B(?=(\d{2})+$)/g, ',')},${digits.slice(-3)}`;
 }
 
 /** 5 Mar 2025 */

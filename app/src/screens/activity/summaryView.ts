@@ -1,4 +1,5 @@
 import type { ActivityFigures, ActivitySummary } from '../../api/activity';
+import { fmtRupees } from '../../theme/formats';
 
 /** One user's line of the day report. */
 export interface SummaryRow {
@@ -24,14 +25,8 @@ export interface SummaryView {
 
 const plural = (n: number, one: string, many: string): string => `${n} ${n === 1 ? one : many}`;
 
-/** Rupees as people write them: no decimals for whole amounts, Indian digit grouping. */
-export function rupees(amount: number): string {
-  const whole = Number.isInteger(amount);
-  return `₹${amount.toLocaleString('en-IN', {
-    minimumFractionDigits: whole ? 0 : 2,
-    maximumFractionDigits: whole ? 0 : 2,
-  })}`;
-}
+/** Rupees as people write them: the app's one money format. */
+export const rupees = fmtRupees;
 
 export function figuresDetail(f: ActivityFigures): string {
   const parts: string[] = [];

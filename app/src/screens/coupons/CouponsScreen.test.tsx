@@ -3,6 +3,7 @@ import { deferred } from '../../../jest/fakeRooms';
 import { fakeTransport, scriptOf } from '../../../jest/fakeTransport';
 import { makeProfile, renderShell, settle } from '../../../jest/screenTesting';
 import { Api } from '../../api/Api';
+import { palette } from '../../theme/palette';
 import { clipboard } from '../../platform/clipboard/memory';
 import { shareSheet } from '../../platform/share/memory';
 import * as messages from '../../ui/MessageHost';
@@ -107,7 +108,7 @@ describe('CouponsScreen', () => {
     expect(text('coupons-figures')).toHaveTextContent('3Sold today₹300Today1Not used yet');
     expect(text('coupons-plan-0')).toHaveTextContent('Day pass2 devices · 1 day · 5 GB₹150');
     expect(text('coupons-plan-1')).toHaveTextContent('Lobby hour1 device · 1 hour · unlimited dataFree');
-    expect(text('coupons-plan-2')).toHaveTextContent('Staffany devices · unlimited data₹0');
+    expect(text('coupons-plan-2')).toHaveTextContent('Staffany devices · unlimited dataFree');
     expect(['0', '1', '2'].map((i) => within(text(`coupons-sale-${i}-state`)).getByText(/./))).toEqual([
       screen.getByText('Unused'),
       screen.getByText('In use'),
@@ -147,9 +148,9 @@ describe('CouponsScreen', () => {
 
   it.each<[string, Record<string, unknown>, string]>([
     [
-      'with the reason first',
+      'with the reason alone',
       { ready: false, reason: 'This router model has no coupon support.' },
-      'This router model has no coupon support.\n\nThe hotel owner can set them up from Coupons on the web panel.',
+      'This router model has no coupon support.',
     ],
     [
       'without "ready" at all',
@@ -177,6 +178,8 @@ describe('CouponsScreen', () => {
         exact: false,
       },
     );
+    // The price keeps its colour: only the tap is gone.
+    expect(within(text('coupons-plan-0')).getByText('₹150')).toHaveStyle({ color: palette.primary });
     await press('coupons-plan-0');
     expect(screen.queryByTestId('sell-sheet')).toBeNull();
     expect(server.posts).toEqual([]);
@@ -257,7 +260,7 @@ describe('CouponsScreen', () => {
       });
       await renderShell(desk());
       await press('coupons-plan-1');
-      expect(screen.queryByTestId('sell-collect')).toBeNull();
+      expect(text('sell-collect')).toHaveTextContent('Free: nothing to collect');
       fireEvent.changeText(text('sell-mobile'), '9876543210');
       await press('sell-go');
       expect(bars().at(-1)).toEqual(['Coupon made; the SMS did not go. Read the code out.', true]);

@@ -27,7 +27,7 @@ export const PlanCard = memo(function PlanCard({ plan, index, onSell }: Props) {
           {detail}
         </Text>
       </View>
-      <Text style={[styles.price, onSell === null && styles.priceOff]} numberOfLines={1}>
+      <Text style={styles.price} numberOfLines={1}>
         {price}
       </Text>
     </>
@@ -64,6 +64,4 @@ const styles = StyleSheet.create({
   name: { fontSize: 15, fontWeight: '700', color: palette.ink },
   detail: { marginTop: 2, fontSize: 12, lineHeight: 16, color: palette.muted },
   price: { fontSize: 17, fontWeight: '800', color: palette.primary },
-  // A card that cannot sell keeps its words readable but drops the call to act.
-  priceOff: { color: palette.muted },
 });

@@ -9,7 +9,7 @@ import { checkSaleMobile, collectLine } from './couponRules';
 
 interface Props {
   readonly planName: string;
-  /** The plan's price as text, "" when it has none. */
+  /** The plan's price as sent, "" when it has none. */
   readonly price: string;
   /** Closes the sheet with the cleaned number. */
   readonly onDone: (mobile: string) => void;
@@ -34,11 +34,9 @@ export function SellSheet({ planName, price, onDone }: Props): ReactElement {
       <Text role="heading" style={styles.plan} testID="sell-plan">
         {planName}
       </Text>
-      {collect !== null ? (
-        <Text style={styles.collect} testID="sell-collect">
-          {collect}
-        </Text>
-      ) : null}
+      <Text style={styles.collect} testID="sell-collect">
+        {collect}
+      </Text>
       <Text style={styles.label}>Guest mobile</Text>
       <MobileField
         testID="sell-mobile"

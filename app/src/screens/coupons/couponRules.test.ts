@@ -37,11 +37,16 @@ describe('planDetail', () => {
 });
 
 describe('plan price and the money to collect', () => {
-  it.each<[string, string, string | null]>([
-    ['', 'Free', null],
-    ['0', '₹0', 'Collect ₹0 from the guest'],
+  it.each<[string, string, string]>([
+    ['', 'Free', 'Free: nothing to collect'],
+    ['0', 'Free', 'Free: nothing to collect'],
+    ['0.00', 'Free', 'Free: nothing to collect'],
     ['150', '₹150', 'Collect ₹150 from the guest'],
+    ['1045', '₹1,045', 'Collect ₹1,045 from the guest'],
+    ['100000', '₹1,00,000', 'Collect ₹1,00,000 from the guest'],
     ['99.50', '₹99.50', 'Collect ₹99.50 from the guest'],
+    // A price the server words itself stays as sent.
+    ['50 per hour', '₹50 per hour', 'Collect ₹50 per hour from the guest'],
   ])('price %j: card %s, sheet %s', (price, card, sheet) => {
     expect(planPrice(plan({ price }))).toBe(card);
     expect(collectLine(price)).toBe(sheet);
@@ -92,9 +97,11 @@ describe('figures', () => {
   });
 
   it('reads count, rupees and unused in this order', () => {
-    expect(figures({ todayCount: 2.6, todayValue: 0, unused: 0 }).map((f) => [f.value, f.label])).toEqual([
+    expect(
+      figures({ todayCount: 2.6, todayValue: 1044.6, unused: 0 }).map((f) => [f.value, f.label]),
+    ).toEqual([
       ['3', 'Sold today'],
-      ['₹0', 'Today'],
+      ['₹1,045', 'Today'],
       ['0', 'Not used yet'],
     ]);
   });
@@ -130,11 +137,8 @@ describe('texts', () => {
     );
   });
 
-  it('puts the reason before who can set coupons up, with an empty line between', () => {
-    const owner = 'The hotel owner can set them up from Coupons on the web panel.';
-    expect(notSetUpText('')).toBe(owner);
-    expect(notSetUpText('This router has no coupon support.')).toBe(
-      `This router has no coupon support.\n\n${owner}`,
-    );
+  it('gives the reason alone, and who can set coupons up only without one', () => {
+    expect(notSetUpText('')).toBe('The hotel owner can set them up from Coupons on the web panel.');
+    expect(notSetUpText('This router has no coupon support.')).toBe('This router has no coupon support.');
   });
 });

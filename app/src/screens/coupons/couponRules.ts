@@ -1,5 +1,7 @@
 // The coupons screen's rules: what a plan card, a sale row, the figures and the sale sheet show.
 import type { CouponPlan, CouponSale, CouponSummary, SoldCoupon } from '../../api/coupons';
+import { tr } from '../../i18n';
+import { fmtRupees } from '../../theme/formats';
 import type { Tone } from '../../theme/palette';
 
 /** A plan's second line: devices, validity (when set) and data, joined by " · ". */
@@ -11,14 +13,29 @@ export function planDetail(plan: CouponPlan): string {
   return pieces.join(' · ');
 }
 
-/** A plan's price as its card shows it: "₹" and the price as sent, or "Free" without one. */
-export function planPrice(plan: CouponPlan): string {
-  return plan.price === '' ? 'Free' : `₹${plan.price}`;
+/** A price as sent in rupees: 0 without one, null for a text that is no plain amount. */
+function rupeesOf(price: string): number | null {
+  const text = price.trim();
+  if (text === '') return 0;
+  return /^[0-9]+(\.[0-9]+)?$/.test(text) ? Number(text) : null;
 }
 
-/** The sale sheet's line about money, or null for a plan without a price. */
-export function collectLine(price: string): string | null {
-  return price === '' ? null : `Collect ₹${price} from the guest`;
+/** A price as people read it: "Free" for none or 0, else the rupee format (a text as sent after "₹"). */
+function moneyOf(price: string): string | null {
+  const rupees = rupeesOf(price);
+  if (rupees === 0) return null;
+  return rupees === null ? `₹${price}` : fmtRupees(rupees);
+}
+
+/** A plan's price as its card shows it: "₹1,045", or "Free" for a plan without a price or at 0. */
+export function planPrice(plan: CouponPlan): string {
+  return moneyOf(plan.price) ?? tr('Free');
+}
+
+/** The sale sheet's line about money. */
+export function collectLine(price: string): string {
+  const money = moneyOf(price);
+  return money === null ? tr('Free: nothing to collect') : `Collect ${money} from the guest`;
 }
 
 export interface SaleLook {
@@ -59,16 +76,16 @@ export interface Figure {
 export function figures(summary: CouponSummary): Figure[] {
   return [
     { key: 'count', value: String(roundFigure(summary.todayCount)), label: 'Sold today' },
-    { key: 'value', value: `₹${roundFigure(summary.todayValue)}`, label: 'Today' },
+    { key: 'value', value: fmtRupees(roundFigure(summary.todayValue)), label: 'Today' },
     { key: 'unused', value: String(roundFigure(summary.unused)), label: 'Not used yet' },
   ];
 }
 
 const OWNER_SETS_UP = 'The hotel owner can set them up from Coupons on the web panel.';
 
-/** The not-set-up view's text: the server's reason, an empty line, then who can set it up. */
+/** The not-set-up view's text: the server's reason (it says whom to ask), else who can set coupons up. */
 export function notSetUpText(reason: string): string {
-  return reason === '' ? OWNER_SETS_UP : `${reason}\n\n${OWNER_SETS_UP}`;
+  return reason === '' ? OWNER_SETS_UP : reason;
 }
 
 export const MOBILE_ERROR = "Enter the guest's mobile number.";

@@ -1,17 +1,17 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 import { Menu, TextInput } from 'react-native-paper';
-import { DatePickerModal, TimePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
 import { tr } from '../../i18n';
 import { fmtDate, fmtWhen } from '../../theme/formats';
+import { PICKER_LOCALE } from '../../theme/pickerLocale';
 import { FilledButton } from '../../ui/FilledButton';
 import { MobileField } from '../../ui/MobileField';
 import { OutlinedButton } from '../../ui/OutlinedButton';
+import { AmberNote } from './AmberNote';
 import { ChoiceButton } from './ChoiceButton';
-import { DECORATIVE } from '../../ui/decorative';
 import { WHITE_THUMB } from '../../ui/switchThumb';
-import { palette, tones } from '../../theme/palette';
+import { palette } from '../../theme/palette';
 import { shortTime } from './shortTime';
 import { uses24HourClock } from './uses24HourClock';
 import { END_CHOICES, LIMIT_CHOICES, cleanMobile, datePickerRange, stayLength } from './roomDetailRules';
@@ -19,9 +19,6 @@ import type { RoomDetail } from './useRoomDetail';
 
 // The mobile field is named after the label drawn above it.
 const MOBILE_LABEL = 'Guest mobile';
-
-// The pickers show raw keys until a translation is registered.
-registerTranslation('en', en);
 
 interface Props {
   readonly detail: RoomDetail;
@@ -156,25 +153,27 @@ export function KeyForm({ detail, speedPlans, reopen, keyActions, showCheckout, 
       <View style={styles.switchRow}>
         <View style={styles.switchText}>
           <Text style={styles.switchTitle}>Give this room a new PIN</Text>
-          <Text style={styles.grey}>The previous guest&apos;s PIN stops working.</Text>
+          <Text testID="detail-new-pin-note" style={styles.grey}>
+            {detail.newPinFixed
+              ? tr('A new guest always gets a new PIN.')
+              : "The previous guest's PIN stops working."}
+          </Text>
         </View>
         <Switch
           testID="detail-new-pin"
           accessibilityLabel="Give this room a new PIN"
           value={detail.newPin}
+          disabled={detail.newPinFixed}
           onValueChange={detail.setNewPin}
           trackColor={{ true: palette.primary, false: palette.line }}
           {...WHITE_THUMB}
         />
       </View>
 
-      <View style={styles.amber}>
-        <MaterialIcons name="info-outline" size={18} color={tones.warning.text} {...DECORATIVE} />
-        <Text style={styles.amberText}>
-          Issuing a key starts a new stay: data usage resets to zero and anyone using this room&apos;s Wi-Fi
-          now is signed out.
-        </Text>
-      </View>
+      <AmberNote
+        icon="info-outline"
+        text="Issuing a key starts a new stay: data usage resets to zero and anyone using this room's Wi-Fi now is signed out."
+      />
 
       <FilledButton
         testID="detail-issue"
@@ -237,7 +236,7 @@ export function KeyForm({ detail, speedPlans, reopen, keyActions, showCheckout, 
       ) : null}
 
       <DatePickerModal
-        locale="en"
+        locale={PICKER_LOCALE}
         mode="single"
         editIcon="edit"
         calendarIcon="calendar-today"
@@ -254,6 +253,8 @@ export function KeyForm({ detail, speedPlans, reopen, keyActions, showCheckout, 
         visible={picker === 'time'}
         hours={detail.until.getHours()}
         minutes={detail.until.getMinutes()}
+        locale={PICKER_LOCALE}
+        // The phone's own 12/24-hour setting, as the time on its button.
         use24HourClock={uses24HourClock()}
         onDismiss={() => setPicker(null)}
         onConfirm={({ hours, minutes }) => {
@@ -282,15 +283,6 @@ const styles = StyleSheet.create({
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 6 },
   switchText: { flex: 1, gap: 2 },
   switchTitle: { fontSize: 14, fontWeight: '600', color: palette.ink },
-  amber: {
-    flexDirection: 'row',
-    gap: 8,
-    padding: 12,
-    borderRadius: 12,
-    backgroundColor: tones.warning.background,
-    alignItems: 'flex-start',
-  },
-  amberText: { flex: 1, color: tones.warning.text, fontSize: 13, lineHeight: 18 },
   main: { marginTop: 4 },
   pair: { flexDirection: 'row', gap: 8 },
   // Paper's side margins (24 each) leave too little of a half-width button for "Only change checkout".

@@ -2,11 +2,13 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { Profile } from '../../api/Profile';
 import { Lang } from '../../i18n';
 import { clipboard } from '../../platform/clipboard/memory';
+import { clockFormat } from '../../platform/clockFormat/memory';
 import { shareSheet } from '../../platform/share/memory';
 import type { MemoryUrlLauncher } from '../../platform/urlLauncher/memory';
 import { urlLauncher } from '../../platform/urlLauncher';
 import { makeProfile, renderShell, settle, testNavigation } from '../../../jest/screenTesting';
 import { deferred, fakeRooms, roomJson } from '../../../jest/fakeRooms';
+import { DEFAULT_END_CHOICE, checkoutAt, datePickerRange } from './roomDetailRules';
 
 jest.mock('../../platform/clipboard', () => jest.requireActual('../../platform/clipboard/memory'));
 jest.mock('../../platform/share', () => jest.requireActual('../../platform/share/memory'));
@@ -34,6 +36,7 @@ interface Options {
   readOnly?: boolean;
   canSendKeys?: boolean;
   routerOnline?: boolean;
+  routerSlow?: boolean;
   profile?: Profile;
 }
 
@@ -51,6 +54,7 @@ async function showPage(o: Options = {}) {
       readOnly: o.readOnly ?? false,
       canSendKeys: o.canSendKeys ?? true,
       routerOnline: o.routerOnline ?? true,
+      routerSlow: o.routerSlow ?? false,
     }),
   );
   await settle();
@@ -255,7 +259,7 @@ describe('RoomDetailPage: defaults and form', () => {
     const server = fakeRooms({ post: () => ({ body: { message: 'ok' } }) });
     await showPage();
     await press('detail-end-custom');
-    const datePicker = screen.UNSAFE_getByProps({ mode: 'single', locale: 'en' });
+    const datePicker = screen.UNSAFE_getByProps({ mode: 'single', locale: 'en-IN' });
     expect(datePicker.props.visible).toBe(true);
     const today = new Date();
     act(() =>
@@ -274,6 +278,30 @@ describe('RoomDetailPage: defaults and form', () => {
 
     await press('detail-end-1');
     expect(screen.getByTestId('detail-stay')).toHaveTextContent(/^1 night · key stops .*, 11:00$/);
+  });
+
+  it('the date picker reads Indian English: 5 Mar in its head, DD/MM/YYYY to type', async () => {
+    fakeRooms({});
+    await showPage();
+    await press('detail-end-custom');
+    const first = datePickerRange(checkoutAt(DEFAULT_END_CHOICE)).initial;
+    const month = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+    expect(screen.getByText(`${first.getDate()} ${month[first.getMonth()]}`)).toBeTruthy();
+    await press('react-native-paper-dates-toggle-edit');
+    expect(screen.getAllByText(/DD\/MM\/YYYY/).length).toBeGreaterThan(0);
+  });
+
+  it.each([true, false])('the time picker follows the phone on 24 hours: %p', async (h24) => {
+    clockFormat.twentyFourHour = h24;
+    try {
+      fakeRooms({});
+      await showPage();
+      expect(screen.getByTestId('detail-time')).toHaveTextContent(h24 ? /11:00$/ : /11:00\sAM$/i);
+      await press('detail-time');
+      expect(screen.UNSAFE_getByProps({ visible: true, hours: 11 }).props.use24HourClock).toBe(h24);
+    } finally {
+      clockFormat.twentyFourHour = false;
+    }
   });
 
   it('turns "Give this room a new PIN" off after each successful issue, and keeps it after a refusal', async () => {
@@ -299,6 +327,35 @@ describe('RoomDetailPage: defaults and form', () => {
     expect(server.posts().map((b) => b.new_pin)).toEqual([true, true, undefined]);
   });
 
+  it.each([
+    ['has ended', { ...keyed, status: 'expired', online_devices: 0 }],
+    ['never had one', roomJson('104', { id: 14, status: 'expired' })],
+  ])(
+    'a room whose key %s: the new PIN switch is on and fixed, and the issue asks for one',
+    async (_n, room) => {
+      const server = fakeRooms({
+        post: () => ({ body: { message: 'Key sent.', room: { ...keyed, pin: '777888' } } }),
+      });
+      await showPage({ room });
+      const pinSwitch = () => screen.getByTestId('detail-new-pin');
+      expect(pinSwitch()).toHaveProp('value', true);
+      expect(pinSwitch()).toHaveProp('disabled', true);
+      expect(screen.getByTestId('detail-new-pin-note')).toHaveTextContent(
+        'A new guest always gets a new PIN.',
+      );
+      typeMobile('9876543210');
+      await press('detail-issue');
+      expect(server.posts()[0]).toMatchObject({ action: 'issue', new_pin: true });
+
+      // The new guest's live key: the switch is the desk's again, off.
+      expect(pinSwitch()).toHaveProp('value', false);
+      expect(pinSwitch()).toHaveProp('disabled', false);
+      expect(screen.getByTestId('detail-new-pin-note')).toHaveTextContent(
+        "The previous guest's PIN stops working.",
+      );
+    },
+  );
+
   it('a room that never had a key offers only "Issue key", no reopen', async () => {
     fakeRooms({});
     await showPage({ room: roomJson('104', { id: 14, status: 'expired' }) });
@@ -322,6 +379,44 @@ describe('RoomDetailPage: defaults and form', () => {
     await showPage();
     expect(screen.queryByTestId('detail-strip-router')).toBeNull();
   });
+
+  it("says while the owner blocks the room's login, until a new key lifts the block", async () => {
+    fakeRooms({ post: () => ({ body: { message: 'Key sent.', room: { ...keyed, pin: '777888' } } }) });
+    await showPage({ room: { ...keyed, login_blocked: true } });
+    expect(
+      within(screen.getByTestId('detail-login-blocked')).getByText(
+        "The owner has blocked this room's Wi-Fi login.",
+      ),
+    ).toBeTruthy();
+    typeMobile('9876543210');
+    await press('detail-issue');
+    expect(screen.queryByTestId('detail-login-blocked')).toBeNull();
+  });
+
+  it.each([
+    ['slow', { routerOnline: false, routerSlow: true }, 'The router is slow to answer'],
+    ['silent', { routerOnline: false }, 'The router is not answering'],
+  ])(
+    'a %s router: its strip stays through a resend and a refusal, and goes once an action gets through',
+    async (_n, flags, strip) => {
+      let reply: { status?: number; body: unknown } = { body: { message: 'Sent again.' } };
+      fakeRooms({ post: () => reply });
+      await showPage(flags);
+      const stripShown = () => screen.queryByTestId('detail-strip-router');
+      expect(stripShown()).toHaveTextContent(new RegExp(strip));
+      typeMobile('9876543210');
+      await press('detail-resend');
+      expect(stripShown()).toHaveTextContent(new RegExp(strip));
+
+      reply = { status: 503, body: { success: false, message: 'The router is not answering.' } };
+      await press('detail-extend');
+      expect(stripShown()).toHaveTextContent(new RegExp(strip));
+
+      reply = { body: { message: 'Room 101 now ends later.' } };
+      await press('detail-extend');
+      expect(stripShown()).toBeNull();
+    },
+  );
 
   it('tells a wrong number in red as it is typed', async () => {
     fakeRooms({});
@@ -423,13 +518,22 @@ describe('RoomDetailPage: check-out, sharing and QR', () => {
     for (const id of hidden) expect(screen.queryByTestId(id)).toBeNull();
   });
 
-  it('read-only: the card with its key to share, and the booking note; no right to send: the same with its note', async () => {
+  it('read-only: the card and the booking note, no PIN, sharing or form; no right to send: the key to share with its note', async () => {
     fakeRooms({});
     await showPage({ readOnly: true });
     expect(screen.getByTestId('detail-note')).toHaveTextContent(/comes? from its booking system/);
-    expect(screen.getByTestId('detail-subtitle')).toHaveTextContent('Share the key or show its QR code');
-    for (const id of ['detail-pin', 'detail-share', 'detail-qr']) expect(screen.getByTestId(id)).toBeTruthy();
-    for (const id of ['detail-mobile', 'detail-issue', 'detail-checkout']) {
+    expect(screen.getByTestId('detail-subtitle')).toHaveTextContent(
+      "Keys come from the hotel's booking system.",
+    );
+    expect(screen.getByTestId('detail-card')).toBeTruthy();
+    for (const id of [
+      'detail-pin',
+      'detail-share',
+      'detail-qr',
+      'detail-mobile',
+      'detail-issue',
+      'detail-checkout',
+    ]) {
       expect(screen.queryByTestId(id)).toBeNull();
     }
     screen.unmount();

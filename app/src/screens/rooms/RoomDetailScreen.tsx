@@ -15,12 +15,13 @@ import { PageBody } from '../../ui/PageBody';
 import { PageTitle } from '../../ui/PageTitle';
 import { TitleBar } from '../../ui/TitleBar';
 import { useScreenDialogs } from '../../ui/dialogs';
+import { AmberNote } from './AmberNote';
 import { KeyForm } from './KeyForm';
 import { copyPin } from './copyPin';
 import { shareKey } from './shareKey';
 import { showRoomQr } from './showRoomQr';
 import { RoomCard } from './RoomCard';
-import { RouterDownStrip } from './RouterDownStrip';
+import { RouterStrip } from './RouterStrip';
 import { detailControls } from './roomDetailRules';
 import { useRoomDetail } from './useRoomDetail';
 
@@ -30,6 +31,7 @@ export interface RoomDetailPageProps {
   readonly readOnly: boolean;
   readonly canSendKeys: boolean;
   readonly routerOnline: boolean;
+  readonly routerSlow: boolean;
   readonly profile: Profile;
   readonly navigation: RootStackProps<'RoomDetail'>['navigation'];
 }
@@ -41,6 +43,7 @@ export function RoomDetailPage({
   readOnly,
   canSendKeys,
   routerOnline,
+  routerSlow,
   profile,
   navigation,
 }: RoomDetailPageProps) {
@@ -83,13 +86,23 @@ export function RoomDetailPage({
         </View>
       </TitleBar>
       <PageBody>
-        {routerOnline ? null : <RouterDownStrip testID="detail-strip-router" />}
+        {/* The list's word on the router holds until an action here gets its answer. */}
+        {detail.routerAnswered ? null : (
+          <RouterStrip testID="detail-strip-router" online={routerOnline} slow={routerSlow} />
+        )}
         <ScrollView
           contentContainerStyle={styles.content}
           keyboardShouldPersistTaps="handled"
           {...scrollUnder}
         >
           <RoomCard room={room} showPin={c.pin} onCopyPin={() => void copyPin(room.pin)} />
+          {room.login_blocked ? (
+            <AmberNote
+              testID="detail-login-blocked"
+              icon="block"
+              text={tr("The owner has blocked this room's Wi-Fi login.")}
+            />
+          ) : null}
           {c.share || c.qr ? (
             <View style={styles.shareRow}>
               {c.share ? (
@@ -169,6 +182,7 @@ export function RoomDetailScreen({ route, navigation }: RootStackProps<'RoomDeta
       readOnly={params.readOnly ?? false}
       canSendKeys={params.canSendKeys ?? true}
       routerOnline={params.routerOnline ?? true}
+      routerSlow={params.routerSlow ?? false}
       profile={session.profile}
       navigation={navigation}
     />

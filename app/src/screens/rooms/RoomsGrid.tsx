@@ -103,7 +103,7 @@ export function RoomsGrid({ rooms, readOnly, onOpen, refreshControl }: Props) {
 }
 
 const HINT = 'Tap a room to issue, resend or extend its key';
-const HINT_READONLY = 'Tap a room to see, share or show its key';
+const HINT_READONLY = 'Tap a room to see its Wi-Fi state';
 
 const keyOf = (item: GridItem) => item.key;
 

@@ -106,6 +106,7 @@ describe('RoomsScreen', () => {
       readOnly: false,
       canSendKeys: false,
       routerOnline: true,
+      routerSlow: false,
     });
     // Plain JSON: what the web keeps in its history.
     expect(JSON.parse(JSON.stringify(route?.params))).toEqual(route?.params);
@@ -153,7 +154,7 @@ describe('RoomsScreen', () => {
     await preferences.setItem('rooms_view', 'grid');
     await showRooms();
     expect(screen.queryByTestId('rooms-strip-readonly')).toBeNull();
-    expect(screen.getByTestId('rooms-hint')).toHaveTextContent('Tap a room to see, share or show its key');
+    expect(screen.getByTestId('rooms-hint')).toHaveTextContent('Tap a room to see its Wi-Fi state');
   });
 
   it('with the router down hands the room page the warning and the plans the rooms were given', async () => {
@@ -210,6 +211,31 @@ describe('RoomsScreen', () => {
     fail = true;
     await act(() => pullDown('rooms-grid'));
     expect(screen.queryByTestId('rooms-strip-router')).toBeNull();
+  });
+
+  it.each<[string, Record<string, unknown>, string | null]>([
+    ['answering', { router_online: true }, null],
+    ['silent', { router_online: false }, "The router is not answering, so 'online' counts are missing."],
+    [
+      'slow',
+      { router_online: false, router_slow: true },
+      'The router is slow to answer: key actions may take',
+    ],
+    ['slow, read late', { router_online: true, router_slow: true }, 'The router is slow to answer'],
+  ])('a router %s: the strip says so, and the room page is told', async (_n, flags, strip) => {
+    fakeRooms({ get: () => ({ body: { rooms: ROOMS, ...flags } }) });
+    await showRooms();
+    const shown = screen.queryByTestId('rooms-strip-router');
+    if (strip === null) expect(shown).toBeNull();
+    else expect(shown).toHaveTextContent(new RegExp(strip));
+    fireEvent.press(screen.getByTestId('room-tile-101'));
+    await settle();
+    expect(testNavigation.getCurrentRoute()?.params).toMatchObject({
+      routerOnline: flags.router_online,
+      routerSlow: flags.router_slow === true,
+    });
+    if (strip === null) expect(screen.queryByTestId('detail-strip-router')).toBeNull();
+    else expect(screen.getByTestId('detail-strip-router')).toHaveTextContent(new RegExp(strip));
   });
 
   it('shows a failed load with a retry, and the empty hotel', async () => {

@@ -14,7 +14,7 @@ import { RoomsGrid } from './RoomsGrid';
 import { RoomsHeader } from './RoomsHeader';
 import { RoomsList } from './RoomsList';
 import { RoomsStrip } from './RoomsStrip';
-import { RouterDownStrip } from './RouterDownStrip';
+import { RouterStrip } from './RouterStrip';
 import { speedPlanChoices } from './speedPlanChoices';
 import { filterFromRequest } from './roomFilters';
 import { useRooms } from './useRooms';
@@ -27,7 +27,7 @@ export function RoomsScreen() {
   const { profile } = useSignedInSession();
   const rooms = useRooms();
   const { load, setFilter } = rooms;
-  const { speedPlans, readOnly, canSendKeys, routerOnline } = rooms.data;
+  const { speedPlans, readOnly, canSendKeys, routerOnline, routerSlow } = rooms.data;
   const back = useShellBack();
 
   // A filter asked for by a target is taken once: cleared at once, applied when it names a filter.
@@ -57,9 +57,10 @@ export function RoomsScreen() {
         readOnly,
         canSendKeys,
         routerOnline,
+        routerSlow,
       });
     },
-    [navigation, rooms.data.rooms, speedPlans, readOnly, canSendKeys, routerOnline],
+    [navigation, rooms.data.rooms, speedPlans, readOnly, canSendKeys, routerOnline, routerSlow],
   );
 
   const body = (
@@ -136,8 +137,8 @@ export function RoomsScreen() {
             warning={false}
           />
         ) : null}
-        {!rooms.data.routerOnline && !rooms.loading && rooms.error === null ? (
-          <RouterDownStrip testID="rooms-strip-router" />
+        {!rooms.loading && rooms.error === null ? (
+          <RouterStrip testID="rooms-strip-router" online={routerOnline} slow={routerSlow} />
         ) : null}
         <View style={styles.body}>{body}</View>
       </PageBody>

@@ -5,7 +5,7 @@ import { tones } from '../../theme/palette';
 import { DECORATIVE } from '../../ui/decorative';
 
 interface Props {
-  readonly icon: 'info-outline' | 'wifi-off';
+  readonly icon: 'info-outline' | 'wifi-off' | 'hourglass-empty';
   readonly text: string;
   readonly warning: boolean;
   readonly testID?: string;

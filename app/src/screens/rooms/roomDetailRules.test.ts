@@ -251,9 +251,9 @@ describe('messages and controls', () => {
     ['an ended key', expiredKey, false, true, all, 'pin form reopen'],
     // Reopening keeps the PIN: a room that never had one is only issued a key.
     ['a room that never had a key', neverKeyed, false, true, all, 'form'],
-    // A booked room's key is shown and handed on, never issued.
-    ['read-only', keyed, true, true, all, 'pin share qr'],
-    ['read-only, ended', expiredKey, true, true, all, 'pin'],
+    // A booked room's guests sign in with room number and name: no PIN is shown, handed on or issued.
+    ['read-only', keyed, true, true, all, ''],
+    ['read-only, ended', expiredKey, true, true, all, ''],
     ['no right to send', keyed, false, false, all, 'pin share qr'],
     ['no login URL', room({ pin: '1' }), false, true, all, 'pin share form keyActions checkout'],
     ['qr off', keyed, false, true, (f: string) => f !== 'qr', 'pin share form keyActions checkout'],
@@ -273,9 +273,8 @@ describe('messages and controls', () => {
     );
     expect(detailControls(keyed, false, true, all).note).toBeNull();
     expect(detailControls(keyed, false, true, all).subtitle).toBe('Issue a Wi-Fi key and send it by SMS');
-    expect(detailControls(keyed, true, true, all).subtitle).toBe('Share the key or show its QR code');
-    const nothingToHand = [expiredKey, neverKeyed].map((r) => detailControls(r, true, true, all).subtitle);
-    expect(nothingToHand).toEqual(Array(2).fill("Keys come from the hotel's booking system."));
+    const booked = [keyed, expiredKey, neverKeyed].map((r) => detailControls(r, true, true, all).subtitle);
+    expect(booked).toEqual(Array(3).fill("Keys come from the hotel's booking system."));
   });
 
   it('shares two lines without an end and a link, six with both', () => {

@@ -178,6 +178,28 @@ export function actionMessage(reply: Pick<RoomActionReply, 'message' | 'warning'
   return { text: warning === '' ? message : `${message} ${warning}`, error: true };
 }
 
+/** Whether the room's key has ended, or it never had one: the next key is a new guest's. */
+export function keyHasEnded(room: Room): boolean {
+  return room.pin === '' || room.status === 'expired';
+}
+
+export interface NewPinSwitch {
+  readonly on: boolean;
+  /** The desk cannot turn it off: a new guest always gets a new PIN, whatever the switch says. */
+  readonly fixed: boolean;
+}
+
+/** The "new PIN" switch: on and fixed after the key has ended, else as the desk set it. */
+export function newPinSwitch(room: Room, chosen: boolean): NewPinSwitch {
+  const fixed = keyHasEnded(room);
+  return { on: fixed || chosen, fixed };
+}
+
+/** Whether an action's success means the router answered: a resend only sends the SMS. */
+export function reachesRouter(action: RoomAction): boolean {
+  return action !== 'resend';
+}
+
 /** Whether an action empties the guest mobile field afterwards. */
 export function clearsMobile(action: RoomAction): boolean {
   return action !== 'extend';
@@ -206,7 +228,6 @@ export const NOTE_NO_SMS = 'Your login cannot send Wi-Fi keys. Ask the hotel own
 
 export const SUBTITLE_ISSUE = 'Issue a Wi-Fi key and send it by SMS';
 export const SUBTITLE_BOOKED = "Keys come from the hotel's booking system.";
-export const SUBTITLE_BOOKED_KEY = 'Share the key or show its QR code';
 
 /** Which controls the page shows for its room, flags and features. */
 export function detailControls(
@@ -215,16 +236,13 @@ export function detailControls(
   canSendKeys: boolean,
   has: (feature: string) => boolean,
 ): DetailControls {
-  const hasPin = room.pin !== '';
+  // A booked room's guests sign in with their room number and name: no PIN to show or hand on.
+  const hasPin = room.pin !== '' && !readOnly;
   const expired = room.status === 'expired';
-  // A booked room's key comes from the booking system: it is shown and shared like any other.
   const keyShown = hasPin && !expired;
   const share = keyShown && has('share');
   const qr = keyShown && has('qr') && room.login_url !== '';
   const form = !readOnly && canSendKeys;
-  // A booked room has nothing to issue: the line says what can be done with its key, if any.
-  let subtitle = SUBTITLE_ISSUE;
-  if (readOnly) subtitle = share || qr ? SUBTITLE_BOOKED_KEY : SUBTITLE_BOOKED;
   return {
     pin: hasPin,
     share,
@@ -235,6 +253,6 @@ export function detailControls(
     reopen: form && expired && hasPin,
     keyActions: form && !expired,
     checkout: form && !expired && has('checkout'),
-    subtitle,
+    subtitle: readOnly ? SUBTITLE_BOOKED : SUBTITLE_ISSUE,
   };
 }

@@ -14,6 +14,8 @@ import {
   clearsMobile,
   initialLimit,
   initialSpeedPlan,
+  newPinSwitch,
+  reachesRouter,
   untilAtTime,
   untilOnDay,
   type RoomAction,
@@ -29,11 +31,15 @@ export interface RoomDetailState {
   readonly speedPlan: string | null;
   readonly newPin: boolean;
   readonly changed: boolean;
+  /** An action here reached the router, which so answered whatever the list last said. */
+  readonly routerAnswered: boolean;
 }
 
 export interface RoomDetail extends RoomDetailState {
   /** A key action is running; the buttons are disabled. */
   readonly busy: boolean;
+  /** The room's key has ended: the issue gets a new PIN, and `newPin` is on whatever was chosen. */
+  readonly newPinFixed: boolean;
   readonly setMobile: (text: string) => void;
   readonly setCustomLimit: (text: string) => void;
   /** One of the fixed end choices (1, 2, 3 or 7 days). */
@@ -58,6 +64,7 @@ function initialState(room: Room, speedPlans: readonly string[]): RoomDetailStat
     speedPlan: initialSpeedPlan(room.profile, speedPlans),
     newPin: false,
     changed: false,
+    routerAnswered: false,
   };
 }
 
@@ -79,7 +86,8 @@ export function useRoomDetail(room: Room, speedPlans: readonly string[]): RoomDe
     async (action: RoomAction) => {
       if (running()) return;
       const form = stateRef.current;
-      const built = buildActionBody(action, form.room.id, form, toServer);
+      const newPin = newPinSwitch(form.room, form.newPin).on;
+      const built = buildActionBody(action, form.room.id, { ...form, newPin }, toServer);
       if ('error' in built) {
         showMessage(built.error, { error: true });
         return;
@@ -96,6 +104,7 @@ export function useRoomDetail(room: Room, speedPlans: readonly string[]): RoomDe
             mobile: clearsMobile(action) ? '' : x.mobile,
             // A new PIN is asked for one issue at a time, never carried over to the next.
             newPin: action === 'issue' ? false : x.newPin,
+            routerAnswered: x.routerAnswered || reachesRouter(action),
           }));
           const message = actionMessage(reply);
           showMessage(message.text, { error: message.error });
@@ -113,8 +122,11 @@ export function useRoomDetail(room: Room, speedPlans: readonly string[]): RoomDe
     [mounted, runAlone, running],
   );
 
+  const pinSwitch = newPinSwitch(state.room, state.newPin);
   return {
     ...state,
+    newPin: pinSwitch.on,
+    newPinFixed: pinSwitch.fixed,
     busy: busy.size > 0,
     setMobile: useCallback((mobile: string) => patch({ mobile }), [patch]),
     setCustomLimit: useCallback((customLimit: string) => patch({ customLimit }), [patch]),

@@ -13,6 +13,7 @@ export interface RoomsData {
   readonly readOnly: boolean;
   readonly readOnlyNote: string | null;
   readonly routerOnline: boolean;
+  readonly routerSlow: boolean;
   readonly canSendKeys: boolean;
 }
 
@@ -22,6 +23,7 @@ const INITIAL: RoomsData = {
   readOnly: false,
   readOnlyNote: null,
   routerOnline: true,
+  routerSlow: false,
   canSendKeys: true,
 };
 
@@ -34,6 +36,7 @@ async function fetchShown(shown: RoomsData): Promise<RoomsData> {
     readOnly: read.readOnly,
     readOnlyNote: read.readOnlyNote,
     routerOnline: read.routerOnline,
+    routerSlow: read.routerSlow,
     canSendKeys: read.canSendKeys,
   };
 }
