@@ -1,15 +1,13 @@
 import { memo, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+import { DatePickerModal } from 'react-native-paper-dates';
 import type { ActivityKind } from '../../api/activity';
 import { palette } from '../../theme/palette';
+import { PICKER_LOCALE } from '../../theme/pickerLocale';
 import { dayBefore, dayChoice, dayDate, dayLabel, dayText } from './activityDay';
 import { KIND_CHIPS } from './activityKinds';
 import { FilterChip } from './FilterChip';
 import type { ActivityFilter } from './useActivity';
-
-// The picker shows raw keys until a translation is registered.
-registerTranslation('en', en);
 
 interface Props {
   readonly filter: ActivityFilter;
@@ -106,7 +104,7 @@ export const ActivityFilters = memo(function ActivityFilters({
         ))}
       </ChipRow>
       <DatePickerModal
-        locale="en"
+        locale={PICKER_LOCALE}
         mode="single"
         editIcon="edit"
         calendarIcon="calendar-today"

@@ -12,8 +12,8 @@ import { AmberNote } from './AmberNote';
 import { ChoiceButton } from './ChoiceButton';
 import { WHITE_THUMB } from '../../ui/switchThumb';
 import { palette } from '../../theme/palette';
-import { shortTime } from './shortTime';
-import { uses24HourClock } from './uses24HourClock';
+import { shortTime } from '../../clock/shortTime';
+import { uses24HourClock } from '../../clock/uses24HourClock';
 import { END_CHOICES, LIMIT_CHOICES, cleanMobile, datePickerRange, stayLength } from './roomDetailRules';
 import type { RoomDetail } from './useRoomDetail';
 
