@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { fakeApi, signInReply, type Answer, type SentRequest } from '../jest/fakeTransport';
 import { Api } from './api/Api';
-import { foregroundNotice } from './push/foregroundNotice';
+import { pushClient } from './platform/pushClient/memory';
 import { Lang } from './i18n';
 import { VardexApp } from './main';
 import { layOutTabBar, settle } from '../jest/screenTesting';
@@ -83,7 +83,7 @@ test('sign-out forgets the token and shows the login screen; a foreground notice
   expect(scripts()).toContain('logout.php');
   expect(secureStore.values.has('vardex_token')).toBe(false);
 
-  act(() => foregroundNotice('Check-out', 'Room 12'));
+  act(() => pushClient.receive({ notification: { title: 'Check-out', body: 'Room 12' } }));
   expect(screen.getByTestId('message-bar')).toHaveTextContent('Check-out\nRoom 12');
 });
 

@@ -47,7 +47,7 @@ function Boot() {
 const afterSignIn: AfterSignInHooks = {
   checkForUpdate: (navigator, profile) =>
     checkForUpdate({ isShown: () => navigator.isReady() }, profile.config),
-  initPush: () => initPush(),
+  initPush: (notice) => initPush(notice),
 };
 
 const RootContext = createContext<{ root: RootState; state: RootSnapshot } | null>(null);
