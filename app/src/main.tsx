@@ -18,6 +18,7 @@ import { AdminHomeScreen } from './screens/adminHome/AdminHomeScreen';
 import { LoginScreen } from './screens/login/LoginScreen';
 import { Shell } from './screens/shell/Shell';
 import { SessionContext, type Session } from './session/SessionContext';
+import { RestoringSessionContext } from './session/SignedInPage';
 import { buildTheme } from './theme/buildTheme';
 import { PaperIcon } from './theme/icons';
 import { palette } from './theme/palette';
@@ -89,17 +90,19 @@ export function VardexApp() {
       <PaperProvider theme={theme} settings={{ icon: PaperIcon }}>
         <RootContext.Provider value={rootState}>
           <SessionContext.Provider value={session}>
-            <NavigationContainer
-              ref={navigationRef}
-              linking={linking}
-              theme={navTheme}
-              documentTitle={{ formatter: () => APP_TITLE }}
-            >
-              <RootStack.Navigator screenOptions={{ headerShown: false, contentStyle: styles.page }}>
-                <RootStack.Screen name="Shell" component={RootView} />
-                {pushedPages()}
-              </RootStack.Navigator>
-            </NavigationContainer>
+            <RestoringSessionContext.Provider value={state.loading}>
+              <NavigationContainer
+                ref={navigationRef}
+                linking={linking}
+                theme={navTheme}
+                documentTitle={{ formatter: () => APP_TITLE }}
+              >
+                <RootStack.Navigator screenOptions={{ headerShown: false, contentStyle: styles.page }}>
+                  <RootStack.Screen name="Shell" component={RootView} />
+                  {pushedPages()}
+                </RootStack.Navigator>
+              </NavigationContainer>
+            </RestoringSessionContext.Provider>
           </SessionContext.Provider>
           <UiHosts />
           {/* Above every page, sheet and dialog, so what was open comes back after unlocking. */}
