@@ -1,6 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, type ViewStyle } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 import { fakeServer, makeProfile, renderShell, settle, testNavigation } from '../../jest/screenTesting';
 import { hideMessage, showMessage } from './MessageHost';
 
@@ -8,7 +7,7 @@ afterEach(() => act(() => hideMessage()));
 
 /** How far above the screen's bottom edge the message bar stands. */
 function barBottom(): unknown {
-  let node: ReactTestInstance | null = screen.getByTestId('message-bar');
+  let node: ReturnType<typeof screen.getByTestId> | null = screen.getByTestId('message-bar');
   while (node != null) {
     const style = StyleSheet.flatten(node.props.style as ViewStyle | undefined);
     if (style?.position === 'absolute' && style.bottom !== undefined) return style.bottom;
