@@ -14,6 +14,7 @@ export const hindiTable: Readonly<Record<string, string>> = Object.freeze({
   'Good evening': 'शुभ संध्या',
   'Online now': 'अभी ऑनलाइन',
   'See all': 'सब देखें',
+  Refresh: 'रीफ़्रेश करें',
   devices: 'डिवाइस',
   'Phone login': 'फ़ोन लॉगिन',
   'Coupon / other': 'कूपन / अन्य',

@@ -1,7 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { fakeApi, signInReply, type Answer, type SentRequest } from '../jest/fakeTransport';
 import { Api } from './api/Api';
-import { foregroundNotice } from './push/foregroundNotice';
+import { pushClient } from './platform/pushClient/memory';
 import { Lang } from './i18n';
 import { VardexApp } from './main';
 import { layOutTabBar, settle } from '../jest/screenTesting';
@@ -83,11 +83,11 @@ test('sign-out forgets the token and shows the login screen; a foreground notice
   expect(scripts()).toContain('logout.php');
   expect(secureStore.values.has('vardex_token')).toBe(false);
 
-  act(() => foregroundNotice('Check-out', 'Room 12'));
+  act(() => pushClient.receive({ notification: { title: 'Check-out', body: 'Room 12' } }));
   expect(screen.getByTestId('message-bar')).toHaveTextContent('Check-out\nRoom 12');
 });
 
-test('a language switch from the More tab makes a fresh shell on its first tab, which loads again', async () => {
+test('a language switch from the More tab makes a fresh shell on the same tab, which loads again', async () => {
   await secureStore.setItem('vardex_token', 'tok-1');
   answer = () => ({ status: 200, json: signInReply() });
   render(<VardexApp />);
@@ -97,8 +97,8 @@ test('a language switch from the More tab makes a fresh shell on its first tab, 
   const roomsLoads = () => scripts().filter((s) => s.startsWith('rooms.php')).length;
   const before = roomsLoads();
   fireEvent.press(await screen.findByTestId('account-lang'));
-  expect(await screen.findByTestId('tab-page-home')).toBeTruthy();
-  expect(screen.queryByTestId('account-screen')).toBeNull();
-  expect(screen.getByTestId('tab-home')).toHaveTextContent('होम', { exact: false });
+  await waitFor(() => expect(screen.getByTestId('tab-home')).toHaveTextContent('होम', { exact: false }));
+  expect(screen.getByTestId('account-screen')).toBeTruthy();
+  expect(screen.queryByTestId('tab-page-home')).toBeNull();
   expect(roomsLoads()).toBe(before + 1);
 });

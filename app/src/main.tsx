@@ -18,16 +18,19 @@ import { AdminHomeScreen } from './screens/adminHome/AdminHomeScreen';
 import { LoginScreen } from './screens/login/LoginScreen';
 import { Shell } from './screens/shell/Shell';
 import { SessionContext, type Session } from './session/SessionContext';
+import { RestoringSessionContext } from './session/SignedInPage';
 import { buildTheme } from './theme/buildTheme';
 import { PaperIcon } from './theme/icons';
 import { palette } from './theme/palette';
 import { StateView } from './ui/StateView';
 import { UiHosts } from './ui/UiHosts';
+import { runAnimationsWithoutNativeDriver } from './ui/nativeDriver';
 
 export const APP_TITLE = 'Kestro Hotel Manager';
 
 /** Starts the app: version and saved language first, so the first view is already in it. */
 export function main(): void {
+  runAnimationsWithoutNativeDriver();
   registerRootComponent(Boot);
 }
 
@@ -47,7 +50,7 @@ function Boot() {
 const afterSignIn: AfterSignInHooks = {
   checkForUpdate: (navigator, profile) =>
     checkForUpdate({ isShown: () => navigator.isReady() }, profile.config),
-  initPush: () => initPush(),
+  initPush: (notice) => initPush(notice),
 };
 
 const RootContext = createContext<{ root: RootState; state: RootSnapshot } | null>(null);
@@ -89,17 +92,19 @@ export function VardexApp() {
       <PaperProvider theme={theme} settings={{ icon: PaperIcon }}>
         <RootContext.Provider value={rootState}>
           <SessionContext.Provider value={session}>
-            <NavigationContainer
-              ref={navigationRef}
-              linking={linking}
-              theme={navTheme}
-              documentTitle={{ formatter: () => APP_TITLE }}
-            >
-              <RootStack.Navigator screenOptions={{ headerShown: false, contentStyle: styles.page }}>
-                <RootStack.Screen name="Shell" component={RootView} />
-                {pushedPages()}
-              </RootStack.Navigator>
-            </NavigationContainer>
+            <RestoringSessionContext.Provider value={state.loading}>
+              <NavigationContainer
+                ref={navigationRef}
+                linking={linking}
+                theme={navTheme}
+                documentTitle={{ formatter: () => APP_TITLE }}
+              >
+                <RootStack.Navigator screenOptions={{ headerShown: false, contentStyle: styles.page }}>
+                  <RootStack.Screen name="Shell" component={RootView} />
+                  {pushedPages()}
+                </RootStack.Navigator>
+              </NavigationContainer>
+            </RestoringSessionContext.Provider>
           </SessionContext.Provider>
           <UiHosts />
           {/* Above every page, sheet and dialog, so what was open comes back after unlocking. */}

@@ -5,7 +5,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 import { Api, ApiException } from './api/Api';
 import type { Profile } from './api/Profile';
 import { logout, me } from './api/session';
-import { setForegroundNotice } from './push/foregroundNotice';
+import type { ForegroundNotice } from './push/initPush';
 import { Lang, tr } from './i18n';
 import { RootLock } from './lock/RootLock';
 import { closeEverythingAboveRoot, navigationRef, showFreshRootView } from './navigation/rootNavigation';
@@ -23,7 +23,8 @@ export interface RootSnapshot {
 /** What runs after a sign-in; the update check and push start plug in here. */
 export interface AfterSignInHooks {
   checkForUpdate(navigator: typeof navigationRef, profile: Profile): void | Promise<void>;
-  initPush(): void | Promise<void>;
+  /** `notice` shows a push message that arrives while the app is in front. */
+  initPush(notice: ForegroundNotice): void | Promise<void>;
 }
 
 const noHooks: AfterSignInHooks = {
@@ -66,9 +67,6 @@ export class RootState {
     const unlisten = Lang.subscribe(() => this.relabel());
     this.disposers.push(() => lifecycle.remove(), unlisten);
     this.api.onAuthLost = () => this.authLost();
-    setForegroundNotice((title, body) => {
-      if (hasMessageHost()) showMessage(`${title}\n${body}`, { durationMs: 8000 });
-    });
     void this.restore();
   }
 
@@ -155,8 +153,13 @@ export class RootState {
       if (!navigationRef.isReady()) return;
       void this.hooks.checkForUpdate(navigationRef, profile);
     });
-    if (profile.config.has('push')) void this.hooks.initPush();
+    if (profile.config.has('push')) void this.hooks.initPush(this.foregroundNotice);
   }
+
+  /** A push message received while the app is in front: its title and body in the message bar. */
+  private readonly foregroundNotice: ForegroundNotice = (title, body) => {
+    if (this.alive && hasMessageHost()) showMessage(`${title}\n${body}`, { durationMs: 8000 });
+  };
 
   // ---- sign-in, sign-out, acting for a hotel --------------------------------------------------
 

@@ -28,7 +28,16 @@ export async function waitForSignedIn(page: Page, username: string): Promise<voi
   }
 }
 
-/** The message bar shows exactly this text. */
+/**
+ * The message bar shows exactly this text, where a phone number ("98765 43210") is kept on one line
+ * by a no-break space.
+ */
 export async function waitForMessageBar(page: Page, text: string): Promise<void> {
-  await waitForText(page.getByTestId('message-bar'), text);
+  const escaped = text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const whole = escaped.replace(
+    /(\\\+91 )?(\d{5}) (\d{5})/g,
+    (_all, code: string | undefined, a: string, b: string) =>
+      `${code != null ? '\\+91\u00a0' : ''}${a}\u00a0${b}`,
+  );
+  await waitForText(page.getByTestId('message-bar'), new RegExp(`^${whole}$`));
 }

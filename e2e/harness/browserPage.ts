@@ -1,4 +1,5 @@
-// A page in a fresh browser context that records every console error and page error.
+// A page in a fresh browser context that records every console error and page error, and
+// Animated's warnings.
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -77,7 +78,9 @@ export class TestPage {
   }
 
   private onConsole(message: ConsoleMessage): void {
-    if (message.type() !== 'error') return;
+    // Animated's warnings (a native driver asked for where there is none) are faults of the app too.
+    const animatedWarning = message.type() === 'warning' && message.text().startsWith('Animated:');
+    if (message.type() !== 'error' && !animatedWarning) return;
     this.logged.push({ text: message.text(), url: message.location().url });
   }
 }

@@ -100,13 +100,8 @@ test('the language switch on the account tab makes a fresh shell in Hindi', asyn
     // The tab labels follow the Hindi table; the tabs keep their English names.
     await waitForTabLabels(t.page, ['होम', 'कमरे', 'नेटवर्क', 'कूपन', 'और']);
     await expectTabs(t.page, ['Home', 'Rooms', 'Network', 'Coupons', 'More']);
-    // A fresh shell starts on its first tab.
-    await waitVisible(t.page.getByTestId('tab-page-home'));
-    assert.equal(await hasVisibleBack(t.page), false);
     assert.equal(await storedPreference(t.page, 'lang'), 'hi');
-    await t.shot('home hindi');
-
-    await chooseTab(t.page, 'More');
+    // A fresh shell opens on the tab that was shown.
     const header = await accountHeader(t.page);
     assert.equal(header.title, 'और');
     assert.equal(header.subtitle, 'owner · होटल मालिक');
@@ -117,11 +112,40 @@ test('the language switch on the account tab makes a fresh shell in Hindi', asyn
     await hindiLang.scrollIntoViewIfNeeded();
     await t.shot('account hindi');
 
-    // Back to English, again as a fresh shell.
+    await chooseTab(t.page, 'Home');
+    await waitVisible(t.page.getByTestId('tab-page-home'));
+    assert.equal(await hasVisibleBack(t.page), false);
+    await t.shot('home hindi');
+
+    // Back to English, again as a fresh shell on the same tab.
+    await chooseTab(t.page, 'More');
     await t.page.locator('[data-testid="account-lang"]:visible').click();
     await waitForTabLabels(t.page, ['Home', 'Rooms', 'Network', 'Coupons', 'More']);
-    await waitVisible(t.page.getByTestId('tab-page-home'));
+    assert.equal((await accountHeader(t.page)).title, 'More');
     assert.equal(await storedPreference(t.page, 'lang'), 'en');
+  });
+});
+
+test('a reload of the lines, activity or hosts page stays on it, signed in', async () => {
+  await suite.withPage('page reload', async (t) => {
+    await signInToShell(t.page, 'owner', suite.server.password);
+    const pages = [
+      { path: '/lines', shown: 'lines-screen' },
+      { path: '/activity', shown: 'activity-screen' },
+      { path: '/hosts', shown: 'hosts-list' },
+    ];
+    for (const { path, shown } of pages) {
+      await t.page.goto(new URL(path, suite.server.baseUrl).href);
+      await waitVisible(t.page.getByTestId(shown));
+      await t.page.reload();
+      await waitVisible(t.page.getByTestId(shown));
+      assert.equal(new URL(t.page.url()).pathname, path);
+      await t.shot(`reloaded ${path.slice(1)}`);
+      // Still signed in: back lands on the shell, not the login screen.
+      await t.page.goBack();
+      await waitVisible(t.page.getByTestId('shell'));
+      assert.equal(await t.page.getByTestId('login-title').count(), 0);
+    }
   });
 });
 

@@ -6,18 +6,27 @@ import { ActivityScreen } from '../screens/activity/ActivityScreen';
 import { HostsScreen } from '../screens/hosts/HostsScreen';
 import { LinesScreen } from '../screens/lines/LinesScreen';
 import { RoomDetailScreen } from '../screens/rooms/RoomDetailScreen';
+import { signedInPage } from '../session/SignedInPage';
 import type { RootStackParamList } from './paramLists';
 
 export const RootStack = createNativeStackNavigator<RootStackParamList>();
+
+// Each is drawn once someone is signed in: a reload of its web address comes before the sign-in.
+const pages = {
+  RoomDetail: signedInPage(RoomDetailScreen),
+  Lines: signedInPage(LinesScreen),
+  Hosts: signedInPage(HostsScreen),
+  Activity: signedInPage(ActivityScreen),
+};
 
 /** The pages above the root view, to place in `RootStack.Navigator` after its "Shell" screen. */
 export function pushedPages(): ReactElement {
   return (
     <>
-      <RootStack.Screen name="RoomDetail" component={RoomDetailScreen} />
-      <RootStack.Screen name="Lines" component={LinesScreen} />
-      <RootStack.Screen name="Hosts" component={HostsScreen} />
-      <RootStack.Screen name="Activity" component={ActivityScreen} />
+      <RootStack.Screen name="RoomDetail" component={pages.RoomDetail} />
+      <RootStack.Screen name="Lines" component={pages.Lines} />
+      <RootStack.Screen name="Hosts" component={pages.Hosts} />
+      <RootStack.Screen name="Activity" component={pages.Activity} />
     </>
   );
 }

@@ -1,7 +1,7 @@
 // The handle of the root stack and the two things the root state does with it.
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 import { closeAllOverlays } from '../ui/UiHosts';
-import type { RootStackParamList } from './paramLists';
+import type { RootStackParamList, ShellTabParamList } from './paramLists';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
@@ -17,9 +17,15 @@ export function closeEverythingAboveRoot(): void {
 
 /**
  * Replaces the root view's route with a fresh one: the tabs' navigation state lives in that route,
- * so a shell made anew (another language) starts on its first tab.
+ * so a shell made anew (another language) opens on the tab that was shown.
  */
 export function showFreshRootView(): void {
   closeAllOverlays();
-  if (navigationRef.isReady()) navigationRef.resetRoot({ index: 0, routes: [{ name: 'Shell' }] });
+  if (!navigationRef.isReady()) return;
+  const tabs = navigationRef.getRootState()?.routes[0]?.state;
+  const tab = tabs?.routes[tabs.index ?? 0]?.name as keyof ShellTabParamList | undefined;
+  navigationRef.resetRoot({
+    index: 0,
+    routes: [{ name: 'Shell', params: tab != null ? { screen: tab } : undefined }],
+  });
 }

@@ -1,6 +1,5 @@
 // Makes the phone reachable by push notifications: permission, token registration, messages in front.
 import { registerPush } from '../api/pushRegister';
-import { foregroundNotice } from './foregroundNotice';
 import { pushClient, type PushClient, type PushMessage } from '../platform/pushClient';
 
 export type ForegroundNotice = (title: string, body: string) => void;
@@ -9,8 +8,6 @@ export interface PushDeps {
   client: PushClient;
   /** Tells the server the push token; never fails (failures are swallowed by the caller). */
   register(token: string): Promise<void>;
-  /** Shows a message that arrived while the app is in front; does nothing until the root installs it. */
-  notice: ForegroundNotice;
 }
 
 /**
@@ -23,12 +20,15 @@ export class PushSetup {
   private signIn = 0;
   /** The token sent last and the set-up it was sent in. */
   private lastSent: { readonly token: string; readonly signIn: number } | null = null;
+  /** Shows a message that arrived while the app is in front: the root's, as of the latest sign-in. */
+  private notice: ForegroundNotice | null = null;
 
   constructor(private readonly deps: PushDeps) {}
 
   /** Never fails: any failure ends the set-up silently, and the next sign-in tries again. */
-  async init(): Promise<void> {
+  async init(notice: ForegroundNotice): Promise<void> {
     const { client } = this.deps;
+    this.notice = notice;
     this.signIn += 1;
     const signIn = this.signIn;
     try {
@@ -66,17 +66,16 @@ export class PushSetup {
   private showInFront(message: PushMessage): void {
     // Data-only messages carry nothing to show.
     if (message.notification == null) return;
-    this.deps.notice(message.notification.title ?? '', message.notification.body ?? '');
+    this.notice?.(message.notification.title ?? '', message.notification.body ?? '');
   }
 }
 
 const shared = new PushSetup({
   client: pushClient,
   register: (token) => registerPush(token),
-  notice: foregroundNotice,
 });
 
 /** Starts push notifications after a sign-in; never fails and need not be waited for. */
-export function initPush(): Promise<void> {
-  return shared.init();
+export function initPush(notice: ForegroundNotice): Promise<void> {
+  return shared.init(notice);
 }

@@ -1,8 +1,9 @@
 // The app's one message bar, hosted once at the root in a Portal so it floats over every page.
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
 import { palette } from '../theme/palette';
+import { keepNumbersWhole } from './keepNumbersWhole';
 
 interface Message {
   id: number;
@@ -53,8 +54,34 @@ function subscribe(listener: () => void): () => void {
   };
 }
 
+// The heights of the bottom controls on screen (a tab bar, a page's main button), by who set them.
+const lifts = new Map<object, number>();
+let lift = 0;
+
+function setLift(owner: object, height: number | null): void {
+  if (height == null || height <= 0) lifts.delete(owner);
+  else lifts.set(owner, height);
+  const next = Math.max(0, ...lifts.values());
+  if (next === lift) return;
+  lift = next;
+  for (const l of [...listeners]) l();
+}
+
+/**
+ * Keeps the message bar above the caller's bottom controls, `height` points tall, while the caller
+ * is drawn and `height` is not null; the bar stands above the tallest such controls.
+ */
+export function useMessageBarAbove(height: number | null): void {
+  useEffect(() => {
+    const owner = {};
+    setLift(owner, height);
+    return () => setLift(owner, null);
+  }, [height]);
+}
+
 export function MessageHost() {
   const message = useSyncExternalStore(subscribe, () => current);
+  const above = useSyncExternalStore(subscribe, () => lift);
   if (!message) return null;
   return (
     <Portal>
@@ -67,10 +94,10 @@ export function MessageHost() {
           if (current?.id === message.id) publish(null);
         }}
         style={[styles.bar, { backgroundColor: message.error ? palette.error : palette.ink }]}
-        wrapperStyle={styles.wrapper}
+        wrapperStyle={[styles.wrapper, { bottom: above }]}
       >
         <Text testID="message-bar" style={styles.text}>
-          {message.text}
+          {keepNumbersWhole(message.text)}
         </Text>
       </Snackbar>
     </Portal>

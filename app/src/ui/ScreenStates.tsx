@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { ActivityIndicator, RefreshControl, StyleSheet, View } from 'react-native';
 import type { RefreshControlProps } from 'react-native';
 import { palette } from '../theme/palette';
+import { usePageRefresh } from './pageRefresh';
 import { screenState, type ScreenCase, type StateChoice } from './screenState';
 import { StateView } from './StateView';
 
@@ -22,7 +23,7 @@ export interface ScreenStatesProps {
 
 /** A loaded screen's body: the first-load spinner, a failed or empty state, or the data. */
 export function ScreenStates(props: ScreenStatesProps): ReactElement {
-  const refreshControl = pullToRefresh(props.refreshing, props.onRefresh);
+  const refreshControl = usePullRefreshControl(props.refreshing, props.onRefresh);
   const view = screenState(props);
   if (view.kind === 'loading') {
     return (
@@ -45,8 +46,15 @@ export function ScreenStates(props: ScreenStatesProps): ReactElement {
   );
 }
 
-/** The app's pull-down control in its colours. */
-export function pullToRefresh(refreshing: boolean, onRefresh: () => void): ReactElement<RefreshControlProps> {
+/**
+ * The app's pull-down control in its colours, for the page's scroll view. Its reload is also the
+ * page's: the title bar's refresh button on the web, and the return to the app after a while away.
+ */
+export function usePullRefreshControl(
+  refreshing: boolean,
+  onRefresh: () => void,
+): ReactElement<RefreshControlProps> {
+  usePageRefresh(refreshing, onRefresh);
   return (
     <RefreshControl
       refreshing={refreshing}

@@ -4,6 +4,7 @@ import { Appbar } from 'react-native-paper';
 import { useScrolledUnder } from '../navigation/scrolledUnder';
 import { kestroLooks } from '../theme/buildTheme';
 import { palette } from '../theme/palette';
+import { TitleBarRefresh } from './TitleBarRefresh';
 
 export interface TitleBarProps {
   /** A plain title; pages with their own title lines pass them as children instead. */
@@ -18,7 +19,8 @@ export interface TitleBarProps {
 
 /**
  * A page's title bar: white, ink, flat, with a hairline shadow while the page's content is scrolled
- * under it (see useScrollUnderTitleBar). It is the page's banner landmark.
+ * under it (see useScrollUnderTitleBar). It is the page's banner landmark. On the web it ends with
+ * the page's refresh button when the page reloads by a pull (see usePullRefreshControl).
  */
 export function TitleBar({
   title,
@@ -35,6 +37,7 @@ export function TitleBar({
         {title != null ? (
           <Appbar.Content title={title} titleStyle={looks.titleStyle} testID={titleTestID} />
         ) : null}
+        <TitleBarRefresh />
       </Appbar.Header>
     </View>
   );

@@ -129,6 +129,11 @@ export function closeAllDialogs(): void {
   dialogs.closeAll();
 }
 
+/** Closes the open dialogs drawn with this testID; each promise gets undefined. */
+export function closeDialogsWith(testID: string): void {
+  dialogs.closeWhere((props) => props.testID === testID);
+}
+
 export function closeTopDialog(): boolean {
   return dialogs.closeTop();
 }

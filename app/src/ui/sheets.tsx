@@ -1,11 +1,12 @@
 // Promise-returning bottom sheets, hosted once at the root:
 // `const plan = await showSheet<Plan>((close) => <PlanList onPick={close} />)`.
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Animated, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { palette } from '../theme/palette';
 import { useEscapeKey } from './escapeKey';
 import { OverlayStack, type Overlay, type OverlayRender } from './overlayStack';
+import { useSwipeDown } from './useSwipeDown';
 
 interface SheetProps {
   render: OverlayRender<unknown>;
@@ -54,6 +55,7 @@ function SheetView({ item, bottomInset }: { item: Overlay<SheetProps>; bottomIns
     if (props.dismissable) settle(undefined);
   };
   useEscapeKey(dismiss);
+  const swipe = useSwipeDown(props.dismissable ? dismiss : null);
   return (
     <View style={StyleSheet.absoluteFill}>
       {/* A named control needs a role, or its name is not allowed on the web's plain element. */}
@@ -64,41 +66,38 @@ function SheetView({ item, bottomInset }: { item: Overlay<SheetProps>; bottomIns
         accessibilityLabel="Close"
         testID="sheet-backdrop"
       />
-      <View style={[styles.sheet, { paddingBottom: 16 + bottomInset }]} testID={props.testID ?? 'sheet'}>
-        <View style={styles.handle} />
-        <ScrollView keyboardShouldPersistTaps="handled">{props.render(settle)}</ScrollView>
-      </View>
+      {/* Padding as tall as the on-screen keyboard keeps the sheet, standing on it, above the keys. */}
+      <KeyboardAvoidingView behavior="padding" style={styles.place} pointerEvents="box-none">
+        <Animated.View
+          style={[
+            styles.sheet,
+            { paddingBottom: 16 + bottomInset, transform: [{ translateY: swipe.offset }] },
+          ]}
+          testID={props.testID ?? 'sheet'}
+        >
+          <View style={styles.handleStrip} testID="sheet-handle" {...swipe.handlers}>
+            <View style={styles.handle} />
+          </View>
+          <ScrollView keyboardShouldPersistTaps="handled">{props.render(settle)}</ScrollView>
+        </Animated.View>
+      </KeyboardAvoidingView>
     </View>
   );
 }
 
+const fill = { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 } as const;
+
 const styles = StyleSheet.create({
-  backdrop: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: palette.scrim,
-  },
+  backdrop: { ...fill, backgroundColor: palette.scrim },
+  place: { ...fill, justifyContent: 'flex-end' },
   sheet: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    maxHeight: '90%',
+    maxHeight: '80%',
     backgroundColor: palette.surface,
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
-    paddingTop: 8,
     paddingHorizontal: 16,
   },
-  handle: {
-    alignSelf: 'center',
-    width: 36,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: palette.line,
-    marginBottom: 12,
-  },
+  // The strip around the handle is what a finger drags down.
+  handleStrip: { alignItems: 'center', paddingTop: 8, paddingBottom: 12 },
+  handle: { width: 36, height: 4, borderRadius: 2, backgroundColor: palette.line },
 });

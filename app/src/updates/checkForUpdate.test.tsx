@@ -165,4 +165,24 @@ describe('the update dialog', () => {
     expect(screen.getAllByText('Please update the app')).toHaveLength(1);
     expect(launcher.external).toEqual(['https://s/k']);
   });
+
+  it('forced: a later forced check for a newer version shows its wording in the one dialog', async () => {
+    host();
+    const launcher = new MemoryUrlLauncher();
+    const forcedTo = (latest: string) =>
+      AppConfig.fromJson({ latest_version: latest, min_version: latest, update_url: `https://s/${latest}` });
+    const check = (latest: string) =>
+      act(async () => {
+        void checkForUpdate(null, forcedTo(latest), { version: '1.0.0', prefs, launcher });
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      });
+    await check('1.3.0');
+    expect(await screen.findByText(/Install version 1\.3\.0\./)).toBeTruthy();
+    await check('1.4.0');
+    expect(await screen.findByText(/Install version 1\.4\.0\./)).toBeTruthy();
+    expect(screen.getAllByText('Please update the app')).toHaveLength(1);
+    fireEvent.press(screen.getByTestId('update-go'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(launcher.external.at(-1)).toBe('https://s/1.4.0');
+  });
 });

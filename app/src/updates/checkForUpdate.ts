@@ -4,7 +4,7 @@ import { Api } from '../api/Api';
 import type { AppConfig } from '../api/AppConfig';
 import { preferences, type Preferences } from '../platform/preferences';
 import { urlLauncher, type UrlLauncher } from '../platform/urlLauncher';
-import { showChoice } from '../ui/dialogs';
+import { closeDialogsWith, showChoice } from '../ui/dialogs';
 import { compareVersions } from './compareVersions';
 
 export const UPDATE_OFFERED_KEY = 'update_offered';
@@ -54,34 +54,45 @@ export interface UpdateDeps {
   launcher: UrlLauncher;
 }
 
-let forcedShown = false;
+/** The forced dialog while it is up: the latest forced check's wording and "Update" step. */
+let forcedUp: { dialog: UpdateDialogSpec; onUpdate: () => Promise<void> } | null = null;
 
 /**
  * The update dialog over the shared dialog host. "Update" opens the address and leaves the dialog
  * up, so the same dialog comes back after it. An offer ends with "Later", a tap outside or back; the
  * forced dialog never ends: whatever closed it (back, a sign-out closing every dialog) opens it again.
+ * One forced dialog is shown at a time, in the wording of the latest forced check.
  */
 async function presentWithDialogs(dialog: UpdateDialogSpec, onUpdate: () => Promise<void>): Promise<void> {
   if (dialog.forced) {
-    // One blocking dialog is enough, whatever the number of sign-ins behind it.
-    if (forcedShown) return;
-    forcedShown = true;
+    const running = forcedUp != null;
+    forcedUp = { dialog, onUpdate };
+    if (running) {
+      // The running dialog opens again in the new wording.
+      closeDialogsWith('update-dialog');
+      return;
+    }
   }
-  for (;;) {
-    const answer = await showChoice({
-      title: dialog.title,
-      message: dialog.text,
-      dismissable: !dialog.forced,
-      testID: 'update-dialog',
-      actions: dialog.forced
-        ? [{ label: 'Update', value: 'update', filled: true, testID: 'update-go' }]
-        : [
-            { label: 'Later', value: 'later', testID: 'update-later' },
-            { label: 'Update', value: 'update', filled: true, testID: 'update-go' },
-          ],
-    });
-    if (answer === 'update') await onUpdate();
-    else if (!dialog.forced) return;
+  try {
+    for (;;) {
+      const shown = dialog.forced && forcedUp != null ? forcedUp : { dialog, onUpdate };
+      const answer = await showChoice({
+        title: shown.dialog.title,
+        message: shown.dialog.text,
+        dismissable: !dialog.forced,
+        testID: 'update-dialog',
+        actions: dialog.forced
+          ? [{ label: 'Update', value: 'update', filled: true, testID: 'update-go' }]
+          : [
+              { label: 'Later', value: 'later', testID: 'update-later' },
+              { label: 'Update', value: 'update', filled: true, testID: 'update-go' },
+            ],
+      });
+      if (answer === 'update') await shown.onUpdate();
+      else if (!dialog.forced) return;
+    }
+  } finally {
+    if (dialog.forced) forcedUp = null;
   }
 }
 

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Icon, List, Text, TextInput } from 'react-native-paper';
 
 import { fetchHotels } from '../../api/hotels';
@@ -11,6 +11,7 @@ import { StateView } from '../../ui/StateView';
 import { AppCard } from '../../ui/AppCard';
 import { PageBody } from '../../ui/PageBody';
 import { PageTitle } from '../../ui/PageTitle';
+import { usePullRefreshControl } from '../../ui/ScreenStates';
 import { TitleBar } from '../../ui/TitleBar';
 import { useScrollUnderTitleBar } from '../../navigation/scrolledUnder';
 import type { HotelRow } from '../../api/hotels';
@@ -35,6 +36,7 @@ export function AdminHomeScreen({ profile, onActAs, onSignOut }: AdminHomeScreen
   const mounted = useMountedRef();
   const { load, refreshing, refresh } = home;
   const scrollUnder = useScrollUnderTitleBar();
+  const refreshControl = usePullRefreshControl(refreshing, () => void refresh());
 
   const signOut = async () => {
     const yes = await askSignOut({ title: 'Sign out?', cancel: 'Cancel', confirm: 'Sign out' });
@@ -117,7 +119,7 @@ export function AdminHomeScreen({ profile, onActAs, onSignOut }: AdminHomeScreen
             <HotelCard hotel={item} picking={home.picking} onPick={(id) => void home.pick(id)} />
           )}
           ListFooterComponent={<Text style={styles.note}>Admin sign-ins end after 12 hours.</Text>}
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+          refreshControl={refreshControl}
         />
       </PageBody>
     </View>

@@ -1,5 +1,5 @@
 import { useState, type ReactElement } from 'react';
-import { KeyboardAvoidingView, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import type { CouponPlan } from '../../api/coupons';
 import { palette } from '../../theme/palette';
 import { FilledButton } from '../../ui/FilledButton';
@@ -28,9 +28,8 @@ export function SellSheet({ planName, price, onDone }: Props): ReactElement {
     else setError(checked.error);
   };
 
-  // The sheet stands on the bottom edge: padding as tall as the keyboard keeps it above the keys.
   return (
-    <KeyboardAvoidingView behavior="padding" style={styles.sheet}>
+    <View style={styles.sheet}>
       <Text role="heading" style={styles.plan} testID="sell-plan">
         {planName}
       </Text>
@@ -55,7 +54,7 @@ export function SellSheet({ planName, price, onDone }: Props): ReactElement {
       <FilledButton testID="sell-go" icon="send" onPress={go} style={styles.go}>
         Make coupon and send SMS
       </FilledButton>
-    </KeyboardAvoidingView>
+    </View>
   );
 }
 

@@ -1,12 +1,13 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import type { ReactElement } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { RootStackProps } from '../../navigation/paramLists';
 import { useScrollUnderTitleBar } from '../../navigation/scrolledUnder';
 import { palette, tones } from '../../theme/palette';
 import { BackAction } from '../../ui/BackAction';
 import { PageBody } from '../../ui/PageBody';
 import { PageTitle } from '../../ui/PageTitle';
+import { usePullRefreshControl } from '../../ui/ScreenStates';
 import { TitleBar } from '../../ui/TitleBar';
 import { checkedEvery } from './checkedEvery';
 import { EventList } from './EventList';
@@ -20,6 +21,7 @@ export function LinesScreen(): ReactElement {
   const route = useRoute<RootStackProps<'Lines'>['route']>();
   const s = useLines(route.params?.status);
   const scrollUnder = useScrollUnderTitleBar();
+  const refreshControl = usePullRefreshControl(s.refreshing, () => void s.refresh());
   const now = s.shownAt;
 
   let body: ReactElement;
@@ -38,14 +40,7 @@ export function LinesScreen(): ReactElement {
         // Nothing in the list takes focus, so the list itself does: keyboards can scroll it.
         focusable
         contentContainerStyle={styles.list}
-        refreshControl={
-          <RefreshControl
-            refreshing={s.refreshing}
-            onRefresh={s.refresh}
-            colors={[palette.primary]}
-            tintColor={palette.primary}
-          />
-        }
+        refreshControl={refreshControl}
         {...scrollUnder}
       >
         {d.loadbalance ? (

@@ -1,4 +1,4 @@
-import { usePreventRemove } from '@react-navigation/native';
+import { useIsFocused, usePreventRemove } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
@@ -15,6 +15,7 @@ import { PageBody } from '../../ui/PageBody';
 import { PageTitle } from '../../ui/PageTitle';
 import { TitleBar } from '../../ui/TitleBar';
 import { useScreenDialogs } from '../../ui/dialogs';
+import { useMessageBarAbove } from '../../ui/MessageHost';
 import { AmberNote } from './AmberNote';
 import { KeyForm } from './KeyForm';
 import { copyPin } from './copyPin';
@@ -52,6 +53,8 @@ export function RoomDetailPage({
   const showHere = useScreenDialogs();
   const { room, busy, changed } = detail;
   const scrollUnder = useScrollUnderTitleBar();
+  // The page's main buttons come to rest at its bottom edge; the message bar stands above them.
+  useMessageBarAbove(useIsFocused() ? MAIN_BUTTON_ROOM : null);
 
   // Going back waits while an action runs; after a change it goes back telling the rooms list.
   const leaving = useRef(false);
@@ -151,6 +154,9 @@ export function RoomDetailPage({
     </View>
   );
 }
+
+/** The height of a main button with its margin, as the key form draws it. */
+const MAIN_BUTTON_ROOM = 72;
 
 // The back actions that wait for a running action; closing every page (sign-in ended) never waits.
 const BACK_ACTIONS = new Set(['GO_BACK', 'POP']);

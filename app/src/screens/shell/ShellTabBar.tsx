@@ -1,6 +1,6 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import { CommonActions } from '@react-navigation/native';
-import type { ReactElement } from 'react';
+import { CommonActions, useIsFocused } from '@react-navigation/native';
+import { useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, Text } from 'react-native-paper';
 
@@ -8,6 +8,7 @@ import { tr } from '../../i18n';
 import { kestroLooks } from '../../theme/buildTheme';
 import { palette } from '../../theme/palette';
 import { glyphSource } from '../../ui/GlyphIcon';
+import { useMessageBarAbove } from '../../ui/MessageHost';
 import type { TabSpec } from './tabsFor';
 
 interface Props extends BottomTabBarProps {
@@ -26,9 +27,12 @@ export function ShellTabBar({ state, navigation, insets, tabs }: Props): ReactEl
       testID: `tab-${route.name.toLowerCase()}`,
     };
   });
+  // The message bar stands above the tab bar while the shell is in front.
+  const [height, setHeight] = useState<number | null>(null);
+  useMessageBarAbove(useIsFocused() ? height : null);
   return (
     // The bar is the page's navigation landmark.
-    <View role="navigation">
+    <View role="navigation" onLayout={(e) => setHeight(e.nativeEvent.layout.height)}>
       <BottomNavigation.Bar
         navigationState={{ index: state.index, routes }}
         safeAreaInsets={insets}
