@@ -3,7 +3,7 @@ import { useSyncExternalStore } from 'react';
 import { hindiTable } from './hindi';
 import { preferences } from './platform/preferences';
 
-export type LangCode = string;
+type LangCode = string;
 
 const LANG_KEY = 'lang';
 

@@ -26,7 +26,7 @@ import { StateView } from './ui/StateView';
 import { UiHosts } from './ui/UiHosts';
 import { runAnimationsWithoutNativeDriver } from './ui/nativeDriver';
 
-export const APP_TITLE = 'Kestro Hotel Manager';
+const APP_TITLE = 'Kestro Hotel Manager';
 
 /** Starts the app: version and saved language first, so the first view is already in it. */
 export function main(): void {

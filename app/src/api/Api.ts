@@ -16,7 +16,7 @@ export type { JsonObject } from './json';
 const TOKEN_KEY = 'vardex_token';
 
 /** The whole request and its reply must finish within this time. */
-export const REQUEST_LIMIT_MS = 45_000;
+const REQUEST_LIMIT_MS = 45_000;
 
 /** Form-encodes a query map (spaces as "+"). */
 function formEncode(query: Record<string, string>): string {

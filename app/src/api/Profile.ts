@@ -11,11 +11,11 @@ import {
   type JsonObject,
 } from './json';
 
-export interface ProfileUser {
+interface ProfileUser {
   readonly username: string;
 }
 
-export interface ProfileHotel {
+interface ProfileHotel {
   readonly id: number;
   readonly name: string;
   readonly portal_url: string;

@@ -2,10 +2,10 @@ import { isObject, readFlag, readInt, readTextForm } from './json';
 import { fromServer } from './serverTime';
 
 /** The tones a room's state is drawn in; the palette gives each its colours. */
-export type RoomTone = 'danger' | 'success' | 'warning' | 'info' | 'neutral';
+type RoomTone = 'danger' | 'success' | 'warning' | 'info' | 'neutral';
 
 /** The state label of a room with its tone. */
-export interface RoomLook {
+interface RoomLook {
   readonly label: string;
   readonly tone: RoomTone;
 }

@@ -2,7 +2,7 @@ import { Api } from './Api';
 import { readFlag } from './json';
 
 /** What the server tells the login screen before anyone signs in. */
-export interface AppInfo {
+interface AppInfo {
   /** Sign-in by a code sent by SMS is offered. */
   readonly otpLogin: boolean;
 }

@@ -17,9 +17,6 @@ import {
  */
 export type WireId = unknown;
 
-/** How a device got online. */
-export type DeviceKind = 'room' | 'phone' | 'other';
-
 /** One device online now ("sessions"). */
 export interface OnlineDevice {
   readonly id: WireId;

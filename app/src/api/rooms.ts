@@ -5,7 +5,7 @@ import { readFlag, readList, readOptionalList, readTextOrNull, textForm, type Js
 import { Room } from './Room';
 
 /** What one rooms.php reply says. */
-export interface RoomsReply {
+interface RoomsReply {
   readonly rooms: Room[];
   /** null when the reply has no "profiles" (keep the current list). */
   readonly speedPlans: string[] | null;
@@ -66,7 +66,7 @@ export interface RoomActionReply {
 }
 
 /** The room that a reply (or a failure's body) carries, when it carries one. */
-export function roomOfReply(reply: JsonObject | null | undefined): Room | null {
+function roomOfReply(reply: JsonObject | null | undefined): Room | null {
   const room = reply?.room;
   if (room === undefined || room === null) return null;
   return Room.fromJson(room);

@@ -7,7 +7,7 @@ import { kestroLooks } from '../theme/buildTheme';
 import { palette } from '../theme/palette';
 import logo from '../../assets/kestro_logo.png';
 
-export interface LockScreenProps {
+interface LockScreenProps {
   onUnlock(): void;
   onSignOut(): void;
 }
@@ -43,7 +43,7 @@ export function LockScreen({ onUnlock, onSignOut }: LockScreenProps): ReactEleme
   );
 }
 
-export interface LockOverlayProps extends LockScreenProps {
+interface LockOverlayProps extends LockScreenProps {
   /** True while the lock is closed and someone is signed in. */
   visible: boolean;
 }

@@ -29,7 +29,7 @@ export async function lockDecision(
  * user, for instance on the phone's own PIN screen, which also takes the app from the front: opening
  * that one again would never let the user reach the lock screen.
  */
-export const CUT_SHORT_MS = 2_000;
+const CUT_SHORT_MS = 2_000;
 
 /** What the lock steps read and change of the root state. */
 export interface LockHost {

@@ -2,7 +2,7 @@
 import { deviceAuth, type DeviceAuth } from '../platform/deviceAuth';
 import { preferences, type Preferences } from '../platform/preferences';
 
-export const APP_LOCK_KEY = 'app_lock';
+const APP_LOCK_KEY = 'app_lock';
 export const UNLOCK_REASON = 'Unlock Kestro Hotel Manager';
 
 /** The lock's setting and the phone's authentication. No operation ever fails towards its caller. */

@@ -9,7 +9,7 @@ import { readIntOr, textForm, type JsonObject } from '../api/json';
 import { preferences, type Preferences } from '../platform/preferences';
 import { tones, type Tone } from '../theme/palette';
 
-export const NOTICE_DISMISSED_KEY = 'notice_dismissed';
+const NOTICE_DISMISSED_KEY = 'notice_dismissed';
 
 export interface Notice {
   id: number;
@@ -29,7 +29,7 @@ export function readNotice(announcement: JsonObject | null): Notice | null {
 
 type IconName = 'warning' | 'campaign';
 
-export interface NoticeLook {
+interface NoticeLook {
   tone: Tone;
   icon: IconName;
 }
@@ -58,7 +58,7 @@ async function dismissedNotice(prefs: Preferences): Promise<number> {
   }
 }
 
-export interface NoticeBannerProps {
+interface NoticeBannerProps {
   config: AppConfig;
   prefs?: Preferences;
 }

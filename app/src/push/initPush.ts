@@ -4,7 +4,7 @@ import { pushClient, type PushClient, type PushMessage } from '../platform/pushC
 
 export type ForegroundNotice = (title: string, body: string) => void;
 
-export interface PushDeps {
+interface PushDeps {
   client: PushClient;
   /** Tells the server the push token; never fails (failures are swallowed by the caller). */
   register(token: string): Promise<void>;

@@ -4,7 +4,7 @@ import { panelLink as askPanelLink } from '../api/panelLink';
 import { urlLauncher, type UrlLauncher } from '../platform/urlLauncher';
 import { showMessage } from '../ui/MessageHost';
 
-export interface PanelDeps {
+interface PanelDeps {
   panelLink(page: string): Promise<string>;
   launcher: UrlLauncher;
   showError(text: string): void;

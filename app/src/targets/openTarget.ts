@@ -22,7 +22,7 @@ export interface TargetHost {
   isShown?(): boolean;
 }
 
-export interface TargetDeps {
+interface TargetDeps {
   launcher: UrlLauncher;
   showError(text: string): void;
   openPanel(place: TargetHost, page: string): Promise<void>;
@@ -59,7 +59,7 @@ export function queryValue(query: string, key: string): string | null {
 }
 
 /** The WhatsApp chat address with the service's support, or null when no support number is set. */
-export function supportChatUrl(profile: Profile): string | null {
+function supportChatUrl(profile: Profile): string | null {
   const digits = profile.config.support_whatsapp.replace(/[^0-9]/g, '');
   if (digits === '') return null;
   const greeting = `Hello kestro support, this is ${profile.hotel.name} (${profile.user.username}).`;

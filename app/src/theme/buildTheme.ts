@@ -4,7 +4,7 @@ import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper
 import { fontFamily } from './fontFamily';
 import { palette } from './palette';
 
-export interface KestroLooks {
+interface KestroLooks {
   /** Title bars: white, ink, flat until content scrolls under them, title at the start. */
   titleBar: { style: ViewStyle; scrolledStyle: ViewStyle; titleStyle: TextStyle };
   /** Filled (contained) buttons. */
@@ -63,7 +63,7 @@ export const kestroLooks: KestroLooks = {
   },
 };
 
-export type KestroTheme = MD3Theme & { kestro: KestroLooks };
+type KestroTheme = MD3Theme & { kestro: KestroLooks };
 
 export function buildTheme(): KestroTheme {
   const fonts = configureFonts({ config: { fontFamily } });

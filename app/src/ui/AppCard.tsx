@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Card } from 'react-native-paper';
 import { kestroLooks } from '../theme/buildTheme';
 
-export type AppCardProps = Omit<ComponentProps<typeof Card>, 'mode' | 'elevation'>;
+type AppCardProps = Omit<ComponentProps<typeof Card>, 'mode' | 'elevation'>;
 
 /** The app's card: white, flat, radius 16, a 1-point card-line border; pressable when given onPress. */
 export function AppCard({ style, ...rest }: AppCardProps): ReactElement {

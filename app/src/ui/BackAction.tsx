@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { Appbar } from 'react-native-paper';
 
-export interface BackActionProps {
+interface BackActionProps {
   readonly onPress: () => void;
   readonly disabled?: boolean;
   readonly testID?: string;

@@ -4,7 +4,7 @@ import { Dialog, Portal } from 'react-native-paper';
 import { palette } from '../theme/palette';
 import { useEscapeKey } from './escapeKey';
 
-export interface DialogFrameProps {
+interface DialogFrameProps {
   readonly title?: string;
   /** A tap outside, the phone's back or Escape; absent keeps the dialog open. */
   readonly onDismiss?: () => void;

@@ -4,7 +4,7 @@ import { Button } from 'react-native-paper';
 import { kestroLooks } from '../theme/buildTheme';
 import { palette } from '../theme/palette';
 
-export type FilledButtonProps = Omit<ComponentProps<typeof Button>, 'mode' | 'buttonColor'> & {
+type FilledButtonProps = Omit<ComponentProps<typeof Button>, 'mode' | 'buttonColor'> & {
   /** Running its action: pressed no more, but keeps its fill with a white spinner and label. */
   readonly busy?: boolean;
   /** Filled in the error colour (sign out, delete). */

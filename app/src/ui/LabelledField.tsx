@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { palette } from '../theme/palette';
 
-export interface LabelledFieldProps {
+interface LabelledFieldProps {
   readonly label: string;
   readonly value: string;
   readonly onChangeText: (text: string) => void;

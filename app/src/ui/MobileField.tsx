@@ -3,7 +3,7 @@ import { StyleSheet, TextInput as NativeTextInput, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 import { palette } from '../theme/palette';
 
-export interface MobileFieldProps {
+interface MobileFieldProps {
   readonly value: string;
   readonly onChangeText: (text: string) => void;
   readonly testID: string;

@@ -4,7 +4,7 @@ import { Button } from 'react-native-paper';
 import { kestroLooks } from '../theme/buildTheme';
 import { palette } from '../theme/palette';
 
-export type OutlinedButtonProps = Omit<ComponentProps<typeof Button>, 'mode'> & {
+type OutlinedButtonProps = Omit<ComponentProps<typeof Button>, 'mode'> & {
   /** A button that ends something (sign out, check out): red text on a light red line. */
   readonly danger?: boolean;
 };

@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 import { kestroLooks } from '../theme/buildTheme';
 
-export interface PageTitleProps {
+interface PageTitleProps {
   readonly children: string;
   readonly testID?: string;
   readonly style?: StyleProp<TextStyle>;

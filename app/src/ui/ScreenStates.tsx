@@ -6,7 +6,7 @@ import { usePageRefresh } from './pageRefresh';
 import { screenState, type ScreenCase, type StateChoice } from './screenState';
 import { StateView } from './StateView';
 
-export interface ScreenStatesProps {
+interface ScreenStatesProps {
   readonly loading: boolean;
   readonly error?: string | null;
   readonly loadingTestID: string;

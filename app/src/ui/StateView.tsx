@@ -6,7 +6,7 @@ import type { IconName } from '../theme/icons';
 import { palette } from '../theme/palette';
 import { OutlinedButton } from './OutlinedButton';
 
-export interface StateViewProps {
+interface StateViewProps {
   icon: IconName;
   title: string;
   message?: string | null;

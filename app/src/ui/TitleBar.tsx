@@ -6,7 +6,7 @@ import { kestroLooks } from '../theme/buildTheme';
 import { palette } from '../theme/palette';
 import { TitleBarRefresh } from './TitleBarRefresh';
 
-export interface TitleBarProps {
+interface TitleBarProps {
   /** A plain title; pages with their own title lines pass them as children instead. */
   readonly title?: string;
   readonly titleTestID?: string;

@@ -1,7 +1,7 @@
 import { community, material, type Glyph } from './glyph';
 
 /** Glyphs for the icon names of the server's action items (exact, case-sensitive names). */
-export const ACTION_ICONS: Readonly<Record<string, Glyph>> = {
+const ACTION_ICONS: Readonly<Record<string, Glyph>> = {
   key: material('vpn-key'),
   coupon: community('ticket-confirmation-outline'),
   block: material('block'),
@@ -31,7 +31,7 @@ export const ACTION_ICONS: Readonly<Record<string, Glyph>> = {
 };
 
 /** The empty circle outline shown for a missing or unknown icon name. */
-export const UNKNOWN_ACTION_ICON: Glyph = material('radio-button-unchecked');
+const UNKNOWN_ACTION_ICON: Glyph = material('radio-button-unchecked');
 
 /** The glyph for an action item's "icon" value. */
 export function actionIcon(name: unknown): Glyph {

@@ -1,6 +1,6 @@
 import { confirm } from './dialogs';
 
-export interface SignOutQuestion {
+interface SignOutQuestion {
   readonly title: string;
   readonly message?: string;
   readonly cancel: string;

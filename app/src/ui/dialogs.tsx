@@ -32,7 +32,7 @@ function openDialog<T>(owner: object | null, render: OverlayRender<T>, options: 
   return dialogs.open<T>({ ...options, render: render as OverlayRender<unknown>, owner });
 }
 
-export const showDialog: ShowDialog = (render, options) => openDialog(null, render, options);
+const showDialog: ShowDialog = (render, options) => openDialog(null, render, options);
 
 /** `showDialog` for a screen: what it opened closes when the screen goes away. */
 export function useScreenDialogs(): ShowDialog {
@@ -41,7 +41,7 @@ export function useScreenDialogs(): ShowDialog {
   return useCallback<ShowDialog>((render, options) => openDialog(owner, render, options), [owner]);
 }
 
-export interface DialogAction<T> {
+interface DialogAction<T> {
   label: string;
   value: T;
   /** Drawn in the error colour (sign out, delete, block). */
@@ -51,7 +51,7 @@ export interface DialogAction<T> {
   testID?: string;
 }
 
-export interface ChoiceOptions<T> extends DialogOpenOptions {
+interface ChoiceOptions<T> extends DialogOpenOptions {
   message?: string;
   actions: DialogAction<T>[];
 }
@@ -91,7 +91,7 @@ export function showChoice<T>({ message, actions, ...options }: ChoiceOptions<T>
   );
 }
 
-export interface ConfirmOptions {
+interface ConfirmOptions {
   title?: string;
   message?: string;
   confirmLabel: string;

@@ -1,7 +1,7 @@
 import type { Tone } from '../theme/palette';
 
 /** How an internet line's state is shown: its label and the tone of its pill and dot. */
-export interface LineLook {
+interface LineLook {
   readonly label: string;
   readonly tone: Tone;
 }

@@ -4,13 +4,13 @@ import { NavigationContext, NavigationRouteContext } from '@react-navigation/nat
 import { useContext, useEffect, useRef, useSyncExternalStore } from 'react';
 import { AppState } from 'react-native';
 
-export interface PageRefresh {
+interface PageRefresh {
   readonly refreshing: boolean;
   readonly refresh: () => void;
 }
 
 /** After this long in the background, the page shown loads again when the app comes back. */
-export const AWAY_RELOAD_MS = 60_000;
+const AWAY_RELOAD_MS = 60_000;
 
 const pages = new Map<string, PageRefresh>();
 const listeners = new Set<() => void>();

@@ -15,7 +15,7 @@ export interface ScreenCase extends StateChoice {
   readonly when: boolean;
 }
 
-export interface ScreenStateInput {
+interface ScreenStateInput {
   readonly loading: boolean;
   /** The failed load's message; null when the last load did not fail. */
   readonly error?: string | null;
@@ -25,7 +25,7 @@ export interface ScreenStateInput {
   readonly cases?: readonly ScreenCase[];
 }
 
-export type ScreenStateView =
+type ScreenStateView =
   | { readonly kind: 'loading' }
   | { readonly kind: 'state'; readonly state: StateChoice }
   | { readonly kind: 'data' };

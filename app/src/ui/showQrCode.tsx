@@ -5,7 +5,7 @@ import QRCode from 'react-native-qrcode-svg';
 import { palette } from '../theme/palette';
 import type { ShowDialog } from './dialogs';
 
-export interface QrCodeOptions {
+interface QrCodeOptions {
   readonly title: string;
   /** What the code holds: the address the guest's camera opens. */
   readonly value: string;

@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { useMountedRef } from './useMountedRef';
 
-export interface BusyKeys {
+interface BusyKeys {
   /** Keys of the steps running now; a control whose key is here is disabled. */
   readonly busy: ReadonlySet<string>;
   /** Whether a step runs under `key` (under any key, without one) as of now, before a redraw shows it. */

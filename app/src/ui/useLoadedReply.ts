@@ -18,7 +18,7 @@ export interface ScreenReply<T> {
   readonly refresh: () => Promise<void>;
 }
 
-export interface LoadedReply<T> extends ScreenReply<T> {
+interface LoadedReply<T> extends ScreenReply<T> {
   /** The shown data as of now, not as of the last redraw: a step right after a reply or a `show` sees it. */
   readonly current: () => T;
   /** Shows `data` at once: a step of the screen's own, such as a further page appended. */

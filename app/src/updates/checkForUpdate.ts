@@ -7,9 +7,9 @@ import { urlLauncher, type UrlLauncher } from '../platform/urlLauncher';
 import { closeDialogsWith, showChoice } from '../ui/dialogs';
 import { compareVersions } from './compareVersions';
 
-export const UPDATE_OFFERED_KEY = 'update_offered';
+const UPDATE_OFFERED_KEY = 'update_offered';
 
-export type UpdateNeed = 'none' | 'offered' | 'forced';
+type UpdateNeed = 'none' | 'offered' | 'forced';
 
 /**
  * Whether the app at version `current` must be updated ("forced": older than "min_version"), may be
@@ -32,7 +32,7 @@ export interface UpdateDialogSpec {
 }
 
 /** The wording of the update dialog; shown the same in every language. */
-export function updateDialogSpec(forced: boolean, current: string, latest: string): UpdateDialogSpec {
+function updateDialogSpec(forced: boolean, current: string, latest: string): UpdateDialogSpec {
   return forced
     ? {
         forced,
@@ -46,7 +46,7 @@ export function updateDialogSpec(forced: boolean, current: string, latest: strin
       };
 }
 
-export interface UpdateDeps {
+interface UpdateDeps {
   version: string;
   prefs: Preferences;
   /** Shows the dialog until it is closed; `onUpdate` runs on every "Update" without closing it. */

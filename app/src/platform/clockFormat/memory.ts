@@ -1,7 +1,7 @@
 import type { ClockFormat } from './types';
 
 /** A clock setting for tests: set `twentyFourHour` as the phone would be set. */
-export class MemoryClockFormat implements ClockFormat {
+class MemoryClockFormat implements ClockFormat {
   twentyFourHour = false;
 
   uses24HourClock(): boolean {

@@ -1,7 +1,7 @@
 import type { ShareOutcome, ShareSheet } from './types';
 
 /** A share sheet for tests: records what was shared. */
-export class MemoryShareSheet implements ShareSheet {
+class MemoryShareSheet implements ShareSheet {
   readonly shared: { text: string; subject: string }[] = [];
   /** What the next shares report: 'copied' plays a browser without a share sheet. */
   outcome: ShareOutcome = 'shared';

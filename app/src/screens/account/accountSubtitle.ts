@@ -1,4 +1,4 @@
-export interface HeaderFacts {
+interface HeaderFacts {
   readonly acting_admin: string;
   readonly username: string;
   readonly is_owner: boolean;

@@ -3,7 +3,7 @@ import { actionIcon } from '../../ui/actionIcons';
 import type { Glyph } from '../../ui/glyph';
 
 /** One entry of the server's "more_menu", ready to draw. */
-export interface MenuEntry {
+interface MenuEntry {
   readonly icon: Glyph;
   /** English label as sent; the screen looks it up in the Hindi table. */
   readonly label: string;

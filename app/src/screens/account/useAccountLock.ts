@@ -3,14 +3,14 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useMountedRef } from '../../ui/useMountedRef';
 
 /** The part of the app lock the account screen uses. */
-export interface LockControls {
+interface LockControls {
   enabled(defaultValue: boolean): Promise<boolean>;
   available(): Promise<boolean>;
   setEnabled(value: boolean): Promise<void>;
   unlock(): Promise<boolean>;
 }
 
-export interface AccountLock {
+interface AccountLock {
   readonly lockOn: boolean;
   /** The switch is drawn only once the phone has said it can authenticate. */
   readonly lockAvailable: boolean;

@@ -24,7 +24,7 @@ export function dayBefore(day: string): string {
 }
 
 /** Which of the day controls a day is: the phone's today, yesterday, or another date. */
-export type DayChoice = 'today' | 'yesterday' | 'other';
+type DayChoice = 'today' | 'yesterday' | 'other';
 
 export function dayChoice(day: string, today: string): DayChoice {
   if (day === today) return 'today';

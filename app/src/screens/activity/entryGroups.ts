@@ -1,7 +1,7 @@
 import type { ActivityEntry } from '../../api/activity';
 
 /** The entries of one hour of the day, under a title such as "14:00". */
-export interface EntryGroup {
+interface EntryGroup {
   /** "14", or "" for entries whose time cannot be read. */
   readonly hour: string;
   readonly title: string;

@@ -2,7 +2,7 @@ import type { ActivityFigures, ActivitySummary } from '../../api/activity';
 import { fmtRupees } from '../../theme/formats';
 
 /** One user's line of the day report. */
-export interface SummaryRow {
+interface SummaryRow {
   readonly user: string;
   /** "2 keys · 1 resent · 3 coupons · 1 refused", only what happened. */
   readonly detail: string;
@@ -10,7 +10,7 @@ export interface SummaryRow {
   readonly money: string;
 }
 
-export interface SummaryView {
+interface SummaryView {
   /** The users who did something the report counts; a user who only signed in has no row. */
   readonly rows: SummaryRow[];
   /** "No keys or coupons on this day." when nobody has a row, else null. */
@@ -28,7 +28,7 @@ const plural = (n: number, one: string, many: string): string => `${n} ${n === 1
 /** Rupees as people write them: the app's one money format. */
 export const rupees = fmtRupees;
 
-export function figuresDetail(f: ActivityFigures): string {
+function figuresDetail(f: ActivityFigures): string {
   const parts: string[] = [];
   if (f.keysIssued > 0) parts.push(plural(f.keysIssued, 'key', 'keys'));
   if (f.keysResent > 0) parts.push(`${f.keysResent} resent`);

@@ -21,7 +21,7 @@ export interface ActivityFilter {
   readonly kind: ActivityKind | null;
 }
 
-export interface ActivityData {
+interface ActivityData {
   /** Every page loaded so far, newest first. */
   readonly entries: readonly ActivityEntry[];
   readonly summary: ActivitySummary;
@@ -30,7 +30,7 @@ export interface ActivityData {
 }
 
 /** `loading` while the first page of the shown day and filter has not come yet. */
-export interface ActivityState extends ScreenReply<ActivityData> {
+interface ActivityState extends ScreenReply<ActivityData> {
   /** A further page is on its way. */
   readonly loadingMore: boolean;
   /** The last further page failed; the list offers it again. */

@@ -20,7 +20,7 @@ import { useAdminHome } from './useAdminHome';
 import { askSignOut } from '../../ui/askSignOut';
 import { useMountedRef } from '../../ui/useMountedRef';
 
-export interface AdminHomeScreenProps {
+interface AdminHomeScreenProps {
   readonly profile: Profile;
   /** The root's act-as: switches to the hotel; completes when the switch has succeeded or failed. */
   readonly onActAs: (hotelId: number) => Promise<void> | void;
@@ -28,7 +28,7 @@ export interface AdminHomeScreenProps {
 }
 
 /** The page of the web panel that lists every hotel. */
-export const ADMIN_PANEL_PAGE = 'dashboard.php?page=admin_hotels';
+const ADMIN_PANEL_PAGE = 'dashboard.php?page=admin_hotels';
 
 /** The administrator's hotel picker; its texts are English only. */
 export function AdminHomeScreen({ profile, onActAs, onSignOut }: AdminHomeScreenProps): ReactElement {

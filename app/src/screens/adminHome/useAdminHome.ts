@@ -5,7 +5,7 @@ import { useBusyKeys } from '../../ui/useBusyKeys';
 import { useLoadedReply, type ScreenReply } from '../../ui/useLoadedReply';
 import { matchHotels } from './matchHotels';
 
-export interface AdminHomeDeps {
+interface AdminHomeDeps {
   /** The hotels of hotels.php (`fetchHotels`). */
   readonly loadHotels: () => Promise<readonly HotelRow[]>;
   /** The root's act-as; completes when the switch has succeeded or failed. */
@@ -13,7 +13,7 @@ export interface AdminHomeDeps {
 }
 
 /** The hotels as `data`; a reload keeps the list on screen. */
-export interface AdminHome extends ScreenReply<readonly HotelRow[]> {
+interface AdminHome extends ScreenReply<readonly HotelRow[]> {
   readonly query: string;
   /** The hotel whose switch is running, or null. */
   readonly picking: number | null;

@@ -38,7 +38,7 @@ export function collectLine(price: string): string {
   return money === null ? tr('Free: nothing to collect') : `Collect ${money} from the guest`;
 }
 
-export interface SaleLook {
+interface SaleLook {
   readonly label: string;
   readonly tone: Tone;
 }
@@ -88,7 +88,7 @@ export function notSetUpText(reason: string): string {
   return reason === '' ? OWNER_SETS_UP : reason;
 }
 
-export const MOBILE_ERROR = "Enter the guest's mobile number.";
+const MOBILE_ERROR = "Enter the guest's mobile number.";
 
 /** The sale sheet's check: digits and plus signs only; 8 or more of them close the sheet. */
 export function checkSaleMobile(text: string): { readonly mobile: string } | { readonly error: string } {

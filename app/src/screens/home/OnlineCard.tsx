@@ -7,7 +7,7 @@ import { AppCard } from '../../ui/AppCard';
 import { Figure } from '../../ui/Figure';
 import { onlineCardBody } from './onlineCardBody';
 
-export interface OnlineCardProps {
+interface OnlineCardProps {
   readonly online: OnlineReply | null;
   readonly loading: boolean;
   readonly onPress: () => void;

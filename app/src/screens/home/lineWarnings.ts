@@ -1,7 +1,7 @@
 import type { LineStatus } from '../../api/status';
 
 /** Drops in 24 hours from which a line is worth a call to the provider. */
-export const DROPS_WORTH_A_CALL = 3;
+const DROPS_WORTH_A_CALL = 3;
 
 /** A line that changed state often in the last hour, or dropped 3 or more times in 24 hours. */
 export function isUnsteady(line: LineStatus): boolean {

@@ -1,7 +1,7 @@
 import type { OnlineReply } from '../../api/status';
 
 /** What the online card shows under its heading: the counts, the router's silence, or nothing yet. */
-export type OnlineCardBody = 'counts' | 'silent' | 'waiting';
+type OnlineCardBody = 'counts' | 'silent' | 'waiting';
 
 export function onlineCardBody(online: OnlineReply | null, loading: boolean): OnlineCardBody {
   // Counts already shown stay while a reload runs.

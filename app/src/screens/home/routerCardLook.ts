@@ -3,7 +3,7 @@ import type { IconName } from '../../theme/icons';
 import type { Tone } from '../../theme/palette';
 
 /** What the router card says and how it looks. */
-export interface RouterCardLook {
+interface RouterCardLook {
   readonly tone: Extract<Tone, 'success' | 'danger'>;
   readonly icon: IconName;
   readonly title: string;

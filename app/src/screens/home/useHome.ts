@@ -4,7 +4,7 @@ import { fetchOnline, fetchStatus, type OnlineReply, type StatusReply } from '..
 import { useLoadedReply } from '../../ui/useLoadedReply';
 import { useMountedRef } from '../../ui/useMountedRef';
 
-export interface HomeState {
+interface HomeState {
   /** True while a status load runs with no status to show (the first one, a retry), until it ends. */
   readonly loading: boolean;
   /** The last failed status load's message; shown only while there is no status. */

@@ -7,7 +7,7 @@ import { OutlinedButton } from '../../ui/OutlinedButton';
 import { Pill } from '../../ui/Pill';
 import type { HostRow } from './hostRows';
 
-export interface HostCardProps {
+interface HostCardProps {
   readonly row: HostRow;
   readonly busy: boolean;
   readonly onBypass: (row: HostRow) => void;

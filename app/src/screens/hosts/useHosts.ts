@@ -11,7 +11,7 @@ export const hostKeys = {
   remove: (host: Host) => `rb:${host.mac}`,
 };
 
-export interface HostsState extends NetworkReplyState {
+interface HostsState extends NetworkReplyState {
   readonly query: string;
   readonly setQuery: (text: string) => void;
   /** The hosts the search leaves, with their bypass state, name and control. */

@@ -14,7 +14,7 @@ export interface Segment {
 }
 
 /** A whole hour of the hotel's clock on the strip, every sixth one labelled. */
-export interface HourMark {
+interface HourMark {
   readonly at: number;
   readonly hour: number;
   readonly labelled: boolean;

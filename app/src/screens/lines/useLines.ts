@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { fetchStatus, statusFromJson, type StatusReply } from '../../api/status';
 import { useLoadedReply } from '../../ui/useLoadedReply';
 
-export interface LinesState {
+interface LinesState {
   /** True only while a page opened without a reply (a reloaded web address) loads its first one. */
   readonly loading: boolean;
   readonly data: StatusReply | null;

@@ -15,7 +15,7 @@ import { MobileField } from '../../ui/MobileField';
 import { PageBody } from '../../ui/PageBody';
 import { useLogin } from './useLogin';
 
-export interface LoginScreenProps {
+interface LoginScreenProps {
   onSignedIn: (profile: Profile) => void;
 }
 

@@ -7,15 +7,15 @@ import type { Profile } from '../../api/Profile';
 import { Lang } from '../../i18n';
 import { useMountedRef } from '../../ui/useMountedRef';
 
-export const EMPTY_FIELDS = 'Enter your username and password.';
-export const SHORT_MOBILE = 'Enter your 10-digit mobile number.';
+const EMPTY_FIELDS = 'Enter your username and password.';
+const SHORT_MOBILE = 'Enter your 10-digit mobile number.';
 
 /** Every decimal digit of the typed number, nothing else. */
-export function mobileDigits(typed: string): string {
+function mobileDigits(typed: string): string {
   return typed.replace(/[^0-9]/g, '');
 }
 
-export interface LoginState {
+interface LoginState {
   username: string;
   password: string;
   mobile: string;

@@ -7,7 +7,7 @@ import { OutlinedButton } from '../../ui/OutlinedButton';
 import { showSheet } from '../../ui/sheets';
 import { LabelledField } from '../../ui/LabelledField';
 
-export interface BlockChoice {
+interface BlockChoice {
   readonly scope: 'login' | 'device';
   /** Trimmed; may be empty. */
   readonly reason: string;

@@ -9,7 +9,7 @@ import { DECORATIVE } from '../../ui/decorative';
 import { LabelledField } from '../../ui/LabelledField';
 import { candidateLines } from './listNames';
 
-export interface BypassAnswer {
+interface BypassAnswer {
   /** Trimmed, as typed or picked: the server checks its form. */
   readonly mac: string;
   readonly name: string;

@@ -9,7 +9,7 @@ import { OutlinedButton } from '../../ui/OutlinedButton';
 import { Pill } from '../../ui/Pill';
 import { kindPill } from './onlineDevices';
 
-export interface DeviceCardProps {
+interface DeviceCardProps {
   readonly device: OnlineDevice;
   readonly disconnecting: boolean;
   readonly blocking: boolean;

@@ -4,7 +4,7 @@ import { palette } from '../../theme/palette';
 import { AppCard } from '../../ui/AppCard';
 import { OutlinedButton } from '../../ui/OutlinedButton';
 
-export interface ListRowCardProps {
+interface ListRowCardProps {
   readonly title: string;
   readonly subtitle: string | null;
   /** The subtitle in a 12-point monospace face (MAC and IP). */

@@ -26,7 +26,7 @@ import { RouterStrip } from './RouterStrip';
 import { detailControls } from './roomDetailRules';
 import { useRoomDetail } from './useRoomDetail';
 
-export interface RoomDetailPageProps {
+interface RoomDetailPageProps {
   readonly room: Room;
   readonly speedPlans: readonly string[];
   readonly readOnly: boolean;

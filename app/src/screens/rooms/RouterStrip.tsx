@@ -2,7 +2,7 @@ import { tr } from '../../i18n';
 import { RoomsStrip } from './RoomsStrip';
 
 /** What the strip says of the hotel's router, or null while it answers in time. */
-export function routerStripText(online: boolean, slow: boolean): string | null {
+function routerStripText(online: boolean, slow: boolean): string | null {
   if (slow) return tr('The router is slow to answer: key actions may take a few seconds.');
   if (online) return null;
   return tr(

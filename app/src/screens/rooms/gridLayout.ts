@@ -24,7 +24,7 @@ export function gridItems(
   return items;
 }
 
-export interface ItemLayout {
+interface ItemLayout {
   readonly length: number;
   readonly offset: number;
   readonly index: number;

@@ -48,9 +48,9 @@ export function cleanMobile(text: string): string | null {
 export const MIN_LIMIT_GB = 0.001;
 export const MAX_LIMIT_GB = 10_000;
 
-export const MSG_LIMIT = 'Enter the custom data limit in GB.';
-export const MSG_LIMIT_LOW = 'The data limit must be at least 0.001 GB (about 1 MB).';
-export const MSG_LIMIT_HIGH = 'The data limit can be at most 10,000 GB.';
+const MSG_LIMIT = 'Enter the custom data limit in GB.';
+const MSG_LIMIT_LOW = 'The data limit must be at least 0.001 GB (about 1 MB).';
+const MSG_LIMIT_HIGH = 'The data limit can be at most 10,000 GB.';
 
 /** The data limit to send in GB (0 is unlimited), or the message that refuses a custom text. */
 export function limitGb(choice: number, customText: string): { gb: number } | { error: string } {
@@ -137,8 +137,8 @@ export interface KeyForm {
   readonly newPin: boolean;
 }
 
-export const MSG_MOBILE = "Enter the guest's 10-digit mobile number.";
-export const MSG_PAST = 'The checkout time is already past. Pick a later date.';
+const MSG_MOBILE = "Enter the guest's 10-digit mobile number.";
+const MSG_PAST = 'The checkout time is already past. Pick a later date.';
 /** The body of a key action, or the message that stops it before anything is sent. */
 export function buildActionBody(
   action: RoomAction,
@@ -183,7 +183,7 @@ export function keyHasEnded(room: Room): boolean {
   return room.pin === '' || room.status === 'expired';
 }
 
-export interface NewPinSwitch {
+interface NewPinSwitch {
   readonly on: boolean;
   /** The desk cannot turn it off: a new guest always gets a new PIN, whatever the switch says. */
   readonly fixed: boolean;
@@ -205,7 +205,7 @@ export function clearsMobile(action: RoomAction): boolean {
   return action !== 'extend';
 }
 
-export interface DetailControls {
+interface DetailControls {
   /** The PIN on the card, which copies it. */
   readonly pin: boolean;
   readonly share: boolean;
@@ -222,12 +222,12 @@ export interface DetailControls {
   readonly subtitle: string;
 }
 
-export const NOTE_READONLY =
+const NOTE_READONLY =
   "This property's rooms come from its booking system. Guests sign in on the Wi-Fi page with their room number and name, so there is nothing to issue here.";
-export const NOTE_NO_SMS = 'Your login cannot send Wi-Fi keys. Ask the hotel owner.';
+const NOTE_NO_SMS = 'Your login cannot send Wi-Fi keys. Ask the hotel owner.';
 
-export const SUBTITLE_ISSUE = 'Issue a Wi-Fi key and send it by SMS';
-export const SUBTITLE_BOOKED = "Keys come from the hotel's booking system.";
+const SUBTITLE_ISSUE = 'Issue a Wi-Fi key and send it by SMS';
+const SUBTITLE_BOOKED = "Keys come from the hotel's booking system.";
 
 /** Which controls the page shows for its room, flags and features. */
 export function detailControls(

@@ -14,7 +14,7 @@ export const FILTER_LABELS: Readonly<Record<RoomFilter, string>> = {
 export type FilterCounts = Readonly<Record<RoomFilter, number>>;
 
 /** Whether the filter keeps the room. */
-export function filterKeeps(filter: RoomFilter, room: Room): boolean {
+function filterKeeps(filter: RoomFilter, room: Room): boolean {
   switch (filter) {
     case 'all':
       return true;

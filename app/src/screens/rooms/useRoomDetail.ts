@@ -21,7 +21,7 @@ import {
   type RoomAction,
 } from './roomDetailRules';
 
-export interface RoomDetailState {
+interface RoomDetailState {
   readonly room: Room;
   readonly mobile: string;
   readonly customLimit: string;

@@ -7,7 +7,7 @@ import { readGridView, writeGridView } from '../../settings/gridViewSetting';
 import { countRooms, visibleRooms, type FilterCounts, type RoomFilter } from './roomFilters';
 
 /** What rooms.php last said, as the screen shows it. */
-export interface RoomsData {
+interface RoomsData {
   readonly rooms: Room[];
   readonly speedPlans: string[];
   readonly readOnly: boolean;
@@ -41,7 +41,7 @@ async function fetchShown(shown: RoomsData): Promise<RoomsData> {
   };
 }
 
-export interface RoomsState extends ScreenReply<RoomsData> {
+interface RoomsState extends ScreenReply<RoomsData> {
   readonly gridView: boolean;
   readonly search: string;
   readonly filter: RoomFilter;
