@@ -40,6 +40,7 @@ import { HotelChanges } from './domain/shared/HotelChanges.ts';
 import { RouterJournal } from './domain/shared/RouterJournal.ts';
 import { keyTextCurrent } from './domain/rooms/keySms.ts';
 import { serveWeb } from './web/serveWeb.ts';
+import { SignInPurge } from './auth/signInPurge.ts';
 
 /**
  * Everything the server talks to, handed in so tests can put doubles in place. The database comes
@@ -191,7 +192,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.decorate('services', services);
   // `npm run simulate` drives the simulated router of a running server.
   const routerControl = routerControlFor(resolved, (hotelId) => changes.publish(hotelId, 'router'));
+  // Spent panel links and ended sign-ins would otherwise stay for ever.
+  const signInPurge = new SignInPurge({ db: resolved.db, now: resolved.now, log: app.log });
   app.addHook('onReady', async () => {
+    signInPurge.start();
     services.rooms.start();
     services.smsQueue.start();
     services.lines.start();
@@ -199,6 +203,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     routerControl?.start();
   });
   app.addHook('onClose', async () => {
+    signInPurge.stop();
     services.smsQueue.stop();
     await services.journal.stop();
     await services.rooms.stop();
