@@ -60,13 +60,19 @@ export class KeyJobs {
   /** Compares every room with its router once, then runs the jobs on their own from now on. */
   start(): void {
     this.stopped = false;
-    this.running = this.reconcileAll()
+    const check: Promise<void> = this.reconcileAll()
       .then(() => undefined)
       .catch(() => undefined)
       .finally(() => {
-        this.running = null;
+        this.ended(check);
         this.wake(0);
       });
+    this.running = check;
+  }
+
+  /** Forgets a run that has ended, unless a newer one took its place after a stop let it go. */
+  private ended(run: Promise<void>): void {
+    if (this.running === run) this.running = null;
   }
 
   /**
@@ -80,7 +86,8 @@ export class KeyJobs {
     this.generation++;
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
-    if (this.running) await settledWithin(this.running, STOP_WAIT_MS);
+    // A run still out after the wait is let go: the next tick starts afresh while it ends its step.
+    if (this.running && !(await settledWithin(this.running, STOP_WAIT_MS))) this.running = null;
   }
 
   /**
@@ -107,7 +114,7 @@ export class KeyJobs {
   /** One pass over every job; never throws. */
   async tick(): Promise<void> {
     if (this.running) return this.running;
-    this.running = (async () => {
+    const run: Promise<void> = (async () => {
       const jobs = {
         expire: () => this.expireDue(),
         sync: () => this.syncDirty(),
@@ -120,8 +127,9 @@ export class KeyJobs {
           this.fault(name, null, error);
         }
       }
-    })().finally(() => (this.running = null));
-    return this.running;
+    })().finally(() => this.ended(run));
+    this.running = run;
+    return run;
   }
 
   private async runScheduled(): Promise<void> {
