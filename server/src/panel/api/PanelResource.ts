@@ -1,0 +1,48 @@
+import type { FastifyInstance } from 'fastify';
+import type { Access } from '../../auth/access.ts';
+import type { Actor } from '../../domain/shared/audit.ts';
+
+/**
+ * One list request of the panel, as its data provider sends it: `range=[0,24]` (both ends
+ * inclusive), `sort=["name","ASC"]`, `filter={"q":"10","floor":2}`. A `filter.id` that is a list
+ * asks for those records only (the provider's getMany).
+ */
+export interface ListQuery {
+  /** First and last index wanted, inclusive. */
+  range: [number, number];
+  sort: { field: string; order: 'ASC' | 'DESC' };
+  filter: Record<string, unknown>;
+}
+
+/** One page of a list and how many records match the filter in all (for Content-Range). */
+export interface ListPage<R> {
+  rows: R[];
+  total: number;
+}
+
+/** What every panel resource handler is given: the server, who calls and for which hotel. */
+export interface PanelCall {
+  app: FastifyInstance;
+  /** The granted access; `hotelId` is the hotel the panel session works on. */
+  access: Access<true>;
+  /** The panel user, for the audit. */
+  actor: Actor;
+}
+
+/**
+ * A resource of the panel's JSON API at /panel/api/<name>. Each handler is thin: it reads its input,
+ * calls the domain services the mobile API uses and shapes the record. A refusal is a DomainError:
+ * 'invalid' with `{ errors: { <field>: <sentence> } }` in its extra for a field at fault (the form
+ * shows it under the field), 'not_found' for an id the hotel does not have, 'conflict' for a change
+ * the record's state forbids. A handler left out answers 405.
+ */
+export interface PanelResource<R extends { id: string | number } = { id: string | number }> {
+  name: string;
+  /** Who may use it: the hotel's owner (and an administrator acting for the hotel). */
+  need: 'owner';
+  list?: (call: PanelCall, query: ListQuery) => Promise<ListPage<R>>;
+  one?: (call: PanelCall, id: string) => Promise<R>;
+  create?: (call: PanelCall, body: unknown) => Promise<R>;
+  update?: (call: PanelCall, id: string, body: unknown) => Promise<R>;
+  remove?: (call: PanelCall, id: string) => Promise<R>;
+}
