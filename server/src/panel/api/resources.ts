@@ -1,0 +1,4 @@
+import type { PanelResource } from './PanelResource.ts';
+
+/** Every resource of the panel's JSON API; the routes are made from this list. */
+export const panelResources: PanelResource[] = [];
