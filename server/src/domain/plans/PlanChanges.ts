@@ -53,12 +53,16 @@ interface PlanUndo<P> {
   put: P | null;
 }
 
-/** What an action is called in the audit: "Added coupon plan Day Pass" and "add coupon plan Day Pass". */
-interface Words {
+/**
+ * What the audit says of a change, as far as it is known: its action, "Added coupon plan Day Pass"
+ * and "add coupon plan Day Pass", the plan's name and the values.
+ */
+interface Trail {
   action: string;
   done: string;
   attempt: string;
   subject: string;
+  detail: Record<string, unknown>;
 }
 
 const capital = (s: string) => s.charAt(0).toUpperCase() + s.slice(1);
@@ -108,7 +112,8 @@ export class PlanChanges {
   ): Promise<P> {
     // A new plan's fields are checked before the router is asked; a change's need the plan as it is.
     const fresh = oldName == null ? kind.fromFields(body, null) : null;
-    return this.inTurn(call.hotelId, async (later) => {
+    const trail = fresh ? trailOf(kind, 'add', fresh.name) : trailOf(kind, 'change', oldName ?? '');
+    return this.inTurn(call, trail, async (later) => {
       const deadline = new Deadline(this.ms);
       const plans = await this.readForChange(kind, call.hotelId, deadline);
       const old = oldName == null ? null : named(kind, plans, oldName);
@@ -120,8 +125,8 @@ export class PlanChanges {
       }
       if (old && kind.same(old, plan)) return old;
       const verb = old == null ? 'add' : old.name === plan.name ? 'change' : 'rename';
-      const words = wordsOf(kind, verb, old?.name ?? plan.name, plan.name);
-      await this.apply(kind, call, { restore: old, put: plan }, plans, deadline, later, words);
+      Object.assign(trail, trailOf(kind, verb, old?.name ?? plan.name, plan.name));
+      await this.apply(kind, call, { restore: old, put: plan }, plans, deadline, later, trail);
       return plan;
     });
   }
@@ -132,28 +137,56 @@ export class PlanChanges {
     call: PlanCall,
     name: string,
   ): Promise<P> {
-    return this.inTurn(call.hotelId, async (later) => {
+    const trail = trailOf(kind, 'remove', name);
+    return this.inTurn(call, trail, async (later) => {
       const deadline = new Deadline(this.ms);
       const plans = await this.readForChange(kind, call.hotelId, deadline);
       const old = named(kind, plans, name);
-      const words = wordsOf(kind, 'remove', old.name);
-      await this.apply(kind, call, { restore: old, put: null }, plans, deadline, later, words);
+      await this.apply(kind, call, { restore: old, put: null }, plans, deadline, later, trail);
       return old;
     });
   }
 
   /**
-   * Runs one change in the hotel's turn. Work it leaves behind (a put-back waiting for a late call)
-   * keeps the turn, so the next change finds the router as the put-back left it.
+   * Runs one change in the hotel's turn, and audits a refusal or failure as the trail has it then.
+   * Work it leaves behind (a put-back waiting for a late call) keeps the turn, so the next change
+   * finds the router as the put-back left it.
    */
-  private async inTurn<T>(hotelId: number, work: (later: Promise<unknown>[]) => Promise<T>): Promise<T> {
-    const release = await this.turns.acquire(String(hotelId));
+  private async inTurn<T>(
+    call: PlanCall,
+    trail: Trail,
+    work: (later: Promise<unknown>[]) => Promise<T>,
+  ): Promise<T> {
+    const release = await this.turns.acquire(String(call.hotelId));
     const later: Promise<unknown>[] = [];
     try {
       return await work(later);
+    } catch (err) {
+      const refusal = await this.refusal(err, call.hotelId, ROUTER_SILENT_CHANGE);
+      if (refusal instanceof DomainError && refusal.kind !== 'invalid' && refusal.kind !== 'not_found') {
+        const outcome: AuditOutcome =
+          refusal.kind === 'router' || refusal.kind === 'failed' ? 'failed' : 'refused';
+        await writeAudit(this.d.db, {
+          ...this.auditOf(call, trail),
+          outcome,
+          message: `Could not ${trail.attempt}. ${refusal.message}`,
+        }).catch(() => undefined);
+      }
+      throw refusal;
     } finally {
       void Promise.allSettled(later).finally(release);
     }
+  }
+
+  private auditOf(call: PlanCall, trail: Trail) {
+    return {
+      hotelId: call.hotelId,
+      actor: call.actor,
+      action: trail.action,
+      subject: trail.subject,
+      detail: trail.detail,
+      at: this.d.now(),
+    };
   }
 
   private async readForChange<P extends Plan, F extends AnyFields>(
@@ -175,78 +208,51 @@ export class PlanChanges {
     plans: P[],
     deadline: Deadline,
     later: Promise<unknown>[],
-    words: Words,
+    trail: Trail,
   ): Promise<void> {
     const { db, router, journal } = this.d;
     const { hotelId } = call;
     const { restore, put } = change;
     // A removal or a rename takes the old name off the router.
     const removes = restore != null && (put == null || put.name !== restore.name) ? restore.name : null;
-    const detail = {
-      plan: words.subject,
+    trail.detail = {
+      plan: trail.subject,
       ...(restore ? { was: kind.fields(restore) } : {}),
       ...(put ? kind.fields(put) : {}),
     };
+    if (removes != null) await this.refuseRemoval(kind, hotelId, removes, put != null, plans.length);
+    const entry = await journal.open<PlanUndo<P>>(
+      { hotelId, action: kind.action, undo: change, actor: call.actor },
+      deadline.remaining(),
+    );
+    const steps = new RouterSteps(deadline);
     try {
-      if (removes != null) await this.refuseRemoval(kind, hotelId, removes, put != null, plans.length);
-      const entry = await journal.open<PlanUndo<P>>(
-        { hotelId, action: kind.action, undo: change, actor: call.actor },
-        deadline.remaining(),
-      );
-      const steps = new RouterSteps(deadline);
-      try {
-        if (put) await steps.call(kind.put(router, hotelId, put));
-        if (removes != null) await steps.call(kind.remove(router, hotelId, removes));
-      } catch (err) {
-        later.push(this.putBack(entry, steps));
-        throw err;
-      }
-      const now = this.d.now();
-      let recorded: boolean;
-      try {
-        recorded = await db.transaction().execute(async (trx) => {
-          if (!(await journal.close(trx, entry))) return false;
-          await writeAudit(trx, {
-            hotelId,
-            actor: call.actor,
-            action: words.action,
-            outcome: 'ok',
-            subject: words.subject,
-            detail,
-            message: `${words.done}.`,
-            at: now,
-          });
-          await kind.recordPlans?.(trx, hotelId, plansAfter(plans, removes, put), now);
-          return true;
-        });
-      } catch (err) {
-        await journal.settleLanded(entry);
-        throw err;
-      } finally {
-        kind.publish(this.d.changes, hotelId);
-      }
-      if (!recorded)
-        throw new DomainError(
-          'failed',
-          'The router took too long, so the change was taken back. Nothing was changed.',
-        );
+      if (put) await steps.call(kind.put(router, hotelId, put));
+      if (removes != null) await steps.call(kind.remove(router, hotelId, removes));
     } catch (err) {
-      const refusal = await this.refusal(err, hotelId, ROUTER_SILENT_CHANGE);
-      if (refusal instanceof DomainError && refusal.kind !== 'invalid' && refusal.kind !== 'not_found') {
-        const outcome: AuditOutcome =
-          refusal.kind === 'router' || refusal.kind === 'failed' ? 'failed' : 'refused';
-        await writeAudit(db, {
-          hotelId,
-          actor: call.actor,
-          action: words.action,
-          outcome,
-          subject: words.subject,
-          detail,
-          message: `Could not ${words.attempt}. ${refusal.message}`,
-          at: this.d.now(),
-        }).catch(() => undefined);
-      }
-      throw refusal;
+      later.push(this.putBack(entry, steps));
+      throw err;
+    }
+    const now = this.d.now();
+    let recorded: boolean;
+    try {
+      recorded = await db.transaction().execute(async (trx) => {
+        if (!(await journal.close(trx, entry))) return false;
+        await writeAudit(trx, { ...this.auditOf(call, trail), outcome: 'ok', message: `${trail.done}.` });
+        await kind.recordPlans?.(trx, hotelId, plansAfter(plans, removes, put), now);
+        return true;
+      });
+    } catch (err) {
+      await journal.settleLanded(entry);
+      throw err;
+    } finally {
+      kind.publish(this.d.changes, hotelId);
+    }
+    if (!recorded) {
+      throw new DomainError(
+        'failed',
+        'The router took too long, so the change was taken back. Nothing was changed.',
+      );
     }
   }
 
@@ -349,18 +355,19 @@ export class PlanChanges {
 const PAST = { add: 'Added', change: 'Changed', rename: 'Renamed', remove: 'Removed' } as const;
 
 /** "Renamed coupon plan Day to Day Pass", "rename coupon plan Day to Day Pass". */
-function wordsOf(
+function trailOf(
   kind: { action: string; noun: string },
   verb: keyof typeof PAST,
   name: string,
   newName = name,
-): Words {
+): Trail {
   const what = verb === 'rename' ? `${kind.noun} ${name} to ${newName}` : `${kind.noun} ${name}`;
   return {
     action: `${kind.action}.${verb}`,
     done: `${PAST[verb]} ${what}`,
     attempt: `${verb} ${what}`,
     subject: newName,
+    detail: { plan: newName },
   };
 }
 
