@@ -18,11 +18,11 @@ import type { JournalRow, RouterJournal } from '../shared/RouterJournal.ts';
 import { COUPON_PLANS, SPEED_PLANS, type PlanKind } from './planKinds.ts';
 
 /** Default deadline of one plan change: its reading and its router calls together. */
-export const PLAN_CHANGE_MS = 8000;
+const PLAN_CHANGE_MS = 8000;
 /** How long a put-back waits for calls still out, so that it comes after them. */
 const LATE_WAIT_MS = 30_000;
 
-export const ROUTER_SILENT_CHANGE = 'The router did not answer. Nothing was changed.';
+const ROUTER_SILENT_CHANGE = 'The router did not answer. Nothing was changed.';
 const ROUTER_SILENT_READ = 'The router did not answer, so its plans cannot be shown. Try again in a minute.';
 
 interface PlanChangesDeps {
@@ -104,7 +104,7 @@ export class PlanChanges {
   }
 
   /** Adds a plan (`oldName` null) or changes the one called `oldName`, from the panel's fields. */
-  save<P extends Plan, F extends AnyFields>(
+  async save<P extends Plan, F extends AnyFields>(
     kind: PlanKind<P, F>,
     call: PlanCall,
     oldName: string | null,

@@ -6,7 +6,7 @@ type Read<T> = { ok: true; value: T } | { ok: false; problem: string };
 const ok = <T>(value: T): Read<T> => ({ ok: true, value });
 const bad = (problem: string): Read<never> => ({ ok: false, problem });
 
-export const NAME_MAX = 40;
+const NAME_MAX = 40;
 /** What the router takes in a plan's name: it names the plan in logins, coupons and their comments. */
 const NAME_CHARS = /^[A-Za-z0-9 ._+()&-]+$/;
 const RATE = /^(\d{1,4})([kmg])\/(\d{1,4})([kmg])$/i;
@@ -14,7 +14,7 @@ const UNIT_BITS = { k: 1e3, m: 1e6, g: 1e9 } as const;
 /** The fastest rate a plan may set, each way. */
 const RATE_MAX_BITS = 10e9;
 
-export const DEVICES_MAX = 10;
+const DEVICES_MAX = 10;
 const VALIDITY_MAX_SECONDS = 366 * 86_400;
 const PRICE_MAX_RUPEES = 100_000;
 /** 1 PiB: far beyond any allowance, and still an exact number. */

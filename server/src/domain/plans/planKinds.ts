@@ -40,7 +40,7 @@ export interface PlanKind<P extends { name: string }, F extends Record<string, u
   publish(changes: HotelChanges, hotelId: number): void;
 }
 
-export interface SpeedPlanFields extends Record<string, unknown> {
+interface SpeedPlanFields extends Record<string, unknown> {
   name: string;
   rate: string;
 }
@@ -69,7 +69,7 @@ export const SPEED_PLANS: PlanKind<SpeedPlan, SpeedPlanFields> = {
   publish: (changes, hotelId) => changes.publish(hotelId, 'rooms'),
 };
 
-export interface CouponPlanFields extends Record<string, unknown> {
+interface CouponPlanFields extends Record<string, unknown> {
   name: string;
   price: number;
   devices: number;

@@ -4,7 +4,7 @@ import { pageInMemory } from '../api/pageInMemory.ts';
 import type { PanelCall, PanelResource } from '../api/PanelResource.ts';
 
 /** A plan as the panel shows it: its fields, with its name as its id. */
-export type PlanRecord<F> = F & { id: string };
+type PlanRecord<F> = F & { id: string };
 
 /**
  * A panel resource over one kind of the router's plans: the list (searched by name), one plan, and
