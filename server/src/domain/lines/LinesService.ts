@@ -10,7 +10,9 @@ import { LINE_CHECK_DEADLINE_MS, LineMonitor } from './LineMonitor.ts';
 import { onlineCounts, ROUTER_SILENT, type OnlineReply } from './onlineCounts.ts';
 import type { HotelChanges } from '../shared/HotelChanges.ts';
 import { usableTimeZone } from '../shared/hotelTime.ts';
-import { lineEventsSince, lineStateRows, lineWatch, statusStamp } from './queries.ts';
+import { UsageRecorder } from '../usage/UsageRecorder.ts';
+import { chosenLines } from './lineChoices.ts';
+import { lineChoices, lineEventsSince, lineStateRows, lineWatch, statusStamp } from './queries.ts';
 import { StatusCache, type BuiltStatus } from './StatusCache.ts';
 import { statusChangesAt } from './statusChangesAt.ts';
 import { statusReply, type StatusReply } from './statusReply.ts';
@@ -37,7 +39,12 @@ export class LinesService {
 
   constructor(private readonly d: LinesServiceDeps) {
     this.alerts = new LineAlerts({ ...d, quietMs: d.alertQuietMs });
-    this.monitor = new LineMonitor({ ...d, alerts: this.alerts, intervalMs: d.checkMs });
+    this.monitor = new LineMonitor({
+      ...d,
+      alerts: this.alerts,
+      intervalMs: d.checkMs,
+      usage: new UsageRecorder(d),
+    });
     d.changes.subscribe('router', (hotelId) => this.monitor.wake(hotelId));
   }
 
@@ -77,12 +84,14 @@ export class LinesService {
   private async facts(hotelId: number, storedZone: string, now: Date) {
     const { db } = this.d;
     const timeZone = usableTimeZone(storedZone).zone;
-    const [watch, lines, events, day] = await Promise.all([
+    const [watch, rows, changes, choices, day] = await Promise.all([
       lineWatch(db, hotelId),
       lineStateRows(db, hotelId),
       lineEventsSince(db, hotelId, new Date(now.getTime() - 24 * 3_600_000).toISOString()),
+      lineChoices(db, hotelId),
       dayCountsUntil(db, hotelId, now, timeZone),
     ]);
+    const { lines, events } = chosenLines(rows, changes, choices);
     const facts = { watch, lines, events, counts: day.counts, now, timeZone, checkMs: this.d.checkMs };
     return { reply: statusReply(facts), until: statusChangesAt({ ...facts, nextEnd: day.nextEnd }) };
   }
