@@ -13,7 +13,11 @@ const STAY_INDEXES = [
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function up(db: Kysely<any>): Promise<void> {
   for (const [name, columns] of STAY_INDEXES) {
-    await db.schema.createIndex(name).on('stays').columns([...columns]).execute();
+    await db.schema
+      .createIndex(name)
+      .on('stays')
+      .columns([...columns])
+      .execute();
   }
 
   await db.schema

@@ -4,7 +4,7 @@ import { dayStart, hotelDay, nextMidnight, usableTimeZone, wallClock } from '../
 import { ActivityCache } from './ActivityCache.ts';
 import { decodeCursor, encodeCursor, type ActivityCursor } from './activityCursor.ts';
 import { isActivityKind, ACTIVITY_KINDS, type ActivityKind } from './activityKind.ts';
-import { activityText } from './activityText.ts';
+import { auditRowText } from './activityText.ts';
 import { daySummary, type DaySummary } from './activitySummary.ts';
 import { activityHotel, countRows, dayCounts, pageRows, type PageRow } from './queries.ts';
 import { DomainError, noSuchHotel } from '../shared/DomainError.ts';
@@ -155,17 +155,7 @@ function entryOf(r: PageRow, zone: string): ActivityEntry {
     kind: r.kind,
     action: r.action,
     subject: r.subject,
-    text: activityText(
-      {
-        action: r.action,
-        outcome: r.outcome,
-        subject: r.subject,
-        detail: parseDetail(r.detail),
-        message: r.message,
-        amountPaise: r.amount_paise,
-      },
-      zone,
-    ),
+    text: auditRowText(r, zone),
     ok: r.outcome !== 'refused' && r.outcome !== 'failed',
   };
 }
@@ -181,13 +171,4 @@ function kindOf(text: string | undefined): ActivityKind | null {
     );
   }
   return kind;
-}
-
-function parseDetail(json: string): Record<string, unknown> {
-  try {
-    const value: unknown = JSON.parse(json);
-    return value != null && typeof value === 'object' ? (value as Record<string, unknown>) : {};
-  } catch {
-    return {};
-  }
 }

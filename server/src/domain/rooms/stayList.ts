@@ -1,4 +1,5 @@
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
+import { containsText } from '../../db/containsText.ts';
 import type { DB } from '../../db/schema/index.ts';
 
 export const STAY_SORTS = ['id', 'started_at', 'ended_at', 'expires_at', 'room'] as const;
@@ -37,9 +38,6 @@ const COLUMNS = {
   room: 'rooms.name',
 } as const;
 
-/** A LIKE pattern that matches `text` literally ("\" escapes). */
-const literal = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`);
-
 function matching(db: Kysely<DB>, ask: StayAsk) {
   const at = ask.now.toISOString();
   let query = db
@@ -48,11 +46,10 @@ function matching(db: Kysely<DB>, ask: StayAsk) {
     .where('stays.hotel_id', '=', ask.hotelId);
   const { q, from, to, ids } = ask;
   if (q != null) {
-    const name = `%${literal(q.toLowerCase())}%`;
     const digits = /^\d{2,10}$/.test(q) ? `%${q}` : null;
     query = query.where((eb) =>
       eb.or([
-        eb(sql`lower(rooms.name)`, 'like', sql`${name} escape '\\'`),
+        containsText(eb.ref('rooms.name'), q),
         ...(digits ? [eb('stays.guest_mobile', 'like', digits)] : []),
       ]),
     );

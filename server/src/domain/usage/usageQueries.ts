@@ -1,3 +1,4 @@
+import { containsText } from '../../db/containsText.ts';
 import type { Db } from '../../db/compiledOnce.ts';
 
 export type UsageKind = 'room' | 'coupon';
@@ -63,4 +64,82 @@ export async function addUsage(
       .where('subject', '=', subject)
       .execute();
   }
+}
+
+export const USAGE_SORTS = ['day', 'bytes', 'subject', 'kind'] as const;
+export type UsageSort = (typeof USAGE_SORTS)[number];
+
+export interface UsageAsk {
+  hotelId: number;
+  /** Hotel days, both included. */
+  from: string;
+  to: string;
+  kind?: UsageKind;
+  /** Part of the room's name or the coupon's code. */
+  q?: string;
+}
+
+export interface UsageRow {
+  day: string;
+  kind: string;
+  subject: string;
+  bytes: number;
+}
+
+function usageIn(db: Db, ask: UsageAsk) {
+  return db
+    .selectFrom('usage_days')
+    .where('hotel_id', '=', ask.hotelId)
+    .where('day', '>=', ask.from)
+    .where('day', '<=', ask.to)
+    .$if(ask.kind != null, (q) => q.where('kind', '=', ask.kind ?? ''))
+    .$if(ask.q != null, (q) => q.where((eb) => containsText(eb.ref('subject'), ask.q ?? '')));
+}
+
+/** A page of the rows per subject and day, sorted in the database, and how many match in all. */
+export async function usagePage(
+  db: Db,
+  ask: UsageAsk,
+  page: { sort: UsageSort; order: 'ASC' | 'DESC'; offset: number; limit: number },
+): Promise<{ rows: UsageRow[]; total: number }> {
+  const direction = page.order === 'ASC' ? 'asc' : 'desc';
+  const [rows, sums] = await Promise.all([
+    usageIn(db, ask)
+      .select(['day', 'kind', 'subject', 'bytes'])
+      .orderBy(page.sort, direction)
+      .orderBy('day', direction)
+      .orderBy('kind')
+      .orderBy('subject')
+      .limit(page.limit)
+      .offset(page.offset)
+      .execute(),
+    usageIn(db, ask)
+      .select((eb) => eb.fn.countAll<number | string>().as('n'))
+      .executeTakeFirst(),
+  ]);
+  return {
+    rows: rows.map((r) => ({ ...r, bytes: Number(r.bytes) })),
+    total: Number(sums?.n ?? 0),
+  };
+}
+
+/** The hotel's rooms' and coupons' bytes per day with any use, oldest first. */
+export async function usageTotals(
+  db: Db,
+  ask: Omit<UsageAsk, 'kind' | 'q'>,
+): Promise<{ day: string; room_bytes: number; coupon_bytes: number }[]> {
+  const rows = await usageIn(db, ask)
+    .select((eb) => [
+      'day',
+      eb.fn
+        .sum<number | string>(eb.case().when('kind', '=', 'room').then(eb.ref('bytes')).else(0).end())
+        .as('room'),
+      eb.fn
+        .sum<number | string>(eb.case().when('kind', '=', 'coupon').then(eb.ref('bytes')).else(0).end())
+        .as('coupon'),
+    ])
+    .groupBy('day')
+    .orderBy('day')
+    .execute();
+  return rows.map((r) => ({ day: r.day, room_bytes: Number(r.room), coupon_bytes: Number(r.coupon) }));
 }

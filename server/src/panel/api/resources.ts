@@ -1,4 +1,28 @@
+import { activityResource } from '../resources/activity.ts';
+import { linesResource } from '../resources/lines.ts';
+import {
+  networkBlockedResource,
+  networkBypassedResource,
+  networkDevicesResource,
+  networkHostsResource,
+} from '../resources/network.ts';
+import { routerLogResource } from '../resources/routerLog.ts';
+import { staysResource } from '../resources/stays.ts';
+import { summaryResource } from '../resources/summary.ts';
+import { usageDaysResource, usageResource } from '../resources/usage.ts';
 import type { PanelResource } from './PanelResource.ts';
 
 /** Every resource of the panel's JSON API; the routes are made from this list. */
-export const panelResources: PanelResource[] = [];
+export const panelResources: PanelResource[] = [
+  staysResource,
+  usageResource,
+  usageDaysResource,
+  activityResource,
+  routerLogResource,
+  linesResource,
+  networkDevicesResource,
+  networkBlockedResource,
+  networkBypassedResource,
+  networkHostsResource,
+  summaryResource,
+];

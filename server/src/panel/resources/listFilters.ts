@@ -17,7 +17,10 @@ export function pageSpan(query: ListQuery): { offset: number; limit: number } {
 export function sortField<F extends string>(query: ListQuery, fields: readonly F[]): F {
   const field = query.sort.field;
   if (!(fields as readonly string[]).includes(field)) {
-    throw fieldError('sort', `The list cannot be sorted by "${field.slice(0, 40)}". Use ${fields.join(', ')}.`);
+    throw fieldError(
+      'sort',
+      `The list cannot be sorted by "${field.slice(0, 40)}". Use ${fields.join(', ')}.`,
+    );
   }
   return field as F;
 }
@@ -30,8 +33,10 @@ export function textFilter(filter: Record<string, unknown>, name: string, max = 
     throw fieldError(name, `The filter "${name}" must be a text.`);
   }
   const text = String(value).trim();
-  if (text.length > max) throw fieldError(name, `The filter "${name}" is too long (at most ${max} characters).`);
-  if (text.includes('\u0000')) throw fieldError(name, `The filter "${name}" must not contain a NUL character.`);
+  if (text.length > max)
+    throw fieldError(name, `The filter "${name}" is too long (at most ${max} characters).`);
+  if (text.includes('\u0000'))
+    throw fieldError(name, `The filter "${name}" must not contain a NUL character.`);
   return text === '' ? undefined : text;
 }
 
@@ -61,4 +66,32 @@ export function idsFilter(filter: Record<string, unknown>): string[] | undefined
     throw fieldError('id', 'The filter "id" must be a list of at most 1,000 ids.');
   }
   return list.map(String);
+}
+
+/** A page of a short list the router gives whole (lines, devices, blocks), sorted here by one of `sorts`. */
+export function memoryPage<R extends { id: string | number }, F extends keyof R & string>(
+  rows: R[],
+  query: ListQuery,
+  sorts: readonly F[],
+): { rows: R[]; total: number } {
+  const field = sortField(query, sorts);
+  const ids = idsFilter(query.filter);
+  const picked = ids ? rows.filter((r) => ids.includes(String(r.id))) : [...rows];
+  picked.sort((a, b) => String(a[field]).localeCompare(String(b[field]), 'en', { numeric: true }));
+  if (query.sort.order === 'DESC') picked.reverse();
+  const { offset, limit } = pageSpan(query);
+  return { rows: picked.slice(offset, offset + limit), total: picked.length };
+}
+
+/** A domain refusal that names its field, as the panel shows it: under that field or filter. */
+export async function withFieldErrors<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    const field = error instanceof DomainError ? error.extra.field : undefined;
+    if (error instanceof DomainError && error.kind === 'invalid' && typeof field === 'string') {
+      throw fieldError(field, error.message);
+    }
+    throw error;
+  }
 }

@@ -19,5 +19,10 @@ export async function panelHotel(call: PanelCall): Promise<PanelHotel> {
     .where('id', '=', call.access.hotelId)
     .executeTakeFirst();
   if (!row) throw noSuchHotel();
-  return { id: row.id, name: row.name, zone: usableTimeZone(row.time_zone).zone, booking: row.pms_rooms === 1 };
+  return {
+    id: row.id,
+    name: row.name,
+    zone: usableTimeZone(row.time_zone).zone,
+    booking: row.pms_rooms === 1,
+  };
 }
