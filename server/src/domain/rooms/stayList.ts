@@ -66,7 +66,16 @@ function matching(db: Kysely<DB>, ask: StayAsk) {
   }
   if (to != null) query = query.where('stays.started_at', '<', to);
   if (from != null) {
-    query = query.where((eb) => eb.or([eb('stays.ended_at', 'is', null), eb('stays.ended_at', '>=', from)]));
+    // A stay not yet marked ended lasts until its key's end, or on while its key has none.
+    query = query.where((eb) =>
+      eb.or([
+        eb('stays.ended_at', '>=', from),
+        eb.and([
+          eb('stays.ended_at', 'is', null),
+          eb.or([eb('stays.expires_at', 'is', null), eb('stays.expires_at', '>=', from)]),
+        ]),
+      ]),
+    );
   }
   if (ids != null) query = query.where('stays.id', 'in', ids.length > 0 ? ids : [-1]);
   return query;

@@ -66,7 +66,7 @@ export async function addUsage(
   }
 }
 
-export const USAGE_SORTS = ['day', 'bytes', 'subject', 'kind'] as const;
+export const USAGE_SORTS = ['id', 'day', 'bytes', 'subject', 'kind'] as const;
 export type UsageSort = (typeof USAGE_SORTS)[number];
 
 export interface UsageAsk {
@@ -106,7 +106,8 @@ export async function usagePage(
   const [rows, sums] = await Promise.all([
     usageIn(db, ask)
       .select(['day', 'kind', 'subject', 'bytes'])
-      .orderBy(page.sort, direction)
+      // The id starts with the day.
+      .orderBy(page.sort === 'id' ? 'day' : page.sort, direction)
       .orderBy('day', direction)
       .orderBy('kind')
       .orderBy('subject')

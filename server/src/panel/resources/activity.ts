@@ -14,7 +14,7 @@ export const activityResource: PanelResource<ActivityRecord> = {
   need: 'owner',
   list: (call, query) =>
     withFieldErrors(async () => {
-      sortField(query, ['at']);
+      sortField(query, ['id', 'at']);
       const { filter } = query;
       const { offset, limit } = pageSpan(query);
       const page = await call.app.services.activity.entries(

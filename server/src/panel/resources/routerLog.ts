@@ -13,7 +13,7 @@ export const routerLogResource: PanelResource<RouterLogEntry> = {
   name: 'router-log',
   need: 'owner',
   list: async (call, query) => {
-    sortField(query, ['at']);
+    sortField(query, ['id', 'at']);
     const kind = textFilter(query.filter, 'kind');
     if (kind != null && !(ROUTER_LOG_KINDS as readonly string[]).includes(kind)) {
       throw fieldError('kind', `Unknown kind "${kind.slice(0, 20)}". Use ${ROUTER_LOG_KINDS.join(', ')}.`);

@@ -80,7 +80,7 @@ export const usageDaysResource: PanelResource<UsageDayRecord> = {
   name: 'usage-days',
   need: 'owner',
   list: async (call, query) => {
-    sortField(query, ['day']);
+    sortField(query, ['id', 'day']);
     const range = await dayRange(call, query.filter);
     const used = new Map((await usageTotals(call.app.deps.db, range)).map((d) => [d.day, d]));
     const days: UsageDayRecord[] = [];
