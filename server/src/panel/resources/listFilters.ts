@@ -83,15 +83,18 @@ export function memoryPage<R extends { id: string | number }, F extends keyof R 
   return { rows: picked.slice(offset, offset + limit), total: picked.length };
 }
 
-/** A domain refusal that names its field, as the panel shows it: under that field or filter. */
-export async function withFieldErrors<T>(work: () => Promise<T>): Promise<T> {
+/**
+ * A domain refusal that names its field, as the panel shows it: under that field or filter. One
+ * that names none is put under `fallback` when given (the input the action was sent).
+ */
+export async function withFieldErrors<T>(work: () => Promise<T>, fallback?: string): Promise<T> {
   try {
     return await work();
   } catch (error) {
-    const field = error instanceof DomainError ? error.extra.field : undefined;
-    if (error instanceof DomainError && error.kind === 'invalid' && typeof field === 'string') {
-      throw fieldError(field, error.message);
-    }
-    throw error;
+    if (!(error instanceof DomainError) || error.kind !== 'invalid') throw error;
+    const named = error.extra.field;
+    const field = typeof named === 'string' ? named : fallback;
+    if (field == null) throw error;
+    throw fieldError(field, error.message);
   }
 }

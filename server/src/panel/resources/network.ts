@@ -16,8 +16,10 @@ async function lists(call: PanelCall): Promise<NetworkLists> {
 
 /** Runs one of network.php's actions as the panel user; answers its message for the notice. */
 async function run(call: PanelCall, input: NetworkActionInput): Promise<string> {
-  const done = await withFieldErrors(() =>
-    call.app.services.network.actions.run({ actor: call.actor, hotelId: call.access.hotelId }, input),
+  const typed = input.action === 'block' ? (input.scope === 'device' ? 'mac' : 'user') : 'mac';
+  const done = await withFieldErrors(
+    () => call.app.services.network.actions.run({ actor: call.actor, hotelId: call.access.hotelId }, input),
+    typed,
   );
   return done.message;
 }
