@@ -208,7 +208,9 @@ describe('lines', () => {
   });
   // UTC zone, the clock at 2030-01-15 12:00: today holds 12 hours.
   const NOW = new Date('2030-01-15T12:00:00.000Z');
-  for (const [name, row, events, today] of [
+  const routerKey = (e: LineEvent): LineEvent => ({ ...e, line_key: '@router', label: 'Router' });
+  const answering = { state: 'online', since: '2030-01-01T00:00:00.000Z', events: [] };
+  for (const [name, row, events, today, router = answering] of [
     ['up all along', line('active', '2030-01-01T00:00:00.000Z'), [], [43200, 0, 0]],
     [
       'down an hour, then up',
@@ -236,9 +238,30 @@ describe('lines', () => {
       [],
       [21600, 0, 0],
     ],
+    [
+      'the router silent an hour: nothing known of the line then',
+      line('active', '2030-01-01T00:00:00.000Z'),
+      [],
+      [39600, 0, 0],
+      {
+        state: 'online',
+        since: '2030-01-15T09:00:00.000Z',
+        events: [
+          routerKey(change('2030-01-15T09:00:00.000Z', 'unreachable', 'online')),
+          routerKey(change('2030-01-15T08:00:00.000Z', 'online', 'unreachable')),
+        ],
+      },
+    ],
+    [
+      'the router silent now',
+      line('active', '2030-01-01T00:00:00.000Z'),
+      [],
+      [36000, 0, 0],
+      { state: 'unreachable', since: '2030-01-15T10:00:00.000Z', events: [] },
+    ],
   ] as const) {
     test(`a day as the strip draws it: ${name}`, () => {
-      const days = lineDays(row, events, NOW, 'UTC');
+      const days = lineDays(row, events, NOW, 'UTC', router);
       assert.equal(days.length, 7);
       assert.equal(days[0]?.day, '2030-01-09');
       const last = days[6]!;

@@ -13,6 +13,7 @@ import { dayAt, usableTimeZone } from '../shared/hotelTime.ts';
 import { writeAudit, type Actor } from '../shared/audit.ts';
 import { DomainError, noSuchHotel } from '../shared/DomainError.ts';
 import { lineDays, type LineDay } from './lineDays.ts';
+import { ROUTER_KEY } from './lineStates.ts';
 import { UsageRecorder } from '../usage/UsageRecorder.ts';
 import { chosenLines } from './lineChoices.ts';
 import {
@@ -129,12 +130,21 @@ export class LinesService {
     if (!stamp) throw noSuchHotel();
     const zone = usableTimeZone(stamp.zone).zone;
     const now = this.d.now();
-    const [rows, choices, events] = await Promise.all([
+    const [rows, choices, events, watch] = await Promise.all([
       lineStateRows(db, hotelId),
       lineChoices(db, hotelId),
       lineEventsSince(db, hotelId, dayAt(now, zone, -7).toISOString()),
+      lineWatch(db, hotelId),
     ]);
     const chosen = new Map(choices.map((c) => [c.line_key, c]));
+    const router =
+      watch?.router_state != null && watch.router_since != null
+        ? {
+            state: watch.router_state,
+            since: watch.router_since,
+            events: events.filter((e) => e.line_key === ROUTER_KEY),
+          }
+        : undefined;
     return rows.map((row) => ({
       key: row.line_key,
       label: chosen.get(row.line_key)?.label || row.label,
@@ -148,6 +158,7 @@ export class LinesService {
         events.filter((e) => e.line_key === row.line_key),
         now,
         zone,
+        router,
       ),
     }));
   }

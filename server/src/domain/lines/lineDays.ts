@@ -25,7 +25,12 @@ interface Stretch {
  * its oldest change it was in that change's "from" state; with no change, nothing is known from before
  * its state began.
  */
-function stretches(line: LineStateRow, changes: readonly LineEvent[], start: number, end: number): Stretch[] {
+function stretches(
+  line: { state: string; since: string },
+  changes: readonly LineEvent[],
+  start: number,
+  end: number,
+): Stretch[] {
   const out: Stretch[] = [];
   let cursor = end;
   let state = line.state;
@@ -40,20 +45,39 @@ function stretches(line: LineStateRow, changes: readonly LineEvent[], start: num
   return out;
 }
 
+/** The router's reachability now and its changes, newest first. */
+export interface RouterHistory {
+  state: string;
+  since: string;
+  events: readonly LineEvent[];
+}
+
+/** How much of [from, to) the spans cover. */
+function covered(from: number, to: number, spans: readonly Stretch[]): number {
+  let ms = 0;
+  for (const s of spans) ms += Math.max(0, Math.min(to, s.to) - Math.max(from, s.from));
+  return ms;
+}
+
 /**
  * The line's last `days` hotel days, oldest first, today up to `now`: how long it was up, down and
- * unsteady. `events` are the line's own changes, newest first.
+ * unsteady. `events` are the line's own changes, newest first. While the router did not answer the
+ * line's state was not known, so that time counts as none of them.
  */
 export function lineDays(
   line: LineStateRow,
   events: readonly LineEvent[],
   now: Date,
   timeZone: string,
+  router?: RouterHistory,
   days = 7,
 ): LineDay[] {
   const end = now.getTime();
   const windowStart = dayAt(now, timeZone, 1 - days).getTime();
   const spans = stretches(line, events, windowStart, end);
+  const silent = router
+    ? stretches(router, router.events, windowStart, end).filter((s) => s.state === 'unreachable')
+    : [];
   const swings = events
     .filter((e) => e.to_state === 'down' || e.from_state === 'down')
     .map((e) => Date.parse(e.at));
@@ -71,8 +95,10 @@ export function lineDays(
       const hourEnd = Math.min(dayEnd, hour + HOUR_MS);
       const unsteady = swings.filter((t) => t >= hour && t < hour + HOUR_MS).length >= UNSTABLE_SWINGS;
       for (const s of spans) {
-        const ms = Math.min(hourEnd, s.to) - Math.max(hour, s.from);
-        if (ms <= 0) continue;
+        const from = Math.max(hour, s.from);
+        const to = Math.min(hourEnd, s.to);
+        if (to <= from) continue;
+        const ms = to - from - covered(from, to, silent);
         if (unsteady) day.unstable_seconds += ms;
         else if (s.state === 'down') day.down_seconds += ms;
         else if (s.state === 'active' || s.state === 'standby') day.up_seconds += ms;
