@@ -309,6 +309,22 @@ describe('lines', () => {
       audit.map((a) => a.actor),
       ['owner', 'owner', 'owner'],
     );
+
+    // A line not watched keeps its history but sends the owners no alert.
+    const seen = async (table: 'line_events' | 'line_alerts') =>
+      (
+        await t.db
+          .selectFrom(table)
+          .select('id')
+          .where('hotel_id', '=', sagar)
+          .where('line_key', '=', 'wan2')
+          .execute()
+      ).length;
+    const [events, alerts] = [await seen('line_events'), await seen('line_alerts')];
+    t.router.setUplinkState(sagar, 'wan2', 'down');
+    await t.app.services.lines.monitor.checkHotel(sagar);
+    assert.equal(await seen('line_events'), events + 1);
+    assert.equal(await seen('line_alerts'), alerts);
   });
 
   test('refusals: a field at fault, a line the router lacks', async () => {

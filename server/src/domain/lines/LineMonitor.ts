@@ -10,6 +10,7 @@ import { lineStates, ROUTER_KEY, ROUTER_LABEL, type LineState } from './lineStat
 import {
   claimCheck,
   insertLineEvents,
+  lineChoices,
   linesHotel,
   lineStateRows,
   lineWatch,
@@ -171,8 +172,14 @@ export class LineMonitor {
         await insertLineEvents(trx, events);
         return { routerOnline: online, events, subjects };
       });
-      // Lines are not told about while the router is silent: their state is not known then.
-      for (const subject of result.subjects) await this.d.alerts.review(hotel, subject);
+      // Lines are not told about while the router is silent: their state is not known then; nor are
+      // lines the owner chose not to watch.
+      const unwatched = new Set(
+        (await lineChoices(db, hotelId)).filter((c) => c.watched === 0).map((c) => c.line_key),
+      );
+      for (const subject of result.subjects) {
+        if (!unwatched.has(subject.key)) await this.d.alerts.review(hotel, subject);
+      }
       if (result.routerOnline) await this.recordUsage(hotel, now);
       return { routerOnline: result.routerOnline, events: result.events };
     } finally {
