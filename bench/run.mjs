@@ -11,6 +11,7 @@ const scripts = [
   'bench/rooms-server.ts',
   'bench/network-server.ts',
   'bench/activity-server.ts',
+  'bench/panel-reads.ts',
   'bench/coupons-server.ts',
   'bench/status-server.ts',
   'bench/issue-throughput.ts',

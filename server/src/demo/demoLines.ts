@@ -165,6 +165,7 @@ export async function seedDemoLines(
           state: before[i] ?? 'active',
           since: since.get(u.key) ?? boot,
           position: i,
+          backup: u.backup === true ? 1 : 0,
         })),
       )
       .execute();

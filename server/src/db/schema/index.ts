@@ -14,6 +14,7 @@ import type { CouponsDB } from './coupons.ts';
 import type { NetworkSeenDB } from './networkSeen.ts';
 import type { LinesDB } from './lines.ts';
 import type { RouterJournalDB } from './routerJournal.ts';
+import type { UsageDB } from './usage.ts';
 
 export * from './hotels.ts';
 export * from './loginFailures.ts';
@@ -31,6 +32,7 @@ export * from './coupons.ts';
 export * from './networkSeen.ts';
 export * from './lines.ts';
 export * from './routerJournal.ts';
+export * from './usage.ts';
 
 /** The whole database: one partial per table file; new tables add their partial here. */
 export interface DB
@@ -50,4 +52,5 @@ export interface DB
     CouponsDB,
     NetworkSeenDB,
     LinesDB,
-    RouterJournalDB {}
+    RouterJournalDB,
+    UsageDB {}

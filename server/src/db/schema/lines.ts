@@ -27,6 +27,17 @@ export interface LineStatesTable {
   since: string;
   /** Order in lists, as the router lists its lines. */
   position: Generated<number>;
+  /** 1 for a backup line, as the router last said. */
+  backup: Generated<number>;
+}
+
+/** The owner's choices for a line: its label in place of the router's, and whether it is watched. */
+export interface LineChoicesTable {
+  hotel_id: number;
+  line_key: string;
+  /** '' keeps the router's label. */
+  label: Generated<string>;
+  watched: Generated<number>;
 }
 
 /** ROUTER_KEY in line_key marks a change of the router's reachability. */
@@ -67,6 +78,7 @@ export interface LineVersionsTable {
 
 export type LineWatch = Selectable<LineWatchTable>;
 export type LineStateRow = Selectable<LineStatesTable>;
+export type LineChoice = Selectable<LineChoicesTable>;
 export type LineEvent = Selectable<LineEventsTable>;
 export type NewLineEvent = Insertable<LineEventsTable>;
 export type LineAlert = Selectable<LineAlertsTable>;
@@ -78,4 +90,5 @@ export interface LinesDB {
   line_events: LineEventsTable;
   line_alerts: LineAlertsTable;
   line_versions: LineVersionsTable;
+  line_choices: LineChoicesTable;
 }

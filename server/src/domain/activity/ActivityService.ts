@@ -1,12 +1,12 @@
 import type { Kysely } from 'kysely';
 import type { DB } from '../../db/schema/index.ts';
-import { fromWallClock, hotelDay, nextMidnight, usableTimeZone, wallClock } from '../shared/hotelTime.ts';
+import { dayStart, hotelDay, nextMidnight, usableTimeZone, wallClock } from '../shared/hotelTime.ts';
 import { ActivityCache } from './ActivityCache.ts';
 import { decodeCursor, encodeCursor, type ActivityCursor } from './activityCursor.ts';
 import { isActivityKind, ACTIVITY_KINDS, type ActivityKind } from './activityKind.ts';
-import { activityText } from './activityText.ts';
+import { auditRowText } from './activityText.ts';
 import { daySummary, type DaySummary } from './activitySummary.ts';
-import { activityHotel, dayCounts, pageRows, type PageRow } from './queries.ts';
+import { activityHotel, countRows, dayCounts, pageRows, type PageRow } from './queries.ts';
 import { DomainError, noSuchHotel } from '../shared/DomainError.ts';
 
 /** Entries in one page of the log. */
@@ -57,6 +57,49 @@ export class ActivityService {
    * stay the same; the counter is read first, so what is built under it is at least that new.
    */
   async body(hotelId: number, q: ActivityQuery): Promise<Buffer> {
+    const { ask, version } = await this.ask(hotelId, q);
+    const before = ask.before;
+    const stamp = { version, zone: ask.zone };
+    const key = JSON.stringify([ask.user, ask.kind, before?.at, before?.id]);
+    return this.cache.page(hotelId, stamp, ask.day, key, async () => {
+      const [rows, summary] = await Promise.all([
+        pageRows(this.d.db, { hotelId, ...ask, limit: ACTIVITY_PAGE + 1 }),
+        this.summary(hotelId, ask, version),
+      ]);
+      return Buffer.from(JSON.stringify({ success: true, ...pageOf(ask, rows, summary) }));
+    });
+  }
+
+  /** The entries of one day from `offset` on, at most `limit`, and how many the day has under the filters. */
+  async entries(
+    hotelId: number,
+    q: Omit<ActivityQuery, 'before'>,
+    offset: number,
+    limit: number,
+  ): Promise<{ day: string; entries: (ActivityEntry & { at: string })[]; total: number }> {
+    const { ask } = await this.ask(hotelId, q);
+    const [rows, total] = await Promise.all([
+      pageRows(this.d.db, { hotelId, ...ask, limit, offset }),
+      countRows(this.d.db, { hotelId, ...ask }),
+    ]);
+    const entries = rows.map((r) => ({ ...entryOf(r, ask.zone), at: r.at }));
+    return { day: ask.day, entries, total };
+  }
+
+  /** The day's report (today when no day is given), as activity.php sends it. */
+  async report(hotelId: number, day: string | undefined): Promise<{ day: string; summary: DaySummary }> {
+    const { ask, version } = await this.ask(hotelId, { day });
+    return { day: ask.day, summary: await this.summary(hotelId, ask, version) };
+  }
+
+  private summary(hotelId: number, ask: PageAsk, version: number): Promise<DaySummary> {
+    return this.cache.summary(hotelId, { version, zone: ask.zone }, ask.day, async () =>
+      daySummary(await dayCounts(this.d.db, hotelId, ask.from, ask.to)),
+    );
+  }
+
+  /** The query read against the hotel's zone, with the hotel's audit counter; refusals for bad fields. */
+  private async ask(hotelId: number, q: ActivityQuery): Promise<{ ask: PageAsk; version: number }> {
     const hotel = await activityHotel(this.d.db, hotelId);
     if (!hotel) throw noSuchHotel();
     const zone = usableTimeZone(hotel.timeZone).zone;
@@ -78,17 +121,7 @@ export class ActivityService {
       user: q.user?.trim() || null,
       before,
     };
-    const stamp = { version: hotel.version, zone };
-    const key = JSON.stringify([ask.user, ask.kind, before?.at, before?.id]);
-    return this.cache.page(hotelId, stamp, day, key, async () => {
-      const [rows, summary] = await Promise.all([
-        pageRows(this.d.db, { hotelId, ...ask, limit: ACTIVITY_PAGE + 1 }),
-        this.cache.summary(hotelId, stamp, day, async () =>
-          daySummary(await dayCounts(this.d.db, hotelId, ask.from, ask.to)),
-        ),
-      ]);
-      return Buffer.from(JSON.stringify({ success: true, ...pageOf(ask, rows, summary) }));
-    });
+    return { ask, version: hotel.version };
   }
 }
 
@@ -106,42 +139,25 @@ interface PageAsk {
 /** The page of the rows read (one more than a page when there are more) and the day's report. */
 function pageOf(ask: PageAsk, rows: PageRow[], summary: DaySummary): ActivityPage {
   const shown = rows.slice(0, ACTIVITY_PAGE);
-  const entries = shown.map((r): ActivityEntry => {
-    const w = wallClock(new Date(r.at), ask.zone);
-    return {
-      id: r.id,
-      time: `${pad(w.hour)}:${pad(w.minute)}`,
-      user: r.actor,
-      kind: r.kind,
-      action: r.action,
-      subject: r.subject,
-      text: activityText(
-        {
-          action: r.action,
-          outcome: r.outcome,
-          subject: r.subject,
-          detail: parseDetail(r.detail),
-          message: r.message,
-          amountPaise: r.amount_paise,
-        },
-        ask.zone,
-      ),
-      ok: r.outcome !== 'refused' && r.outcome !== 'failed',
-    };
-  });
+  const entries = shown.map((r) => entryOf(r, ask.zone));
   const last = shown[shown.length - 1];
   const next = rows.length > ACTIVITY_PAGE && last ? encodeCursor({ at: last.at, id: last.id }) : undefined;
   return { day: ask.day, entries, ...(next ? { next } : {}), summary };
 }
 
-/** The first instant of a "YYYY-MM-DD" day in the zone, or null for no such day. */
-function dayStart(day: string, zone: string): Date | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
-  if (!m) return null;
-  const [year, month, date] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const probe = new Date(Date.UTC(year, month - 1, date));
-  if (year < 2000 || probe.getUTCMonth() !== month - 1 || probe.getUTCDate() !== date) return null;
-  return fromWallClock({ year, month, day: date, hour: 0, minute: 0, second: 0 }, zone);
+/** One audit row as the log shows it, its time on the hotel's clock. */
+function entryOf(r: PageRow, zone: string): ActivityEntry {
+  const w = wallClock(new Date(r.at), zone);
+  return {
+    id: r.id,
+    time: `${pad(w.hour)}:${pad(w.minute)}`,
+    user: r.actor,
+    kind: r.kind,
+    action: r.action,
+    subject: r.subject,
+    text: auditRowText(r, zone),
+    ok: r.outcome !== 'refused' && r.outcome !== 'failed',
+  };
 }
 
 function kindOf(text: string | undefined): ActivityKind | null {
@@ -155,13 +171,4 @@ function kindOf(text: string | undefined): ActivityKind | null {
     );
   }
   return kind;
-}
-
-function parseDetail(json: string): Record<string, unknown> {
-  try {
-    const value: unknown = JSON.parse(json);
-    return value != null && typeof value === 'object' ? (value as Record<string, unknown>) : {};
-  } catch {
-    return {};
-  }
 }

@@ -150,3 +150,37 @@ export function activityText(f: TextFacts, timeZone: string): string {
   }
   return maskMobiles(text);
 }
+
+/** An audit row's sentence, its detail read from the row's JSON. */
+export function auditRowText(
+  r: {
+    action: string;
+    outcome: string;
+    subject: string;
+    detail: string;
+    message: string;
+    amount_paise: number;
+  },
+  timeZone: string,
+): string {
+  return activityText(
+    {
+      action: r.action,
+      outcome: r.outcome,
+      subject: r.subject,
+      detail: parseDetail(r.detail),
+      message: r.message,
+      amountPaise: r.amount_paise,
+    },
+    timeZone,
+  );
+}
+
+function parseDetail(json: string): Record<string, unknown> {
+  try {
+    const value: unknown = JSON.parse(json);
+    return value != null && typeof value === 'object' ? (value as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}

@@ -14,6 +14,8 @@ interface PageQuery {
   kind: ActivityKind | null;
   before: ActivityCursor | null;
   limit: number;
+  /** Rows skipped first (the panel's pages); 0 when not given. */
+  offset?: number;
 }
 
 /** Per hotel, the counter the database raises on every write to its audit rows (migration 009). */
@@ -50,8 +52,7 @@ export type PageRow = Pick<
 
 /** A page of the hotel's audit rows in the day, newest first, below the cursor when there is one. */
 export function pageRows(db: Kysely<DB>, q: PageQuery): Promise<PageRow[]> {
-  let query = db
-    .selectFrom('key_audit')
+  return matchingRows(db, q)
     .select([
       'id',
       'at',
@@ -64,6 +65,24 @@ export function pageRows(db: Kysely<DB>, q: PageQuery): Promise<PageRow[]> {
       'message',
       'amount_paise',
     ])
+    .orderBy('at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(q.limit)
+    .offset(q.offset ?? 0)
+    .execute();
+}
+
+/** How many of the hotel's audit rows in the day pass the query's user and kind. */
+export async function countRows(db: Kysely<DB>, q: Omit<PageQuery, 'limit' | 'before'>): Promise<number> {
+  const row = await matchingRows(db, { ...q, before: null })
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
+}
+
+function matchingRows(db: Kysely<DB>, q: Omit<PageQuery, 'limit'>) {
+  let query = db
+    .selectFrom('key_audit')
     .where('hotel_id', '=', q.hotelId)
     .where('at', '>=', q.from)
     .where('at', '<', q.to);
@@ -75,7 +94,7 @@ export function pageRows(db: Kysely<DB>, q: PageQuery): Promise<PageRow[]> {
   }
   if (q.user != null) query = query.where('actor', '=', q.user);
   if (q.kind != null) query = query.where('kind', '=', q.kind);
-  return query.orderBy('at', 'desc').orderBy('id', 'desc').limit(q.limit).execute();
+  return query;
 }
 
 /** The hotel's audit rows in the day counted by who, what and how it ended, with their money. */

@@ -4,11 +4,13 @@ import type { DB, LineStateRow, NewLineEvent } from '../../db/schema/index.ts';
 import { withDeadline } from '../../router/calls.ts';
 import type { RouterDriver, Uplink } from '../../router/RouterDriver.ts';
 import { FaultLog } from '../shared/FaultLog.ts';
+import type { UsageRecorder } from '../usage/UsageRecorder.ts';
 import type { LineAlerts, AlertSubject } from './LineAlerts.ts';
 import { lineStates, ROUTER_KEY, ROUTER_LABEL, type LineState } from './lineStates.ts';
 import {
   claimCheck,
   insertLineEvents,
+  lineChoices,
   linesHotel,
   lineStateRows,
   lineWatch,
@@ -32,6 +34,8 @@ interface LineMonitorDeps {
   now: () => Date;
   intervalMs: number;
   deadlineMs?: number;
+  /** Takes a reading of the data used whenever a check found the router answering. */
+  usage?: UsageRecorder;
   log?: Pick<FastifyBaseLogger, 'warn' | 'error'>;
 }
 
@@ -168,11 +172,27 @@ export class LineMonitor {
         await insertLineEvents(trx, events);
         return { routerOnline: online, events, subjects };
       });
-      // Lines are not told about while the router is silent: their state is not known then.
-      for (const subject of result.subjects) await this.d.alerts.review(hotel, subject);
+      // Lines are not told about while the router is silent: their state is not known then; nor are
+      // lines the owner chose not to watch.
+      const unwatched = new Set(
+        (await lineChoices(db, hotelId)).filter((c) => c.watched === 0).map((c) => c.line_key),
+      );
+      for (const subject of result.subjects) {
+        if (!unwatched.has(subject.key)) await this.d.alerts.review(hotel, subject);
+      }
+      if (result.routerOnline) await this.recordUsage(hotel, now);
       return { routerOnline: result.routerOnline, events: result.events };
     } finally {
       await releaseCheck(db, hotelId);
+    }
+  }
+
+  /** A failed reading is logged; the next check's reading counts what it missed. */
+  private async recordUsage(hotel: { id: number; timeZone: string }, now: Date): Promise<void> {
+    try {
+      await this.d.usage?.record(hotel, now);
+    } catch (error) {
+      this.faults.warn(`usage|${hotel.id}`, error, { hotelId: hotel.id }, 'the data used could not be read');
     }
   }
 
@@ -226,7 +246,14 @@ export class LineMonitor {
         });
         changed = flipped;
       }
-      const values = { label: u.label, interface: u.interface, state, since, position: i };
+      const values = {
+        label: u.label,
+        interface: u.interface,
+        state,
+        since,
+        position: i,
+        backup: u.backup === true ? 1 : 0,
+      };
       if (row) {
         await trx
           .updateTable('line_states')

@@ -9,8 +9,21 @@ import { LineAlerts } from './LineAlerts.ts';
 import { LINE_CHECK_DEADLINE_MS, LineMonitor } from './LineMonitor.ts';
 import { onlineCounts, ROUTER_SILENT, type OnlineReply } from './onlineCounts.ts';
 import type { HotelChanges } from '../shared/HotelChanges.ts';
-import { usableTimeZone } from '../shared/hotelTime.ts';
-import { lineEventsSince, lineStateRows, lineWatch, statusStamp } from './queries.ts';
+import { dayAt, usableTimeZone } from '../shared/hotelTime.ts';
+import { writeAudit, type Actor } from '../shared/audit.ts';
+import { DomainError, noSuchHotel } from '../shared/DomainError.ts';
+import { lineDays, type LineDay } from './lineDays.ts';
+import { ROUTER_KEY } from './lineStates.ts';
+import { UsageRecorder } from '../usage/UsageRecorder.ts';
+import { chosenLines } from './lineChoices.ts';
+import {
+  lineChoices,
+  lineEventsSince,
+  lineStateRows,
+  lineWatch,
+  saveLineChoice,
+  statusStamp,
+} from './queries.ts';
 import { StatusCache, type BuiltStatus } from './StatusCache.ts';
 import { statusChangesAt } from './statusChangesAt.ts';
 import { statusReply, type StatusReply } from './statusReply.ts';
@@ -29,6 +42,19 @@ interface LinesServiceDeps {
   log?: Pick<FastifyBaseLogger, 'warn' | 'error'>;
 }
 
+/** A line as the panel lists it. */
+export interface LineListEntry {
+  key: string;
+  label: string;
+  /** The label the router gives it. */
+  router_label: string;
+  interface: string;
+  backup: boolean;
+  watched: boolean;
+  state: string;
+  days: LineDay[];
+}
+
 /** The owner's dashboard: what the line monitor keeps (status.php) and who is online (online.php). */
 export class LinesService {
   readonly alerts: LineAlerts;
@@ -37,7 +63,12 @@ export class LinesService {
 
   constructor(private readonly d: LinesServiceDeps) {
     this.alerts = new LineAlerts({ ...d, quietMs: d.alertQuietMs });
-    this.monitor = new LineMonitor({ ...d, alerts: this.alerts, intervalMs: d.checkMs });
+    this.monitor = new LineMonitor({
+      ...d,
+      alerts: this.alerts,
+      intervalMs: d.checkMs,
+      usage: new UsageRecorder(d),
+    });
     d.changes.subscribe('router', (hotelId) => this.monitor.wake(hotelId));
   }
 
@@ -77,14 +108,89 @@ export class LinesService {
   private async facts(hotelId: number, storedZone: string, now: Date) {
     const { db } = this.d;
     const timeZone = usableTimeZone(storedZone).zone;
-    const [watch, lines, events, day] = await Promise.all([
+    const [watch, rows, changes, choices, day] = await Promise.all([
       lineWatch(db, hotelId),
       lineStateRows(db, hotelId),
       lineEventsSince(db, hotelId, new Date(now.getTime() - 24 * 3_600_000).toISOString()),
+      lineChoices(db, hotelId),
       dayCountsUntil(db, hotelId, now, timeZone),
     ]);
+    const { lines, events } = chosenLines(rows, changes, choices);
     const facts = { watch, lines, events, counts: day.counts, now, timeZone, checkMs: this.d.checkMs };
     return { reply: statusReply(facts), until: statusChangesAt({ ...facts, nextEnd: day.nextEnd }) };
+  }
+
+  /**
+   * Every line the router watches (also those the owner chose not to watch), with the owner's label,
+   * the router's, and its last 7 hotel days; in the router's order.
+   */
+  async lineList(hotelId: number): Promise<LineListEntry[]> {
+    const { db } = this.d;
+    const stamp = await statusStamp(db, hotelId);
+    if (!stamp) throw noSuchHotel();
+    const zone = usableTimeZone(stamp.zone).zone;
+    const now = this.d.now();
+    const [rows, choices, events, watch] = await Promise.all([
+      lineStateRows(db, hotelId),
+      lineChoices(db, hotelId),
+      lineEventsSince(db, hotelId, dayAt(now, zone, -7).toISOString()),
+      lineWatch(db, hotelId),
+    ]);
+    const chosen = new Map(choices.map((c) => [c.line_key, c]));
+    const router =
+      watch?.router_state != null && watch.router_since != null
+        ? {
+            state: watch.router_state,
+            since: watch.router_since,
+            events: events.filter((e) => e.line_key === ROUTER_KEY),
+          }
+        : undefined;
+    return rows.map((row) => ({
+      key: row.line_key,
+      label: chosen.get(row.line_key)?.label || row.label,
+      router_label: row.label,
+      interface: row.interface,
+      backup: row.backup === 1,
+      watched: chosen.get(row.line_key)?.watched !== 0,
+      state: row.state,
+      days: lineDays(
+        row,
+        events.filter((e) => e.line_key === row.line_key),
+        now,
+        zone,
+        router,
+      ),
+    }));
+  }
+
+  /** The owner's label ('' for the router's) and watch choice for a line, audited. */
+  async chooseLine(
+    call: { hotelId: number; actor: Actor },
+    key: string,
+    choice: { label: string; watched: boolean },
+  ): Promise<void> {
+    const { db } = this.d;
+    const line = (await lineStateRows(db, call.hotelId)).find((r) => r.line_key === key);
+    if (!line) throw new DomainError('not_found', 'The router has no such internet line.');
+    const label = choice.label || line.label;
+    await db.transaction().execute(async (trx) => {
+      await saveLineChoice(trx, {
+        hotel_id: call.hotelId,
+        line_key: key,
+        label: choice.label,
+        watched: choice.watched ? 1 : 0,
+      });
+      await writeAudit(trx, {
+        hotelId: call.hotelId,
+        actor: call.actor,
+        action: 'network.line_choice',
+        outcome: 'ok',
+        detail: { line: key, label: choice.label, watched: choice.watched },
+        subject: key,
+        message: `The internet line ${key} is now shown as "${label}" and ${choice.watched ? 'watched' : 'not watched'}.`,
+        at: this.d.now(),
+      });
+    });
   }
 
   /** online.php: the router's sessions by the way they got in; router_online false after 3 s of silence. */

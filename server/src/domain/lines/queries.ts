@@ -3,6 +3,7 @@ import { compiledOnce, type Db } from '../../db/compiledOnce.ts';
 import type {
   DB,
   LineAlert,
+  LineChoice,
   LineEvent,
   LineStateRow,
   LineWatch,
@@ -228,4 +229,22 @@ export async function ownerPushTokens(db: Db, hotelId: number, now: string): Pro
 export async function purgeLineHistory(db: Db, before: string): Promise<void> {
   await db.deleteFrom('line_events').where('at', '<', before).execute();
   await db.deleteFrom('line_alerts').where('at', '<', before).execute();
+}
+
+export function lineChoices(db: Db, hotelId: number): Promise<LineChoice[]> {
+  return db.selectFrom('line_choices').selectAll().where('hotel_id', '=', hotelId).execute();
+}
+
+/** Keeps the owner's label ('' for the router's) and watch choice for one line. */
+export async function saveLineChoice(
+  db: Db,
+  choice: { hotel_id: number; line_key: string; label: string; watched: number },
+): Promise<void> {
+  await db
+    .insertInto('line_choices')
+    .values(choice)
+    .onConflict((oc) =>
+      oc.columns(['hotel_id', 'line_key']).doUpdateSet({ label: choice.label, watched: choice.watched }),
+    )
+    .execute();
 }

@@ -124,6 +124,16 @@ export function nextMidnight(instant: Date, timeZone: string): Date {
   return dayAt(instant, timeZone, 1);
 }
 
+/** The first instant of a "YYYY-MM-DD" day in the zone, or null for no such day. */
+export function dayStart(day: string, zone: string): Date | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
+  if (!m) return null;
+  const [year, month, date] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const probe = new Date(Date.UTC(year, month - 1, date));
+  if (year < 2000 || probe.getUTCMonth() !== month - 1 || probe.getUTCDate() !== date) return null;
+  return fromWallClock({ year, month, day: date, hour: 0, minute: 0, second: 0 }, zone);
+}
+
 /** The hotel's day that holds `instant`: its first instant and the first instant of the next day. */
 export function hotelDayBounds(instant: Date, timeZone: string): { start: Date; end: Date } {
   return { start: dayAt(instant, timeZone, 0), end: dayAt(instant, timeZone, 1) };

@@ -45,4 +45,10 @@ export interface PanelResource<R extends { id: string | number } = { id: string 
   create?: (call: PanelCall, body: unknown) => Promise<R>;
   update?: (call: PanelCall, id: string, body: unknown) => Promise<R>;
   remove?: (call: PanelCall, id: string) => Promise<R>;
+  /**
+   * Plain GETs that are no list, by their name under /panel/api/ (`activity-report` answers
+   * GET /panel/api/activity-report?day=...): each is given the query's texts and answers the reply's
+   * JSON, with the resource's need.
+   */
+  extra?: Record<string, (call: PanelCall, query: Record<string, string>) => Promise<unknown>>;
 }

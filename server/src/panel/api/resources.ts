@@ -1,6 +1,32 @@
+import { activityResource } from '../resources/activity.ts';
 import { couponPlansResource } from '../resources/couponPlans.ts';
+import { linesResource } from '../resources/lines.ts';
+import {
+  networkBlockedResource,
+  networkBypassedResource,
+  networkDevicesResource,
+  networkHostsResource,
+} from '../resources/network.ts';
+import { routerLogResource } from '../resources/routerLog.ts';
 import { speedPlansResource } from '../resources/speedPlans.ts';
+import { staysResource } from '../resources/stays.ts';
+import { summaryResource } from '../resources/summary.ts';
+import { usageDaysResource, usageResource } from '../resources/usage.ts';
 import type { PanelResource } from './PanelResource.ts';
 
 /** Every resource of the panel's JSON API; the routes are made from this list. */
-export const panelResources: PanelResource[] = [speedPlansResource, couponPlansResource];
+export const panelResources: PanelResource[] = [
+  speedPlansResource,
+  couponPlansResource,
+  staysResource,
+  usageResource,
+  usageDaysResource,
+  activityResource,
+  routerLogResource,
+  linesResource,
+  networkDevicesResource,
+  networkBlockedResource,
+  networkBypassedResource,
+  networkHostsResource,
+  summaryResource,
+];

@@ -1,0 +1,195 @@
+import type { NetworkActionInput } from '../../domain/network/NetworkActions.ts';
+import { sameMac } from '../../domain/network/mac.ts';
+import type { SeenLists, SessionEntry } from '../../domain/network/networkRecords.ts';
+import { DomainError } from '../../domain/shared/DomainError.ts';
+import { isObject } from '../../input.ts';
+import type { PanelCall, PanelResource } from '../api/PanelResource.ts';
+import { fieldError, memoryPage, withFieldErrors } from './listFilters.ts';
+
+/** network.php's reply as NetworkList builds it. */
+type NetworkLists = SeenLists & { router_online: boolean; sessions: SessionEntry[] };
+
+async function lists(call: PanelCall): Promise<NetworkLists> {
+  const body = await call.app.services.network.list.body(call.access.hotelId);
+  return JSON.parse(body.toString('utf8')) as NetworkLists;
+}
+
+/** Runs one of network.php's actions as the panel user; answers its message for the notice. */
+async function run(call: PanelCall, input: NetworkActionInput): Promise<string> {
+  const typed = input.action === 'block' ? (input.scope === 'device' ? 'mac' : 'user') : 'mac';
+  const done = await withFieldErrors(
+    () => call.app.services.network.actions.run({ actor: call.actor, hotelId: call.access.hotelId }, input),
+    typed,
+  );
+  return done.message;
+}
+
+function bodyOf(body: unknown): Record<string, unknown> {
+  if (!isObject(body)) throw new DomainError('invalid', 'Send the entry as a JSON object.');
+  return body;
+}
+
+/** A text field of a POST, trimmed; '' when absent. */
+function text(body: Record<string, unknown>, name: string, max: number): string {
+  const value = body[name];
+  if (value == null) return '';
+  if (typeof value !== 'string') throw fieldError(name, `The field "${name}" must be a text.`);
+  if (value.length > max) throw fieldError(name, `Keep it to ${max} characters.`);
+  if (value.includes('\u0000'))
+    throw fieldError(name, `The field "${name}" must not contain a NUL character.`);
+  return value.trim();
+}
+
+function notThere(what: string): DomainError {
+  return new DomainError('not_found', `There is no such ${what} on the router now. Reload the list.`);
+}
+
+export type DeviceRecord = SessionEntry & { message?: string };
+
+/** The devices online now; DELETE disconnects one. */
+export const networkDevicesResource: PanelResource<DeviceRecord> = {
+  name: 'network-devices',
+  need: 'owner',
+  list: async (call, query) =>
+    memoryPage((await lists(call)).sessions, query, ['id', 'user', 'ip', 'mac', 'kind']),
+  one: async (call, id) => {
+    const found = (await lists(call)).sessions.find((s) => s.id === id);
+    if (!found) throw notThere('device');
+    return found;
+  },
+  remove: async (call, id) => {
+    const found = (await lists(call)).sessions.find((s) => s.id === id);
+    if (!found) throw notThere('device');
+    return { ...found, message: await run(call, { action: 'disconnect', sessionId: id }) };
+  },
+};
+
+/** A blocked login ("login:<user>") or device ("device:<binding id>"). */
+export interface BlockedRecord {
+  id: string;
+  type: 'login' | 'device';
+  user: string;
+  mac: string;
+  ip: string;
+  reason: string;
+  message?: string;
+}
+
+function blocked(l: SeenLists): BlockedRecord[] {
+  return [
+    ...l.blocked_logins.map((b): BlockedRecord => ({
+      id: `login:${b.user}`,
+      type: 'login',
+      user: b.user,
+      mac: '',
+      ip: '',
+      reason: b.reason,
+    })),
+    ...l.blocked_devices.map((b): BlockedRecord => ({
+      id: `device:${b.binding_id}`,
+      type: 'device',
+      user: '',
+      mac: b.mac,
+      ip: b.ip,
+      reason: b.reason,
+    })),
+  ];
+}
+
+/**
+ * Blocked logins and devices. POST {"mac", "comment"} blocks a device, {"user", "comment"} a login;
+ * DELETE lets it back.
+ */
+export const networkBlockedResource: PanelResource<BlockedRecord> = {
+  name: 'network-blocked',
+  need: 'owner',
+  list: async (call, query) => memoryPage(blocked(await lists(call)), query, ['id', 'type', 'user', 'mac']),
+  one: async (call, id) => {
+    const found = blocked(await lists(call)).find((b) => b.id === id);
+    if (!found) throw notThere('block');
+    return found;
+  },
+  create: async (call, raw) => {
+    const body = bodyOf(raw);
+    const user = text(body, 'user', 200);
+    const mac = text(body, 'mac', 100);
+    if (user === '' && mac === '') throw fieldError('mac', 'Enter the device’s MAC address or a login.');
+    const reason = text(body, 'comment', 200);
+    const scope = mac !== '' ? 'device' : 'login';
+    const message = await run(call, { action: 'block', scope, user, mac, reason });
+    const now = blocked(await lists(call));
+    const made = now.find((b) =>
+      scope === 'device' ? b.type === 'device' && sameMac(b.mac, mac) : b.id === `login:${user}`,
+    );
+    return {
+      ...(made ?? {
+        id: `${scope}:${scope === 'device' ? mac : user}`,
+        type: scope,
+        user,
+        mac,
+        ip: '',
+        reason,
+      }),
+      message,
+    };
+  },
+  remove: async (call, id) => {
+    const found = blocked(await lists(call)).find((b) => b.id === id);
+    if (!found) throw notThere('block');
+    const input: NetworkActionInput =
+      found.type === 'login'
+        ? { action: 'unblock_login', user: found.user }
+        : { action: 'unblock_device', bindingId: id.slice('device:'.length) };
+    return { ...found, message: await run(call, input) };
+  },
+};
+
+export interface BypassRecord {
+  id: string;
+  mac: string;
+  ip: string;
+  comment: string;
+  message?: string;
+}
+
+const bypassed = (l: SeenLists): BypassRecord[] =>
+  l.bypassed.map((b) => ({ id: b.binding_id, mac: b.mac, ip: b.ip, comment: b.comment }));
+
+/** Devices let online without the login page. POST {"mac", "comment"} adds one; DELETE removes it. */
+export const networkBypassedResource: PanelResource<BypassRecord> = {
+  name: 'network-bypassed',
+  need: 'owner',
+  list: async (call, query) => memoryPage(bypassed(await lists(call)), query, ['id', 'mac', 'ip', 'comment']),
+  one: async (call, id) => {
+    const found = bypassed(await lists(call)).find((b) => b.id === id);
+    if (!found) throw notThere('bypass');
+    return found;
+  },
+  create: async (call, raw) => {
+    const body = bodyOf(raw);
+    const mac = text(body, 'mac', 100);
+    if (mac === '') throw fieldError('mac', 'Enter the device’s MAC address.');
+    const message = await run(call, { action: 'bypass', mac, comment: text(body, 'comment', 200) });
+    const made = bypassed(await lists(call)).find((b) => sameMac(b.mac, mac));
+    return { ...(made ?? { id: mac, mac, ip: '', comment: '' }), message };
+  },
+  remove: async (call, id) => {
+    const found = bypassed(await lists(call)).find((b) => b.id === id);
+    if (!found) throw notThere('bypass');
+    return { ...found, message: await run(call, { action: 'remove_bypass', bindingId: id }) };
+  },
+};
+
+export type HostRecord = SeenLists['hosts'][number] & { id: string };
+
+/** Every device the router sees on the guest network, by MAC (or address when it has none). */
+export const networkHostsResource: PanelResource<HostRecord> = {
+  name: 'network-hosts',
+  need: 'owner',
+  list: async (call, query) =>
+    memoryPage(
+      (await lists(call)).hosts.map((h) => ({ id: h.mac || h.ip, ...h })),
+      query,
+      ['id', 'ip', 'mac', 'comment'],
+    ),
+};
