@@ -1,6 +1,7 @@
 import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { OUTBOX_MAX_BYTES } from './files/rotateWhenFull.ts';
 
 /** Every setting of the server, read and checked once at start. */
 export interface Settings {
@@ -238,7 +239,7 @@ export function loadSettings(env: Env = process.env): Settings {
     lineCheckMs: millis(env, 'KESTRO_LINE_CHECK_MS', 60_000, 1000, 3_600_000),
     lineAlertQuietMs: millis(env, 'KESTRO_LINE_ALERT_QUIET_MS', 15 * 60_000, 0, 24 * 3_600_000),
     pushOutbox: text(env, 'KESTRO_PUSH_OUTBOX') ?? 'data/push-outbox.jsonl',
-    outboxMaxBytes: boundedInteger(env, 'KESTRO_OUTBOX_MAX_BYTES', 10 * 1024 * 1024, 4096, 2 ** 40),
+    outboxMaxBytes: boundedInteger(env, 'KESTRO_OUTBOX_MAX_BYTES', OUTBOX_MAX_BYTES, 4096, 2 ** 40),
     retentionDays: retentionDays(env),
     routerControl: bool(env, 'KESTRO_ROUTER_CONTROL', true),
     clockOffsetFile: text(env, 'KESTRO_CLOCK_OFFSET_FILE'),
