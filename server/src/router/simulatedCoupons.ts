@@ -21,10 +21,11 @@ export interface StoredCoupon {
 
 /**
  * A used-up coupon is kept this long after it ran out, then dropped, so the simulated router's state
- * stops growing with every sale: the desk's list has read it as used up long before. Coupons not used
- * up yet (waiting or running) are kept whatever their age.
+ * stops growing with every sale: the desk's list has read it as used up long before.
  */
 export const SPENT_COUPON_KEPT_MS = 7 * 24 * 3_600_000;
+/** A coupon nobody ever signed in with lapses this long after it was made (the server's least retention). */
+export const UNUSED_COUPON_KEPT_MS = 400 * 24 * 3_600_000;
 
 /** The coupon parts of a simulated hotel; absent in state written before coupons were simulated. */
 export interface CouponsState {
@@ -105,20 +106,26 @@ function ranOutAt(c: StoredCoupon, now: Date): number | null {
   return ends.length > 0 ? Math.min(...ends) : now.getTime();
 }
 
-/** Drops the coupons used up for longer than `keptMs`; answers how many went. */
-export function dropSpentCoupons(h: CouponsState, now: Date, keptMs = SPENT_COUPON_KEPT_MS): number {
+/**
+ * Drops the coupons used up for longer than SPENT_COUPON_KEPT_MS and those never used within
+ * UNUSED_COUPON_KEPT_MS of their making; a running coupon stays. Answers how many went.
+ */
+export function dropSpentCoupons(h: CouponsState, now: Date): number {
   const coupons = h.coupons;
   if (!coupons) return 0;
   const spent = new Set<string>();
   for (const [code, c] of Object.entries(coupons)) {
+    if (c.firstUsedAt == null) {
+      if (now.getTime() - Date.parse(c.createdAt) >= UNUSED_COUPON_KEPT_MS) spent.add(code);
+      continue;
+    }
     const end = ranOutAt(c, now);
     if (end == null) continue;
-    if (now.getTime() - end >= keptMs) spent.add(code);
+    if (now.getTime() - end >= SPENT_COUPON_KEPT_MS) spent.add(code);
     else c.usedUpAt ??= new Date(end).toISOString();
   }
   if (spent.size > 0) h.coupons = Object.fromEntries(Object.entries(coupons).filter(([c]) => !spent.has(c)));
-  const dropped = spent.size;
-  return dropped;
+  return spent.size;
 }
 
 /** Ends the sessions of coupons whose validity or data has run out, as the router enforces its limits. */

@@ -6,7 +6,7 @@ import { after, describe, test } from 'node:test';
 import { withDeadline } from '../../src/router/calls.ts';
 import { RouterUnavailableError } from '../../src/router/RouterDriver.ts';
 import { SimulatedRouter } from '../../src/router/SimulatedRouter.ts';
-import { SPENT_COUPON_KEPT_MS } from '../../src/router/simulatedCoupons.ts';
+import { SPENT_COUPON_KEPT_MS, UNUSED_COUPON_KEPT_MS } from '../../src/router/simulatedCoupons.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'kestro-router-'));
 after(() => rmSync(dir, { recursive: true, force: true }));
@@ -48,7 +48,7 @@ describe('simulated router', () => {
     assert.equal(JSON.parse(readFileSync(path, 'utf8')).version, 1);
   });
 
-  test('drops coupons used up for longer than they are kept, also on a restart, and keeps every other', async () => {
+  test('drops coupons used up for a week or never used for 400 days, also on a restart; keeps the rest', async () => {
     const path = join(dir, 'coupons.json');
     const day = 86_400_000;
     let now = new Date('2030-01-01T00:00:00Z');
@@ -98,6 +98,9 @@ describe('simulated router', () => {
     // The one used up two days ago goes once it has been used up for the kept time.
     now = new Date(now.getTime() + SPENT_COUPON_KEPT_MS);
     assert.deepEqual(await codes(r), ['DATARUN running', 'UNUSED waiting']);
+    // One never used lapses long after its sale; a running one stays whatever its age.
+    now = new Date(Date.parse('2030-01-01T00:00:00Z') + UNUSED_COUPON_KEPT_MS);
+    assert.deepEqual(await codes(r), ['DATARUN running']);
   });
 
   test('a state file in an unknown format stops the start with a clear error', () => {

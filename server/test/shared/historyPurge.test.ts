@@ -43,7 +43,7 @@ describe('the history purge', () => {
   async function addCoupon(
     code: string,
     soldDaysAgo: number,
-    state: 'waiting' | 'used up',
+    state: 'waiting' | 'running' | 'used up',
     smsId: number | null,
   ) {
     await t.db
@@ -110,6 +110,7 @@ describe('the history purge', () => {
     await addCoupon('OLD3', 600, 'used up', null);
     await addCoupon('UNSENT', 600, 'used up', 77);
     await addCoupon('UNUSED', 600, 'waiting', null);
+    await addCoupon('RUNNING', 600, 'running', null);
     await addCoupon('RECENT', 10, 'used up', null);
     await t.db
       .insertInto('line_events')
@@ -145,7 +146,7 @@ describe('the history purge', () => {
 
     assert.equal(
       await purgeOldHistory(t.db, t.clock.now(), KEPT, { batch: 2, pauseMs: 0 }),
-      3 + 3 + 3 + 2 + 1,
+      3 + 3 + 4 + 2 + 1,
     );
     const left = await Promise.all([
       t.db.selectFrom('key_audit').select('message').where('hotel_id', '=', hotel).orderBy('id').execute(),
@@ -166,8 +167,8 @@ describe('the history purge', () => {
     assert.ok(!oldStays.some((id) => left[1].some((r) => r.id === id)));
     assert.deepEqual(
       left[2].map((r) => r.code),
-      ['UNSENT', 'UNUSED', 'RECENT'],
-      'a coupon whose text is still queued, one not used up and a recent one stay',
+      ['UNSENT', 'RUNNING', 'RECENT'],
+      'a coupon whose text is still queued, one still running and a recent one stay',
     );
     assert.deepEqual(
       left[3].map((r) => r.at),

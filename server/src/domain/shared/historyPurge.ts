@@ -6,8 +6,9 @@ import type { PurgeJob } from './PurgeSchedule.ts';
 
 /**
  * Deletes the history older than `retentionDays`, a batch at a time: audit rows (the activity log
- * and its day reports read no day older), ended stays no room points at any more, used-up coupons
- * whose text is settled, and the internet lines' changes and alerts. Answers how many rows went.
+ * and its day reports read no day older), ended stays no room points at any more, coupons sold that
+ * long ago unless still running or their text still queued, and the internet lines' changes and
+ * alerts. Answers how many rows went.
  */
 export function purgeOldHistory(
   db: Kysely<DB>,
@@ -48,7 +49,7 @@ export function purgeOldHistory(
             eb
               .selectFrom('coupons')
               .select('id')
-              .where('state', '=', 'used up')
+              .where('state', 'in', ['used up', 'waiting'])
               .where('sold_at', '<', before)
               .where('sms_id', 'is', null)
               .limit(limit),
