@@ -41,7 +41,10 @@ import { HotelChanges } from './domain/shared/HotelChanges.ts';
 import { RouterJournal } from './domain/shared/RouterJournal.ts';
 import { keyTextCurrent } from './domain/rooms/keySms.ts';
 import { serveWeb } from './web/serveWeb.ts';
-import { SignInPurge } from './auth/signInPurge.ts';
+import { signInPurgeJob } from './auth/signInPurge.ts';
+import { HOUR } from './auth/time.ts';
+import { historyPurgeJob } from './domain/shared/historyPurge.ts';
+import { PurgeSchedule } from './domain/shared/PurgeSchedule.ts';
 
 /**
  * Everything the server talks to, handed in so tests can put doubles in place. The database comes
@@ -77,6 +80,8 @@ export interface Services {
   journal: RouterJournal;
   /** What changed in a hotel, told to the caches and jobs that subscribed in their services. */
   changes: HotelChanges;
+  /** Spent sign-ins and the history past its retention, purged in batches at start and hourly. */
+  purges: PurgeSchedule;
 }
 
 declare module 'fastify' {
@@ -192,14 +197,18 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     plans: new PlanChanges({ ...resolved, journal, changes, changeMs: deps.settings.planChangeMs }),
     journal,
     changes,
+    purges: new PurgeSchedule({
+      jobs: [signInPurgeJob(resolved.db), historyPurgeJob(resolved.db, deps.settings.retentionDays)],
+      now: resolved.now,
+      everyMs: HOUR,
+      log: app.log,
+    }),
   };
   app.decorate('services', services);
   // `npm run simulate` drives the simulated router of a running server.
   const routerControl = routerControlFor(resolved, (hotelId) => changes.publish(hotelId, 'router'));
-  // Spent panel links and ended sign-ins would otherwise stay for ever.
-  const signInPurge = new SignInPurge({ db: resolved.db, now: resolved.now, log: app.log });
   app.addHook('onReady', async () => {
-    signInPurge.start();
+    services.purges.start();
     services.rooms.start();
     services.smsQueue.start();
     services.lines.start();
@@ -207,7 +216,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     routerControl?.start();
   });
   app.addHook('onClose', async () => {
-    signInPurge.stop();
+    await services.purges.stop();
     services.smsQueue.stop();
     await services.journal.stop();
     await services.rooms.stop();

@@ -1,6 +1,7 @@
 import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { OUTBOX_MAX_BYTES } from './files/rotateWhenFull.ts';
 
 /** Every setting of the server, read and checked once at start. */
 export interface Settings {
@@ -51,6 +52,10 @@ export interface Settings {
   lineAlertQuietMs: number;
   /** The push outbox file: where notifications go when no FCM credentials are set. */
   pushOutbox: string;
+  /** Size at which a file outbox (SMS, push) is put aside as `<name>.1` and begun afresh, in bytes. */
+  outboxMaxBytes: number;
+  /** Days the audit, stays, used-up coupons and the lines' history are kept before they are purged. */
+  retentionDays: number;
   /** For tests only: a file holding a number of ms by which the server's clock is shifted. */
   clockOffsetFile: string | null;
   /** Whether the simulated router takes commands dropped beside its state file (npm run simulate). */
@@ -237,11 +242,30 @@ export function loadSettings(env: Env = process.env): Settings {
     lineCheckMs: millis(env, 'KESTRO_LINE_CHECK_MS', 60_000, 1000, 3_600_000),
     lineAlertQuietMs: millis(env, 'KESTRO_LINE_ALERT_QUIET_MS', 15 * 60_000, 0, 24 * 3_600_000),
     pushOutbox: text(env, 'KESTRO_PUSH_OUTBOX') ?? 'data/push-outbox.jsonl',
+    outboxMaxBytes: boundedInteger(env, 'KESTRO_OUTBOX_MAX_BYTES', OUTBOX_MAX_BYTES, 4096, 2 ** 40),
+    retentionDays: retentionDays(env),
     routerControl: bool(env, 'KESTRO_ROUTER_CONTROL', true),
     clockOffsetFile: text(env, 'KESTRO_CLOCK_OFFSET_FILE'),
     ...requestLimits(env),
     ...routerProcess(env),
   };
+}
+
+/** Fewest days the history is kept, so every day of the past year can still be looked up. */
+export const MIN_RETENTION_DAYS = 400;
+
+function retentionDays(env: Env): number {
+  const raw = text(env, 'KESTRO_RETENTION_DAYS');
+  if (raw == null) return MIN_RETENTION_DAYS;
+  if (!/^\d+$/.test(raw) || !Number.isSafeInteger(Number(raw)))
+    fail('KESTRO_RETENTION_DAYS', `"${raw}" is not a number of days`);
+  if (Number(raw) < MIN_RETENTION_DAYS) {
+    fail(
+      'KESTRO_RETENTION_DAYS',
+      `${raw} days is too short: the history is kept at least ${MIN_RETENTION_DAYS} days`,
+    );
+  }
+  return Number(raw);
 }
 
 /** Shortest router secret taken: `openssl rand -hex 24` gives 48 characters. */

@@ -1,89 +1,52 @@
-import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
+import { deleteInBatches, type BatchOptions } from '../db/batchPurge.ts';
 import type { DB } from '../db/schema/index.ts';
-import { FaultLog } from '../domain/shared/FaultLog.ts';
-import { addMs, DAY, HOUR, iso } from './time.ts';
+import type { PurgeJob } from '../domain/shared/PurgeSchedule.ts';
+import { addMs, DAY, iso } from './time.ts';
 
-/** Rows deleted per statement: short enough that no request waits long behind one. */
-export const PURGE_BATCH = 1000;
 /** A sign-in row is kept this long after its end, for whoever looks into a sign-in that just ended. */
 export const SIGN_IN_KEPT_MS = DAY;
-const PURGE_EVERY_MS = HOUR;
 
 /**
- * Deletes sign-in rows past any use, a batch at a time, turning to waiting requests between two
- * batches: panel links and panel sessions whose time is over, and app sign-ins that ended or expired
- * (their panel links and sessions go with them). Answers how many rows went.
+ * Deletes sign-in rows past any use, a batch at a time: panel links and panel sessions whose time is
+ * over, and app sign-ins that ended or expired (their panel links and sessions go with them).
+ * Answers how many rows went.
  */
-export async function purgeEndedSignIns(db: Kysely<DB>, now: Date, batch = PURGE_BATCH): Promise<number> {
+export function purgeEndedSignIns(db: Kysely<DB>, now: Date, options: BatchOptions = {}): Promise<number> {
   const before = iso(addMs(now, -SIGN_IN_KEPT_MS));
-  let purged = 0;
-  const steps = [
-    () =>
-      db
-        .deleteFrom('panel_links')
-        .where('id', 'in', (eb) =>
-          eb.selectFrom('panel_links').select('id').where('expires_at', '<', before).limit(batch),
-        )
-        .executeTakeFirst(),
-    () =>
-      db
-        .deleteFrom('panel_sessions')
-        .where('id', 'in', (eb) =>
-          eb.selectFrom('panel_sessions').select('id').where('expires_at', '<', before).limit(batch),
-        )
-        .executeTakeFirst(),
-    () =>
-      db
-        .deleteFrom('sessions')
-        .where('id', 'in', (eb) =>
-          eb
-            .selectFrom('sessions')
-            .select('id')
-            .where((w) => w.or([w('ended_at', '<', before), w('expires_at', '<', before)]))
-            .limit(batch),
-        )
-        .executeTakeFirst(),
-  ];
-  for (const step of steps) {
-    for (;;) {
-      const deleted = Number((await step()).numDeletedRows);
-      purged += deleted;
-      if (deleted < batch) break;
-      await new Promise((resolve) => setImmediate(resolve));
-    }
-  }
-  return purged;
+  return deleteInBatches(
+    [
+      (limit) =>
+        db
+          .deleteFrom('panel_links')
+          .where('id', 'in', (eb) =>
+            eb.selectFrom('panel_links').select('id').where('expires_at', '<', before).limit(limit),
+          )
+          .executeTakeFirst(),
+      (limit) =>
+        db
+          .deleteFrom('panel_sessions')
+          .where('id', 'in', (eb) =>
+            eb.selectFrom('panel_sessions').select('id').where('expires_at', '<', before).limit(limit),
+          )
+          .executeTakeFirst(),
+      (limit) =>
+        db
+          .deleteFrom('sessions')
+          .where('id', 'in', (eb) =>
+            eb
+              .selectFrom('sessions')
+              .select('id')
+              .where((w) => w.or([w('ended_at', '<', before), w('expires_at', '<', before)]))
+              .limit(limit),
+          )
+          .executeTakeFirst(),
+    ],
+    options,
+  );
 }
 
-/** Runs the purge at start and then every hour while the server is open. */
-export class SignInPurge {
-  private timer: NodeJS.Timeout | null = null;
-  private readonly faults: FaultLog;
-
-  constructor(
-    private readonly d: {
-      db: Kysely<DB>;
-      now: () => Date;
-      log?: Pick<FastifyBaseLogger, 'warn'>;
-    },
-  ) {
-    this.faults = new FaultLog(d.log);
-  }
-
-  start(): void {
-    const run = () => {
-      purgeEndedSignIns(this.d.db, this.d.now()).catch((error: unknown) =>
-        this.faults.warn('sign-in purge', error, {}, 'ended sign-ins could not be purged; tried again later'),
-      );
-    };
-    run();
-    this.timer = setInterval(run, PURGE_EVERY_MS);
-    this.timer.unref();
-  }
-
-  stop(): void {
-    if (this.timer) clearInterval(this.timer);
-    this.timer = null;
-  }
+/** The schedule's job for the sign-in rows. */
+export function signInPurgeJob(db: Kysely<DB>): PurgeJob {
+  return { name: 'sign-in', run: (now, signal) => purgeEndedSignIns(db, now, { signal }) };
 }

@@ -7,7 +7,8 @@ import type { PushSender } from './PushSender.ts';
 
 /** FCM when KESTRO_FCM_CREDENTIALS names a readable service-account file, else the push outbox file. */
 export function createPushSender(settings: Settings): PushSender {
-  if (settings.fcmCredentials == null) return new PushOutbox(settings.pushOutbox);
+  if (settings.fcmCredentials == null)
+    return new PushOutbox(settings.pushOutbox, undefined, settings.outboxMaxBytes);
   let json: string;
   try {
     json = fs.readFileSync(settings.fcmCredentials, 'utf8');

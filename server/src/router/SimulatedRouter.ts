@@ -7,6 +7,7 @@ import {
 } from './RouterDriver.ts';
 import {
   dropCoupon,
+  dropSpentCoupons,
   endSpentCoupons,
   dropPlan,
   listCoupons,
@@ -92,6 +93,8 @@ interface StateFile {
 
 /** Shortest time between two writes of the state file through the port. */
 const WRITE_SPACING_MS = 10;
+/** How often, by the router's clock, a hotel's used-up coupons are looked over and the spent dropped. */
+const SWEEP_EVERY_MS = 3_600_000;
 
 export const DEFAULT_SPEED_PLANS: SpeedPlan[] = [
   { name: 'Standard 5 Mbps', rateLimit: '5M/5M' },
@@ -117,6 +120,8 @@ export class SimulatedRouter implements RouterDriver {
   private readonly writer = new StateFileWriter();
   private dirMade = false;
   private lastWriteAt = -Infinity;
+  /** The router-clock time each hotel's coupons were last swept. */
+  private readonly sweptAt = new Map<string, number>();
 
   constructor(
     /** The state file; null keeps the state in memory only. */
@@ -124,6 +129,7 @@ export class SimulatedRouter implements RouterDriver {
     private readonly now: () => Date = () => new Date(),
   ) {
     this.state = statePath ? loadState(statePath) : { version: 1, hotels: {} };
+    for (const key of Object.keys(this.state.hotels)) this.sweep(key);
   }
 
   // --- controls of the simulation (not part of the port) ---
@@ -536,7 +542,21 @@ export class SimulatedRouter implements RouterDriver {
     }
     const h = this.hotel(hotelId);
     endSpentCoupons(h, this.now());
+    this.sweep(String(hotelId));
     return h;
+  }
+
+  /**
+   * Drops the hotel's coupons used up for longer than they are kept, at most every SWEEP_EVERY_MS.
+   * The next write of the state leaves them out; until then a restart finds and drops them again.
+   */
+  private sweep(key: string): void {
+    const h = this.state.hotels[key];
+    const now = this.now();
+    const last = this.sweptAt.get(key);
+    if (!h || (last != null && Math.abs(now.getTime() - last) < SWEEP_EVERY_MS)) return;
+    this.sweptAt.set(key, now.getTime());
+    dropSpentCoupons(h, now);
   }
 
   private async couponGate(hotelId: number, op: string): Promise<HotelState> {

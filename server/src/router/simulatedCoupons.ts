@@ -15,7 +15,17 @@ export interface StoredCoupon {
   createdAt: string;
   firstUsedAt: string | null;
   bytesUsed: number;
+  /** When its data ran out; a coupon whose validity ran out has its end from its first use. */
+  usedUpAt?: string;
 }
+
+/**
+ * A used-up coupon is kept this long after it ran out, then dropped, so the simulated router's state
+ * stops growing with every sale: the desk's list has read it as used up long before.
+ */
+export const SPENT_COUPON_KEPT_MS = 7 * 24 * 3_600_000;
+/** A coupon nobody ever signed in with lapses this long after it was made (the server's least retention). */
+export const UNUSED_COUPON_KEPT_MS = 400 * 24 * 3_600_000;
 
 /** The coupon parts of a simulated hotel; absent in state written before coupons were simulated. */
 export interface CouponsState {
@@ -95,7 +105,43 @@ export function useCoupon(h: CouponsState, code: string, at: Date, bytes: number
   if (couponState(c, now) === 'used up') return false;
   c.firstUsedAt ??= at.toISOString();
   c.bytesUsed += bytes;
-  return couponState(c, now) !== 'used up';
+  if (couponState(c, now) !== 'used up') return true;
+  c.usedUpAt ??= now.toISOString();
+  return false;
+}
+
+/** When the coupon ran out (epoch ms), or null while it has not. */
+function ranOutAt(c: StoredCoupon, now: Date): number | null {
+  if (couponState(c, now) !== 'used up') return null;
+  const ends: number[] = [];
+  if (c.usedUpAt != null) ends.push(Date.parse(c.usedUpAt));
+  if (c.firstUsedAt != null && c.plan.validitySeconds > 0) {
+    ends.push(Date.parse(c.firstUsedAt) + c.plan.validitySeconds * 1000);
+  }
+  // Used up by data with no recorded end (state written before ends were kept): counted from now.
+  return ends.length > 0 ? Math.min(...ends) : now.getTime();
+}
+
+/**
+ * Drops the coupons used up for longer than SPENT_COUPON_KEPT_MS and those never used within
+ * UNUSED_COUPON_KEPT_MS of their making; a running coupon stays. Answers how many went.
+ */
+export function dropSpentCoupons(h: CouponsState, now: Date): number {
+  const coupons = h.coupons;
+  if (!coupons) return 0;
+  const spent = new Set<string>();
+  for (const [code, c] of Object.entries(coupons)) {
+    if (c.firstUsedAt == null) {
+      if (now.getTime() - Date.parse(c.createdAt) >= UNUSED_COUPON_KEPT_MS) spent.add(code);
+      continue;
+    }
+    const end = ranOutAt(c, now);
+    if (end == null) continue;
+    if (now.getTime() - end >= SPENT_COUPON_KEPT_MS) spent.add(code);
+    else c.usedUpAt ??= new Date(end).toISOString();
+  }
+  if (spent.size > 0) h.coupons = Object.fromEntries(Object.entries(coupons).filter(([c]) => !spent.has(c)));
+  return spent.size;
 }
 
 /** Ends the sessions of coupons whose validity or data has run out, as the router enforces its limits. */

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { OUTBOX_MAX_BYTES, rotateWhenFull } from '../files/rotateWhenFull.ts';
 import type { SmsGateway } from './SmsGateway.ts';
 
 interface Waiting {
@@ -12,7 +13,8 @@ interface Waiting {
  * one turn of the event loop go in one append on the calling thread: a few hundred bytes each, where
  * under load the thread pool's queue (shared with the rest of the server's file work) would cost a
  * text far more than the write, and an append per text costs its own open and close. One append per
- * write keeps the lines whole. The folder is made once, and again only if it went away.
+ * write keeps the lines whole. The folder is made once, and again only if it went away. Past
+ * `maxBytes` the file is put aside as `<file>.1` and a new one begun.
  */
 export class FileOutbox implements SmsGateway {
   private folderMade = false;
@@ -22,6 +24,7 @@ export class FileOutbox implements SmsGateway {
   constructor(
     readonly file: string,
     private readonly now: () => Date = () => new Date(),
+    private readonly maxBytes = OUTBOX_MAX_BYTES,
   ) {}
 
   send(to: string, text: string): Promise<void> {
@@ -49,6 +52,7 @@ export class FileOutbox implements SmsGateway {
 
   private append(text: string): void {
     if (!this.folderMade) this.makeFolder();
+    rotateWhenFull(this.file, Buffer.byteLength(text), this.maxBytes);
     try {
       fs.appendFileSync(this.file, text, 'utf8');
     } catch (error) {

@@ -12,5 +12,5 @@ export function createSmsGateway(settings: Settings): SmsGateway {
   ) {
     return new WebhookSms(settings.smsWebhookUrl, settings.smsWebhookSecret);
   }
-  return new FileOutbox(settings.smsOutbox);
+  return new FileOutbox(settings.smsOutbox, undefined, settings.outboxMaxBytes);
 }

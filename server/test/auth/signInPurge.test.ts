@@ -38,7 +38,7 @@ test('spent panel links and sign-ins ended over a day ago are purged in batches;
       );
     const sessionsBefore = await count('sessions');
     // Batches of two: five old links take three statements.
-    assert.equal(await purgeEndedSignIns(t.db, t.clock.now(), 2), 6);
+    assert.equal(await purgeEndedSignIns(t.db, t.clock.now(), { batch: 2, pauseMs: 0 }), 6);
     assert.equal(await count('panel_links'), 1, 'only the link of this minute is left');
     assert.equal(await count('sessions'), sessionsBefore - 1, 'the signed-out sign-in went');
     const res = await t.app.inject({ url: '/api/mobile/me.php', headers: bearer(owner) });

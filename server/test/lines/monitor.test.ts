@@ -134,30 +134,6 @@ describe('the monitor and its history', () => {
     assert.deepEqual(await states(id), { wan1: 'active', wan2: 'standby' });
   });
 
-  test('keeps a week of history and purges what is older', async () => {
-    const id = await addHotel(t.db, 'Old Inn');
-    const at = (days: number) => new Date(t.clock.now().getTime() - days * 24 * 60 * MIN).toISOString();
-    const old = {
-      hotel_id: id,
-      line_key: 'wan1',
-      label: 'Fibre line',
-      from_state: 'active',
-      to_state: 'down',
-    };
-    await t.db
-      .insertInto('line_events')
-      .values([
-        { ...old, at: at(8) },
-        { ...old, at: at(6.9) },
-      ])
-      .execute();
-    await t.app.services.lines.monitor.purgeHistory();
-    assert.deepEqual(
-      (await events(id)).map((e) => e.at),
-      [at(6.9)],
-    );
-  });
-
   test("a silent or slow router delays and fails only its own hotel's check", async () => {
     const slow = await addHotel(t.db, 'Slow Inn');
     const broken = await addHotel(t.db, 'Broken Inn');

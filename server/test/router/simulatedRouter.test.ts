@@ -6,6 +6,7 @@ import { after, describe, test } from 'node:test';
 import { withDeadline } from '../../src/router/calls.ts';
 import { CouponsUnsupportedError, RouterUnavailableError } from '../../src/router/RouterDriver.ts';
 import { SimulatedRouter } from '../../src/router/SimulatedRouter.ts';
+import { SPENT_COUPON_KEPT_MS, UNUSED_COUPON_KEPT_MS } from '../../src/router/simulatedCoupons.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'kestro-router-'));
 after(() => rmSync(dir, { recursive: true, force: true }));
@@ -73,6 +74,61 @@ describe('simulated router', () => {
     ]);
     second.setCouponSupport(1, false);
     await assert.rejects(second.putCouponPlan(1, day), CouponsUnsupportedError);
+  });
+
+  test('drops coupons used up for a week or never used for 400 days, also on a restart; keeps the rest', async () => {
+    const path = join(dir, 'coupons.json');
+    const day = 86_400_000;
+    let now = new Date('2030-01-01T00:00:00Z');
+    const clock = () => now;
+    const r = new SimulatedRouter(path, clock);
+    r.setCouponPlans(1, [
+      { name: 'Day', price: 100, sharedUsers: 1, validitySeconds: 86_400, transferBytes: 0 },
+      { name: '1 GB', price: 50, sharedUsers: 1, validitySeconds: 0, transferBytes: 2 ** 30 },
+    ]);
+    const sell = (code: string, plan: string) => r.addCoupon(1, { code, password: 'pw', plan, comment: '' });
+    const device = (n: number, bytes = 0) => ({
+      address: `10.5.50.${n}`,
+      mac: `02:00:00:00:00:0${n}`,
+      bytes,
+    });
+    for (const [code, plan] of [
+      ['DAYOLD', 'Day'],
+      ['DATAOLD', '1 GB'],
+      ['UNUSED', 'Day'],
+      ['DATARUN', '1 GB'],
+    ] as const) {
+      await sell(code, plan);
+    }
+    r.signInWithCoupon(1, 'DAYOLD', device(1));
+    r.signInWithCoupon(1, 'DATAOLD', device(2, 2 ** 30));
+    r.signInWithCoupon(1, 'DATARUN', device(3, 2 ** 20));
+    now = new Date(now.getTime() + day + SPENT_COUPON_KEPT_MS - 60_000);
+    await sell('DAYNEW', 'Day');
+    r.signInWithCoupon(1, 'DAYNEW', device(4));
+    now = new Date(now.getTime() + 2 * day);
+    const codes = async (router: SimulatedRouter) =>
+      (await router.coupons(1)).map((c) => `${c.code} ${c.state}`).sort();
+    const kept = ['DATARUN running', 'DAYNEW used up', 'UNUSED waiting'];
+
+    // A restart over the file written before the sweep drops the spent coupons at once.
+    await r.flush();
+    assert.deepEqual(await codes(new SimulatedRouter(path, clock)), kept);
+    // The running router drops them at its next call and leaves them out of its next write.
+    assert.deepEqual(await codes(r), kept);
+    await r.removeCoupon(1, 'NONE');
+    await r.flush();
+    assert.deepEqual(Object.keys(JSON.parse(readFileSync(path, 'utf8')).hotels['1'].coupons).sort(), [
+      'DATARUN',
+      'DAYNEW',
+      'UNUSED',
+    ]);
+    // The one used up two days ago goes once it has been used up for the kept time.
+    now = new Date(now.getTime() + SPENT_COUPON_KEPT_MS);
+    assert.deepEqual(await codes(r), ['DATARUN running', 'UNUSED waiting']);
+    // One never used lapses long after its sale; a running one stays whatever its age.
+    now = new Date(Date.parse('2030-01-01T00:00:00Z') + UNUSED_COUPON_KEPT_MS);
+    assert.deepEqual(await codes(r), ['DATARUN running']);
   });
 
   test('a state file in an unknown format stops the start with a clear error', () => {

@@ -56,6 +56,20 @@ describe('the PostgreSQL pool size setting', () => {
   });
 });
 
+describe('the retention setting', () => {
+  it('keeps 400 days unless told more, and refuses fewer or a non-number at start', () => {
+    assert.equal(loadSettings({}).retentionDays, 400);
+    assert.equal(loadSettings({ KESTRO_RETENTION_DAYS: '730' }).retentionDays, 730);
+    assert.throws(
+      () => loadSettings({ KESTRO_RETENTION_DAYS: '399' }),
+      /Setting KESTRO_RETENTION_DAYS: 399 days is too short: the history is kept at least 400 days/,
+    );
+    for (const bad of ['0', '-1', '1y', '400.5']) {
+      assert.throws(() => loadSettings({ KESTRO_RETENTION_DAYS: bad }), /Setting KESTRO_RETENTION_DAYS:/);
+    }
+  });
+});
+
 describe('the request limit settings', () => {
   it('default to 15 s for headers, 30 s for the request and 256 connections an address', () => {
     const s = loadSettings({});

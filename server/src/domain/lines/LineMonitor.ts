@@ -14,16 +14,12 @@ import {
   linesHotel,
   lineStateRows,
   lineWatch,
-  purgeLineHistory,
   releaseCheck,
   watchedHotelIds,
 } from './queries.ts';
 
 /** Longest wait for a router's answer; after it the router counts as not answering. */
 export const LINE_CHECK_DEADLINE_MS = 3000;
-/** Changes and alerts are kept this long, then purged. */
-const HISTORY_KEPT_MS = 7 * 24 * 3_600_000;
-const PURGE_EVERY_MS = 3_600_000;
 /** How long one process holds a hotel's check at most (a crash mid-check frees it after this). */
 const CLAIM_MS = 120_000;
 
@@ -53,7 +49,6 @@ interface CheckResult {
 export class LineMonitor {
   private timer: NodeJS.Timeout | null = null;
   private readonly checking = new Map<number, Promise<CheckResult | null>>();
-  private lastPurge = -Infinity;
   private readonly faults: FaultLog;
   private ticking: Promise<void> | null = null;
 
@@ -85,7 +80,6 @@ export class LineMonitor {
   tick(): Promise<void> {
     this.ticking ??= (async () => {
       try {
-        await this.purgeDue();
         const ids = await watchedHotelIds(this.d.db);
         await Promise.allSettled(ids.map((id) => this.checkHotel(id)));
       } catch (error) {
@@ -285,18 +279,6 @@ export class LineMonitor {
         .execute();
     }
     return subjects;
-  }
-
-  private async purgeDue(): Promise<void> {
-    const now = performance.now();
-    if (now - this.lastPurge < PURGE_EVERY_MS) return;
-    this.lastPurge = now;
-    await this.purgeHistory();
-  }
-
-  /** Drops the changes and alerts older than HISTORY_KEPT_MS. */
-  purgeHistory(): Promise<void> {
-    return purgeLineHistory(this.d.db, new Date(this.d.now().getTime() - HISTORY_KEPT_MS).toISOString());
   }
 
   private fault(hotelId: number | null, error: unknown): void {

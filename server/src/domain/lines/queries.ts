@@ -225,12 +225,6 @@ export async function ownerPushTokens(db: Db, hotelId: number, now: string): Pro
   return rows.map((r) => r.push_token).filter((t): t is string => t != null && t !== '');
 }
 
-/** Drops the history and the alerts older than `before`. */
-export async function purgeLineHistory(db: Db, before: string): Promise<void> {
-  await db.deleteFrom('line_events').where('at', '<', before).execute();
-  await db.deleteFrom('line_alerts').where('at', '<', before).execute();
-}
-
 export function lineChoices(db: Db, hotelId: number): Promise<LineChoice[]> {
   return db.selectFrom('line_choices').selectAll().where('hotel_id', '=', hotelId).execute();
 }
