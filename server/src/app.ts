@@ -41,6 +41,9 @@ import { RouterJournal } from './domain/shared/RouterJournal.ts';
 import { keyTextCurrent } from './domain/rooms/keySms.ts';
 import { serveWeb } from './web/serveWeb.ts';
 import { SignInPurge } from './auth/signInPurge.ts';
+import { ActionDeadlines } from './router/ActionDeadlines.ts';
+import { pacedRouter } from './router/pacedRouter.ts';
+import { RouterPace } from './router/RouterPace.ts';
 
 /**
  * Everything the server talks to, handed in so tests can put doubles in place. The database comes
@@ -74,6 +77,8 @@ export interface Services {
   journal: RouterJournal;
   /** What changed in a hotel, told to the caches and jobs that subscribed in their services. */
   changes: HotelChanges;
+  /** The router actions' deadline rule, with each hotel's router pace. */
+  deadlines: ActionDeadlines;
 }
 
 declare module 'fastify' {
@@ -161,25 +166,35 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     log: app.log,
   });
   const journal = new RouterJournal({ db: resolved.db, now: resolved.now, log: app.log });
+  // Every router call of the services is timed, so that the actions' deadlines follow each router's pace.
+  const deadlines = new ActionDeadlines(new RouterPace(), deps.settings.actionCapMs);
+  const paced = { ...resolved, router: pacedRouter(resolved.router, deadlines.pace), deadlines };
   const services: Services = {
     rooms: new RoomsService({
-      ...resolved,
+      ...paced,
       log: app.log,
       changes,
       smsQueue,
       keyActionMs: deps.settings.keyActionMs,
     }),
     network: new NetworkService({
-      ...resolved,
+      ...paced,
       log: app.log,
       changes,
       actionMs: deps.settings.networkActionMs,
       journal,
     }),
-    coupons: new CouponsService({ ...resolved, log: app.log, changes, smsQueue, journal }),
+    coupons: new CouponsService({
+      ...paced,
+      log: app.log,
+      changes,
+      smsQueue,
+      journal,
+      saleActionMs: deps.settings.saleActionMs,
+    }),
     smsQueue,
     lines: new LinesService({
-      ...resolved,
+      ...paced,
       log: app.log,
       changes,
       checkMs: deps.settings.lineCheckMs,
@@ -188,6 +203,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     activity: new ActivityService(resolved),
     journal,
     changes,
+    deadlines,
   };
   app.decorate('services', services);
   // `npm run simulate` drives the simulated router of a running server.

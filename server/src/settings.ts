@@ -34,6 +34,13 @@ export interface Settings {
   keyActionMs: number;
   /** Deadline of one network.php action, its router readings and its change together. */
   networkActionMs: number;
+  /** Deadline of one coupon sale, its reading of the plans and the coupon's making together. */
+  saleActionMs: number;
+  /**
+   * Longest deadline of any router action, however slow the router: the three settings above are the
+   * least an action gets, and a slow router's pace lengthens them up to this.
+   */
+  actionCapMs: number;
   /** How long a reply waits for the SMS gateway before saying the text is queued, in ms. */
   smsWaitMs: number;
   /** Wait before the first retry of a text the gateway refused, in ms; later retries double it. */
@@ -229,6 +236,8 @@ export function loadSettings(env: Env = process.env): Settings {
     logLevel: logLevel(env),
     keyActionMs: millis(env, 'KESTRO_KEY_ACTION_MS', 12_000, 100, 40_000),
     networkActionMs: millis(env, 'KESTRO_NETWORK_ACTION_MS', 4500, 100, 40_000),
+    saleActionMs: millis(env, 'KESTRO_SALE_ACTION_MS', 6000, 100, 40_000),
+    actionCapMs: millis(env, 'KESTRO_ACTION_CAP_MS', 40_000, 100, 40_000),
     smsWaitMs: millis(env, 'KESTRO_SMS_WAIT_MS', 3000, 0, 10_000),
     smsRetryMs: millis(env, 'KESTRO_SMS_RETRY_MS', 60_000, 100, 3_600_000),
     lineCheckMs: millis(env, 'KESTRO_LINE_CHECK_MS', 60_000, 1000, 3_600_000),

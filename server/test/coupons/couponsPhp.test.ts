@@ -3,6 +3,7 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 import { hashPassword } from '../../src/auth/passwords.ts';
 import type { Role } from '../../src/db/schema/index.ts';
 import { DEMO_COUPON_PLANS } from '../../src/demo/coupons.ts';
+import { SALE_ACTION_MS } from '../../src/domain/coupons/CouponSales.ts';
 import { bearer, makeTestApp, TEST_PASSWORD } from '../helpers.ts';
 
 type Json = Record<string, unknown>;
@@ -305,18 +306,18 @@ describe('coupons.php POST sell', () => {
     assert.deepEqual(await f.counts(), before);
   });
 
-  test('a router slower than 3 s makes no coupon, also when its late answer lands', async () => {
+  test("a router slower than the sale's deadline makes no coupon, also when its late answer lands", async () => {
     const before = await f.counts();
     const router = f.t.router;
     const add = router.addCoupon.bind(router);
     router.addCoupon = async (hotelId, spec) => {
-      await new Promise((r) => setTimeout(r, 3300));
+      await new Promise((r) => setTimeout(r, SALE_ACTION_MS + 300));
       return add(hotelId, spec);
     };
     const started = performance.now();
     const res = await f.sell('Day Pass');
     assert.equal(res.status, 503);
-    assert.ok(performance.now() - started < 3300, 'answered at the deadline');
+    assert.ok(performance.now() - started < SALE_ACTION_MS + 300, 'answered at the deadline');
     await new Promise((r) => setTimeout(r, 600));
     router.addCoupon = add;
     assert.deepEqual(await f.counts(), before, 'the late coupon was taken off');
