@@ -65,7 +65,9 @@ export class RouterPace {
     if (!h) return 0;
     const now = this.clock();
     let slowest = this.callMs(hotelId);
-    for (const started of h.out) slowest = Math.max(slowest, now - started);
+    // A call out for longer than the window (a link that never answers) stops counting.
+    for (const started of h.out)
+      if (now - started <= PACE_WINDOW_MS) slowest = Math.max(slowest, now - started);
     return slowest;
   }
 

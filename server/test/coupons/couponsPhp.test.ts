@@ -323,6 +323,22 @@ describe('coupons.php POST sell', () => {
     assert.deepEqual(await f.counts(), before, 'the late coupon was taken off');
   });
 
+  test(
+    'a router at 5 s a call still sells: the sale waits for its two round trips',
+    { timeout: 30_000 },
+    async (c) => {
+      f.t.router.setFault(f.sagar, { delayMs: 5000 });
+      const started = performance.now();
+      const res = await f.sell('Day Pass');
+      f.t.router.setFault(f.sagar, {});
+      const ms = performance.now() - started;
+      c.diagnostic(`sale at 5 s a call: ${res.status} after ${ms.toFixed(0)} ms`);
+      assert.equal(res.status, 200, JSON.stringify(res.body));
+      assert.ok(ms < 13_000);
+      assert.ok((await f.t.router.coupons(f.sagar)).some((x) => x.code === res.body.code));
+    },
+  );
+
   test('two sales at the same moment make two different coupons', async () => {
     const [a, b] = await Promise.all([f.sell('Day Pass'), f.sell('Day Pass', '9000000001')]);
     assert.equal(a.status, 200);

@@ -406,7 +406,10 @@ export class NetworkActions {
    */
   private async change<T>(t: Attempt, send: () => Promise<T>, plan: ChangePlan<T>): Promise<T> {
     if (!t.deadline.fits()) throw new DomainError('router', ROUTER_NOT_IN_TIME_MESSAGE);
-    const entry = plan.step ? await this.open(t, plan.what, plan.step) : null;
+    // The journal's row may be settled after this wait: the call never waits longer, even should the
+    // deadline grow meanwhile.
+    const waitMs = t.deadline.remaining();
+    const entry = plan.step ? await this.open(t, plan.what, plan.step, waitMs) : null;
     if (!t.deadline.fits()) {
       if (entry) await this.d.journal.drop(entry);
       throw new DomainError('router', ROUTER_NOT_IN_TIME_MESSAGE);
@@ -414,7 +417,7 @@ export class NetworkActions {
     const held = entry && plan.refined ? this.refine(entry, plan.refined) : Promise.resolve(entry);
     const call = send();
     try {
-      const landed = await withDeadline(call, t.deadline.remaining());
+      const landed = await withDeadline(call, Math.min(waitMs, t.deadline.remaining()));
       if (entry && plan.unchanged?.(landed)) await this.d.journal.drop(entry);
       else t.entry = entry;
       return landed;
@@ -433,7 +436,12 @@ export class NetworkActions {
     }
   }
 
-  private open(t: Attempt, what: string, step: RevertStep): Promise<JournalRow<NetworkRevert>> {
+  private open(
+    t: Attempt,
+    what: string,
+    step: RevertStep,
+    waitMs: number,
+  ): Promise<JournalRow<NetworkRevert>> {
     const { call, input } = t;
     return this.d.journal.open<NetworkRevert>(
       {
@@ -442,7 +450,7 @@ export class NetworkActions {
         undo: { what, asked: askedDetail(input), step },
         actor: call.actor,
       },
-      t.deadline.remaining(),
+      waitMs,
     );
   }
 

@@ -545,7 +545,9 @@ export class RoomKeys {
     try {
       const room = await roomOfHotel(db, hotelId, roomId);
       if (!room) return;
-      await pushRoomToRouter(this.d.router, room, ROUTER_ACTION_MS, steps.counterBefore);
+      // A plan lookup and the login: two round trips at the router's pace.
+      const ms = this.deadlines.lengthMs(hotelId, 2, ROUTER_ACTION_MS);
+      await pushRoomToRouter(this.d.router, room, ms, steps.counterBefore);
       this.d.changes.publish(hotelId, 'rooms');
     } catch {
       // The key jobs bring the router in line later. Marked through the pool: the turn's own

@@ -170,6 +170,37 @@ describe('a refused action leaves the router as the database says', () => {
   });
 });
 
+describe('an issue whose change reaches the router after its deadline', () => {
+  let d: Desk;
+  before(async () => (d = await openDesk({ KESTRO_KEY_ACTION_MS: '300' })));
+  after(() => d.t.close());
+
+  test('the PIN and counter are put back; the devices it signed out are shown on the room and audited', async () => {
+    const room = (await d.busyRooms())[0]!;
+    const before = await d.onRouter(room);
+    assert.ok(before.online > 0 && before.login!.bytesUsed > 0);
+    // The reads are quick, so the change goes out; then the router takes 900 ms to carry it out.
+    const late = Object.fromEntries(
+      ['putUser', 'resetUserCounters', 'disconnectUser', 'unblockLogin'].map((op) => [op, 900]),
+    );
+    d.t.router.setFault(d.hotel, { opDelayMs: late });
+    const res = await d.issue(room, { new_pin: true });
+    assert.equal(res.status, 503);
+    assert.match(String(res.body.message), /did not answer in time/);
+    assert.doesNotMatch(String(res.body.message), /nothing was changed/);
+    d.t.router.setFault(d.hotel, {});
+    await sleep(1000);
+    await d.settle(room.id);
+    const after = await d.onRouter(room);
+    assert.deepEqual(after.login, before.login, 'the PIN nobody was told and the counter reset are put back');
+    assert.equal(after.online, 0);
+    assert.equal((await d.listed(room.id))?.devices_signed_out, before.online);
+    const noted = (await d.audit(room.id)).at(-1)!;
+    assert.deepEqual([noted.action, noted.outcome], ['devices_signed_out', 'warning']);
+    assert.match(noted.message, new RegExp(`signed out ${before.online} devices? on the router`));
+  });
+});
+
 describe('an SMS gateway that never answers', () => {
   let d: Desk;
   const gateway = new HangingSms();
