@@ -90,6 +90,10 @@ export const hindiTable: Readonly<Record<string, string>> = Object.freeze({
   'Working, please wait': 'काम हो रहा है, रुकें',
   'A new guest always gets a new PIN.': 'नए मेहमान को हमेशा नया PIN मिलता है।',
   "The owner has blocked this room's Wi-Fi login.": 'मालिक ने इस कमरे का Wi-Fi लॉगिन ब्लॉक किया है।',
+  'A change that did not go through signed 1 device of this room out of the Wi-Fi. It must sign in again.':
+    'जो बदलाव पूरा नहीं हुआ, उसने इस कमरे का 1 डिवाइस Wi-Fi से बाहर कर दिया। उसे फिर से लॉगिन करना होगा।',
+  'A change that did not go through signed {n} devices of this room out of the Wi-Fi. They must sign in again.':
+    'जो बदलाव पूरा नहीं हुआ, उसने इस कमरे के {n} डिवाइस Wi-Fi से बाहर कर दिए। उन्हें फिर से लॉगिन करना होगा।',
   'The router is slow to answer: key actions may take a few seconds.':
     'राउटर देर से जवाब दे रहा है: चाबी के काम में कुछ सेकंड लग सकते हैं।',
   "The router is not answering, so 'online' counts are missing. Keys can't be issued until it is back.":

@@ -45,6 +45,9 @@ import { signInPurgeJob } from './auth/signInPurge.ts';
 import { HOUR } from './auth/time.ts';
 import { historyPurgeJob } from './domain/shared/historyPurge.ts';
 import { PurgeSchedule } from './domain/shared/PurgeSchedule.ts';
+import { ActionDeadlines } from './router/ActionDeadlines.ts';
+import { pacedRouter } from './router/pacedRouter.ts';
+import { RouterPace } from './router/RouterPace.ts';
 
 /**
  * Everything the server talks to, handed in so tests can put doubles in place. The database comes
@@ -82,6 +85,8 @@ export interface Services {
   changes: HotelChanges;
   /** Spent sign-ins and the history past its retention, purged in batches at start and hourly. */
   purges: PurgeSchedule;
+  /** The router actions' deadline rule, with each hotel's router pace. */
+  deadlines: ActionDeadlines;
 }
 
 declare module 'fastify' {
@@ -169,32 +174,42 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     log: app.log,
   });
   const journal = new RouterJournal({ db: resolved.db, now: resolved.now, log: app.log });
+  // Every router call of the services is timed, so that the actions' deadlines follow each router's pace.
+  const deadlines = new ActionDeadlines(new RouterPace(), deps.settings.actionCapMs);
+  const paced = { ...resolved, router: pacedRouter(resolved.router, deadlines.pace), deadlines };
   const services: Services = {
     rooms: new RoomsService({
-      ...resolved,
+      ...paced,
       log: app.log,
       changes,
       smsQueue,
       keyActionMs: deps.settings.keyActionMs,
     }),
     network: new NetworkService({
-      ...resolved,
+      ...paced,
       log: app.log,
       changes,
       actionMs: deps.settings.networkActionMs,
       journal,
     }),
-    coupons: new CouponsService({ ...resolved, log: app.log, changes, smsQueue, journal }),
+    coupons: new CouponsService({
+      ...paced,
+      log: app.log,
+      changes,
+      smsQueue,
+      journal,
+      saleActionMs: deps.settings.saleActionMs,
+    }),
     smsQueue,
     lines: new LinesService({
-      ...resolved,
+      ...paced,
       log: app.log,
       changes,
       checkMs: deps.settings.lineCheckMs,
       alertQuietMs: deps.settings.lineAlertQuietMs,
     }),
     activity: new ActivityService(resolved),
-    plans: new PlanChanges({ ...resolved, journal, changes, changeMs: deps.settings.planChangeMs }),
+    plans: new PlanChanges({ ...paced, journal, changes, changeMs: deps.settings.planChangeMs }),
     journal,
     changes,
     purges: new PurgeSchedule({
@@ -203,6 +218,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       everyMs: HOUR,
       log: app.log,
     }),
+    deadlines,
   };
   app.decorate('services', services);
   // `npm run simulate` drives the simulated router of a running server.

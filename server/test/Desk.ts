@@ -51,6 +51,21 @@ export class Desk {
     });
   }
 
+  /** The room as the room list shows it. */
+  async listed(id: number): Promise<Json | undefined> {
+    const res = await this.t.app.inject({ url: '/api/mobile/rooms.php', headers: bearer(this.token) });
+    return (res.json() as { rooms: Json[] }).rooms.find((r) => r.id === id);
+  }
+
+  /** What the router holds for the room: its login and how many of its devices are online. */
+  async onRouter(room: Room) {
+    const sessions = await this.t.router.sessions(this.hotel);
+    return {
+      login: await this.t.router.user(this.hotel, room.name),
+      online: sessions.filter((s) => s.user === room.name).length,
+    };
+  }
+
   row(id: number): Promise<Room> {
     return this.t.db.selectFrom('rooms').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
   }

@@ -1,4 +1,4 @@
-import { isObject, readFlag, readInt, readTextForm } from './json';
+import { isObject, readFlag, readInt, readIntOr, readTextForm } from './json';
 import { fromServer } from './serverTime';
 
 /** The tones a room's state is drawn in; the palette gives each its colours. */
@@ -53,6 +53,8 @@ export class Room {
     readonly login_url: string,
     /** The owner has blocked the room's login on the router: its PIN is refused until the block ends. */
     readonly login_blocked: boolean,
+    /** Devices a key change that did not go through signed out on the router; 0 when none. */
+    readonly devices_signed_out: number,
   ) {
     this.online = online_devices >= 1 && status !== 'expired';
     this.look = lookOf(status, this.online);
@@ -76,6 +78,7 @@ export class Room {
       readInt(json, 'online_devices', 0),
       readTextForm(json, 'login_url', ''),
       readFlag(json, 'login_blocked', false),
+      readIntOr(json, 'devices_signed_out', 0),
     );
   }
 }

@@ -48,6 +48,8 @@ interface RouterFault {
   unreachable?: boolean;
   /** Every call waits this long before it is carried out. */
   delayMs?: number;
+  /** Operations (e.g. "disconnectUser") that wait this long instead. */
+  opDelayMs?: Record<string, number>;
   /** Names of operations (e.g. "disconnectUser") that fail while the rest work. */
   failing?: string[];
 }
@@ -535,7 +537,8 @@ export class SimulatedRouter implements RouterDriver {
   /** Applies the hotel's fault before an operation runs, as a real router's link would. */
   private async gate(hotelId: number, op: string): Promise<HotelState> {
     const fault = this.hotel(hotelId).fault;
-    if (fault.delayMs && fault.delayMs > 0) await sleep(fault.delayMs);
+    const delay = fault.opDelayMs?.[op] ?? fault.delayMs;
+    if (delay && delay > 0) await sleep(delay);
     const now = this.hotel(hotelId).fault;
     if (now.unreachable || now.failing?.includes(op)) {
       throw new RouterUnavailableError(`The router of hotel ${hotelId} is not answering.`);

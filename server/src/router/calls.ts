@@ -28,21 +28,43 @@ export async function settledWithin(work: Promise<unknown>, ms: number): Promise
   }
 }
 
-/** One point in time shared by every wait of an action. */
+/**
+ * One point in time shared by every wait of an action. Its length may follow the router's pace: it
+ * grows when the router turns out slower while the action runs, and never shrinks.
+ */
 export class Deadline {
-  private readonly at: number;
+  private readonly start = performance.now();
+  private longest = 0;
 
-  constructor(readonly ms: number) {
-    this.at = performance.now() + ms;
+  constructor(
+    private readonly length: number | (() => number),
+    /** The time one router call is expected to take now. */
+    private readonly callMs: () => number = () => 0,
+  ) {}
+
+  /** The deadline's length from the start, as it stands now. */
+  get ms(): number {
+    const now = typeof this.length === 'number' ? this.length : this.length();
+    this.longest = Math.max(this.longest, now);
+    return this.longest;
   }
 
   /** Milliseconds left, never below 0. */
   remaining(): number {
-    return Math.max(0, this.at - performance.now());
+    return Math.max(0, this.start + this.ms - performance.now());
+  }
+
+  /** Whether one more router round trip, at the router's recent pace, would end within the deadline. */
+  fits(): boolean {
+    const left = this.remaining();
+    return left > 0 && left >= this.callMs();
   }
 }
 
 type CallState = 'pending' | 'done' | 'refused';
+
+/** What a call does: only reads, changes the router, or changes it by signing devices out (answers how many). */
+export type CallKind = 'reads' | 'changes' | 'signsOut';
 
 /**
  * Router calls of one action, all bounded by the action's deadline. A call counts as a change once it
@@ -51,17 +73,32 @@ type CallState = 'pending' | 'done' | 'refused';
  * that lands later, so that it can be put back.
  */
 export class RouterSteps {
-  private readonly calls: { state: CallState; changes: boolean; landed: Promise<boolean> }[] = [];
+  private readonly calls: { state: CallState; kind: CallKind; value: unknown; landed: Promise<boolean> }[] =
+    [];
   /** The login's byte counter before the action reset it; put back with the rest. */
   counterBefore: number | null = null;
 
   constructor(private readonly deadline: Deadline) {}
 
-  call<T>(work: Promise<T>, changes = true): Promise<T> {
-    const entry = { state: 'pending' as CallState, changes, landed: Promise.resolve(false) };
+  /**
+   * Starts a round trip: refused before anything is sent when the router's recent pace says it
+   * cannot end within the deadline. Calls sent together right after make up the round trip.
+   */
+  begin(): void {
+    if (!this.deadline.fits()) throw new RouterTooSlowError();
+  }
+
+  call<T>(work: Promise<T>, kind: CallKind = 'changes'): Promise<T> {
+    const entry = {
+      state: 'pending' as CallState,
+      kind,
+      value: undefined as unknown,
+      landed: Promise.resolve(false),
+    };
     entry.landed = work.then(
-      () => {
+      (value) => {
         entry.state = 'done';
+        entry.value = value;
         return true;
       },
       () => {
@@ -78,7 +115,19 @@ export class RouterSteps {
 
   /** Whether the router may differ from the database: a change landed or may still land. */
   get changed(): boolean {
-    return this.calls.some((c) => c.changes && c.state !== 'refused');
+    return this.calls.some((c) => c.kind !== 'reads' && c.state !== 'refused');
+  }
+
+  /** Whether a change is still out: what it does to the router is not known yet. */
+  get outstanding(): boolean {
+    return this.calls.some((c) => c.kind !== 'reads' && c.state === 'pending');
+  }
+
+  /** Devices signed out by the calls that landed so far. */
+  get signedOut(): number {
+    let n = 0;
+    for (const c of this.calls) if (c.kind === 'signsOut' && typeof c.value === 'number') n += c.value;
+    return n;
   }
 
   /** True when every call sent has finished within `capMs`. */
@@ -89,8 +138,16 @@ export class RouterSteps {
   /** Calls `then` once for each changing call still out that lands later. */
   onLateChange(then: () => void): void {
     for (const c of this.calls) {
-      if (c.changes && c.state === 'pending') void c.landed.then((landed) => landed && then());
+      if (c.kind !== 'reads' && c.state === 'pending') void c.landed.then((landed) => landed && then());
     }
+  }
+}
+
+/** A step was not started: at the router's recent pace it could not have ended within the deadline. */
+export class RouterTooSlowError extends RouterUnavailableError {
+  constructor() {
+    super('The router is answering too slowly for this to finish in time.');
+    this.name = 'RouterTooSlowError';
   }
 }
 

@@ -3,6 +3,7 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 import { hashPassword } from '../../src/auth/passwords.ts';
 import type { Role } from '../../src/db/schema/index.ts';
 import { DEMO_COUPON_PLANS } from '../../src/demo/coupons.ts';
+import { SALE_ACTION_MS } from '../../src/domain/coupons/CouponSales.ts';
 import { bearer, makeTestApp, TEST_PASSWORD } from '../helpers.ts';
 
 type Json = Record<string, unknown>;
@@ -305,22 +306,38 @@ describe('coupons.php POST sell', () => {
     assert.deepEqual(await f.counts(), before);
   });
 
-  test('a router slower than 3 s makes no coupon, also when its late answer lands', async () => {
+  test("a router slower than the sale's deadline makes no coupon, also when its late answer lands", async () => {
     const before = await f.counts();
     const router = f.t.router;
     const add = router.addCoupon.bind(router);
     router.addCoupon = async (hotelId, spec) => {
-      await new Promise((r) => setTimeout(r, 3300));
+      await new Promise((r) => setTimeout(r, SALE_ACTION_MS + 300));
       return add(hotelId, spec);
     };
     const started = performance.now();
     const res = await f.sell('Day Pass');
     assert.equal(res.status, 503);
-    assert.ok(performance.now() - started < 3300, 'answered at the deadline');
+    assert.ok(performance.now() - started < SALE_ACTION_MS + 300, 'answered at the deadline');
     await new Promise((r) => setTimeout(r, 600));
     router.addCoupon = add;
     assert.deepEqual(await f.counts(), before, 'the late coupon was taken off');
   });
+
+  test(
+    'a router at 5 s a call still sells: the sale waits for its two round trips',
+    { timeout: 30_000 },
+    async (c) => {
+      f.t.router.setFault(f.sagar, { delayMs: 5000 });
+      const started = performance.now();
+      const res = await f.sell('Day Pass');
+      f.t.router.setFault(f.sagar, {});
+      const ms = performance.now() - started;
+      c.diagnostic(`sale at 5 s a call: ${res.status} after ${ms.toFixed(0)} ms`);
+      assert.equal(res.status, 200, JSON.stringify(res.body));
+      assert.ok(ms < 13_000);
+      assert.ok((await f.t.router.coupons(f.sagar)).some((x) => x.code === res.body.code));
+    },
+  );
 
   test('two sales at the same moment make two different coupons', async () => {
     const [a, b] = await Promise.all([f.sell('Day Pass'), f.sell('Day Pass', '9000000001')]);

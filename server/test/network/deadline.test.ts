@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 import {
   DISCONNECT_LATE_MESSAGE,
   ROUTER_LATE_MESSAGE,
@@ -7,6 +7,7 @@ import {
 } from '../../src/domain/network/NetworkActions.ts';
 import { RECONNECT_AFTER_MS } from '../../src/router/simulatedNetwork.ts';
 import { bearer, makeTestApp, type TestApp } from '../helpers.ts';
+import { slowChange } from './slowChange.ts';
 
 interface NetworkJson {
   sessions: { id: string; user: string; mac: string; has_login: boolean }[];
@@ -96,20 +97,23 @@ const CASES: Case[] = [
   ],
 ];
 
-describe('network actions under one deadline, scaled down (300 ms deadline, 200 ms a router call)', () => {
+describe('network actions under one deadline, scaled down (300 ms)', () => {
   const DEADLINE_MS = 300;
   let t: TestApp;
   let hotel: number;
   let owner: string;
 
-  before(async () => {
-    t = await makeTestApp({ env: { KESTRO_NETWORK_ACTION_MS: String(DEADLINE_MS) } });
+  // Each test on a fresh server: the router's pace learned in one would change the next one's deadline.
+  beforeEach(async () => {
+    t = await makeTestApp({
+      env: { KESTRO_NETWORK_ACTION_MS: String(DEADLINE_MS), KESTRO_ACTION_CAP_MS: String(DEADLINE_MS) },
+    });
     await t.app.ready();
     await t.app.services.rooms.jobs.stop();
     hotel = t.demo.hotelIds!.sagar;
     owner = await t.signIn('owner');
   });
-  after(() => t.close());
+  afterEach(() => t.close());
 
   for (const [name, audit, bodyOf] of CASES) {
     test(`${name}: a change that lands after the deadline answers 503 and is undone when it lands`, async () => {
@@ -117,8 +121,7 @@ describe('network actions under one deadline, scaled down (300 ms deadline, 200 
       const before = await routerState(t, hotel);
       const sessionsBefore = (await t.router.sessions(hotel)).length;
 
-      // Unblocking a login is one round trip: only a router slower than the deadline makes it late.
-      t.router.setFault(hotel, { delayMs: audit === 'unblock_login' ? DEADLINE_MS + 100 : 200 });
+      t.router.setFault(hotel, slowChange(audit, DEADLINE_MS));
       const res = await post(t, owner, body);
       assert.equal(res.status, 503);
       assert.equal(res.success, false);
@@ -183,7 +186,7 @@ describe('network actions under one deadline, scaled down (300 ms deadline, 200 
   });
 });
 
-describe('network actions with a 5 s router and the default deadline', () => {
+describe('network actions with a router at 5 s a call and the default settings', () => {
   let t: TestApp;
   let hotel: number;
   let owner: string;
@@ -197,26 +200,20 @@ describe('network actions with a 5 s router and the default deadline', () => {
   });
   after(() => t.close());
 
-  test('all six at once answer within 5 s with 503, and the router ends as before', async (c) => {
+  test('once the router has been read at that pace, a bypass goes through as a key action does', async (c) => {
     assert.equal(t.settings.networkActionMs, 4500);
-    const n = await list(t, hotel, owner);
-    const before = await routerState(t, hotel);
     t.router.setFault(hotel, { delayMs: 5000 });
-    const replies = await Promise.all(CASES.map(([, , bodyOf]) => post(t, owner, bodyOf(n))));
-    // Lighten the router now: the calls already out keep their 5 s, the undo is quick.
+    // The owner's network page reads the router first; its reading gives the router's pace.
+    t.app.services.network.list.invalidate(hotel);
+    await t.app.inject({ url: '/api/mobile/network.php', headers: bearer(owner) });
+    while (t.app.services.deadlines.pace.callMs(hotel) < 5000) await sleep(50);
+    const res = await post(t, owner, { action: 'bypass', mac: '02:AA:00:00:0D:05', comment: 'Slow TV' });
     t.router.setFault(hotel, {});
-    for (const [i, res] of replies.entries()) {
-      const audit = CASES[i]![1];
-      assert.equal(res.status, 503, audit);
-      assert.ok(res.ms < 5000, `${audit} answered after ${res.ms.toFixed(0)} ms`);
-      const allowed =
-        audit === 'unblock_login'
-          ? [ROUTER_LATE_MESSAGE, ROUTER_NOT_IN_TIME_MESSAGE]
-          : [ROUTER_NOT_IN_TIME_MESSAGE];
-      assert.ok(allowed.includes(res.message), `${audit}: ${res.message}`);
-    }
-    c.diagnostic(`slowest reply ${Math.max(...replies.map((r) => r.ms)).toFixed(0)} ms`);
-    await t.app.services.network.actions.lateChangesSettled();
-    assert.equal(await routerState(t, hotel), before);
+    assert.deepEqual([res.status, res.success], [200, true], res.message);
+    assert.ok(res.ms < 13_000, `answered after ${res.ms.toFixed(0)} ms`);
+    c.diagnostic(`bypass at 5 s a call: ${res.ms.toFixed(0)} ms`);
+    assert.ok((await t.router.bindings(hotel)).some((b) => b.mac === '02:AA:00:00:0D:05'));
   });
 });
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));

@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { ROUTER_SALE_MS } from '../../src/domain/coupons/CouponSales.ts';
+import { SALE_ACTION_MS } from '../../src/domain/coupons/CouponSales.ts';
 import { ROUTER_LATE_MESSAGE } from '../../src/domain/network/NetworkActions.ts';
 import { JOURNAL_MARGIN_MS } from '../../src/domain/shared/RouterJournal.ts';
 import { bearer, makeTestApp, RecordingSms, serverOver, type TestApp } from '../helpers.ts';
+import { slowChange } from '../network/slowChange.ts';
 
 type Json = Record<string, unknown>;
 
@@ -72,7 +73,7 @@ async function heldSale(t: TestApp) {
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-const pastSaleMargin = ROUTER_SALE_MS + JOURNAL_MARGIN_MS + 1000;
+const pastSaleMargin = SALE_ACTION_MS + JOURNAL_MARGIN_MS + 1000;
 
 describe('a sale left half-done by a server that died', () => {
   const cases: [string, (t: TestApp) => Promise<unknown>][] = [
@@ -90,7 +91,7 @@ describe('a sale left half-done by a server that died', () => {
       async (t) => {
         const add = t.router.addCoupon.bind(t.router);
         t.router.addCoupon = async (hotelId, spec) => {
-          await sleep(ROUTER_SALE_MS + 300);
+          await sleep(SALE_ACTION_MS + 300);
           return add(hotelId, spec);
         };
       },
@@ -225,14 +226,15 @@ describe('a network change that lands after its deadline, with the server restar
 
   for (const [audit, bodyOf] of cases) {
     test(`${audit}: the restarted server undoes it and audits the undo`, async () => {
-      const a = await makeTestApp({ env: { KESTRO_NETWORK_ACTION_MS: String(DEADLINE_MS) } });
+      const a = await makeTestApp({
+        env: { KESTRO_NETWORK_ACTION_MS: String(DEADLINE_MS), KESTRO_ACTION_CAP_MS: String(DEADLINE_MS) },
+      });
       const sagar = a.demo.hotelIds!.sagar;
       const owner = await a.signIn('owner');
       const listed = await a.app.inject({ url: '/api/mobile/network.php', headers: bearer(owner) });
       const before = await networkState(a, sagar);
       dieBeforeUndo(a);
-      // Unblocking a login is one round trip: only a router slower than the deadline makes it late.
-      a.router.setFault(sagar, { delayMs: audit === 'unblock_login' ? DEADLINE_MS + 100 : 200 });
+      a.router.setFault(sagar, slowChange(audit, DEADLINE_MS));
       const res = await post(a, 'network.php', owner, bodyOf(listed.json() as NetworkJson));
       assert.deepEqual([res.status, res.body.message], [503, ROUTER_LATE_MESSAGE]);
       await a.app.services.network.actions.lateChangesSettled();

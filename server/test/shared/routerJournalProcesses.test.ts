@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { ROUTER_SALE_MS } from '../../src/domain/coupons/CouponSales.ts';
+import { SALE_ACTION_MS } from '../../src/domain/coupons/CouponSales.ts';
 import { JOURNAL_MARGIN_MS } from '../../src/domain/shared/RouterJournal.ts';
 import { bearer, makeTestApp } from '../helpers.ts';
 
@@ -42,7 +42,7 @@ describe(
           removals.push(code);
           return remove(hotelId, code);
         };
-        a.clock.advance(ROUTER_SALE_MS + JOURNAL_MARGIN_MS + 1000);
+        a.clock.advance(SALE_ACTION_MS + JOURNAL_MARGIN_MS + 1000);
         await Promise.all([a.app.services.journal.sweep(), b.app.services.journal.sweep()]);
 
         assert.deepEqual(removals.sort(), [...left].sort(), 'each coupon taken off once');

@@ -393,6 +393,19 @@ describe('RoomDetailPage: defaults and form', () => {
     expect(screen.queryByTestId('detail-login-blocked')).toBeNull();
   });
 
+  it('says how many devices a change that did not go through signed out, until a key change goes through', async () => {
+    fakeRooms({ post: () => ({ body: { message: 'Key sent.', room: { ...keyed, pin: '777888' } } }) });
+    await showPage({ room: { ...keyed, devices_signed_out: 2, devices_signed_out_at: '2030-01-15 10:00' } });
+    expect(
+      within(screen.getByTestId('detail-signed-out')).getByText(
+        'A change that did not go through signed 2 devices of this room out of the Wi-Fi. They must sign in again.',
+      ),
+    ).toBeTruthy();
+    typeMobile('9876543210');
+    await press('detail-issue');
+    expect(screen.queryByTestId('detail-signed-out')).toBeNull();
+  });
+
   it.each([
     ['slow', { routerOnline: false, routerSlow: true }, 'The router is slow to answer'],
     ['silent', { routerOnline: false }, 'The router is not answering'],

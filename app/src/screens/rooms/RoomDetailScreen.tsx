@@ -106,6 +106,13 @@ export function RoomDetailPage({
               text={tr("The owner has blocked this room's Wi-Fi login.")}
             />
           ) : null}
+          {room.devices_signed_out > 0 ? (
+            <AmberNote
+              testID="detail-signed-out"
+              icon="info-outline"
+              text={signedOutText(room.devices_signed_out)}
+            />
+          ) : null}
           {c.share || c.qr ? (
             <View style={styles.shareRow}>
               {c.share ? (
@@ -205,3 +212,14 @@ const styles = StyleSheet.create({
   shareButton: { flexGrow: 1, flexBasis: 220 },
   note: { fontSize: 14, lineHeight: 20, color: palette.body },
 });
+
+/** Devices a key change that did not go through signed out: they must sign in again. */
+function signedOutText(n: number): string {
+  return n === 1
+    ? tr(
+        'A change that did not go through signed 1 device of this room out of the Wi-Fi. It must sign in again.',
+      )
+    : tr(
+        'A change that did not go through signed {n} devices of this room out of the Wi-Fi. They must sign in again.',
+      ).replace('{n}', String(n));
+}

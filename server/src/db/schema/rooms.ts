@@ -23,6 +23,10 @@ export interface RoomsTable {
   key_version: Generated<number>;
   /** 1 when the router may differ from this row and must be brought in line. */
   router_dirty: Generated<number>;
+  /** Devices a key change that did not go through signed out on the router; 0 once the next one went. */
+  signed_out_devices: Generated<number>;
+  /** ISO UTC time they were signed out; null when none were. */
+  signed_out_at: Generated<string | null>;
 }
 
 export type Room = Selectable<RoomsTable>;

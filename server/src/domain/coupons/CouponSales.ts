@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { DB } from '../../db/schema/index.ts';
-import { withDeadline } from '../../router/calls.ts';
+import { ActionDeadlines } from '../../router/ActionDeadlines.ts';
+import { withDeadline, type Deadline } from '../../router/calls.ts';
 import {
   CouponRefusedError,
   CouponsUnsupportedError,
@@ -21,14 +22,19 @@ import {
   couponSmsText,
   noSuchPlan,
   ROUTER_DOWN_SALE,
+  ROUTER_SLOW_SALE,
   saleMessage,
   unsupportedReason,
 } from './couponTexts.ts';
 import { paiseOf, planTerms } from './couponWords.ts';
 import { bumpCouponsVersion, codeTaken, couponsHotel, insertCoupon, type CouponsHotel } from './queries.ts';
 
-/** Longest wait for each router call of a sale; a router slower than this makes no coupon. */
-export const ROUTER_SALE_MS = 3000;
+/** Least deadline of a sale, its reading of the plans and the coupon's making together. */
+export const SALE_ACTION_MS = 6000;
+/** Router round trips of a sale: the plans, then the coupon. */
+const SALE_TRIPS = 2;
+/** Least wait for the router when a coupon whose sale did not go through is taken off. */
+const TAKE_OFF_MS = 3000;
 /** New codes tried when the router already holds the one drawn. */
 const CODE_TRIES = 5;
 
@@ -61,7 +67,10 @@ interface CouponSalesDeps {
   changes: HotelChanges;
   /** Where each coupon is written before it is made, so one whose sale never commits is taken off. */
   journal: RouterJournal;
-  routerMs?: number;
+  /** Least deadline of one sale; SALE_ACTION_MS when not given. */
+  actionMs?: number;
+  /** The deadline rule of router actions; without it, every router is taken as fast. */
+  deadlines?: ActionDeadlines;
   log?: { error: (obj: object, msg: string) => void };
 }
 
@@ -82,7 +91,10 @@ interface Trail {
 
 /** Selling coupons: made on the router from a plan, kept with who sold it, sent to the guest by SMS. */
 export class CouponSales {
+  private readonly deadlines: ActionDeadlines;
+
   constructor(private readonly d: CouponSalesDeps) {
+    this.deadlines = d.deadlines ?? new ActionDeadlines();
     d.journal.handle(SALE_ACTION, (row) => this.takeOffUnsold(row as JournalRow<CouponUndo>));
   }
 
@@ -91,9 +103,10 @@ export class CouponSales {
     const hotel = await couponsHotel(db, call.hotelId);
     if (!hotel) throw new DomainError('not_found', 'This hotel does not exist.');
     const trail: Trail = { price: null, code: null, mobile: null };
+    const deadline = this.deadlines.start(hotel.id, SALE_TRIPS, this.d.actionMs ?? SALE_ACTION_MS);
     let made: { result: SaleResult; delivery: ReturnType<SmsQueue['deliver']>; auditId: number };
     try {
-      made = await this.make(call, hotel, input, trail);
+      made = await this.make(call, hotel, input, trail, deadline);
     } catch (err) {
       const failure = err instanceof DomainError ? err : null;
       const outcome: AuditOutcome =
@@ -117,17 +130,23 @@ export class CouponSales {
     return { ...made.result, smsSent, message };
   }
 
-  private async make(call: SaleCall, hotel: CouponsHotel, input: SaleInput, trail: Trail) {
+  private async make(
+    call: SaleCall,
+    hotel: CouponsHotel,
+    input: SaleInput,
+    trail: Trail,
+    deadline: Deadline,
+  ) {
     if (!call.canSell) throw new DomainError('forbidden', CANNOT_SELL);
     const mobile = normalizeMobile(input.mobile);
     if (mobile == null) throw new DomainError('invalid', "Enter the guest's 10-digit mobile number.");
     trail.mobile = mobile;
-    const plans = await this.routerCall(hotel, this.d.router.couponPlans(hotel.id));
+    const plans = await this.routerCall(hotel, deadline, () => this.d.router.couponPlans(hotel.id));
     const plan = plans.find((p) => p.name === input.plan);
     if (!plan) throw new DomainError('not_found', noSuchPlan(input.plan));
     trail.price = plan.price;
 
-    const { credentials, entry } = await this.putOnRouter(call, hotel, plan);
+    const { credentials, entry } = await this.putOnRouter(call, hotel, plan, deadline);
     trail.code = credentials.code;
     this.d.changes.publish(hotel.id, 'coupons', 'router');
     const now = this.d.now();
@@ -205,11 +224,14 @@ export class CouponSales {
     call: SaleCall,
     hotel: CouponsHotel,
     plan: CouponPlan,
+    deadline: Deadline,
   ): Promise<{ credentials: CouponCredentials; entry: JournalRow<CouponUndo> }> {
-    const ms = this.d.routerMs ?? ROUTER_SALE_MS;
     for (let i = 0; i < CODE_TRIES; i++) {
       const credentials = newCouponCredentials();
       if (await codeTaken(this.d.db, hotel.id, credentials.code)) continue;
+      // Not sent when it could not end in time: then nothing was made.
+      if (!deadline.fits()) throw new DomainError('router', ROUTER_SLOW_SALE);
+      const ms = deadline.remaining();
       const entry = await this.d.journal.open<CouponUndo>(
         { hotelId: hotel.id, action: SALE_ACTION, undo: { code: credentials.code }, actor: call.actor },
         ms,
@@ -240,10 +262,11 @@ export class CouponSales {
     throw new DomainError('failed', 'No free coupon code was found. Please try again.');
   }
 
-  /** One router call of the sale, with the router's failures worded for the desk. */
-  private async routerCall<T>(hotel: CouponsHotel, call: Promise<T>): Promise<T> {
+  /** One reading of the sale, with the router's failures worded for the desk. */
+  private async routerCall<T>(hotel: CouponsHotel, deadline: Deadline, call: () => Promise<T>): Promise<T> {
+    if (!deadline.fits()) throw new DomainError('router', ROUTER_SLOW_SALE);
     try {
-      return await withDeadline(call, this.d.routerMs ?? ROUTER_SALE_MS);
+      return await withDeadline(call(), deadline.remaining());
     } catch (err) {
       throw routerFailure(hotel, err);
     }
@@ -259,7 +282,7 @@ export class CouponSales {
     if (await codeTaken(this.d.db, hotelId, code)) return;
     const removed = await withDeadline(
       this.d.router.removeCoupon(hotelId, code),
-      this.d.routerMs ?? ROUTER_SALE_MS,
+      this.deadlines.lengthMs(hotelId, 1, TAKE_OFF_MS),
     );
     if (!removed) return;
     this.d.changes.publish(hotelId, 'coupons', 'router');

@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { DB } from '../../db/schema/index.ts';
+import type { ActionDeadlines } from '../../router/ActionDeadlines.ts';
 import type { RouterDriver } from '../../router/RouterDriver.ts';
 import type { SmsQueue, SmsSettlement } from '../../sms/SmsQueue.ts';
 import { HotelCache } from '../shared/HotelCache.ts';
@@ -23,8 +24,10 @@ interface CouponsServiceDeps {
   /** Sales, the list and the texts' outcomes tell their changes here; the readings follow them. */
   changes: HotelChanges;
   now: () => Date;
-  /** Deadline of each router call of a sale. */
-  saleRouterMs?: number;
+  /** Deadline of one sale at least; a slow router's pace lengthens it. */
+  saleActionMs?: number;
+  /** The deadline rule of router actions, with every hotel's router pace. */
+  deadlines?: ActionDeadlines;
   log?: Pick<FastifyBaseLogger, 'warn' | 'error'>;
 }
 
@@ -49,7 +52,7 @@ export class CouponsService {
       hotel: (id) => this.hotel(id),
       changes: deps.changes,
     });
-    this.sales = new CouponSales({ ...deps, routerMs: deps.saleRouterMs });
+    this.sales = new CouponSales({ ...deps, actionMs: deps.saleActionMs });
     deps.changes.subscribe('coupons', (hotelId, what) => {
       if (what === 'router') this.reads.invalidate(hotelId);
       this.hotels.invalidate(hotelId);

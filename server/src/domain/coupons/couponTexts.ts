@@ -2,6 +2,8 @@ import { formatMobile } from '../shared/mobile.ts';
 
 export const CANNOT_SELL = 'Your login cannot sell coupons. Ask the hotel owner.';
 export const ROUTER_DOWN_SALE = 'The router is not answering, so no coupon was made. Try again in a minute.';
+export const ROUTER_SLOW_SALE =
+  'The router is answering too slowly to make the coupon in time, so no coupon was made. Try again in a minute.';
 export const ROUTER_SILENT_REASON =
   'The router is not answering, so its coupons cannot be shown yet. Try again in a minute.';
 

@@ -1,7 +1,8 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { DB } from '../../db/schema/index.ts';
-import { Deadline, withDeadline } from '../../router/calls.ts';
+import { ActionDeadlines } from '../../router/ActionDeadlines.ts';
+import { withDeadline, type Deadline } from '../../router/calls.ts';
 import {
   RouterTimeoutError,
   RouterUnavailableError,
@@ -19,8 +20,17 @@ import { sessionKind } from '../shared/sessionKind.ts';
 import { DomainError } from '../shared/DomainError.ts';
 import { revertStep, type NetworkRevert, type RevertStep } from './networkRevert.ts';
 
-/** Default deadline of one network action as a whole, its readings and its change together. */
+/** Least deadline of one network action as a whole, its readings and its change together. */
 const NETWORK_ACTION_MS = 4500;
+/** Router round trips of each action: its readings, then its change (unblocking a login reads beside it). */
+export const NETWORK_TRIPS: Record<NetworkAction, number> = {
+  disconnect: 2,
+  block: 2,
+  unblock_login: 1,
+  unblock_device: 2,
+  bypass: 2,
+  remove_bypass: 2,
+};
 /** How long the undo of a change that landed late may take: nobody waits on its reply. */
 const UNDO_MS = 20_000;
 
@@ -64,8 +74,10 @@ interface NetworkActionsDeps {
   log?: Pick<FastifyBaseLogger, 'warn' | 'error'>;
   /** Where each change is written before it is sent, so one left half-done is taken back. */
   journal: RouterJournal;
-  /** Deadline of one action; NETWORK_ACTION_MS when not given. */
+  /** Least deadline of one action; NETWORK_ACTION_MS when not given. */
   actionMs?: number;
+  /** The deadline rule of router actions; without it, every router is taken as fast. */
+  deadlines?: ActionDeadlines;
 }
 
 /** What an action did, for its reply and its audit row. */
@@ -115,9 +127,11 @@ export class NetworkActions {
   private readonly lock = new KeyedLock();
   private readonly ms: number;
   private readonly late = new Set<Promise<void>>();
+  private readonly deadlines: ActionDeadlines;
 
   constructor(private readonly d: NetworkActionsDeps) {
     this.ms = d.actionMs ?? NETWORK_ACTION_MS;
+    this.deadlines = d.deadlines ?? new ActionDeadlines();
     for (const name of JOURNALLED) {
       d.journal.handle(`network.${name}`, (row) =>
         this.lock.run(String(row.hotelId), () => this.putBack(row as JournalRow<NetworkRevert>)),
@@ -127,7 +141,8 @@ export class NetworkActions {
 
   async run(call: NetworkCall, input: NetworkActionInput): Promise<{ message: string }> {
     // Started before the hotel's turn: the one ahead finishes by its own, earlier, deadline.
-    const attempt: Attempt = { call, input, deadline: new Deadline(this.ms), entry: null };
+    const deadline = this.deadlines.start(call.hotelId, NETWORK_TRIPS[input.action], this.ms);
+    const attempt: Attempt = { call, input, deadline, entry: null };
     return this.lock.run(String(call.hotelId), async () => {
       const asked = askedDetail(input);
       let done: Done;
@@ -303,7 +318,7 @@ export class NetworkActions {
    */
   private async unblockLogin(t: Attempt, user: string): Promise<Done> {
     const hotelId = t.call.hotelId;
-    if (t.deadline.remaining() <= 0) throw new DomainError('router', ROUTER_NOT_IN_TIME_MESSAGE);
+    if (!t.deadline.fits()) throw new DomainError('router', ROUTER_NOT_IN_TIME_MESSAGE);
     const before = this.d.router.loginBlocks(hotelId).then(
       (blocks): RevertStep | null => {
         const reason = blocks.find((b) => b.user === user)?.reason;
@@ -374,7 +389,7 @@ export class NetworkActions {
 
   /** A reading before a change: when the router is silent or too slow, nothing has been changed. */
   private async read<T>(t: Attempt, call: () => Promise<T>): Promise<T> {
-    if (t.deadline.remaining() <= 0) throw new DomainError('router', ROUTER_NOT_IN_TIME_MESSAGE);
+    if (!t.deadline.fits()) throw new DomainError('router', ROUTER_NOT_IN_TIME_MESSAGE);
     try {
       return await withDeadline(call(), t.deadline.remaining());
     } catch (error) {
@@ -385,21 +400,24 @@ export class NetworkActions {
   }
 
   /**
-   * The action's one change, journalled first and sent only while time is left. An answer that says
+   * The action's one change, journalled first and sent only when the router's pace lets it end in time. An answer that says
    * nothing changed ends its row; one that outlives the deadline is taken back when it lands; a failed
    * call leaves its row to the sweep.
    */
   private async change<T>(t: Attempt, send: () => Promise<T>, plan: ChangePlan<T>): Promise<T> {
-    if (t.deadline.remaining() <= 0) throw new DomainError('router', ROUTER_NOT_IN_TIME_MESSAGE);
-    const entry = plan.step ? await this.open(t, plan.what, plan.step) : null;
-    if (t.deadline.remaining() <= 0) {
+    if (!t.deadline.fits()) throw new DomainError('router', ROUTER_NOT_IN_TIME_MESSAGE);
+    // The journal's row may be settled after this wait: the call never waits longer, even should the
+    // deadline grow meanwhile.
+    const waitMs = t.deadline.remaining();
+    const entry = plan.step ? await this.open(t, plan.what, plan.step, waitMs) : null;
+    if (!t.deadline.fits()) {
       if (entry) await this.d.journal.drop(entry);
       throw new DomainError('router', ROUTER_NOT_IN_TIME_MESSAGE);
     }
     const held = entry && plan.refined ? this.refine(entry, plan.refined) : Promise.resolve(entry);
     const call = send();
     try {
-      const landed = await withDeadline(call, t.deadline.remaining());
+      const landed = await withDeadline(call, Math.min(waitMs, t.deadline.remaining()));
       if (entry && plan.unchanged?.(landed)) await this.d.journal.drop(entry);
       else t.entry = entry;
       return landed;
@@ -418,7 +436,12 @@ export class NetworkActions {
     }
   }
 
-  private open(t: Attempt, what: string, step: RevertStep): Promise<JournalRow<NetworkRevert>> {
+  private open(
+    t: Attempt,
+    what: string,
+    step: RevertStep,
+    waitMs: number,
+  ): Promise<JournalRow<NetworkRevert>> {
     const { call, input } = t;
     return this.d.journal.open<NetworkRevert>(
       {
@@ -427,7 +450,7 @@ export class NetworkActions {
         undo: { what, asked: askedDetail(input), step },
         actor: call.actor,
       },
-      t.deadline.remaining(),
+      waitMs,
     );
   }
 

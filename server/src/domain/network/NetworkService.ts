@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { DB } from '../../db/schema/index.ts';
+import type { ActionDeadlines } from '../../router/ActionDeadlines.ts';
 import type { RouterDriver } from '../../router/RouterDriver.ts';
 import type { HotelChanges } from '../shared/HotelChanges.ts';
 import type { RouterJournal } from '../shared/RouterJournal.ts';
@@ -16,8 +17,10 @@ interface NetworkServiceDeps {
   /** Where the actions tell what they changed on a hotel's router. */
   changes: HotelChanges;
   log?: Pick<FastifyBaseLogger, 'warn' | 'error'>;
-  /** Deadline of one network action. */
+  /** Deadline of one network action at least; a slow router's pace lengthens it. */
   actionMs?: number;
+  /** The deadline rule of router actions, with every hotel's router pace. */
+  deadlines?: ActionDeadlines;
 }
 
 /** The owner's view of a hotel's router (network.php): the lists and the six actions. */

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { DB } from '../../db/schema/index.ts';
+import type { ActionDeadlines } from '../../router/ActionDeadlines.ts';
 import { Deadline, RouterRefusedError, RouterSteps, withDeadline } from '../../router/calls.ts';
 import {
   CouponsUnsupportedError,
@@ -33,7 +34,12 @@ interface PlanChangesDeps {
   changes: HotelChanges;
   now: () => Date;
   changeMs?: number;
+  /** The actions' deadline rule: a slow router's pace lengthens a change up to the cap. */
+  deadlines?: ActionDeadlines;
 }
+
+/** A change reads the plans, puts one and may remove the old name: three round trips. */
+const CHANGE_TRIPS = 3;
 
 /** Who changes a hotel's plans, and which hotel's. */
 export interface PlanCall {
@@ -86,6 +92,9 @@ export class PlanChanges {
       this.takeBack(COUPON_PLANS, row as JournalRow<PlanUndo<CouponPlan>>),
     );
   }
+  private deadlineFor(hotelId: number): Deadline {
+    return this.d.deadlines?.start(hotelId, CHANGE_TRIPS, this.ms) ?? new Deadline(this.ms);
+  }
 
   async list<P extends Plan, F extends AnyFields>(kind: PlanKind<P, F>, hotelId: number): Promise<P[]> {
     try {
@@ -114,7 +123,7 @@ export class PlanChanges {
     const fresh = oldName == null ? kind.fromFields(body, null) : null;
     const trail = fresh ? trailOf(kind, 'add', fresh.name) : trailOf(kind, 'change', oldName ?? '');
     return this.inTurn(call, trail, async (later) => {
-      const deadline = new Deadline(this.ms);
+      const deadline = this.deadlineFor(call.hotelId);
       const plans = await this.readForChange(kind, call.hotelId, deadline);
       const old = oldName == null ? null : named(kind, plans, oldName);
       const plan = fresh ?? kind.fromFields(body, old);
@@ -139,7 +148,7 @@ export class PlanChanges {
   ): Promise<P> {
     const trail = trailOf(kind, 'remove', name);
     return this.inTurn(call, trail, async (later) => {
-      const deadline = new Deadline(this.ms);
+      const deadline = this.deadlineFor(call.hotelId);
       const plans = await this.readForChange(kind, call.hotelId, deadline);
       const old = named(kind, plans, name);
       await this.apply(kind, call, { restore: old, put: null }, plans, deadline, later, trail);

@@ -1,6 +1,13 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { DB, Room } from '../../db/schema/index.ts';
-import { Deadline, RouterRefusedError, RouterSteps, withDeadline } from '../../router/calls.ts';
+import { ActionDeadlines } from '../../router/ActionDeadlines.ts';
+import {
+  RouterRefusedError,
+  RouterSteps,
+  RouterTooSlowError,
+  withDeadline,
+  type Deadline,
+} from '../../router/calls.ts';
 import { RouterUnavailableError, type RouterDriver } from '../../router/RouterDriver.ts';
 import type { QueuedSms, SmsDelivery, SmsQueue } from '../../sms/SmsQueue.ts';
 import { formatForPeople, parseHotelTime } from '../shared/hotelTime.ts';
@@ -19,8 +26,10 @@ import { endReplacedStay, startStay, writeRoomKey, type RoomKey } from './keyWri
 import type { GroupCommit } from '../../db/GroupCommit.ts';
 import type { HotelChanges } from '../shared/HotelChanges.ts';
 
-/** Default deadline of one key action, from the request to the reply, well inside the app's wait. */
+/** Least deadline of one key action, from the request to the reply; a slow router's pace lengthens it. */
 export const KEY_ACTION_MS = 12_000;
+/** Router round trips of each action, the reply's reading of the room included. */
+export const KEY_TRIPS: Record<KeyAction, number> = { issue: 2, resend: 1, extend: 2, checkout: 2 };
 /** The SMS gets at least this long even when the router used up the deadline. */
 const MIN_SMS_WAIT_MS = 250;
 
@@ -38,6 +47,10 @@ export interface KeyPermissions {
 export const READONLY_MESSAGE =
   "This hotel's rooms come from its booking system, so keys are not changed in the app.";
 const ROUTER_DOWN_MESSAGE = 'The router is not answering, so nothing was changed. Try again in a minute.';
+const ROUTER_SLOW_MESSAGE =
+  'The router is answering too slowly to finish this in time, so nothing was changed. Try again in a minute.';
+const ROUTER_LATE_MESSAGE =
+  "The router did not answer in time, so the key was not changed. What still reaches the router is put back; devices it signs out must sign in again, and the room's page says so.";
 
 /** Why this caller may not run the action on this hotel, or null when it may. */
 export function keyActionRefusal(p: KeyPermissions, readonly: boolean, action: KeyAction): string | null {
@@ -76,8 +89,10 @@ interface RoomKeysDeps {
   commits: GroupCommit;
   /** Told of every change to a hotel's keys; with the rooms written and the version made, if any. */
   changes: HotelChanges;
-  /** Deadline of one action; KEY_ACTION_MS when not given. */
+  /** Least deadline of one action; KEY_ACTION_MS when not given. */
   actionMs?: number;
+  /** The deadline rule of router actions; without it, every router is taken as fast. */
+  deadlines?: ActionDeadlines;
 }
 
 interface Call {
@@ -117,6 +132,14 @@ interface Written {
   version: number;
 }
 
+/** The action as audited. */
+interface Audited {
+  hotelId: number;
+  actor: Actor;
+  action: KeyAction;
+  detail: Record<string, unknown>;
+}
+
 interface Committed {
   change: Change;
   room: Room;
@@ -130,8 +153,11 @@ const conflict = (message: string) => new DomainError('conflict', message);
 /** The four key actions on a room, keeping the router and the database in agreement. */
 export class RoomKeys {
   private readonly pins = new HeldPins();
+  private readonly deadlines: ActionDeadlines;
 
-  constructor(private readonly d: RoomKeysDeps) {}
+  constructor(private readonly d: RoomKeysDeps) {
+    this.deadlines = d.deadlines ?? new ActionDeadlines();
+  }
 
   /** Starts a new stay: new settings, usage back to zero, the room's devices signed out; sends the key. */
   issue(call: Call, input: IssueInput): Promise<KeyResult> {
@@ -154,9 +180,10 @@ export class RoomKeys {
       const r = this.d.router;
       // Both reads in one round trip: the plans to check against, and the login as it stands, whose
       // byte counter a put-back restores.
+      steps.begin();
       const [plans, before] = await Promise.all([
-        steps.call(r.speedPlans(hotel.id), false),
-        steps.call(r.user(hotel.id, room.name), false),
+        steps.call(r.speedPlans(hotel.id), 'reads'),
+        steps.call(r.user(hotel.id, room.name), 'reads'),
       ]);
       const profile =
         input.profile ?? (plans.some((p) => p.name === room.profile) ? room.profile : (plans[0]?.name ?? ''));
@@ -176,10 +203,11 @@ export class RoomKeys {
       // One round trip, carried out in this order: the new login, its counter, then its devices out;
       // a block the owner put on the last stay's login ends with that stay.
       steps.counterBefore = before?.bytesUsed ?? null;
+      steps.begin();
       const [, , , liftedBlock] = await Promise.all([
         steps.call(r.putUser(hotel.id, roomLogin({ ...room, profile, data_limit_bytes: bytes }, pin, false))),
         steps.call(r.resetUserCounters(hotel.id, room.name)),
-        steps.call(r.disconnectUser(hotel.id, room.name)),
+        steps.call(r.disconnectUser(hotel.id, room.name), 'signsOut'),
         steps.call(r.unblockLogin(hotel.id, room.name)),
       ]);
 
@@ -245,6 +273,7 @@ export class RoomKeys {
       }
       const end = this.endTime(expiresAt, hotel, now);
       const wasExpired = keyHasEnded(room, now);
+      steps.begin();
       await steps.call(this.d.router.putUser(hotel.id, roomLogin(room, room.pin, false)));
       const when = formatForPeople(end, hotel.timeZone);
       return {
@@ -274,9 +303,10 @@ export class RoomKeys {
       // One round trip, carried out in this order: the login off, then its devices out; a block the
       // owner put on the login ends with the stay.
       const r = this.d.router;
+      steps.begin();
       const [, dropped, liftedBlock] = await Promise.all([
         steps.call(r.putUser(hotel.id, roomLogin(room, room.pin, true))),
-        steps.call(r.disconnectUser(hotel.id, room.name)),
+        steps.call(r.disconnectUser(hotel.id, room.name), 'signsOut'),
         steps.call(r.unblockLogin(hotel.id, room.name)),
       ]);
       const devices = dropped === 1 ? '1 device was' : `${dropped} devices were`;
@@ -320,7 +350,7 @@ export class RoomKeys {
     work: (scope: Scope) => Promise<Change>,
   ): Promise<KeyResult> {
     const { db } = this.d;
-    const deadline = new Deadline(this.d.actionMs ?? KEY_ACTION_MS);
+    const deadline = this.deadlines.start(call.hotelId, KEY_TRIPS[action], this.d.actionMs ?? KEY_ACTION_MS);
     const hotel = await roomsHotel(db, call.hotelId);
     if (!hotel) throw new DomainError('not_found', 'This hotel does not exist.');
     const audit = { hotelId: hotel.id, actor: call.actor, action, detail };
@@ -368,7 +398,7 @@ export class RoomKeys {
     first: Room,
     deadline: Deadline,
     work: (scope: Scope) => Promise<Change>,
-    audit: { hotelId: number; actor: Actor; action: KeyAction; detail: Record<string, unknown> },
+    audit: Audited,
   ): Promise<Committed> {
     const turn = await this.d.turns.takeWithin(first.id, deadline.remaining());
     if (!turn) {
@@ -425,9 +455,9 @@ export class RoomKeys {
         // The router may already be changed, or be changed by a call still out: put it back to what
         // the database holds, keeping the room's turn until done so the next action starts from agreement.
         handedOver = true;
-        void this.putBack(turn, hotel.id, first.id, steps, deadline.ms);
+        void this.putBack(turn, audit, first.id, steps, deadline.ms);
       }
-      throw translateRouterError(err);
+      throw translateRouterError(err, steps);
     } finally {
       if (!handedOver) await turn.end();
     }
@@ -484,22 +514,28 @@ export class RoomKeys {
   /**
    * Puts the router back to the database's row within the room's turn: after the action's calls
    * still out have landed (waiting at most `waitMs`), and again whenever one lands later than that.
+   * Devices signed out meanwhile cannot be put back: the room's row and the audit say so.
    */
   private async putBack(
     turn: RoomTurn,
-    hotelId: number,
+    audit: Audited,
     roomId: number,
     steps: RouterSteps,
     waitMs: number,
   ): Promise<void> {
+    const { hotelId } = audit;
+    let noted = 0;
+    const mend = async (db: Kysely<DB>) => {
+      await this.pushBack(db, hotelId, roomId, steps);
+      const signedOut = steps.signedOut;
+      if (signedOut <= noted) return;
+      noted = signedOut;
+      await this.noteSignedOut(db, audit, roomId, signedOut).catch(() => undefined);
+    };
     try {
       const allBack = await steps.settled(waitMs);
-      if (!allBack) {
-        steps.onLateChange(
-          () => void this.d.turns.run(roomId, (db) => this.pushBack(db, hotelId, roomId, steps)),
-        );
-      }
-      await this.pushBack(turn.db, hotelId, roomId, steps);
+      if (!allBack) steps.onLateChange(() => void this.d.turns.run(roomId, mend));
+      await mend(turn.db);
     } finally {
       await turn.end();
     }
@@ -509,7 +545,9 @@ export class RoomKeys {
     try {
       const room = await roomOfHotel(db, hotelId, roomId);
       if (!room) return;
-      await pushRoomToRouter(this.d.router, room, ROUTER_ACTION_MS, steps.counterBefore);
+      // A plan lookup and the login: two round trips at the router's pace.
+      const ms = this.deadlines.lengthMs(hotelId, 2, ROUTER_ACTION_MS);
+      await pushRoomToRouter(this.d.router, room, ms, steps.counterBefore);
       this.d.changes.publish(hotelId, 'rooms');
     } catch {
       // The key jobs bring the router in line later. Marked through the pool: the turn's own
@@ -522,6 +560,40 @@ export class RoomKeys {
         .catch(() => undefined);
     }
   }
+
+  /** Marks the room's devices signed out by an action that did not go through, with its audit row. */
+  private async noteSignedOut(
+    db: Kysely<DB>,
+    audit: Audited,
+    roomId: number,
+    devices: number,
+  ): Promise<void> {
+    const at = this.d.now();
+    const written = await db.transaction().execute(async (trx) => {
+      await trx
+        .updateTable('rooms')
+        .set({ signed_out_devices: devices, signed_out_at: at.toISOString() })
+        .where('id', '=', roomId)
+        .execute();
+      const room = await roomOfHotel(trx, audit.hotelId, roomId);
+      if (!room) return null;
+      const what = devices === 1 ? '1 device' : `${devices} devices`;
+      await writeAudit(trx, {
+        hotelId: audit.hotelId,
+        roomId,
+        actor: audit.actor,
+        action: 'devices_signed_out',
+        outcome: 'warning',
+        detail: { devices, failed_action: audit.action },
+        subject: room.name,
+        message: `The ${audit.action} of room ${room.name} did not go through, but it signed out ${what} on the router. They must sign in again.`,
+        at,
+      });
+      return { room, version: await bumpRoomsVersion(trx, audit.hotelId) };
+    });
+    if (written)
+      this.d.changes.publish(audit.hotelId, 'rooms', { version: written.version, rooms: [written.room] });
+  }
 }
 
 /**
@@ -529,7 +601,14 @@ export class RoomKeys {
  * written and the hotel's new rooms version.
  */
 async function updateRoom(trx: Transaction<DB>, room: Room, change: Partial<RoomKey>): Promise<Written> {
-  const written: Room = { ...room, ...change, key_version: room.key_version + 1, router_dirty: 0 };
+  const written: Room = {
+    ...room,
+    ...change,
+    key_version: room.key_version + 1,
+    router_dirty: 0,
+    signed_out_devices: 0,
+    signed_out_at: null,
+  };
   if (!(await writeRoomKey(trx, written, room.key_version))) {
     throw conflict(`Room ${room.name} was changed at the same moment by someone else. Please try again.`);
   }
@@ -540,7 +619,13 @@ function asKeyError(err: unknown): DomainError | null {
   return err instanceof DomainError ? err : null;
 }
 
-function translateRouterError(err: unknown): unknown {
+/** The reply to an action that failed: "nothing was changed" only when no change reached the router. */
+function translateRouterError(err: unknown, steps: RouterSteps): unknown {
+  if (err instanceof RouterUnavailableError || err instanceof RouterRefusedError) {
+    if (steps.outstanding) return new DomainError('router', ROUTER_LATE_MESSAGE);
+    if (steps.changed) return new DomainError('router', partlyDone(err, steps.signedOut));
+  }
+  if (err instanceof RouterTooSlowError) return new DomainError('router', ROUTER_SLOW_MESSAGE);
   if (err instanceof RouterUnavailableError) return new DomainError('router', ROUTER_DOWN_MESSAGE);
   if (err instanceof RouterRefusedError) {
     return new DomainError(
@@ -555,4 +640,14 @@ function translateRouterError(err: unknown): unknown {
     return conflict('Another key took that PIN at the same moment. Please try again.');
   }
   return err;
+}
+
+/** The router carried out part of the change, which is put back; devices it signed out stay out. */
+function partlyDone(err: Error, signedOut: number): string {
+  const why = err instanceof RouterRefusedError ? `refused part of it (${err.message})` : 'stopped answering';
+  const devices =
+    signedOut === 0
+      ? ''
+      : ` ${signedOut === 1 ? '1 device was' : `${signedOut} devices were`} signed out and must sign in again.`;
+  return `The key was not changed: the router ${why}, and what it had done is being put back.${devices}`;
 }

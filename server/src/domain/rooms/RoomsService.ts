@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { GroupCommit } from '../../db/GroupCommit.ts';
 import type { DB } from '../../db/schema/index.ts';
+import type { ActionDeadlines } from '../../router/ActionDeadlines.ts';
 import type { RouterDriver } from '../../router/RouterDriver.ts';
 import type { SmsQueue } from '../../sms/SmsQueue.ts';
 import { HotelCache } from '../shared/HotelCache.ts';
@@ -26,8 +27,10 @@ interface RoomsServiceDeps {
   router: RouterDriver;
   smsQueue: SmsQueue;
   now: () => Date;
-  /** Deadline of one key action. */
+  /** Deadline of one key action at least; a slow router's pace lengthens it. */
   keyActionMs?: number;
+  /** The deadline rule of router actions, with every hotel's router pace. */
+  deadlines?: ActionDeadlines;
   /** Where the jobs' failures and bad hotel settings are reported; silent without it. */
   log?: Pick<FastifyBaseLogger, 'warn' | 'error'>;
 }

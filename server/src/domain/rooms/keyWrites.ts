@@ -64,6 +64,9 @@ const updateKey = compiledOnceByName(keyWriteColumns, (db, v: KeyWrite) =>
       stay_id: v.stay_id,
       key_version: v.key_version,
       router_dirty: 0,
+      // A key change that went through ends the notice of devices signed out by one that did not.
+      signed_out_devices: 0,
+      signed_out_at: null,
     })
     .where('id', '=', v.id)
     .where('key_version', '=', v.was_version)

@@ -18,6 +18,12 @@ export interface RoomRecord {
   bytes_used: number;
   /** Present (true) while the owner has blocked the room's login on the router. */
   login_blocked?: true;
+  /**
+   * Present while devices of the room were signed out on the router by a key change that did not go
+   * through: how many, and when (hotel wall-clock "YYYY-MM-DD HH:MM"). They must sign in again.
+   */
+  devices_signed_out?: number;
+  devices_signed_out_at?: string;
 }
 
 export interface RoomRecordContext {
@@ -88,5 +94,15 @@ export function roomRecord(room: Room, ctx: RoomRecordContext): RoomRecord {
     login_url: live ? ctx.loginUrl(ctx.portalUrl, room.name, room.pin ?? '') : '',
     bytes_used: room.pin ? (ctx.used.get(room.name) ?? 0) : 0,
     ...(ctx.blocked.has(room.name) ? { login_blocked: true as const } : {}),
+    ...signedOut(room, ctx.timeZone),
+  };
+}
+
+function signedOut(room: Room, timeZone: string): Partial<RoomRecord> {
+  const n = Number(room.signed_out_devices ?? 0);
+  if (n <= 0 || room.signed_out_at == null) return {};
+  return {
+    devices_signed_out: n,
+    devices_signed_out_at: formatHotelTime(new Date(room.signed_out_at), timeZone),
   };
 }

@@ -49,6 +49,52 @@ describe('a slow router: one deadline per key action', () => {
       assert.equal(user?.password, (await d.row(first!.id)).pin);
     },
   );
+
+  test(
+    'with a router at 9 s a call, an issue waits for its two round trips, and the router holds what the reply says',
+    { timeout: 45_000 },
+    async (ctx) => {
+      const room = (await d.busyRooms())[2]!;
+      d.t.router.setFault(d.hotel, { delayMs: 9000 });
+      const res = await d.issue(room, { new_pin: true });
+      d.t.router.setFault(d.hotel, {});
+      ctx.diagnostic(`router at 9 s a call: issue answered ${res.status} after ${Math.round(res.ms)} ms`);
+      assert.equal(res.status, 200, JSON.stringify(res.body));
+      assert.ok(res.ms < 40_000, 'inside the app wait');
+      await d.settle(room.id);
+      const pin = (await d.row(room.id)).pin;
+      assert.equal((res.body.room as Json).pin, pin);
+      const router = await d.onRouter(room);
+      assert.deepEqual([router.login?.password, router.login?.bytesUsed, router.online], [pin, 0, 0]);
+      assert.ok(
+        d.t.sms.sent.some((m) => m.text.includes(`PIN ${pin}`)),
+        'the guest was told the new PIN',
+      );
+    },
+  );
+});
+
+describe('a step that cannot end in time is not started', () => {
+  let d: Desk;
+  // 200 ms a call: once the reads are back, what is left of the deadline cannot hold the change.
+  before(async () => (d = await openDesk({ KESTRO_KEY_ACTION_MS: '300', KESTRO_ACTION_CAP_MS: '350' })));
+  after(() => d.t.close());
+
+  test('an issue on a router too slow for its deadline says nothing was changed, and nothing was', async () => {
+    const room = (await d.busyRooms())[0]!;
+    const before = await d.onRouter(room);
+    d.t.router.setFault(d.hotel, { delayMs: 200 });
+    const res = await d.issue(room, { new_pin: true });
+    assert.equal(res.status, 503);
+    assert.match(String(res.body.message), /too slowly.*nothing was changed/);
+    // Long enough for a change sent at the end of the deadline to have landed.
+    await sleep(600);
+    await d.settle(room.id);
+    d.t.router.setFault(d.hotel, {});
+    assert.deepEqual(await d.onRouter(room), before, 'PIN, counter and devices as they were');
+    const row = await d.row(room.id);
+    assert.deepEqual([row.pin, row.signed_out_devices], [room.pin, 0]);
+  });
 });
 
 describe('a refused action leaves the router as the database says', () => {
@@ -63,7 +109,9 @@ describe('a refused action leaves the router as the database says', () => {
     d.t.router.setFault(d.hotel, { failing: ['disconnectUser'] });
     const res = await d.issue(room, { new_pin: true, limit_gb: 100 });
     assert.equal(res.status, 503);
-    assert.match(String(res.body.message), /nothing was changed/);
+    // The new PIN and the counter's reset reached the router before the sign-out failed.
+    assert.match(String(res.body.message), /the key was not changed/i);
+    assert.doesNotMatch(String(res.body.message), /nothing was changed/);
     await d.settle(room.id);
     d.t.router.setFault(d.hotel, {});
     assert.deepEqual(await d.t.router.user(d.hotel, room.name), before, 'counter, PIN and limit restored');
@@ -71,12 +119,15 @@ describe('a refused action leaves the router as the database says', () => {
     assert.deepEqual([row.pin, row.key_live, row.router_dirty], [room.pin, 1, 0]);
   });
 
-  test('a check-out that lands after the deadline is put back when it lands', async (ctx) => {
+  test('a check-out that lands after the deadline is put back when it lands; the devices it signed out are shown', async (ctx) => {
     const room = (await d.busyRooms())[0]!;
+    const online = (await d.onRouter(room)).online;
+    assert.ok(online > 0);
     d.t.router.setFault(d.hotel, { delayMs: 1200 });
     const res = await d.post({ action: 'checkout', room_id: room.id });
     assert.equal(res.status, 503);
-    assert.match(String(res.body.message), /nothing was changed/);
+    assert.match(String(res.body.message), /did not answer in time/);
+    assert.doesNotMatch(String(res.body.message), /nothing was changed/);
     assert.ok(res.ms < 1000, `answered after ${Math.round(res.ms)} ms`);
     ctx.diagnostic(`deadline 300 ms, router at 1.2 s: checkout refused after ${Math.round(res.ms)} ms`);
     // The router is quick again, so the first put-back lands before the late check-out does.
@@ -89,8 +140,18 @@ describe('a refused action leaves the router as the database says', () => {
     assert.deepEqual([row.key_live, row.expires_at], [1, room.expires_at]);
     assert.deepEqual(
       (await d.audit(room.id)).map((a) => [a.action, a.outcome]),
-      [['checkout', 'failed']],
+      [
+        ['checkout', 'failed'],
+        ['devices_signed_out', 'warning'],
+      ],
     );
+    const listed = await d.listed(room.id);
+    assert.equal(listed?.devices_signed_out, online);
+    assert.match(String(listed?.devices_signed_out_at), /^\d{4}-\d\d-\d\d \d\d:\d\d$/);
+    // The next key change that goes through ends the notice.
+    const extended = await d.post({ action: 'extend', room_id: room.id, expires_at: listed?.expires_at });
+    assert.equal(extended.status, 200, JSON.stringify(extended.body));
+    assert.equal((extended.body.room as Json).devices_signed_out, undefined);
   });
 
   test('a room busy past the deadline is refused without touching it', async () => {
@@ -106,6 +167,37 @@ describe('a refused action leaves the router as the database says', () => {
     // The turn that came too late was handed straight on.
     const next = await d.post({ action: 'checkout', room_id: room.id });
     assert.equal(next.status, 200, JSON.stringify(next.body));
+  });
+});
+
+describe('an issue whose change reaches the router after its deadline', () => {
+  let d: Desk;
+  before(async () => (d = await openDesk({ KESTRO_KEY_ACTION_MS: '300' })));
+  after(() => d.t.close());
+
+  test('the PIN and counter are put back; the devices it signed out are shown on the room and audited', async () => {
+    const room = (await d.busyRooms())[0]!;
+    const before = await d.onRouter(room);
+    assert.ok(before.online > 0 && before.login!.bytesUsed > 0);
+    // The reads are quick, so the change goes out; then the router takes 900 ms to carry it out.
+    const late = Object.fromEntries(
+      ['putUser', 'resetUserCounters', 'disconnectUser', 'unblockLogin'].map((op) => [op, 900]),
+    );
+    d.t.router.setFault(d.hotel, { opDelayMs: late });
+    const res = await d.issue(room, { new_pin: true });
+    assert.equal(res.status, 503);
+    assert.match(String(res.body.message), /did not answer in time/);
+    assert.doesNotMatch(String(res.body.message), /nothing was changed/);
+    d.t.router.setFault(d.hotel, {});
+    await sleep(1000);
+    await d.settle(room.id);
+    const after = await d.onRouter(room);
+    assert.deepEqual(after.login, before.login, 'the PIN nobody was told and the counter reset are put back');
+    assert.equal(after.online, 0);
+    assert.equal((await d.listed(room.id))?.devices_signed_out, before.online);
+    const noted = (await d.audit(room.id)).at(-1)!;
+    assert.deepEqual([noted.action, noted.outcome], ['devices_signed_out', 'warning']);
+    assert.match(noted.message, new RegExp(`signed out ${before.online} devices? on the router`));
   });
 });
 
