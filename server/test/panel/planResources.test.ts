@@ -55,7 +55,8 @@ describe('the panel resources speed-plans and coupon-plans', () => {
   const couponPlanNames = async () => (await t.router.couponPlans(hotel)).map((p) => p.name);
 
   before(async () => {
-    t = await makeTestApp({ env: { KESTRO_PLAN_CHANGE_MS: '1000' } });
+    // The cap holds the deadline at 1 s, so a router made slow below lands after it whatever its pace.
+    t = await makeTestApp({ env: { KESTRO_PLAN_CHANGE_MS: '1000', KESTRO_ACTION_CAP_MS: '1000' } });
     owner = await panelCallFor(t, 'owner');
     hotel = owner.access.hotelId;
   });
