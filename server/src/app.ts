@@ -41,6 +41,7 @@ import { RouterJournal } from './domain/shared/RouterJournal.ts';
 import { keyTextCurrent } from './domain/rooms/keySms.ts';
 import { serveWeb } from './web/serveWeb.ts';
 import { SignInPurge } from './auth/signInPurge.ts';
+import { StaffLogins } from './domain/staff/StaffLogins.ts';
 
 /**
  * Everything the server talks to, handed in so tests can put doubles in place. The database comes
@@ -74,6 +75,8 @@ export interface Services {
   journal: RouterJournal;
   /** What changed in a hotel, told to the caches and jobs that subscribed in their services. */
   changes: HotelChanges;
+  /** The owner's front-desk logins. */
+  staff: StaffLogins;
 }
 
 declare module 'fastify' {
@@ -167,6 +170,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       log: app.log,
       changes,
       smsQueue,
+      journal,
       keyActionMs: deps.settings.keyActionMs,
     }),
     network: new NetworkService({
@@ -188,6 +192,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     activity: new ActivityService(resolved),
     journal,
     changes,
+    staff: new StaffLogins(resolved),
   };
   app.decorate('services', services);
   // `npm run simulate` drives the simulated router of a running server.

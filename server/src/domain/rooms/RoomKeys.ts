@@ -7,6 +7,7 @@ import { formatForPeople, parseHotelTime } from '../shared/hotelTime.ts';
 import { endTimeProblem, limitBytes, limitProblem } from './keyInput.ts';
 import { amendAudit, SYSTEM_ACTOR, writeAudit, type Actor, type AuditOutcome } from '../shared/audit.ts';
 import { DomainError } from '../shared/DomainError.ts';
+import { isUniqueViolation } from '../shared/uniqueViolation.ts';
 import { keySmsText, keySmsWarning } from './keySms.ts';
 import { keyHasEnded } from './keyStatus.ts';
 import { formatMobile, normalizeMobile } from '../shared/mobile.ts';
@@ -193,6 +194,7 @@ export class RoomKeys {
           const stayId = await startStay(trx, {
             hotel_id: hotel.id,
             room_id: room.id,
+            room_name: room.name,
             guest_mobile: mobile,
             profile,
             data_limit_bytes: bytes,
@@ -540,7 +542,8 @@ function asKeyError(err: unknown): DomainError | null {
   return err instanceof DomainError ? err : null;
 }
 
-function translateRouterError(err: unknown): unknown {
+/** A router failure as the refusal the user reads; anything else as it was. */
+export function translateRouterError(err: unknown): unknown {
   if (err instanceof RouterUnavailableError) return new DomainError('router', ROUTER_DOWN_MESSAGE);
   if (err instanceof RouterRefusedError) {
     return new DomainError(
@@ -548,10 +551,7 @@ function translateRouterError(err: unknown): unknown {
       `The router refused the change (${err.message}), so nothing was changed.`,
     );
   }
-  if (
-    err instanceof Error &&
-    /UNIQUE|unique constraint|23505/.test(err.message + String((err as { code?: unknown }).code))
-  ) {
+  if (isUniqueViolation(err)) {
     return conflict('Another key took that PIN at the same moment. Please try again.');
   }
   return err;

@@ -1,0 +1,432 @@
+import type { Kysely } from 'kysely';
+import type { GroupCommit } from '../../db/GroupCommit.ts';
+import type { Db } from '../../db/compiledOnce.ts';
+import type { DB, Room } from '../../db/schema/index.ts';
+import { Deadline, RouterSteps, withDeadline } from '../../router/calls.ts';
+import type { RouterDriver } from '../../router/RouterDriver.ts';
+import { writeAudit, type Actor } from '../shared/audit.ts';
+import { DomainError, fieldError } from '../shared/DomainError.ts';
+import type { HotelChanges } from '../shared/HotelChanges.ts';
+import { isUniqueViolation } from '../shared/uniqueViolation.ts';
+import type { JournalRow, RouterJournal } from '../shared/RouterJournal.ts';
+import { keyHasEnded } from './keyStatus.ts';
+import { bumpRoomsVersion, roomOfHotel, roomsHotel, type RoomsHotel } from './queries.ts';
+import { expandRoomNames, floorOf, roomNameProblem } from './roomNames.ts';
+import { roomPage, type RoomPageSpec } from './roomPages.ts';
+import { KEY_ACTION_MS, translateRouterError, type RoomKeys } from './RoomKeys.ts';
+import { pushRoomToRouter, roomLogin, ROUTER_ACTION_MS } from './routerSync.ts';
+import type { RoomTurn, RoomTurns } from './RoomTurns.ts';
+
+interface RoomSetupDeps {
+  db: Kysely<DB>;
+  commits: GroupCommit;
+  router: RouterDriver;
+  turns: RoomTurns;
+  changes: HotelChanges;
+  journal: RouterJournal;
+  /** The key actions: a room removed with a live key is checked out through them first. */
+  keys: RoomKeys;
+  now: () => Date;
+  /** Deadline of one change that asks the router; KEY_ACTION_MS when not given. */
+  actionMs?: number;
+}
+
+/** Who changes the hotel's rooms. */
+export interface SetupCall {
+  actor: Actor;
+  hotelId: number;
+}
+
+/** The router logins a rename or removal touches, brought in line with the rooms if it never commits. */
+interface LoginsUndo {
+  roomId: number;
+  names: string[];
+}
+
+const RENAME_ACTION = 'room.rename';
+const REMOVE_ACTION = 'room.remove';
+
+export const BOOKING_ROOMS_MESSAGE =
+  "This hotel's rooms come from its booking system, so rooms are added, renamed and removed there.";
+
+/** "Room 101 already exists." or "Rooms 101, 102 and 3 more already exist." */
+function clash(field: string, names: string[]): DomainError {
+  if (names.length === 1) return fieldError(field, `Room ${names[0]} already exists.`);
+  const shown = names.slice(0, 10);
+  const more = names.length - shown.length;
+  const list =
+    more > 0
+      ? `${shown.join(', ')} and ${more} more`
+      : `${shown.slice(0, -1).join(', ')} and ${shown.at(-1)}`;
+  return fieldError(field, `Rooms ${list} already exist.`);
+}
+
+/**
+ * The owner's setting up of the hotel's rooms: adding them, renaming, moving floor, removing. A room
+ * with a key takes its router login along under the room's turn: the change is journalled before the
+ * router is called, and should it not commit, the logins go back to what the rooms say (at once, or
+ * by the journal's sweep when the router is away).
+ */
+export class RoomSetup {
+  constructor(private readonly d: RoomSetupDeps) {
+    for (const action of [RENAME_ACTION, REMOVE_ACTION]) {
+      d.journal.handle(action, (row) => this.settle(row as JournalRow<LoginsUndo>));
+    }
+  }
+
+  async hotel(hotelId: number): Promise<RoomsHotel> {
+    const hotel = await roomsHotel(this.d.db, hotelId);
+    if (!hotel) throw new DomainError('not_found', 'This hotel does not exist.');
+    return hotel;
+  }
+
+  page(hotelId: number, spec: RoomPageSpec): Promise<{ rows: Room[]; total: number }> {
+    return roomPage(this.d.db, hotelId, spec);
+  }
+
+  async room(hotelId: number, roomId: number): Promise<Room> {
+    const room = await roomOfHotel(this.d.db, hotelId, roomId);
+    if (!room) throw new DomainError('not_found', 'There is no such room in this hotel.');
+    return room;
+  }
+
+  /** Adds one room, or every room of a range such as "101-130"; all of them or none. */
+  async create(call: SetupCall, input: { names: string; floor: unknown; field: string }): Promise<Room[]> {
+    const hotel = await this.hotel(call.hotelId);
+    if (hotel.readonly) throw new DomainError('forbidden', BOOKING_ROOMS_MESSAGE);
+    const names = expandRoomNames(input.names);
+    if (typeof names === 'string') throw fieldError(input.field, names);
+    const floor = floorOf(input.floor);
+    if (typeof floor === 'string') throw fieldError('floor', floor);
+    const first = names[0] ?? '';
+    const message =
+      names.length === 1
+        ? `Added room ${first}${onFloor(floor)}.`
+        : `Added ${names.length} rooms, ${first} to ${names.at(-1)}${onFloor(floor)}.`;
+    let rooms: Room[];
+    try {
+      rooms = await this.d.commits.run(async (trx) => {
+        const taken = await namesTaken(trx, hotel.id, names);
+        if (taken.length > 0) throw clash(input.field, taken);
+        const top = await trx
+          .selectFrom('rooms')
+          .select((eb) => eb.fn.max('position').as('at'))
+          .where('hotel_id', '=', hotel.id)
+          .executeTakeFirst();
+        const start = top?.at == null ? 0 : Number(top.at) + 1;
+        const made = await trx
+          .insertInto('rooms')
+          .values(names.map((name, i) => ({ hotel_id: hotel.id, name, position: start + i, floor })))
+          .returningAll()
+          .execute();
+        await bumpRoomsVersion(trx, hotel.id);
+        await this.audit(trx, call, 'room.add', made.length === 1 ? made[0]?.id : null, first, message, {
+          names: input.names,
+          count: made.length,
+          floor,
+        });
+        return made.map((r) => ({ ...r, data_limit_bytes: Number(r.data_limit_bytes) }));
+      });
+    } catch (err) {
+      // Another change added one of these names at the same moment.
+      if (isUniqueViolation(err)) throw clash(input.field, await namesTaken(this.d.db, hotel.id, names));
+      throw err;
+    }
+    this.d.changes.publish(hotel.id, 'rooms');
+    return rooms;
+  }
+
+  /** Renames a room and moves it to a floor; a room with a key takes its router login along. */
+  async update(call: SetupCall, roomId: number, input: { name?: string; floor?: unknown }): Promise<Room> {
+    const hotel = await this.hotel(call.hotelId);
+    const room = await this.room(hotel.id, roomId);
+    const name = input.name === undefined ? room.name : input.name.trim();
+    const floor = input.floor === undefined ? room.floor : floorOf(input.floor);
+    if (name !== room.name) {
+      if (hotel.readonly) throw new DomainError('forbidden', BOOKING_ROOMS_MESSAGE);
+      const problem = roomNameProblem(name);
+      if (problem) throw fieldError('name', problem);
+    }
+    if (typeof floor === 'string') throw fieldError('floor', floor);
+    if (name === room.name && floor === room.floor) return room;
+    const deadline = new Deadline(this.d.actionMs ?? KEY_ACTION_MS);
+    const turn = await this.turnOf(room, deadline);
+    let handedOver = false;
+    const steps = new RouterSteps(deadline);
+    let entry: JournalRow<LoginsUndo> | null = null;
+    try {
+      const current = await this.room(hotel.id, room.id);
+      const renamed = name !== current.name;
+      if (renamed && (await namesTaken(turn.db, hotel.id, [name])).length > 0) throw clash('name', [name]);
+      if (renamed && current.pin) {
+        entry = await this.open(
+          call,
+          RENAME_ACTION,
+          { roomId: room.id, names: [current.name, name] },
+          deadline,
+        );
+        await this.moveLogin(current, name, steps);
+      }
+      const message = [
+        renamed ? `Renamed room ${current.name} to ${name}.` : '',
+        floor === current.floor ? '' : floorMessage(name, floor),
+      ]
+        .filter(Boolean)
+        .join(' ');
+      const written = await this.d.commits.run(async (trx) => {
+        if (entry && !(await this.d.journal.close(trx, entry))) throw lateRouter();
+        const row = await trx
+          .updateTable('rooms')
+          .set({ name, floor })
+          .where('id', '=', current.id)
+          .where('key_version', '=', current.key_version)
+          .returningAll()
+          .executeTakeFirst();
+        if (!row) throw changedMeanwhile(current.name);
+        await bumpRoomsVersion(trx, hotel.id);
+        const action = renamed ? 'room.rename' : 'room.floor';
+        await this.audit(trx, call, action, current.id, name, message, {
+          from: current.name,
+          to: name,
+          floor,
+        });
+        return { ...row, data_limit_bytes: Number(row.data_limit_bytes) };
+      });
+      this.d.changes.publish(hotel.id, 'rooms');
+      return written;
+    } catch (err) {
+      if (entry) handedOver = this.afterFailure(turn, entry, steps, deadline);
+      throw translateRouterError(isUniqueViolation(err) ? clash('name', [name]) : err);
+    } finally {
+      if (!handedOver) await turn.end();
+    }
+  }
+
+  /**
+   * Removes a room; its stays and audit stay as history. A room with a live key is refused unless the
+   * caller confirmed, and then its key is checked out first, as the desk would.
+   */
+  async remove(call: SetupCall, roomId: number, confirmCheckout: boolean): Promise<Room> {
+    const hotel = await this.hotel(call.hotelId);
+    if (hotel.readonly) throw new DomainError('forbidden', BOOKING_ROOMS_MESSAGE);
+    const room = await this.room(hotel.id, roomId);
+    if (!keyHasEnded(room, this.d.now())) {
+      if (!confirmCheckout) throw liveKey(room.name);
+      const owner = { manageRooms: true, sendKeys: true };
+      await this.d.keys.checkout({ actor: call.actor, permissions: owner, hotelId: hotel.id, roomId });
+    }
+    const deadline = new Deadline(this.d.actionMs ?? KEY_ACTION_MS);
+    const turn = await this.turnOf(room, deadline);
+    let handedOver = false;
+    const steps = new RouterSteps(deadline);
+    let entry: JournalRow<LoginsUndo> | null = null;
+    try {
+      const current = await this.room(hotel.id, room.id);
+      // A key issued since the check-out above is not taken away unasked.
+      if (!keyHasEnded(current, this.d.now())) throw liveKey(current.name);
+      if (current.pin) {
+        entry = await this.open(call, REMOVE_ACTION, { roomId: room.id, names: [current.name] }, deadline);
+        await steps.call(this.d.router.removeUser(hotel.id, current.name));
+      }
+      await this.d.commits.run(async (trx) => {
+        if (entry && !(await this.d.journal.close(trx, entry))) throw lateRouter();
+        const gone = await trx
+          .deleteFrom('rooms')
+          .where('id', '=', current.id)
+          .where('key_version', '=', current.key_version)
+          .executeTakeFirst();
+        if (Number(gone.numDeletedRows) !== 1) throw changedMeanwhile(current.name);
+        await bumpRoomsVersion(trx, hotel.id);
+        await this.audit(
+          trx,
+          call,
+          REMOVE_ACTION,
+          current.id,
+          current.name,
+          `Removed room ${current.name}.`,
+          {},
+        );
+      });
+      this.d.changes.publish(hotel.id, 'rooms');
+      return current;
+    } catch (err) {
+      if (entry) handedOver = this.afterFailure(turn, entry, steps, deadline);
+      throw translateRouterError(err);
+    } finally {
+      if (!handedOver) await turn.end();
+    }
+  }
+
+  private async turnOf(room: Room, deadline: Deadline): Promise<RoomTurn> {
+    const turn = await this.d.turns.takeWithin(room.id, deadline.remaining());
+    if (!turn) {
+      throw new DomainError(
+        'conflict',
+        `Room ${room.name} is busy with another change. Try again in a moment.`,
+      );
+    }
+    return turn;
+  }
+
+  private open(
+    call: SetupCall,
+    action: string,
+    undo: LoginsUndo,
+    deadline: Deadline,
+  ): Promise<JournalRow<LoginsUndo>> {
+    return this.d.journal.open(
+      { hotelId: call.hotelId, action, undo, actor: call.actor },
+      deadline.remaining(),
+    );
+  }
+
+  /**
+   * The room's login under its new name, with its PIN, plan, limit, state and byte counter, and the old
+   * one gone: one round trip, carried out in this order.
+   */
+  private async moveLogin(room: Room, name: string, steps: RouterSteps): Promise<void> {
+    const r = this.d.router;
+    const hotelId = room.hotel_id;
+    const before = await steps.call(r.user(hotelId, room.name), false);
+    let profile = room.profile || before?.profile || '';
+    if (!profile) profile = (await steps.call(r.speedPlans(hotelId), false))[0]?.name ?? '';
+    const login = roomLogin({ ...room, name, profile }, room.pin ?? '', room.key_live !== 1);
+    const calls: Promise<unknown>[] = [steps.call(r.putUser(hotelId, login))];
+    if (before) {
+      calls.push(steps.call(r.restoreUserCounters(hotelId, name, before.bytesUsed)));
+      calls.push(steps.call(r.removeUser(hotelId, room.name)));
+    }
+    await Promise.all(calls);
+  }
+
+  /**
+   * After a change that did not commit: a journal row whose calls never changed the router is dropped;
+   * otherwise the logins are put back within the room's turn, which is then handed over (true).
+   */
+  private afterFailure(
+    turn: RoomTurn,
+    entry: JournalRow<LoginsUndo>,
+    steps: RouterSteps,
+    deadline: Deadline,
+  ): boolean {
+    if (!steps.changed) {
+      void this.d.journal.drop(entry);
+      return false;
+    }
+    void this.putBack(turn, entry, steps, deadline.ms);
+    return true;
+  }
+
+  /**
+   * Puts the logins back once the calls still out have landed (waiting at most `waitMs`); the row is
+   * dropped only then. A call landing later, or a router that is away, leaves the row to the journal.
+   */
+  private async putBack(
+    turn: RoomTurn,
+    entry: JournalRow<LoginsUndo>,
+    steps: RouterSteps,
+    waitMs: number,
+  ): Promise<void> {
+    try {
+      const allBack = await steps.settled(waitMs);
+      if (!allBack) steps.onLateChange(() => void this.d.journal.settleLanded(entry));
+      await this.bringInLine(turn.db, entry.hotelId, entry.undo);
+      if (allBack) await this.d.journal.drop(entry);
+    } catch {
+      // The journal's sweep settles the row once the router answers.
+    } finally {
+      await turn.end();
+    }
+  }
+
+  /** The journal's settler: in the room's turn, each login named made what the rooms say of it. */
+  private settle(row: JournalRow<LoginsUndo>): Promise<void> {
+    return this.d.turns.run(row.undo.roomId, (db) => this.bringInLine(db, row.hotelId, row.undo));
+  }
+
+  /** Each login named as the room that now bears the name has it; none where no room does. */
+  private async bringInLine(db: Db, hotelId: number, undo: LoginsUndo): Promise<void> {
+    for (const name of undo.names) {
+      const holder = await roomNamed(db, hotelId, name);
+      if (holder) await pushRoomToRouter(this.d.router, holder);
+      else await withDeadline(this.d.router.removeUser(hotelId, name), ROUTER_ACTION_MS);
+    }
+    this.d.changes.publish(hotelId, 'rooms');
+  }
+
+  private async audit(
+    db: Db,
+    call: SetupCall,
+    action: string,
+    roomId: number | null | undefined,
+    subject: string,
+    message: string,
+    detail: Record<string, unknown>,
+  ): Promise<void> {
+    await writeAudit(db, {
+      hotelId: call.hotelId,
+      roomId: roomId ?? null,
+      actor: call.actor,
+      action,
+      outcome: 'ok',
+      detail,
+      message,
+      subject,
+      at: this.d.now(),
+    });
+  }
+}
+
+function onFloor(floor: number | null): string {
+  return floor == null ? '' : ` on floor ${floor}`;
+}
+
+function floorMessage(name: string, floor: number | null): string {
+  return floor == null ? `Took room ${name} off its floor.` : `Moved room ${name} to floor ${floor}.`;
+}
+
+function liveKey(name: string): DomainError {
+  return new DomainError(
+    'conflict',
+    `Room ${name} has a live key. Remove it anyway? Its key will be checked out.`,
+    {
+      live_key: true,
+    },
+  );
+}
+
+function changedMeanwhile(name: string): DomainError {
+  return new DomainError(
+    'conflict',
+    `Room ${name} was changed at the same moment by someone else. Please try again.`,
+  );
+}
+
+function lateRouter(): DomainError {
+  return new DomainError(
+    'router',
+    'The router answered too late, so nothing was changed. Try again in a minute.',
+  );
+}
+
+/** Those of `names` that rooms of the hotel already have, in the order given. */
+async function namesTaken(db: Db, hotelId: number, names: string[]): Promise<string[]> {
+  const rows = await db
+    .selectFrom('rooms')
+    .select('name')
+    .where('hotel_id', '=', hotelId)
+    .where('name', 'in', names)
+    .execute();
+  const taken = new Set(rows.map((r) => r.name));
+  return names.filter((n) => taken.has(n));
+}
+
+async function roomNamed(db: Db, hotelId: number, name: string): Promise<Room | null> {
+  const row = await db
+    .selectFrom('rooms')
+    .selectAll()
+    .where('hotel_id', '=', hotelId)
+    .where('name', '=', name)
+    .executeTakeFirst();
+  return row ? { ...row, data_limit_bytes: Number(row.data_limit_bytes) } : null;
+}
