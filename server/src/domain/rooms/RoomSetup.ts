@@ -3,7 +3,7 @@ import type { GroupCommit } from '../../db/GroupCommit.ts';
 import type { Db } from '../../db/compiledOnce.ts';
 import type { DB, Room } from '../../db/schema/index.ts';
 import { Deadline, RouterSteps, withDeadline } from '../../router/calls.ts';
-import type { RouterDriver } from '../../router/RouterDriver.ts';
+import type { HotspotUser, RouterDriver } from '../../router/RouterDriver.ts';
 import { writeAudit, type Actor } from '../shared/audit.ts';
 import { DomainError, fieldError } from '../shared/DomainError.ts';
 import type { HotelChanges } from '../shared/HotelChanges.ts';
@@ -41,6 +41,8 @@ export interface SetupCall {
 interface LoginsUndo {
   roomId: number;
   names: string[];
+  /** The byte counter of the first name's login before the change, for a login put back anew. */
+  bytesUsed?: number | null;
 }
 
 const RENAME_ACTION = 'room.rename';
@@ -159,13 +161,10 @@ export class RoomSetup {
       const renamed = name !== current.name;
       if (renamed && (await namesTaken(turn.db, hotel.id, [name])).length > 0) throw clash('name', [name]);
       if (renamed && current.pin) {
-        entry = await this.open(
-          call,
-          RENAME_ACTION,
-          { roomId: room.id, names: [current.name, name] },
-          deadline,
-        );
-        await this.moveLogin(current, name, steps);
+        const login = await steps.call(this.d.router.user(hotel.id, current.name), false);
+        const undo = { roomId: room.id, names: [current.name, name], bytesUsed: login?.bytesUsed ?? null };
+        entry = await this.open(call, RENAME_ACTION, undo, deadline);
+        await this.moveLogin(current, name, login, steps);
       }
       const message = [
         renamed ? `Renamed room ${current.name} to ${name}.` : '',
@@ -284,10 +283,14 @@ export class RoomSetup {
    * The room's login under its new name, with its PIN, plan, limit, state and byte counter, and the old
    * one gone: one round trip, carried out in this order.
    */
-  private async moveLogin(room: Room, name: string, steps: RouterSteps): Promise<void> {
+  private async moveLogin(
+    room: Room,
+    name: string,
+    before: HotspotUser | null,
+    steps: RouterSteps,
+  ): Promise<void> {
     const r = this.d.router;
     const hotelId = room.hotel_id;
-    const before = await steps.call(r.user(hotelId, room.name), false);
     let profile = room.profile || before?.profile || '';
     if (!profile) profile = (await steps.call(r.speedPlans(hotelId), false))[0]?.name ?? '';
     const login = roomLogin({ ...room, name, profile }, room.pin ?? '', room.key_live !== 1);
@@ -344,12 +347,21 @@ export class RoomSetup {
     return this.d.turns.run(row.undo.roomId, (db) => this.bringInLine(db, row.hotelId, row.undo));
   }
 
-  /** Each login named as the room that now bears the name has it; none where no room does. */
+  /**
+   * Each login named as the room that now bears the name has it; none where no room does. A login put
+   * back anew gets its byte counter back; one still there keeps the count it has.
+   */
   private async bringInLine(db: Db, hotelId: number, undo: LoginsUndo): Promise<void> {
-    for (const name of undo.names) {
+    const r = this.d.router;
+    for (const [i, name] of undo.names.entries()) {
       const holder = await roomNamed(db, hotelId, name);
-      if (holder) await pushRoomToRouter(this.d.router, holder);
-      else await withDeadline(this.d.router.removeUser(hotelId, name), ROUTER_ACTION_MS);
+      if (!holder) {
+        await withDeadline(r.removeUser(hotelId, name), ROUTER_ACTION_MS);
+        continue;
+      }
+      const counter = i === 0 && undo.bytesUsed != null ? undo.bytesUsed : null;
+      const gone = counter != null && (await withDeadline(r.user(hotelId, name), ROUTER_ACTION_MS)) == null;
+      await pushRoomToRouter(r, holder, ROUTER_ACTION_MS, gone ? counter : null);
     }
     this.d.changes.publish(hotelId, 'rooms');
   }

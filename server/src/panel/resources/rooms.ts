@@ -27,7 +27,7 @@ export interface PanelRoom {
 const NO_ROOM = 'There is no such room in this hotel.';
 
 /** The hotel's rooms: list with `q` and `floor`, add one or a range, rename, move floor, remove. */
-export const roomsResource: PanelResource<PanelRoom> = {
+export const roomsResource = {
   name: 'rooms',
   need: 'owner',
 
@@ -87,7 +87,7 @@ export const roomsResource: PanelResource<PanelRoom> = {
     const room = await setup.remove(setupCall(call), numericId(id, NO_ROOM), query.confirm === 'checkout');
     return shaper(call, hotel.timeZone)(room);
   },
-};
+} satisfies PanelResource<PanelRoom>;
 
 function setupCall(call: PanelCall) {
   return { actor: call.actor, hotelId: call.access.hotelId };
