@@ -21,7 +21,7 @@ export interface PanelStaff {
 const NO_STAFF = 'There is no such staff login in this hotel.';
 
 /** The owner's front-desk logins: list with `q`, add, change (a password given resets it), remove. */
-export const staffResource: PanelResource<PanelStaff> = {
+export const staffResource = {
   name: 'staff',
   need: 'owner',
 
@@ -55,7 +55,7 @@ export const staffResource: PanelResource<PanelStaff> = {
   async remove(call, id) {
     return staffRecord(await call.app.services.staff.remove(staffCall(call), numericId(id, NO_STAFF)));
   },
-};
+} satisfies PanelResource<PanelStaff>;
 
 function staffCall(call: PanelCall) {
   return { actor: call.actor, hotelId: call.access.hotelId };
