@@ -162,21 +162,21 @@ describe('the panel rooms resource', () => {
       .executeTakeFirstOrThrow();
     const id = String(theirs.id);
     for (const work of [
-      rooms.one(owner, id),
-      rooms.update(owner, id, { name: 'Z9' }),
-      rooms.remove(owner, id),
-      rooms.one(owner, 'abc'),
+      () => rooms.one(owner, id),
+      () => rooms.update(owner, id, { name: 'Z9' }),
+      () => rooms.remove(owner, id),
+      () => rooms.one(owner, 'abc'),
     ]) {
-      await refusal(work, 'not_found');
+      await refusal(work(), 'not_found');
     }
 
     const admin = await panelCallFor(t, 'admin', lakeview);
     for (const work of [
-      rooms.create(admin, { name: 'Z9' }),
-      rooms.update(admin, id, { name: 'Z9' }),
-      rooms.remove(admin, id),
+      () => rooms.create(admin, { name: 'Z9' }),
+      () => rooms.update(admin, id, { name: 'Z9' }),
+      () => rooms.remove(admin, id),
     ]) {
-      const err = await refusal(work, 'forbidden');
+      const err = await refusal(work(), 'forbidden');
       assert.match(err.message, /booking system/);
     }
     // The floor is the panel's own: it may be set there too.
