@@ -1,30 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { hashPassword } from '../../src/auth/passwords.ts';
-import type { DomainError } from '../../src/domain/shared/DomainError.ts';
 import type { ListQuery, PanelCall } from '../../src/panel/api/PanelResource.ts';
 import { roomsResource as rooms } from '../../src/panel/resources/rooms.ts';
 import { bearer, makeTestApp, TEST_PASSWORD, type TestApp } from '../helpers.ts';
 import { addHotel } from '../linesFixtures.ts';
 import { panelCallFor } from './panelCall.ts';
+import { listQuery, refusal } from './resourceCalls.ts';
 
-const query = (over: Partial<ListQuery> = {}): ListQuery => ({
-  range: [0, 999],
-  sort: { field: 'position', order: 'ASC' },
-  filter: {},
-  ...over,
-});
-
-/** The refusal a handler threw, checked to be a DomainError of that kind. */
-async function refusal(work: Promise<unknown>, kind: string): Promise<DomainError> {
-  try {
-    await work;
-  } catch (err) {
-    assert.equal((err as DomainError).kind, kind, String(err));
-    return err as DomainError;
-  }
-  assert.fail(`no ${kind} refusal`);
-}
+const query = (over: Partial<ListQuery> = {}) => listQuery('position', over);
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 

@@ -1,28 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { verifyPassword } from '../../src/auth/passwords.ts';
-import type { DomainError } from '../../src/domain/shared/DomainError.ts';
 import type { ListQuery, PanelCall } from '../../src/panel/api/PanelResource.ts';
 import { staffResource as staff } from '../../src/panel/resources/staff.ts';
 import { bearer, makeTestApp, type TestApp } from '../helpers.ts';
 import { panelCallFor } from './panelCall.ts';
+import { listQuery, refusal } from './resourceCalls.ts';
 
-const query = (over: Partial<ListQuery> = {}): ListQuery => ({
-  range: [0, 99],
-  sort: { field: 'username', order: 'ASC' },
-  filter: {},
-  ...over,
-});
-
-async function refusal(work: Promise<unknown>, kind: string): Promise<DomainError> {
-  try {
-    await work;
-  } catch (err) {
-    assert.equal((err as DomainError).kind, kind, String(err));
-    return err as DomainError;
-  }
-  assert.fail(`no ${kind} refusal`);
-}
+const query = (over: Partial<ListQuery> = {}) => listQuery('username', over);
 
 const PASSWORD = 'front-desk-2';
 

@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import type { GroupCommit } from '../../db/GroupCommit.ts';
 import type { Db } from '../../db/compiledOnce.ts';
 import type { DB, Room } from '../../db/schema/index.ts';
@@ -43,6 +43,15 @@ interface LoginsUndo {
   names: string[];
   /** The byte counter of the first name's login before the change, for a login put back anew. */
   bytesUsed?: number | null;
+}
+
+/** What a rename or removal works with in the room's turn. */
+interface TurnScope {
+  /** The room as it stands in the turn. */
+  current: Room;
+  steps: RouterSteps;
+  /** Journals the logins the router calls to come will touch. */
+  journalled: (action: string, undo: LoginsUndo) => Promise<void>;
 }
 
 const RENAME_ACTION = 'room.rename';
@@ -151,19 +160,17 @@ export class RoomSetup {
     }
     if (typeof floor === 'string') throw fieldError('floor', floor);
     if (name === room.name && floor === room.floor) return room;
-    const deadline = new Deadline(this.d.actionMs ?? KEY_ACTION_MS);
-    const turn = await this.turnOf(room, deadline);
-    let handedOver = false;
-    const steps = new RouterSteps(deadline);
-    let entry: JournalRow<LoginsUndo> | null = null;
-    try {
-      const current = await this.room(hotel.id, room.id);
+    const refine = (err: unknown) => (isUniqueViolation(err) ? clash('name', [name]) : err);
+    return this.inTurn(call, room, refine, async ({ current, steps, journalled }) => {
       const renamed = name !== current.name;
-      if (renamed && (await namesTaken(turn.db, hotel.id, [name])).length > 0) throw clash('name', [name]);
+      if (renamed && (await namesTaken(this.d.db, hotel.id, [name])).length > 0) throw clash('name', [name]);
       if (renamed && current.pin) {
         const login = await steps.call(this.d.router.user(hotel.id, current.name), false);
-        const undo = { roomId: room.id, names: [current.name, name], bytesUsed: login?.bytesUsed ?? null };
-        entry = await this.open(call, RENAME_ACTION, undo, deadline);
+        await journalled(RENAME_ACTION, {
+          roomId: room.id,
+          names: [current.name, name],
+          bytesUsed: login?.bytesUsed ?? null,
+        });
         await this.moveLogin(current, name, login, steps);
       }
       const message = [
@@ -172,8 +179,7 @@ export class RoomSetup {
       ]
         .filter(Boolean)
         .join(' ');
-      const written = await this.d.commits.run(async (trx) => {
-        if (entry && !(await this.d.journal.close(trx, entry))) throw lateRouter();
+      return async (trx) => {
         const row = await trx
           .updateTable('rooms')
           .set({ name, floor })
@@ -182,23 +188,12 @@ export class RoomSetup {
           .returningAll()
           .executeTakeFirst();
         if (!row) throw changedMeanwhile(current.name);
-        await bumpRoomsVersion(trx, hotel.id);
         const action = renamed ? 'room.rename' : 'room.floor';
-        await this.audit(trx, call, action, current.id, name, message, {
-          from: current.name,
-          to: name,
-          floor,
-        });
+        const detail = { from: current.name, to: name, floor };
+        await this.audit(trx, call, action, current.id, name, message, detail);
         return { ...row, data_limit_bytes: Number(row.data_limit_bytes) };
-      });
-      this.d.changes.publish(hotel.id, 'rooms');
-      return written;
-    } catch (err) {
-      if (entry) handedOver = this.afterFailure(turn, entry, steps, deadline);
-      throw translateRouterError(isUniqueViolation(err) ? clash('name', [name]) : err);
-    } finally {
-      if (!handedOver) await turn.end();
-    }
+      };
+    });
   }
 
   /**
@@ -214,43 +209,66 @@ export class RoomSetup {
       const owner = { manageRooms: true, sendKeys: true };
       await this.d.keys.checkout({ actor: call.actor, permissions: owner, hotelId: hotel.id, roomId });
     }
+    return this.inTurn(
+      call,
+      room,
+      (err) => err,
+      async ({ current, steps, journalled }) => {
+        // A key issued since the check-out above is not taken away unasked.
+        if (!keyHasEnded(current, this.d.now())) throw liveKey(current.name);
+        if (current.pin) {
+          await journalled(REMOVE_ACTION, { roomId: room.id, names: [current.name] });
+          await steps.call(this.d.router.removeUser(hotel.id, current.name));
+        }
+        return async (trx) => {
+          const gone = await trx
+            .deleteFrom('rooms')
+            .where('id', '=', current.id)
+            .where('key_version', '=', current.key_version)
+            .executeTakeFirst();
+          if (Number(gone.numDeletedRows) !== 1) throw changedMeanwhile(current.name);
+          const message = `Removed room ${current.name}.`;
+          await this.audit(trx, call, REMOVE_ACTION, current.id, current.name, message, {});
+          return current;
+        };
+      },
+    );
+  }
+
+  /**
+   * The frame of a rename or removal: the room's turn, all within one deadline; the work's router calls
+   * (journalled first), then its writes, committed with the journal row's close and a new rooms version.
+   * Should the change not commit, the logins are put back. `refine` words a failure of the writes.
+   */
+  private async inTurn<T>(
+    call: SetupCall,
+    room: Room,
+    refine: (err: unknown) => unknown,
+    work: (scope: TurnScope) => Promise<(trx: Transaction<DB>) => Promise<T>>,
+  ): Promise<T> {
     const deadline = new Deadline(this.d.actionMs ?? KEY_ACTION_MS);
     const turn = await this.turnOf(room, deadline);
-    let handedOver = false;
     const steps = new RouterSteps(deadline);
-    let entry: JournalRow<LoginsUndo> | null = null;
+    const held: { entry: JournalRow<LoginsUndo> | null } = { entry: null };
+    let handedOver = false;
     try {
-      const current = await this.room(hotel.id, room.id);
-      // A key issued since the check-out above is not taken away unasked.
-      if (!keyHasEnded(current, this.d.now())) throw liveKey(current.name);
-      if (current.pin) {
-        entry = await this.open(call, REMOVE_ACTION, { roomId: room.id, names: [current.name] }, deadline);
-        await steps.call(this.d.router.removeUser(hotel.id, current.name));
-      }
-      await this.d.commits.run(async (trx) => {
-        if (entry && !(await this.d.journal.close(trx, entry))) throw lateRouter();
-        const gone = await trx
-          .deleteFrom('rooms')
-          .where('id', '=', current.id)
-          .where('key_version', '=', current.key_version)
-          .executeTakeFirst();
-        if (Number(gone.numDeletedRows) !== 1) throw changedMeanwhile(current.name);
-        await bumpRoomsVersion(trx, hotel.id);
-        await this.audit(
-          trx,
-          call,
-          REMOVE_ACTION,
-          current.id,
-          current.name,
-          `Removed room ${current.name}.`,
-          {},
-        );
+      // Read again in turn: the change before this one may have changed the room.
+      const current = await this.room(call.hotelId, room.id);
+      const journalled = async (action: string, undo: LoginsUndo) => {
+        held.entry = await this.open(call, action, undo, deadline);
+      };
+      const write = await work({ current, steps, journalled });
+      const result = await this.d.commits.run(async (trx) => {
+        if (held.entry && !(await this.d.journal.close(trx, held.entry))) throw lateRouter();
+        const written = await write(trx);
+        await bumpRoomsVersion(trx, call.hotelId);
+        return written;
       });
-      this.d.changes.publish(hotel.id, 'rooms');
-      return current;
+      this.d.changes.publish(call.hotelId, 'rooms');
+      return result;
     } catch (err) {
-      if (entry) handedOver = this.afterFailure(turn, entry, steps, deadline);
-      throw translateRouterError(err);
+      if (held.entry) handedOver = this.afterFailure(turn, held.entry, steps, deadline);
+      throw translateRouterError(refine(err));
     } finally {
       if (!handedOver) await turn.end();
     }
