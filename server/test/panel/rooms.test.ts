@@ -215,6 +215,13 @@ describe('the panel rooms resource', () => {
       assert.deepEqual(await t.router.user(hotel, room.name), login);
       assert.equal(await t.router.user(hotel, 'Q1'), null);
     }
+    // A login of the router's own is never taken over by a room's key.
+    const stranger = { ...login!, name: 'Q9', password: 'x1', comment: '' };
+    await t.router.putUser(hotel, stranger);
+    const taken = await refusal(rooms.update(owner, String(room.id), { name: 'Q9' }), 'invalid');
+    assert.match((taken.extra.errors as { name: string }).name, /already has a login called Q9/);
+    assert.equal((await t.router.user(hotel, 'Q9'))?.password, 'x1');
+    assert.deepEqual(await t.router.user(hotel, room.name), login);
   });
 
   it('puts the logins back after a rename half done, and the journal finishes what the router would not', async () => {

@@ -165,7 +165,13 @@ export class RoomSetup {
       const renamed = name !== current.name;
       if (renamed && (await namesTaken(this.d.db, hotel.id, [name])).length > 0) throw clash('name', [name]);
       if (renamed && current.pin) {
-        const login = await steps.call(this.d.router.user(hotel.id, current.name), false);
+        const [login, other] = await Promise.all([
+          steps.call(this.d.router.user(hotel.id, current.name), false),
+          steps.call(this.d.router.user(hotel.id, name), false),
+        ]);
+        // A coupon or another login of the router already has the name: the key must not take it over.
+        if (other)
+          throw fieldError('name', `The router already has a login called ${name}. Choose another name.`);
         await journalled(RENAME_ACTION, {
           roomId: room.id,
           names: [current.name, name],
