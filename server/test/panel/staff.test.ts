@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { verifyPassword } from '../../src/auth/passwords.ts';
+import type { ActivityEntry } from '../../src/domain/activity/ActivityService.ts';
 import type { ListQuery, PanelCall } from '../../src/panel/api/PanelResource.ts';
 import { staffResource as staff } from '../../src/panel/resources/staff.ts';
 import { bearer, makeTestApp, type TestApp } from '../helpers.ts';
@@ -149,15 +150,16 @@ describe('the panel staff resource', () => {
     assert.equal(await signInStatus(mine), 401);
     assert.equal(await signInStatus(other), 200, "another user's sign-in is untouched");
 
-    const messages = await t.db
-      .selectFrom('key_audit')
-      .select('message')
-      .where('subject', '=', 'desk4')
-      .where('actor', '=', 'owner')
-      .orderBy('id')
-      .execute();
+    // The owner's activity log in the app shows each change, under sign-ins.
+    const res = await t.app.inject({
+      method: 'GET',
+      url: '/api/mobile/activity.php?kind=sign-ins',
+      headers: bearer(await t.signIn('owner')),
+    });
+    const entries = (res.json() as { entries: ActivityEntry[] }).entries;
+    const messages = entries.filter((e) => e.subject === 'desk4' && e.user === 'owner').reverse();
     assert.deepEqual(
-      messages.map((m) => m.message),
+      messages.map((m) => m.text),
       [
         'Added staff login desk4.',
         'Switched off staff login desk4.',
