@@ -102,10 +102,14 @@ export class RoomSetup {
   }
 
   /** Adds one room, or every room of a range such as "101-130"; all of them or none. */
-  async create(call: SetupCall, input: { names: string; floor: unknown; field: string }): Promise<Room[]> {
+  async create(
+    call: SetupCall,
+    input: { names: string; floor: unknown; field: 'name' | 'names' },
+  ): Promise<Room[]> {
     const hotel = await this.hotel(call.hotelId);
     if (hotel.readonly) throw new DomainError('forbidden', BOOKING_ROOMS_MESSAGE);
-    const names = expandRoomNames(input.names);
+    // Only "names" reads a range: a single name is taken as written.
+    const names = input.field === 'names' ? expandRoomNames(input.names) : singleName(input.names);
     if (typeof names === 'string') throw fieldError(input.field, names);
     const floor = floorOf(input.floor);
     if (typeof floor === 'string') throw fieldError('floor', floor);
@@ -411,6 +415,11 @@ export class RoomSetup {
       at: this.d.now(),
     });
   }
+}
+
+function singleName(typed: string): string[] | string {
+  const name = typed.trim();
+  return roomNameProblem(name) ?? [name];
 }
 
 function onFloor(floor: number | null): string {

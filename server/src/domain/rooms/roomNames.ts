@@ -21,6 +21,8 @@ export function roomNameProblem(name: string): string | null {
 
 /** "101-130" or "A1-A5": an optional common prefix, then two numbers. */
 const RANGE_RE = /^([A-Za-z._-]*?)(\d+)\s*-\s*\1?(\d+)$/;
+/** "A1-B5": two numbers with letters that differ, which no range can run between. */
+const MIXED_RANGE_RE = /^[A-Za-z]*\d+\s*-\s*[A-Za-z]+\d+$/;
 
 /**
  * The names a typed range stands for, in order: "101-130" is thirty rooms, "A1-A5" five, "G01-G12"
@@ -30,6 +32,7 @@ const RANGE_RE = /^([A-Za-z._-]*?)(\d+)\s*-\s*\1?(\d+)$/;
 export function expandRoomNames(typed: string): string[] | string {
   const text = typed.trim();
   const range = RANGE_RE.exec(text);
+  if (!range && MIXED_RANGE_RE.test(text)) return 'Both ends of a range share their letters: write A1-A5.';
   if (!range) {
     const problem = roomNameProblem(text);
     return problem ?? [text];
