@@ -129,9 +129,27 @@ describe('the panel staff resource', () => {
     };
 
     let mine = await own();
+    const at = t.clock.now().toISOString();
+    await t.db
+      .insertInto('panel_sessions')
+      .values({
+        token_hash: 'h4',
+        user_id: made.id,
+        session_id: null,
+        hotel_id: null,
+        created_at: at,
+        expires_at: at,
+      })
+      .execute();
     const off = await staff.update(owner, id, { enabled: false });
     assert.equal(off.enabled, false);
     assert.equal(await signInStatus(mine), 401);
+    const panel = await t.db
+      .selectFrom('panel_sessions')
+      .select('id')
+      .where('user_id', '=', made.id)
+      .execute();
+    assert.deepEqual(panel, [], 'the panel sessions end too');
     assert.equal((await signInAs('desk4', PASSWORD)).statusCode, 403);
     assert.equal((await staff.update(owner, id, { enabled: true })).enabled, true);
 
