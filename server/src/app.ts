@@ -48,6 +48,7 @@ import { PurgeSchedule } from './domain/shared/PurgeSchedule.ts';
 import { ActionDeadlines } from './router/ActionDeadlines.ts';
 import { pacedRouter } from './router/pacedRouter.ts';
 import { RouterPace } from './router/RouterPace.ts';
+import { StaffLogins } from './domain/staff/StaffLogins.ts';
 
 /**
  * Everything the server talks to, handed in so tests can put doubles in place. The database comes
@@ -87,6 +88,8 @@ export interface Services {
   purges: PurgeSchedule;
   /** The router actions' deadline rule, with each hotel's router pace. */
   deadlines: ActionDeadlines;
+  /** The owner's front-desk logins. */
+  staff: StaffLogins;
 }
 
 declare module 'fastify' {
@@ -183,6 +186,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       log: app.log,
       changes,
       smsQueue,
+      journal,
       keyActionMs: deps.settings.keyActionMs,
     }),
     network: new NetworkService({
@@ -219,6 +223,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       log: app.log,
     }),
     deadlines,
+    staff: new StaffLogins(resolved),
   };
   app.decorate('services', services);
   // `npm run simulate` drives the simulated router of a running server.

@@ -60,7 +60,8 @@ function hotelHeader(request: FastifyRequest): number | null {
   return Number(value);
 }
 
-function parseCaps(json: string): string[] {
+/** A user row's capabilities; a list that cannot be read grants none. */
+export function parseCaps(json: string): string[] {
   try {
     const value: unknown = JSON.parse(json);
     return Array.isArray(value) ? value.filter((c): c is string => typeof c === 'string') : [];

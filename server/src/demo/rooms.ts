@@ -144,9 +144,10 @@ export async function giveKey(
   const started = new Date((end ?? now).getTime() - 2 * 86_400_000);
   const stay = await db
     .insertInto('stays')
-    .values({
+    .values((eb) => ({
       hotel_id: room.hotelId,
       room_id: room.id,
+      room_name: eb.selectFrom('rooms').select('name').where('id', '=', room.id),
       guest_mobile: mobile,
       profile,
       data_limit_bytes: limit,
@@ -155,7 +156,7 @@ export async function giveKey(
       ended_at: live ? null : (end ?? now).toISOString(),
       end_reason: live ? null : state.kind === 'expired' ? 'expired' : 'checkout',
       issued_by: null,
-    })
+    }))
     .returning('id')
     .executeTakeFirstOrThrow();
   let update = db

@@ -8,6 +8,8 @@ export interface RoomsTable {
   name: string;
   /** Order in lists. */
   position: Generated<number>;
+  /** The floor the owner put the room on; null when not given. */
+  floor: number | null;
   pin: string | null;
   /** Speed plan of the key ('' when none yet). */
   profile: Generated<string>;

@@ -15,6 +15,8 @@ export interface StaysTable {
   ended_at: string | null;
   end_reason: StayEndReason | null;
   issued_by: number | null;
+  /** The room's name when the key was issued: still there once the room is renamed or removed. */
+  room_name: string | null;
 }
 
 export interface StaysDB {

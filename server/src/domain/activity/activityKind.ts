@@ -6,7 +6,8 @@ export type ActivityKind = (typeof ACTIVITY_KINDS)[number];
 export function activityKindOf(action: string): ActivityKind {
   if (action.startsWith('network.')) return 'network';
   if (action.startsWith('coupon')) return 'coupons';
-  if (action.startsWith('sign_in')) return 'sign-ins';
+  // The owner's changes to staff logins sit with the sign-ins they govern.
+  if (action.startsWith('sign_in') || action.startsWith('staff.')) return 'sign-ins';
   return 'keys';
 }
 

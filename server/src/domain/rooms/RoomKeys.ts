@@ -14,6 +14,7 @@ import { formatForPeople, parseHotelTime } from '../shared/hotelTime.ts';
 import { endTimeProblem, limitBytes, limitProblem } from './keyInput.ts';
 import { amendAudit, SYSTEM_ACTOR, writeAudit, type Actor, type AuditOutcome } from '../shared/audit.ts';
 import { DomainError } from '../shared/DomainError.ts';
+import { isUniqueViolation } from '../shared/uniqueViolation.ts';
 import { keySmsText, keySmsWarning } from './keySms.ts';
 import { keyHasEnded } from './keyStatus.ts';
 import { formatMobile, normalizeMobile } from '../shared/mobile.ts';
@@ -221,6 +222,7 @@ export class RoomKeys {
           const stayId = await startStay(trx, {
             hotel_id: hotel.id,
             room_id: room.id,
+            room_name: room.name,
             guest_mobile: mobile,
             profile,
             data_limit_bytes: bytes,
@@ -620,7 +622,7 @@ function asKeyError(err: unknown): DomainError | null {
 }
 
 /** The reply to an action that failed: "nothing was changed" only when no change reached the router. */
-function translateRouterError(err: unknown, steps: RouterSteps): unknown {
+export function translateRouterError(err: unknown, steps: RouterSteps): unknown {
   if (err instanceof RouterUnavailableError || err instanceof RouterRefusedError) {
     if (steps.outstanding) return new DomainError('router', ROUTER_LATE_MESSAGE);
     if (steps.changed) return new DomainError('router', partlyDone(err, steps.signedOut));
@@ -633,10 +635,7 @@ function translateRouterError(err: unknown, steps: RouterSteps): unknown {
       `The router refused the change (${err.message}), so nothing was changed.`,
     );
   }
-  if (
-    err instanceof Error &&
-    /UNIQUE|unique constraint|23505/.test(err.message + String((err as { code?: unknown }).code))
-  ) {
+  if (isUniqueViolation(err)) {
     return conflict('Another key took that PIN at the same moment. Please try again.');
   }
   return err;

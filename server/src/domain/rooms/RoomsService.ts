@@ -11,6 +11,8 @@ import { DEFAULT_TIME_ZONE, usableTimeZone } from '../shared/hotelTime.ts';
 import { KeyJobs } from './KeyJobs.ts';
 import { RoomKeys } from './RoomKeys.ts';
 import { RoomsList } from './RoomsList.ts';
+import { RoomSetup } from './RoomSetup.ts';
+import type { RouterJournal } from '../shared/RouterJournal.ts';
 import type { RoomsPatch } from './RoomRows.ts';
 import { RoomTurns } from './RoomTurns.ts';
 import { RouterSnapshots } from './RouterSnapshots.ts';
@@ -26,6 +28,8 @@ interface RoomsServiceDeps {
   changes: HotelChanges;
   router: RouterDriver;
   smsQueue: SmsQueue;
+  /** Where renames and removals of rooms with a key journal their router changes. */
+  journal: RouterJournal;
   now: () => Date;
   /** Deadline of one key action at least; a slow router's pace lengthens it. */
   keyActionMs?: number;
@@ -45,6 +49,8 @@ export class RoomsService {
   readonly list: RoomsList;
   readonly keys: RoomKeys;
   readonly jobs: KeyJobs;
+  /** The owner's adding, renaming and removing of rooms. */
+  readonly setup: RoomSetup;
   private readonly hotels: HotelCache<RoomsHotel | null>;
   /** Hotel and stored zone of every unknown zone already reported, so each is reported once. */
   private readonly unknownZones = new Set<string>();
@@ -61,6 +67,7 @@ export class RoomsService {
       actionMs: deps.keyActionMs,
     });
     this.jobs = new KeyJobs({ ...deps, turns: this.turns });
+    this.setup = new RoomSetup({ ...deps, turns: this.turns, keys: this.keys, actionMs: deps.keyActionMs });
     this.db = deps.db;
     this.log = deps.log;
     this.hotels = new HotelCache((hotelId) => roomsHotel(this.db, hotelId, this.unknownZone), {

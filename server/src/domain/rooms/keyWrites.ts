@@ -11,6 +11,7 @@ export type RoomKey = Pick<
 export const startStay = insertOnce('stays', [
   'hotel_id',
   'room_id',
+  'room_name',
   'guest_mobile',
   'profile',
   'data_limit_bytes',

@@ -6,6 +6,8 @@ import { keyStatus, type KeyStatus } from './keyStatus.ts';
 export interface RoomRecord {
   id: number;
   room: string;
+  /** The floor the owner put the room on, or null. */
+  floor: number | null;
   pin: string;
   profile: string;
   data_limit_bytes: number;
@@ -85,6 +87,7 @@ export function roomRecord(room: Room, ctx: RoomRecordContext): RoomRecord {
   return {
     id: room.id,
     room: room.name,
+    floor: room.floor,
     pin: room.pin ?? '',
     profile: room.profile,
     data_limit_bytes: Number(room.data_limit_bytes),

@@ -23,3 +23,8 @@ export class DomainError extends Error {
 export function noSuchHotel(): DomainError {
   return new DomainError('not_found', 'There is no hotel with that number.');
 }
+
+/** A refusal of one input field, shown under that field of a form. */
+export function fieldError(field: string, message: string): DomainError {
+  return new DomainError('invalid', message, { errors: { [field]: message } });
+}

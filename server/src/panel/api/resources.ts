@@ -13,9 +13,13 @@ import { staysResource } from '../resources/stays.ts';
 import { summaryResource } from '../resources/summary.ts';
 import { usageDaysResource, usageResource } from '../resources/usage.ts';
 import type { PanelResource } from './PanelResource.ts';
+import { roomsResource } from '../resources/rooms.ts';
+import { staffResource } from '../resources/staff.ts';
 
 /** Every resource of the panel's JSON API; the routes are made from this list. */
 export const panelResources: PanelResource[] = [
+  roomsResource,
+  staffResource,
   speedPlansResource,
   couponPlansResource,
   staysResource,
