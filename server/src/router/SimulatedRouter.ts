@@ -43,7 +43,7 @@ import {
 } from './simulatedNetwork.ts';
 
 /** How a hotel's simulated router misbehaves, so failures can be shown and tested. */
-interface RouterFault {
+export interface RouterFault {
   /** Every call fails at once. */
   unreachable?: boolean;
   /** Every call waits this long before it is carried out. */

@@ -4,6 +4,7 @@ import { hashPassword } from '../../src/auth/passwords.ts';
 import type { ListQuery, PanelCall } from '../../src/panel/api/PanelResource.ts';
 import { roomsResource as rooms } from '../../src/panel/resources/rooms.ts';
 import { bearer, makeTestApp, TEST_PASSWORD, type TestApp } from '../helpers.ts';
+import type { RouterFault } from '../../src/router/SimulatedRouter.ts';
 import { addHotel } from '../linesFixtures.ts';
 import { panelCallFor } from './panelCall.ts';
 import { listQuery, refusal } from './resourceCalls.ts';
@@ -43,7 +44,8 @@ describe('the panel rooms resource', () => {
   };
 
   before(async () => {
-    t = await makeTestApp({ env: { KESTRO_KEY_ACTION_MS: '400' } });
+    // The cap holds every deadline at 400 ms, so a router made slow lands late whatever its pace.
+    t = await makeTestApp({ env: { KESTRO_KEY_ACTION_MS: '400', KESTRO_ACTION_CAP_MS: '400' } });
     await t.app.ready();
     await t.app.services.rooms.jobs.stop();
     await t.app.services.journal.stop();
@@ -204,10 +206,15 @@ describe('the panel rooms resource', () => {
   it('renames nothing when the router is silent or refuses: database and router stay as they were', async () => {
     const room = await demoRoom('live');
     const login = await t.router.user(hotel, room.name);
-    for (const fault of [{ unreachable: true }, { failing: ['putUser'] }]) {
+    // Unreachable, nothing was sent; without the new login the old one's removal is put back.
+    const faults: [RouterFault, RegExp][] = [
+      [{ unreachable: true }, /nothing was changed/],
+      [{ failing: ['putUser'] }, /what it had done is being put back/],
+    ];
+    for (const [fault, reply] of faults) {
       t.router.setFault(hotel, fault);
       const err = await refusal(rooms.update(owner, String(room.id), { name: 'Q1' }), 'router');
-      assert.match(err.message, /nothing was changed/);
+      assert.match(err.message, reply);
       t.router.setFault(hotel, {});
       // A call that did land is put back within the room's turn.
       await t.app.services.rooms.turns.run(room.id, async () => undefined);
