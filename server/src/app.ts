@@ -15,6 +15,8 @@ import { InFlightRequests } from './http/InFlightRequests.ts';
 import { serverTimeouts } from './http/serverLimits.ts';
 import { trustedProxyMatcher } from './http/trustedProxies.ts';
 import { loggerOptions } from './logging.ts';
+import type { PanelResource } from './panel/api/PanelResource.ts';
+import { panelHeaders } from './panel/panelHeaders.ts';
 import { panelRoutes } from './panel/panelRoutes.ts';
 import type { PushSender } from './push/PushSender.ts';
 import type { RouterDriver } from './router/RouterDriver.ts';
@@ -52,6 +54,8 @@ export interface AppDeps extends Database {
   push: PushSender;
   router: RouterDriver;
   now?: () => Date;
+  /** The web panel's resources; by default every one of panel/api/resources.ts (tests add their own). */
+  panelResources?: readonly PanelResource[];
   /** false (tests), true (the default log), or pino options. */
   logger?: boolean | Record<string, unknown>;
 }
@@ -211,6 +215,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     await services.lines.stop();
   });
 
+  app.addHook('onRequest', panelHeaders);
   const web = await serveWeb(app, deps.settings.webDir);
   installEnvelope(app, { fallback: web.fallback });
 
@@ -220,6 +225,6 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     },
     { prefix: API_PREFIX },
   );
-  await app.register(panelRoutes);
+  await app.register(panelRoutes(deps.panelResources));
   return app;
 }

@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { DB } from '../db/schema/index.ts';
 import { FaultLog } from '../domain/shared/FaultLog.ts';
+import { PANEL_IDLE_MS } from '../panel/session/panelSessions.ts';
 import { addMs, DAY, HOUR, iso } from './time.ts';
 
 /** Rows deleted per statement: short enough that no request waits long behind one. */
@@ -12,7 +13,8 @@ const PURGE_EVERY_MS = HOUR;
 
 /**
  * Deletes sign-in rows past any use, a batch at a time, turning to waiting requests between two
- * batches: panel links and panel sessions whose time is over, and app sign-ins that ended or expired
+ * batches: panel links and panel sessions whose time is over (panel sessions also when idle too long),
+ * and app sign-ins that ended or expired
  * (their panel links and sessions go with them). Answers how many rows went.
  */
 export async function purgeEndedSignIns(db: Kysely<DB>, now: Date, batch = PURGE_BATCH): Promise<number> {
@@ -30,7 +32,16 @@ export async function purgeEndedSignIns(db: Kysely<DB>, now: Date, batch = PURGE
       db
         .deleteFrom('panel_sessions')
         .where('id', 'in', (eb) =>
-          eb.selectFrom('panel_sessions').select('id').where('expires_at', '<', before).limit(batch),
+          eb
+            .selectFrom('panel_sessions')
+            .select('id')
+            .where((w) =>
+              w.or([
+                w('expires_at', '<', before),
+                w('last_used_at', '<', iso(addMs(now, -SIGN_IN_KEPT_MS - PANEL_IDLE_MS))),
+              ]),
+            )
+            .limit(batch),
         )
         .executeTakeFirst(),
     () =>

@@ -35,7 +35,7 @@ describe('the web build at /', () => {
     assert.equal((missingFile.json() as { success: boolean }).success, false);
     assert.equal((await t.app.inject({ url: '/api/mobile/nothing' })).statusCode, 404);
     assert.equal((await t.app.inject({ method: 'POST', url: '/somewhere', payload: {} })).statusCode, 404);
-    assert.equal((await t.app.inject({ url: '/panel/x' })).statusCode, 401);
+    assert.equal((await t.app.inject({ url: '/panel/x' })).statusCode, 404, 'the panel is not the app');
   });
 
   it('without a build, / says the web build is missing', async () => {
