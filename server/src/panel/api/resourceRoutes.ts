@@ -21,31 +21,28 @@ const RESERVED = new Set(['session', 'hotels']);
 
 const ownerNeed = need.owner(PANEL_STAFF_REFUSAL);
 
-/** What each method does on a list's address and on a record's, with the handler it needs. */
-function actionOf(
-  r: PanelResource,
-  method: string,
-  hasId: boolean,
-): { handler: Handler | null; allowed: string[] } {
+/** A resource's handlers by method, on its list's address and on a record's. */
+interface Actions {
+  list: Record<string, Handler>;
+  record: Record<string, Handler>;
+}
+
+function actionsOf(r: PanelResource): Actions {
+  const { list, one, create, update, remove } = r;
   const id = (request: FastifyRequest<{ Params: Params }>) => request.params.id ?? '';
-  if (!hasId) {
-    const list: Handler | null = r.list
-      ? (call, request, reply) => {
-          const query = parseListQuery(queryTexts(request), r.sortable);
-          return r.list!(call, query).then((page) => sendListPage(reply, r.name, query, page));
-        }
-      : null;
-    const create: Handler | null = r.create ? (call, request) => r.create!(call, bodyObject(request)) : null;
-    const allowed = [list && 'GET', create && 'POST'].filter((m): m is string => typeof m === 'string');
-    return { handler: method === 'GET' ? list : method === 'POST' ? create : null, allowed };
+  const actions: Actions = { list: {}, record: {} };
+  if (list) {
+    actions.list.GET = async (call, request, reply) => {
+      const query = parseListQuery(queryTexts(request), r.sortable);
+      return sendListPage(reply, r.name, query, await list.call(r, call, query));
+    };
   }
-  const handlers: Record<string, Handler | null> = {
-    GET: r.one ? (call, request) => r.one!(call, id(request)) : null,
-    PUT: r.update ? (call, request) => r.update!(call, id(request), bodyObject(request)) : null,
-    DELETE: r.remove ? (call, request) => r.remove!(call, id(request), queryTexts(request)) : null,
-  };
-  const allowed = Object.keys(handlers).filter((m) => handlers[m] != null);
-  return { handler: handlers[method] ?? null, allowed };
+  if (create) actions.list.POST = (call, request) => create.call(r, call, bodyObject(request));
+  if (one) actions.record.GET = (call, request) => one.call(r, call, id(request));
+  if (update) actions.record.PUT = (call, request) => update.call(r, call, id(request), bodyObject(request));
+  if (remove)
+    actions.record.DELETE = (call, request) => remove.call(r, call, id(request), queryTexts(request));
+  return actions;
 }
 
 /**
@@ -55,15 +52,19 @@ function actionOf(
  * resource does not do.
  */
 export function resourceRoutes(resources: readonly PanelResource[]): FastifyPluginAsync {
-  const byName = new Map<string, PanelResource>();
+  const byName = new Map<string, Actions>();
   const extras = new Map<string, Extra>();
+  const claim = (name: string) => {
+    if (RESERVED.has(name) || byName.has(name) || extras.has(name)) {
+      throw new Error(`Two panel routes are named "${name}".`);
+    }
+  };
   for (const r of resources) {
-    for (const name of [r.name, ...Object.keys(r.extra ?? {})]) {
-      if (RESERVED.has(name) || byName.has(name) || extras.has(name)) {
-        throw new Error(`Two panel routes are named "${name}".`);
-      }
-      if (name === r.name) byName.set(name, r);
-      else extras.set(name, r.extra![name]!);
+    claim(r.name);
+    byName.set(r.name, actionsOf(r));
+    for (const [name, extra] of Object.entries(r.extra ?? {})) {
+      claim(name);
+      extras.set(name, extra);
     }
   }
 
@@ -87,14 +88,16 @@ export function resourceRoutes(resources: readonly PanelResource[]): FastifyPlug
         }
         return guarded((call) => extra(call, queryTexts(request)))(request, reply);
       }
-      const resource = byName.get(name);
-      if (resource == null) throw new ApiError(404, 'The panel has no such list.');
-      const { handler, allowed } = actionOf(resource, request.method, id != null);
+      const actions = byName.get(name);
+      if (actions == null) throw new ApiError(404, 'The panel has no such list.');
+      const table = id == null ? actions.list : actions.record;
+      const handler = table[request.method];
       if (handler == null) {
+        const allowed = Object.keys(table);
         const use = allowed.length === 0 ? '' : `; use ${allowed.join(' or ')}`;
         throw new ApiError(
           405,
-          `${resource.name} does not accept ${request.method} here${use}.`,
+          `${name} does not accept ${request.method} here${use}.`,
           {},
           {
             Allow: allowed.join(', '),

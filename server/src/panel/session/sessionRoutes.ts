@@ -51,14 +51,14 @@ export const sessionRoutes: FastifyPluginAsync = async (app) => {
   app.get(
     '/panel/api/session',
     withPanelAccess(need.signedIn, (request, _reply, access) =>
-      sessionReply(request, access.ctx, panelCookieOf(request)!),
+      sessionReply(request, access.ctx, panelCookieOf(request) ?? ''),
     ),
   );
 
   app.delete(
     '/panel/api/session',
     withPanelAccess(need.signedIn, async (request, reply) => {
-      await endPanelSession(app.deps.db, panelCookieOf(request)!, app.deps.now());
+      await endPanelSession(app.deps.db, panelCookieOf(request) ?? '', app.deps.now());
       clearPanelCookie(request, reply);
       return { success: true };
     }),
