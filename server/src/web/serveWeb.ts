@@ -10,7 +10,8 @@ const MISSING_PAGE = missingBuildPage('Kestro Hotel Manager', [
 /** Whether a path should get the app's index.html: a GET page address of the app itself. */
 function isAppPage(method: string, url: string): boolean {
   if (method !== 'GET' && method !== 'HEAD') return false;
-  const pathname = url.split('?')[0] ?? '';
+  // "//panel/x" is no page of the app's either: the path as the router would read it.
+  const pathname = (url.split('?')[0] ?? '').replace(/^\/+/, '/');
   if (
     pathname.startsWith('/api/') ||
     pathname === '/api' ||
