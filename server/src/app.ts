@@ -9,6 +9,7 @@ import { LinesService } from './domain/lines/LinesService.ts';
 import { routerControlFor } from './router/routerControlFor.ts';
 import { NetworkService } from './domain/network/NetworkService.ts';
 import { ActivityService } from './domain/activity/ActivityService.ts';
+import { PlanChanges } from './domain/plans/PlanChanges.ts';
 import { clientErrorHandler } from './http/clientErrorHandler.ts';
 import { limitConnectionsPerAddress } from './http/connectionLimit.ts';
 import { InFlightRequests } from './http/InFlightRequests.ts';
@@ -74,6 +75,8 @@ export interface Services {
   lines: LinesService;
   /** activity.php: the owner's day of audited actions and its report. */
   activity: ActivityService;
+  /** The hotels' speed and coupon plans on their routers, as the web panel changes them. */
+  plans: PlanChanges;
   /** Coupon and network changes sent to a router, until their result is recorded or taken back. */
   journal: RouterJournal;
   /** What changed in a hotel, told to the caches and jobs that subscribed in their services. */
@@ -190,6 +193,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       alertQuietMs: deps.settings.lineAlertQuietMs,
     }),
     activity: new ActivityService(resolved),
+    plans: new PlanChanges({ ...resolved, journal, changes, changeMs: deps.settings.planChangeMs }),
     journal,
     changes,
   };

@@ -36,6 +36,8 @@ export interface Settings {
   keyActionMs: number;
   /** Deadline of one network.php action, its router readings and its change together. */
   networkActionMs: number;
+  /** Deadline of one change of a hotel's speed or coupon plans on its router (the panel's). */
+  planChangeMs: number;
   /** How long a reply waits for the SMS gateway before saying the text is queued, in ms. */
   smsWaitMs: number;
   /** Wait before the first retry of a text the gateway refused, in ms; later retries double it. */
@@ -232,6 +234,7 @@ export function loadSettings(env: Env = process.env): Settings {
     logLevel: logLevel(env),
     keyActionMs: millis(env, 'KESTRO_KEY_ACTION_MS', 12_000, 100, 40_000),
     networkActionMs: millis(env, 'KESTRO_NETWORK_ACTION_MS', 4500, 100, 40_000),
+    planChangeMs: millis(env, 'KESTRO_PLAN_CHANGE_MS', 8000, 100, 40_000),
     smsWaitMs: millis(env, 'KESTRO_SMS_WAIT_MS', 3000, 0, 10_000),
     smsRetryMs: millis(env, 'KESTRO_SMS_RETRY_MS', 60_000, 100, 3_600_000),
     lineCheckMs: millis(env, 'KESTRO_LINE_CHECK_MS', 60_000, 1000, 3_600_000),

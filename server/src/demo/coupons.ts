@@ -14,10 +14,38 @@ const MB = 2 ** 20;
 
 /** The demo hotel's plans, in the order its router lists them. */
 export const DEMO_COUPON_PLANS: CouponPlan[] = [
-  { name: 'Restaurant 1 Hour', price: 0, sharedUsers: 1, validitySeconds: HOUR, transferBytes: 500 * MB },
-  { name: 'Day Pass', price: 99, sharedUsers: 2, validitySeconds: DAY, transferBytes: 5 * GB },
-  { name: '3-Day Pass', price: 249, sharedUsers: 3, validitySeconds: 3 * DAY, transferBytes: 15 * GB },
-  { name: 'Conference Hall', price: 499, sharedUsers: 0, validitySeconds: DAY, transferBytes: 0 },
+  {
+    name: 'Restaurant 1 Hour',
+    price: 0,
+    sharedUsers: 1,
+    validitySeconds: HOUR,
+    transferBytes: 500 * MB,
+    rateLimit: '2M/2M',
+  },
+  {
+    name: 'Day Pass',
+    price: 99,
+    sharedUsers: 2,
+    validitySeconds: DAY,
+    transferBytes: 5 * GB,
+    rateLimit: '5M/5M',
+  },
+  {
+    name: '3-Day Pass',
+    price: 249,
+    sharedUsers: 3,
+    validitySeconds: 3 * DAY,
+    transferBytes: 15 * GB,
+    rateLimit: '5M/5M',
+  },
+  {
+    name: 'Conference Hall',
+    price: 499,
+    sharedUsers: 0,
+    validitySeconds: DAY,
+    transferBytes: 0,
+    rateLimit: '10M/10M',
+  },
 ];
 
 /** The demo's sales: minutes before the demo was made, and the state its router shows. */

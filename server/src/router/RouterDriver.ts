@@ -95,6 +95,8 @@ export interface CouponPlan {
   validitySeconds: number;
   /** Data allowance in bytes; 0 means unlimited. */
   transferBytes: number;
+  /** Upload/download limit of each coupon's devices, as a speed plan writes it; absent: none of its own. */
+  rateLimit?: string;
 }
 
 /** "waiting" until first use, "running" from then, "used up" once its validity or data has run out. */
@@ -121,9 +123,20 @@ export interface CouponSpec {
 export interface RouterDriver {
   info(hotelId: number): Promise<RouterInfo>;
   speedPlans(hotelId: number): Promise<SpeedPlan[]>;
+  /** Adds the speed plan, or sets the rate of the one of that name (keys using it keep it). */
+  putSpeedPlan(hotelId: number, plan: SpeedPlan): Promise<void>;
+  /** Takes the speed plan off the router; false when it was not there. */
+  removeSpeedPlan(hotelId: number, name: string): Promise<boolean>;
 
   /** The hotel's coupon plans in the router's order; CouponsUnsupportedError when it has no coupons. */
   couponPlans(hotelId: number): Promise<CouponPlan[]>;
+  /**
+   * Adds the coupon plan at the end of the list, or replaces the one of that name in its place;
+   * coupons made already keep the terms they were made with. CouponsUnsupportedError without coupons.
+   */
+  putCouponPlan(hotelId: number, plan: CouponPlan): Promise<void>;
+  /** Takes the coupon plan off the router; false when it was not there. */
+  removeCouponPlan(hotelId: number, name: string): Promise<boolean>;
   /** Every coupon the router holds, with its state as the router counts it. */
   coupons(hotelId: number): Promise<RouterCoupon[]>;
   /** Makes a coupon from one of the plans; CouponRefusedError for an unknown plan or a code in use. */

@@ -8,8 +8,10 @@ import {
 import {
   dropCoupon,
   endSpentCoupons,
+  dropPlan,
   listCoupons,
   makeCoupon,
+  putPlan,
   useCoupon,
   type StoredCoupon,
 } from './simulatedCoupons.ts';
@@ -259,9 +261,39 @@ export class SimulatedRouter implements RouterDriver {
     return h.plans.map((p) => ({ ...p }));
   }
 
+  async putSpeedPlan(hotelId: number, plan: SpeedPlan): Promise<void> {
+    const h = await this.gate(hotelId, 'putSpeedPlan');
+    const at = h.plans.findIndex((p) => p.name === plan.name);
+    if (at >= 0) h.plans[at] = { ...plan };
+    else h.plans.push({ ...plan });
+    await this.persist();
+  }
+
+  async removeSpeedPlan(hotelId: number, name: string): Promise<boolean> {
+    const h = await this.gate(hotelId, 'removeSpeedPlan');
+    const before = h.plans.length;
+    h.plans = h.plans.filter((p) => p.name !== name);
+    const removed = h.plans.length < before;
+    await this.persist();
+    return removed;
+  }
+
   async couponPlans(hotelId: number): Promise<CouponPlan[]> {
     const h = await this.couponGate(hotelId, 'couponPlans');
     return (h.couponPlans ?? []).map((p) => ({ ...p }));
+  }
+
+  async putCouponPlan(hotelId: number, plan: CouponPlan): Promise<void> {
+    const h = await this.couponGate(hotelId, 'putCouponPlan');
+    putPlan(h, plan);
+    await this.persist();
+  }
+
+  async removeCouponPlan(hotelId: number, name: string): Promise<boolean> {
+    const h = await this.couponGate(hotelId, 'removeCouponPlan');
+    const removed = dropPlan(h, name);
+    await this.persist();
+    return removed;
   }
 
   async coupons(hotelId: number): Promise<RouterCoupon[]> {

@@ -62,6 +62,22 @@ export function makeCoupon(h: CouponsState, spec: CouponSpec, now: Date): void {
   };
 }
 
+/** Replaces the plan of that name where it stands, or adds it at the end. */
+export function putPlan(h: CouponsState, plan: CouponPlan): void {
+  const plans = (h.couponPlans ??= []);
+  const at = plans.findIndex((p) => p.name === plan.name);
+  if (at >= 0) plans[at] = { ...plan };
+  else plans.push({ ...plan });
+}
+
+/** Takes the plan off; coupons made from it keep their copy of its terms. */
+export function dropPlan(h: CouponsState, name: string): boolean {
+  const plans = h.couponPlans ?? [];
+  const kept = plans.filter((p) => p.name !== name);
+  h.couponPlans = kept;
+  return kept.length < plans.length;
+}
+
 export function dropCoupon(h: CouponsState, code: string): boolean {
   if (!h.coupons || !(code in h.coupons)) return false;
   h.coupons = Object.fromEntries(Object.entries(h.coupons).filter(([c]) => c !== code));

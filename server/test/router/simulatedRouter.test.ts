@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 import { withDeadline } from '../../src/router/calls.ts';
-import { RouterUnavailableError } from '../../src/router/RouterDriver.ts';
+import { CouponsUnsupportedError, RouterUnavailableError } from '../../src/router/RouterDriver.ts';
 import { SimulatedRouter } from '../../src/router/SimulatedRouter.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'kestro-router-'));
@@ -45,6 +45,34 @@ describe('simulated router', () => {
     assert.deepEqual(await second.bindings(1), [bound]);
     await assert.rejects(second.sessions(2), RouterUnavailableError);
     assert.equal(JSON.parse(readFileSync(path, 'utf8')).version, 1);
+  });
+
+  test('plans put and removed through the port are kept in place and across a restart', async () => {
+    const path = join(dir, 'plans.json');
+    const first = new SimulatedRouter(path);
+    const day = { name: 'Day', price: 99, sharedUsers: 1, validitySeconds: 86_400, transferBytes: 0 };
+    first.setCouponPlans(1, [day, { ...day, name: 'Week' }]);
+    await first.putCouponPlan(1, { ...day, price: 120, rateLimit: '5M/5M' });
+    await first.putSpeedPlan(1, { name: 'Basic 2 Mbps', rateLimit: '3M/3M' });
+    await first.putSpeedPlan(1, { name: 'Lobby', rateLimit: '1M/1M' });
+    assert.equal(await first.removeSpeedPlan(1, 'Premium 20 Mbps'), true);
+    await first.flush();
+
+    const second = new SimulatedRouter(path);
+    assert.deepEqual(
+      (await second.couponPlans(1)).map((p) => [p.name, p.price]),
+      [
+        ['Day', 120],
+        ['Week', 99],
+      ],
+    );
+    assert.deepEqual(await second.speedPlans(1), [
+      { name: 'Standard 5 Mbps', rateLimit: '5M/5M' },
+      { name: 'Basic 2 Mbps', rateLimit: '3M/3M' },
+      { name: 'Lobby', rateLimit: '1M/1M' },
+    ]);
+    second.setCouponSupport(1, false);
+    await assert.rejects(second.putCouponPlan(1, day), CouponsUnsupportedError);
   });
 
   test('a state file in an unknown format stops the start with a clear error', () => {

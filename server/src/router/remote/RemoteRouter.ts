@@ -70,8 +70,20 @@ export class RemoteRouter implements SeedableRouter {
   speedPlans(hotelId: number): Promise<SpeedPlan[]> {
     return this.call('speedPlans', hotelId, []);
   }
+  putSpeedPlan(hotelId: number, plan: SpeedPlan): Promise<void> {
+    return this.call('putSpeedPlan', hotelId, [plan]);
+  }
+  removeSpeedPlan(hotelId: number, name: string): Promise<boolean> {
+    return this.call('removeSpeedPlan', hotelId, [name]);
+  }
   couponPlans(hotelId: number): Promise<CouponPlan[]> {
     return this.call('couponPlans', hotelId, []);
+  }
+  putCouponPlan(hotelId: number, plan: CouponPlan): Promise<void> {
+    return this.call('putCouponPlan', hotelId, [plan]);
+  }
+  removeCouponPlan(hotelId: number, name: string): Promise<boolean> {
+    return this.call('removeCouponPlan', hotelId, [name]);
   }
   coupons(hotelId: number): Promise<RouterCoupon[]> {
     return this.call('coupons', hotelId, []);

@@ -8,7 +8,11 @@ export const CALL_PATH = '/call';
 export const ROUTER_OPS = {
   info: 'read',
   speedPlans: 'read',
+  putSpeedPlan: 'write',
+  removeSpeedPlan: 'write',
   couponPlans: 'read',
+  putCouponPlan: 'write',
+  removeCouponPlan: 'write',
   coupons: 'read',
   addCoupon: 'write',
   removeCoupon: 'write',

@@ -4,6 +4,7 @@ import type {
   CouponSpec,
   Host,
   HotspotUserSpec,
+  SpeedPlan,
   Uplink,
   UplinkState,
 } from '../RouterDriver.ts';
@@ -79,15 +80,18 @@ export const bindingSpec = shape<Omit<Binding, 'id'>>({
   comment: text,
 });
 
-export const couponPlans = listOf(
-  shape<CouponPlan>({
-    name: text,
-    price: amount,
-    sharedUsers: amount,
-    validitySeconds: amount,
-    transferBytes: amount,
-  }),
-);
+export const speedPlan = shape<SpeedPlan>({ name: text, rateLimit: text });
+
+export const couponPlan = shape<CouponPlan>({
+  name: text,
+  price: amount,
+  sharedUsers: amount,
+  validitySeconds: amount,
+  transferBytes: amount,
+  rateLimit: optional(text),
+});
+
+export const couponPlans = listOf(couponPlan);
 
 const uplinkState = oneOf<UplinkState>('up', 'down', 'unstable');
 

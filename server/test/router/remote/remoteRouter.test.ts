@@ -104,6 +104,28 @@ describe('the router driver against a router process', () => {
     );
   });
 
+  test('plan writes round trip, a coupon plan with its rate', async () => {
+    const hotel = HOTEL + 5;
+    await remote.putSpeedPlan(hotel, { name: 'Lobby', rateLimit: '1M/1M' });
+    await remote.putSpeedPlan(hotel, { name: 'Lobby', rateLimit: '2M/2M' });
+    assert.deepEqual((await router.speedPlans(hotel)).at(-1), { name: 'Lobby', rateLimit: '2M/2M' });
+    assert.equal(await remote.removeSpeedPlan(hotel, 'Lobby'), true);
+    assert.equal(await remote.removeSpeedPlan(hotel, 'Lobby'), false);
+
+    const day = {
+      name: 'Day',
+      price: 49.5,
+      sharedUsers: 2,
+      validitySeconds: 86_400,
+      transferBytes: 0,
+      rateLimit: '5M/5M',
+    };
+    await remote.putCouponPlan(hotel, day);
+    assert.deepEqual(await remote.couponPlans(hotel), [day]);
+    assert.equal(await remote.removeCouponPlan(hotel, 'Day'), true);
+    assert.deepEqual(await router.couponPlans(hotel), []);
+  });
+
   test('every router error comes back as its own class', async () => {
     await router.setCouponPlans(HOTEL, [
       { name: 'Day', price: 99, sharedUsers: 1, validitySeconds: 86_400, transferBytes: 0 },

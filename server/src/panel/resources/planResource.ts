@@ -1,0 +1,35 @@
+import type { PlanCall } from '../../domain/plans/PlanChanges.ts';
+import type { PlanKind } from '../../domain/plans/planKinds.ts';
+import { pageInMemory } from '../api/pageInMemory.ts';
+import type { PanelCall, PanelResource } from '../api/PanelResource.ts';
+
+/** A plan as the panel shows it: its fields, with its name as its id. */
+type PlanRecord<F> = F & { id: string };
+
+/**
+ * A panel resource over one kind of the router's plans: the list (searched by name), one plan, and
+ * adding, changing and removing one, each through the plans service.
+ */
+export function planResource<P extends { name: string }, F extends Record<string, unknown>>(
+  name: string,
+  kind: PlanKind<P, F>,
+  sortable: readonly (keyof F & string)[],
+): PanelResource<PlanRecord<F>> {
+  const record = (plan: P): PlanRecord<F> => ({ id: plan.name, ...kind.fields(plan) });
+  const planCall = (call: PanelCall): PlanCall => ({ hotelId: call.access.hotelId, actor: call.actor });
+  const plans = (call: PanelCall) => call.app.services.plans;
+  return {
+    name,
+    need: 'owner',
+    list: async (call, query) => {
+      const rows = (await plans(call).list(kind, call.access.hotelId)).map(record);
+      return pageInMemory(rows, query, ['id', ...sortable], (r, q) =>
+        r.id.toLowerCase().includes(q.toLowerCase()),
+      );
+    },
+    one: async (call, id) => record(await plans(call).one(kind, call.access.hotelId, id)),
+    create: async (call, body) => record(await plans(call).save(kind, planCall(call), null, body)),
+    update: async (call, id, body) => record(await plans(call).save(kind, planCall(call), id, body)),
+    remove: async (call, id) => record(await plans(call).remove(kind, planCall(call), id)),
+  };
+}
