@@ -67,7 +67,7 @@ function thingsResource(): PanelResource<Thing> & { removedWith: Record<string, 
     },
     async remove(call, id, query) {
       const thing = find(call, id);
-      removedWith.push(query);
+      removedWith.push(query ?? {});
       things(call).splice(things(call).indexOf(thing), 1);
       return thing;
     },

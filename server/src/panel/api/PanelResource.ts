@@ -49,8 +49,8 @@ export interface PanelResource<R extends { id: string | number } = { id: string 
   one?: (call: PanelCall, id: string) => Promise<R>;
   create?: (call: PanelCall, body: unknown) => Promise<R>;
   update?: (call: PanelCall, id: string, body: unknown) => Promise<R>;
-  /** `query`: the request's query parameters (as `?confirm=checkout`). */
-  remove?: (call: PanelCall, id: string, query: Record<string, string>) => Promise<R>;
+  /** `query`: the request's query parameters (as `?confirm=checkout`); the routes always pass them. */
+  remove?: (call: PanelCall, id: string, query?: Record<string, string>) => Promise<R>;
   /**
    * Read-only pages beside the resource, under the same need: `extra["summary"]` answers
    * GET /panel/api/summary with what it returns, as JSON. `query`: the request's query parameters
