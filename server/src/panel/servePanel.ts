@@ -21,9 +21,7 @@ function cacheFor(reply: FastifyReply, file: string, assets: string): void {
 export async function servePanel(app: FastifyInstance, panelDir: string): Promise<void> {
   app.get('/panel', (_request, reply) => reply.redirect('/panel/', 301));
   if (!hasBuild(panelDir)) {
-    app.get('/panel/', (_request, reply) =>
-      reply.code(503).type('text/html; charset=utf-8').send(MISSING_PAGE),
-    );
+    app.get('/panel/', (_request, reply) => reply.type('text/html; charset=utf-8').send(MISSING_PAGE));
     return;
   }
   const assets = path.join(panelDir, 'assets') + path.sep;

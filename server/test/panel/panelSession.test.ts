@@ -90,6 +90,17 @@ describe('panel sign-in', () => {
     }
   });
 
+  it("refuses a sign-in another site's page sends", async () => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/panel/api/session',
+      headers: { 'sec-fetch-site': 'cross-site' },
+      payload: { username: 'owner', password: TEST_PASSWORD },
+    });
+    assert.equal(res.statusCode, 403);
+    assert.equal(res.headers['set-cookie'], undefined);
+  });
+
   it('shares its throttle with login.php', async () => {
     const ip = '10.20.30.40';
     const appLogin = (password: string) =>

@@ -50,7 +50,7 @@ describe('the built panel at /panel/', () => {
     const unbuilt = await makeTestApp();
     try {
       const res = await unbuilt.app.inject({ url: '/panel/' });
-      assert.equal(res.statusCode, 503);
+      assert.equal(res.statusCode, 200);
       assert.match(
         res.body,
         /The web panel is not built yet\. Build it with <code>npm run build --workspace panel<\/code>/,

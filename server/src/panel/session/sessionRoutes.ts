@@ -25,6 +25,11 @@ async function sessionReply(request: FastifyRequest, ctx: AuthContext, token: st
 /** /panel/api/session: sign in with a password (as login.php does), see the session, sign out. */
 export const sessionRoutes: FastifyPluginAsync = async (app) => {
   app.post('/panel/api/session', async (request, reply) => {
+    // Another site's page must not sign a browser in to an account of its choosing: the cookie's
+    // SameSite keeps its other requests out, and a browser says where a sign-in comes from.
+    if (request.headers['sec-fetch-site'] === 'cross-site') {
+      throw new ApiError(403, 'Sign in on the web panel itself.');
+    }
     const user = await passwordUser(request, bodyObject(request));
     if (user.role === 'staff') throw new ApiError(403, PANEL_STAFF_REFUSAL);
     const { db, now } = app.deps;
