@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { hasBuild, missingBuildPage } from '../web/staticBuild.ts';
 
 const MISSING_PAGE = missingBuildPage('Kestro web panel', [
-  'The web panel is not built yet. Build it with <code>npm run build --workspace panel</code> in the repository (<code>npm start</code> does so by itself), or set KESTRO_PANEL_DIR to a built panel.',
+  'The web panel is not built yet. Build it with <code>npm run build --workspace panel</code> in the repository, or set KESTRO_PANEL_DIR to a built panel.',
   'The panel&#39;s API is running at <code>/panel/api/</code>.',
 ]);
 
