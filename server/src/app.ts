@@ -19,6 +19,7 @@ import { loggerOptions } from './logging.ts';
 import type { PanelResource } from './panel/api/PanelResource.ts';
 import { panelHeaders } from './panel/panelHeaders.ts';
 import { panelRoutes } from './panel/panelRoutes.ts';
+import { PANEL_IDLE_MS } from './panel/session/panelSessions.ts';
 import type { PushSender } from './push/PushSender.ts';
 import type { RouterDriver } from './router/RouterDriver.ts';
 import { appInfoRoute } from './routes/appInfo.ts';
@@ -201,7 +202,12 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   // `npm run simulate` drives the simulated router of a running server.
   const routerControl = routerControlFor(resolved, (hotelId) => changes.publish(hotelId, 'router'));
   // Spent panel links and ended sign-ins would otherwise stay for ever.
-  const signInPurge = new SignInPurge({ db: resolved.db, now: resolved.now, log: app.log });
+  const signInPurge = new SignInPurge({
+    db: resolved.db,
+    now: resolved.now,
+    panelIdleMs: PANEL_IDLE_MS,
+    log: app.log,
+  });
   app.addHook('onReady', async () => {
     signInPurge.start();
     services.rooms.start();

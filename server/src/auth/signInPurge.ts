@@ -2,7 +2,6 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { DB } from '../db/schema/index.ts';
 import { FaultLog } from '../domain/shared/FaultLog.ts';
-import { PANEL_IDLE_MS } from '../panel/session/panelSessions.ts';
 import { addMs, DAY, HOUR, iso } from './time.ts';
 
 /** Rows deleted per statement: short enough that no request waits long behind one. */
@@ -15,9 +14,15 @@ const PURGE_EVERY_MS = HOUR;
  * Deletes sign-in rows past any use, a batch at a time, turning to waiting requests between two
  * batches: panel links and panel sessions whose time is over (panel sessions also when idle too long),
  * and app sign-ins that ended or expired
- * (their panel links and sessions go with them). Answers how many rows went.
+ * (their panel links and sessions go with them). A panel session is idle once unused for `panelIdleMs`.
+ * Answers how many rows went.
  */
-export async function purgeEndedSignIns(db: Kysely<DB>, now: Date, batch = PURGE_BATCH): Promise<number> {
+export async function purgeEndedSignIns(
+  db: Kysely<DB>,
+  now: Date,
+  panelIdleMs: number,
+  batch = PURGE_BATCH,
+): Promise<number> {
   const before = iso(addMs(now, -SIGN_IN_KEPT_MS));
   let purged = 0;
   const steps = [
@@ -38,7 +43,7 @@ export async function purgeEndedSignIns(db: Kysely<DB>, now: Date, batch = PURGE
             .where((w) =>
               w.or([
                 w('expires_at', '<', before),
-                w('last_used_at', '<', iso(addMs(now, -SIGN_IN_KEPT_MS - PANEL_IDLE_MS))),
+                w('last_used_at', '<', iso(addMs(now, -SIGN_IN_KEPT_MS - panelIdleMs))),
               ]),
             )
             .limit(batch),
@@ -76,6 +81,8 @@ export class SignInPurge {
     private readonly d: {
       db: Kysely<DB>;
       now: () => Date;
+      /** How long a panel session may go unused (the panel's rule). */
+      panelIdleMs: number;
       log?: Pick<FastifyBaseLogger, 'warn'>;
     },
   ) {
@@ -84,7 +91,7 @@ export class SignInPurge {
 
   start(): void {
     const run = () => {
-      purgeEndedSignIns(this.d.db, this.d.now()).catch((error: unknown) =>
+      purgeEndedSignIns(this.d.db, this.d.now(), this.d.panelIdleMs).catch((error: unknown) =>
         this.faults.warn('sign-in purge', error, {}, 'ended sign-ins could not be purged; tried again later'),
       );
     };
