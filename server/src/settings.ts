@@ -18,6 +18,8 @@ export interface Settings {
   smsWebhookSecret: string | null;
   otpLogin: boolean;
   webDir: string;
+  /** The web panel's build (index.html and assets/), served at /panel/. */
+  panelDir: string;
   publicUrl: string | null;
   fcmCredentials: string | null;
   routerState: string;
@@ -234,6 +236,7 @@ export function loadSettings(env: Env = process.env): Settings {
     otpLogin: bool(env, 'KESTRO_OTP_LOGIN', true),
     // A given directory is taken from the cwd like every other path; the default sits beside server/.
     webDir: path.resolve(text(env, 'KESTRO_WEB_DIR') ?? path.join(serverDir, '../app/dist')),
+    panelDir: path.resolve(text(env, 'KESTRO_PANEL_DIR') ?? path.join(serverDir, '../panel/dist')),
     publicUrl: publicUrl == null ? null : new URL(publicUrl).origin,
     fcmCredentials: text(env, 'KESTRO_FCM_CREDENTIALS'),
     routerState: text(env, 'KESTRO_ROUTER_STATE') ?? 'data/router-state.json',
