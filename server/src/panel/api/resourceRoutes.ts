@@ -60,8 +60,12 @@ export function resourceRoutes(resources: readonly PanelResource[]): FastifyPlug
     }
   };
   for (const r of resources) {
-    claim(r.name);
-    byName.set(r.name, actionsOf(r));
+    const actions = actionsOf(r);
+    // A resource of read-only pages alone (the start page's summary) may give one its own name.
+    if (Object.keys(actions.list).length + Object.keys(actions.record).length > 0) {
+      claim(r.name);
+      byName.set(r.name, actions);
+    }
     for (const [name, extra] of Object.entries(r.extra ?? {})) {
       claim(name);
       extras.set(name, extra);
