@@ -168,6 +168,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       changes,
       smsQueue,
       keyActionMs: deps.settings.keyActionMs,
+      keyJobConcurrency: deps.settings.keyJobConcurrency,
     }),
     network: new NetworkService({
       ...resolved,

@@ -28,6 +28,8 @@ interface RoomsServiceDeps {
   now: () => Date;
   /** Deadline of one key action. */
   keyActionMs?: number;
+  /** Most hotel steps of the key jobs that use the database at once. */
+  keyJobConcurrency?: number;
   /** Where the jobs' failures and bad hotel settings are reported; silent without it. */
   log?: Pick<FastifyBaseLogger, 'warn' | 'error'>;
 }
@@ -57,7 +59,7 @@ export class RoomsService {
       record: (hotel, room) => this.list.record(hotel, room),
       actionMs: deps.keyActionMs,
     });
-    this.jobs = new KeyJobs({ ...deps, turns: this.turns });
+    this.jobs = new KeyJobs({ ...deps, turns: this.turns, concurrency: deps.keyJobConcurrency });
     this.db = deps.db;
     this.log = deps.log;
     this.hotels = new HotelCache((hotelId) => roomsHotel(this.db, hotelId, this.unknownZone), {
