@@ -55,27 +55,26 @@ export class HotelSteps {
    * Runs the step once the hotel's step before it has ended. A throw starts or lengthens the hotel's
    * back-off (and is passed on); a step that ends well clears it.
    */
-  run<T>(hotelId: number, work: () => Promise<T>): Promise<T> {
-    const step = this.lanes.run(`${hotelId}`, work).then(
-      (value) => {
-        this.backoffs.delete(hotelId);
-        return value;
-      },
-      (error: unknown) => {
-        const faults = (this.backoffs.get(hotelId)?.faults ?? 0) + 1;
-        const wait = Math.min(LAST_RETRY_MS, FIRST_RETRY_MS * 2 ** Math.min(faults - 1, 16));
-        this.backoffs.set(hotelId, { faults, until: this.clock() + wait });
-        throw error;
-      },
-    );
+  async run<T>(hotelId: number, work: () => Promise<T>): Promise<T> {
     const steps = this.out.get(hotelId) ?? new Set<Promise<unknown>>();
     this.out.set(hotelId, steps);
-    const tracked = step.catch(() => undefined);
-    steps.add(tracked);
-    void tracked.then(() => {
-      steps.delete(tracked);
+    let ended!: () => void;
+    const step = new Promise<void>((resolve) => (ended = resolve));
+    steps.add(step);
+    try {
+      const value = await this.lanes.run(`${hotelId}`, work);
+      this.backoffs.delete(hotelId);
+      return value;
+    } catch (error) {
+      const faults = (this.backoffs.get(hotelId)?.faults ?? 0) + 1;
+      const wait = Math.min(LAST_RETRY_MS, FIRST_RETRY_MS * 2 ** Math.min(faults - 1, 16));
+      this.backoffs.set(hotelId, { faults, until: this.clock() + wait });
+      throw error;
+    } finally {
+      // Forgotten before the caller hears of the end, so that a run it starts then finds the hotel free.
+      steps.delete(step);
       if (steps.size === 0 && this.out.get(hotelId) === steps) this.out.delete(hotelId);
-    });
-    return step;
+      ended();
+    }
   }
 }
