@@ -193,6 +193,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       smsQueue,
       journal,
       keyActionMs: deps.settings.keyActionMs,
+      keyJobConcurrency: deps.settings.keyJobConcurrency,
     }),
     network: new NetworkService({
       ...paced,
