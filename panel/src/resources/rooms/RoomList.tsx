@@ -1,0 +1,33 @@
+import { DataTable, List, NumberInput, SearchInput, SimpleList, TextField } from 'react-admin';
+import { useIsSmall } from '../../ui/useIsSmall';
+import { KeyStateChip } from './KeyStateChip';
+
+const filters = [<SearchInput key="q" source="q" alwaysOn />, <NumberInput key="floor" source="floor" />];
+
+export default function RoomList() {
+  const small = useIsSmall();
+  return (
+    <List filters={filters} sort={{ field: 'name', order: 'ASC' }} perPage={50}>
+      {small ? (
+        <SimpleList
+          primaryText={(r) => r.name as string}
+          secondaryText={(r) => (r.floor == null ? '' : `Floor ${String(r.floor)}`)}
+          tertiaryText={<KeyStateChip />}
+          linkType="edit"
+        />
+      ) : (
+        <DataTable rowClick="edit" bulkActionButtons={false}>
+          <DataTable.Col source="name" />
+          <DataTable.NumberCol source="floor" />
+          <DataTable.Col source="key_status" disableSort>
+            <KeyStateChip />
+          </DataTable.Col>
+          <DataTable.Col source="expires_at" disableSort />
+          <DataTable.Col source="guest_mobile" disableSort>
+            <TextField source="guest_mobile" emptyText="" />
+          </DataTable.Col>
+        </DataTable>
+      )}
+    </List>
+  );
+}
