@@ -25,13 +25,14 @@ export const authProvider: AuthProvider = {
     setSession(json as SessionInfo);
   },
   async logout() {
-    const signedIn = currentSession() != null;
-    setSession(null);
-    if (!signedIn) return;
+    // Known as signed out already (a 401, or never signed in): nothing to end on the server.
+    if (currentSession() == null) return;
     try {
       await httpClient(sessionUrl, { method: 'DELETE' });
     } catch {
-      // already signed out on the server; nothing else to undo here
+      // already ended on the server; the page forgets it all the same
+    } finally {
+      setSession(null);
     }
   },
   async checkAuth() {
