@@ -11,7 +11,7 @@ const ownerSession = {
 };
 
 afterEach(() => {
-  setSession(null);
+  setSession(undefined);
   vi.unstubAllGlobals();
 });
 
@@ -44,14 +44,25 @@ describe('the auth provider', () => {
     expect(currentSession()).toBeNull();
   });
 
-  it('picks up a session the cookie already holds, and goes to sign-in quietly without one', async () => {
-    fakeFetch(() => jsonReply(200, ownerSession));
-    await authProvider.checkAuth({});
+  it('picks up a session the cookie already holds, asking the server once', async () => {
+    const sent = fakeFetch(() => jsonReply(200, ownerSession));
+    await Promise.all([
+      authProvider.checkAuth({}),
+      authProvider.getPermissions?.({}),
+      authProvider.getIdentity?.(),
+    ]);
     expect(currentSession()?.csrf).toBe('tok-9');
+    expect(sent).toHaveLength(1);
+  });
 
-    setSession(null);
-    fakeFetch(() => jsonReply(401, { success: false, message: 'Please sign in.', error: 'auth' }));
+  it('goes to sign-in quietly without a session, and asks no more until a sign-in', async () => {
+    const sent = fakeFetch(() =>
+      jsonReply(401, { success: false, message: 'Please sign in.', error: 'auth' }),
+    );
     await expect(authProvider.checkAuth({})).rejects.toEqual({ message: false });
+    await expect(authProvider.getPermissions?.({})).resolves.toBeNull();
+    await expect(authProvider.checkAuth({})).rejects.toEqual({ message: false });
+    expect(sent).toHaveLength(1);
   });
 
   it('signs out on a 401 only', async () => {

@@ -4,15 +4,34 @@ import type { AuthProvider } from 'react-admin';
 import { HttpError } from 'react-admin';
 import { apiBase } from './apiBase';
 import { httpClient } from './dataProvider';
-import { currentSession, setSession, type SessionInfo } from './session';
+import { currentSession, sessionKnown, setSession, type SessionInfo } from './session';
 
 const sessionUrl = `${apiBase}/session`;
 
-async function fetchSession(): Promise<SessionInfo> {
-  const { json } = await httpClient(sessionUrl);
-  const info = json as SessionInfo;
-  setSession(info);
-  return info;
+let asking: Promise<SessionInfo | null> | null = null;
+
+/**
+ * The session, asking the server once when the page does not know it yet; concurrent callers
+ * share that one request, and a signed-out answer is kept until the next sign-in.
+ */
+function knownSession(): Promise<SessionInfo | null> {
+  if (sessionKnown()) return Promise.resolve(currentSession());
+  asking ??= httpClient(sessionUrl)
+    .then(
+      ({ json }) => {
+        setSession(json as SessionInfo);
+        return json as SessionInfo;
+      },
+      (error: unknown) => {
+        if (!(error instanceof HttpError && error.status === 401)) throw error;
+        setSession(null);
+        return null;
+      },
+    )
+    .finally(() => {
+      asking = null;
+    });
+  return asking;
 }
 
 export const authProvider: AuthProvider = {
@@ -26,7 +45,10 @@ export const authProvider: AuthProvider = {
   },
   async logout() {
     // Known as signed out already (a 401, or never signed in): nothing to end on the server.
-    if (currentSession() == null) return;
+    if (currentSession() == null) {
+      setSession(null);
+      return;
+    }
     try {
       await httpClient(sessionUrl, { method: 'DELETE' });
     } catch {
@@ -36,14 +58,8 @@ export const authProvider: AuthProvider = {
     }
   },
   async checkAuth() {
-    if (currentSession() != null) return;
-    try {
-      await fetchSession();
-    } catch (error) {
-      // Not signed in yet is no news: go to the sign-in page without a message.
-      if (error instanceof HttpError && error.status === 401) throw { message: false };
-      throw error;
-    }
+    // Not signed in yet is no news: go to the sign-in page without a message.
+    if ((await knownSession()) == null) throw { message: false };
   },
   async checkError(error: unknown) {
     if (error instanceof HttpError && error.status === 401) {
@@ -52,11 +68,11 @@ export const authProvider: AuthProvider = {
     }
   },
   async getIdentity() {
-    const info = currentSession() ?? (await fetchSession());
+    const info = await knownSession();
+    if (info == null) throw new Error('Signed out.');
     return { id: info.user.username, fullName: info.user.name || info.user.username };
   },
   async getPermissions() {
-    const info = currentSession() ?? (await fetchSession());
-    return info.user.role;
+    return (await knownSession())?.user.role ?? null;
   },
 };

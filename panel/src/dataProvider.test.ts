@@ -12,7 +12,7 @@ const signIn = (role: Role) =>
   });
 
 afterEach(() => {
-  setSession(null);
+  setSession(undefined);
   vi.unstubAllGlobals();
 });
 

@@ -24,15 +24,21 @@ export interface SessionInfo {
 
 const PICKED_HOTEL_KEY = 'kestro.panel.hotel';
 
-let current: SessionInfo | null = null;
+/** The session; null once known to be signed out, undefined until the server was asked. */
+let current: SessionInfo | null | undefined;
 
-export function setSession(info: SessionInfo | null): void {
+export function setSession(info: SessionInfo | null | undefined): void {
   current = info;
   if (info == null) sessionStorage.removeItem(PICKED_HOTEL_KEY);
 }
 
 export function currentSession(): SessionInfo | null {
-  return current;
+  return current ?? null;
+}
+
+/** Whether the page knows if it is signed in (from a sign-in, a sign-out or asking the server). */
+export function sessionKnown(): boolean {
+  return current !== undefined;
 }
 
 /** The hotel an administrator picked; null for other users or before a pick. */

@@ -4,6 +4,10 @@ import type { TranslationMessages } from 'react-admin';
 
 export const en: TranslationMessages = {
   ...englishMessages,
+  ra: {
+    ...englishMessages.ra,
+    page: { ...englishMessages.ra.page, dashboard: 'Start' },
+  },
   resources: {
     rooms: {
       name: 'Room |||| Rooms',

@@ -16,7 +16,7 @@ export default function CouponPlanList() {
           linkType="edit"
         />
       ) : (
-        <DataTable rowClick="edit">
+        <DataTable rowClick="edit" bulkActionButtons={false}>
           <DataTable.Col source="name" />
           <DataTable.Col source="price" render={(r) => fmtRupees(num(r.price))} />
           <DataTable.NumberCol source="devices" />

@@ -128,7 +128,9 @@ export default function NetworkPage() {
   const translate = useTranslate();
   const [shown, setShown] = useState(0);
   return (
-    <Card sx={{ mt: 2 }}>
+    // Width 0 growing to the whole column: the wide tables then scroll inside the card on a phone
+    // instead of widening the page.
+    <Card sx={{ mt: 2, width: 0, minWidth: '100%' }}>
       <Title title={translate('kestro.network.title')} />
       <Tabs
         value={shown}

@@ -12,7 +12,7 @@ export default function SpeedPlanList() {
           linkType="edit"
         />
       ) : (
-        <DataTable rowClick="edit">
+        <DataTable rowClick="edit" bulkActionButtons={false}>
           <DataTable.Col source="name" />
           <DataTable.Col source="rate" />
         </DataTable>

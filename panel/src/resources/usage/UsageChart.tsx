@@ -22,7 +22,7 @@ export default function UsageChart() {
         {translate('kestro.usage.chartTitle')}
       </Typography>
       {error != null ? <Alert severity="error">{error.message}</Alert> : null}
-      <Box aria-hidden>
+      <Box>
         <BarChart
           height={260}
           xAxis={[{ scaleType: 'band', data: days.map((d) => d.day.slice(5)) }]}
