@@ -191,8 +191,7 @@ export const en: TranslationMessages = {
       totalRooms: 'Rooms',
       totalCoupons: 'Coupons',
       totalAll: 'All',
-      room: 'Room',
-      coupon: 'Coupon',
+      kinds: { room: 'Room', coupon: 'Coupon' },
       chartText: '%{day}: rooms %{rooms}, coupons %{coupons}',
     },
     activity: {

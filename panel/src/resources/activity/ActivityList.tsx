@@ -1,4 +1,5 @@
 import { DataTable, DateInput, List, SelectInput, SimpleList, TextInput } from 'react-admin';
+import { KindText } from '../../ui/KindText';
 import { csvExporter } from '../../csv';
 import { fmtAt } from '../../ui/dates';
 import { useIsSmall } from '../../ui/useIsSmall';
@@ -46,7 +47,11 @@ export default function ActivityList() {
         <DataTable rowClick={false} bulkActionButtons={false}>
           <DataTable.Col source="at" render={(r) => fmtAt(r.at)} />
           <DataTable.Col source="user" disableSort />
-          <DataTable.Col source="kind" disableSort />
+          <DataTable.Col
+            source="kind"
+            disableSort
+            render={(r) => <KindText texts="kestro.activity.kinds" kind={r.kind} />}
+          />
           <DataTable.Col source="text" disableSort />
         </DataTable>
       )}

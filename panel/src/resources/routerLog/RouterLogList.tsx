@@ -1,5 +1,6 @@
 import { DataTable, List, SelectInput, SimpleList, TextField } from 'react-admin';
 import { fmtAt } from '../../ui/dates';
+import { KindText } from '../../ui/KindText';
 import { useIsSmall } from '../../ui/useIsSmall';
 
 export const routerLogKinds = ['router', 'line', 'keys', 'journal'].map((id) => ({
@@ -17,13 +18,17 @@ export default function RouterLogList() {
         <SimpleList
           primaryText={(r) => String(r.text)}
           secondaryText={(r) => fmtAt(r.at)}
-          tertiaryText={(r) => String(r.kind)}
+          tertiaryText={(r) => <KindText texts="kestro.routerLog.kinds" kind={r.kind} />}
           linkType={false}
         />
       ) : (
         <DataTable rowClick={false} bulkActionButtons={false}>
           <DataTable.Col source="at" render={(r) => fmtAt(r.at)} />
-          <DataTable.Col source="kind" disableSort />
+          <DataTable.Col
+            source="kind"
+            disableSort
+            render={(r) => <KindText texts="kestro.routerLog.kinds" kind={r.kind} />}
+          />
           <DataTable.Col source="text" disableSort />
           <DataTable.Col source="detail" disableSort>
             <TextField source="detail" emptyText="" />

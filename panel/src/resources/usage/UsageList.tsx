@@ -1,8 +1,9 @@
 import { lazy, Suspense } from 'react';
-import { DataTable, DateInput, List, SearchInput, SelectInput, SimpleList, useTranslate } from 'react-admin';
+import { DataTable, DateInput, List, SearchInput, SelectInput, SimpleList } from 'react-admin';
 import { csvExporter } from '../../csv';
 import { fmtBytes } from '../../formats';
 import { daysAgo } from '../../ui/dates';
+import { KindText } from '../../ui/KindText';
 import { useIsSmall } from '../../ui/useIsSmall';
 import { UsageTotals } from './UsageTotals';
 
@@ -16,10 +17,7 @@ interface UsageRecord {
   readonly bytes: number;
 }
 
-const kinds = [
-  { id: 'room', name: 'kestro.usage.room' },
-  { id: 'coupon', name: 'kestro.usage.coupon' },
-];
+const kinds = ['room', 'coupon'].map((id) => ({ id, name: `kestro.usage.kinds.${id}` }));
 
 const filters = [
   <DateInput key="from" source="from" alwaysOn />,
@@ -35,11 +33,6 @@ const exporter = csvExporter<UsageRecord>('usage', [
   { header: 'Bytes', value: (r) => r.bytes },
   { header: 'Data used', value: (r) => fmtBytes(r.bytes) },
 ]);
-
-function KindText({ kind }: { kind: unknown }) {
-  const translate = useTranslate();
-  return <>{translate(kind === 'coupon' ? 'kestro.usage.coupon' : 'kestro.usage.room')}</>;
-}
 
 export default function UsageList() {
   const small = useIsSmall();
@@ -65,7 +58,10 @@ export default function UsageList() {
       ) : (
         <DataTable rowClick={false} bulkActionButtons={false}>
           <DataTable.Col source="day" />
-          <DataTable.Col source="kind" render={(r) => <KindText kind={r.kind} />} />
+          <DataTable.Col
+            source="kind"
+            render={(r) => <KindText texts="kestro.usage.kinds" kind={r.kind} />}
+          />
           <DataTable.Col source="subject" />
           <DataTable.Col source="bytes" render={(r) => fmtBytes(typeof r.bytes === 'number' ? r.bytes : 0)} />
         </DataTable>
