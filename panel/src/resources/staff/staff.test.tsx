@@ -33,7 +33,8 @@ describe('a staff login', () => {
     });
   });
 
-  it.each([
+  type Change = { name: string; password?: string | null };
+  it.each<[Change, Change]>([
     [{ name: 'Ravi', password: '' }, { name: 'Ravi' }],
     [{ name: 'Ravi', password: null }, { name: 'Ravi' }],
     [{ name: 'Ravi' }, { name: 'Ravi' }],
