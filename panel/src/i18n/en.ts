@@ -159,6 +159,7 @@ export const en: TranslationMessages = {
     },
     rooms: {
       namesHelp: 'One room, or a range such as 101-130',
+      floor: 'Floor %{floor}',
       created: '%{smart_count} room added |||| %{smart_count} rooms added',
       removeTitle: 'Remove room %{name}?',
       removeBody: 'The room leaves the list; its past stays stay in the log.',
@@ -215,6 +216,14 @@ export const en: TranslationMessages = {
       down: 'down',
       dayText: '%{day}: up %{up}, unstable %{unstable}, down %{down}',
       noDays: 'No record yet',
+      states: {
+        active: 'Working',
+        online: 'Online',
+        standby: 'Standby',
+        down: 'Down',
+        unreachable: 'Unreachable',
+        unconfirmed: 'Unconfirmed',
+      },
     },
     network: {
       title: 'Network tools',

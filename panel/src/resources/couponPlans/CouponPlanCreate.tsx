@@ -4,7 +4,7 @@ import { CouponPlanForm } from './CouponPlanForm';
 export default function CouponPlanCreate() {
   return (
     <Create redirect="list">
-      <CouponPlanForm />
+      <CouponPlanForm adding />
     </Create>
   );
 }

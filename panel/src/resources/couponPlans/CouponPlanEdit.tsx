@@ -5,7 +5,7 @@ import { CouponPlanForm } from './CouponPlanForm';
 export default function CouponPlanEdit() {
   return (
     <Edit mutationMode="pessimistic" redirect="list">
-      <CouponPlanForm />
+      <CouponPlanForm adding={false} />
     </Edit>
   );
 }

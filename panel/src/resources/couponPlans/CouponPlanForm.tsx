@@ -3,6 +3,7 @@
 import { useWatch } from 'react-hook-form';
 import { NumberInput, SimpleForm, TextInput, minValue, required, useTranslate } from 'react-admin';
 import { fmtAllowance, fmtDuration, MB } from '../../formats';
+import { UndoableDeleteToolbar } from '../../ui/UndoableDeleteToolbar';
 import { validateRate } from '../speedPlans/rate';
 
 const HOUR = 3600;
@@ -19,10 +20,13 @@ function Readable({ source, show }: { source: string; show: (value: number) => s
   return <>{typeof value === 'number' ? show(value) : ' '}</>;
 }
 
-export function CouponPlanForm() {
+export function CouponPlanForm({ adding }: { adding: boolean }) {
   const translate = useTranslate();
   return (
-    <SimpleForm defaultValues={{ devices: 1, data_bytes: 0 }}>
+    <SimpleForm
+      defaultValues={{ devices: 1, data_bytes: 0 }}
+      toolbar={adding ? undefined : <UndoableDeleteToolbar />}
+    >
       <TextInput source="name" validate={required()} />
       <NumberInput source="price" validate={[required(), minValue(0)]} min={0} />
       <NumberInput source="devices" validate={[required(), minValue(1)]} min={1} step={1} />

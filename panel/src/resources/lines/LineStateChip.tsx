@@ -1,19 +1,18 @@
+import { useTranslate } from 'react-admin';
 import type { Tone } from '../../theme';
 import { ToneChip } from '../../ui/ToneChip';
 
-const LOOKS: Readonly<Record<string, { label: string; tone: Tone }>> = {
-  active: { label: 'Working', tone: 'success' },
-  online: { label: 'Online', tone: 'success' },
-  standby: { label: 'Standby', tone: 'info' },
-  down: { label: 'Down', tone: 'danger' },
-  unreachable: { label: 'Unreachable', tone: 'danger' },
+const TONES: Readonly<Record<string, Tone>> = {
+  active: 'success',
+  online: 'success',
+  standby: 'info',
+  down: 'danger',
+  unreachable: 'danger',
 };
 
 /** A line's state as the app labels it; any other text is unconfirmed. */
 export function LineStateChip({ state }: { state: unknown }) {
-  const look = (typeof state === 'string' && Object.hasOwn(LOOKS, state) ? LOOKS[state] : undefined) ?? {
-    label: 'Unconfirmed',
-    tone: 'warning' as const,
-  };
-  return <ToneChip label={look.label} tone={look.tone} />;
+  const translate = useTranslate();
+  const known = typeof state === 'string' && Object.hasOwn(TONES, state) ? state : 'unconfirmed';
+  return <ToneChip label={translate(`kestro.lines.states.${known}`)} tone={TONES[known] ?? 'warning'} />;
 }

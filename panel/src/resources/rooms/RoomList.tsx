@@ -1,4 +1,4 @@
-import { DataTable, List, NumberInput, SearchInput, SimpleList, TextField } from 'react-admin';
+import { DataTable, List, NumberInput, SearchInput, SimpleList, TextField, useTranslate } from 'react-admin';
 import { useIsSmall } from '../../ui/useIsSmall';
 import { KeyStateChip } from './KeyStateChip';
 
@@ -6,12 +6,13 @@ const filters = [<SearchInput key="q" source="q" alwaysOn />, <NumberInput key="
 
 export default function RoomList() {
   const small = useIsSmall();
+  const translate = useTranslate();
   return (
     <List filters={filters} sort={{ field: 'name', order: 'ASC' }} perPage={50}>
       {small ? (
         <SimpleList
           primaryText={(r) => r.name as string}
-          secondaryText={(r) => (r.floor == null ? '' : `Floor ${String(r.floor)}`)}
+          secondaryText={(r) => (r.floor == null ? '' : translate('kestro.rooms.floor', { floor: r.floor }))}
           tertiaryText={<KeyStateChip />}
           linkType="edit"
         />

@@ -4,7 +4,7 @@ import { SpeedPlanForm } from './SpeedPlanForm';
 export default function SpeedPlanCreate() {
   return (
     <Create redirect="list">
-      <SpeedPlanForm />
+      <SpeedPlanForm adding />
     </Create>
   );
 }

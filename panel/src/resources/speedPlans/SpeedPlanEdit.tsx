@@ -5,7 +5,7 @@ import { SpeedPlanForm } from './SpeedPlanForm';
 export default function SpeedPlanEdit() {
   return (
     <Edit mutationMode="pessimistic" redirect="list">
-      <SpeedPlanForm />
+      <SpeedPlanForm adding={false} />
     </Edit>
   );
 }

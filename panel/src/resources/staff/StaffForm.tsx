@@ -9,6 +9,7 @@ import {
   regex,
   required,
 } from 'react-admin';
+import { UndoableDeleteToolbar } from '../../ui/UndoableDeleteToolbar';
 
 const capChoices = [
   { id: 'rooms', name: 'kestro.staff.caps.rooms' },
@@ -21,6 +22,7 @@ export function StaffForm({ adding }: { adding: boolean }) {
   return (
     <SimpleForm
       defaultValues={adding ? { caps: ['rooms'], can_sms: true, enabled: true, mobile: '' } : undefined}
+      toolbar={adding ? undefined : <UndoableDeleteToolbar />}
     >
       <TextInput source="username" validate={required()} autoComplete="off" />
       <TextInput source="name" validate={required()} />
