@@ -59,7 +59,7 @@ export const en: TranslationMessages = {
         ended_at: 'Ended',
         end_reason: 'Why it ended',
         current: 'Stay',
-        source: 'From',
+        source: 'Source',
         q: 'Room or last digits of the mobile',
         from: 'From day',
         to: 'To day',
@@ -183,7 +183,7 @@ export const en: TranslationMessages = {
       dataMb: 'Data allowance (MB, 0 = unlimited)',
       unlimited: 'Unlimited',
     },
-    stays: { current: 'Current', past: 'Past', key: 'Room key', booking: 'Booking system' },
+    stays: { current: 'Current', past: 'Past', all: 'All', key: 'Room key', booking: 'Booking system' },
     usage: {
       chartTitle: 'The last 30 days',
       chartRooms: 'Rooms',

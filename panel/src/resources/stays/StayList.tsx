@@ -1,17 +1,24 @@
-import { DataTable, DateInput, List, SearchInput, SelectInput, SimpleList, useTranslate } from 'react-admin';
+import {
+  DataTable,
+  DateInput,
+  List,
+  NullableBooleanInput,
+  TextInput,
+  SimpleList,
+  useTranslate,
+} from 'react-admin';
 import { ToneChip } from '../../ui/ToneChip';
 import { useIsSmall } from '../../ui/useIsSmall';
 
 const filters = [
-  <SearchInput key="q" source="q" alwaysOn />,
-  <SelectInput
+  <TextInput key="q" source="q" alwaysOn resettable />,
+  <NullableBooleanInput
     key="current"
     source="current"
     alwaysOn
-    choices={[
-      { id: true, name: 'kestro.stays.current' },
-      { id: false, name: 'kestro.stays.past' },
-    ]}
+    trueLabel="kestro.stays.current"
+    falseLabel="kestro.stays.past"
+    nullLabel="kestro.stays.all"
   />,
   <DateInput key="from" source="from" />,
   <DateInput key="to" source="to" />,

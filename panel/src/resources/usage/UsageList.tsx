@@ -1,5 +1,5 @@
 import { lazy, Suspense } from 'react';
-import { DataTable, DateInput, List, SearchInput, SelectInput, SimpleList } from 'react-admin';
+import { DataTable, DateInput, List, SelectInput, SimpleList, TextInput } from 'react-admin';
 import { csvExporter } from '../../csv';
 import { fmtBytes } from '../../formats';
 import { daysAgo } from '../../ui/dates';
@@ -23,7 +23,7 @@ const filters = [
   <DateInput key="from" source="from" alwaysOn />,
   <DateInput key="to" source="to" alwaysOn />,
   <SelectInput key="kind" source="kind" choices={kinds} />,
-  <SearchInput key="q" source="q" />,
+  <TextInput key="q" source="q" resettable />,
 ];
 
 const exporter = csvExporter<UsageRecord>('usage', [
