@@ -1,4 +1,5 @@
-// The panel is served by our server at /panel/; tests run in jsdom beside the sources.
+// The panel is served by our server at /panel/; `npm run dev` passes the API on to a running server
+// (KESTRO_SERVER_URL, by default npm start's address). Tests run in jsdom beside the sources.
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 
@@ -6,6 +7,12 @@ export default defineConfig({
   base: '/panel/',
   plugins: [react()],
   build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 1000 },
+  server: {
+    proxy: {
+      '/panel/api': process.env.KESTRO_SERVER_URL ?? 'http://127.0.0.1:8080',
+      '/panel/link': process.env.KESTRO_SERVER_URL ?? 'http://127.0.0.1:8080',
+    },
+  },
   test: {
     environment: 'jsdom',
     include: ['src/**/*.test.{ts,tsx}'],
