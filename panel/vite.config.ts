@@ -3,14 +3,16 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 
+const server = process.env.KESTRO_SERVER_URL ?? 'http://127.0.0.1:8080';
+
 export default defineConfig({
   base: '/panel/',
   plugins: [react()],
   build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 1000 },
   server: {
     proxy: {
-      '/panel/api': process.env.KESTRO_SERVER_URL ?? 'http://127.0.0.1:8080',
-      '/panel/link': process.env.KESTRO_SERVER_URL ?? 'http://127.0.0.1:8080',
+      '/panel/api': server,
+      '/panel/link': server,
     },
   },
   test: {
