@@ -1,6 +1,6 @@
-// One call of the data provider's own methods (beyond lists) with loading and error states;
-// a newer call or unmounting drops an older reply.
-import { useEffect, useState } from 'react';
+// One call of the data provider's own methods (beyond lists), through react-admin's query client,
+// so the app bar's refresh and sign-out reach these figures as they reach the lists.
+import { useQuery } from '@tanstack/react-query';
 import { useDataProvider } from 'react-admin';
 import type { KestroDataProvider } from '../dataProvider';
 
@@ -10,30 +10,12 @@ export interface DataQuery<T> {
   readonly loading: boolean;
 }
 
+/** `key` names what `run` asks for: the same key shares one reply. */
 export function useDataQuery<T>(
   key: string,
   run: (provider: KestroDataProvider) => Promise<T>,
 ): DataQuery<T> {
   const provider = useDataProvider<KestroDataProvider>();
-  const [state, setState] = useState<DataQuery<T>>({ data: undefined, error: undefined, loading: true });
-  useEffect(() => {
-    let live = true;
-    setState((s) => ({ ...s, loading: true }));
-    run(provider).then(
-      (data) => live && setState({ data, error: undefined, loading: false }),
-      (error: unknown) =>
-        live &&
-        setState({
-          data: undefined,
-          error: error instanceof Error ? error : new Error(String(error)),
-          loading: false,
-        }),
-    );
-    return () => {
-      live = false;
-    };
-    // `key` names what `run` asks for; `run` itself is a new function every render.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [provider, key]);
-  return state;
+  const query = useQuery({ queryKey: ['kestro', key], queryFn: () => run(provider), retry: false });
+  return { data: query.data, error: query.error ?? undefined, loading: query.isPending };
 }

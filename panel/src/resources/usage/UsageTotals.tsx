@@ -11,7 +11,7 @@ export function UsageTotals() {
     from: typeof filterValues.from === 'string' ? filterValues.from : undefined,
     to: typeof filterValues.to === 'string' ? filterValues.to : undefined,
   };
-  const { data } = useDataQuery(`usage-totals:${range.from}:${range.to}`, (p) => p.usageDays(range));
+  const { data } = useDataQuery(`usage-days:${range.from}:${range.to}`, (p) => p.usageDays(range));
   const rooms = (data ?? []).reduce((sum, d) => sum + d.room_bytes, 0);
   const coupons = (data ?? []).reduce((sum, d) => sum + d.coupon_bytes, 0);
   const figures = [
