@@ -1,9 +1,10 @@
 import { Edit } from 'react-admin';
-import { StaffForm, withoutEmptyPassword } from './StaffForm';
+import { staffBody } from './staffBody';
+import { StaffForm } from './StaffForm';
 
 export default function StaffEdit() {
   return (
-    <Edit mutationMode="pessimistic" redirect="list" transform={withoutEmptyPassword}>
+    <Edit mutationMode="pessimistic" redirect="list" transform={staffBody}>
       <StaffForm adding={false} />
     </Edit>
   );

@@ -6,17 +6,15 @@ import {
   SimpleForm,
   TextInput,
   minLength,
-  regex,
   required,
 } from 'react-admin';
 import { UndoableDeleteToolbar } from '../../ui/UndoableDeleteToolbar';
+import { validateMobile } from './staffBody';
 
 const capChoices = [
   { id: 'rooms', name: 'kestro.staff.caps.rooms' },
   { id: 'coupons', name: 'kestro.staff.caps.coupons' },
 ];
-
-const validateMobile = regex(/^(\d{10})?$/, 'kestro.staff.mobileInvalid');
 
 export function StaffForm({ adding }: { adding: boolean }) {
   return (
@@ -44,11 +42,4 @@ export function StaffForm({ adding }: { adding: boolean }) {
       />
     </SimpleForm>
   );
-}
-
-/** An empty password on a change means "keep it": it is not sent. */
-export function withoutEmptyPassword<T extends { password?: string | null }>(data: T): T {
-  if (data.password != null && data.password !== '') return data;
-  const { password: _password, ...rest } = data;
-  return rest as T;
 }

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { renderInAdmin } from '../../testAdmin';
 import StaffCreate from './StaffCreate';
-import { withoutEmptyPassword } from './StaffForm';
+import { cleanMobile, staffBody } from './staffBody';
 
 describe('a staff login', () => {
   it('is not sent with a password under 10 characters, and is sent with the caps ticked', async () => {
@@ -33,16 +33,22 @@ describe('a staff login', () => {
     });
   });
 
-  type Change = { name: string; password?: string | null };
-  it.each<[Change, Change]>([
-    [{ name: 'Ravi', password: '' }, { name: 'Ravi' }],
-    [{ name: 'Ravi', password: null }, { name: 'Ravi' }],
-    [{ name: 'Ravi' }, { name: 'Ravi' }],
+  it.each([
+    [{ mobile: '', password: '' }, { mobile: '' }],
+    [{ mobile: null, password: null }, { mobile: '' }],
+    [{ mobile: '+91 98765 43210' }, { mobile: '9876543210' }],
     [
-      { name: 'Ravi', password: 'a new secret' },
-      { name: 'Ravi', password: 'a new secret' },
+      { mobile: '09876543210', password: 'a new secret' },
+      { mobile: '9876543210', password: 'a new secret' },
     ],
-  ])('keeps the password on a change unless one is typed: %j', (data, sent) =>
-    expect(withoutEmptyPassword(data)).toEqual(sent),
+  ])('sends %j as %j', (data, sent) =>
+    expect(staffBody({ name: 'Ravi', ...data })).toEqual({ name: 'Ravi', ...sent }),
   );
+
+  it.each([
+    ['9876543210', '9876543210'],
+    ['91 6000000000', '6000000000'],
+    ['5876543210', null],
+    ['98765', null],
+  ])('reads the mobile %s as %s', (typed, digits) => expect(cleanMobile(typed)).toBe(digits));
 });
