@@ -168,13 +168,18 @@ describe('stays', () => {
   test('getMany and one; another hotel’s stay is not found', async () => {
     const many = await listOf(staysResource, owner, { filter: { id: [ids[3], ids[0]] } });
     assert.deepEqual(many.rows.map((r) => r.id).sort(), [ids[0], ids[3]].sort());
+    // Ids no record can have are left out, not handed to the database's integer column.
+    const odd = await listOf(staysResource, owner, { filter: { id: [ids[1], 99_999_999_999, '1e3', 'x'] } });
+    assert.deepEqual(
+      odd.rows.map((r) => r.id),
+      [ids[1]],
+    );
     assert.equal((await staysResource.one!(owner, String(ids[2]))).room, '102');
     const admin = await panelCallFor(t, 'admin', lakeview);
     await assert.rejects(staysResource.one!(admin, String(ids[2])), { kind: 'not_found' });
   });
 
   test('refusals name their filter', async () => {
-    await refusedOn(listOf(staysResource, owner, { sort: { field: 'guest_mobile', order: 'ASC' } }), 'sort');
     await refusedOn(listOf(staysResource, owner, { filter: { from: '2030-02-30' } }), 'from');
     await refusedOn(listOf(staysResource, owner, { filter: { current: 'yes' } }), 'current');
   });

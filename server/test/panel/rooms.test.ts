@@ -80,8 +80,6 @@ describe('the panel rooms resource', () => {
     assert.equal(many.total, 2);
     // % in a search is a character, not a wildcard.
     assert.equal((await rooms.list(owner, query({ filter: { q: '%' } }))).total, 0);
-
-    await refusal(rooms.list(owner, query({ sort: { field: 'pin', order: 'ASC' } })), 'invalid');
   });
 
   it('adds a range on a floor, all at once, and the app lists them; the floor filter and name sort follow', async () => {

@@ -1,10 +1,10 @@
 import type { NetworkActionInput } from '../../domain/network/NetworkActions.ts';
 import { sameMac } from '../../domain/network/mac.ts';
 import type { SeenLists, SessionEntry } from '../../domain/network/networkRecords.ts';
-import { DomainError } from '../../domain/shared/DomainError.ts';
+import { DomainError, fieldError } from '../../domain/shared/DomainError.ts';
 import { isObject } from '../../input.ts';
 import type { PanelCall, PanelResource } from '../api/PanelResource.ts';
-import { fieldError, memoryPage, withFieldErrors } from './listFilters.ts';
+import { pageInMemory, withFieldErrors } from '../api/listFilters.ts';
 
 /** network.php's reply as NetworkList builds it. */
 type NetworkLists = SeenLists & { router_online: boolean; sessions: SessionEntry[] };
@@ -50,8 +50,8 @@ export type DeviceRecord = SessionEntry & { message?: string };
 export const networkDevicesResource: PanelResource<DeviceRecord> = {
   name: 'network-devices',
   need: 'owner',
-  list: async (call, query) =>
-    memoryPage((await lists(call)).sessions, query, ['id', 'user', 'ip', 'mac', 'kind']),
+  sortable: ['id', 'user', 'ip', 'mac', 'kind'],
+  list: async (call, query) => pageInMemory((await lists(call)).sessions, query),
   one: async (call, id) => {
     const found = (await lists(call)).sessions.find((s) => s.id === id);
     if (!found) throw notThere('device');
@@ -103,7 +103,8 @@ function blocked(l: SeenLists): BlockedRecord[] {
 export const networkBlockedResource: PanelResource<BlockedRecord> = {
   name: 'network-blocked',
   need: 'owner',
-  list: async (call, query) => memoryPage(blocked(await lists(call)), query, ['id', 'type', 'user', 'mac']),
+  sortable: ['id', 'type', 'user', 'mac'],
+  list: async (call, query) => pageInMemory(blocked(await lists(call)), query),
   one: async (call, id) => {
     const found = blocked(await lists(call)).find((b) => b.id === id);
     if (!found) throw notThere('block');
@@ -159,7 +160,8 @@ const bypassed = (l: SeenLists): BypassRecord[] =>
 export const networkBypassedResource: PanelResource<BypassRecord> = {
   name: 'network-bypassed',
   need: 'owner',
-  list: async (call, query) => memoryPage(bypassed(await lists(call)), query, ['id', 'mac', 'ip', 'comment']),
+  sortable: ['id', 'mac', 'ip', 'comment'],
+  list: async (call, query) => pageInMemory(bypassed(await lists(call)), query),
   one: async (call, id) => {
     const found = bypassed(await lists(call)).find((b) => b.id === id);
     if (!found) throw notThere('bypass');
@@ -186,10 +188,10 @@ export type HostRecord = SeenLists['hosts'][number] & { id: string };
 export const networkHostsResource: PanelResource<HostRecord> = {
   name: 'network-hosts',
   need: 'owner',
+  sortable: ['id', 'ip', 'mac', 'comment'],
   list: async (call, query) =>
-    memoryPage(
+    pageInMemory(
       (await lists(call)).hosts.map((h) => ({ id: h.mac || h.ip, ...h })),
       query,
-      ['id', 'ip', 'mac', 'comment'],
     ),
 };

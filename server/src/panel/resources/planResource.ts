@@ -1,6 +1,6 @@
 import type { PlanCall } from '../../domain/plans/PlanChanges.ts';
 import type { PlanKind } from '../../domain/plans/planKinds.ts';
-import { pageInMemory } from '../api/pageInMemory.ts';
+import { pageInMemory } from '../api/listFilters.ts';
 import type { PanelCall, PanelResource } from '../api/PanelResource.ts';
 
 /** A plan as the panel shows it: its fields, with its name as its id. */
@@ -21,11 +21,10 @@ export function planResource<P extends { name: string }, F extends Record<string
   return {
     name,
     need: 'owner',
+    sortable: ['id', ...sortable],
     list: async (call, query) => {
       const rows = (await plans(call).list(kind, call.access.hotelId)).map(record);
-      return pageInMemory(rows, query, ['id', ...sortable], (r, q) =>
-        r.id.toLowerCase().includes(q.toLowerCase()),
-      );
+      return pageInMemory(rows, query, (r, q) => r.id.toLowerCase().includes(q.toLowerCase()));
     },
     one: async (call, id) => record(await plans(call).one(kind, call.access.hotelId, id)),
     create: async (call, body) => record(await plans(call).save(kind, planCall(call), null, body)),

@@ -1,11 +1,11 @@
 import type { Room } from '../../db/schema/index.ts';
 import { maskMobile } from '../../domain/activity/maskMobiles.ts';
 import { keyHasEnded, keyStatus, type KeyStatus } from '../../domain/rooms/keyStatus.ts';
-import { ROOM_SORTS } from '../../domain/rooms/roomPages.ts';
+import { ROOM_SORTS, type RoomSort } from '../../domain/rooms/roomPages.ts';
 import { fieldError } from '../../domain/shared/DomainError.ts';
 import { formatHotelTime } from '../../domain/shared/hotelTime.ts';
 import { isObject } from '../../input.ts';
-import { idsOf, numericId, pageOf, sortOf, textFilter } from '../api/listSql.ts';
+import { numericId, numericIdsFilter, pageSpan, sortOf, textFilter } from '../api/listFilters.ts';
 import type { PanelCall, PanelResource } from '../api/PanelResource.ts';
 
 /**
@@ -30,19 +30,20 @@ const NO_ROOM = 'There is no such room in this hotel.';
 export const roomsResource = {
   name: 'rooms',
   need: 'owner',
+  sortable: ROOM_SORTS,
 
   async list(call, query) {
     const setup = call.app.services.rooms.setup;
     const hotel = await setup.hotel(call.access.hotelId);
-    const sort = sortOf(query, ROOM_SORTS);
+    const sort = sortOf<RoomSort>(query);
     const floor = query.filter.floor;
     const page = await setup.page(hotel.id, {
-      q: textFilter(query, 'q'),
+      q: textFilter(query.filter, 'q'),
       floor: floor === undefined || floor === '' ? undefined : floorFilter(floor),
-      ids: idsOf(query),
+      ids: numericIdsFilter(query.filter),
       sort: sort.field,
       descending: sort.descending,
-      ...pageOf(query),
+      ...pageSpan(query),
     });
     const shape = shaper(call, hotel.timeZone);
     return { rows: page.rows.map(shape), total: page.total };

@@ -1,9 +1,9 @@
 import { parseCaps } from '../../auth/context.ts';
 import type { User } from '../../db/schema/index.ts';
 import { fieldError } from '../../domain/shared/DomainError.ts';
-import { STAFF_SORTS, type StaffInput } from '../../domain/staff/StaffLogins.ts';
+import { STAFF_SORTS, type StaffInput, type StaffSort } from '../../domain/staff/StaffLogins.ts';
 import { isObject } from '../../input.ts';
-import { idsOf, numericId, pageOf, sortOf, textFilter } from '../api/listSql.ts';
+import { numericId, numericIdsFilter, pageSpan, sortOf, textFilter } from '../api/listFilters.ts';
 import type { PanelCall, PanelResource } from '../api/PanelResource.ts';
 
 /** A front-desk login on the panel; the password is only ever written. */
@@ -24,15 +24,16 @@ const NO_STAFF = 'There is no such staff login in this hotel.';
 export const staffResource = {
   name: 'staff',
   need: 'owner',
+  sortable: STAFF_SORTS,
 
   async list(call, query) {
-    const sort = sortOf(query, STAFF_SORTS);
+    const sort = sortOf<StaffSort>(query);
     const page = await call.app.services.staff.page(call.access.hotelId, {
-      q: textFilter(query, 'q'),
-      ids: idsOf(query),
+      q: textFilter(query.filter, 'q'),
+      ids: numericIdsFilter(query.filter),
       sort: sort.field,
       descending: sort.descending,
-      ...pageOf(query),
+      ...pageSpan(query),
     });
     return { rows: page.rows.map(staffRecord), total: page.total };
   },
