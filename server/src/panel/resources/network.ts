@@ -40,8 +40,12 @@ function text(body: Record<string, unknown>, name: string, max: number): string 
   return value.trim();
 }
 
-function notThere(what: string): DomainError {
-  return new DomainError('not_found', `There is no such ${what} on the router now. Reload the list.`);
+/** The entry `id` of a list as the router has it now; 404 when it is gone. */
+function entryOf<R extends { id: string }>(entries: R[], id: string, what: string): R {
+  const found = entries.find((e) => e.id === id);
+  if (!found)
+    throw new DomainError('not_found', `There is no such ${what} on the router now. Reload the list.`);
+  return found;
 }
 
 export type DeviceRecord = SessionEntry & { message?: string };
@@ -52,14 +56,9 @@ export const networkDevicesResource: PanelResource<DeviceRecord> = {
   need: 'owner',
   sortable: ['id', 'user', 'ip', 'mac', 'kind'],
   list: async (call, query) => pageInMemory((await lists(call)).sessions, query),
-  one: async (call, id) => {
-    const found = (await lists(call)).sessions.find((s) => s.id === id);
-    if (!found) throw notThere('device');
-    return found;
-  },
+  one: async (call, id) => entryOf((await lists(call)).sessions, id, 'device'),
   remove: async (call, id) => {
-    const found = (await lists(call)).sessions.find((s) => s.id === id);
-    if (!found) throw notThere('device');
+    const found = entryOf((await lists(call)).sessions, id, 'device');
     return { ...found, message: await run(call, { action: 'disconnect', sessionId: id }) };
   },
 };
@@ -105,11 +104,7 @@ export const networkBlockedResource: PanelResource<BlockedRecord> = {
   need: 'owner',
   sortable: ['id', 'type', 'user', 'mac'],
   list: async (call, query) => pageInMemory(blocked(await lists(call)), query),
-  one: async (call, id) => {
-    const found = blocked(await lists(call)).find((b) => b.id === id);
-    if (!found) throw notThere('block');
-    return found;
-  },
+  one: async (call, id) => entryOf(blocked(await lists(call)), id, 'block'),
   create: async (call, raw) => {
     const body = bodyOf(raw);
     const user = text(body, 'user', 200);
@@ -135,8 +130,7 @@ export const networkBlockedResource: PanelResource<BlockedRecord> = {
     };
   },
   remove: async (call, id) => {
-    const found = blocked(await lists(call)).find((b) => b.id === id);
-    if (!found) throw notThere('block');
+    const found = entryOf(blocked(await lists(call)), id, 'block');
     const input: NetworkActionInput =
       found.type === 'login'
         ? { action: 'unblock_login', user: found.user }
@@ -162,11 +156,7 @@ export const networkBypassedResource: PanelResource<BypassRecord> = {
   need: 'owner',
   sortable: ['id', 'mac', 'ip', 'comment'],
   list: async (call, query) => pageInMemory(bypassed(await lists(call)), query),
-  one: async (call, id) => {
-    const found = bypassed(await lists(call)).find((b) => b.id === id);
-    if (!found) throw notThere('bypass');
-    return found;
-  },
+  one: async (call, id) => entryOf(bypassed(await lists(call)), id, 'bypass'),
   create: async (call, raw) => {
     const body = bodyOf(raw);
     const mac = text(body, 'mac', 100);
@@ -176,8 +166,7 @@ export const networkBypassedResource: PanelResource<BypassRecord> = {
     return { ...(made ?? { id: mac, mac, ip: '', comment: '' }), message };
   },
   remove: async (call, id) => {
-    const found = bypassed(await lists(call)).find((b) => b.id === id);
-    if (!found) throw notThere('bypass');
+    const found = entryOf(bypassed(await lists(call)), id, 'bypass');
     return { ...found, message: await run(call, { action: 'remove_bypass', bindingId: id }) };
   },
 };

@@ -15,20 +15,11 @@ import {
 import { panelHotel } from './panelHotel.ts';
 
 /**
- * A guest's stay: `started_at`, `expires_at` and `ended_at` are ISO instants; `source` is "booking"
- * for a stay the hotel's booking system made (no user issued it), else "key".
+ * A guest's stay: `started_at`, `expires_at` and `ended_at` are ISO instants; `guest_mobile` is
+ * masked; `source` is "booking" for a stay the hotel's booking system made (no user issued it), else
+ * "key".
  */
-export interface StayRecord {
-  id: number;
-  room: string;
-  guest_mobile: string;
-  started_at: string;
-  expires_at: string | null;
-  ended_at: string | null;
-  end_reason: string | null;
-  current: boolean;
-  source: 'key' | 'booking';
-}
+export type StayRecord = Omit<StayRow, 'issued_by'> & { source: 'key' | 'booking' };
 
 const NO_STAY = 'There is no such stay in this hotel.';
 
