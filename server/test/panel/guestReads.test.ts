@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { ListQuery, PanelCall, PanelResource } from '../../src/panel/api/PanelResource.ts';
+import type { PanelCall } from '../../src/panel/api/PanelResource.ts';
 import { staysResource } from '../../src/panel/resources/stays.ts';
 import { usageDaysResource, usageResource } from '../../src/panel/resources/usage.ts';
 import { addUsage } from '../../src/domain/usage/usageQueries.ts';
@@ -8,23 +8,12 @@ import { DomainError } from '../../src/domain/shared/DomainError.ts';
 import { makeTestApp, type TestApp } from '../helpers.ts';
 import { quietApp } from '../linesFixtures.ts';
 import { panelCallFor } from './panelCall.ts';
+import { listOf } from './resourceCalls.ts';
 
 let t: TestApp;
 let owner: PanelCall;
 let sagar: number;
 let lakeview: number;
-
-const listOf = <R extends { id: string | number }>(
-  resource: PanelResource<R>,
-  call: PanelCall,
-  ask: Partial<ListQuery> = {},
-) =>
-  resource.list!(call, {
-    range: [0, 99],
-    sort: { field: 'id', order: 'ASC' },
-    filter: {},
-    ...ask,
-  });
 
 /** Refused as a field at fault, naming it. */
 async function refusedOn(work: Promise<unknown>, field: string): Promise<void> {

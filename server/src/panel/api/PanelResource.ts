@@ -29,6 +29,11 @@ export interface PanelCall {
   actor: Actor;
 }
 
+/** The panel user and the hotel they work on, as the domain services' changes are handed them. */
+export function actingFor(call: PanelCall): { actor: Actor; hotelId: number } {
+  return { actor: call.actor, hotelId: call.access.hotelId };
+}
+
 /**
  * A resource of the panel's JSON API at /panel/api/<name>. Each handler is thin: it reads its input,
  * calls the domain services the mobile API uses and shapes the record. A refusal is a DomainError:

@@ -1,7 +1,7 @@
 import type { LineListEntry } from '../../domain/lines/LinesService.ts';
 import { DomainError, fieldError } from '../../domain/shared/DomainError.ts';
 import { isObject } from '../../input.ts';
-import type { PanelCall, PanelResource } from '../api/PanelResource.ts';
+import { actingFor, type PanelCall, type PanelResource } from '../api/PanelResource.ts';
 import { pageInMemory } from '../api/listFilters.ts';
 
 const LABEL_MAX = 40;
@@ -38,7 +38,7 @@ export const linesResource: PanelResource<LineRecord> = {
     // A label the same as the router's is kept as none, so a later rename on the router shows.
     const current = await linesResource.one?.(call, id);
     const own = text === current?.router_label ? '' : text;
-    await call.app.services.lines.chooseLine({ hotelId: call.access.hotelId, actor: call.actor }, id, {
+    await call.app.services.lines.chooseLine(actingFor(call), id, {
       label: own,
       watched,
     });

@@ -3,7 +3,7 @@ import { sameMac } from '../../domain/network/mac.ts';
 import type { SeenLists, SessionEntry } from '../../domain/network/networkRecords.ts';
 import { DomainError, fieldError } from '../../domain/shared/DomainError.ts';
 import { isObject } from '../../input.ts';
-import type { PanelCall, PanelResource } from '../api/PanelResource.ts';
+import { actingFor, type PanelCall, type PanelResource } from '../api/PanelResource.ts';
 import { pageInMemory, withFieldErrors } from '../api/listFilters.ts';
 
 /** network.php's reply as NetworkList builds it. */
@@ -18,7 +18,7 @@ async function lists(call: PanelCall): Promise<NetworkLists> {
 async function run(call: PanelCall, input: NetworkActionInput): Promise<string> {
   const typed = input.action === 'block' ? (input.scope === 'device' ? 'mac' : 'user') : 'mac';
   const done = await withFieldErrors(
-    () => call.app.services.network.actions.run({ actor: call.actor, hotelId: call.access.hotelId }, input),
+    () => call.app.services.network.actions.run(actingFor(call), input),
     typed,
   );
   return done.message;

@@ -4,7 +4,7 @@ import { fieldError } from '../../domain/shared/DomainError.ts';
 import { STAFF_SORTS, type StaffInput, type StaffSort } from '../../domain/staff/StaffLogins.ts';
 import { isObject } from '../../input.ts';
 import { numericId, numericIdsFilter, pageSpan, sortOf, textFilter } from '../api/listFilters.ts';
-import type { PanelCall, PanelResource } from '../api/PanelResource.ts';
+import { actingFor, type PanelResource } from '../api/PanelResource.ts';
 
 /** A front-desk login on the panel; the password is only ever written. */
 export interface PanelStaff {
@@ -43,24 +43,20 @@ export const staffResource = {
   },
 
   async create(call, body) {
-    const user = await call.app.services.staff.create(staffCall(call), staffInput(body, true));
+    const user = await call.app.services.staff.create(actingFor(call), staffInput(body, true));
     return staffRecord(user);
   },
 
   async update(call, id, body) {
     const staffId = numericId(id, NO_STAFF);
-    const user = await call.app.services.staff.update(staffCall(call), staffId, staffInput(body, false));
+    const user = await call.app.services.staff.update(actingFor(call), staffId, staffInput(body, false));
     return staffRecord(user);
   },
 
   async remove(call, id) {
-    return staffRecord(await call.app.services.staff.remove(staffCall(call), numericId(id, NO_STAFF)));
+    return staffRecord(await call.app.services.staff.remove(actingFor(call), numericId(id, NO_STAFF)));
   },
 } satisfies PanelResource<PanelStaff>;
-
-function staffCall(call: PanelCall) {
-  return { actor: call.actor, hotelId: call.access.hotelId };
-}
 
 function staffRecord(user: User): PanelStaff {
   return {
