@@ -47,7 +47,7 @@ export interface PanelResource<R extends { id: string | number } = { id: string 
   need: 'owner';
   /**
    * The fields its list sorts by, the first being the order when none is asked for; another asked
-   * for gets 400 before `list` runs. Absent: `list` checks the field itself.
+   * for gets 400 before `list` runs, so `list` need not check it (every resource with a list names them).
    */
   sortable?: readonly string[];
   list?: (call: PanelCall, query: ListQuery) => Promise<ListPage<R>>;
