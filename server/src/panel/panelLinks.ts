@@ -4,6 +4,7 @@ import type { AuthContext } from '../auth/context.ts';
 import { withLimitLock } from '../auth/limitLock.ts';
 import { addMs, iso, MINUTE, waitUntil } from '../auth/time.ts';
 import { hashToken, newToken } from '../auth/tokens.ts';
+import { SIGN_IN_COLUMNS } from '../db/queries/sessions.ts';
 import type { DB } from '../db/schema/index.ts';
 import { ApiError } from '../envelope.ts';
 import { createPanelSession } from './session/panelSessions.ts';
@@ -75,18 +76,6 @@ export async function createPanelLink(
 }
 
 /**
- * What decides whether the app sign-in behind a panel link or session (joined as "sessions", its
- * user and the user's hotel as "own_hotel") may still be used: the panel lives as long as it does.
- */
-const SIGN_IN_STATE = [
-  'sessions.ended_at',
-  'sessions.expires_at as session_expires_at',
-  'users.role',
-  'users.app_enabled',
-  'own_hotel.app_enabled as hotel_app_enabled',
-] as const;
-
-/**
  * Spends a link token: a browser session token, the page asked for and when the session ends at the
  * latest; null for a token that is unknown, expired or already used, or whose sign-in has ended;
  * 'staff' for a front desk's link (the panel is not theirs).
@@ -100,21 +89,20 @@ export async function consumePanelLink(
     .selectFrom('panel_links')
     .innerJoin('sessions', 'sessions.id', 'panel_links.session_id')
     .innerJoin('users', 'users.id', 'sessions.user_id')
-    .leftJoin('hotels as own_hotel', 'own_hotel.id', 'users.hotel_id')
-    .select(SIGN_IN_STATE)
+    .leftJoin('hotels', 'hotels.id', 'users.hotel_id')
+    // The app sign-in behind the link, read as every request's sign-in is: the panel lives as long as it.
+    .select(SIGN_IN_COLUMNS)
     .select([
       'panel_links.id',
-      'panel_links.user_id',
-      'panel_links.session_id',
-      'panel_links.hotel_id',
+      'panel_links.hotel_id as link_hotel_id',
       'panel_links.next',
-      'panel_links.expires_at',
+      'panel_links.expires_at as link_expires_at',
       'panel_links.used_at',
     ])
     .where('panel_links.token_hash', '=', hashToken(token))
     .executeTakeFirst();
-  if (link?.session_id == null || link.used_at != null || link.expires_at <= iso(now)) return null;
-  if (signInRefusal({ ...link, expires_at: link.session_expires_at }, now) != null) return null;
+  if (link == null || link.used_at != null || link.link_expires_at <= iso(now)) return null;
+  if (signInRefusal(link, now) != null) return null;
   if (link.role === 'staff') return 'staff';
   // Spent in the same statement that checks it, so two browsers cannot both use one link.
   const spent = await db
@@ -125,11 +113,11 @@ export async function consumePanelLink(
     .executeTakeFirst();
   if (Number(spent.numUpdatedRows) !== 1) return null;
   // It lives as long as the app sign-in it came from, and ends sooner when left unused.
-  const expiresAt = new Date(link.session_expires_at);
+  const expiresAt = new Date(link.expires_at);
   const sessionToken = await createPanelSession(db, now, {
     userId: link.user_id,
     sessionId: link.session_id,
-    hotelId: link.hotel_id,
+    hotelId: link.link_hotel_id,
     expiresAt,
     ownSignIn: false,
   });

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
-import { hashPassword } from '../../src/auth/passwords.ts';
 import type { Role } from '../../src/db/schema/index.ts';
 import { DEMO_COUPON_PLANS } from '../../src/demo/coupons.ts';
 import { SALE_ACTION_MS } from '../../src/domain/coupons/CouponSales.ts';
-import { bearer, makeTestApp, TEST_PASSWORD } from '../helpers.ts';
+import { bearer, makeTestApp } from '../helpers.ts';
+import { addTestUser } from '../addTestUser.ts';
 
 type Json = Record<string, unknown>;
 interface Sale {
@@ -54,21 +54,7 @@ async function fixture() {
   });
   /** Signs in a new user of the demo hotel (an administrator acts for it). */
   const addUser = async (username: string, role: Role, caps: string[], canSms: boolean) => {
-    await t.db
-      .insertInto('users')
-      .values({
-        username,
-        name: username,
-        password_hash: await hashPassword(TEST_PASSWORD),
-        role,
-        caps: JSON.stringify(caps),
-        can_sms: canSms ? 1 : 0,
-        hotel_id: role === 'admin' ? null : sagar,
-        mobile: null,
-        app_enabled: 1,
-        created_at: t.clock.now().toISOString(),
-      })
-      .execute();
+    await addTestUser(t, { username, role, hotelId: role === 'admin' ? null : sagar, caps, canSms });
     return bearer(await t.signIn(username), role === 'admin' ? { 'x-vardex-hotel': String(sagar) } : {});
   };
   return { t, sagar, lakeview, desk, call, list, sell, counts, addUser };

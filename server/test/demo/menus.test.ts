@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { hashPassword } from '../../src/auth/passwords.ts';
 import { permissionsOf } from '../../src/auth/permissions.ts';
 import type { AuthContext } from '../../src/auth/context.ts';
 import { syncDemoBookings } from '../../src/demo/bookingSync.ts';
 import { applyDemoMenus } from '../../src/demo/seed.ts';
 import { visibleActionItems, type Json } from '../../src/profile.ts';
-import { bearer, makeTestApp, TEST_PASSWORD, type TestApp } from '../helpers.ts';
+import { bearer, makeTestApp, type TestApp } from '../helpers.ts';
+import { addTestUser } from '../addTestUser.ts';
 
 interface Item {
   label: string;
@@ -40,21 +40,7 @@ async function configOf(token: string, hotelId?: number): Promise<Config> {
 }
 
 async function addStaff(username: string, caps: string[]): Promise<string> {
-  await t.db
-    .insertInto('users')
-    .values({
-      username,
-      name: username,
-      password_hash: await hashPassword(TEST_PASSWORD),
-      role: 'staff',
-      caps: JSON.stringify(caps),
-      can_sms: 1,
-      hotel_id: t.demo.hotelIds!.sagar,
-      mobile: null,
-      app_enabled: 1,
-      created_at: new Date(0).toISOString(),
-    })
-    .execute();
+  await addTestUser(t, { username, role: 'staff', hotelId: t.demo.hotelIds!.sagar, caps, canSms: true });
   return t.signIn(username);
 }
 

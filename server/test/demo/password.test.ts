@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { hashPassword } from '../../src/auth/passwords.ts';
 import { applyDemoPassword } from '../../src/demo/demoUsers.ts';
 import { makeTestApp, TEST_PASSWORD, type TestApp } from '../helpers.ts';
+import { addTestUser } from '../addTestUser.ts';
 
 let t: TestApp;
 before(async () => {
@@ -28,21 +28,14 @@ describe('KESTRO_DEMO_PASSWORD on a database that already holds the demo', () =>
 
     // No longer the demo's: one demo user renamed, and a stranger given a demo name in another hotel.
     await t.db.updateTable('users').set({ username: 'frontdesk' }).where('username', '=', 'desk').execute();
-    await t.db
-      .insertInto('users')
-      .values({
-        username: 'desk',
-        name: 'Lakeview desk',
-        password_hash: await hashPassword(TEST_PASSWORD),
-        role: 'staff',
-        caps: '["rooms"]',
-        can_sms: 1,
-        hotel_id: t.demo.hotelIds!.lakeview,
-        mobile: null,
-        app_enabled: 1,
-        created_at: t.clock.now().toISOString(),
-      })
-      .execute();
+    await addTestUser(t, {
+      username: 'desk',
+      name: 'Lakeview desk',
+      role: 'staff',
+      hotelId: t.demo.hotelIds!.lakeview,
+      caps: ['rooms'],
+      canSms: true,
+    });
     assert.deepEqual(await applyDemoPassword(t.db, 'third-pass-1'), ['owner', 'admin']);
     assert.ok(await signsIn('owner', 'third-pass-1'));
     assert.ok(await signsIn('frontdesk', 'second-pass-1'));

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { ListQuery, PanelCall, PanelResource } from '../../src/panel/api/PanelResource.ts';
+import type { PanelCall } from '../../src/panel/api/PanelResource.ts';
 import { staysResource } from '../../src/panel/resources/stays.ts';
 import { usageDaysResource, usageResource } from '../../src/panel/resources/usage.ts';
 import { addUsage } from '../../src/domain/usage/usageQueries.ts';
@@ -8,23 +8,12 @@ import { DomainError } from '../../src/domain/shared/DomainError.ts';
 import { makeTestApp, type TestApp } from '../helpers.ts';
 import { quietApp } from '../linesFixtures.ts';
 import { panelCallFor } from './panelCall.ts';
+import { listOf } from './resourceCalls.ts';
 
 let t: TestApp;
 let owner: PanelCall;
 let sagar: number;
 let lakeview: number;
-
-const listOf = <R extends { id: string | number }>(
-  resource: PanelResource<R>,
-  call: PanelCall,
-  ask: Partial<ListQuery> = {},
-) =>
-  resource.list!(call, {
-    range: [0, 99],
-    sort: { field: 'id', order: 'ASC' },
-    filter: {},
-    ...ask,
-  });
 
 /** Refused as a field at fault, naming it. */
 async function refusedOn(work: Promise<unknown>, field: string): Promise<void> {
@@ -168,13 +157,18 @@ describe('stays', () => {
   test('getMany and one; another hotel’s stay is not found', async () => {
     const many = await listOf(staysResource, owner, { filter: { id: [ids[3], ids[0]] } });
     assert.deepEqual(many.rows.map((r) => r.id).sort(), [ids[0], ids[3]].sort());
+    // Ids no record can have are left out, not handed to the database's integer column.
+    const odd = await listOf(staysResource, owner, { filter: { id: [ids[1], 99_999_999_999, '1e3', 'x'] } });
+    assert.deepEqual(
+      odd.rows.map((r) => r.id),
+      [ids[1]],
+    );
     assert.equal((await staysResource.one!(owner, String(ids[2]))).room, '102');
     const admin = await panelCallFor(t, 'admin', lakeview);
     await assert.rejects(staysResource.one!(admin, String(ids[2])), { kind: 'not_found' });
   });
 
   test('refusals name their filter', async () => {
-    await refusedOn(listOf(staysResource, owner, { sort: { field: 'guest_mobile', order: 'ASC' } }), 'sort');
     await refusedOn(listOf(staysResource, owner, { filter: { from: '2030-02-30' } }), 'from');
     await refusedOn(listOf(staysResource, owner, { filter: { current: 'yes' } }), 'current');
   });

@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import type { LineEvent, LineStateRow } from '../../src/db/schema/index.ts';
 import { lineDays } from '../../src/domain/lines/lineDays.ts';
 import { writeAudit, SYSTEM_ACTOR } from '../../src/domain/shared/audit.ts';
-import type { ListQuery, PanelCall, PanelResource } from '../../src/panel/api/PanelResource.ts';
+import type { PanelCall } from '../../src/panel/api/PanelResource.ts';
 import { activityResource } from '../../src/panel/resources/activity.ts';
 import { linesResource } from '../../src/panel/resources/lines.ts';
 import { networkBlockedResource, networkDevicesResource } from '../../src/panel/resources/network.ts';
@@ -12,16 +12,11 @@ import { summaryResource } from '../../src/panel/resources/summary.ts';
 import { bearer, makeTestApp, type TestApp } from '../helpers.ts';
 import { addHotel, quietApp } from '../linesFixtures.ts';
 import { panelCallFor } from './panelCall.ts';
+import { listOf } from './resourceCalls.ts';
 
 let t: TestApp;
 let owner: PanelCall;
 let sagar: number;
-
-const listOf = <R extends { id: string | number }>(
-  resource: PanelResource<R>,
-  call: PanelCall,
-  ask: Partial<ListQuery> = {},
-) => resource.list!(call, { range: [0, 99], sort: { field: 'id', order: 'ASC' }, filter: {}, ...ask });
 
 before(async () => {
   t = await makeTestApp();

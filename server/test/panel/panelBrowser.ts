@@ -1,6 +1,6 @@
 import type { LightMyRequestResponse } from 'fastify';
-import { hashPassword } from '../../src/auth/passwords.ts';
 import { TEST_PASSWORD, type TestApp } from '../helpers.ts';
+import { addTestUser } from '../addTestUser.ts';
 
 /** A browser signed in to the panel: its cookie and CSRF token, and requests sent as it would. */
 export interface PanelBrowser {
@@ -53,19 +53,5 @@ export async function panelBrowser(t: TestApp, username: string): Promise<PanelB
 
 /** An owner of another hotel than the demo's first (which the demo gives no owner). */
 export async function addOwner(t: TestApp, username: string, hotelId: number): Promise<void> {
-  await t.db
-    .insertInto('users')
-    .values({
-      username,
-      name: username,
-      password_hash: await hashPassword(TEST_PASSWORD),
-      role: 'owner',
-      caps: '[]',
-      can_sms: 0,
-      hotel_id: hotelId,
-      mobile: null,
-      app_enabled: 1,
-      created_at: t.clock.now().toISOString(),
-    })
-    .execute();
+  await addTestUser(t, { username, role: 'owner', hotelId });
 }

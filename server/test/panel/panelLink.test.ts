@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { hashToken } from '../../src/auth/tokens.ts';
 import { linkTarget } from '../../src/panel/linkTarget.ts';
 import { PANEL_LINKS_PER_MINUTE } from '../../src/panel/panelLinks.ts';
 import { PANEL_STAFF_REFUSAL } from '../../src/panel/session/panelSignIn.ts';
@@ -83,6 +84,41 @@ describe('panel_link.php and the panel landing page', () => {
     const url = new URL(String(json(await link('')).url));
     t.clock.advance(60_001);
     assert.equal((await t.app.inject({ url: url.pathname })).statusCode, 410);
+  });
+
+  it('a link whose app sign-in may no longer be used signs nobody in', async () => {
+    const sagar = t.demo.hotelIds!.sagar;
+    const cases: [string, (token: string) => Promise<unknown>, () => Promise<unknown>][] = [
+      [
+        'the sign-in ended',
+        (token) =>
+          t.db
+            .updateTable('sessions')
+            .set({ ended_at: t.clock.now().toISOString() })
+            .where('token_hash', '=', hashToken(token))
+            .execute(),
+        async () => undefined,
+      ],
+      [
+        "the owner's app access turned off",
+        () => t.db.updateTable('users').set({ app_enabled: 0 }).where('username', '=', 'owner').execute(),
+        () => t.db.updateTable('users').set({ app_enabled: 1 }).where('username', '=', 'owner').execute(),
+      ],
+      [
+        'the hotel turned off',
+        () => t.db.updateTable('hotels').set({ app_enabled: 0 }).where('id', '=', sagar).execute(),
+        () => t.db.updateTable('hotels').set({ app_enabled: 1 }).where('id', '=', sagar).execute(),
+      ],
+    ];
+    for (const [what, spoil, mend] of cases) {
+      const token = await t.signIn('owner');
+      const url = new URL(String(json(await link('', token)).url));
+      await spoil(token);
+      const res = await t.app.inject({ url: url.pathname });
+      await mend();
+      assert.equal(res.statusCode, 410, what);
+      assert.equal(res.headers['set-cookie'], undefined, what);
+    }
   });
 
   it('a forged cookie signs nobody in', async () => {

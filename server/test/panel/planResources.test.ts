@@ -171,10 +171,6 @@ describe('the panel resources speed-plans and coupon-plans', () => {
       refusal('not_found', /no speed plan/),
     );
     assert.deepEqual(await couponPlanNames(), before);
-    await assert.rejects(
-      coupon.list(owner, { ...listAll(), sort: { field: 'password', order: 'ASC' } }),
-      refusal('invalid', /cannot be sorted/),
-    );
   });
 
   test('a plan still in use is neither removed nor renamed, and says how many need it', async () => {

@@ -1,13 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
-import { hashPassword } from '../../src/auth/passwords.ts';
 import type { ListQuery, PanelCall } from '../../src/panel/api/PanelResource.ts';
 import { roomsResource as rooms } from '../../src/panel/resources/rooms.ts';
-import { bearer, makeTestApp, TEST_PASSWORD, type TestApp } from '../helpers.ts';
+import { bearer, makeTestApp, type TestApp } from '../helpers.ts';
 import type { RouterFault } from '../../src/router/SimulatedRouter.ts';
 import { addHotel } from '../linesFixtures.ts';
 import { panelCallFor } from './panelCall.ts';
 import { listQuery, refusal } from './resourceCalls.ts';
+import { addTestUser } from '../addTestUser.ts';
 
 const query = (over: Partial<ListQuery> = {}) => listQuery('position', over);
 
@@ -80,8 +80,6 @@ describe('the panel rooms resource', () => {
     assert.equal(many.total, 2);
     // % in a search is a character, not a wildcard.
     assert.equal((await rooms.list(owner, query({ filter: { q: '%' } }))).total, 0);
-
-    await refusal(rooms.list(owner, query({ sort: { field: 'pin', order: 'ASC' } })), 'invalid');
   });
 
   it('adds a range on a floor, all at once, and the app lists them; the floor filter and name sort follow', async () => {
@@ -334,21 +332,13 @@ describe('a new hotel set up from the panel', () => {
 
   it('has no rooms in the app until the owner adds them', async () => {
     const hotelId = await addHotel(t.db, 'Palm Stay');
-    await t.db
-      .insertInto('users')
-      .values({
-        username: 'palm_owner',
-        name: 'Palm Owner',
-        password_hash: await hashPassword(TEST_PASSWORD),
-        role: 'owner',
-        caps: '[]',
-        can_sms: 1,
-        hotel_id: hotelId,
-        mobile: null,
-        app_enabled: 1,
-        created_at: t.clock.now().toISOString(),
-      })
-      .execute();
+    await addTestUser(t, {
+      username: 'palm_owner',
+      name: 'Palm Owner',
+      role: 'owner',
+      hotelId,
+      canSms: true,
+    });
     const token = await t.signIn('palm_owner');
     const appRooms = async () => {
       const res = await t.app.inject({ method: 'GET', url: '/api/mobile/rooms.php', headers: bearer(token) });

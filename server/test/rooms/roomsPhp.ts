@@ -1,7 +1,7 @@
 import { after, before, beforeEach } from 'node:test';
-import { hashPassword } from '../../src/auth/passwords.ts';
 import { formatHotelTime } from '../../src/domain/shared/hotelTime.ts';
-import { bearer, makeTestApp, TEST_PASSWORD, type TestApp } from '../helpers.ts';
+import { bearer, makeTestApp, type TestApp } from '../helpers.ts';
+import { addTestUser } from '../addTestUser.ts';
 
 export const IST = 'Asia/Kolkata';
 export const DAY = 86_400_000;
@@ -94,20 +94,6 @@ export async function settle(roomId: number): Promise<void> {
 }
 
 export async function addStaff(username: string, caps: string[], canSms: boolean): Promise<string> {
-  await t.db
-    .insertInto('users')
-    .values({
-      username,
-      name: username,
-      password_hash: await hashPassword(TEST_PASSWORD),
-      role: 'staff',
-      caps: JSON.stringify(caps),
-      can_sms: canSms ? 1 : 0,
-      hotel_id: sagar(),
-      mobile: null,
-      app_enabled: 1,
-      created_at: t.clock.now().toISOString(),
-    })
-    .execute();
+  await addTestUser(t, { username, role: 'staff', hotelId: sagar(), caps, canSms });
   return t.signIn(username);
 }

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../../db/compiledOnce.ts';
 import type { Room } from '../../db/schema/index.ts';
-import { containsText } from '../shared/textSearch.ts';
+import { containsText } from '../../db/containsText.ts';
 
 /** What a room list can be sorted by. */
 export const ROOM_SORTS = ['name', 'floor', 'position'] as const;

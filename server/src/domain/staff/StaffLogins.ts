@@ -5,12 +5,12 @@ import type { GroupCommit } from '../../db/GroupCommit.ts';
 import type { DB, User } from '../../db/schema/index.ts';
 import { writeAudit, type Actor } from '../shared/audit.ts';
 import { DomainError, fieldError } from '../shared/DomainError.ts';
-import { containsText } from '../shared/textSearch.ts';
+import { containsText } from '../../db/containsText.ts';
 import { isUniqueViolation } from '../shared/uniqueViolation.ts';
 import { nameProblem, passwordProblem, staffCaps, staffMobile, usernameProblem } from './staffRules.ts';
 
 /** What a staff list can be sorted by. */
-export const STAFF_SORTS = ['username', 'name', 'id'] as const;
+export const STAFF_SORTS = ['id', 'username', 'name'] as const;
 export type StaffSort = (typeof STAFF_SORTS)[number];
 
 export interface StaffPageSpec {

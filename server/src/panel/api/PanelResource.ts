@@ -29,6 +29,11 @@ export interface PanelCall {
   actor: Actor;
 }
 
+/** The panel user and the hotel they work on, as the domain services' changes are handed them. */
+export function actingFor(call: PanelCall): { actor: Actor; hotelId: number } {
+  return { actor: call.actor, hotelId: call.access.hotelId };
+}
+
 /**
  * A resource of the panel's JSON API at /panel/api/<name>. Each handler is thin: it reads its input,
  * calls the domain services the mobile API uses and shapes the record. A refusal is a DomainError:
@@ -42,7 +47,7 @@ export interface PanelResource<R extends { id: string | number } = { id: string 
   need: 'owner';
   /**
    * The fields its list sorts by, the first being the order when none is asked for; another asked
-   * for gets 400 before `list` runs. Absent: `list` checks the field itself.
+   * for gets 400 before `list` runs, so `list` need not check it (every resource with a list names them).
    */
   sortable?: readonly string[];
   list?: (call: PanelCall, query: ListQuery) => Promise<ListPage<R>>;

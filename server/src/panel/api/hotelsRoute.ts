@@ -2,8 +2,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import { need } from '../../auth/access.ts';
 import { hotelsByName } from '../../db/queries/hotels.ts';
 import { withPanelAccess } from '../session/panelSignIn.ts';
+import { pageInMemory } from './listFilters.ts';
 import { parseListQuery, queryTexts, sendListPage } from './listQuery.ts';
-import { pageInMemory } from './pageInMemory.ts';
 
 const SORTABLE = ['name', 'id'] as const;
 
@@ -18,9 +18,7 @@ export const hotelsRoute: FastifyPluginAsync = async (app) => {
     withPanelAccess(need.admin, async (request, reply) => {
       const query = parseListQuery(queryTexts(request), SORTABLE);
       const rows = (await hotelsByName(app.deps.db)).map((h) => ({ id: h.id, name: h.name }));
-      const page = pageInMemory(rows, query, SORTABLE, (h, q) =>
-        h.name.toLowerCase().includes(q.toLowerCase()),
-      );
+      const page = pageInMemory(rows, query, (h, q) => h.name.toLowerCase().includes(q.toLowerCase()));
       return sendListPage(reply, 'hotels', query, page);
     }),
   );

@@ -1,6 +1,6 @@
 import type { ActivityEntry } from '../../domain/activity/ActivityService.ts';
 import type { PanelResource } from '../api/PanelResource.ts';
-import { dayFilter, pageSpan, sortField, textFilter, withFieldErrors } from './listFilters.ts';
+import { dayFilter, pageSpan, textFilter, withFieldErrors } from '../api/listFilters.ts';
 
 /** An entry of the activity log as the app's Activity page shows it, with its ISO instant and day. */
 export type ActivityRecord = ActivityEntry & { at: string; day: string };
@@ -12,9 +12,9 @@ export type ActivityRecord = ActivityEntry & { at: string; day: string };
 export const activityResource: PanelResource<ActivityRecord> = {
   name: 'activity',
   need: 'owner',
+  sortable: ['id', 'at'],
   list: (call, query) =>
     withFieldErrors(async () => {
-      sortField(query, ['id', 'at']);
       const { filter } = query;
       const { offset, limit } = pageSpan(query);
       const page = await call.app.services.activity.entries(

@@ -1,11 +1,10 @@
 import type { LineListEntry } from '../../domain/lines/LinesService.ts';
-import { DomainError } from '../../domain/shared/DomainError.ts';
+import { DomainError, fieldError } from '../../domain/shared/DomainError.ts';
 import { isObject } from '../../input.ts';
-import type { PanelCall, PanelResource } from '../api/PanelResource.ts';
-import { fieldError, memoryPage } from './listFilters.ts';
+import { actingFor, type PanelCall, type PanelResource } from '../api/PanelResource.ts';
+import { pageInMemory } from '../api/listFilters.ts';
 
 const LABEL_MAX = 40;
-const SORTS = ['id', 'label', 'interface'] as const;
 
 /** A watched line: `label` is the owner's (or the router's when they gave none), `days` its last 7. */
 export type LineRecord = LineListEntry & { id: string };
@@ -19,7 +18,8 @@ async function records(call: PanelCall): Promise<LineRecord[]> {
 export const linesResource: PanelResource<LineRecord> = {
   name: 'lines',
   need: 'owner',
-  list: async (call, query) => memoryPage(await records(call), query, SORTS),
+  sortable: ['id', 'label', 'interface'],
+  list: async (call, query) => pageInMemory(await records(call), query),
   one: async (call, id) => {
     const line = (await records(call)).find((r) => r.id === id);
     if (!line) throw new DomainError('not_found', 'The router has no such internet line.');
@@ -38,7 +38,7 @@ export const linesResource: PanelResource<LineRecord> = {
     // A label the same as the router's is kept as none, so a later rename on the router shows.
     const current = await linesResource.one?.(call, id);
     const own = text === current?.router_label ? '' : text;
-    await call.app.services.lines.chooseLine({ hotelId: call.access.hotelId, actor: call.actor }, id, {
+    await call.app.services.lines.chooseLine(actingFor(call), id, {
       label: own,
       watched,
     });

@@ -1,10 +1,10 @@
 import type { NetworkActionInput } from '../../domain/network/NetworkActions.ts';
 import { sameMac } from '../../domain/network/mac.ts';
 import type { SeenLists, SessionEntry } from '../../domain/network/networkRecords.ts';
-import { DomainError } from '../../domain/shared/DomainError.ts';
+import { DomainError, fieldError } from '../../domain/shared/DomainError.ts';
 import { isObject } from '../../input.ts';
-import type { PanelCall, PanelResource } from '../api/PanelResource.ts';
-import { fieldError, memoryPage, withFieldErrors } from './listFilters.ts';
+import { actingFor, type PanelCall, type PanelResource } from '../api/PanelResource.ts';
+import { pageInMemory, withFieldErrors } from '../api/listFilters.ts';
 
 /** network.php's reply as NetworkList builds it. */
 type NetworkLists = SeenLists & { router_online: boolean; sessions: SessionEntry[] };
@@ -18,7 +18,7 @@ async function lists(call: PanelCall): Promise<NetworkLists> {
 async function run(call: PanelCall, input: NetworkActionInput): Promise<string> {
   const typed = input.action === 'block' ? (input.scope === 'device' ? 'mac' : 'user') : 'mac';
   const done = await withFieldErrors(
-    () => call.app.services.network.actions.run({ actor: call.actor, hotelId: call.access.hotelId }, input),
+    () => call.app.services.network.actions.run(actingFor(call), input),
     typed,
   );
   return done.message;
@@ -40,8 +40,12 @@ function text(body: Record<string, unknown>, name: string, max: number): string 
   return value.trim();
 }
 
-function notThere(what: string): DomainError {
-  return new DomainError('not_found', `There is no such ${what} on the router now. Reload the list.`);
+/** The entry `id` of a list as the router has it now; 404 when it is gone. */
+function entryOf<R extends { id: string }>(entries: R[], id: string, what: string): R {
+  const found = entries.find((e) => e.id === id);
+  if (!found)
+    throw new DomainError('not_found', `There is no such ${what} on the router now. Reload the list.`);
+  return found;
 }
 
 export type DeviceRecord = SessionEntry & { message?: string };
@@ -50,16 +54,11 @@ export type DeviceRecord = SessionEntry & { message?: string };
 export const networkDevicesResource: PanelResource<DeviceRecord> = {
   name: 'network-devices',
   need: 'owner',
-  list: async (call, query) =>
-    memoryPage((await lists(call)).sessions, query, ['id', 'user', 'ip', 'mac', 'kind']),
-  one: async (call, id) => {
-    const found = (await lists(call)).sessions.find((s) => s.id === id);
-    if (!found) throw notThere('device');
-    return found;
-  },
+  sortable: ['id', 'user', 'ip', 'mac', 'kind'],
+  list: async (call, query) => pageInMemory((await lists(call)).sessions, query),
+  one: async (call, id) => entryOf((await lists(call)).sessions, id, 'device'),
   remove: async (call, id) => {
-    const found = (await lists(call)).sessions.find((s) => s.id === id);
-    if (!found) throw notThere('device');
+    const found = entryOf((await lists(call)).sessions, id, 'device');
     return { ...found, message: await run(call, { action: 'disconnect', sessionId: id }) };
   },
 };
@@ -103,12 +102,9 @@ function blocked(l: SeenLists): BlockedRecord[] {
 export const networkBlockedResource: PanelResource<BlockedRecord> = {
   name: 'network-blocked',
   need: 'owner',
-  list: async (call, query) => memoryPage(blocked(await lists(call)), query, ['id', 'type', 'user', 'mac']),
-  one: async (call, id) => {
-    const found = blocked(await lists(call)).find((b) => b.id === id);
-    if (!found) throw notThere('block');
-    return found;
-  },
+  sortable: ['id', 'type', 'user', 'mac'],
+  list: async (call, query) => pageInMemory(blocked(await lists(call)), query),
+  one: async (call, id) => entryOf(blocked(await lists(call)), id, 'block'),
   create: async (call, raw) => {
     const body = bodyOf(raw);
     const user = text(body, 'user', 200);
@@ -134,8 +130,7 @@ export const networkBlockedResource: PanelResource<BlockedRecord> = {
     };
   },
   remove: async (call, id) => {
-    const found = blocked(await lists(call)).find((b) => b.id === id);
-    if (!found) throw notThere('block');
+    const found = entryOf(blocked(await lists(call)), id, 'block');
     const input: NetworkActionInput =
       found.type === 'login'
         ? { action: 'unblock_login', user: found.user }
@@ -159,12 +154,9 @@ const bypassed = (l: SeenLists): BypassRecord[] =>
 export const networkBypassedResource: PanelResource<BypassRecord> = {
   name: 'network-bypassed',
   need: 'owner',
-  list: async (call, query) => memoryPage(bypassed(await lists(call)), query, ['id', 'mac', 'ip', 'comment']),
-  one: async (call, id) => {
-    const found = bypassed(await lists(call)).find((b) => b.id === id);
-    if (!found) throw notThere('bypass');
-    return found;
-  },
+  sortable: ['id', 'mac', 'ip', 'comment'],
+  list: async (call, query) => pageInMemory(bypassed(await lists(call)), query),
+  one: async (call, id) => entryOf(bypassed(await lists(call)), id, 'bypass'),
   create: async (call, raw) => {
     const body = bodyOf(raw);
     const mac = text(body, 'mac', 100);
@@ -174,8 +166,7 @@ export const networkBypassedResource: PanelResource<BypassRecord> = {
     return { ...(made ?? { id: mac, mac, ip: '', comment: '' }), message };
   },
   remove: async (call, id) => {
-    const found = bypassed(await lists(call)).find((b) => b.id === id);
-    if (!found) throw notThere('bypass');
+    const found = entryOf(bypassed(await lists(call)), id, 'bypass');
     return { ...found, message: await run(call, { action: 'remove_bypass', bindingId: id }) };
   },
 };
@@ -186,10 +177,10 @@ export type HostRecord = SeenLists['hosts'][number] & { id: string };
 export const networkHostsResource: PanelResource<HostRecord> = {
   name: 'network-hosts',
   need: 'owner',
+  sortable: ['id', 'ip', 'mac', 'comment'],
   list: async (call, query) =>
-    memoryPage(
+    pageInMemory(
       (await lists(call)).hosts.map((h) => ({ id: h.mac || h.ip, ...h })),
       query,
-      ['id', 'ip', 'mac', 'comment'],
     ),
 };

@@ -1,7 +1,6 @@
-import type { PlanCall } from '../../domain/plans/PlanChanges.ts';
 import type { PlanKind } from '../../domain/plans/planKinds.ts';
-import { pageInMemory } from '../api/pageInMemory.ts';
-import type { PanelCall, PanelResource } from '../api/PanelResource.ts';
+import { pageInMemory } from '../api/listFilters.ts';
+import { actingFor, type PanelCall, type PanelResource } from '../api/PanelResource.ts';
 
 /** A plan as the panel shows it: its fields, with its name as its id. */
 type PlanRecord<F> = F & { id: string };
@@ -16,20 +15,18 @@ export function planResource<P extends { name: string }, F extends Record<string
   sortable: readonly (keyof F & string)[],
 ): PanelResource<PlanRecord<F>> {
   const record = (plan: P): PlanRecord<F> => ({ id: plan.name, ...kind.fields(plan) });
-  const planCall = (call: PanelCall): PlanCall => ({ hotelId: call.access.hotelId, actor: call.actor });
   const plans = (call: PanelCall) => call.app.services.plans;
   return {
     name,
     need: 'owner',
+    sortable: ['id', ...sortable],
     list: async (call, query) => {
       const rows = (await plans(call).list(kind, call.access.hotelId)).map(record);
-      return pageInMemory(rows, query, ['id', ...sortable], (r, q) =>
-        r.id.toLowerCase().includes(q.toLowerCase()),
-      );
+      return pageInMemory(rows, query, (r, q) => r.id.toLowerCase().includes(q.toLowerCase()));
     },
     one: async (call, id) => record(await plans(call).one(kind, call.access.hotelId, id)),
-    create: async (call, body) => record(await plans(call).save(kind, planCall(call), null, body)),
-    update: async (call, id, body) => record(await plans(call).save(kind, planCall(call), id, body)),
-    remove: async (call, id) => record(await plans(call).remove(kind, planCall(call), id)),
+    create: async (call, body) => record(await plans(call).save(kind, actingFor(call), null, body)),
+    update: async (call, id, body) => record(await plans(call).save(kind, actingFor(call), id, body)),
+    remove: async (call, id) => record(await plans(call).remove(kind, actingFor(call), id)),
   };
 }

@@ -1,12 +1,12 @@
 import type { Room } from '../../db/schema/index.ts';
 import { maskMobile } from '../../domain/activity/maskMobiles.ts';
 import { keyHasEnded, keyStatus, type KeyStatus } from '../../domain/rooms/keyStatus.ts';
-import { ROOM_SORTS } from '../../domain/rooms/roomPages.ts';
+import { ROOM_SORTS, type RoomSort } from '../../domain/rooms/roomPages.ts';
 import { fieldError } from '../../domain/shared/DomainError.ts';
 import { formatHotelTime } from '../../domain/shared/hotelTime.ts';
 import { isObject } from '../../input.ts';
-import { idsOf, numericId, pageOf, sortOf, textFilter } from '../api/listSql.ts';
-import type { PanelCall, PanelResource } from '../api/PanelResource.ts';
+import { numericId, numericIdsFilter, pageSpan, sortOf, textFilter } from '../api/listFilters.ts';
+import { actingFor, type PanelCall, type PanelResource } from '../api/PanelResource.ts';
 
 /**
  * A room on the panel. `key_status` and `expires_at` are as rooms.php has them; `guest_mobile` is the
@@ -30,19 +30,20 @@ const NO_ROOM = 'There is no such room in this hotel.';
 export const roomsResource = {
   name: 'rooms',
   need: 'owner',
+  sortable: ROOM_SORTS,
 
   async list(call, query) {
     const setup = call.app.services.rooms.setup;
     const hotel = await setup.hotel(call.access.hotelId);
-    const sort = sortOf(query, ROOM_SORTS);
+    const sort = sortOf<RoomSort>(query);
     const floor = query.filter.floor;
     const page = await setup.page(hotel.id, {
-      q: textFilter(query, 'q'),
+      q: textFilter(query.filter, 'q'),
       floor: floor === undefined || floor === '' ? undefined : floorFilter(floor),
-      ids: idsOf(query),
+      ids: numericIdsFilter(query.filter),
       sort: sort.field,
       descending: sort.descending,
-      ...pageOf(query),
+      ...pageSpan(query),
     });
     const shape = shaper(call, hotel.timeZone);
     return { rows: page.rows.map(shape), total: page.total };
@@ -61,7 +62,7 @@ export const roomsResource = {
     const names = input[field];
     if (typeof names !== 'string') throw fieldError(field, 'Enter the room number or name.');
     const setup = call.app.services.rooms.setup;
-    const made = await setup.create(setupCall(call), { names, floor: input.floor, field });
+    const made = await setup.create(actingFor(call), { names, floor: input.floor, field });
     const hotel = await setup.hotel(call.access.hotelId);
     const first = made[0];
     if (!first) throw fieldError(field, 'Enter the room number or name.');
@@ -75,7 +76,7 @@ export const roomsResource = {
     }
     const setup = call.app.services.rooms.setup;
     const roomId = numericId(id, NO_ROOM);
-    const room = await setup.update(setupCall(call), roomId, { name: input.name, floor: input.floor });
+    const room = await setup.update(actingFor(call), roomId, { name: input.name, floor: input.floor });
     const hotel = await setup.hotel(call.access.hotelId);
     return shaper(call, hotel.timeZone)(room);
   },
@@ -84,14 +85,10 @@ export const roomsResource = {
   async remove(call, id, query: Record<string, unknown> = {}) {
     const setup = call.app.services.rooms.setup;
     const hotel = await setup.hotel(call.access.hotelId);
-    const room = await setup.remove(setupCall(call), numericId(id, NO_ROOM), query.confirm === 'checkout');
+    const room = await setup.remove(actingFor(call), numericId(id, NO_ROOM), query.confirm === 'checkout');
     return shaper(call, hotel.timeZone)(room);
   },
 } satisfies PanelResource<PanelRoom>;
-
-function setupCall(call: PanelCall) {
-  return { actor: call.actor, hotelId: call.access.hotelId };
-}
 
 function objectOf(body: unknown): Record<string, unknown> {
   if (!isObject(body)) throw fieldError('name', 'Send the room as a JSON object.');

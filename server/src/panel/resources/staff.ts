@@ -1,10 +1,10 @@
 import { parseCaps } from '../../auth/context.ts';
 import type { User } from '../../db/schema/index.ts';
 import { fieldError } from '../../domain/shared/DomainError.ts';
-import { STAFF_SORTS, type StaffInput } from '../../domain/staff/StaffLogins.ts';
+import { STAFF_SORTS, type StaffInput, type StaffSort } from '../../domain/staff/StaffLogins.ts';
 import { isObject } from '../../input.ts';
-import { idsOf, numericId, pageOf, sortOf, textFilter } from '../api/listSql.ts';
-import type { PanelCall, PanelResource } from '../api/PanelResource.ts';
+import { numericId, numericIdsFilter, pageSpan, sortOf, textFilter } from '../api/listFilters.ts';
+import { actingFor, type PanelResource } from '../api/PanelResource.ts';
 
 /** A front-desk login on the panel; the password is only ever written. */
 export interface PanelStaff {
@@ -24,15 +24,16 @@ const NO_STAFF = 'There is no such staff login in this hotel.';
 export const staffResource = {
   name: 'staff',
   need: 'owner',
+  sortable: STAFF_SORTS,
 
   async list(call, query) {
-    const sort = sortOf(query, STAFF_SORTS);
+    const sort = sortOf<StaffSort>(query);
     const page = await call.app.services.staff.page(call.access.hotelId, {
-      q: textFilter(query, 'q'),
-      ids: idsOf(query),
+      q: textFilter(query.filter, 'q'),
+      ids: numericIdsFilter(query.filter),
       sort: sort.field,
       descending: sort.descending,
-      ...pageOf(query),
+      ...pageSpan(query),
     });
     return { rows: page.rows.map(staffRecord), total: page.total };
   },
@@ -42,24 +43,20 @@ export const staffResource = {
   },
 
   async create(call, body) {
-    const user = await call.app.services.staff.create(staffCall(call), staffInput(body, true));
+    const user = await call.app.services.staff.create(actingFor(call), staffInput(body, true));
     return staffRecord(user);
   },
 
   async update(call, id, body) {
     const staffId = numericId(id, NO_STAFF);
-    const user = await call.app.services.staff.update(staffCall(call), staffId, staffInput(body, false));
+    const user = await call.app.services.staff.update(actingFor(call), staffId, staffInput(body, false));
     return staffRecord(user);
   },
 
   async remove(call, id) {
-    return staffRecord(await call.app.services.staff.remove(staffCall(call), numericId(id, NO_STAFF)));
+    return staffRecord(await call.app.services.staff.remove(actingFor(call), numericId(id, NO_STAFF)));
   },
 } satisfies PanelResource<PanelStaff>;
-
-function staffCall(call: PanelCall) {
-  return { actor: call.actor, hotelId: call.access.hotelId };
-}
 
 function staffRecord(user: User): PanelStaff {
   return {

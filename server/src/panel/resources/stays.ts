@@ -1,26 +1,27 @@
 import { maskMobile } from '../../domain/activity/maskMobiles.ts';
 import { DomainError } from '../../domain/shared/DomainError.ts';
 import { dayStart, nextMidnight } from '../../domain/shared/hotelTime.ts';
-import { STAY_SORTS, stayPage, type StayRow } from '../../domain/rooms/stayList.ts';
+import { STAY_SORTS, stayPage, type StayRow, type StaySort } from '../../domain/rooms/stayList.ts';
 import type { PanelResource } from '../api/PanelResource.ts';
-import { boolFilter, dayFilter, idsFilter, pageSpan, sortField, textFilter } from './listFilters.ts';
+import {
+  boolFilter,
+  dayFilter,
+  numericId,
+  numericIdsFilter,
+  pageSpan,
+  sortOf,
+  textFilter,
+} from '../api/listFilters.ts';
 import { panelHotel } from './panelHotel.ts';
 
 /**
- * A guest's stay: `started_at`, `expires_at` and `ended_at` are ISO instants; `source` is "booking"
- * for a stay the hotel's booking system made (no user issued it), else "key".
+ * A guest's stay: `started_at`, `expires_at` and `ended_at` are ISO instants; `guest_mobile` is
+ * masked; `source` is "booking" for a stay the hotel's booking system made (no user issued it), else
+ * "key".
  */
-export interface StayRecord {
-  id: number;
-  room: string;
-  guest_mobile: string;
-  started_at: string;
-  expires_at: string | null;
-  ended_at: string | null;
-  end_reason: string | null;
-  current: boolean;
-  source: 'key' | 'booking';
-}
+export type StayRecord = Omit<StayRow, 'issued_by'> & { source: 'key' | 'booking' };
+
+const NO_STAY = 'There is no such stay in this hotel.';
 
 /**
  * The hotel's current and past stays. Filters: `q` (part of the room's name, or the last digits of
@@ -29,6 +30,7 @@ export interface StayRecord {
 export const staysResource: PanelResource<StayRecord> = {
   name: 'stays',
   need: 'owner',
+  sortable: STAY_SORTS,
   list: async (call, query) => {
     const hotel = await panelHotel(call);
     const { filter } = query;
@@ -46,10 +48,10 @@ export const staysResource: PanelResource<StayRecord> = {
         current: boolFilter(filter, 'current'),
         from: from?.toISOString(),
         to: to && nextMidnight(to, hotel.zone).toISOString(),
-        ids: idsFilter(filter)?.map(Number).filter(Number.isSafeInteger),
+        ids: numericIdsFilter(filter),
         now: call.app.deps.now(),
       },
-      { sort: sortField(query, STAY_SORTS), order: query.sort.order, ...pageSpan(query) },
+      { sort: sortOf<StaySort>(query).field, order: query.sort.order, ...pageSpan(query) },
     );
     return { rows: rows.map((r) => stayRecord(r, hotel.booking)), total };
   },
@@ -57,10 +59,10 @@ export const staysResource: PanelResource<StayRecord> = {
     const found = await staysResource.list?.(call, {
       range: [0, 0],
       sort: { field: 'id', order: 'ASC' },
-      filter: { id: [id] },
+      filter: { id: [numericId(id, NO_STAY)] },
     });
     const row = found?.rows[0];
-    if (!row) throw new DomainError('not_found', 'There is no such stay in this hotel.');
+    if (!row) throw new DomainError('not_found', NO_STAY);
     return row;
   },
 };

@@ -1,3 +1,4 @@
+import { fieldError } from '../../domain/shared/DomainError.ts';
 import { hotelDay } from '../../domain/shared/hotelTime.ts';
 import {
   USAGE_KINDS,
@@ -5,9 +6,10 @@ import {
   usagePage,
   usageTotals,
   type UsageKind,
+  type UsageSort,
 } from '../../domain/usage/usageQueries.ts';
 import type { ListQuery, PanelCall, PanelResource } from '../api/PanelResource.ts';
-import { dayFilter, fieldError, pageSpan, sortField, textFilter } from './listFilters.ts';
+import { dayFilter, pageSpan, sortOf, textFilter } from '../api/listFilters.ts';
 import { panelHotel } from './panelHotel.ts';
 
 /** Days a range may span at most, and the span shown when none is given. */
@@ -55,13 +57,14 @@ async function dayRange(
 export const usageResource: PanelResource<UsageRecord> = {
   name: 'usage',
   need: 'owner',
+  sortable: USAGE_SORTS,
   list: async (call, query) => {
     const { filter } = query;
     const kind = textFilter(filter, 'kind');
     if (kind != null && !(USAGE_KINDS as readonly string[]).includes(kind)) {
       throw fieldError('kind', `Unknown kind "${kind.slice(0, 20)}". Use ${USAGE_KINDS.join(', ')}.`);
     }
-    const sort = sortField(query, USAGE_SORTS);
+    const sort = sortOf<UsageSort>(query).field;
     const range = await dayRange(call, filter);
     const page = await usagePage(
       call.app.deps.db,
@@ -79,8 +82,8 @@ export const usageResource: PanelResource<UsageRecord> = {
 export const usageDaysResource: PanelResource<UsageDayRecord> = {
   name: 'usage-days',
   need: 'owner',
+  sortable: ['id', 'day'],
   list: async (call, query) => {
-    sortField(query, ['id', 'day']);
     const range = await dayRange(call, query.filter);
     const used = new Map((await usageTotals(call.app.deps.db, range)).map((d) => [d.day, d]));
     const days: UsageDayRecord[] = [];

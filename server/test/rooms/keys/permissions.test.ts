@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { hashPassword } from '../../../src/auth/passwords.ts';
 import type { Role } from '../../../src/db/schema/index.ts';
 import { keyActionRefusal, READONLY_MESSAGE } from '../../../src/domain/rooms/RoomKeys.ts';
 import { formatHotelTime } from '../../../src/domain/shared/hotelTime.ts';
-import { bearer, makeTestApp, TEST_PASSWORD, type TestApp } from '../../helpers.ts';
+import { bearer, makeTestApp, type TestApp } from '../../helpers.ts';
+import { addTestUser } from '../../addTestUser.ts';
 
 type Json = Record<string, unknown>;
 
@@ -32,21 +32,13 @@ describe('me.php and rooms.php agree on who may send keys', () => {
     test(name, async () => {
       const sagar = t.demo.hotelIds!.sagar;
       const username = `who${i}`;
-      await t.db
-        .insertInto('users')
-        .values({
-          username,
-          name: username,
-          password_hash: await hashPassword(TEST_PASSWORD),
-          role: c.role,
-          caps: JSON.stringify(c.caps),
-          can_sms: c.canSms ? 1 : 0,
-          hotel_id: c.role === 'admin' ? null : sagar,
-          mobile: null,
-          app_enabled: 1,
-          created_at: t.clock.now().toISOString(),
-        })
-        .execute();
+      await addTestUser(t, {
+        username,
+        role: c.role,
+        hotelId: c.role === 'admin' ? null : sagar,
+        caps: c.caps,
+        canSms: c.canSms,
+      });
       const headers = bearer(
         await t.signIn(username),
         c.role === 'admin' ? { 'x-vardex-hotel': String(sagar) } : {},

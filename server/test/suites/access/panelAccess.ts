@@ -87,17 +87,7 @@ export async function runPanelAccess(
   const sessionOf = async (role: PanelRole): Promise<Session> => {
     if (role === 'signed_out') return null;
     const minted = await db.mintPanelSession(USERNAME[role]);
-    if (role === 'ended') {
-      const last = await db.db
-        .selectFrom('sessions')
-        .select(({ fn }) => fn.max('id').as('id'))
-        .executeTakeFirstOrThrow();
-      await db.db
-        .updateTable('sessions')
-        .set({ ended_at: new Date().toISOString() })
-        .where('id', '=', last.id)
-        .execute();
-    }
+    if (role === 'ended') await db.endLastSignIn();
     return minted;
   };
   const sessions = new Map<PanelRole, Session>();

@@ -102,23 +102,11 @@ async function fuzzRun(
   type PanelSession = { token: string; csrf: string };
   const panelMain = new Map<FuzzRole, PanelSession>();
   for (const role of SIGNED_IN) panelMain.set(role, await db.mintPanelSession(roleUser[role] ?? role));
-  // The ended sign-ins: the last one made is ended each time.
-  const endLastSignIn = async () => {
-    const last = await db.db
-      .selectFrom('sessions')
-      .select(({ fn }) => fn.max('id').as('id'))
-      .executeTakeFirstOrThrow();
-    await db.db
-      .updateTable('sessions')
-      .set({ ended_at: new Date().toISOString() })
-      .where('device', '=', 'suite')
-      .where('id', '=', last.id)
-      .execute();
-  };
+  // The ended sign-ins.
   const ended = await db.mintToken('owner');
-  await endLastSignIn();
+  await db.endLastSignIn();
   const panelEnded = await db.mintPanelSession('owner');
-  await endLastSignIn();
+  await db.endLastSignIn();
   const baseUrl = run.servers[0]!.baseUrl;
   const known = await loadKnown(db, baseUrl, main.get('owner')!, run.password);
 

@@ -49,6 +49,8 @@ export interface SuiteDatabase {
    * refuses): the cookie's token and its CSRF token.
    */
   mintPanelSession(username: string): Promise<{ token: string; csrf: string }>;
+  /** Ends the sign-in minted last (with its panel session, if it has one), as a sign-out would. */
+  endLastSignIn(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -149,6 +151,18 @@ export async function openSuiteDatabase(
         ownSignIn: true,
       });
       return { token, csrf: csrfFor(token) };
+    },
+    async endLastSignIn() {
+      const last = await db
+        .selectFrom('sessions')
+        .select(({ fn }) => fn.max('id').as('id'))
+        .where('device', '=', 'suite')
+        .executeTakeFirstOrThrow();
+      await db
+        .updateTable('sessions')
+        .set({ ended_at: iso(new Date()) })
+        .where('id', '=', last.id)
+        .execute();
     },
     async close() {
       await db.destroy();

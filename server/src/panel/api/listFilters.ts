@@ -1,11 +1,11 @@
-import { DomainError } from '../../domain/shared/DomainError.ts';
+import { DomainError, fieldError } from '../../domain/shared/DomainError.ts';
 import { dayStart } from '../../domain/shared/hotelTime.ts';
-import type { ListQuery } from '../api/PanelResource.ts';
+import type { ListPage, ListQuery } from './PanelResource.ts';
 
-/** A filter or field at fault, as the panel's forms and filters show it. */
-export function fieldError(field: string, message: string): DomainError {
-  return new DomainError('invalid', message, { errors: { [field]: message } });
-}
+/** The largest id a record can have (the databases' integer). */
+const MAX_ID = 2_147_483_647;
+
+const isRecordId = (n: number) => Number.isSafeInteger(n) && n > 0 && n <= MAX_ID;
 
 /** The page asked for as SQL's offset and limit. */
 export function pageSpan(query: ListQuery): { offset: number; limit: number } {
@@ -13,16 +13,12 @@ export function pageSpan(query: ListQuery): { offset: number; limit: number } {
   return { offset: first, limit: Math.max(0, last - first + 1) };
 }
 
-/** The sort field, which must be one the resource sorts by. */
-export function sortField<F extends string>(query: ListQuery, fields: readonly F[]): F {
-  const field = query.sort.field;
-  if (!(fields as readonly string[]).includes(field)) {
-    throw fieldError(
-      'sort',
-      `The list cannot be sorted by "${field.slice(0, 40)}". Use ${fields.join(', ')}.`,
-    );
-  }
-  return field as F;
+/**
+ * The sort asked for, typed as one of the resource's `sortable` fields: the routes refuse any other
+ * before `list` runs, so this only reads it.
+ */
+export function sortOf<F extends string>(query: ListQuery): { field: F; descending: boolean } {
+  return { field: query.sort.field as F, descending: query.sort.order === 'DESC' };
 }
 
 /** A text filter, trimmed; undefined when absent or empty. */
@@ -68,19 +64,45 @@ export function idsFilter(filter: Record<string, unknown>): string[] | undefined
   return list.map(String);
 }
 
-/** A page of a short list the router gives whole (lines, devices, blocks), sorted here by one of `sorts`. */
-export function memoryPage<R extends { id: string | number }, F extends keyof R & string>(
-  rows: R[],
+/** filter.id for records numbered by the database: the ids that can name one, as numbers. */
+export function numericIdsFilter(filter: Record<string, unknown>): number[] | undefined {
+  return idsFilter(filter)
+    ?.filter((id) => /^\d{1,10}$/.test(id))
+    .map(Number)
+    .filter(isRecordId);
+}
+
+/** A record id from the address, as a number; an id that cannot be one names no record. */
+export function numericId(id: string, notFound: string): number {
+  const n = /^\d{1,10}$/.test(id) ? Number(id) : NaN;
+  if (!isRecordId(n)) throw new DomainError('not_found', notFound);
+  return n;
+}
+
+/**
+ * One page of a short list held whole (the router's lines, devices and plans; the hotels):
+ * `filter.id` keeps those records, `filter.q` the rows `matches` finds (when the list is searched),
+ * then the sort and the range.
+ */
+export function pageInMemory<R extends { id: string | number }>(
+  rows: readonly R[],
   query: ListQuery,
-  sorts: readonly F[],
-): { rows: R[]; total: number } {
-  const field = sortField(query, sorts);
+  matches?: (row: R, q: string) => boolean,
+): ListPage<R> {
   const ids = idsFilter(query.filter);
-  const picked = ids ? rows.filter((r) => ids.includes(String(r.id))) : [...rows];
-  picked.sort((a, b) => String(a[field]).localeCompare(String(b[field]), 'en', { numeric: true }));
-  if (query.sort.order === 'DESC') picked.reverse();
+  const q = matches && textFilter(query.filter, 'q');
+  let kept = ids ? rows.filter((r) => ids.includes(String(r.id))) : [...rows];
+  if (matches && q != null) kept = kept.filter((r) => matches(r, q));
+  const field = query.sort.field as keyof R;
+  const sign = query.sort.order === 'DESC' ? -1 : 1;
+  kept.sort((a, b) => sign * compare(a[field], b[field]));
   const { offset, limit } = pageSpan(query);
-  return { rows: picked.slice(offset, offset + limit), total: picked.length };
+  return { rows: kept.slice(offset, offset + limit), total: kept.length };
+}
+
+function compare(a: unknown, b: unknown): number {
+  if (typeof a === 'number' && typeof b === 'number') return a - b;
+  return String(a).localeCompare(String(b), 'en', { numeric: true, sensitivity: 'base' });
 }
 
 /**
