@@ -53,6 +53,7 @@ export async function syncDemoBookings(db: Kysely<DB>, now: Date): Promise<numbe
             taken,
             routerDirty: true,
             guest,
+            booked: true,
             keyVersion: room.key_version,
           });
           if (!put) throw new RoomChanged();
