@@ -27,29 +27,29 @@ describe('guests signing in on the Wi-Fi login page', () => {
   });
 
   test('room and PIN, as typed: the device is online with the room login and counts in the room', async () => {
-    const room = await roomNamed(t, sagar, '101');
-    const a = next({ room: ' 101 ', pin: `${room.pin!.slice(0, 3)} ${room.pin!.slice(3)}` });
+    const room = await roomNamed(t, sagar, '102');
+    const a = next({ room: ' 102 ', pin: `${room.pin!.slice(0, 3)} ${room.pin!.slice(3)}` });
     const outcome = await t.app.services.guests.signIn(a);
     assert.deepEqual(outcome, {
       ok: true,
       online: {
         way: 'room',
-        login: '101',
+        login: '102',
         until: room.expires_at,
-        dataLeftBytes: room.data_limit_bytes > 0 ? room.data_limit_bytes - (await t.router.user(sagar, '101'))!.bytesUsed : null,
+        dataLeftBytes: Number(room.data_limit_bytes) - (await t.router.user(sagar, '102'))!.bytesUsed,
         plan: room.profile,
       },
     });
     const session = await sessionOf(t, sagar, a.device.mac);
-    assert.equal(session?.user, '101');
+    assert.equal(session?.user, '102');
     assert.equal(session?.address, a.device.ip);
     assert.deepEqual(await t.app.services.guests.status(sagar, a.device), outcome.ok ? outcome.online : null);
 
     const token = await t.signIn('desk');
     const list = await t.app.inject({ method: 'GET', url: '/api/mobile/rooms.php', headers: bearer(token) });
     const rooms = (list.json() as { rooms: { room: string; online_devices: number }[] }).rooms;
-    const onlineBefore = (await t.router.sessions(sagar)).filter((s) => s.user === '101').length;
-    assert.equal(rooms.find((r) => r.room === '101')?.online_devices, onlineBefore);
+    const online = (await t.router.sessions(sagar)).filter((s) => s.user === '102').length;
+    assert.equal(rooms.find((r) => r.room === '102')?.online_devices, online);
   });
 
   test('a room name is matched in any case', async () => {
@@ -77,7 +77,7 @@ describe('guests signing in on the Wi-Fi login page', () => {
         way: 'coupon',
         login: coupon.code,
         until: new Date(t.clock.now().getTime() + coupon.validity_seconds * 1000).toISOString(),
-        dataLeftBytes: coupon.transfer_bytes,
+        dataLeftBytes: Number(coupon.transfer_bytes),
         plan: 'Day Pass',
       },
     });
@@ -100,7 +100,10 @@ describe('guests signing in on the Wi-Fi login page', () => {
     const outcome = await t.app.services.guests.signIn(booking(` ${stay.guest_last_name!.toUpperCase()} `));
     assert.equal(outcome.ok && outcome.online.way, 'booking');
     assert.equal(outcome.ok && outcome.online.login, '101');
-    assert.deepEqual(await t.app.services.guests.signIn(booking('Nobody')), { ok: false, refusal: 'wrong_name' });
+    assert.deepEqual(await t.app.services.guests.signIn(booking('Nobody')), {
+      ok: false,
+      refusal: 'wrong_name',
+    });
   });
 
   test('every refusal, each in the guest’s terms', async () => {
@@ -120,7 +123,11 @@ describe('guests signing in on the Wi-Fi login page', () => {
       ['wrong coupon password', { way: 'coupon', code: waiting.code, password: 'XXXXXX' }, 'wrong_code'],
       ['unknown coupon', { way: 'coupon', code: 'NOSUCH00', password: waiting.password }, 'wrong_code'],
       ['used-up coupon', { way: 'coupon', code: usedUp.code, password: usedUp.password }, 'coupon_used_up'],
-      ['booking at a hotel without one', { way: 'booking', room: '101', lastName: 'Sharma' }, 'way_not_offered'],
+      [
+        'booking at a hotel without one',
+        { way: 'booking', room: '101', lastName: 'Sharma' },
+        'way_not_offered',
+      ],
     ];
     for (const [name, fields, refusal] of cases) {
       assert.deepEqual(await t.app.services.guests.signIn(next(fields)), { ok: false, refusal }, name);
@@ -143,7 +150,9 @@ describe('guests signing in on the Wi-Fi login page', () => {
     // The router lost the coupon: the guest is told to try later, not that the code is wrong.
     await t.router.removeCoupon(sagar, coupon.code);
     assert.deepEqual(
-      await t.app.services.guests.signIn(next({ way: 'coupon', code: coupon.code, password: coupon.password })),
+      await t.app.services.guests.signIn(
+        next({ way: 'coupon', code: coupon.code, password: coupon.password }),
+      ),
       { ok: false, refusal: 'service_down' },
     );
   });
@@ -169,7 +178,10 @@ describe('guests signing in on the Wi-Fi login page', () => {
 
   test('a device of a different form is refused as bad input, not as a wrong guess', async () => {
     await assert.rejects(
-      t.app.services.guests.signIn({ ...next({ room: '101', pin: '123456' }), device: { mac: 'nope', ip: '10.0.0.1' } }),
+      t.app.services.guests.signIn({
+        ...next({ room: '101', pin: '123456' }),
+        device: { mac: 'nope', ip: '10.0.0.1' },
+      }),
       { name: 'DomainError', kind: 'invalid' },
     );
     await assert.rejects(t.app.services.guests.status(sagar, { mac: device(1).mac, ip: 'x' }), {

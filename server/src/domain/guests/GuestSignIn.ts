@@ -132,7 +132,8 @@ export class GuestSignIn implements GuestSignInPort {
       }
       return outcome;
     } finally {
-      if (outcome == null || outcome.ok || !isWrongGuess(outcome.refusal)) await forgetTry(db, started.guestTry);
+      if (outcome == null || outcome.ok || !isWrongGuess(outcome.refusal))
+        await forgetTry(db, started.guestTry);
     }
   }
 
@@ -140,7 +141,12 @@ export class GuestSignIn implements GuestSignInPort {
     const { hotelId } = a;
     try {
       const session = await this.routerCall(hotelId, (r) =>
-        r.signInDevice(hotelId, { user: login.user, password: login.password, mac: device.mac, ip: device.ip }),
+        r.signInDevice(hotelId, {
+          user: login.user,
+          password: login.password,
+          mac: device.mac,
+          ip: device.ip,
+        }),
       );
       return { ok: true, online: onlineOf(a.way, login.terms, session) };
     } catch (error) {

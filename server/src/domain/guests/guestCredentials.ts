@@ -25,8 +25,7 @@ export interface GuestLogin {
 
 /** A refusal; `endedLogin` names the room login of a key that ended, whose devices must be off. */
 export type Checked =
-  | { ok: true; login: GuestLogin }
-  | { ok: false; refusal: GuestRefusal; endedLogin?: string };
+  { ok: true; login: GuestLogin } | { ok: false; refusal: GuestRefusal; endedLogin?: string };
 
 /** Longer than anything a guest types into these fields: such a text matches nothing. */
 const MAX_TYPED = 100;
@@ -65,7 +64,11 @@ export function roomTerms(room: Pick<Room, 'expires_at' | 'data_limit_bytes' | '
   };
 }
 
-export function couponTerms(c: { validity_seconds: number; transfer_bytes: number; plan: string }): LoginTerms {
+export function couponTerms(c: {
+  validity_seconds: number;
+  transfer_bytes: number;
+  plan: string;
+}): LoginTerms {
   return {
     kind: 'coupon',
     endsAt: null,

@@ -25,12 +25,15 @@ export function onlineOf(way: GuestWay, terms: LoginTerms, session: DeviceSessio
 
 /** A login the device may be signed in with: a room's key (ended or not) or a coupon. */
 export type KnownLogin =
-  | { kind: 'room'; terms: LoginTerms; ended: boolean }
-  | { kind: 'coupon'; terms: LoginTerms }
-  | null;
+  { kind: 'room'; terms: LoginTerms; ended: boolean } | { kind: 'coupon'; terms: LoginTerms } | null;
 
 /** Which of the hotel's rooms or coupons a router login is; null for a login of neither kind. */
-export async function knownLogin(db: Kysely<DB>, hotelId: number, user: string, now: Date): Promise<KnownLogin> {
+export async function knownLogin(
+  db: Kysely<DB>,
+  hotelId: number,
+  user: string,
+  now: Date,
+): Promise<KnownLogin> {
   const room = await db
     .selectFrom('rooms')
     .select(['pin', 'expires_at', 'key_live', 'data_limit_bytes', 'profile'])
