@@ -61,7 +61,7 @@ describe('the login page’s limits on wrong tries', () => {
     // Another hotel's page is not held.
     const lakeview = t!.demo.hotelIds!.lakeview;
     const other = await roomNamed(t!, lakeview, '101');
-    assert.equal(refusal(await tryPin(n++, other.pin!, { hotelId: lakeview })), 'ok');
+    assert.equal(refusal(await tryPin(n, other.pin!, { hotelId: lakeview })), 'ok');
   });
 
   test('only wrong guesses count: right PINs, ended keys and a router that is away do not', async () => {
