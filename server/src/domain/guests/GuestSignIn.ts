@@ -13,7 +13,7 @@ import { DomainError, noSuchHotel } from '../shared/DomainError.ts';
 import { normalizeMac } from '../network/mac.ts';
 import { checkCredentials, isWrongGuess, type GuestLogin, type LoginTerms } from './guestCredentials.ts';
 import { guestHotel, guestWaysOf } from './guestHotel.ts';
-import { beginTry, forgetTry } from './guestLimits.ts';
+import { withinLimits } from './guestLimits.ts';
 import { knownLogin, onlineOf } from './guestOnline.ts';
 import type {
   GuestAttempt,
@@ -119,22 +119,19 @@ export class GuestSignIn implements GuestSignInPort {
     if (!hotel) throw noSuchHotel();
     if (!guestWaysOf(hotel).includes(a.way)) return refused('way_not_offered');
     const now = this.d.now();
-    const started = await beginTry(db, now, hotel.id, { mac: device.mac, address: a.address });
-    if (!started.ok) return { ok: false, refusal: 'too_many_tries', waitSeconds: started.waitSeconds };
-    let outcome: GuestOutcome | null = null;
-    try {
-      const checked = await checkCredentials(db, a.way, a, now);
-      if (!checked.ok) {
-        if (checked.endedLogin != null) this.endSessionsOf(hotel.id, checked.endedLogin);
-        outcome = refused(checked.refusal);
-      } else {
-        outcome = await then(checked.login, device);
-      }
-      return outcome;
-    } finally {
-      if (outcome == null || outcome.ok || !isWrongGuess(outcome.refusal))
-        await forgetTry(db, started.guestTry);
-    }
+    const limited = await withinLimits(
+      db,
+      now,
+      hotel.id,
+      { mac: device.mac, address: a.address },
+      (trx) => checkCredentials(trx, a.way, a, now),
+      (checked) => !checked.ok && isWrongGuess(checked.refusal),
+    );
+    if (limited.held) return { ok: false, refusal: 'too_many_tries', waitSeconds: limited.waitSeconds };
+    const checked = limited.result;
+    if (checked.ok) return then(checked.login, device);
+    if (checked.endedLogin != null) this.endSessionsOf(hotel.id, checked.endedLogin);
+    return refused(checked.refusal);
   }
 
   private async onRouter(a: GuestAttempt, login: GuestLogin, device: GuestDevice): Promise<GuestOutcome> {

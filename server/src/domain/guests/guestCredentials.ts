@@ -1,6 +1,6 @@
 import { timingSafeEqual } from 'node:crypto';
-import type { Kysely } from 'kysely';
-import type { DB, Room } from '../../db/schema/index.ts';
+import type { Db } from '../../db/compiledOnce.ts';
+import type { Room } from '../../db/schema/index.ts';
 import { keyHasEnded } from '../rooms/keyStatus.ts';
 import type { GuestAttempt, GuestRefusal, GuestWay } from './guestTypes.ts';
 
@@ -79,7 +79,7 @@ export function couponTerms(c: {
 }
 
 /** The hotel's rooms of this name, typed in any case. */
-function roomsNamed(db: Kysely<DB>, hotelId: number, typed: string): Promise<Room[]> {
+function roomsNamed(db: Db, hotelId: number, typed: string): Promise<Room[]> {
   return db
     .selectFrom('rooms')
     .selectAll()
@@ -93,7 +93,7 @@ function roomLoginOf(room: Room & { pin: string }): GuestLogin {
 }
 
 /** Room and PIN: the PIN of the room's key; a key that ended, was checked out or switched off refuses. */
-async function checkRoom(db: Kysely<DB>, a: GuestAttempt, now: Date): Promise<Checked> {
+async function checkRoom(db: Db, a: GuestAttempt, now: Date): Promise<Checked> {
   const pin = (a.pin ?? '').replace(/\s+/g, '');
   if (!/^\d{6}$/.test(pin) || tooLong(a.room)) return { ok: false, refusal: 'wrong_pin' };
   const room = (await roomsNamed(db, a.hotelId, typedRoom(a.room))).find(
@@ -105,7 +105,7 @@ async function checkRoom(db: Kysely<DB>, a: GuestAttempt, now: Date): Promise<Ch
 }
 
 /** Room and last name: the guest of the room's current stay, from the booking system, on a live key. */
-async function checkBooking(db: Kysely<DB>, a: GuestAttempt, now: Date): Promise<Checked> {
+async function checkBooking(db: Db, a: GuestAttempt, now: Date): Promise<Checked> {
   const name = typedName(a.lastName);
   if (name === '' || tooLong(a.room, a.lastName)) return { ok: false, refusal: 'wrong_name' };
   for (const room of await roomsNamed(db, a.hotelId, typedRoom(a.room))) {
@@ -126,7 +126,7 @@ async function checkBooking(db: Kysely<DB>, a: GuestAttempt, now: Date): Promise
 }
 
 /** Coupon code and password, as sold at the desk; one seen used up on the router refuses at once. */
-async function checkCoupon(db: Kysely<DB>, a: GuestAttempt): Promise<Checked> {
+async function checkCoupon(db: Db, a: GuestAttempt): Promise<Checked> {
   const code = typedCode(a.code);
   const password = typedCode(a.password);
   if (code === '' || password === '' || tooLong(a.code, a.password)) {
@@ -144,12 +144,7 @@ async function checkCoupon(db: Kysely<DB>, a: GuestAttempt): Promise<Checked> {
 }
 
 /** Checks what the guest typed for this way against the database: no router call. */
-export function checkCredentials(
-  db: Kysely<DB>,
-  way: GuestWay,
-  attempt: GuestAttempt,
-  now: Date,
-): Promise<Checked> {
+export function checkCredentials(db: Db, way: GuestWay, attempt: GuestAttempt, now: Date): Promise<Checked> {
   switch (way) {
     case 'room':
       return checkRoom(db, attempt, now);

@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import { withLimitLock } from '../../auth/limitLock.ts';
 import { addMs, iso, MINUTE, waitUntil } from '../../auth/time.ts';
 import type { DB } from '../../db/schema/index.ts';
@@ -29,13 +29,7 @@ export const GUEST_LIMITS: readonly GuestLimit[] = [
 
 const LONGEST_WINDOW_MS = Math.max(...GUEST_LIMITS.map((l) => l.windowMs));
 
-/** A try that went through the limits: its failure rows, kept when it proves wrong. */
-export interface GuestTry {
-  hotelId: number;
-  rows: number[];
-}
-
-export type TryStart = { ok: true; guestTry: GuestTry } | { ok: false; waitSeconds: number };
+export type Limited<T> = { held: false; result: T } | { held: true; waitSeconds: number };
 
 function keyOf(scope: GuestLimit['scope'], who: { mac: string; address: string }): string {
   switch (scope) {
@@ -49,65 +43,73 @@ function keyOf(scope: GuestLimit['scope'], who: { mac: string; address: string }
 }
 
 /**
- * Applies the limits and counts the try as failed before its credentials are checked, both while
- * holding the hotel's limits: tries at the same moment, in any server process, are counted one after
- * the other, so no more are checked than the limits allow. A try that is not wrong after all is
- * forgotten again (forgetTry).
+ * Runs the check of a try unless a limit holds it, and counts it when `failed` says it was a wrong
+ * guess, all while holding the hotel's limits: tries at the same moment, in any server process, are
+ * checked one after the other, so no more are checked than the limits allow, and a try still being
+ * checked holds nobody. `check` is a read or two of the database; nothing slow (a router) belongs in it.
  */
-export async function beginTry(
+export async function withinLimits<T>(
   db: Kysely<DB>,
   now: Date,
   hotelId: number,
   who: { mac: string; address: string },
-): Promise<TryStart> {
-  // Old rows are of no use to any window; dropped as we go.
-  await db
-    .deleteFrom('guest_sign_in_failures')
-    .where('hotel_id', '=', hotelId)
-    .where('at', '<', iso(addMs(now, -LONGEST_WINDOW_MS)))
-    .execute();
+  check: (trx: Transaction<DB>) => Promise<T>,
+  failed: (result: T) => boolean,
+): Promise<Limited<T>> {
   const keys = GUEST_LIMITS.map((limit) => keyOf(limit.scope, who));
-  return withLimitLock(
-    db,
-    keys.map((key) => `guest:${hotelId}:${key}`),
-    async (trx) => {
-      let retryAt: number | null = null;
-      let span = 0;
-      for (const [i, limit] of GUEST_LIMITS.entries()) {
-        // A failure stored as later than now was counted while the clock ran ahead: it holds nobody.
-        const rows = await trx
-          .selectFrom('guest_sign_in_failures')
-          .select('at')
-          .where('hotel_id', '=', hotelId)
-          .where('key', '=', keys[i] ?? '')
-          .where('at', '>', iso(addMs(now, -limit.windowMs)))
-          .where('at', '<=', iso(now))
-          .orderBy('at', 'desc')
-          .limit(limit.max)
-          .execute();
-        const oldest = rows[limit.max - 1];
-        if (oldest == null) continue;
-        const at = Date.parse(oldest.at) + limit.windowMs;
-        if (retryAt == null || at > retryAt) {
-          retryAt = at;
-          span = limit.windowMs;
-        }
-      }
-      if (retryAt != null) {
-        return { ok: false, waitSeconds: Math.max(1, Math.ceil(waitUntil(retryAt, now, span) / 1000)) };
-      }
-      const made = await trx
+  // Every limit counts the hotel's tries: one lock for the hotel's limits holds them all.
+  return withLimitLock(db, [`guest-sign-in:${hotelId}`], async (trx) => {
+    const waitMs = await heldFor(trx, now, hotelId, keys);
+    if (waitMs != null) return { held: true, waitSeconds: Math.max(1, Math.ceil(waitMs / 1000)) };
+    const result = await check(trx);
+    if (failed(result)) {
+      // Old rows are of no use to any window; dropped as new ones come.
+      await trx
+        .deleteFrom('guest_sign_in_failures')
+        .where('hotel_id', '=', hotelId)
+        .where('at', '<', iso(addMs(now, -LONGEST_WINDOW_MS)))
+        .execute();
+      await trx
         .insertInto('guest_sign_in_failures')
         .values(keys.map((key) => ({ hotel_id: hotelId, key, at: iso(now) })))
-        .returning('id')
         .execute();
-      return { ok: true, guestTry: { hotelId, rows: made.map((r) => Number(r.id)) } };
-    },
-  );
+    }
+    return { held: false, result };
+  });
 }
 
-/** The try was not a wrong guess (it signed in, or was refused for another reason): it does not count. */
-export async function forgetTry(db: Kysely<DB>, guestTry: GuestTry): Promise<void> {
-  if (guestTry.rows.length === 0) return;
-  await db.deleteFrom('guest_sign_in_failures').where('id', 'in', guestTry.rows).execute();
+/**
+ * How long the longest-holding limit holds a try, or null when none does. One read for every limit:
+ * no window holds more rows than its hotel's limit lets in.
+ */
+async function heldFor(
+  trx: Transaction<DB>,
+  now: Date,
+  hotelId: number,
+  keys: string[],
+): Promise<number | null> {
+  // A failure stored as later than now was counted while the clock ran ahead: it holds nobody.
+  const rows = await trx
+    .selectFrom('guest_sign_in_failures')
+    .select(['key', 'at'])
+    .where('hotel_id', '=', hotelId)
+    .where('key', 'in', keys)
+    .where('at', '>', iso(addMs(now, -LONGEST_WINDOW_MS)))
+    .where('at', '<=', iso(now))
+    .orderBy('at', 'desc')
+    .execute();
+  let retryAt: number | null = null;
+  let span = 0;
+  for (const [i, limit] of GUEST_LIMITS.entries()) {
+    const since = iso(addMs(now, -limit.windowMs));
+    const counted = rows.filter((r) => r.key === keys[i] && r.at > since);
+    const oldest = counted[limit.max - 1];
+    if (oldest == null) continue;
+    const at = Date.parse(oldest.at) + limit.windowMs;
+    if (retryAt == null || at > retryAt) {
+      retryAt = at;
+      span = limit.windowMs;
+    }
+  }
+  return retryAt == null ? null : waitUntil(retryAt, now, span);
 }
