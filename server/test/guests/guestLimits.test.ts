@@ -88,6 +88,12 @@ describe('the login page’s limits on wrong tries', () => {
     assert.deepEqual(Object.fromEntries(counts), { wrong_pin: max, too_many_tries: max });
   });
 
+  test('a crowd arriving at once with right PINs is not held by tries still being checked', async () => {
+    const crowd = limitOf('hotel').max + 20;
+    const outcomes = await Promise.all(Array.from({ length: crowd }, (_, i) => tryPin(100 + i, pin)));
+    assert.deepEqual(new Set(outcomes.map(refusal)), new Set(['ok']));
+  });
+
   test('the limits hold across two server processes', { skip: !process.env.KESTRO_TEST_DB }, async () => {
     const second = await makeTestApp({ joining: t! });
     try {
