@@ -118,6 +118,7 @@ describe('guests signing in on the Wi-Fi login page', () => {
       ['unknown room', { room: '999', pin: live.pin! }, 'wrong_pin'],
       ['another room’s PIN', { room: '101', pin: live.pin! }, 'wrong_pin'],
       ['no PIN', { room: '106' }, 'wrong_pin'],
+      ['a PIN that is not a text', { room: '106', pin: [live.pin] as unknown as string }, 'wrong_pin'],
       ['ended key', { room: '104', pin: expired.pin! }, 'key_ended'],
       ['checked out', { room: '109', pin: checkedOut.pin! }, 'key_ended'],
       ['wrong coupon password', { way: 'coupon', code: waiting.code, password: 'XXXXXX' }, 'wrong_code'],

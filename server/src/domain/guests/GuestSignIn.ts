@@ -115,6 +115,9 @@ export class GuestSignIn implements GuestSignInPort {
   ): Promise<GuestOutcome> {
     const { db } = this.d;
     const device = readDevice(a.device);
+    if (typeof a.address !== 'string' || a.address === '') {
+      throw new DomainError('invalid', 'The client’s address is missing.');
+    }
     const hotel = await guestHotel(db, a.hotelId);
     if (!hotel) throw noSuchHotel();
     if (!guestWaysOf(hotel).includes(a.way)) return refused('way_not_offered');
