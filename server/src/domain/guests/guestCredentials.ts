@@ -143,8 +143,21 @@ async function checkCoupon(db: Db, a: GuestAttempt): Promise<Checked> {
   return { ok: true, login: { user: coupon.code, password: coupon.password, terms: couponTerms(coupon) } };
 }
 
+/** A field as typed; anything but a text (a form field sent twice, say) is taken as nothing typed. */
+function typed(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
 /** Checks what the guest typed for this way against the database: no router call. */
-export function checkCredentials(db: Db, way: GuestWay, attempt: GuestAttempt, now: Date): Promise<Checked> {
+export function checkCredentials(db: Db, way: GuestWay, given: GuestAttempt, now: Date): Promise<Checked> {
+  const attempt: GuestAttempt = {
+    ...given,
+    room: typed(given.room),
+    pin: typed(given.pin),
+    code: typed(given.code),
+    password: typed(given.password),
+    lastName: typed(given.lastName),
+  };
   switch (way) {
     case 'room':
       return checkRoom(db, attempt, now);
