@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import type { GuestAttempt, GuestRefusal } from '../../src/domain/guests/guestTypes.ts';
+import { syncDemoBookings } from '../../src/demo/bookingSync.ts';
 import { RECONNECT_AFTER_MS } from '../../src/router/simulatedNetwork.ts';
 import { bearer, makeTestApp, type TestApp } from '../helpers.ts';
 import { attempt, demoCoupon, device, roomNamed, sessionOf } from './guestFixture.ts';
@@ -104,6 +105,14 @@ describe('guests signing in on the Wi-Fi login page', () => {
       ok: false,
       refusal: 'wrong_name',
     });
+
+    // A demo stay booked before stays kept last names gets one at the next start.
+    const older = await roomNamed(t, lakeview, '102');
+    const lastName = (id: number) =>
+      t.db.selectFrom('stays').select('guest_last_name').where('id', '=', id).executeTakeFirstOrThrow();
+    await t.db.updateTable('stays').set({ guest_last_name: null }).where('id', '=', older.stay_id!).execute();
+    await syncDemoBookings(t.db, t.clock.now());
+    assert.ok((await lastName(older.stay_id!)).guest_last_name);
   });
 
   test('every refusal, each in the guest’s terms', async () => {
