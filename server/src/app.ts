@@ -52,6 +52,7 @@ import { ActionDeadlines } from './router/ActionDeadlines.ts';
 import { pacedRouter } from './router/pacedRouter.ts';
 import { RouterPace } from './router/RouterPace.ts';
 import { StaffLogins } from './domain/staff/StaffLogins.ts';
+import { GuestSignIn } from './domain/guests/GuestSignIn.ts';
 
 /**
  * Everything the server talks to, handed in so tests can put doubles in place. The database comes
@@ -95,6 +96,8 @@ export interface Services {
   deadlines: ActionDeadlines;
   /** The owner's front-desk logins. */
   staff: StaffLogins;
+  /** Guests signing in on the hotels' Wi-Fi login pages. */
+  guests: GuestSignIn;
 }
 
 declare module 'fastify' {
@@ -233,6 +236,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     }),
     deadlines,
     staff: new StaffLogins(resolved),
+    guests: new GuestSignIn(paced),
   };
   app.decorate('services', services);
   // `npm run simulate` drives the simulated router of a running server.

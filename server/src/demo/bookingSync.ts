@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import type { DB } from '../db/schema/index.ts';
 import { keyHasEnded } from '../domain/rooms/keyStatus.ts';
 import { bumpRoomsVersion, hotelPins } from '../domain/rooms/queries.ts';
-import { giveKey, LAKEVIEW_STAYS } from './rooms.ts';
+import { bookedLastName, giveKey, LAKEVIEW_STAYS } from './rooms.ts';
 
 /** A row that another process changed while this one was booking it. */
 class RoomChanged extends Error {}
@@ -37,7 +37,18 @@ export async function syncDemoBookings(db: Kysely<DB>, now: Date): Promise<numbe
     for (const [index, room] of rooms.entries()) {
       const state = LAKEVIEW_STAYS[index] ?? { kind: 'none' };
       if (state.kind === 'none') continue;
-      if (room.key_live === 1 && !keyHasEnded(room, now)) continue;
+      if (room.key_live === 1 && !keyHasEnded(room, now)) {
+        // A stay booked before stays kept their guest's last name gets one, so the login page takes it.
+        if (room.stay_id != null) {
+          await db
+            .updateTable('stays')
+            .set({ guest_last_name: bookedLastName(index, 0) })
+            .where('id', '=', room.stay_id)
+            .where('guest_last_name', 'is', null)
+            .execute();
+        }
+        continue;
+      }
       try {
         await db.transaction().execute(async (trx) => {
           if (room.stay_id != null) {
@@ -53,6 +64,7 @@ export async function syncDemoBookings(db: Kysely<DB>, now: Date): Promise<numbe
             taken,
             routerDirty: true,
             guest,
+            booked: true,
             keyVersion: room.key_version,
           });
           if (!put) throw new RoomChanged();

@@ -64,6 +64,14 @@ const LAKEVIEW_ROOMS = ['101', '102', '103', '104', '201', '202'];
  */
 export const LAKEVIEW_STAYS: KeyState[] = [A(2), TODAY, A(1), NONE, A(3), TODAY];
 
+/** The last names the demo's booking system gives its guests, taken in turn by room and stay. */
+const BOOKED_LAST_NAMES = ['Sharma', 'Iyer', 'Menon', 'Kapoor', 'Fernandes', 'Reddy', 'Banerjee', 'Gill'];
+
+/** The last name of the booking system's guest in room `index`, for its stay number `guest`. */
+export function bookedLastName(index: number, guest: number): string {
+  return BOOKED_LAST_NAMES[(index + guest * 3) % BOOKED_LAST_NAMES.length] ?? '';
+}
+
 type Db = Kysely<DB> | Transaction<DB>;
 
 /** The demo hotels' rooms and keys; called by the demo seed inside its transaction. */
@@ -75,8 +83,8 @@ export async function seedDemoRooms(
   const sagarRooms = [1, 2, 3].flatMap((floor) =>
     Array.from({ length: 10 }, (_, i) => String(floor * 100 + i + 1)),
   );
-  await addRooms(db, hotels.sagar, sagarRooms, SAGAR_STATES, now);
-  await addRooms(db, hotels.lakeview, LAKEVIEW_ROOMS, LAKEVIEW_STAYS, now);
+  await addRooms(db, hotels.sagar, sagarRooms, SAGAR_STATES, now, false);
+  await addRooms(db, hotels.lakeview, LAKEVIEW_ROOMS, LAKEVIEW_STAYS, now, true);
 }
 
 async function addRooms(
@@ -85,6 +93,7 @@ async function addRooms(
   names: string[],
   states: KeyState[],
   now: Date,
+  booked: boolean,
 ): Promise<void> {
   const taken = new Set<string>();
   for (const [i, name] of names.entries()) {
@@ -106,6 +115,7 @@ async function addRooms(
       taken,
       routerDirty: false,
       guest: 0,
+      booked,
     });
   }
   await bumpRoomsVersion(db, hotelId);
@@ -115,7 +125,9 @@ async function addRooms(
  * Records a guest's stay in the state given and puts its key on the room: a new PIN (added to
  * `taken`), a plan, a limit and the end the state asks for, counted from `now`. Nothing for `none`.
  * `routerDirty` marks the router as behind the row, for a room whose router already holds a login;
- * `guest` varies the guest's mobile number between stays of the same room. True when the key was put on.
+ * `guest` varies the guest's mobile number (and a booked guest's last name) between stays of the same
+ * room; a `booked` stay came from the booking system, which gives its guest's last name. True when the
+ * key was put on.
  */
 export async function giveKey(
   db: Db,
@@ -127,6 +139,7 @@ export async function giveKey(
     taken: Set<string>;
     routerDirty: boolean;
     guest: number;
+    booked?: boolean;
     /** The room's key_version as read; the key is put on only while the row still has it. */
     keyVersion?: number;
   },
@@ -149,6 +162,7 @@ export async function giveKey(
       room_id: room.id,
       room_name: eb.selectFrom('rooms').select('name').where('id', '=', room.id),
       guest_mobile: mobile,
+      guest_last_name: options.booked ? bookedLastName(i, options.guest) : null,
       profile,
       data_limit_bytes: limit,
       started_at: (started < now ? started : new Date(now.getTime() - 3600_000)).toISOString(),

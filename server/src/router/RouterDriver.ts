@@ -37,6 +37,22 @@ export interface Session {
   uptimeSeconds: number;
 }
 
+/** A device the gateway redirected to our login page, to sign in with a login and its password. */
+export interface DeviceSignIn {
+  user: string;
+  password: string;
+  mac: string;
+  ip: string;
+}
+
+/** A signed-in device with what its login has used so far, for the guest's own status. */
+export interface DeviceSession extends Session {
+  /** Bytes the login has used, all its devices together, as counted against its allowance. */
+  loginBytesUsed: number;
+  /** ISO time of a coupon's first sign-in; null for a login that is not a coupon. */
+  firstUsedAt: string | null;
+}
+
 /** A device the router sees on the guest network, signed in or not. */
 export interface Host {
   address: string;
@@ -165,6 +181,17 @@ export interface RouterDriver {
   /** Ends every session of a login; answers how many ended. */
   disconnectUser(hotelId: number, name: string): Promise<number>;
 
+  /**
+   * Signs a device in with a login, for a gateway that takes the sign-in from us; a session the
+   * device had (of any login) is replaced. The first sign-in with a coupon starts its validity.
+   * SignInRefusedError when the router will not let it in.
+   */
+  signInDevice(hotelId: number, device: DeviceSignIn): Promise<DeviceSession>;
+  /** The session of the device with this MAC, or null when it is not signed in. */
+  deviceSession(hotelId: number, mac: string): Promise<DeviceSession | null>;
+  /** Signs the device out for good (it does not sign in again by itself); false when it was not in. */
+  signOutDevice(hotelId: number, mac: string): Promise<boolean>;
+
   hosts(hotelId: number): Promise<Host[]>;
   bindings(hotelId: number): Promise<Binding[]>;
   /**
@@ -217,5 +244,28 @@ export class CouponRefusedError extends Error {
   ) {
     super(message);
     this.name = 'CouponRefusedError';
+  }
+}
+
+/** Why the router would not sign a device in. */
+export type SignInRefusal = 'unknown_login' | 'wrong_password' | 'disabled' | 'blocked' | 'used_up' | 'full';
+
+export const SIGN_IN_REFUSALS: readonly SignInRefusal[] = [
+  'unknown_login',
+  'wrong_password',
+  'disabled',
+  'blocked',
+  'used_up',
+  'full',
+];
+
+/** The router refused a device's sign-in: no such login, a wrong password, or the login may not. */
+export class SignInRefusedError extends Error {
+  constructor(
+    readonly why: SignInRefusal,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'SignInRefusedError';
   }
 }

@@ -13,13 +13,17 @@ import {
   listCoupons,
   makeCoupon,
   putPlan,
+  couponSignInRefusal,
   useCoupon,
   type StoredCoupon,
 } from './simulatedCoupons.ts';
 import { dirname } from 'node:path';
 import {
   RouterUnavailableError,
+  SignInRefusedError,
   type Binding,
+  type DeviceSession,
+  type DeviceSignIn,
   type Host,
   type HotspotUser,
   type HotspotUserSpec,
@@ -27,6 +31,7 @@ import {
   type RouterDriver,
   type RouterInfo,
   type Session,
+  type SignInRefusal,
   type SpeedPlan,
   type Uplink,
   type UplinkState,
@@ -38,6 +43,7 @@ import {
   dueReturns,
   keepAsHost,
   RECONNECT_AFTER_MS,
+  signInBlocked,
   visibleHosts,
   type ReturningDevice,
 } from './simulatedNetwork.ts';
@@ -183,7 +189,7 @@ export class SimulatedRouter implements RouterDriver {
     },
   ): string {
     const h = this.hotel(hotelId);
-    const id = `*${(h.nextId++).toString(16).toUpperCase()}`;
+    const id = newId(h);
     const since = new Date(this.now().getTime() - (s.uptimeSeconds ?? 0) * 1000).toISOString();
     h.sessions.push({
       id,
@@ -236,7 +242,7 @@ export class SimulatedRouter implements RouterDriver {
       this.saveNow();
       return null;
     }
-    const id = `*${(h.nextId++).toString(16).toUpperCase()}`;
+    const id = newId(h);
     h.sessions.push({
       id,
       user: code,
@@ -391,16 +397,8 @@ export class SimulatedRouter implements RouterDriver {
   async sessions(hotelId: number): Promise<Session[]> {
     const h = await this.gate(hotelId, 'sessions');
     this.bringBack(h);
-    const now = this.now().getTime();
-    return h.sessions.map((s) => ({
-      id: s.id,
-      user: s.user,
-      address: s.address,
-      mac: s.mac,
-      bytesIn: s.bytesIn,
-      bytesOut: s.bytesOut,
-      uptimeSeconds: Math.max(0, Math.floor((now - Date.parse(s.since)) / 1000)),
-    }));
+    const now = this.now();
+    return h.sessions.map((s) => sessionOf(s, now));
   }
 
   async disconnect(hotelId: number, sessionId: string): Promise<boolean> {
@@ -431,6 +429,52 @@ export class SimulatedRouter implements RouterDriver {
     return ended;
   }
 
+  async signInDevice(hotelId: number, device: DeviceSignIn): Promise<DeviceSession> {
+    const h = await this.gate(hotelId, 'signInDevice');
+    const now = this.now();
+    const why = signInRefusal(h, device, now);
+    if (why) throw new SignInRefusedError(why, `The router refused the sign-in of ${device.mac} (${why}).`);
+    const mac = device.mac.toUpperCase();
+    const ofMac = (d: { mac: string }) => d.mac.toUpperCase() === mac;
+    // One session per device: whatever it was signed in with before gives way to this login.
+    h.sessions = h.sessions.filter((s) => !ofMac(s));
+    cancelReturns(h, ofMac);
+    if (h.coupons?.[device.user]) useCoupon(h, device.user, now, 0, now);
+    const session: StoredSession = {
+      id: newId(h),
+      user: device.user,
+      address: device.ip,
+      mac: device.mac,
+      bytesIn: 0,
+      bytesOut: 0,
+      since: now.toISOString(),
+    };
+    h.sessions.push(session);
+    await this.persist();
+    return deviceSession(h, session, now);
+  }
+
+  async deviceSession(hotelId: number, mac: string): Promise<DeviceSession | null> {
+    const h = await this.gate(hotelId, 'deviceSession');
+    this.bringBack(h);
+    const key = mac.toUpperCase();
+    const found = h.sessions.find((s) => s.mac.toUpperCase() === key);
+    return found ? deviceSession(h, found, this.now()) : null;
+  }
+
+  async signOutDevice(hotelId: number, mac: string): Promise<boolean> {
+    const h = await this.gate(hotelId, 'signOutDevice');
+    const key = mac.toUpperCase();
+    const ofMac = (d: { mac: string }) => d.mac.toUpperCase() === key;
+    const gone = h.sessions.filter(ofMac);
+    // Signed out by its guest, the device stays on the network without a session.
+    for (const s of gone) keepAsHost(h, s);
+    h.sessions = h.sessions.filter((s) => !ofMac(s));
+    cancelReturns(h, ofMac);
+    await this.persist();
+    return gone.length > 0;
+  }
+
   async hosts(hotelId: number): Promise<Host[]> {
     const h = await this.gate(hotelId, 'hosts');
     this.bringBack(h);
@@ -444,7 +488,7 @@ export class SimulatedRouter implements RouterDriver {
 
   async addBinding(hotelId: number, binding: Omit<Binding, 'id'>): Promise<Binding> {
     const h = await this.gate(hotelId, 'addBinding');
-    const made = { ...binding, id: `*${(h.nextId++).toString(16).toUpperCase()}` };
+    const made = { ...binding, id: newId(h) };
     h.bindings.push(made);
     const mac = made.mac.toUpperCase();
     const ofMac = (d: { mac: string }) => d.mac.toUpperCase() === mac;
@@ -513,7 +557,7 @@ export class SimulatedRouter implements RouterDriver {
   private bringBack(h: HotelState): void {
     for (const d of dueReturns(h, this.now())) {
       h.sessions.push({
-        id: `*${(h.nextId++).toString(16).toUpperCase()}`,
+        id: newId(h),
         user: d.user,
         address: d.address,
         mac: d.mac,
@@ -623,6 +667,43 @@ export class SimulatedRouter implements RouterDriver {
     mkdirSync(dirname(path), { recursive: true });
     this.dirMade = true;
   }
+}
+
+function newId(h: HotelState): string {
+  return `*${(h.nextId++).toString(16).toUpperCase()}`;
+}
+
+/** Why the router will not let this device in with this login now, or null when it will. */
+function signInRefusal(h: HotelState, device: DeviceSignIn, now: Date): SignInRefusal | null {
+  const coupon = h.coupons?.[device.user];
+  const login = h.users[device.user];
+  if (!coupon && !login) return 'unknown_login';
+  if (signInBlocked(h, device.user, device.mac)) return 'blocked';
+  if (coupon) return couponSignInRefusal(h, coupon, device, now);
+  if (!login || login.password !== device.password) return 'wrong_password';
+  if (login.disabled) return 'disabled';
+  return login.limitBytes > 0 && login.bytesUsed >= login.limitBytes ? 'used_up' : null;
+}
+
+function sessionOf(s: StoredSession, now: Date): Session {
+  return {
+    id: s.id,
+    user: s.user,
+    address: s.address,
+    mac: s.mac,
+    bytesIn: s.bytesIn,
+    bytesOut: s.bytesOut,
+    uptimeSeconds: Math.max(0, Math.floor((now.getTime() - Date.parse(s.since)) / 1000)),
+  };
+}
+
+function deviceSession(h: HotelState, s: StoredSession, now: Date): DeviceSession {
+  const coupon = h.coupons?.[s.user];
+  return {
+    ...sessionOf(s, now),
+    loginBytesUsed: coupon ? coupon.bytesUsed : (h.users[s.user]?.bytesUsed ?? 0),
+    firstUsedAt: coupon?.firstUsedAt ?? null,
+  };
 }
 
 function freshHotel(now: Date): HotelState {

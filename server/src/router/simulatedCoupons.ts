@@ -4,6 +4,7 @@ import {
   type CouponSpec,
   type CouponState,
   type RouterCoupon,
+  type SignInRefusal,
 } from './RouterDriver.ts';
 
 /** A coupon as the simulated router keeps it: the plan's limits are copied in when it is made. */
@@ -108,6 +109,23 @@ export function useCoupon(h: CouponsState, code: string, at: Date, bytes: number
   if (couponState(c, now) !== 'used up') return true;
   c.usedUpAt ??= now.toISOString();
   return false;
+}
+
+/**
+ * Why a device may not sign in with this coupon now, or null when it may: the password, the coupon's
+ * state, and its devices online at once (the device itself, already in, does not count).
+ */
+export function couponSignInRefusal(
+  h: { sessions: { user: string; mac: string }[] },
+  c: StoredCoupon,
+  device: { password: string; mac: string },
+  now: Date,
+): SignInRefusal | null {
+  if (c.password !== device.password) return 'wrong_password';
+  if (couponState(c, now) === 'used up') return 'used_up';
+  const mac = device.mac.toUpperCase();
+  const others = h.sessions.filter((s) => s.user === c.code && s.mac.toUpperCase() !== mac).length;
+  return c.plan.sharedUsers > 0 && others >= c.plan.sharedUsers ? 'full' : null;
 }
 
 /** When the coupon ran out (epoch ms), or null while it has not. */

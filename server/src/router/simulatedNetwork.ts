@@ -28,6 +28,11 @@ function blockedMacs(h: NetworkState): Set<string> {
   return new Set(h.bindings.filter((b) => b.type === 'blocked').map((b) => b.mac.toUpperCase()));
 }
 
+/** Whether the router keeps this device or this login off the network. */
+export function signInBlocked(h: NetworkState, user: string, mac: string): boolean {
+  return loginBlocked(h, user) || blockedMacs(h).has(mac.toUpperCase());
+}
+
 function loginBlocked(h: NetworkState, user: string): boolean {
   return (h.loginBlocks ?? []).some((b) => b.user === user);
 }

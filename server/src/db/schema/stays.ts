@@ -17,6 +17,8 @@ export interface StaysTable {
   issued_by: number | null;
   /** The room's name when the key was issued: still there once the room is renamed or removed. */
   room_name: string | null;
+  /** The guest's last name as the booking system gave it; null for a key the desk issued. */
+  guest_last_name: Generated<string | null>;
 }
 
 export interface StaysDB {

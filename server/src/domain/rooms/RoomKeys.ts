@@ -231,6 +231,7 @@ export class RoomKeys {
             ended_at: null,
             end_reason: null,
             issued_by: call.actor.userId,
+            guest_last_name: null,
           });
           return updateRoom(trx, room, {
             pin,

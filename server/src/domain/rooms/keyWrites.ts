@@ -20,6 +20,7 @@ export const startStay = insertOnce('stays', [
   'ended_at',
   'end_reason',
   'issued_by',
+  'guest_last_name',
 ]);
 
 const replaceStay = compiledOnce(

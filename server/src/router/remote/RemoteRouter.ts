@@ -5,6 +5,8 @@ import {
   type Binding,
   type CouponPlan,
   type CouponSpec,
+  type DeviceSession,
+  type DeviceSignIn,
   type Host,
   type HotspotUser,
   type HotspotUserSpec,
@@ -126,6 +128,15 @@ export class RemoteRouter implements SeedableRouter {
   }
   disconnectUser(hotelId: number, name: string): Promise<number> {
     return this.call('disconnectUser', hotelId, [name]);
+  }
+  signInDevice(hotelId: number, device: DeviceSignIn): Promise<DeviceSession> {
+    return this.call('signInDevice', hotelId, [device]);
+  }
+  deviceSession(hotelId: number, mac: string): Promise<DeviceSession | null> {
+    return this.call('deviceSession', hotelId, [mac]);
+  }
+  signOutDevice(hotelId: number, mac: string): Promise<boolean> {
+    return this.call('signOutDevice', hotelId, [mac]);
   }
   hosts(hotelId: number): Promise<Host[]> {
     return this.call('hosts', hotelId, []);

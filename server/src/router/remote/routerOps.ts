@@ -27,6 +27,9 @@ export const ROUTER_OPS = {
   sessions: 'read',
   disconnect: 'write',
   disconnectUser: 'write',
+  signInDevice: 'write',
+  deviceSession: 'read',
+  signOutDevice: 'write',
   hosts: 'read',
   bindings: 'read',
   addBinding: 'write',
@@ -55,7 +58,7 @@ export interface RouterCall {
   args: unknown[];
 }
 
-/** An error as the router process sends it back; `why` only for a refused coupon. */
+/** An error as the router process sends it back; `why` only for a refused coupon or sign-in. */
 export interface WireError {
   name: string;
   message: string;

@@ -2,6 +2,7 @@ import type {
   Binding,
   CouponPlan,
   CouponSpec,
+  DeviceSignIn,
   Host,
   HotspotUserSpec,
   SpeedPlan,
@@ -72,6 +73,8 @@ export const userSpec = shape<HotspotUserSpec>({
 });
 
 export const couponSpec = shape<CouponSpec>({ code: text, password: text, plan: text, comment: text });
+
+export const deviceSignIn = shape<DeviceSignIn>({ user: text, password: text, mac: text, ip: text });
 
 export const bindingSpec = shape<Omit<Binding, 'id'>>({
   type: oneOf('bypassed', 'blocked'),

@@ -3,6 +3,9 @@ import {
   CouponsUnsupportedError,
   RouterTimeoutError,
   RouterUnavailableError,
+  SIGN_IN_REFUSALS,
+  SignInRefusedError,
+  type SignInRefusal,
 } from '../RouterDriver.ts';
 import type { WireError } from './routerOps.ts';
 
@@ -10,6 +13,9 @@ import type { WireError } from './routerOps.ts';
 export function toWireError(error: unknown): WireError {
   if (error instanceof CouponRefusedError) {
     return { name: 'CouponRefusedError', why: error.why, message: error.message };
+  }
+  if (error instanceof SignInRefusedError) {
+    return { name: 'SignInRefusedError', why: error.why, message: error.message };
   }
   // The timeout first: it is a kind of RouterUnavailableError.
   if (error instanceof RouterTimeoutError) return { name: 'RouterTimeoutError', message: error.message };
@@ -34,6 +40,11 @@ export function fromWireError(error: WireError): Error {
     case 'CouponRefusedError':
       if (error.why === 'no_plan' || error.why === 'code_taken') {
         return new CouponRefusedError(error.why, error.message);
+      }
+      return new Error(error.message);
+    case 'SignInRefusedError':
+      if ((SIGN_IN_REFUSALS as readonly string[]).includes(error.why ?? '')) {
+        return new SignInRefusedError(error.why as SignInRefusal, error.message);
       }
       return new Error(error.message);
     default:
