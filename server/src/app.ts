@@ -49,6 +49,7 @@ import { ActionDeadlines } from './router/ActionDeadlines.ts';
 import { pacedRouter } from './router/pacedRouter.ts';
 import { RouterPace } from './router/RouterPace.ts';
 import { StaffLogins } from './domain/staff/StaffLogins.ts';
+import { siteOrigin } from './origin.ts';
 
 /**
  * Everything the server talks to, handed in so tests can put doubles in place. The database comes
@@ -179,7 +180,12 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const journal = new RouterJournal({ db: resolved.db, now: resolved.now, log: app.log });
   // Every router call of the services is timed, so that the actions' deadlines follow each router's pace.
   const deadlines = new ActionDeadlines(new RouterPace(), deps.settings.actionCapMs);
-  const paced = { ...resolved, router: pacedRouter(resolved.router, deadlines.pace), deadlines };
+  const paced = {
+    ...resolved,
+    router: pacedRouter(resolved.router, deadlines.pace),
+    deadlines,
+    origin: siteOrigin(deps.settings),
+  };
   const services: Services = {
     rooms: new RoomsService({
       ...paced,

@@ -15,6 +15,7 @@ import type { NetworkSeenDB } from './networkSeen.ts';
 import type { LinesDB } from './lines.ts';
 import type { RouterJournalDB } from './routerJournal.ts';
 import type { UsageDB } from './usage.ts';
+import type { PortalDesignsDB } from './portalDesigns.ts';
 
 export * from './hotels.ts';
 export * from './loginFailures.ts';
@@ -33,6 +34,7 @@ export * from './networkSeen.ts';
 export * from './lines.ts';
 export * from './routerJournal.ts';
 export * from './usage.ts';
+export * from './portalDesigns.ts';
 
 /** The whole database: one partial per table file; new tables add their partial here. */
 export interface DB
@@ -53,4 +55,5 @@ export interface DB
     NetworkSeenDB,
     LinesDB,
     RouterJournalDB,
-    UsageDB {}
+    UsageDB,
+    PortalDesignsDB {}
