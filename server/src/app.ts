@@ -50,6 +50,8 @@ import { pacedRouter } from './router/pacedRouter.ts';
 import { RouterPace } from './router/RouterPace.ts';
 import { StaffLogins } from './domain/staff/StaffLogins.ts';
 import { siteOrigin } from './origin.ts';
+import type { GuestSignInPort } from './domain/guests/guestTypes.ts';
+import { portalRoutes } from './portal/portalRoutes.ts';
 
 /**
  * Everything the server talks to, handed in so tests can put doubles in place. The database comes
@@ -91,6 +93,8 @@ export interface Services {
   deadlines: ActionDeadlines;
   /** The owner's front-desk logins. */
   staff: StaffLogins;
+  /** The guests' sign-in on the hotels' Wi-Fi, for the login pages; the pages say the service is down without it. */
+  guests?: GuestSignInPort;
 }
 
 declare module 'fastify' {
@@ -261,5 +265,6 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     { prefix: API_PREFIX },
   );
   await app.register(panelRoutes);
+  await app.register(portalRoutes);
   return app;
 }

@@ -34,3 +34,8 @@ export function html(strings: TemplateStringsArray, ...values: HtmlValue[]): Htm
   for (let i = 0; i < values.length; i++) out += render(values[i]) + (strings[i + 1] ?? '');
   return new Html(out);
 }
+
+/** Hidden inputs for name/value pairs a form carries along. */
+export function hiddenInputs(pairs: readonly (readonly [string, string])[]): Html {
+  return html`${pairs.map(([name, value]) => html`<input type="hidden" name="${name}" value="${value}" />`)}`;
+}

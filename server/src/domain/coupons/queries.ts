@@ -44,7 +44,8 @@ export async function couponsHotel(db: Db, hotelId: number, origin: string): Pro
   };
 }
 
-function readPlans(json: string | null): CouponPlan[] {
+/** The plans list as stored; anything unreadable is no plans. */
+export function readPlans(json: string | null): CouponPlan[] {
   if (json == null) return [];
   try {
     const value: unknown = JSON.parse(json);

@@ -80,12 +80,20 @@ function readWays(json: string, pmsRooms: boolean): GuestWay[] {
 }
 
 function designOf(row: Omit<PortalDesignRow, 'logo'> | undefined, pmsRooms: boolean): PortalDesign {
-  const r = row ?? { ...DEFAULTS, ways: JSON.stringify(defaultWays(pmsRooms)), logo_type: null, updated_at: '' };
+  const r = row ?? {
+    ...DEFAULTS,
+    ways: JSON.stringify(defaultWays(pmsRooms)),
+    logo_type: null,
+    updated_at: '',
+  };
+  // Colours go into the page's style sheet: anything but #rrggbb is taken as the default.
+  const primary = COLOR_RE.test(r.primary_color) ? r.primary_color : DEFAULTS.primary_color;
+  const background = COLOR_RE.test(r.background_color) ? r.background_color : DEFAULTS.background_color;
   return {
-    primaryColor: r.primary_color,
-    backgroundColor: r.background_color,
-    primaryText: textColorOn(r.primary_color),
-    backgroundText: textColorOn(r.background_color),
+    primaryColor: primary,
+    backgroundColor: background,
+    primaryText: textColorOn(primary),
+    backgroundText: textColorOn(background),
     title: r.title,
     welcome: r.welcome,
     terms: r.terms,
