@@ -11,8 +11,5 @@ export const HANDOFF_SCRIPT_HASH = `sha256-${createHash('sha256').update(HANDOFF
  * in; without JavaScript the guest presses Continue.
  */
 export function handoffView(lang: Lang, loginUrl: string, fields: [string, string][]): Html {
-  return html`<form class="card" method="post" action="${loginUrl}">
-    <p>${tr(lang, 'Signing you in…')}</p>
-    ${hiddenInputs(fields)}<button type="submit">${tr(lang, 'Continue')}</button>
-  </form>`;
+  return html`<form class="card" method="post" action="${loginUrl}"><p>${tr(lang, 'Signing you in…')}</p>${hiddenInputs(fields)}<button type="submit">${tr(lang, 'Continue')}</button></form>`;
 }

@@ -37,5 +37,5 @@ export function html(strings: TemplateStringsArray, ...values: HtmlValue[]): Htm
 
 /** Hidden inputs for name/value pairs a form carries along. */
 export function hiddenInputs(pairs: readonly (readonly [string, string])[]): Html {
-  return html`${pairs.map(([name, value]) => html`<input type="hidden" name="${name}" value="${value}" />`)}`;
+  return html`${pairs.map(([name, value]) => html`<input type="hidden" name="${name}" value="${value}">`)}`;
 }

@@ -22,30 +22,19 @@ export function dataText(bytes: number): string {
 /** "You are online", until when, what is left, the plan, a link onwards and Disconnect. */
 export function onlineView(m: OnlineModel): Html {
   const { lang, online } = m;
+  const line = (text: string) => html`<p>${text}</p>`;
   const until =
     online.until == null
       ? null
-      : html`<p>
-          ${tr(lang, 'Online until {time}', { time: formatForPeople(new Date(online.until), m.timeZone) })}
-        </p>`;
+      : line(tr(lang, 'Online until {time}', { time: formatForPeople(new Date(online.until), m.timeZone) }));
   const data =
     online.dataLeftBytes == null
       ? null
-      : html`<p>${tr(lang, 'Data left: {data}', { data: dataText(online.dataLeftBytes) })}</p>`;
-  const plan = online.plan ? html`<p>${tr(lang, 'Speed plan: {plan}', { plan: online.plan })}</p>` : null;
+      : line(tr(lang, 'Data left: {data}', { data: dataText(online.dataLeftBytes) }));
+  const plan = online.plan ? line(tr(lang, 'Speed plan: {plan}', { plan: online.plan })) : null;
   const onwards =
     m.dst == null
       ? null
-      : html`<p>
-          <a href="${m.dst}" rel="noreferrer"
-            >${tr(lang, 'Continue to {host}', { host: new URL(m.dst).host })}</a
-          >
-        </p>`;
-  return html`<section class="card" role="status">
-    <h2 id="online">${tr(lang, 'You are online')}</h2>
-    ${until}${data}${plan}${onwards}
-    <form method="post" action="disconnect">
-      ${hiddenInputs(m.hidden)}<button type="submit">${tr(lang, 'Disconnect')}</button>
-    </form>
-  </section>`;
+      : html`<p><a href="${m.dst}" rel="noreferrer">${tr(lang, 'Continue to {host}', { host: new URL(m.dst).host })}</a></p>`;
+  return html`<section class="card" role="status"><h2 id="online">${tr(lang, 'You are online')}</h2>${until}${data}${plan}${onwards}<form method="post" action="disconnect">${hiddenInputs(m.hidden)}<button type="submit">${tr(lang, 'Disconnect')}</button></form></section>`;
 }

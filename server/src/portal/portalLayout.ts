@@ -42,37 +42,19 @@ function css(d: PortalDesign): string {
 /** The whole document around a page's body; `script` is trusted text of our own, never a guest's. */
 export function layout(model: LayoutModel, body: Html, script?: string): string {
   const { design } = model;
+  const title = design.title || model.hotelName;
   const logo =
     design.logoVersion == null
       ? null
-      : html`<img src="logo?v=${design.logoVersion}" alt="${model.hotelName}" />`;
+      : html`<img src="logo?v=${design.logoVersion}" alt="${model.hotelName}">`;
   const other = model.otherLang;
+  const footer = other
+    ? html`<footer><a href="${other.href}" hreflang="${other.lang}" lang="${other.lang}">${other.label}</a></footer>`
+    : null;
   return html`<!doctype html>
-    <html lang="${model.lang}">
-      <head>
-        <meta charset="utf-8" />
-        <meta name="viewport" content="width=device-width,initial-scale=1" />
-        <title>${design.title || model.hotelName}</title>
-        <style>
-          ${new Html(css(design))}
-        </style>
-      </head>
-      <body>
-        <main>
-          <header>
-            ${logo}
-            <h1>${design.title || model.hotelName}</h1>
-          </header>
-          ${body}
-          ${other ? html`<footer><a href="${other.href}" hreflang="${other.lang}" lang="${other.lang}">${other.label}</a></footer>` : null}
-        </main>
-        ${
-          script
-            ? html`<script>
-                ${new Html(script)};
-              </script>`
-            : null
-        }
-      </body>
-    </html> `.text;
+<html lang="${model.lang}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${title}</title><style>${new Html(css(design))}</style></head>
+<body><main><header>${logo}<h1>${title}</h1></header>
+${body}
+${footer}</main>${script ? html`<script>${new Html(script)}</script>` : null}</body></html>
+`.text;
 }

@@ -38,20 +38,10 @@ function messagePage(
   text: string,
   title?: string,
 ): FastifyReply {
+  const heading = title ?? tr(lang, 'Wi-Fi login');
   const body = html`<!doctype html>
-    <html lang="${lang}">
-      <head>
-        <meta charset="utf-8" />
-        <meta name="viewport" content="width=device-width,initial-scale=1" />
-        <title>${title ?? tr(lang, 'Wi-Fi login')}</title>
-      </head>
-      <body>
-        <main>
-          <h1>${title ?? tr(lang, 'Wi-Fi login')}</h1>
-          <p>${text}</p>
-        </main>
-      </body>
-    </html> `;
+<html lang="${lang}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${heading}</title></head><body><main><h1>${heading}</h1><p>${text}</p></main></body></html>
+`;
   return send(reply, status, body.text);
 }
 
@@ -74,9 +64,14 @@ async function ask(
   }
 }
 
-function first(value: unknown): string {
+/** A field's value as typed (the service reads codes its own way); '' when absent. */
+function typedValue(value: unknown): string {
   const one = Array.isArray(value) ? (value as unknown[])[0] : value;
-  return typeof one === 'string' ? one.trim() : '';
+  return typeof one === 'string' ? one : '';
+}
+
+function first(value: unknown): string {
+  return typedValue(value).trim();
 }
 
 /** The attempt a form (or a one-tap address) makes, with the values as typed. */
@@ -304,12 +299,12 @@ export const portalRoutes: FastifyPluginAsync = async (app) => {
     if (!('device' in p)) return stopped(reply, p);
     const asked = first(form.way);
     const way = wayOf(p, asked);
-    const values = Object.fromEntries(WAY_FIELDS[way].fields.map((f) => [f.name, first(form[f.name])]));
+    const values = Object.fromEntries(WAY_FIELDS[way].fields.map((f) => [f.name, typedValue(form[f.name])]));
     const typed = Object.fromEntries(Object.entries(values).map(([k, v]) => [k, v.slice(0, 80)]));
     if (foreignPost(request)) return signInPage(request, reply, p, way, null, typed);
     if (asked !== way)
       return signInPage(request, reply, p, way, { text: refusalText(p.lang, 'way_not_offered') });
-    if (Object.values(values).some((v) => v === '')) {
+    if (Object.values(values).some((v) => v.trim() === '')) {
       return signInPage(request, reply, p, way, { text: tr(p.lang, 'Please fill in both fields.') }, typed);
     }
     if (p.design.terms !== '' && first(form.terms) !== '1') {

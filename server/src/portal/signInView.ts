@@ -68,72 +68,39 @@ function price(lang: Lang, rupees: number): string {
 
 function plansList(m: SignInModel): Html | null {
   if (m.way !== 'coupon' || !m.design.showPlans || m.plans.length === 0) return null;
-  return html`<section class="card">
-    <h2>${tr(m.lang, 'Coupons at the front desk')}</h2>
-    <ul>
-      ${m.plans.map((p) => html`<li>${p.name}: ${price(m.lang, p.price)}</li>`)}
-    </ul>
-  </section>`;
+  const items = m.plans.map((p) => html`<li>${p.name}: ${price(m.lang, p.price)}</li>`);
+  return html`<section class="card"><h2>${tr(m.lang, 'Coupons at the front desk')}</h2><ul>${items}</ul></section>`;
 }
 
 function input(m: SignInModel, f: Field): Html {
   const id = `f-${f.name}`;
-  return html`<label for="${id}">${tr(m.lang, f.label)}</label
-    ><input
-      type="text"
-      id="${id}"
-      name="${f.name}"
-      required
-      maxlength="${f.max}"
-      autocomplete="${f.autocomplete}"
-      autocapitalize="none"
-      spellcheck="false"
-      ${f.inputmode ? html` inputmode="${f.inputmode}"` : null}
-      value="${f.kept ? (m.typed[f.name] ?? '') : ''}"
-    />`;
+  const mode = f.inputmode ? html` inputmode="${f.inputmode}"` : null;
+  const value = f.kept ? (m.typed[f.name] ?? '') : '';
+  return html`<label for="${id}">${tr(m.lang, f.label)}</label><input type="text" id="${id}" name="${f.name}" required maxlength="${f.max}" autocomplete="${f.autocomplete}" autocapitalize="none" spellcheck="false"${mode} value="${value}">`;
+}
+
+function tabs(m: SignInModel): Html | null {
+  if (m.design.ways.length < 2) return null;
+  const links = m.design.ways.map((w) => {
+    const current = w === m.way ? html` aria-current="page"` : null;
+    return html`<a href="${m.tabHref(w)}"${current}>${tr(m.lang, WAY_FIELDS[w].tab)}</a>`;
+  });
+  return html`<nav class="tabs" aria-label="${tr(m.lang, 'Wi-Fi login')}">${links}</nav>`;
+}
+
+function terms(m: SignInModel): Html | null {
+  if (!m.design.terms) return null;
+  return html`<details><summary>${tr(m.lang, 'Terms of use')}</summary><p>${m.design.terms}</p></details><label class="tick"><input type="checkbox" name="terms" value="1" required> ${tr(m.lang, 'I accept the terms of use')}</label>`;
 }
 
 /** The ways offered as tabs (plain links), the chosen way's form, and the coupon prices. */
 export function signInView(m: SignInModel): Html {
   const { lang, design } = m;
-  const tabs =
-    design.ways.length < 2
-      ? null
-      : html`<nav class="tabs" aria-label="${tr(lang, 'Wi-Fi login')}">
-          ${design.ways.map(
-            (w) =>
-              html`<a href="${m.tabHref(w)}" ${w === m.way ? html` aria-current="page"` : null}
-                >${tr(lang, WAY_FIELDS[w].tab)}</a
-              >`,
-          )}
-        </nav>`;
-  const terms = design.terms
-    ? html`<details>
-          <summary>${tr(lang, 'Terms of use')}</summary>
-          <p>${design.terms}</p>
-        </details>
-        <label class="tick"
-          ><input type="checkbox" name="terms" value="1" required />
-          ${tr(lang, 'I accept the terms of use')}</label
-        >`
-    : null;
   const notice = m.notice
     ? html`<p class="msg${m.notice.good ? ' ok' : ''}" role="alert">${m.notice.text}</p>`
     : null;
   const welcome =
     design.welcome || tr(lang, 'Sign in on the hotel Wi-Fi with your room number and PIN, or a coupon.');
-  return html`<p>${welcome}</p>
-    ${notice}${tabs}
-    <form class="card" method="post" action="./">
-      <input
-        type="hidden"
-        name="way"
-        value="${m.way}"
-      />${hiddenInputs(m.hidden)}${WAY_FIELDS[m.way].fields.map((f) => input(m, f))}${terms}<button
-        type="submit"
-      >
-        ${tr(lang, 'Connect')}
-      </button>
-    </form>
-    ${plansList(m)}`;
+  const fields = WAY_FIELDS[m.way].fields.map((f) => input(m, f));
+  return html`<p>${welcome}</p>${notice}${tabs(m)}<form class="card" method="post" action="./"><input type="hidden" name="way" value="${m.way}">${hiddenInputs(m.hidden)}${fields}${terms(m)}<button type="submit">${tr(lang, 'Connect')}</button></form>${plansList(m)}`;
 }
