@@ -45,6 +45,15 @@ function messagePage(
   return send(reply, status, body.text);
 }
 
+/**
+ * A fault as the log may keep it: its kind and where it happened, without its message, which may
+ * repeat what the guest typed.
+ */
+function fault(err: unknown): { type: string; stack?: string } {
+  if (!(err instanceof Error)) return { type: typeof err };
+  return { type: err.name, stack: err.stack?.split('\n').slice(1).join('\n') };
+}
+
 function guestsOf(request: FastifyRequest): GuestSignInPort | undefined {
   return request.server.services.guests;
 }
@@ -59,7 +68,7 @@ async function ask(
   try {
     return await call(guests);
   } catch (err) {
-    request.log.error({ err }, 'guest sign-in service failed');
+    request.log.error({ fault: fault(err) }, 'guest sign-in service failed');
     return { ok: false, refusal: 'service_down' };
   }
 }
@@ -275,7 +284,7 @@ export const portalRoutes: FastifyPluginAsync = async (app) => {
     try {
       online = guests == null ? null : await guests.status(p.hotel.id, p.device);
     } catch (err) {
-      request.log.error({ err }, 'guest status failed');
+      request.log.error({ fault: fault(err) }, 'guest status failed');
     }
     if (online != null) {
       return view(
@@ -337,7 +346,7 @@ export const portalRoutes: FastifyPluginAsync = async (app) => {
     try {
       await guests.disconnect(p.hotel.id, p.device);
     } catch (err) {
-      request.log.error({ err }, 'guest disconnect failed');
+      request.log.error({ fault: fault(err) }, 'guest disconnect failed');
       return reply.redirect(pageHref(p, { notice: 'service_down' }), 303);
     }
     return reply.redirect(pageHref(p, { notice: 'signed_out' }), 303);
