@@ -8,7 +8,11 @@ export const PMS_PAGE = '/wifi/lakeview_inn/';
 export interface PortalTest extends TestApp {
   guests: FakeGuests;
   /** Sends the page's form as a browser does. */
-  post(path: string, fields: Record<string, string>, headers?: Record<string, string>): Promise<LightMyRequestResponse>;
+  post(
+    path: string,
+    fields: Record<string, string>,
+    headers?: Record<string, string>,
+  ): Promise<LightMyRequestResponse>;
 }
 
 /** The demo over a fresh database with the fake sign-in service in place of the real one. */

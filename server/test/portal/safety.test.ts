@@ -88,7 +88,11 @@ describe('a real gateway', () => {
     const cases = [
       { design: {}, loginUrl: GATEWAY, fields: ['username', 'password'] },
       {
-        design: { gatewayUserField: 'user', gatewayPasswordField: 'pass', gatewayHosts: ['login.gateway.lan'] },
+        design: {
+          gatewayUserField: 'user',
+          gatewayPasswordField: 'pass',
+          gatewayHosts: ['login.gateway.lan'],
+        },
         loginUrl: 'https://login.gateway.lan/login',
         fields: ['user', 'pass'],
       },

@@ -30,7 +30,10 @@ describe('the sign-in forms', () => {
       assert.equal(res.statusCode, 200, c.url);
       assert.deepEqual(formFields(res.body), c.fields, c.url);
       const nav = /<nav class="tabs"[^>]*>(.*?)<\/nav>/.exec(res.body)?.[1] ?? '';
-      assert.deepEqual([...nav.matchAll(/>([^<]+)<\/a>/g)].map((m) => m[1]), c.tabs);
+      assert.deepEqual(
+        [...nav.matchAll(/>([^<]+)<\/a>/g)].map((m) => m[1]),
+        c.tabs,
+      );
       assert.match(res.body, /<form class="card" method="post" action="\.\/">/);
       assert.match(res.body, /<button type="submit">Connect<\/button>/);
       assert.doesNotMatch(res.body, /<script/);
@@ -45,7 +48,9 @@ describe('the sign-in forms', () => {
   });
 
   it('keeps the gateway parameters through the forms and refuses ones it cannot use', async () => {
-    const ok = await t.app.inject({ url: `${PAGE}?mac=AA-BB-CC-DD-EE-01&ip=10.5.50.7&dst=http://news.example/x` });
+    const ok = await t.app.inject({
+      url: `${PAGE}?mac=AA-BB-CC-DD-EE-01&ip=10.5.50.7&dst=http://news.example/x`,
+    });
     assert.equal(ok.statusCode, 200);
     for (const [name, value] of [
       ['mac', MAC],
@@ -119,7 +124,10 @@ describe('a sign-in', () => {
     assert.match(page.body, /Data left: 3 GB/);
     assert.match(page.body, /Speed plan: Standard 5 Mbps/);
     assert.match(page.body, /<form method="post" action="disconnect">.*Disconnect<\/button>/s);
-    assert.match(page.body, /<a href="https:\/\/news.example\/today" rel="noreferrer">Continue to news.example<\/a>/);
+    assert.match(
+      page.body,
+      /<a href="https:\/\/news.example\/today" rel="noreferrer">Continue to news.example<\/a>/,
+    );
 
     const off = await t.post(`${PAGE}disconnect`, { mac: MAC, lang: 'en' });
     assert.equal(off.statusCode, 303);
@@ -134,7 +142,11 @@ describe('a sign-in', () => {
     const empty = await t.post(PAGE, { way: 'room', room: '101', pin: '  ' });
     assert.match(empty.body, /Please fill in both fields/);
     assert.match(empty.body, /name="room"[^>]*value="101"/, 'the room stays typed');
-    const foreign = await t.post(PAGE, { way: 'room', room: '101', pin: '123456' }, { origin: 'https://evil.example' });
+    const foreign = await t.post(
+      PAGE,
+      { way: 'room', room: '101', pin: '123456' },
+      { origin: 'https://evil.example' },
+    );
     assert.doesNotMatch(foreign.body, /You are online/);
     assert.equal(t.guests.calls.length, 0);
   });
@@ -196,7 +208,10 @@ describe('the messages', () => {
       assert.match(res.body, new RegExp(`<html lang="${c.lang}">`), JSON.stringify(c));
     }
     const switched = await t.app.inject({ url: `${PAGE}?lang=hi` });
-    assert.match(String(switched.headers['set-cookie']), /kestro_lang=hi; Max-Age=\d+; Path=\/wifi\/; HttpOnly/);
+    assert.match(
+      String(switched.headers['set-cookie']),
+      /kestro_lang=hi; Max-Age=\d+; Path=\/wifi\/; HttpOnly/,
+    );
     assert.match(switched.body, /कनेक्ट करें/);
     assert.match(switched.body, /<a href="[^"]*lang=en[^"]*" hreflang="en" lang="en">English<\/a>/);
   });
