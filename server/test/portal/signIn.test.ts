@@ -80,7 +80,7 @@ describe('the sign-in forms', () => {
 
 describe('a sign-in', () => {
   it('posts what the guest typed, as typed, for each way', async () => {
-    const cases = [
+    const cases: { page: string; form: Record<string, string>; want: Record<string, string> }[] = [
       {
         page: PAGE,
         form: { way: 'room', room: ' 101 ', pin: '123 456' },
