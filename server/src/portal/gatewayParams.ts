@@ -1,5 +1,6 @@
 import { isIP } from 'node:net';
 import { normalizeMac } from '../domain/network/mac.ts';
+import { first } from './formValues.ts';
 
 /** What the gateway that sent the guest here put in the address, checked. */
 export interface GatewayParams {
@@ -15,9 +16,9 @@ export interface GatewayParams {
 const NAMES = { mac: 'mac', ip: 'ip', loginUrl: 'login_url', dst: 'dst' } as const;
 const MAX_URL = 2000;
 
-function first(value: unknown): string | null {
-  const one = Array.isArray(value) ? (value as unknown[])[0] : value;
-  return typeof one === 'string' && one.trim() !== '' ? one.trim() : null;
+function given(value: unknown): string | null {
+  const text = first(value);
+  return text === '' ? null : text;
 }
 
 function httpUrl(text: string): URL | null {
@@ -57,12 +58,12 @@ export function readGatewayParams(
   source: Record<string, unknown>,
   gatewayHosts: readonly string[],
 ): GatewayParams | null {
-  const rawMac = first(source[NAMES.mac]);
+  const rawMac = given(source[NAMES.mac]);
   const mac = rawMac == null ? null : normalizeMac(rawMac)?.toLowerCase();
-  const ip = first(source[NAMES.ip]);
-  const rawLogin = first(source[NAMES.loginUrl]);
+  const ip = given(source[NAMES.ip]);
+  const rawLogin = given(source[NAMES.loginUrl]);
   const login = rawLogin == null ? null : httpUrl(rawLogin);
-  const rawDst = first(source[NAMES.dst]);
+  const rawDst = given(source[NAMES.dst]);
   if (mac === undefined || (ip != null && isIP(ip) === 0)) return null;
   if (rawLogin != null) {
     if (login == null) return null;
