@@ -2,8 +2,11 @@ import { createHash } from 'node:crypto';
 import { hiddenInputs, html, type Html } from './html.ts';
 import { tr, type Lang } from './portalTexts.ts';
 
-/** The one script of the login page: it sends the checked credentials on to the gateway at once. */
-export const HANDOFF_SCRIPT = 'document.forms[0].submit()';
+/**
+ * The one script of the login page: it sends the checked credentials on to the gateway at once, after
+ * taking a one-tap address's PIN out of the browser's history.
+ */
+export const HANDOFF_SCRIPT = "history.replaceState(null,'',location.pathname);document.forms[0].submit()";
 export const HANDOFF_SCRIPT_HASH = `sha256-${createHash('sha256').update(HANDOFF_SCRIPT).digest('base64')}`;
 
 /**

@@ -129,6 +129,15 @@ describe('a real gateway', () => {
     );
   });
 
+  it('is reached from a one-tap address too', async () => {
+    t.guests.calls.length = 0;
+    const res = await t.app.inject({ url: `${PAGE}?username=101&password=123456&login_url=${GATEWAY}` });
+    assert.equal(res.statusCode, 200);
+    assert.equal(t.guests.calls[0]?.kind, 'check');
+    assert.match(res.body, /<input type="hidden" name="password" value="123456">/);
+    assert.match(res.body, /<script>history\.replaceState/, 'the PIN leaves the history before the post');
+  });
+
   it('shows our message on a refusal and hands nothing on', async () => {
     t.guests.next = { ok: false, refusal: 'wrong_pin' };
     try {
