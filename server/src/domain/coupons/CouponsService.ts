@@ -45,7 +45,9 @@ export class CouponsService {
   constructor(deps: CouponsServiceDeps) {
     this.db = deps.db;
     this.changes = deps.changes;
-    this.hotels = new HotelCache((id) => couponsHotel(this.db, id, deps.origin), { ttlMs: COUPONS_RECHECK_MS });
+    this.hotels = new HotelCache((id) => couponsHotel(this.db, id, deps.origin), {
+      ttlMs: COUPONS_RECHECK_MS,
+    });
     this.reads = new CouponReads(deps.router, deps.now);
     this.list = new CouponsList({
       db: deps.db,
