@@ -1,5 +1,6 @@
 import fastifyCookie from '@fastify/cookie';
 import type { FastifyError, FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { ApiError } from '../envelope.ts';
 import { readPortalLogo } from '../domain/portal/PortalDesign.ts';
 import { portalPath } from '../domain/shared/portalUrl.ts';
 import { formOf, first, typedValue } from './formValues.ts';
@@ -37,8 +38,8 @@ export const portalRoutes: FastifyPluginAsync = async (app) => {
     },
   );
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    const status =
-      error.statusCode != null && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    const code = error instanceof ApiError ? error.status : error.statusCode;
+    const status = code != null && code >= 400 && code < 500 ? code : 500;
     if (status === 500) request.log.error({ err: error }, 'login page failed');
     const lang: Lang = 'en';
     return messagePage(reply, status, lang, tr(lang, 'The page could not be read. Please try again.'));

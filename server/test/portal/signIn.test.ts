@@ -40,6 +40,13 @@ describe('the sign-in forms', () => {
     }
   });
 
+  it('answers a request it cannot read with a plain page, not the API envelope', async () => {
+    const res = await t.app.inject({ url: PAGE, headers: { 'content-length': '3' }, payload: 'abc' });
+    assert.equal(res.statusCode, 400);
+    assert.match(res.headers['content-type'] as string, /text\/html/);
+    assert.match(res.body, /The page could not be read/);
+  });
+
   it('answers a plain 404 page for a hotel that does not exist', async () => {
     const res = await t.app.inject({ url: '/wifi/nobody_here/' });
     assert.equal(res.statusCode, 404);
