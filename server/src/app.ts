@@ -53,6 +53,9 @@ import { pacedRouter } from './router/pacedRouter.ts';
 import { RouterPace } from './router/RouterPace.ts';
 import { StaffLogins } from './domain/staff/StaffLogins.ts';
 import { GuestSignIn } from './domain/guests/GuestSignIn.ts';
+import type { GuestSignInPort } from './domain/guests/guestTypes.ts';
+import { siteOrigin } from './origin.ts';
+import { portalRoutes } from './portal/portalRoutes.ts';
 
 /**
  * Everything the server talks to, handed in so tests can put doubles in place. The database comes
@@ -97,7 +100,7 @@ export interface Services {
   /** The owner's front-desk logins. */
   staff: StaffLogins;
   /** Guests signing in on the hotels' Wi-Fi login pages. */
-  guests: GuestSignIn;
+  guests: GuestSignInPort;
 }
 
 declare module 'fastify' {
@@ -187,7 +190,12 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const journal = new RouterJournal({ db: resolved.db, now: resolved.now, log: app.log });
   // Every router call of the services is timed, so that the actions' deadlines follow each router's pace.
   const deadlines = new ActionDeadlines(new RouterPace(), deps.settings.actionCapMs);
-  const paced = { ...resolved, router: pacedRouter(resolved.router, deadlines.pace), deadlines };
+  const paced = {
+    ...resolved,
+    router: pacedRouter(resolved.router, deadlines.pace),
+    deadlines,
+    origin: siteOrigin(deps.settings),
+  };
   const services: Services = {
     rooms: new RoomsService({
       ...paced,
@@ -269,5 +277,6 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     { prefix: API_PREFIX },
   );
   await app.register(panelRoutes(deps.panelResources));
+  await app.register(portalRoutes);
   return app;
 }

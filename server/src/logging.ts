@@ -17,9 +17,14 @@ const REDACT_PATHS = [
   'token',
 ];
 
-/** Request URLs with the secret part of one-time panel links cut off. */
+/**
+ * Request URLs with the secret part of one-time panel links cut off, and without the query of the
+ * guests' login pages: a room's one-tap address carries its PIN there.
+ */
 function safeUrl(url: string): string {
-  return url.replace(/^(\/panel\/link\/)[^/?#]*/, '$1[redacted]');
+  return url
+    .replace(/^(\/panel\/link\/)[^/?#]*/, '$1[redacted]')
+    .replace(/^(\/wifi\/[^?#]*\?).*$/s, '$1[redacted]');
 }
 
 /** Fastify's logger setting: off, the default with redaction, or given pino options with redaction. */

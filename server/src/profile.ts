@@ -5,6 +5,7 @@ import type { Permissions } from './auth/permissions.ts';
 import { hotelById } from './db/queries/hotels.ts';
 import type { DB, Hotel } from './db/schema/index.ts';
 import type { Settings } from './settings.ts';
+import { portalUrlOf } from './domain/shared/portalUrl.ts';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
@@ -96,7 +97,7 @@ export async function buildProfile(
         : {
             id: hotel.id,
             name: hotel.name,
-            portal_url: hotel.portal_url,
+            portal_url: portalUrlOf(hotel, origin),
             pms_rooms_readonly: hotel.pms_rooms === 1,
           },
     caps: [...permissions.caps],

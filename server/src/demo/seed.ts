@@ -50,7 +50,8 @@ export async function seedDemo(
       .values({
         name: 'Hotel Sagar Residency',
         username: 'sagar_residency',
-        portal_url: 'http://wifi.sagar-residency.example/login',
+        // Empty: the hotel's own login page on this server is its address.
+        portal_url: '',
         pms_rooms: 0,
         app_enabled: 1,
         vpn: 1,
@@ -73,7 +74,7 @@ export async function seedDemo(
       .values({
         name: 'Lakeview Inn',
         username: 'lakeview_inn',
-        portal_url: 'http://wifi.lakeview-inn.example/login',
+        portal_url: '',
         pms_rooms: 1,
         app_enabled: 1,
         vpn: 0,

@@ -40,7 +40,8 @@ describe('password sign-in, profile, expiry and sign-out', () => {
     assert.deepEqual(body.hotel, {
       id: 1,
       name: 'Hotel Sagar Residency',
-      portal_url: 'http://wifi.sagar-residency.example/login',
+      // The hotel's own login page, under the origin the request came to.
+      portal_url: 'http://localhost:80/wifi/sagar_residency/',
       pms_rooms_readonly: false,
     });
     assert.equal(body.is_owner, true);

@@ -16,6 +16,7 @@ import type { LinesDB } from './lines.ts';
 import type { RouterJournalDB } from './routerJournal.ts';
 import type { UsageDB } from './usage.ts';
 import type { GuestSignInDB } from './guestSignIn.ts';
+import type { PortalDesignsDB } from './portalDesigns.ts';
 
 export * from './hotels.ts';
 export * from './loginFailures.ts';
@@ -35,6 +36,7 @@ export * from './lines.ts';
 export * from './routerJournal.ts';
 export * from './usage.ts';
 export * from './guestSignIn.ts';
+export * from './portalDesigns.ts';
 
 /** The whole database: one partial per table file; new tables add their partial here. */
 export interface DB
@@ -56,4 +58,5 @@ export interface DB
     LinesDB,
     RouterJournalDB,
     UsageDB,
-    GuestSignInDB {}
+    GuestSignInDB,
+    PortalDesignsDB {}

@@ -63,6 +63,8 @@ interface CouponSalesDeps {
   router: RouterDriver;
   smsQueue: SmsQueue;
   now: () => Date;
+  /** Where the hotels' own Wi-Fi login pages are reached, for their portal_url (siteOrigin). */
+  origin: string;
   /** Told of every coupon made or taken off, so cached lists and router readings are renewed. */
   changes: HotelChanges;
   /** Where each coupon is written before it is made, so one whose sale never commits is taken off. */
@@ -100,7 +102,7 @@ export class CouponSales {
 
   async sell(call: SaleCall, input: SaleInput): Promise<SaleResult> {
     const { db } = this.d;
-    const hotel = await couponsHotel(db, call.hotelId);
+    const hotel = await couponsHotel(db, call.hotelId, this.d.origin);
     if (!hotel) throw new DomainError('not_found', 'This hotel does not exist.');
     const trail: Trail = { price: null, code: null, mobile: null };
     const deadline = this.deadlines.start(hotel.id, SALE_TRIPS, this.d.actionMs ?? SALE_ACTION_MS);

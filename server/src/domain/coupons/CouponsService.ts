@@ -24,6 +24,8 @@ interface CouponsServiceDeps {
   /** Sales, the list and the texts' outcomes tell their changes here; the readings follow them. */
   changes: HotelChanges;
   now: () => Date;
+  /** Where the hotels' own Wi-Fi login pages are reached, for their portal_url (siteOrigin). */
+  origin: string;
   /** Deadline of one sale at least; a slow router's pace lengthens it. */
   saleActionMs?: number;
   /** The deadline rule of router actions, with every hotel's router pace. */
@@ -43,7 +45,9 @@ export class CouponsService {
   constructor(deps: CouponsServiceDeps) {
     this.db = deps.db;
     this.changes = deps.changes;
-    this.hotels = new HotelCache((id) => couponsHotel(this.db, id), { ttlMs: COUPONS_RECHECK_MS });
+    this.hotels = new HotelCache((id) => couponsHotel(this.db, id, deps.origin), {
+      ttlMs: COUPONS_RECHECK_MS,
+    });
     this.reads = new CouponReads(deps.router, deps.now);
     this.list = new CouponsList({
       db: deps.db,

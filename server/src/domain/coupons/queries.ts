@@ -3,6 +3,7 @@ import type { Kysely, Transaction } from 'kysely';
 import type { CouponSmsStatus, CouponStateName, DB, NewCoupon } from '../../db/schema/index.ts';
 import type { CouponPlan } from '../../router/RouterDriver.ts';
 import { usableTimeZone } from '../shared/hotelTime.ts';
+import { portalUrlOf } from '../shared/portalUrl.ts';
 
 type Db = Kysely<DB> | Transaction<DB>;
 
@@ -21,11 +22,12 @@ export interface CouponsHotel {
   supported: boolean | null;
 }
 
-export async function couponsHotel(db: Db, hotelId: number): Promise<CouponsHotel | null> {
+export async function couponsHotel(db: Db, hotelId: number, origin: string): Promise<CouponsHotel | null> {
   const row = await db
     .selectFrom('hotels')
     .leftJoin('coupon_routers', 'coupon_routers.hotel_id', 'hotels.id')
-    .select(['hotels.id', 'hotels.name', 'hotels.portal_url', 'hotels.time_zone', 'hotels.support_whatsapp'])
+    .select(['hotels.id', 'hotels.name', 'hotels.username', 'hotels.portal_url', 'hotels.time_zone'])
+    .select('hotels.support_whatsapp')
     .select(['coupon_routers.version', 'coupon_routers.plans', 'coupon_routers.supported'])
     .where('hotels.id', '=', hotelId)
     .executeTakeFirst();
@@ -33,7 +35,7 @@ export async function couponsHotel(db: Db, hotelId: number): Promise<CouponsHote
   return {
     id: row.id,
     name: row.name,
-    portalUrl: row.portal_url,
+    portalUrl: portalUrlOf(row, origin),
     timeZone: usableTimeZone(row.time_zone).zone,
     supportWhatsapp: row.support_whatsapp,
     version: Number(row.version ?? 0),
@@ -42,7 +44,8 @@ export async function couponsHotel(db: Db, hotelId: number): Promise<CouponsHote
   };
 }
 
-function readPlans(json: string | null): CouponPlan[] {
+/** The plans list as stored; anything unreadable is no plans. */
+export function readPlans(json: string | null): CouponPlan[] {
   if (json == null) return [];
   try {
     const value: unknown = JSON.parse(json);

@@ -33,6 +33,8 @@ interface PlanChangesDeps {
   journal: RouterJournal;
   changes: HotelChanges;
   now: () => Date;
+  /** Where the hotels' own Wi-Fi login pages are reached, for their portal_url (siteOrigin). */
+  origin: string;
   changeMs?: number;
   /** The actions' deadline rule: a slow router's pace lengthens a change up to the cap. */
   deadlines?: ActionDeadlines;
@@ -347,7 +349,7 @@ export class PlanChanges {
   private async refusal(err: unknown, hotelId: number, silent: string): Promise<unknown> {
     if (err instanceof DomainError) return err;
     if (err instanceof CouponsUnsupportedError) {
-      const hotel = await couponsHotel(this.d.db, hotelId);
+      const hotel = await couponsHotel(this.d.db, hotelId, this.d.origin);
       return new DomainError('unsupported', unsupportedReason(hotel?.supportWhatsapp ?? ''));
     }
     if (err instanceof RouterUnavailableError) return new DomainError('router', silent);

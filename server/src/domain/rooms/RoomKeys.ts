@@ -84,6 +84,8 @@ interface RoomKeysDeps {
   smsQueue: SmsQueue;
   now: () => Date;
   turns: RoomTurns;
+  /** Where the hotels' own Wi-Fi login pages are reached, for their portal_url (siteOrigin). */
+  origin: string;
   /** The room as rooms.php sends it, with the router's device count. */
   record: (hotel: RoomsHotel, room: Room) => Promise<RoomRecord>;
   /** The database's commit group: an action's writes commit with the others of the moment. */
@@ -354,7 +356,7 @@ export class RoomKeys {
   ): Promise<KeyResult> {
     const { db } = this.d;
     const deadline = this.deadlines.start(call.hotelId, KEY_TRIPS[action], this.d.actionMs ?? KEY_ACTION_MS);
-    const hotel = await roomsHotel(db, call.hotelId);
+    const hotel = await roomsHotel(db, call.hotelId, this.d.origin);
     if (!hotel) throw new DomainError('not_found', 'This hotel does not exist.');
     const audit = { hotelId: hotel.id, actor: call.actor, action, detail };
 

@@ -28,6 +28,8 @@ interface RoomSetupDeps {
   /** The key actions: a room removed with a live key is checked out through them first. */
   keys: RoomKeys;
   now: () => Date;
+  /** Where the hotels' own Wi-Fi login pages are reached, for their portal_url (siteOrigin). */
+  origin: string;
   /** The least deadline of one change that asks the router; KEY_ACTION_MS when not given. */
   actionMs?: number;
   /** The actions' deadline rule: a slow router's pace lengthens a change up to the cap. */
@@ -92,7 +94,7 @@ export class RoomSetup {
   }
 
   async hotel(hotelId: number): Promise<RoomsHotel> {
-    const hotel = await roomsHotel(this.d.db, hotelId);
+    const hotel = await roomsHotel(this.d.db, hotelId, this.d.origin);
     if (!hotel) throw new DomainError('not_found', 'This hotel does not exist.');
     return hotel;
   }

@@ -31,6 +31,8 @@ interface RoomsServiceDeps {
   /** Where renames and removals of rooms with a key journal their router changes. */
   journal: RouterJournal;
   now: () => Date;
+  /** Where the hotels' own Wi-Fi login pages are reached, for their portal_url (siteOrigin). */
+  origin: string;
   /** Deadline of one key action at least; a slow router's pace lengthens it. */
   keyActionMs?: number;
   /** The deadline rule of router actions, with every hotel's router pace. */
@@ -72,7 +74,7 @@ export class RoomsService {
     this.setup = new RoomSetup({ ...deps, turns: this.turns, keys: this.keys, actionMs: deps.keyActionMs });
     this.db = deps.db;
     this.log = deps.log;
-    this.hotels = new HotelCache((hotelId) => roomsHotel(this.db, hotelId, this.unknownZone), {
+    this.hotels = new HotelCache((hotelId) => roomsHotel(this.db, hotelId, deps.origin, this.unknownZone), {
       ttlMs: HOTEL_RECHECK_MS,
     });
     // In this order: the list built by the next request must find the patch and the fresh router copy.

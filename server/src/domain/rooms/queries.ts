@@ -2,6 +2,7 @@ import { sql, type ExpressionBuilder } from 'kysely';
 import { compiledOnce, type Db } from '../../db/compiledOnce.ts';
 import type { DB, Room } from '../../db/schema/index.ts';
 import { usableTimeZone } from '../shared/hotelTime.ts';
+import { portalUrlOf } from '../shared/portalUrl.ts';
 
 /** What the rooms work needs of a hotel. */
 export interface RoomsHotel {
@@ -24,7 +25,8 @@ const hotelRow = compiledOnce(
     db
       .selectFrom('hotels')
       .leftJoin('rooms_versions', 'rooms_versions.hotel_id', 'hotels.id')
-      .select(['hotels.id', 'hotels.name', 'hotels.portal_url', 'hotels.pms_rooms', 'hotels.time_zone'])
+      .select(['hotels.id', 'hotels.name', 'hotels.username', 'hotels.portal_url', 'hotels.pms_rooms'])
+      .select('hotels.time_zone')
       .select('rooms_versions.version')
       .where('hotels.id', '=', hotelId),
   [-7_000_001],
@@ -33,6 +35,7 @@ const hotelRow = compiledOnce(
 export async function roomsHotel(
   db: Db,
   hotelId: number,
+  origin: string,
   onUnknownZone?: (hotelId: number, stored: string) => void,
 ): Promise<RoomsHotel | null> {
   const [row] = await hotelRow(db, hotelId);
@@ -42,7 +45,7 @@ export async function roomsHotel(
   return {
     id: row.id,
     name: row.name,
-    portalUrl: row.portal_url,
+    portalUrl: portalUrlOf(row, origin),
     readonly: row.pms_rooms === 1,
     timeZone: zone.zone,
     version: Number(row.version ?? 0),

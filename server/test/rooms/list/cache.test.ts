@@ -4,6 +4,7 @@ import { bumpRoomsVersion, roomsHotel } from '../../../src/domain/rooms/queries.
 import { RoomsList } from '../../../src/domain/rooms/RoomsList.ts';
 import { HOTEL_RECHECK_MS } from '../../../src/domain/rooms/RoomsService.ts';
 import { formatHotelTime } from '../../../src/domain/shared/hotelTime.ts';
+import { siteOrigin } from '../../../src/origin.ts';
 import { bearer, makeTestApp, type TestApp } from '../../helpers.ts';
 
 const IST = 'Asia/Kolkata';
@@ -36,7 +37,7 @@ async function served(token: string, query = ''): Promise<string> {
 
 /** The list as a list with nothing kept builds it from the database and the same router copy. */
 async function rebuilt(canSms: boolean, profiles: boolean): Promise<string> {
-  const hotel = await roomsHotel(t.db, sagar());
+  const hotel = await roomsHotel(t.db, sagar(), siteOrigin(t.settings));
   assert.ok(hotel);
   const fresh = new RoomsList(t.db, t.app.services.rooms.snapshots, t.clock.now);
   return (await fresh.body(hotel, { canSms, profiles })).toString();

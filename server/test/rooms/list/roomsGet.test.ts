@@ -27,7 +27,7 @@ describe('rooms.php GET', () => {
     assert.equal(r101.online_devices, 2);
     assert.equal(
       r101.login_url,
-      `http://wifi.sagar-residency.example/login?username=101&password=${r101.pin}`,
+      `http://127.0.0.1:8080/wifi/sagar_residency/?username=101&password=${r101.pin}`,
     );
     const noKey = rooms.find((r) => r.pin === '')!;
     assert.deepEqual([noKey.status, noKey.login_url, noKey.expires_at], ['expired', '', null]);
