@@ -28,11 +28,12 @@ export const EXTRA_USERS: { username: string; role: Role; hotel: 'sagar' | 'lake
 /**
  * Tables that a refused request writes by design, left out of the digest: login_failures counts the
  * failed sign-ins the throttle holds on; otp_codes counts wrong codes against the code they were tried on;
- * audit_versions counts the audit's rows, refused ones included, for the activity page's cache.
- * The audit's refused and failed rows (refused actions and failed sign-ins are part of the hotel's
+ * audit_versions counts the audit's rows, refused ones included, for the activity page's cache;
+ * network_seen keeps the router's lists as last read, by any request that reads them (one looking for
+ * an entry it then does not find included). The audit's refused and failed rows (refused actions and failed sign-ins are part of the hotel's
  * activity) are left out of key_audit's part; every row of an action that went through stays in.
  */
-export const UNDIGESTED_TABLES = ['login_failures', 'otp_codes', 'audit_versions'];
+export const UNDIGESTED_TABLES = ['login_failures', 'otp_codes', 'audit_versions', 'network_seen'];
 
 export interface SuiteDatabase {
   engine: EngineName;
