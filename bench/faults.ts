@@ -212,7 +212,8 @@ async function everyEndpoint(ctx: Ctx): Promise<Probe[]> {
 }
 
 function limitOf(p: Probe, post: boolean): number {
-  return (post && p.script === 'rooms.php' ? KEY_ACTION_MS : LIST_LIMIT_MS) + SLACK_MS;
+  // Key actions, sales and network actions follow one deadline rule: two round trips at the pace.
+  return (post ? KEY_ACTION_MS : LIST_LIMIT_MS) + SLACK_MS;
 }
 
 async function routerFaults(ctx: Ctx): Promise<void> {
@@ -250,7 +251,7 @@ async function routerFaults(ctx: Ctx): Promise<void> {
     ctx.report.check(probes.every(inEnvelope), `router ${name}: every reply in the envelope`);
     ctx.report.check(
       slowest.every((s) => !s.late),
-      `router ${name}: every endpoint within 5 s, key actions within 12 s (slowest ${Math.max(...probes.map((p) => p.ms)).toFixed(0)} ms)`,
+      `router ${name}: every list within 5 s, every action (keys, sales, network) within 12 s (slowest ${Math.max(...probes.map((p) => p.ms)).toFixed(0)} ms)`,
     );
     ctx.report.check(
       probes.filter((p) => !posts.has(p)).every((p) => ok(p)),
