@@ -1,6 +1,7 @@
 // Faults on the real server: its router unreachable, slow (5 s a call) and failing half its
 // operations; its SMS gateway refusing and then not answering; the server processes killed (SIGKILL)
-// in the middle of the write load five times. Prints what every endpoint answered and how fast, and
+// in the middle of the write load five times; 50 hotels' routers at 8 s a call beside a healthy one,
+// with SIGTERMs during the start-up check. Prints what every endpoint answered and how fast, and
 // checks that nothing was left half-done: router and database agree, every acknowledged action is
 // kept. Runs on SQLite (one server process) and on PostgreSQL (two server processes sharing the
 // database and one router process, each killed at its own moment) when it is there.
@@ -22,6 +23,7 @@ import { journalSettled } from './harness/journalSettled.ts';
 import { routerCommand } from './harness/routerCommand.ts';
 import { waitUntilUnchanged } from './harness/routerState.ts';
 import { withSeedStore } from './harness/seedStore.ts';
+import { slowRoutersOn } from './harness/slowRouters.ts';
 import { SmsWebhook } from './harness/smsWebhook.ts';
 import { prepareHotels, type SuiteHotels } from './harness/suiteHotels.ts';
 
@@ -166,6 +168,8 @@ async function faultsOn(engine: Engine): Promise<Report> {
     await routerFaults(ctx);
     await smsFaults(ctx);
     await kills(ctx, password);
+    // On a database and servers of its own: 50 slow routers beside a healthy one, and SIGTERMs.
+    for (const c of await slowRoutersOn(engine)) report.check(c.ok, c.line);
   } catch (error) {
     report.check(
       false,

@@ -12,6 +12,7 @@ const scripts = [
   'bench/network-server.ts',
   'bench/activity-server.ts',
   'bench/panel-reads.ts',
+  'bench/panel-lists.ts',
   'bench/coupons-server.ts',
   'bench/status-server.ts',
   'bench/issue-throughput.ts',

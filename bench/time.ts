@@ -1,7 +1,8 @@
 // The time suite: 2,000 keys ending in one second while requests keep coming, then the server's clock
 // stepped forward 3 h and back 5 h. Throughout, nothing may be shown as working that the router has
 // ended; keys due must end on the router and in the list within seconds; every request is answered
-// in the envelope without error. On SQLite and (when there is one) PostgreSQL.
+// in the envelope without error. Then a healthy hotel's keys beside 50 slow routers (slowRouters.ts).
+// On SQLite and (when there is one) PostgreSQL.
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -16,6 +17,7 @@ import { startLoad, type RunningLoad } from './harness/loadRunner.ts';
 import { probe } from './harness/probe.ts';
 import { addRooms, benchHotel, type BenchHotel } from './harness/seedRooms.ts';
 import { withSeedStore } from './harness/seedStore.ts';
+import { slowRoutersOn } from './harness/slowRouters.ts';
 import { aim, ms, summarize } from './harness/stats.ts';
 import { KeyActions } from './harness/timeActions.ts';
 import { addLiveKeys, endKeysAt } from './harness/timeBunch.ts';
@@ -399,6 +401,7 @@ async function main(): Promise<void> {
   const { failed } = await onEachEngine(async (engine) => {
     const started = Date.now();
     const report = await runOn(engine);
+    for (const c of await slowRoutersOn(engine)) report.add(c.line, c.ok);
     console.log(`${engine.name}: ${((Date.now() - started) / 1000).toFixed(0)} s`);
     for (const c of report.checks) console.log(`  ${c.line}${c.ok ? '' : '  FAILED'}`);
     return { figures: report, ok: report.ok };

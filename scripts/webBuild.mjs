@@ -1,9 +1,9 @@
 // Exports the app's web build when it is missing or older than the app's sources.
 // Shared by `npm start` and the end-to-end harness so both serve the same, current build.
-import { spawn } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { newestMtime, readStamp, run, staleBySources, writeStamp } from './buildFreshness.mjs';
 
 export const rootDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const appDir = join(rootDir, 'app');
@@ -25,30 +25,7 @@ const sourcePaths = [
 
 /** Newest modification time (ms) among the app's sources; 0 when none exist. */
 export function newestSourceMtime(dir = appDir) {
-  let newest = 0;
-  const visit = (path) => {
-    let info;
-    try {
-      info = statSync(path);
-    } catch {
-      return; // an optional file that this app does not have
-    }
-    if (info.isDirectory()) {
-      for (const name of readdirSync(path)) visit(join(path, name));
-    } else {
-      newest = Math.max(newest, info.mtimeMs);
-    }
-  };
-  for (const p of sourcePaths) visit(join(dir, p));
-  return newest;
-}
-
-function readStamp() {
-  try {
-    return JSON.parse(readFileSync(stampPath, 'utf8'));
-  } catch {
-    return null;
-  }
+  return newestMtime(dir, sourcePaths);
 }
 
 /**
@@ -57,34 +34,11 @@ function readStamp() {
  */
 export function webBuildStaleReason(env = process.env) {
   if (!existsSync(join(webDir, 'index.html'))) return 'no web build yet';
-  const stamp = readStamp();
-  if (stamp == null || typeof stamp.sourcesMtimeMs !== 'number') return 'the web build has no stamp';
-  if (newestSourceMtime() > stamp.sourcesMtimeMs) return 'the app sources changed';
+  const stamp = readStamp(stampPath);
+  const bySources = staleBySources(stamp, newestSourceMtime(), 'the app');
+  if (bySources != null) return bySources;
   if ((stamp.apiBaseUrl ?? '') !== (env.KESTRO_API_BASE_URL ?? '')) return 'KESTRO_API_BASE_URL changed';
   return null;
-}
-
-function run(command, args, options) {
-  return new Promise((resolvePromise, reject) => {
-    const child = spawn(command, args, { ...options, stdio: ['ignore', 'pipe', 'pipe'] });
-    let output = '';
-    const keep = (chunk) => {
-      output += chunk.toString();
-      options.onOutput?.(chunk.toString());
-    };
-    child.stdout.on('data', keep);
-    child.stderr.on('data', keep);
-    child.on('error', reject);
-    child.on('exit', (code, signal) => {
-      if (code === 0) resolvePromise(output);
-      else
-        reject(
-          new Error(
-            `${command} ${args.join(' ')} failed (${signal ?? `exit ${code}`}):\n${output.slice(-4000)}`,
-          ),
-        );
-    });
-  });
 }
 
 /**
@@ -104,14 +58,7 @@ export async function ensureWebBuild({ env = process.env, log = () => {}, onOutp
     env: { ...env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1' },
     onOutput,
   });
-  writeFileSync(
-    stampPath,
-    JSON.stringify({
-      sourcesMtimeMs,
-      apiBaseUrl: env.KESTRO_API_BASE_URL ?? '',
-      exportedAt: new Date().toISOString(),
-    }),
-  );
+  writeStamp(stampPath, { sourcesMtimeMs, apiBaseUrl: env.KESTRO_API_BASE_URL ?? '' });
   const seconds = (Date.now() - started) / 1000;
   log(`Web build exported to ${webDir} in ${seconds.toFixed(1)} s.`);
   return { webDir, exported: true, seconds };

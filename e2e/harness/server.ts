@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ServerProcess } from '../../server/test/harness/ServerProcess.ts';
+import { panelDistDir } from '../../scripts/panelBuild.mjs';
 import { webDir } from '../../scripts/webBuild.mjs';
 
 export interface ServerOptions {
@@ -21,7 +22,14 @@ export class TestServer extends ServerProcess {
     const dir = mkdtempSync(join(tmpdir(), 'kestro-e2e-'));
     const dbPath = join(dir, 'kestro.sqlite');
     const password = `e2e-${randomBytes(6).toString('hex')}`;
-    super({ db: dbPath, dir, password, webDir, env: { ...options.env }, answerPollMs: 100 });
+    super({
+      db: dbPath,
+      dir,
+      password,
+      webDir,
+      env: { KESTRO_PANEL_DIR: panelDistDir, ...options.env },
+      answerPollMs: 100,
+    });
     this.dir = dir;
     this.dbPath = dbPath;
     this.password = password;

@@ -1,6 +1,7 @@
 // Wires the server, the web build and the browser into node:test's before/after hooks.
 import { after, before } from 'node:test';
 import type { Browser } from 'playwright-core';
+import { ensurePanelBuild } from '../../scripts/panelBuild.mjs';
 import { ensureWebBuild } from '../../scripts/webBuild.mjs';
 import { launchChromium } from './chromium.ts';
 import { openPage, type PageOptions, type TestPage } from './browserPage.ts';
@@ -16,7 +17,10 @@ export interface Suite {
   withPage(name: string, steps: (page: TestPage) => Promise<void>, options?: PageOptions): Promise<void>;
 }
 
-/** One server (fresh database, outbox, router state) and one browser for the test file. */
+/**
+ * One server (fresh database, outbox, router state) serving the current app and panel builds, and one
+ * browser for the test file.
+ */
 export function kestroSuite(options: ServerOptions = {}): Suite {
   let server: TestServer | undefined;
   let browser: Browser | undefined;
@@ -27,6 +31,7 @@ export function kestroSuite(options: ServerOptions = {}): Suite {
       // The build served by the test server must talk to its own origin.
       delete env.KESTRO_API_BASE_URL;
       await ensureWebBuild({ env, log: (line) => console.warn(line) });
+      await ensurePanelBuild({ env, log: (line) => console.warn(line) });
       server = new TestServer(options);
       await server.start();
       browser = await launchChromium();

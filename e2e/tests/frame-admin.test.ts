@@ -44,6 +44,21 @@ async function shotOf(tab: OpenedTab, name: string): Promise<void> {
   await tab.page.screenshot({ path: join(artifactsDir, `${name}.png`), fullPage: true });
 }
 
+interface PanelSession {
+  user: { username: string; name: string; role: string };
+  hotel: { id: number; name: string } | null;
+}
+
+/** The panel session the tab's page sees, asked as the panel asks for it (its cookie is HttpOnly). */
+async function panelSession(tab: OpenedTab): Promise<PanelSession> {
+  const answer = await tab.page.evaluate(async () => {
+    const res = await fetch('/panel/api/session');
+    return { status: res.status, body: (await res.json()) as unknown };
+  });
+  assert.equal(answer.status, 200, JSON.stringify(answer.body));
+  return answer.body as PanelSession;
+}
+
 test('the administrator picks a hotel, acts for it, and switches back to the picker', async () => {
   await suite.withPage('admin picker', async (t) => {
     const ids = await signInAdmin(t.page);
@@ -104,9 +119,10 @@ test('the full-panel card opens the panel signed in, and its link works only onc
     await signInAdmin(t.page);
     const { tab, link } = await openPanelTab(t.page, () => t.page.getByTestId('admin-panel').click());
     assert.match(link, new RegExp(`^${suite.server.baseUrl}/panel/link/`));
-    await waitForText(tab.page.locator('#panel-user'), 'Signed in as admin (admin).');
-    await waitForText(tab.page.locator('#panel-page'), 'dashboard.php?page=admin_hotels');
-    assert.equal(new URL(tab.page.url()).pathname, '/panel/dashboard.php');
+    const landed = new URL(tab.page.url());
+    assert.equal(`${landed.pathname}${landed.hash}`, '/panel/#/hotels');
+    const session = await panelSession(tab);
+    assert.deepEqual(session.user, { username: 'admin', name: 'Kestro Admin', role: 'admin' });
     await shotOf(tab, 'admin-panel-landing');
     assert.deepEqual(tab.errors, []);
 
@@ -131,8 +147,11 @@ test("a hotel's panel target opens that hotel's panel page signed in", async () 
     const entry = t.page.getByTestId('account-menu-0');
     await waitForText(entry, /Front desk staff/);
     const { tab } = await openPanelTab(t.page, () => entry.click());
-    await waitForText(tab.page.locator('#panel-user'), `Signed in as owner (owner) for ${sagar}.`);
-    await waitForText(tab.page.locator('#panel-page'), 'dashboard.php?page=staff');
+    const landed = new URL(tab.page.url());
+    assert.equal(`${landed.pathname}${landed.hash}`, '/panel/#/staff');
+    const session = await panelSession(tab);
+    assert.equal(session.user.username, 'owner');
+    assert.equal(session.hotel?.name, sagar);
     await shotOf(tab, 'owner-panel-target-landing');
     assert.deepEqual(tab.errors, []);
   });

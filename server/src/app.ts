@@ -16,7 +16,10 @@ import { InFlightRequests } from './http/InFlightRequests.ts';
 import { serverTimeouts } from './http/serverLimits.ts';
 import { trustedProxyMatcher } from './http/trustedProxies.ts';
 import { loggerOptions } from './logging.ts';
+import type { PanelResource } from './panel/api/PanelResource.ts';
+import { panelHeaders } from './panel/panelHeaders.ts';
 import { panelRoutes } from './panel/panelRoutes.ts';
+import { PANEL_IDLE_MS } from './panel/session/panelSessions.ts';
 import type { PushSender } from './push/PushSender.ts';
 import type { RouterDriver } from './router/RouterDriver.ts';
 import { appInfoRoute } from './routes/appInfo.ts';
@@ -63,6 +66,8 @@ export interface AppDeps extends Database {
   push: PushSender;
   router: RouterDriver;
   now?: () => Date;
+  /** The web panel's resources; by default every one of panel/api/resources.ts (tests add their own). */
+  panelResources?: readonly PanelResource[];
   /** false (tests), true (the default log), or pino options. */
   logger?: boolean | Record<string, unknown>;
 }
@@ -198,6 +203,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       smsQueue,
       journal,
       keyActionMs: deps.settings.keyActionMs,
+      keyJobConcurrency: deps.settings.keyJobConcurrency,
     }),
     network: new NetworkService({
       ...paced,
@@ -227,7 +233,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     journal,
     changes,
     purges: new PurgeSchedule({
-      jobs: [signInPurgeJob(resolved.db), historyPurgeJob(resolved.db, deps.settings.retentionDays)],
+      jobs: [
+        signInPurgeJob(resolved.db, PANEL_IDLE_MS),
+        historyPurgeJob(resolved.db, deps.settings.retentionDays),
+      ],
       now: resolved.now,
       everyMs: HOUR,
       log: app.log,
@@ -255,6 +264,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     await services.lines.stop();
   });
 
+  app.addHook('onRequest', panelHeaders);
   const web = await serveWeb(app, deps.settings.webDir);
   installEnvelope(app, { fallback: web.fallback });
 
@@ -264,7 +274,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     },
     { prefix: API_PREFIX },
   );
-  await app.register(panelRoutes);
+  await app.register(panelRoutes(deps.panelResources));
   await app.register(portalRoutes);
   return app;
 }

@@ -11,6 +11,8 @@ export interface Settings {
   db: string;
   /** Most connections the server opens to PostgreSQL at once. */
   pgPoolSize: number;
+  /** Most hotel steps of the key jobs that use the database at once; kept below the pool. */
+  keyJobConcurrency: number;
   demoPassword: string | null;
   smsOutbox: string;
   smsGateway: 'file' | 'webhook';
@@ -18,6 +20,8 @@ export interface Settings {
   smsWebhookSecret: string | null;
   otpLogin: boolean;
   webDir: string;
+  /** The web panel's build (index.html and assets/), served at /panel/. */
+  panelDir: string;
   publicUrl: string | null;
   fcmCredentials: string | null;
   routerState: string;
@@ -225,7 +229,7 @@ export function loadSettings(env: Env = process.env): Settings {
     port: port(env),
     host: text(env, 'HOST') ?? '127.0.0.1',
     db,
-    pgPoolSize: boundedInteger(env, 'KESTRO_PG_POOL', 25, 1, 500),
+    ...pool(env),
     demoPassword,
     smsOutbox: text(env, 'KESTRO_SMS_OUTBOX') ?? 'data/sms-outbox.jsonl',
     smsGateway,
@@ -234,6 +238,7 @@ export function loadSettings(env: Env = process.env): Settings {
     otpLogin: bool(env, 'KESTRO_OTP_LOGIN', true),
     // A given directory is taken from the cwd like every other path; the default sits beside server/.
     webDir: path.resolve(text(env, 'KESTRO_WEB_DIR') ?? path.join(serverDir, '../app/dist')),
+    panelDir: path.resolve(text(env, 'KESTRO_PANEL_DIR') ?? path.join(serverDir, '../panel/dist')),
     publicUrl: publicUrl == null ? null : new URL(publicUrl).origin,
     fcmCredentials: text(env, 'KESTRO_FCM_CREDENTIALS'),
     routerState: text(env, 'KESTRO_ROUTER_STATE') ?? 'data/router-state.json',
@@ -275,6 +280,18 @@ function retentionDays(env: Env): number {
     );
   }
   return Number(raw);
+}
+
+/**
+ * The pool, and the key jobs' share of it: by default a third (at most 8), and never all of it, so
+ * requests always find a connection while the jobs work.
+ */
+function pool(env: Env): { pgPoolSize: number; keyJobConcurrency: number } {
+  const pgPoolSize = boundedInteger(env, 'KESTRO_PG_POOL', 25, 1, 500);
+  const most = Math.max(1, pgPoolSize - 1);
+  const fallback = Math.max(1, Math.min(8, Math.floor(pgPoolSize / 3)));
+  const keyJobConcurrency = boundedInteger(env, 'KESTRO_KEY_JOB_CONCURRENCY', fallback, 1, most);
+  return { pgPoolSize, keyJobConcurrency };
 }
 
 /** Shortest router secret taken: `openssl rand -hex 24` gives 48 characters. */

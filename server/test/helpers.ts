@@ -112,6 +112,7 @@ export async function makeTestApp(
     KESTRO_DB: ':memory:',
     KESTRO_DEMO_PASSWORD: TEST_PASSWORD,
     KESTRO_WEB_DIR: '/nonexistent/kestro-web',
+    KESTRO_PANEL_DIR: '/nonexistent/kestro-panel',
     ...options.env,
   });
   const clock = joining?.clock ?? new FakeClock();

@@ -54,7 +54,7 @@ export function grant<H extends boolean>(ctx: AuthContext, wanted: Need<H>): Acc
 }
 
 /** Where a route group's callers' sign-ins come from: the mobile API's token, a panel session. */
-type SignIn = (request: FastifyRequest) => Promise<AuthContext>;
+export type SignIn = (request: FastifyRequest) => Promise<AuthContext>;
 
 type Guarded<H extends boolean, G extends RouteGenericInterface> = (
   request: FastifyRequest<G>,
@@ -67,7 +67,7 @@ type Guarded<H extends boolean, G extends RouteGenericInterface> = (
  * sign-in (401, and 400 for a bad hotel header) and then the need (403) are checked after the body
  * was read, so a handler starts with them done.
  */
-function accessFor(signIn: SignIn) {
+export function accessFor(signIn: SignIn) {
   return <H extends boolean, G extends RouteGenericInterface = RouteGenericInterface>(
       wanted: Need<H>,
       handler: Guarded<H, G>,

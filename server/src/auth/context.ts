@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { ApiError } from '../envelope.ts';
 import { hotelExists } from '../db/queries/hotels.ts';
-import { signInByTokenHash } from '../db/queries/sessions.ts';
+import { signInByTokenHash, type SignInRow } from '../db/queries/sessions.ts';
 import type { Role } from '../db/schema/index.ts';
 import type { Actor } from '../domain/shared/audit.ts';
 import { noSuchHotel } from '../domain/shared/DomainError.ts';
@@ -114,11 +114,21 @@ export async function contextForToken(
   token: string,
   readHotelHeader: boolean,
 ): Promise<AuthContext> {
-  const { db, now } = request.server.deps;
-
-  const row = await signInByTokenHash(db, hashToken(token));
-
+  const row = await signInByTokenHash(request.server.deps.db, hashToken(token));
   if (row == null) throw authFailure();
+  return contextForSignIn(request, row, { readHotelHeader, hotelId: null });
+}
+
+/**
+ * The context of a stored sign-in (401 once it may no longer be used). An administrator acts for
+ * the hotel of X-Vardex-Hotel when `readHotelHeader`, else for `hotelId` (none: null).
+ */
+export async function contextForSignIn(
+  request: FastifyRequest,
+  row: SignInRow,
+  admin: { readHotelHeader: boolean; hotelId: number | null },
+): Promise<AuthContext> {
+  const { db, now } = request.server.deps;
   const refusal = signInRefusal(row, now());
   if (refusal != null) throw authFailure(refusal);
   const isAdmin = row.role === 'admin';
@@ -127,7 +137,7 @@ export async function contextForToken(
   let actingAdmin = '';
   if (isAdmin) {
     // Only administrators may name the hotel they act for; everyone else stays on their own hotel.
-    const askedHotel = readHotelHeader ? hotelHeader(request) : null;
+    const askedHotel = (admin.readHotelHeader ? hotelHeader(request) : null) ?? admin.hotelId;
     if (askedHotel != null) {
       if (!(await hotelExists(db, askedHotel))) throw noSuchHotel();
       hotelId = askedHotel;

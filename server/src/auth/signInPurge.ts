@@ -9,11 +9,17 @@ export const SIGN_IN_KEPT_MS = DAY;
 
 /**
  * Deletes sign-in rows past any use, a batch at a time: panel links and panel sessions whose time is
- * over, and app sign-ins that ended or expired (their panel links and sessions go with them).
- * Answers how many rows went.
+ * over (panel sessions also once unused for `panelIdleMs`), and app sign-ins that ended or expired
+ * (their panel links and sessions go with them). Answers how many rows went.
  */
-export function purgeEndedSignIns(db: Kysely<DB>, now: Date, options: BatchOptions = {}): Promise<number> {
+export function purgeEndedSignIns(
+  db: Kysely<DB>,
+  now: Date,
+  panelIdleMs: number,
+  options: BatchOptions = {},
+): Promise<number> {
   const before = iso(addMs(now, -SIGN_IN_KEPT_MS));
+  const idleBefore = iso(addMs(now, -SIGN_IN_KEPT_MS - panelIdleMs));
   return deleteInBatches(
     [
       (limit) =>
@@ -27,7 +33,11 @@ export function purgeEndedSignIns(db: Kysely<DB>, now: Date, options: BatchOptio
         db
           .deleteFrom('panel_sessions')
           .where('id', 'in', (eb) =>
-            eb.selectFrom('panel_sessions').select('id').where('expires_at', '<', before).limit(limit),
+            eb
+              .selectFrom('panel_sessions')
+              .select('id')
+              .where((w) => w.or([w('expires_at', '<', before), w('last_used_at', '<', idleBefore)]))
+              .limit(limit),
           )
           .executeTakeFirst(),
       (limit) =>
@@ -47,6 +57,6 @@ export function purgeEndedSignIns(db: Kysely<DB>, now: Date, options: BatchOptio
 }
 
 /** The schedule's job for the sign-in rows. */
-export function signInPurgeJob(db: Kysely<DB>): PurgeJob {
-  return { name: 'sign-in', run: (now, signal) => purgeEndedSignIns(db, now, { signal }) };
+export function signInPurgeJob(db: Kysely<DB>, panelIdleMs: number): PurgeJob {
+  return { name: 'sign-in', run: (now, signal) => purgeEndedSignIns(db, now, panelIdleMs, { signal }) };
 }

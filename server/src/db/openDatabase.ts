@@ -37,6 +37,9 @@ function openHandle(location: string, options: OpenOptions): Kysely<DB> {
     // An idle connection that the database drops (a restart, a failover) is reported here; without a
     // listener it would end the process. The pool opens a new connection for the next query.
     pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`));
+    // A connection dropped in the middle of a query fails that query; the connection's own error
+    // event, which the pool listens to only while it is idle, must not end the process either.
+    pool.on('connect', (client) => client.on('error', () => undefined));
     return new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
   }
   if (location !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(location)), { recursive: true });

@@ -2,14 +2,13 @@ import type { Kysely } from 'kysely';
 import { signInRefusal } from '../auth/context.ts';
 import type { AuthContext } from '../auth/context.ts';
 import { withLimitLock } from '../auth/limitLock.ts';
-import { addMs, HOUR, iso, MINUTE, waitUntil } from '../auth/time.ts';
+import { addMs, iso, MINUTE, waitUntil } from '../auth/time.ts';
 import { hashToken, newToken } from '../auth/tokens.ts';
 import type { DB } from '../db/schema/index.ts';
 import { ApiError } from '../envelope.ts';
+import { createPanelSession } from './session/panelSessions.ts';
 
 const PANEL_LINK_MS = 60_000;
-const PANEL_SESSION_MS = 12 * HOUR;
-export const PANEL_COOKIE = 'kestro_panel';
 /** Links one app sign-in may ask for in a minute: a person taps a few, a script thousands. */
 export const PANEL_LINKS_PER_MINUTE = 6;
 
@@ -88,14 +87,15 @@ const SIGN_IN_STATE = [
 ] as const;
 
 /**
- * Spends a link token: a browser session token, the page asked for and when the session ends, or
- * null for a token that is unknown, expired or already used, or whose sign-in has ended.
+ * Spends a link token: a browser session token, the page asked for and when the session ends at the
+ * latest; null for a token that is unknown, expired or already used, or whose sign-in has ended;
+ * 'staff' for a front desk's link (the panel is not theirs).
  */
 export async function consumePanelLink(
   db: Kysely<DB>,
   now: Date,
   token: string,
-): Promise<{ sessionToken: string; next: string; expiresAt: Date } | null> {
+): Promise<{ sessionToken: string; next: string; expiresAt: Date } | 'staff' | null> {
   const link = await db
     .selectFrom('panel_links')
     .innerJoin('sessions', 'sessions.id', 'panel_links.session_id')
@@ -113,8 +113,9 @@ export async function consumePanelLink(
     ])
     .where('panel_links.token_hash', '=', hashToken(token))
     .executeTakeFirst();
-  if (link == null || link.used_at != null || link.expires_at <= iso(now)) return null;
+  if (link?.session_id == null || link.used_at != null || link.expires_at <= iso(now)) return null;
   if (signInRefusal({ ...link, expires_at: link.session_expires_at }, now) != null) return null;
+  if (link.role === 'staff') return 'staff';
   // Spent in the same statement that checks it, so two browsers cannot both use one link.
   const spent = await db
     .updateTable('panel_links')
@@ -123,41 +124,14 @@ export async function consumePanelLink(
     .where('used_at', 'is', null)
     .executeTakeFirst();
   if (Number(spent.numUpdatedRows) !== 1) return null;
-  const sessionToken = newToken();
-  const own = addMs(now, PANEL_SESSION_MS);
-  const signInEnds = new Date(link.session_expires_at);
-  const expiresAt = signInEnds < own ? signInEnds : own;
-  await db
-    .insertInto('panel_sessions')
-    .values({
-      token_hash: hashToken(sessionToken),
-      user_id: link.user_id,
-      session_id: link.session_id,
-      hotel_id: link.hotel_id,
-      created_at: iso(now),
-      expires_at: iso(expiresAt),
-    })
-    .execute();
+  // It lives as long as the app sign-in it came from, and ends sooner when left unused.
+  const expiresAt = new Date(link.session_expires_at);
+  const sessionToken = await createPanelSession(db, now, {
+    userId: link.user_id,
+    sessionId: link.session_id,
+    hotelId: link.hotel_id,
+    expiresAt,
+    ownSignIn: false,
+  });
   return { sessionToken, next: link.next, expiresAt };
-}
-
-/** Who a panel cookie signs in, or null once the session or the app sign-in it came from has ended. */
-export async function panelViewer(
-  db: Kysely<DB>,
-  now: Date,
-  sessionToken: string,
-): Promise<{ username: string; role: string; hotel: string | null } | null> {
-  const row = await db
-    .selectFrom('panel_sessions')
-    .innerJoin('sessions', 'sessions.id', 'panel_sessions.session_id')
-    .innerJoin('users', 'users.id', 'sessions.user_id')
-    .leftJoin('hotels as own_hotel', 'own_hotel.id', 'users.hotel_id')
-    .leftJoin('hotels', 'hotels.id', 'panel_sessions.hotel_id')
-    .select(SIGN_IN_STATE)
-    .select(['users.username', 'hotels.name as hotel', 'panel_sessions.expires_at'])
-    .where('panel_sessions.token_hash', '=', hashToken(sessionToken))
-    .executeTakeFirst();
-  if (row == null || row.expires_at <= iso(now)) return null;
-  if (signInRefusal({ ...row, expires_at: row.session_expires_at }, now) != null) return null;
-  return { username: row.username, role: row.role, hotel: row.hotel };
 }

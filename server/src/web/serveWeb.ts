@@ -1,21 +1,17 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { hasBuild, missingBuildPage } from './staticBuild.ts';
 
-const MISSING_PAGE = `<!doctype html>
-<html lang="en"><head><meta charset="utf-8"><title>Kestro Hotel Manager</title></head>
-<body style="font-family: sans-serif; margin: 3rem;">
-<h1>Kestro Hotel Manager</h1>
-<p>The web build of the app is missing. Build it with <code>npm run export:web</code> in app/ (<code>npm start</code> does so by itself), or set KESTRO_WEB_DIR.</p>
-<p>The mobile API is running at <code>/api/mobile/</code>.</p>
-</body></html>
-`;
+const MISSING_PAGE = missingBuildPage('Kestro Hotel Manager', [
+  'The web build of the app is missing. Build it with <code>npm run export:web</code> in app/ (<code>npm start</code> does so by itself), or set KESTRO_WEB_DIR.',
+  'The mobile API is running at <code>/api/mobile/</code>.',
+]);
 
 /** Whether a path should get the app's index.html: a GET page address of the app itself. */
 function isAppPage(method: string, url: string): boolean {
   if (method !== 'GET' && method !== 'HEAD') return false;
-  const pathname = url.split('?')[0] ?? '';
+  // "//panel/x" is no page of the app's either: the path as the router would read it.
+  const pathname = (url.split('?')[0] ?? '').replace(/^\/+/, '/');
   if (
     pathname.startsWith('/api/') ||
     pathname === '/api' ||
@@ -36,8 +32,8 @@ export async function serveWeb(
   app: FastifyInstance,
   webDir: string,
 ): Promise<{ fallback: (request: FastifyRequest, reply: FastifyReply) => boolean }> {
-  const hasBuild = fs.existsSync(path.join(webDir, 'index.html'));
-  if (hasBuild) {
+  const built = hasBuild(webDir);
+  if (built) {
     // wildcard stays on (the default): a re-export's new hashed bundles are found without a restart.
     await app.register(fastifyStatic, { root: webDir, prefix: '/', index: ['index.html'] });
   } else {
@@ -47,7 +43,7 @@ export async function serveWeb(
   return {
     fallback(request, reply) {
       if (!isAppPage(request.method, request.url)) return false;
-      if (hasBuild) {
+      if (built) {
         void reply.header('Cache-Control', 'no-cache').sendFile('index.html');
       } else {
         void reply.code(200).type('text/html; charset=utf-8').send(MISSING_PAGE);

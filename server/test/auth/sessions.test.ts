@@ -30,7 +30,7 @@ describe('web panel sessions end with the app sign-in they came from', () => {
     return { cookie: header.split(';')[0]!, maxAge: Number(/Max-Age=(\d+)/.exec(header)![1]) };
   };
   const panelStatus = async (cookie: string) =>
-    (await t.app.inject({ url: '/panel/dashboard.php', headers: { cookie } })).statusCode;
+    (await t.app.inject({ url: '/panel/api/session', headers: { cookie } })).statusCode;
   const logout = (token: string, headers: Record<string, string> = {}) =>
     t.app.inject({
       method: 'POST',
@@ -61,13 +61,13 @@ describe('web panel sessions end with the app sign-in they came from', () => {
   });
 
   it("turning off a user's app access ends their panel sessions too", async () => {
-    const token = await t.signIn('desk');
+    const token = await t.signIn('owner');
     const { cookie } = await openPanel(token);
-    await t.db.updateTable('users').set({ app_enabled: 0 }).where('username', '=', 'desk').execute();
+    await t.db.updateTable('users').set({ app_enabled: 0 }).where('username', '=', 'owner').execute();
     try {
       assert.equal(await panelStatus(cookie), 401);
     } finally {
-      await t.db.updateTable('users').set({ app_enabled: 1 }).where('username', '=', 'desk').execute();
+      await t.db.updateTable('users').set({ app_enabled: 1 }).where('username', '=', 'owner').execute();
     }
   });
 

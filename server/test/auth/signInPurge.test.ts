@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { purgeEndedSignIns } from '../../src/auth/signInPurge.ts';
+import { PANEL_IDLE_MS } from '../../src/panel/session/panelSessions.ts';
+import { HOUR } from '../../src/auth/time.ts';
 import { bearer, makeTestApp } from '../helpers.ts';
+import { panelBrowser } from '../panel/panelBrowser.ts';
 
 const DAY = 86_400_000;
 
@@ -38,11 +41,29 @@ test('spent panel links and sign-ins ended over a day ago are purged in batches;
       );
     const sessionsBefore = await count('sessions');
     // Batches of two: five old links take three statements.
-    assert.equal(await purgeEndedSignIns(t.db, t.clock.now(), { batch: 2, pauseMs: 0 }), 6);
+    assert.equal(await purgeEndedSignIns(t.db, t.clock.now(), PANEL_IDLE_MS, { batch: 2, pauseMs: 0 }), 6);
     assert.equal(await count('panel_links'), 1, 'only the link of this minute is left');
     assert.equal(await count('sessions'), sessionsBefore - 1, 'the signed-out sign-in went');
     const res = await t.app.inject({ url: '/api/mobile/me.php', headers: bearer(owner) });
     assert.equal(res.statusCode, 200, 'a live sign-in stays');
+  } finally {
+    await t.close();
+  }
+});
+
+test('panel sessions idle for a day past their idle end are purged; one in use stays', async () => {
+  const t = await makeTestApp();
+  try {
+    const idle = await panelBrowser(t, 'owner');
+    const used = await panelBrowser(t, 'owner');
+    for (let i = 0; i < 3; i++) {
+      t.clock.advance(11 * HOUR);
+      assert.equal((await used.call('GET', 'session')).statusCode, 200);
+    }
+    t.clock.advance(4 * HOUR);
+    assert.equal(await purgeEndedSignIns(t.db, t.clock.now(), PANEL_IDLE_MS), 1);
+    assert.equal((await used.call('GET', 'session')).statusCode, 200);
+    assert.equal((await idle.call('GET', 'session')).statusCode, 401);
   } finally {
     await t.close();
   }

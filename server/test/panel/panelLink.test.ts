@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { linkTarget } from '../../src/panel/linkTarget.ts';
 import { PANEL_LINKS_PER_MINUTE } from '../../src/panel/panelLinks.ts';
+import { PANEL_STAFF_REFUSAL } from '../../src/panel/session/panelSignIn.ts';
 import { bearer, json, makeTestApp } from '../helpers.ts';
 import type { TestApp } from '../helpers.ts';
 
@@ -21,8 +23,8 @@ describe('panel_link.php and the panel landing page', () => {
       payload: { next },
     });
 
-  it('answers a one-time address of this server that signs a browser in once', async () => {
-    const res = await link('dashboard.php?page=admin_hotels');
+  it('answers a one-time address of this server that signs a browser in once, on the page asked for', async () => {
+    const res = await link('dashboard.php?page=staff');
     assert.equal(res.statusCode, 200);
     const url = new URL(String(json(res).url));
     assert.equal(url.origin, 'http://kestro.test:8080');
@@ -30,21 +32,51 @@ describe('panel_link.php and the panel landing page', () => {
 
     const first = await t.app.inject({ url: url.pathname });
     assert.equal(first.statusCode, 303);
-    assert.equal(first.headers.location, '/panel/dashboard.php?page=admin_hotels');
+    assert.equal(first.headers.location, '/panel/#/staff');
+    assert.equal(first.headers['cache-control'], 'no-store');
     const cookie = String(first.headers['set-cookie']);
-    assert.match(cookie, /^kestro_panel=[\w-]+; Path=\/panel\/; HttpOnly; SameSite=Lax/);
+    assert.match(cookie, /^kestro_panel=[\w-]{43}; Max-Age=\d+; Path=\/panel\/; HttpOnly; SameSite=Strict$/);
 
-    const pageRes = await t.app.inject({
-      url: first.headers.location,
-      headers: { cookie: cookie.split(';')[0]! },
+    const session = await t.app.inject({
+      url: '/panel/api/session',
+      headers: { cookie: cookie.split(';')[0] ?? '' },
     });
-    assert.equal(pageRes.statusCode, 200);
-    assert.match(pageRes.body, /Signed in as owner \(owner\) for Hotel Sagar Residency/);
-    assert.match(pageRes.body, /<code id="panel-page">dashboard.php\?page=admin_hotels<\/code>/);
+    assert.equal(session.statusCode, 200);
+    assert.deepEqual(json(session).user, { username: 'owner', name: 'Ramesh Sagar', role: 'owner' });
+    assert.equal((json(session).hotel as { name: string }).name, 'Hotel Sagar Residency');
 
     const second = await t.app.inject({ url: url.pathname });
     assert.equal(second.statusCode, 410);
     assert.equal(second.headers['set-cookie'], undefined);
+  });
+
+  it("each of the app's page names opens its panel page; any other, the start page", () => {
+    const cases: [string, string][] = [
+      ['dashboard.php?page=staff', '/panel/#/staff'],
+      ['dashboard.php?page=guests', '/panel/#/stays'],
+      ['dashboard.php?page=usage', '/panel/#/usage'],
+      ['dashboard.php?page=router_logs', '/panel/#/router-log'],
+      ['dashboard.php?page=netwatch', '/panel/#/lines'],
+      ['dashboard.php?page=portal', '/panel/#/login-page'],
+      ['dashboard.php?page=admin_hotels', '/panel/#/hotels'],
+      ['dashboard.php?x=1&page=usage', '/panel/#/usage'],
+      ['dashboard.php', '/panel/#/'],
+      ['', '/panel/#/'],
+      ['dashboard.php?page=', '/panel/#/'],
+      ['dashboard.php?page=toString', '/panel/#/'],
+      ['dashboard.php?page=coupons', '/panel/#/'],
+      ['rooms.php?page=staff', '/panel/#/'],
+    ];
+    for (const [next, target] of cases) assert.equal(linkTarget(next), target, next);
+  });
+
+  it("a front desk's link signs nobody in to the panel", async () => {
+    const desk = await t.signIn('desk');
+    const url = new URL(String(json(await link('', desk)).url));
+    const res = await t.app.inject({ url: url.pathname });
+    assert.equal(res.statusCode, 403);
+    assert.ok(res.body.includes(PANEL_STAFF_REFUSAL));
+    assert.equal(res.headers['set-cookie'], undefined);
   });
 
   it('a link is valid for 60 seconds', async () => {
@@ -53,12 +85,10 @@ describe('panel_link.php and the panel landing page', () => {
     assert.equal((await t.app.inject({ url: url.pathname })).statusCode, 410);
   });
 
-  it('panel pages without the cookie ask to sign in', async () => {
-    const res = await t.app.inject({
-      url: '/panel/dashboard.php',
-      headers: { cookie: 'kestro_panel=forged' },
-    });
+  it('a forged cookie signs nobody in', async () => {
+    const res = await t.app.inject({ url: '/panel/api/session', headers: { cookie: 'kestro_panel=forged' } });
     assert.equal(res.statusCode, 401);
+    assert.equal(json(res).error, 'auth');
   });
 
   it('"next" is only a page of the panel: no host, no scheme, no way out', async () => {

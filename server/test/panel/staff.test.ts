@@ -139,6 +139,8 @@ describe('the panel staff resource', () => {
         hotel_id: null,
         created_at: at,
         expires_at: at,
+        last_used_at: at,
+        own_sign_in: 0,
       })
       .execute();
     const off = await staff.update(owner, id, { enabled: false });

@@ -54,6 +54,26 @@ describe('the PostgreSQL pool size setting', () => {
       assert.throws(() => loadSettings({ KESTRO_PG_POOL: bad }), /Setting KESTRO_PG_POOL: .* from 1 to 500/);
     }
   });
+
+  it("keeps the key jobs' share of it below the pool", () => {
+    const share = (env: Record<string, string>) => loadSettings(env).keyJobConcurrency;
+    assert.deepEqual(
+      [
+        share({}),
+        share({ KESTRO_PG_POOL: '6' }),
+        share({ KESTRO_PG_POOL: '2' }),
+        share({ KESTRO_PG_POOL: '100' }),
+      ],
+      [8, 2, 1, 8],
+    );
+    assert.equal(share({ KESTRO_KEY_JOB_CONCURRENCY: '24' }), 24);
+    for (const bad of ['0', '25', 'all']) {
+      assert.throws(
+        () => loadSettings({ KESTRO_KEY_JOB_CONCURRENCY: bad }),
+        /Setting KESTRO_KEY_JOB_CONCURRENCY: .* from 1 to 24/,
+      );
+    }
+  });
 });
 
 describe('the retention setting', () => {

@@ -35,7 +35,11 @@ describe('the web build at /', () => {
     assert.equal((missingFile.json() as { success: boolean }).success, false);
     assert.equal((await t.app.inject({ url: '/api/mobile/nothing' })).statusCode, 404);
     assert.equal((await t.app.inject({ method: 'POST', url: '/somewhere', payload: {} })).statusCode, 404);
-    assert.equal((await t.app.inject({ url: '/panel/x' })).statusCode, 401);
+    for (const url of ['/panel/x', '//panel/api/hotels', '//api/mobile/x']) {
+      const res = await t.app.inject({ url });
+      assert.ok(res.statusCode >= 400, `${url} is not the app`);
+      assert.equal((res.json() as { success: boolean }).success, false, url);
+    }
   });
 
   it('without a build, / says the web build is missing', async () => {

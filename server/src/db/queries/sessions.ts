@@ -6,30 +6,33 @@ export async function insertSession(db: Kysely<DB>, session: NewSession): Promis
   await db.insertInto('sessions').values(session).execute();
 }
 
+/** What a request's sign-in is made of: the app sign-in (as "sessions"), its user and their hotel. */
+export const SIGN_IN_COLUMNS = [
+  'sessions.id as session_id',
+  'sessions.expires_at',
+  'sessions.ended_at',
+  'users.id as user_id',
+  'users.username',
+  'users.name',
+  'users.role',
+  'users.caps',
+  'users.can_sms',
+  'users.hotel_id',
+  'users.app_enabled',
+  'hotels.app_enabled as hotel_app_enabled',
+] as const;
+
 function signInQuery(db: Db, tokenHash: string) {
   return db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .leftJoin('hotels', 'hotels.id', 'users.hotel_id')
-    .select([
-      'sessions.id as session_id',
-      'sessions.expires_at',
-      'sessions.ended_at',
-      'users.id as user_id',
-      'users.username',
-      'users.name',
-      'users.role',
-      'users.caps',
-      'users.can_sms',
-      'users.hotel_id',
-      'users.app_enabled',
-      'hotels.app_enabled as hotel_app_enabled',
-    ])
+    .select(SIGN_IN_COLUMNS)
     .where('sessions.token_hash', '=', tokenHash);
 }
 
 type SignInQuery = ReturnType<typeof signInQuery>;
-type SignInRow = NonNullable<Awaited<ReturnType<SignInQuery['executeTakeFirst']>>>;
+export type SignInRow = NonNullable<Awaited<ReturnType<SignInQuery['executeTakeFirst']>>>;
 
 /** Every request asks this: building the query cost more than running it. */
 const signIn = compiledOnce(signInQuery, ['\u0000stand-in:token-hash']);

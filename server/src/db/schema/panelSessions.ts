@@ -1,6 +1,9 @@
 import type { Generated } from 'kysely';
 
-/** A browser signed in to the web panel through a one-time link; the cookie holds the token. */
+/**
+ * A browser signed in to the web panel, with its password or through a one-time link from the app;
+ * the cookie holds the token.
+ */
 export interface PanelSessionsTable {
   id: Generated<number>;
   token_hash: string;
@@ -9,7 +12,11 @@ export interface PanelSessionsTable {
   session_id: number | null;
   hotel_id: number | null;
   created_at: string;
+  /** The end of the app sign-in it follows; idle sessions end sooner (last_used_at). */
   expires_at: string;
+  last_used_at: string;
+  /** 1 when the panel's own password sign-in made the app sign-in row: sign-out ends it too. */
+  own_sign_in: number;
 }
 
 export interface PanelSessionsDB {

@@ -37,6 +37,8 @@ interface RoomsServiceDeps {
   keyActionMs?: number;
   /** The deadline rule of router actions, with every hotel's router pace. */
   deadlines?: ActionDeadlines;
+  /** Most hotel steps of the key jobs that use the database at once. */
+  keyJobConcurrency?: number;
   /** Where the jobs' failures and bad hotel settings are reported; silent without it. */
   log?: Pick<FastifyBaseLogger, 'warn' | 'error'>;
 }
@@ -68,7 +70,7 @@ export class RoomsService {
       record: (hotel, room) => this.list.record(hotel, room),
       actionMs: deps.keyActionMs,
     });
-    this.jobs = new KeyJobs({ ...deps, turns: this.turns });
+    this.jobs = new KeyJobs({ ...deps, turns: this.turns, concurrency: deps.keyJobConcurrency });
     this.setup = new RoomSetup({ ...deps, turns: this.turns, keys: this.keys, actionMs: deps.keyActionMs });
     this.db = deps.db;
     this.log = deps.log;

@@ -4,6 +4,7 @@ import type { DB, Room } from '../../db/schema/index.ts';
 import { settledWithin, withDeadline } from '../../router/calls.ts';
 import type { RouterDriver } from '../../router/RouterDriver.ts';
 import { SYSTEM_ACTOR, writeAudits, type AuditEntry } from '../shared/audit.ts';
+import type { Gate } from '../shared/Gate.ts';
 import type { HotelChanges } from '../shared/HotelChanges.ts';
 import { bumpRoomsVersion, dueRoomsAmong, markRouterDirty } from './queries.ts';
 import { ROUTER_ACTION_MS } from './routerSync.ts';
@@ -23,18 +24,24 @@ export interface KeyExpiryDeps {
 
 /**
  * Ends a batch of one hotel's keys: in the rooms' turns, the router turns them all off in one call,
- * then one transaction records it. Rooms changed since they were found due are left out.
+ * then one transaction records it. Rooms changed since they were found due are left out. The reading
+ * and the recording each pass `slots`; the wait for the router holds no place there and no connection.
  */
-export async function expireBatch(d: KeyExpiryDeps, hotelId: number, ids: number[]): Promise<number> {
+export async function expireBatch(
+  d: KeyExpiryDeps,
+  slots: Gate,
+  hotelId: number,
+  ids: number[],
+): Promise<number> {
   if (ids.length === 0) return 0;
   const turn = await d.turns.takeAll(ids);
   try {
     const now = d.now();
-    const rooms = await dueRoomsAmong(turn.db, hotelId, ids, now);
+    const rooms = await slots.run(() => dueRoomsAmong(turn.db, hotelId, ids, now));
     if (rooms.length === 0) return 0;
     await turnOffOnRouter(d.router, hotelId, rooms);
     // On SQLite the commit is shared with the key actions of the moment.
-    const ended = await d.commits.run((trx) => recordExpiry(trx, hotelId, rooms, now));
+    const ended = await slots.run(() => d.commits.run((trx) => recordExpiry(trx, hotelId, rooms, now)));
     d.changes.publish(hotelId, 'rooms');
     return ended;
   } finally {

@@ -167,13 +167,17 @@ export async function dueRoomsAmong(
   return rows.map(normaliseRoom);
 }
 
-/** The earliest end (epoch ms) of any live key, or null when no live key has an end. */
-export async function nextKeyEnd(db: Db): Promise<number | null> {
-  const key = await db
+/**
+ * The earliest end (epoch ms) of any live key outside the hotels `leaving`, or null when no such key
+ * has an end.
+ */
+export async function nextKeyEnd(db: Db, leaving: readonly number[] = []): Promise<number | null> {
+  let query = db
     .selectFrom('rooms')
     .select((eb) => eb.fn.min('expires_at').as('at'))
-    .where(endingKey)
-    .executeTakeFirst();
+    .where(endingKey);
+  if (leaving.length > 0) query = query.where('hotel_id', 'not in', leaving);
+  const key = await query.executeTakeFirst();
   return key?.at == null ? null : Date.parse(String(key.at));
 }
 

@@ -40,15 +40,21 @@ export interface PanelResource<R extends { id: string | number } = { id: string 
   name: string;
   /** Who may use it: the hotel's owner (and an administrator acting for the hotel). */
   need: 'owner';
+  /**
+   * The fields its list sorts by, the first being the order when none is asked for; another asked
+   * for gets 400 before `list` runs. Absent: `list` checks the field itself.
+   */
+  sortable?: readonly string[];
   list?: (call: PanelCall, query: ListQuery) => Promise<ListPage<R>>;
   one?: (call: PanelCall, id: string) => Promise<R>;
   create?: (call: PanelCall, body: unknown) => Promise<R>;
   update?: (call: PanelCall, id: string, body: unknown) => Promise<R>;
-  remove?: (call: PanelCall, id: string) => Promise<R>;
+  /** `query`: the request's query parameters (as `?confirm=checkout`); the routes always pass them. */
+  remove?: (call: PanelCall, id: string, query?: Record<string, string>) => Promise<R>;
   /**
-   * Plain GETs that are no list, by their name under /panel/api/ (`activity-report` answers
-   * GET /panel/api/activity-report?day=...): each is given the query's texts and answers the reply's
-   * JSON, with the resource's need.
+   * Read-only pages beside the resource, under the same need: `extra["summary"]` answers
+   * GET /panel/api/summary with what it returns, as JSON. `query`: the request's query parameters
+   * (parseListQuery in listQuery.ts reads `range`, `sort` and `filter` from them).
    */
   extra?: Record<string, (call: PanelCall, query: Record<string, string>) => Promise<unknown>>;
 }

@@ -5,6 +5,7 @@ import { print } from '../harness/print.ts';
 import { changedTables, type EngineName } from '../harness/suiteDatabase.ts';
 import { startRun, type SuiteRun } from '../harness/suiteRun.ts';
 import { ACCESS_ROLES, may, ROLE_FACTS, type AccessRole, type RoleFacts } from './accessRoles.ts';
+import { runPanelAccess } from './panelAccess.ts';
 
 export interface AccessFigures {
   engine: EngineName;
@@ -501,11 +502,12 @@ async function accessRun(run: SuiteRun, started: number): Promise<AccessFigures>
   }
 
   printTable(cells, marks);
+  const panel = await runPanelAccess(run, digest);
   return {
     engine: run.engine,
     processes: servers.length,
-    cells: cells.length,
-    wrong,
+    cells: cells.length + panel.cells,
+    wrong: wrong + panel.wrong,
     restarts: run.restarts(),
     seconds: Math.round((performance.now() - started) / 100) / 10,
   };

@@ -2,6 +2,7 @@
 // fields of every type, whole random JSON and bytes, odd headers, queries, methods and framing.
 import fc from 'fast-check';
 import { API, type Endpoint, type JsonBody, type Known } from '../harness/endpoints.ts';
+import { PANEL_API } from '../harness/panelApiRoutes.ts';
 import { buildRaw, type HeaderValue, type WireRequest } from '../harness/wire.ts';
 
 export const FUZZ_ROLES = [
@@ -68,6 +69,8 @@ export interface FuzzCase {
 export interface Tokens {
   /** The token of a role; logout.php asks for a fresh one per request (it ends what it is given). */
   of(role: FuzzRole, fresh: boolean): string | null;
+  /** The panel session of a role: its cookie's token and CSRF token; signing out asks for a fresh one. */
+  panel(role: FuzzRole, fresh: boolean): { token: string; csrf: string } | null;
   hotels: { sagar: number; lakeview: number };
 }
 
@@ -262,20 +265,21 @@ function queries(templates: Record<string, string>[]): fc.Arbitrary<string> {
   );
 }
 
-function paths(script: string): fc.Arbitrary<string> {
+function paths(base: string, script: string): fc.Arbitrary<string> {
+  const last = base.split('/').filter(Boolean).at(-1) ?? '';
   return fc.oneof(
-    { weight: 12, arbitrary: fc.constant(`${API}${script}`) },
+    { weight: 12, arbitrary: fc.constant(`${base}${script}`) },
     {
       weight: 1,
       arbitrary: fc.constantFrom(
-        `${API}${script}/`,
-        `${API}/${script}`,
-        `${API}${script.toUpperCase()}`,
-        `${API}${script};x=1`,
-        `${API}%2e%2e/${script}`,
-        `${API}${script}%00`,
-        `/api/mobile/../mobile/${script}`,
-        `//api/mobile/${script}`,
+        `${base}${script}/`,
+        `${base}/${script}`,
+        `${base}${script.toUpperCase()}`,
+        `${base}${script};x=1`,
+        `${base}%2e%2e/${script}`,
+        `${base}${script}%00`,
+        `${base}../${last}/${script}`,
+        `/${base}${script}`,
       ),
     },
   );
@@ -378,8 +382,8 @@ export function caseArbitrary(
   hotels: Tokens['hotels'],
   wrong: boolean,
 ): fc.Arbitrary<Omit<FuzzCase, 'group' | 'index'>> {
-  const methods = wrong
-    ? [...WRONG_METHODS, ...(['GET', 'POST'] as const).filter((m) => !endpoint.methods.includes(m))]
+  const methods: string[] = wrong
+    ? [...WRONG_METHODS, 'GET', 'POST'].filter((m) => !(endpoint.methods as string[]).includes(m))
     : endpoint.methods;
   const bodies = endpoint.bodies(known);
   return fc
@@ -393,7 +397,7 @@ export function caseArbitrary(
         fc.base64String({ maxLength: 44 }),
       ),
       hotel: hotelValues(hotels),
-      path: paths(endpoint.script),
+      path: paths(endpoint.base ?? API, endpoint.script),
       query: queries(endpoint.queries(known)),
       contentType: contentTypes,
       body: bodyBytes(bodies),
@@ -405,7 +409,9 @@ export function caseArbitrary(
     .map(({ query, bodyOnGet, body, ...rest }) => {
       const path = rest.path + query;
       const sendsBody =
-        rest.method === 'POST' || (rest.method !== 'GET' && rest.method !== 'HEAD' && bodyOnGet);
+        rest.method === 'POST' ||
+        (rest.method === 'PUT' && !wrong) ||
+        (rest.method !== 'GET' && rest.method !== 'HEAD' && bodyOnGet);
       return { ...rest, path, body: sendsBody ? body : null };
     });
 }
@@ -413,11 +419,19 @@ export function caseArbitrary(
 /** The request's headers and bytes; the token comes from the run (logout.php takes a fresh one). */
 export function render(c: FuzzCase, tokens: Tokens): WireRequest {
   const headers: [string, HeaderValue][] = [];
-  const token =
-    c.role === 'malformed'
-      ? c.junk
-      : tokens.of(c.role, c.group.startsWith('logout.php') && c.method === 'POST');
-  if (token != null) headers.push(...authHeaders(c.auth, token, c.junk));
+  if (c.group.startsWith(PANEL_API)) {
+    const session =
+      c.role === 'malformed'
+        ? { token: c.junk, csrf: c.junk }
+        : tokens.panel(c.role, c.group.startsWith(`${PANEL_API}session DELETE`));
+    if (session != null) headers.push(...panelAuthHeaders(c.auth, session, c.junk));
+  } else {
+    const token =
+      c.role === 'malformed'
+        ? c.junk
+        : tokens.of(c.role, c.group.startsWith('logout.php') && c.method === 'POST');
+    if (token != null) headers.push(...authHeaders(c.auth, token, c.junk));
+  }
   const hotel = c.role === 'admin_acting' && c.hotel == null ? String(tokens.hotels.sagar) : c.hotel;
   if (hotel != null) headers.push(['X-Vardex-Hotel', hotel]);
   if (c.contentType != null) headers.push(['Content-Type', c.contentType]);
@@ -464,6 +478,39 @@ function authHeaders(form: AuthForm, token: string, junk: string): [string, stri
         ['Authorization', `Bearer ${token}`],
         ['Authorization', `Bearer ${junk}`],
       ];
+  }
+}
+
+/** The panel's cookie and CSRF header in each form: right, partial, doubled, or with junk. */
+function panelAuthHeaders(
+  form: AuthForm,
+  session: { token: string; csrf: string },
+  junk: string,
+): [string, string][] {
+  const cookie = (token: string): [string, string] => ['Cookie', `kestro_panel=${token}`];
+  const csrf: [string, string] = ['X-CSRF-Token', session.csrf];
+  switch (form) {
+    case 'bearer':
+      return [cookie(session.token), csrf];
+    case 'lower':
+      return [
+        ['cookie', `a=1; kestro_panel=${session.token}; b=2`],
+        ['x-csrf-token', session.csrf],
+      ];
+    case 'x-token':
+      return [cookie(session.token)];
+    case 'both':
+      return [cookie(session.token), csrf, ['Authorization', `Bearer ${session.token}`]];
+    case 'both-different':
+      return [cookie(session.token), ['X-CSRF-Token', junk]];
+    case 'basic':
+      return [cookie(junk), csrf];
+    case 'bearer-empty':
+      return [cookie(''), ['X-CSRF-Token', '']];
+    case 'junk':
+      return [cookie(`${session.token}${junk}`), csrf];
+    case 'twice':
+      return [cookie(session.token), csrf, ['X-CSRF-Token', junk]];
   }
 }
 

@@ -2,7 +2,8 @@
 // each reply checked against the envelope, and every refused request shown to have changed nothing.
 import { print } from '../harness/print.ts';
 import fc from 'fast-check';
-import { ENDPOINTS, type Endpoint } from '../harness/endpoints.ts';
+import { endpointName, ENDPOINTS, type Endpoint } from '../harness/endpoints.ts';
+import { PANEL_API } from '../harness/panelApiRoutes.ts';
 import { envelopeFault } from '../harness/envelopeCheck.ts';
 import { loadKnown } from '../harness/known.ts';
 import { changedTables, type EngineName } from '../harness/suiteDatabase.ts';
@@ -42,7 +43,13 @@ export interface FuzzFigures {
 }
 
 const SIGNED_IN: FuzzRole[] = ['owner', 'desk', 'admin', 'admin_acting', 'lakeview_owner'];
-const OPEN_SCRIPTS = ['login.php', 'otp_request.php', 'otp_verify.php', 'app_info.php'];
+const OPEN_SCRIPTS = [
+  'login.php',
+  'otp_request.php',
+  'otp_verify.php',
+  'app_info.php',
+  `${PANEL_API}session POST`,
+];
 const BATCH = 64;
 const SLOW_MS = 5000;
 const SHOWN = 8;
@@ -56,11 +63,11 @@ interface Group {
 function groups(): Group[] {
   return ENDPOINTS.flatMap((endpoint) => [
     ...endpoint.methods.map((m) => ({
-      name: `${endpoint.script} ${m}`,
+      name: `${endpointName(endpoint)} ${m}`,
       endpoint: { ...endpoint, methods: [m] },
       wrong: false,
     })),
-    { name: `${endpoint.script} other methods`, endpoint, wrong: true },
+    { name: `${endpointName(endpoint)} other methods`, endpoint, wrong: true },
   ]);
 }
 
@@ -92,22 +99,26 @@ async function fuzzRun(
   };
   const main = new Map<FuzzRole, string>();
   for (const role of SIGNED_IN) main.set(role, await db.mintToken(roleUser[role] ?? role));
+  type PanelSession = { token: string; csrf: string };
+  const panelMain = new Map<FuzzRole, PanelSession>();
+  for (const role of SIGNED_IN) panelMain.set(role, await db.mintPanelSession(roleUser[role] ?? role));
+  // The ended sign-ins: the last one made is ended each time.
+  const endLastSignIn = async () => {
+    const last = await db.db
+      .selectFrom('sessions')
+      .select(({ fn }) => fn.max('id').as('id'))
+      .executeTakeFirstOrThrow();
+    await db.db
+      .updateTable('sessions')
+      .set({ ended_at: new Date().toISOString() })
+      .where('device', '=', 'suite')
+      .where('id', '=', last.id)
+      .execute();
+  };
   const ended = await db.mintToken('owner');
-  await db.db
-    .updateTable('sessions')
-    .set({ ended_at: new Date().toISOString() })
-    .where('device', '=', 'suite')
-    .where(
-      'id',
-      '=',
-      (
-        await db.db
-          .selectFrom('sessions')
-          .select(({ fn }) => fn.max('id').as('id'))
-          .executeTakeFirstOrThrow()
-      ).id,
-    )
-    .execute();
+  await endLastSignIn();
+  const panelEnded = await db.mintPanelSession('owner');
+  await endLastSignIn();
   const baseUrl = run.servers[0]!.baseUrl;
   const known = await loadKnown(db, baseUrl, main.get('owner')!, run.password);
 
@@ -122,13 +133,21 @@ async function fuzzRun(
   if (options.only && selected.length === 0)
     throw new Error(`No case ${options.only} with seed ${options.seed}.`);
 
-  // logout.php ends the token it is sent: each of its signed-in cases gets a sign-in of its own.
+  // logout.php and the panel's sign-out end the sign-in they are sent: each of their signed-in cases
+  // gets a sign-in of its own.
   const fresh = new Map<FuzzRole, string[]>();
+  const panelFresh = new Map<FuzzRole, PanelSession[]>();
   for (const c of selected) {
-    if (c.group.startsWith('logout.php POST') && SIGNED_IN.includes(c.role)) {
+    if (!SIGNED_IN.includes(c.role)) continue;
+    if (c.group.startsWith('logout.php POST')) {
       const pool = fresh.get(c.role) ?? [];
       pool.push(await db.mintToken(roleUser[c.role] ?? c.role));
       fresh.set(c.role, pool);
+    }
+    if (c.group.startsWith(`${PANEL_API}session DELETE`)) {
+      const pool = panelFresh.get(c.role) ?? [];
+      pool.push(await db.mintPanelSession(roleUser[c.role] ?? c.role));
+      panelFresh.set(c.role, pool);
     }
   }
   const tokens: Tokens = {
@@ -138,6 +157,12 @@ async function fuzzRun(
       if (role === 'ended') return ended;
       if (wantsFresh) return fresh.get(role)?.pop() ?? main.get(role) ?? null;
       return main.get(role) ?? null;
+    },
+    panel(role, wantsFresh) {
+      if (role === 'none' || role === 'malformed') return null;
+      if (role === 'ended') return panelEnded;
+      if (wantsFresh) return panelFresh.get(role)?.pop() ?? panelMain.get(role) ?? null;
+      return panelMain.get(role) ?? null;
     },
   };
 
@@ -169,6 +194,7 @@ async function fuzzRun(
     const fault = envelopeFault(
       request.raw ? (request.raw.toString('latin1').split(' ')[0] ?? c.method) : c.method,
       reply,
+      c.group.startsWith(PANEL_API),
     );
     const said = () => `  -> ${reply.status} ${reply.failure ?? reply.body.toString('utf8').slice(0, 300)}`;
     if (fault) {

@@ -1,5 +1,7 @@
 // Every script of the mobile API, its methods, and a well-formed request of each of its actions,
 // from which the suites make their own (the fuzz by mutating them, the access table as they are).
+import { PANEL_API, panelApiRoutes } from './panelApiRoutes.ts';
+
 export type JsonBody = Record<string, unknown>;
 
 /** What a well-formed request names: taken from the demo data before a run. */
@@ -18,7 +20,9 @@ export interface Known {
 
 export interface Endpoint {
   script: string;
-  methods: ('GET' | 'POST')[];
+  /** Where its address starts: the mobile API's prefix when absent. */
+  base?: string;
+  methods: ('GET' | 'POST' | 'PUT' | 'DELETE')[];
   /** Well-formed bodies of its POST, one per action. */
   bodies: (k: Known) => JsonBody[];
   /** Well-formed queries of its GET. */
@@ -32,7 +36,7 @@ const device = {
 };
 const pick = <T>(list: T[], fallback: T): T => list[0] ?? fallback;
 
-export const ENDPOINTS: Endpoint[] = [
+const MOBILE_ENDPOINTS: Endpoint[] = [
   {
     script: 'login.php',
     methods: ['POST'],
@@ -124,3 +128,32 @@ export const ENDPOINTS: Endpoint[] = [
 ];
 
 export const API = '/api/mobile/';
+
+const LIST_QUERIES: Record<string, string>[] = [
+  {},
+  { range: '[0,9]', sort: '["id","DESC"]', filter: '{}' },
+  { range: '[0,0]', filter: '{"q":"1"}' },
+  { filter: '{"id":[1,2]}' },
+];
+
+/** The web panel's API, route by route from its resources: the sign-in, the hotels, lists, records, pages. */
+const PANEL_ENDPOINTS: Endpoint[] = panelApiRoutes().map((route) => ({
+  script: route.path.replace('{id}', '1'),
+  base: PANEL_API,
+  methods: route.methods,
+  bodies: (k) =>
+    route.kind === 'session'
+      ? [
+          { username: 'owner', password: k.password },
+          { username: 'desk', password: 'wrong' },
+        ]
+      : [{}, { name: 'Suite 1', floor: 1 }],
+  queries: () => (route.kind === 'list' || route.kind === 'hotels' ? LIST_QUERIES : [{}]),
+}));
+
+export const ENDPOINTS: Endpoint[] = [...MOBILE_ENDPOINTS, ...PANEL_ENDPOINTS];
+
+/** The name of an endpoint's group of requests ("rooms.php", "/panel/api/session"). */
+export function endpointName(endpoint: Endpoint): string {
+  return `${endpoint.base ?? ''}${endpoint.script}`;
+}

@@ -16,12 +16,24 @@ export function replyJson(reply: WireReply): ReplyJson | null {
   }
 }
 
-/** Why the reply is outside the envelope, or null when it keeps it. HEAD replies carry no body. */
-export function envelopeFault(method: string, reply: WireReply): string | null {
+function isJsonArray(reply: WireReply): boolean {
+  try {
+    return Array.isArray(JSON.parse(strictUtf8.decode(reply.body)));
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Why the reply is outside the envelope, or null when it keeps it. HEAD replies carry no body. A list
+ * of the panel's API (`lists`) answers a JSON array when it succeeds.
+ */
+export function envelopeFault(method: string, reply: WireReply, lists = false): string | null {
   if (reply.failure) return `no reply: ${reply.failure}`;
   if (reply.status < 100 || reply.status > 599) return `status ${reply.status}`;
   if (method.toUpperCase() === 'HEAD')
     return reply.viaSocket || reply.body.length === 0 ? null : 'a HEAD reply with a body';
+  if (lists && reply.status >= 200 && reply.status <= 299 && isJsonArray(reply)) return null;
   const json = replyJson(reply);
   if (json == null)
     return `status ${reply.status} without one JSON object: ${reply.body.toString('utf8').slice(0, 120)}`;

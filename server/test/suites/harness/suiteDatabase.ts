@@ -11,6 +11,8 @@ import { migrateToLatest } from '../../../src/db/migrate.ts';
 import { isPostgresUrl, openDatabase } from '../../../src/db/openDatabase.ts';
 import type { DB, Role } from '../../../src/db/schema/index.ts';
 import { seedDemo } from '../../../src/demo/seed.ts';
+import { csrfFor } from '../../../src/panel/session/csrf.ts';
+import { createPanelSession } from '../../../src/panel/session/panelSessions.ts';
 import { loadSettings } from '../../../src/settings.ts';
 
 export type EngineName = 'SQLite' | 'PostgreSQL';
@@ -42,6 +44,11 @@ export interface SuiteDatabase {
   digest(): Promise<Map<string, string>>;
   /** Signs a user in without the server, as login.php would: answers the token. */
   mintToken(username: string): Promise<string>;
+  /**
+   * Signs a user in to the web panel without the server (staff included, whom the panel's sign-in
+   * refuses): the cookie's token and its CSRF token.
+   */
+  mintPanelSession(username: string): Promise<{ token: string; csrf: string }>;
   close(): Promise<void>;
 }
 
@@ -92,39 +99,56 @@ export async function openSuiteDatabase(
     .execute();
 
   const postgres = isPostgresUrl(url);
+  const mintToken = async (username: string) => {
+    const user = await db
+      .selectFrom('users')
+      .select('id')
+      .where('username', '=', username)
+      .executeTakeFirstOrThrow();
+    const token = newToken();
+    const now = new Date();
+    await db
+      .insertInto('sessions')
+      .values({
+        token_hash: hashToken(token),
+        user_id: user.id,
+        acting_hotel_id: null,
+        device: 'suite',
+        device_id: 'suite',
+        prev_device_id: 'suite',
+        ip: '127.0.0.1',
+        method: 'password',
+        created_at: iso(now),
+        expires_at: iso(addMs(now, DAY)),
+        ended_at: null,
+        push_token: null,
+        push_registered_at: null,
+      })
+      .execute();
+    return token;
+  };
   return {
     engine,
     url,
     db,
     hotels,
     digest: () => digestTables(db, postgres),
-    async mintToken(username) {
-      const user = await db
-        .selectFrom('users')
-        .select('id')
-        .where('username', '=', username)
+    mintToken,
+    async mintPanelSession(username) {
+      const signIn = await db
+        .selectFrom('sessions')
+        .innerJoin('users', 'users.id', 'sessions.user_id')
+        .select(['sessions.id', 'sessions.user_id', 'sessions.expires_at', 'users.hotel_id'])
+        .where('sessions.token_hash', '=', hashToken(await mintToken(username)))
         .executeTakeFirstOrThrow();
-      const token = newToken();
-      const now = new Date();
-      await db
-        .insertInto('sessions')
-        .values({
-          token_hash: hashToken(token),
-          user_id: user.id,
-          acting_hotel_id: null,
-          device: 'suite',
-          device_id: 'suite',
-          prev_device_id: 'suite',
-          ip: '127.0.0.1',
-          method: 'password',
-          created_at: iso(now),
-          expires_at: iso(addMs(now, DAY)),
-          ended_at: null,
-          push_token: null,
-          push_registered_at: null,
-        })
-        .execute();
-      return token;
+      const token = await createPanelSession(db, new Date(), {
+        userId: signIn.user_id,
+        sessionId: signIn.id,
+        hotelId: signIn.hotel_id,
+        expiresAt: new Date(signIn.expires_at),
+        ownSignIn: true,
+      });
+      return { token, csrf: csrfFor(token) };
     },
     async close() {
       await db.destroy();
@@ -170,10 +194,18 @@ async function digestTables(db: Kysely<DB>, postgres: boolean): Promise<Map<stri
       name === 'key_audit'
         ? sql<Record<string, unknown>>`select * from key_audit where outcome not in ('refused', 'failed')`
         : sql<Record<string, unknown>>`select * from ${sql.table(name)}`;
-    const rows = (await query.execute(db)).rows.map((row) => JSON.stringify(row)).sort();
+    const rows = (await query.execute(db)).rows.map((row) => JSON.stringify(withoutUse(name, row))).sort();
     out.set(name, createHash('sha256').update(rows.join('\n')).digest('hex'));
   }
   return out;
+}
+
+/** A row without what every use of it writes by design: a panel session's last use (its idle end). */
+function withoutUse(table: string, row: Record<string, unknown>): Record<string, unknown> {
+  if (table !== 'panel_sessions') return row;
+  const copy = { ...row };
+  delete copy.last_used_at;
+  return copy;
 }
 
 /** The names of the tables whose digests differ. */

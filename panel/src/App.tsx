@@ -1,0 +1,81 @@
+import { Route } from 'react-router-dom';
+import { Admin, CustomRoutes, Resource } from 'react-admin';
+import { authProvider } from './authProvider';
+import { dataProvider } from './dataProvider';
+import { i18nProvider } from './i18nProvider';
+import { KestroLayout } from './KestroLayout';
+import { LoginPagePlaceholder } from './pages/LoginPagePlaceholder';
+import { StartPage } from './pages/StartPage';
+import * as views from './resources/lazyViews';
+import { theme } from './theme';
+
+export function App() {
+  return (
+    <Admin
+      title="Kestro"
+      dataProvider={dataProvider}
+      authProvider={authProvider}
+      i18nProvider={i18nProvider}
+      theme={theme}
+      layout={KestroLayout}
+      dashboard={StartPage}
+      requireAuth
+      disableTelemetry
+    >
+      {(role: unknown) => [
+        <Resource
+          key="rooms"
+          name="rooms"
+          list={views.RoomList}
+          create={views.RoomCreate}
+          edit={views.RoomEdit}
+          recordRepresentation="name"
+        />,
+        <Resource
+          key="staff"
+          name="staff"
+          list={views.StaffList}
+          create={views.StaffCreate}
+          edit={views.StaffEdit}
+          recordRepresentation="username"
+        />,
+        <Resource
+          key="speed-plans"
+          name="speed-plans"
+          list={views.SpeedPlanList}
+          create={views.SpeedPlanCreate}
+          edit={views.SpeedPlanEdit}
+          recordRepresentation="name"
+        />,
+        <Resource
+          key="coupon-plans"
+          name="coupon-plans"
+          list={views.CouponPlanList}
+          create={views.CouponPlanCreate}
+          edit={views.CouponPlanEdit}
+          recordRepresentation="name"
+        />,
+        <Resource key="stays" name="stays" list={views.StayList} />,
+        <Resource key="usage" name="usage" list={views.UsageList} />,
+        <Resource key="activity" name="activity" list={views.ActivityList} />,
+        <Resource key="router-log" name="router-log" list={views.RouterLogList} />,
+        <Resource
+          key="lines"
+          name="lines"
+          list={views.LineList}
+          edit={views.LineEdit}
+          recordRepresentation="label"
+        />,
+        <Resource key="network-devices" name="network-devices" />,
+        <Resource key="network-blocked" name="network-blocked" />,
+        <Resource key="network-bypassed" name="network-bypassed" />,
+        <Resource key="network-hosts" name="network-hosts" />,
+        ...(role === 'admin' ? [<Resource key="hotels" name="hotels" list={views.HotelList} />] : []),
+        <CustomRoutes key="pages">
+          <Route path="/network" element={<views.NetworkPage />} />
+          <Route path="/login-page" element={<LoginPagePlaceholder />} />
+        </CustomRoutes>,
+      ]}
+    </Admin>
+  );
+}

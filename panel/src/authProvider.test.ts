@@ -1,0 +1,77 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { HttpError } from 'react-admin';
+import { authProvider } from './authProvider';
+import { currentSession, setSession } from './session';
+import { fakeFetch, jsonReply } from './testFetch';
+
+const ownerSession = {
+  csrf: 'tok-9',
+  user: { username: 'owner', name: 'Asha', role: 'owner' },
+  hotel: { id: 1, name: 'Sea View' },
+};
+
+afterEach(() => {
+  setSession(undefined);
+  vi.unstubAllGlobals();
+});
+
+describe('the auth provider', () => {
+  it('signs in, then works with that session and signs out with its token', async () => {
+    const sent = fakeFetch((r) => jsonReply(200, r.method === 'DELETE' ? { success: true } : ownerSession));
+    await authProvider.login({ username: 'owner', password: 'correct horse' });
+    expect(sent[0]).toMatchObject({
+      method: 'POST',
+      url: '/panel/api/session',
+      body: { username: 'owner', password: 'correct horse' },
+    });
+    await authProvider.checkAuth({});
+    expect(await authProvider.getIdentity?.()).toEqual({ id: 'owner', fullName: 'Asha' });
+    expect(await authProvider.getPermissions?.({})).toBe('owner');
+    expect(sent).toHaveLength(1);
+
+    await authProvider.logout({});
+    expect(sent[1]?.method).toBe('DELETE');
+    expect(sent[1]?.headers.get('X-CSRF-Token')).toBe('tok-9');
+    expect(currentSession()).toBeNull();
+  });
+
+  it.each([
+    [403, 'The web panel is for the hotel owner. Ask the owner for what you need.'],
+    [429, 'Too many tries. Wait a minute and try again.'],
+  ])("refuses a sign-in (%i) in the server's words", async (status, message) => {
+    fakeFetch(() => jsonReply(status, { success: false, message }));
+    await expect(authProvider.login({ username: 'desk', password: 'x' })).rejects.toThrow(message);
+    expect(currentSession()).toBeNull();
+  });
+
+  it('picks up a session the cookie already holds, asking the server once', async () => {
+    const sent = fakeFetch(() => jsonReply(200, ownerSession));
+    await Promise.all([
+      authProvider.checkAuth({}),
+      authProvider.getPermissions?.({}),
+      authProvider.getIdentity?.(),
+    ]);
+    expect(currentSession()?.csrf).toBe('tok-9');
+    expect(sent).toHaveLength(1);
+  });
+
+  it('goes to sign-in quietly without a session, and asks no more until a sign-in', async () => {
+    const sent = fakeFetch(() =>
+      jsonReply(401, { success: false, message: 'Please sign in.', error: 'auth' }),
+    );
+    await expect(authProvider.checkAuth({})).rejects.toEqual({ message: false });
+    await expect(authProvider.getPermissions?.({})).resolves.toBeNull();
+    await expect(authProvider.checkAuth({})).rejects.toEqual({ message: false });
+    expect(sent).toHaveLength(1);
+  });
+
+  it('signs out on a 401 only', async () => {
+    setSession({ ...ownerSession, user: { ...ownerSession.user, role: 'owner' } });
+    await expect(authProvider.checkError(new HttpError('Pick a hotel first.', 403))).resolves.toBeUndefined();
+    expect(currentSession()).not.toBeNull();
+    await expect(authProvider.checkError(new HttpError('Please sign in.', 401))).rejects.toBeInstanceOf(
+      HttpError,
+    );
+    expect(currentSession()).toBeNull();
+  });
+});

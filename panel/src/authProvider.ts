@@ -1,0 +1,78 @@
+// Sign-in against the panel's session resource. The session lives in an HttpOnly cookie; the page
+// keeps only what the session reply says (CSRF token, user, hotel).
+import type { AuthProvider } from 'react-admin';
+import { HttpError } from 'react-admin';
+import { apiBase } from './apiBase';
+import { httpClient } from './dataProvider';
+import { currentSession, sessionKnown, setSession, type SessionInfo } from './session';
+
+const sessionUrl = `${apiBase}/session`;
+
+let asking: Promise<SessionInfo | null> | null = null;
+
+/**
+ * The session, asking the server once when the page does not know it yet; concurrent callers
+ * share that one request, and a signed-out answer is kept until the next sign-in.
+ */
+function knownSession(): Promise<SessionInfo | null> {
+  if (sessionKnown()) return Promise.resolve(currentSession());
+  asking ??= httpClient(sessionUrl)
+    .then(
+      ({ json }) => {
+        setSession(json as SessionInfo);
+        return json as SessionInfo;
+      },
+      (error: unknown) => {
+        if (!(error instanceof HttpError && error.status === 401)) throw error;
+        setSession(null);
+        return null;
+      },
+    )
+    .finally(() => {
+      asking = null;
+    });
+  return asking;
+}
+
+export const authProvider: AuthProvider = {
+  async login({ username, password }: { username: string; password: string }) {
+    // Sent as the server words it: the throttle and the staff refusal are its sentences.
+    const { json } = await httpClient(sessionUrl, {
+      method: 'POST',
+      body: JSON.stringify({ username, password }),
+    });
+    setSession(json as SessionInfo);
+  },
+  async logout() {
+    // Known as signed out already (a 401, or never signed in): nothing to end on the server.
+    if (currentSession() == null) {
+      setSession(null);
+      return;
+    }
+    try {
+      await httpClient(sessionUrl, { method: 'DELETE' });
+    } catch {
+      // already ended on the server; the page forgets it all the same
+    } finally {
+      setSession(null);
+    }
+  },
+  async checkAuth() {
+    // Not signed in yet is no news: go to the sign-in page without a message.
+    if ((await knownSession()) == null) throw { message: false };
+  },
+  async checkError(error: unknown) {
+    if (error instanceof HttpError && error.status === 401) {
+      setSession(null);
+      throw error;
+    }
+  },
+  async getIdentity() {
+    const info = await knownSession();
+    if (info == null) throw new Error('Signed out.');
+    return { id: info.user.username, fullName: info.user.name || info.user.username };
+  },
+  async getPermissions() {
+    return (await knownSession())?.user.role ?? null;
+  },
+};

@@ -1,0 +1,116 @@
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { need } from '../../auth/access.ts';
+import { actorOf } from '../../auth/context.ts';
+import { ApiError } from '../../envelope.ts';
+import { bodyObject } from '../../input.ts';
+import { PANEL_STAFF_REFUSAL, withPanelAccess } from '../session/panelSignIn.ts';
+import { parseListQuery, queryTexts, sendListPage } from './listQuery.ts';
+import type { PanelCall, PanelResource } from './PanelResource.ts';
+
+type Extra = NonNullable<PanelResource['extra']>[string];
+type Params = { resource: string; id?: string };
+type Handler = (
+  call: PanelCall,
+  request: FastifyRequest<{ Params: Params }>,
+  reply: FastifyReply,
+) => Promise<unknown>;
+
+const METHODS = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'] as const;
+/** Names the panel's own routes take: no resource or page may use them. */
+const RESERVED = new Set(['session', 'hotels']);
+
+const ownerNeed = need.owner(PANEL_STAFF_REFUSAL);
+
+/** A resource's handlers by method, on its list's address and on a record's. */
+interface Actions {
+  list: Record<string, Handler>;
+  record: Record<string, Handler>;
+}
+
+function actionsOf(r: PanelResource): Actions {
+  const { list, one, create, update, remove } = r;
+  const id = (request: FastifyRequest<{ Params: Params }>) => request.params.id ?? '';
+  const actions: Actions = { list: {}, record: {} };
+  if (list) {
+    actions.list.GET = async (call, request, reply) => {
+      const query = parseListQuery(queryTexts(request), r.sortable);
+      return sendListPage(reply, r.name, query, await list.call(r, call, query));
+    };
+  }
+  if (create) actions.list.POST = (call, request) => create.call(r, call, bodyObject(request));
+  if (one) actions.record.GET = (call, request) => one.call(r, call, id(request));
+  if (update) actions.record.PUT = (call, request) => update.call(r, call, id(request), bodyObject(request));
+  if (remove)
+    actions.record.DELETE = (call, request) => remove.call(r, call, id(request), queryTexts(request));
+  return actions;
+}
+
+/**
+ * The panel's resources at /panel/api/<name> and /panel/api/<name>/<id> (ra-data-simple-rest's
+ * addresses), and their read-only pages: every handler runs behind the panel session and the
+ * resource's need, with the PanelCall it is handed. 404 for a name no resource has, 405 for what a
+ * resource does not do.
+ */
+export function resourceRoutes(resources: readonly PanelResource[]): FastifyPluginAsync {
+  const byName = new Map<string, Actions>();
+  const extras = new Map<string, Extra>();
+  const claim = (name: string) => {
+    if (RESERVED.has(name) || byName.has(name) || extras.has(name)) {
+      throw new Error(`Two panel routes are named "${name}".`);
+    }
+  };
+  for (const r of resources) {
+    const actions = actionsOf(r);
+    // A resource of read-only pages alone (the start page's summary) may give one its own name.
+    if (Object.keys(actions.list).length + Object.keys(actions.record).length > 0) {
+      claim(r.name);
+      byName.set(r.name, actions);
+    }
+    for (const [name, extra] of Object.entries(r.extra ?? {})) {
+      claim(name);
+      extras.set(name, extra);
+    }
+  }
+
+  const guarded = (handler: Handler) =>
+    withPanelAccess<true, { Params: Params }>(ownerNeed, (request, reply, access) =>
+      handler({ app: request.server, access, actor: actorOf(access.ctx) }, request, reply),
+    );
+
+  return async (app) => {
+    const dispatch = async (request: FastifyRequest<{ Params: Params }>, reply: FastifyReply) => {
+      const { resource: name, id } = request.params;
+      const extra = id == null ? extras.get(name) : undefined;
+      if (extra != null) {
+        if (request.method !== 'GET') {
+          throw new ApiError(
+            405,
+            `${name} does not accept ${request.method}; use GET.`,
+            {},
+            { Allow: 'GET' },
+          );
+        }
+        return guarded((call) => extra(call, queryTexts(request)))(request, reply);
+      }
+      const actions = byName.get(name);
+      if (actions == null) throw new ApiError(404, 'The panel has no such list.');
+      const table = id == null ? actions.list : actions.record;
+      const handler = table[request.method];
+      if (handler == null) {
+        const allowed = Object.keys(table);
+        const use = allowed.length === 0 ? '' : `; use ${allowed.join(' or ')}`;
+        throw new ApiError(
+          405,
+          `${name} does not accept ${request.method} here${use}.`,
+          {},
+          {
+            Allow: allowed.join(', '),
+          },
+        );
+      }
+      return guarded(handler)(request, reply);
+    };
+    app.route({ method: [...METHODS], url: '/panel/api/:resource', handler: dispatch });
+    app.route({ method: [...METHODS], url: '/panel/api/:resource/:id', handler: dispatch });
+  };
+}

@@ -1,0 +1,44 @@
+// Every route of the web panel's JSON API, made from the list of its resources, so that a resource
+// added to that list is in both suites without more: its list and record addresses with the methods
+// it has, its read-only pages, the session and the administrators' hotels.
+import type { PanelResource } from '../../../src/panel/api/PanelResource.ts';
+import { panelResources } from '../../../src/panel/api/resources.ts';
+
+export type PanelMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export interface PanelRoute {
+  /** The address under /panel/api/; a record's names the id "{id}". */
+  path: string;
+  kind: 'session' | 'hotels' | 'list' | 'record' | 'page';
+  methods: PanelMethod[];
+}
+
+/** An id no resource holds: the suites' record requests pass the access checks and change nothing. */
+export const NO_SUCH_ID = 'suite-none-404';
+
+export const PANEL_API = '/panel/api/';
+
+export function panelApiRoutes(resources: readonly PanelResource[] = panelResources): PanelRoute[] {
+  const routes: PanelRoute[] = [
+    { path: 'session', kind: 'session', methods: ['GET', 'POST', 'DELETE'] },
+    { path: 'hotels', kind: 'hotels', methods: ['GET'] },
+  ];
+  for (const r of resources) {
+    const list: PanelMethod[] = [...(r.list ? ['GET' as const] : []), ...(r.create ? ['POST' as const] : [])];
+    const record: PanelMethod[] = [
+      ...(r.one ? ['GET' as const] : []),
+      ...(r.update ? ['PUT' as const] : []),
+      ...(r.remove ? ['DELETE' as const] : []),
+    ];
+    if (list.length > 0) routes.push({ path: r.name, kind: 'list', methods: list });
+    if (record.length > 0) routes.push({ path: `${r.name}/{id}`, kind: 'record', methods: record });
+    for (const page of Object.keys(r.extra ?? {}))
+      routes.push({ path: page, kind: 'page', methods: ['GET'] });
+  }
+  return routes;
+}
+
+/** A route's address with an id put in. */
+export function panelPath(route: PanelRoute, id = NO_SUCH_ID): string {
+  return `${PANEL_API}${route.path.replace('{id}', encodeURIComponent(id))}`;
+}
