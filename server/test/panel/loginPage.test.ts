@@ -49,6 +49,7 @@ describe('the panel login page resource', () => {
       { ...saved, portal_url: '', logo_url: saved.logo_url?.replace(/v=\w+$/, 'v=') },
       {
         id: owner.access.hotelId,
+        hotel_name: 'Hotel Sagar Residency',
         portal_url: '',
         logo_url: `${PAGE}logo?v=`,
         primary_color: '#ffee00',

@@ -19,6 +19,8 @@ import type { PanelCall, PanelResource } from '../api/PanelResource.ts';
  */
 export interface LoginPageRecord {
   id: number;
+  /** The page's heading when the design gives no title. */
+  hotel_name: string;
   portal_url: string;
   logo_url: string | null;
   primary_color: string;
@@ -38,6 +40,7 @@ const DATA_URL_RE = /^data:[\w.+-]+\/[\w.+-]+;base64,([A-Za-z0-9+/]*={0,2})$/;
 
 interface PageHotel {
   id: number;
+  name: string;
   username: string;
   portal_url: string;
   booking: boolean;
@@ -51,16 +54,23 @@ async function pageHotel(call: PanelCall, id: string): Promise<PageHotel> {
   }
   const row = await call.app.deps.db
     .selectFrom('hotels')
-    .select(['id', 'username', 'portal_url', 'pms_rooms'])
+    .select(['id', 'name', 'username', 'portal_url', 'pms_rooms'])
     .where('id', '=', hotelId)
     .executeTakeFirst();
   if (row == null) throw noSuchHotel();
-  return { id: row.id, username: row.username, portal_url: row.portal_url, booking: row.pms_rooms === 1 };
+  return {
+    id: row.id,
+    name: row.name,
+    username: row.username,
+    portal_url: row.portal_url,
+    booking: row.pms_rooms === 1,
+  };
 }
 
 function recordOf(call: PanelCall, hotel: PageHotel, design: PortalDesign): LoginPageRecord {
   return {
     id: hotel.id,
+    hotel_name: hotel.name,
     portal_url: portalUrlOf(hotel, siteOrigin(call.app.deps.settings)),
     logo_url: design.logoVersion == null ? null : `${portalPath(hotel.username)}logo?v=${design.logoVersion}`,
     primary_color: design.primaryColor,
