@@ -32,59 +32,66 @@ function DesignForm() {
   if (record == null) return null;
   const ways = record.ways_offerable.map((id) => ({ id, name: `kestro.loginPage.ways.${id}` }));
   return (
-    <Box
-      sx={{
-        display: 'grid',
-        gap: 3,
-        width: '100%',
-        gridTemplateColumns: { xs: 'minmax(0, 1fr)', md: 'minmax(0, 1fr) minmax(0, 24rem)' },
-        alignItems: 'start',
-      }}
-    >
-      <Box sx={{ minWidth: 0 }}>
+    <Box sx={{ width: '100%' }}>
+      <Box sx={{ display: 'flex', gap: 2, alignItems: 'baseline', flexWrap: 'wrap', mb: 2 }}>
+        <Typography component="h1" variant="h6">
+          {translate('kestro.loginPage.title')}
+        </Typography>
         <Link
           href={record.portal_url}
           target="_blank"
           rel="noopener"
-          sx={{ display: 'inline-flex', gap: 0.5, mb: 2 }}
+          sx={{ display: 'inline-flex', gap: 0.5 }}
         >
           {translate('kestro.loginPage.open')}
           <OpenInNewIcon fontSize="small" aria-hidden />
         </Link>
-        <LogoInput savedUrl={record.logo_url} />
-        <ColorInput source="primary_color" label="kestro.loginPage.primaryColor" />
-        <ColorInput source="background_color" label="kestro.loginPage.backgroundColor" />
-        <TextInput
-          source="title"
-          label="kestro.loginPage.welcomeTitle"
-          helperText="kestro.loginPage.titleHelp"
-        />
-        <TextInput source="welcome" label="kestro.loginPage.welcomeText" multiline minRows={2} />
-        <TextInput
-          source="terms"
-          label="kestro.loginPage.terms"
-          helperText="kestro.loginPage.termsHelp"
-          multiline
-          minRows={2}
-        />
-        <CheckboxGroupInput
-          source="ways"
-          label="kestro.loginPage.waysLabel"
-          choices={ways}
-          row={false}
-          helperText={record.ways_offerable.includes('booking') ? false : 'kestro.loginPage.bookingHelp'}
-        />
-        <BooleanInput
-          source="show_plans"
-          label="kestro.loginPage.showPlans"
-          helperText="kestro.loginPage.showPlansHelp"
-        />
       </Box>
-      <Box sx={{ position: { md: 'sticky' }, top: { md: 72 }, minWidth: 0 }}>
-        <Typography component="h2" variant="subtitle1" sx={{ mb: 1 }}>
-          {translate('kestro.loginPage.preview.label')}
-        </Typography>
-        <LoginPagePreview savedLogo={record.logo_url} hotelName={record.hotel_name} />
+      <Box
+        sx={{
+          display: 'grid',
+          gap: 3,
+          width: '100%',
+          gridTemplateColumns: { xs: 'minmax(0, 1fr)', md: 'minmax(0, 1fr) minmax(0, 24rem)' },
+          alignItems: 'start',
+        }}
+      >
+        <Box sx={{ minWidth: 0 }}>
+          <LogoInput savedUrl={record.logo_url} />
+          <ColorInput source="primary_color" label="kestro.loginPage.primaryColor" />
+          <ColorInput source="background_color" label="kestro.loginPage.backgroundColor" />
+          <TextInput
+            source="title"
+            label="kestro.loginPage.welcomeTitle"
+            helperText="kestro.loginPage.titleHelp"
+          />
+          <TextInput source="welcome" label="kestro.loginPage.welcomeText" multiline minRows={2} />
+          <TextInput
+            source="terms"
+            label="kestro.loginPage.terms"
+            helperText="kestro.loginPage.termsHelp"
+            multiline
+            minRows={2}
+          />
+          <CheckboxGroupInput
+            source="ways"
+            label="kestro.loginPage.waysLabel"
+            choices={ways}
+            row={false}
+            helperText={record.ways_offerable.includes('booking') ? false : 'kestro.loginPage.bookingHelp'}
+          />
+          <BooleanInput
+            source="show_plans"
+            label="kestro.loginPage.showPlans"
+            helperText="kestro.loginPage.showPlansHelp"
+          />
+        </Box>
+        <Box sx={{ position: { md: 'sticky' }, top: { md: 72 }, minWidth: 0 }}>
+          <Typography component="h2" variant="subtitle1" sx={{ mb: 1 }}>
+            {translate('kestro.loginPage.preview.label')}
+          </Typography>
+          <LoginPagePreview savedLogo={record.logo_url} hotelName={record.hotel_name} />
+        </Box>
       </Box>
     </Box>
   );
