@@ -261,7 +261,7 @@ export const en: TranslationMessages = {
       logoTooLarge: 'The logo may be at most 512 KB.',
       primaryColor: 'Primary colour (buttons)',
       backgroundColor: 'Background colour',
-      pick: 'Pick the %{what}',
+      pick: '%{what}: colour picker',
       colorHelp: 'Written as #rrggbb. The text on it is black or white, whichever reads better.',
       welcomeTitle: 'Welcome title',
       titleHelp: 'Empty: the hotel name.',

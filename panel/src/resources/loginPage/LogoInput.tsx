@@ -1,9 +1,8 @@
 // The logo: the current one shown, a file picked is read into a data URL, and it can be removed.
 // The server checks what the image really is; here only the size is caught early.
-import { useState, type ChangeEvent } from 'react';
+import { useRef, useState, type ChangeEvent } from 'react';
 import { Box, Button, FormHelperText, Typography } from '@mui/material';
 import { useInput, useTranslate } from 'react-admin';
-import { visuallyHidden } from '../../ui/visuallyHidden';
 import { readDataUrl, REMOVE_LOGO } from './loginPageBody';
 
 const MAX_LOGO_BYTES = 512 * 1024;
@@ -23,6 +22,8 @@ export function LogoInput({ savedUrl }: { savedUrl: string | null }) {
     parse: (v: unknown) => v,
   });
   const [tooLarge, setTooLarge] = useState(false);
+  // The file input stays out of sight and out of the tab order; the button opens it.
+  const fileInput = useRef<HTMLInputElement>(null);
   const shown = shownLogo(field.value, savedUrl);
 
   const pick = async (event: ChangeEvent<HTMLInputElement>) => {
@@ -51,10 +52,10 @@ export function LogoInput({ savedUrl }: { savedUrl: string | null }) {
             sx={{ maxHeight: 64, maxWidth: 160 }}
           />
         )}
-        <Button variant="outlined" component="label">
+        <Button variant="outlined" onClick={() => fileInput.current?.click()}>
           {translate(shown == null ? 'kestro.loginPage.chooseLogo' : 'kestro.loginPage.replaceLogo')}
-          <input type="file" accept={ACCEPT} style={visuallyHidden} onChange={pick} />
         </Button>
+        <input ref={fileInput} type="file" accept={ACCEPT} hidden onChange={pick} />
         {shown != null && (
           <Button onClick={() => field.onChange(REMOVE_LOGO)}>
             {translate('kestro.loginPage.removeLogo')}

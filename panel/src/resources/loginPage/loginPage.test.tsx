@@ -38,6 +38,7 @@ function renderPage(
   return update;
 }
 
+const fileInput = () => document.querySelector<HTMLInputElement>('input[type="file"]')!;
 const sentBody = (update: ReturnType<typeof vi.fn>) => (update.mock.lastCall?.[1] as { data: unknown }).data;
 
 describe('the login page design', () => {
@@ -52,7 +53,7 @@ describe('the login page design', () => {
     fireEvent.change(screen.getByLabelText('Welcome title'), { target: { value: 'Hello, guest' } });
     fireEvent.click(screen.getByLabelText('Room number and PIN'));
     const png = new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], 'logo.png', { type: 'image/png' });
-    fireEvent.change(screen.getByLabelText('Choose a logo'), { target: { files: [png] } });
+    fireEvent.change(fileInput(), { target: { files: [png] } });
     expect(await within(preview).findByText('Hello, guest')).toBeTruthy();
     await screen.findByRole('button', { name: 'Remove the logo' });
 
@@ -86,7 +87,8 @@ describe('the login page design', () => {
     );
 
     const big = new File([new Uint8Array(512 * 1024 + 1)], 'big.png', { type: 'image/png' });
-    fireEvent.change(await screen.findByLabelText('Replace the logo'), { target: { files: [big] } });
+    await screen.findByRole('button', { name: 'Replace the logo' });
+    fireEvent.change(fileInput(), { target: { files: [big] } });
     expect(await screen.findByText('The logo may be at most 512 KB.')).toBeTruthy();
     expect(screen.getByRole('img', { name: 'The current logo' }).getAttribute('src')).toBe(
       '/wifi/sagar/logo?v=1',
