@@ -4,7 +4,6 @@ import { authProvider } from './authProvider';
 import { dataProvider } from './dataProvider';
 import { i18nProvider } from './i18nProvider';
 import { KestroLayout } from './KestroLayout';
-import { LoginPagePlaceholder } from './pages/LoginPagePlaceholder';
 import { StartPage } from './pages/StartPage';
 import * as views from './resources/lazyViews';
 import { theme } from './theme';
@@ -73,7 +72,7 @@ export function App() {
         ...(role === 'admin' ? [<Resource key="hotels" name="hotels" list={views.HotelList} />] : []),
         <CustomRoutes key="pages">
           <Route path="/network" element={<views.NetworkPage />} />
-          <Route path="/login-page" element={<LoginPagePlaceholder />} />
+          <Route path="/login-page" element={<views.LoginPageDesign />} />
         </CustomRoutes>,
       ]}
     </Admin>

@@ -47,10 +47,16 @@ export function sendFailure(
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
 // Fastify's own errors that come from what the client sent, in the client's words.
-function frameworkMessage(error: FastifyError): { status: number; message: string } | null {
+function frameworkMessage(
+  error: FastifyError,
+  request: FastifyRequest,
+): { status: number; message: string } | null {
   switch (error.code) {
-    case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return { status: 413, message: 'The request is too large (at most 64 KiB).' };
+    case 'FST_ERR_CTP_BODY_TOO_LARGE': {
+      // A route may take more than the usual limit (the login page's logo); say the route's own.
+      const limit = request.routeOptions.bodyLimit ?? BODY_LIMIT;
+      return { status: 413, message: `The request is too large (at most ${Math.floor(limit / 1024)} KiB).` };
+    }
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
     case 'FST_ERR_CTP_EMPTY_JSON_BODY':
       return { status: 400, message: 'The request body is not valid JSON.' };
@@ -127,7 +133,7 @@ export function installEnvelope(
     if (error instanceof DomainError) {
       return sendFailure(reply, DOMAIN_STATUS[error.kind], error.message, error.extra);
     }
-    const known = frameworkMessage(error);
+    const known = frameworkMessage(error, request);
     if (known != null) {
       request.log.info({ reason: error.code }, 'request refused');
       return sendFailure(reply, known.status, known.message);

@@ -21,3 +21,4 @@ export const LineList = lazy(() => import('./lines/LineList'));
 export const LineEdit = lazy(() => import('./lines/LineEdit'));
 export const HotelList = lazy(() => import('./hotels/HotelList'));
 export const NetworkPage = lazy(() => import('./network/NetworkPage'));
+export const LoginPageDesign = lazy(() => import('./loginPage/LoginPageDesign'));

@@ -45,6 +45,8 @@ export interface PanelResource<R extends { id: string | number } = { id: string 
   name: string;
   /** Who may use it: the hotel's owner (and an administrator acting for the hotel). */
   need: 'owner';
+  /** The largest request body it takes, in bytes, when more than the server's usual limit. */
+  bodyLimit?: number;
   /**
    * The fields its list sorts by, the first being the order when none is asked for; another asked
    * for gets 400 before `list` runs, so `list` need not check it (every resource with a list names them).

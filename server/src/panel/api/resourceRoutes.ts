@@ -77,40 +77,51 @@ export function resourceRoutes(resources: readonly PanelResource[]): FastifyPlug
       handler({ app: request.server, access, actor: actorOf(access.ctx) }, request, reply),
     );
 
+  // A resource that takes larger bodies than the server's usual limit gets its own routes with it.
+  const roomy = resources.filter((r) => r.bodyLimit != null && byName.has(r.name));
+
   return async (app) => {
-    const dispatch = async (request: FastifyRequest<{ Params: Params }>, reply: FastifyReply) => {
-      const { resource: name, id } = request.params;
-      const extra = id == null ? extras.get(name) : undefined;
-      if (extra != null) {
-        if (request.method !== 'GET') {
+    const dispatchAs =
+      (fixed?: string) => async (request: FastifyRequest<{ Params: Params }>, reply: FastifyReply) => {
+        const { id } = request.params;
+        const name = fixed ?? request.params.resource;
+        const extra = id == null ? extras.get(name) : undefined;
+        if (extra != null) {
+          if (request.method !== 'GET') {
+            throw new ApiError(
+              405,
+              `${name} does not accept ${request.method}; use GET.`,
+              {},
+              { Allow: 'GET' },
+            );
+          }
+          return guarded((call) => extra(call, queryTexts(request)))(request, reply);
+        }
+        const actions = byName.get(name);
+        if (actions == null) throw new ApiError(404, 'The panel has no such list.');
+        const table = id == null ? actions.list : actions.record;
+        const handler = table[request.method];
+        if (handler == null) {
+          const allowed = Object.keys(table);
+          const use = allowed.length === 0 ? '' : `; use ${allowed.join(' or ')}`;
           throw new ApiError(
             405,
-            `${name} does not accept ${request.method}; use GET.`,
+            `${name} does not accept ${request.method} here${use}.`,
             {},
-            { Allow: 'GET' },
+            {
+              Allow: allowed.join(', '),
+            },
           );
         }
-        return guarded((call) => extra(call, queryTexts(request)))(request, reply);
-      }
-      const actions = byName.get(name);
-      if (actions == null) throw new ApiError(404, 'The panel has no such list.');
-      const table = id == null ? actions.list : actions.record;
-      const handler = table[request.method];
-      if (handler == null) {
-        const allowed = Object.keys(table);
-        const use = allowed.length === 0 ? '' : `; use ${allowed.join(' or ')}`;
-        throw new ApiError(
-          405,
-          `${name} does not accept ${request.method} here${use}.`,
-          {},
-          {
-            Allow: allowed.join(', '),
-          },
-        );
-      }
-      return guarded(handler)(request, reply);
-    };
+        return guarded(handler)(request, reply);
+      };
+    const dispatch = dispatchAs();
     app.route({ method: [...METHODS], url: '/panel/api/:resource', handler: dispatch });
     app.route({ method: [...METHODS], url: '/panel/api/:resource/:id', handler: dispatch });
+    for (const r of roomy) {
+      const own = { method: [...METHODS], bodyLimit: r.bodyLimit, handler: dispatchAs(r.name) };
+      app.route({ ...own, url: `/panel/api/${r.name}` });
+      app.route({ ...own, url: `/panel/api/${r.name}/:id` });
+    }
   };
 }

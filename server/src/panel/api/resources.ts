@@ -1,6 +1,7 @@
 import { activityResource } from '../resources/activity.ts';
 import { couponPlansResource } from '../resources/couponPlans.ts';
 import { linesResource } from '../resources/lines.ts';
+import { loginPageResource } from '../resources/loginPage.ts';
 import {
   networkBlockedResource,
   networkBypassedResource,
@@ -33,4 +34,5 @@ export const panelResources: PanelResource[] = [
   networkBypassedResource,
   networkHostsResource,
   summaryResource,
+  loginPageResource,
 ];
