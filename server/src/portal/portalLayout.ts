@@ -23,6 +23,9 @@ function css(d: PortalDesign): string {
     `h1{font-size:1.4rem;line-height:1.25;margin:.5rem 0}` +
     `a{color:inherit}` +
     `.card{background:#fff;color:#16181d;border-radius:.75rem;padding:1rem;margin:1rem 0}` +
+    `.card>:first-child{margin-top:0}` +
+    `h2{font-size:1.25rem;margin:.5rem 0}` +
+    `[role=status].card{border-top:.3rem solid #1e7b34}` +
     `.tabs{display:flex;gap:.25rem;flex-wrap:wrap;margin:1rem 0 0}` +
     `.tabs a{flex:1 1 8rem;text-align:center;padding:.6rem .4rem;border-radius:.5rem;text-decoration:none;border:2px solid ${d.primaryColor};background:#fff;color:#16181d}` +
     `.tabs a[aria-current]{background:${d.primaryColor};color:${d.primaryText}}` +
@@ -34,7 +37,8 @@ function css(d: PortalDesign): string {
     `.msg{border-left:.3rem solid #b3261e;background:#fff;color:#16181d;padding:.75rem;border-radius:.4rem}` +
     `.ok{border-left-color:#1e7b34}` +
     `ul{padding-left:1.2rem;margin:.25rem 0}` +
-    `footer{margin:1.5rem 0;text-align:center}`
+    `footer{margin:1.5rem 0;text-align:center}` +
+    `footer a{display:inline-block;padding:.5rem 1rem}`
   );
 }
 
