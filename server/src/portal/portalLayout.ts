@@ -23,7 +23,7 @@ function css(d: PortalDesign): string {
     `h1{font-size:1.4rem;line-height:1.25;margin:.5rem 0}` +
     `a{color:inherit}` +
     `.card{background:#fff;color:#16181d;border-radius:.75rem;padding:1rem;margin:1rem 0}` +
-    `.card>:first-child{margin-top:0}` +
+    `.card>:first-child,.card>label:first-of-type{margin-top:0}` +
     `h2{font-size:1.25rem;margin:.5rem 0}` +
     `[role=status].card{border-top:.3rem solid #1e7b34}` +
     `.tabs{display:flex;gap:.25rem;flex-wrap:wrap;margin:1rem 0 0}` +
