@@ -11,10 +11,15 @@ export interface LayoutModel {
   otherLang: { href: string; label: string; lang: Lang } | null;
 }
 
+/** Each design's style sheet, made once: a design is kept until its hotel saves it again. */
+const styles = new WeakMap<PortalDesign, string>();
+
 // Cards are white with dark text whatever the hotel's colours, so forms always read; the page's own
 // text and the buttons take the colour chosen for contrast with the hotel's colours.
 function css(d: PortalDesign): string {
-  return (
+  const kept = styles.get(d);
+  if (kept != null) return kept;
+  const text =
     `*{box-sizing:border-box}` +
     `body{margin:0;font:16px/1.5 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;background:${d.backgroundColor};color:${d.backgroundText}}` +
     `main{max-width:30rem;margin:0 auto;padding:1rem}` +
@@ -38,8 +43,9 @@ function css(d: PortalDesign): string {
     `.ok{border-left-color:#1e7b34}` +
     `ul{padding-left:1.2rem;margin:.25rem 0}` +
     `footer{margin:1.5rem 0;text-align:center}` +
-    `footer a{display:inline-block;padding:.5rem 1rem}`
-  );
+    `footer a{display:inline-block;padding:.5rem 1rem}`;
+  styles.set(d, text);
+  return text;
 }
 
 // The logo is its own cached address beside the page, so a page view stays small.
