@@ -14,6 +14,7 @@ const scripts = [
   'bench/panel-reads.ts',
   'bench/panel-lists.ts',
   'bench/coupons-server.ts',
+  'bench/guest-sign-in.ts',
   'bench/status-server.ts',
   'bench/issue-throughput.ts',
   'bench/mixed-load.ts',

@@ -40,7 +40,7 @@ interface ListBench {
   app: FastifyInstance;
   port: number;
   headers: Record<string, string>;
-  /** The list's first reply, parsed; its bytes are what the precomputed route sends. */
+  /** The list's first reply, parsed (its text when it is no JSON); its bytes are what the precomputed route sends. */
   first: unknown;
   /** Its size in bytes. */
   bytes: number;
@@ -94,7 +94,7 @@ export async function startListBench(options: {
     app,
     port,
     headers,
-    first: first.json(),
+    first: String(first.headers['content-type']).includes('json') ? first.json() : first.body,
     bytes: precomputed.length,
     measure: async (path) => {
       await keepAliveLoad(port, path, headers, CONNECTIONS, WARM_MS);

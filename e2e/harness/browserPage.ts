@@ -89,9 +89,13 @@ export class TestPage {
 export interface PageOptions {
   /** The browser's time zone (the machine's by default), e.g. the hotel's, as an owner's phone would be. */
   timezoneId?: string;
+  /** Whether the page may run scripts (on by default); a phone's sign-in window may have them off. */
+  javaScriptEnabled?: boolean;
+  /** The address to open under the server's origin ('/' by default: the app). */
+  path?: string;
 }
 
-/** Opens the app's address in a fresh context (no stored sign-in, no language) and waits for the page. */
+/** Opens the app's address (or `path`) in a fresh context (no stored sign-in, no language) and waits for the page. */
 export async function openPage(
   browser: Browser,
   baseUrl: string,
@@ -102,10 +106,11 @@ export async function openPage(
     viewport: { width: 412, height: 915 },
     locale: 'en-US',
     ...(options.timezoneId != null ? { timezoneId: options.timezoneId } : {}),
+    javaScriptEnabled: options.javaScriptEnabled ?? true,
   });
   const page = await context.newPage();
   const testPage = new TestPage(context, page, name);
-  await page.goto(`${baseUrl}/`);
+  await page.goto(`${baseUrl}${options.path ?? '/'}`);
   return testPage;
 }
 

@@ -11,10 +11,15 @@ export interface LayoutModel {
   otherLang: { href: string; label: string; lang: Lang } | null;
 }
 
+/** Each design's style sheet, made once: a design is kept until its hotel saves it again. */
+const styles = new WeakMap<PortalDesign, string>();
+
 // Cards are white with dark text whatever the hotel's colours, so forms always read; the page's own
 // text and the buttons take the colour chosen for contrast with the hotel's colours.
 function css(d: PortalDesign): string {
-  return (
+  const kept = styles.get(d);
+  if (kept != null) return kept;
+  const text =
     `*{box-sizing:border-box}` +
     `body{margin:0;font:16px/1.5 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;background:${d.backgroundColor};color:${d.backgroundText}}` +
     `main{max-width:30rem;margin:0 auto;padding:1rem}` +
@@ -23,6 +28,9 @@ function css(d: PortalDesign): string {
     `h1{font-size:1.4rem;line-height:1.25;margin:.5rem 0}` +
     `a{color:inherit}` +
     `.card{background:#fff;color:#16181d;border-radius:.75rem;padding:1rem;margin:1rem 0}` +
+    `.card>:first-child,.card>label:first-of-type{margin-top:0}` +
+    `h2{font-size:1.25rem;margin:.5rem 0}` +
+    `[role=status].card{border-top:.3rem solid #1e7b34}` +
     `.tabs{display:flex;gap:.25rem;flex-wrap:wrap;margin:1rem 0 0}` +
     `.tabs a{flex:1 1 8rem;text-align:center;padding:.6rem .4rem;border-radius:.5rem;text-decoration:none;border:2px solid ${d.primaryColor};background:#fff;color:#16181d}` +
     `.tabs a[aria-current]{background:${d.primaryColor};color:${d.primaryText}}` +
@@ -34,8 +42,10 @@ function css(d: PortalDesign): string {
     `.msg{border-left:.3rem solid #b3261e;background:#fff;color:#16181d;padding:.75rem;border-radius:.4rem}` +
     `.ok{border-left-color:#1e7b34}` +
     `ul{padding-left:1.2rem;margin:.25rem 0}` +
-    `footer{margin:1.5rem 0;text-align:center}`
-  );
+    `footer{margin:1.5rem 0;text-align:center}` +
+    `footer a{display:inline-block;padding:.5rem 1rem}`;
+  styles.set(d, text);
+  return text;
 }
 
 // The logo is its own cached address beside the page, so a page view stays small.

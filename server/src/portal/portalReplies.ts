@@ -5,6 +5,7 @@ import { handoffView, HANDOFF_SCRIPT, HANDOFF_SCRIPT_HASH } from './handoffView.
 import { html, type Html } from './html.ts';
 import { pageHeaders, type PagePowers } from './portalHeaders.ts';
 import { cachedCouponPlans } from './portalHotel.ts';
+import { keptPage } from './keptPages.ts';
 import { layout } from './portalLayout.ts';
 import { hiddenOf, pageHref, type PortalRequest, type PortalStop } from './portalRequest.ts';
 import { tr, type Lang } from './portalTexts.ts';
@@ -68,6 +69,13 @@ function otherLang(p: PortalRequest, extra: Record<string, string>) {
   return { href: pageHref({ ...p, lang }, extra), label: lang === 'hi' ? 'हिन्दी' : 'English', lang };
 }
 
+function viewPage(p: PortalRequest, body: Html, extra: Record<string, string>): string {
+  return layout(
+    { lang: p.lang, hotelName: p.hotel.name, design: p.design, otherLang: otherLang(p, extra) },
+    body,
+  );
+}
+
 /** A page of the hotel's design with the language switch; `extra` is kept in the switch's link. */
 export function view(
   reply: FastifyReply,
@@ -75,11 +83,7 @@ export function view(
   body: Html,
   extra: Record<string, string> = {},
 ): FastifyReply {
-  const page = layout(
-    { lang: p.lang, hotelName: p.hotel.name, design: p.design, otherLang: otherLang(p, extra) },
-    body,
-  );
-  return send(reply, 200, page);
+  return send(reply, 200, viewPage(p, body, extra));
 }
 
 /** The sign-in forms of a way, with a notice and what the guest typed. */
@@ -93,17 +97,26 @@ export async function signInPage(
 ): Promise<FastifyReply> {
   const plans =
     way === 'coupon' && p.design.showPlans ? await cachedCouponPlans(request.server.deps.db, p.hotel.id) : [];
-  const body = signInView({
-    lang: p.lang,
-    design: p.design,
-    way,
-    notice,
-    typed,
-    hidden: hiddenOf(p),
-    tabHref: (w) => pageHref(p, { way: w }),
-    plans,
-  });
-  return view(reply, p, body, { way });
+  const hidden = hiddenOf(p);
+  const make = () =>
+    viewPage(
+      p,
+      signInView({
+        lang: p.lang,
+        design: p.design,
+        way,
+        notice,
+        typed,
+        hidden,
+        tabHref: (w) => pageHref(p, { way: w }),
+        plans,
+      }),
+      { way },
+    );
+  // The bare form, as a device first sees it, is the same page every time it asks.
+  if (notice != null || Object.keys(typed).length > 0) return send(reply, 200, make());
+  const key = JSON.stringify([p.hotel.name, p.hotel.username, p.lang, way, hidden, plans]);
+  return send(reply, 200, keptPage(p.design, key, make));
 }
 
 /** What the gateway's login form receives: user and password under the hotel's field names. */

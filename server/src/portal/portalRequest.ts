@@ -1,10 +1,10 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { GuestDevice, GuestWay } from '../domain/guests/guestTypes.ts';
-import { readPortalDesign, type PortalDesign } from '../domain/portal/PortalDesign.ts';
+import type { PortalDesign } from '../domain/portal/PortalDesign.ts';
 import { portalPath } from '../domain/shared/portalUrl.ts';
 import { DEVICE_COOKIE, isMadeUpMac, madeUpMac } from './deviceMac.ts';
 import { carriedParams, readGatewayParams, type GatewayParams } from './gatewayParams.ts';
-import { portalHotel, type PortalHotel } from './portalHotel.ts';
+import { portalSite, type PortalHotel } from './portalHotel.ts';
 import { chooseLang, type Lang } from './portalTexts.ts';
 
 export const LANG_COOKIE = 'kestro_lang';
@@ -59,9 +59,9 @@ export async function portalRequest(
   if (asked === lang && request.cookies[LANG_COOKIE] !== lang) {
     reply.setCookie(LANG_COOKIE, lang, cookieOptions(request));
   }
-  const hotel = await portalHotel(request.server.deps.db, request.params.hotel);
-  if (hotel == null) return { stop: 'no_hotel', lang };
-  const design = await readPortalDesign(request.server.deps.db, hotel.id, hotel.pmsRooms);
+  const site = await portalSite(request.server.deps.db, request.params.hotel);
+  if (site == null) return { stop: 'no_hotel', lang };
+  const { hotel, design } = site;
   const params = readGatewayParams(source, design.gatewayHosts);
   if (params == null) return { stop: 'bad_params', hotel, design, lang };
   return { hotel, design, lang, params, device: deviceOf(request, reply, params) };

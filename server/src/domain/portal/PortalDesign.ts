@@ -79,7 +79,25 @@ function readWays(json: string, pmsRooms: boolean): GuestWay[] {
   return ways.length > 0 ? ways : defaultWays(pmsRooms);
 }
 
-function designOf(row: Omit<PortalDesignRow, 'logo'> | undefined, pmsRooms: boolean): PortalDesign {
+/** The columns a design is read from (all but the logo's bytes). */
+export const DESIGN_COLUMNS = [
+  'hotel_id',
+  'logo_type',
+  'primary_color',
+  'background_color',
+  'title',
+  'welcome',
+  'terms',
+  'ways',
+  'show_plans',
+  'gateway_user_field',
+  'gateway_password_field',
+  'gateway_hosts',
+  'updated_at',
+] as const;
+
+/** The design of a stored row, or the defaults for a hotel without one. */
+export function designOf(row: Omit<PortalDesignRow, 'logo'> | undefined, pmsRooms: boolean): PortalDesign {
   const r = row ?? {
     ...DEFAULTS,
     ways: JSON.stringify(defaultWays(pmsRooms)),
@@ -115,21 +133,7 @@ export async function readPortalDesign(
 ): Promise<PortalDesign> {
   const row = await db
     .selectFrom('portal_designs')
-    .select([
-      'hotel_id',
-      'logo_type',
-      'primary_color',
-      'background_color',
-      'title',
-      'welcome',
-      'terms',
-      'ways',
-      'show_plans',
-      'gateway_user_field',
-      'gateway_password_field',
-      'gateway_hosts',
-      'updated_at',
-    ])
+    .select(DESIGN_COLUMNS)
     .where('hotel_id', '=', hotelId)
     .executeTakeFirst();
   return designOf(row, pmsRooms);
