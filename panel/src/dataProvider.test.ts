@@ -34,6 +34,8 @@ describe('the http client', () => {
       ['DELETE', 'tok-1', 'same-origin'],
     ]);
     expect(sent.every((r) => !r.headers.has('X-Vardex-Hotel'))).toBe(true);
+    // A request without a body declares no body type: the server reads any declared body as JSON.
+    expect(sent.map((r) => r.headers.get('Content-Type'))).toEqual([null, 'application/json', null]);
   });
 
   it.each([

@@ -18,6 +18,8 @@ const READ_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
 export function httpClient(url: string, options: fetchUtils.Options = {}) {
   const headers = new Headers(options.headers ?? { Accept: 'application/json' });
+  // The server reads any declared body as JSON, so a DELETE declaring an empty text body is refused.
+  if (options.body == null) headers.delete('Content-Type');
   const method = (options.method ?? 'GET').toUpperCase();
   const csrf = currentSession()?.csrf;
   if (!READ_METHODS.has(method) && csrf != null) headers.set('X-CSRF-Token', csrf);
