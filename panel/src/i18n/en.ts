@@ -231,6 +231,7 @@ export const en: TranslationMessages = {
       blocked: 'Blocked',
       bypassed: 'Bypassed',
       hosts: 'Hosts',
+      kinds: { room: 'Room key', phone: 'Phone login', other: 'Coupon / other' },
       disconnect: 'Disconnect',
       disconnectTitle: 'Disconnect %{what}?',
       disconnected: 'Disconnected',
