@@ -96,6 +96,21 @@ describe('rooms', () => {
     expect(error).toMatchObject({ status: 400, body: { errors: { names: 'Room 101 exists.' } } });
   });
 
+  it("reads the day report from under the reply's summary", async () => {
+    signIn('owner');
+    const totals = { keys_issued: 3, coupons_sold: 2 };
+    const sent = fakeFetch(() =>
+      jsonReply(200, {
+        success: true,
+        day: '2027-01-01',
+        summary: { users: [{ user: 'desk', ...totals }], totals },
+      }),
+    );
+    const report = await makeDataProvider().activityReport('2027-01-01');
+    expect(sent[0]?.url).toBe('/panel/api/activity-report?day=2027-01-01');
+    expect(report).toEqual({ users: [{ user: 'desk', ...totals }], totals });
+  });
+
   it('removes a room with a live key only when asked to check it out', async () => {
     signIn('owner');
     const sent = fakeFetch(() => jsonReply(200, { id: 4 }));

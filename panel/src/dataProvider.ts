@@ -107,7 +107,10 @@ export function makeDataProvider(base = apiBase): KestroDataProvider {
     summary: () => getJson<Summary>('summary'),
     usageDays: (range) =>
       getJson<UsageDay[]>(`usage-days?filter=${encodeURIComponent(JSON.stringify(range))}`),
-    activityReport: (day) => getJson<ActivityReport>(`activity-report?day=${encodeURIComponent(day)}`),
+    // The server answers as activity.php does: the report is under `summary`.
+    activityReport: async (day) =>
+      (await getJson<{ summary?: ActivityReport }>(`activity-report?day=${encodeURIComponent(day)}`))
+        .summary ?? {},
   };
 }
 
