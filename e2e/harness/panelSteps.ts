@@ -62,11 +62,23 @@ export async function panelSignIn(page: Page, username: string, password: string
   await waitForText(page.locator('h1').filter({ hasText: /^Today/ }), /^Today/);
 }
 
-/** Goes to a panel route ("/rooms/create") in the same page, keeping the signed-in session. */
+/** Goes to a panel route ("/rooms/create") in the same page, keeping the signed-in session, and
+ * waits for its page: the app bar's title changes (every page names itself there). */
 export async function goPanel(page: Page, route: string): Promise<void> {
+  const title = page.locator('#react-admin-title');
+  const here = await page.evaluate(() => window.location.hash);
+  const before = here === `#${route}` ? '' : (await title.innerText().catch(() => '')).trim();
   await page.evaluate((hash) => {
     window.location.hash = hash;
   }, `#${route}`);
+  await page.waitForFunction(
+    (old) => {
+      const now = document.querySelector('#react-admin-title')?.textContent?.trim() ?? '';
+      return now !== '' && now !== old;
+    },
+    before,
+    { timeout: 15_000 },
+  );
 }
 
 /** Waits until no progress indicator is on screen, so a list or form shows its data. */

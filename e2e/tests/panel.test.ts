@@ -151,10 +151,11 @@ test('a front desk login is refused on the panel with what to do', async () => {
   });
 });
 
-/** One screen of the panel and its route. */
+/** One screen of the panel, its route and, for some, a row its data must show. */
 interface Screen {
   name: string;
   route: string;
+  row?: string;
 }
 
 /** Opens a row's remove question, then the live-key question that the server's refusal brings. */
@@ -200,7 +201,8 @@ async function ownerScreens(t: TestPage): Promise<{ screens: Screen[]; liveRoom:
     { name: 'coupon plan edit', route: `/coupon-plans/${await firstId('coupon-plans')}` },
     { name: 'guests', route: '/stays' },
     { name: 'usage', route: '/usage' },
-    { name: 'activity', route: '/activity' },
+    // The day report counts the demo desk's sales today.
+    { name: 'activity', route: '/activity', row: 'desk' },
     { name: 'router log', route: '/router-log' },
     { name: 'lines', route: '/lines' },
     { name: 'line edit', route: `/lines/${await firstId('lines')}` },
@@ -227,6 +229,7 @@ for (const size of PANEL_SIZES) {
       const { screens, liveRoom } = await ownerScreens(t);
       for (const screen of screens) {
         await goPanel(t.page, screen.route);
+        if (screen.row != null) await waitVisible(t.page.getByRole('rowheader', { name: screen.row }));
         await look(screen.name);
       }
       await goPanel(t.page, `/rooms/${liveRoom}`);
