@@ -229,7 +229,8 @@ for (const size of PANEL_SIZES) {
       const { screens, liveRoom } = await ownerScreens(t);
       for (const screen of screens) {
         await goPanel(t.page, screen.route);
-        if (screen.row != null) await waitVisible(t.page.getByRole('rowheader', { name: screen.row }));
+        if (screen.row != null)
+          await waitVisible(t.page.getByRole('rowheader', { name: screen.row, exact: true }));
         await look(screen.name);
       }
       await goPanel(t.page, `/rooms/${liveRoom}`);
