@@ -1,4 +1,5 @@
 // Runs the axe-core accessibility engine inside the page, over what is on screen now.
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 
@@ -21,7 +22,9 @@ export async function axeViolations(
   tags: readonly string[] = WCAG_TAGS,
 ): Promise<AxeViolation[]> {
   const loaded = await page.evaluate(() => 'axe' in window);
-  if (!loaded) await page.addScriptTag({ path: axePath });
+  // Evaluated rather than added as a script tag: a page whose content security policy allows only
+  // its own scripts (the web panel's) would refuse the tag.
+  if (!loaded) await page.evaluate(readFileSync(axePath, 'utf8'));
   return page.evaluate(async (values) => {
     const axe = (window as unknown as { axe: AxeRunner }).axe;
     const result = await axe.run(document, { runOnly: { type: 'tag', values } });

@@ -2,7 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HttpError } from 'react-admin';
 import { authProvider } from './authProvider';
 import { currentSession, setSession } from './session';
+import { reloadPage } from './pageReload';
 import { fakeFetch, jsonReply } from './testFetch';
+
+vi.mock('./pageReload', () => ({ reloadPage: vi.fn() }));
 
 const ownerSession = {
   csrf: 'tok-9',
@@ -13,6 +16,8 @@ const ownerSession = {
 afterEach(() => {
   setSession(undefined);
   vi.unstubAllGlobals();
+  vi.mocked(reloadPage).mockClear();
+  window.history.replaceState(null, '', '#/');
 });
 
 describe('the auth provider', () => {
@@ -29,10 +34,23 @@ describe('the auth provider', () => {
     expect(await authProvider.getPermissions?.({})).toBe('owner');
     expect(sent).toHaveLength(1);
 
-    await authProvider.logout({});
+    // Then the sign-in page is loaded afresh, and react-admin is told to go nowhere itself.
+    await expect(authProvider.logout({})).resolves.toBe(false);
     expect(sent[1]?.method).toBe('DELETE');
     expect(sent[1]?.headers.get('X-CSRF-Token')).toBe('tok-9');
     expect(currentSession()).toBeNull();
+    expect(window.location.hash).toBe('#/login');
+    expect(reloadPage).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends a signed-out page to a fresh sign-in page once, and not again from there', async () => {
+    const sent = fakeFetch(() => jsonReply(500, {}));
+    setSession(null);
+    await expect(authProvider.logout({})).resolves.toBe(false);
+    expect(window.location.hash).toBe('#/login');
+    await expect(authProvider.logout({})).resolves.toBeUndefined();
+    expect(reloadPage).toHaveBeenCalledTimes(1);
+    expect(sent).toHaveLength(0);
   });
 
   it.each([

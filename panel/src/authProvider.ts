@@ -4,9 +4,11 @@ import type { AuthProvider } from 'react-admin';
 import { HttpError } from 'react-admin';
 import { apiBase } from './apiBase';
 import { httpClient } from './dataProvider';
+import { reloadPage } from './pageReload';
 import { currentSession, sessionKnown, setSession, type SessionInfo } from './session';
 
 const sessionUrl = `${apiBase}/session`;
+const LOGIN_HASH = '#/login';
 
 let asking: Promise<SessionInfo | null> | null = null;
 
@@ -34,6 +36,18 @@ function knownSession(): Promise<SessionInfo | null> {
   return asking;
 }
 
+/**
+ * Loads the sign-in page afresh (false: react-admin then goes nowhere itself). Sent there inside the
+ * page, the signed-in routes stay mounted a while, ask again, fail and send it there again: seconds
+ * of redirects. On the sign-in page already, react-admin's own way is kept.
+ */
+function freshSignInPage(): false | undefined {
+  if (window.location.hash === LOGIN_HASH) return undefined;
+  window.history.replaceState(null, '', LOGIN_HASH);
+  reloadPage();
+  return false;
+}
+
 export const authProvider: AuthProvider = {
   async login({ username, password }: { username: string; password: string }) {
     // Sent as the server words it: the throttle and the staff refusal are its sentences.
@@ -45,17 +59,15 @@ export const authProvider: AuthProvider = {
   },
   async logout() {
     // Known as signed out already (a 401, or never signed in): nothing to end on the server.
-    if (currentSession() == null) {
-      setSession(null);
-      return;
+    if (currentSession() != null) {
+      try {
+        await httpClient(sessionUrl, { method: 'DELETE' });
+      } catch {
+        // already ended on the server; the page forgets it all the same
+      }
     }
-    try {
-      await httpClient(sessionUrl, { method: 'DELETE' });
-    } catch {
-      // already ended on the server; the page forgets it all the same
-    } finally {
-      setSession(null);
-    }
+    setSession(null);
+    return freshSignInPage();
   },
   async checkAuth() {
     // Not signed in yet is no news: go to the sign-in page without a message.

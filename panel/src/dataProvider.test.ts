@@ -34,6 +34,8 @@ describe('the http client', () => {
       ['DELETE', 'tok-1', 'same-origin'],
     ]);
     expect(sent.every((r) => !r.headers.has('X-Vardex-Hotel'))).toBe(true);
+    // A request without a body declares no body type: the server reads any declared body as JSON.
+    expect(sent.map((r) => r.headers.get('Content-Type'))).toEqual([null, 'application/json', null]);
   });
 
   it.each([
@@ -92,6 +94,21 @@ describe('rooms', () => {
       .create('rooms', { data: { names: '101', floor: 1 } })
       .catch((e: unknown) => e);
     expect(error).toMatchObject({ status: 400, body: { errors: { names: 'Room 101 exists.' } } });
+  });
+
+  it("reads the day report from under the reply's summary", async () => {
+    signIn('owner');
+    const totals = { keys_issued: 3, coupons_sold: 2 };
+    const sent = fakeFetch(() =>
+      jsonReply(200, {
+        success: true,
+        day: '2027-01-01',
+        summary: { users: [{ user: 'desk', ...totals }], totals },
+      }),
+    );
+    const report = await makeDataProvider().activityReport('2027-01-01');
+    expect(sent[0]?.url).toBe('/panel/api/activity-report?day=2027-01-01');
+    expect(report).toEqual({ users: [{ user: 'desk', ...totals }], totals });
   });
 
   it('removes a room with a live key only when asked to check it out', async () => {

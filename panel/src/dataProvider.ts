@@ -18,6 +18,8 @@ const READ_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
 export function httpClient(url: string, options: fetchUtils.Options = {}) {
   const headers = new Headers(options.headers ?? { Accept: 'application/json' });
+  // The server reads any declared body as JSON, so a DELETE declaring an empty text body is refused.
+  if (options.body == null) headers.delete('Content-Type');
   const method = (options.method ?? 'GET').toUpperCase();
   const csrf = currentSession()?.csrf;
   if (!READ_METHODS.has(method) && csrf != null) headers.set('X-CSRF-Token', csrf);
@@ -105,7 +107,10 @@ export function makeDataProvider(base = apiBase): KestroDataProvider {
     summary: () => getJson<Summary>('summary'),
     usageDays: (range) =>
       getJson<UsageDay[]>(`usage-days?filter=${encodeURIComponent(JSON.stringify(range))}`),
-    activityReport: (day) => getJson<ActivityReport>(`activity-report?day=${encodeURIComponent(day)}`),
+    // The server answers as activity.php does: the report is under `summary`.
+    activityReport: async (day) =>
+      (await getJson<{ summary?: ActivityReport }>(`activity-report?day=${encodeURIComponent(day)}`))
+        .summary ?? {},
   };
 }
 

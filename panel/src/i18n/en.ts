@@ -183,7 +183,14 @@ export const en: TranslationMessages = {
       dataMb: 'Data allowance (MB, 0 = unlimited)',
       unlimited: 'Unlimited',
     },
-    stays: { current: 'Current', past: 'Past', all: 'All', key: 'Room key', booking: 'Booking system' },
+    stays: {
+      current: 'Current',
+      past: 'Past',
+      all: 'All',
+      key: 'Room key',
+      booking: 'Booking system',
+      endReasons: { checkout: 'Checked out', expired: 'Key ran out', replaced: 'New key issued' },
+    },
     usage: {
       chartTitle: 'The last 30 days',
       chartRooms: 'Rooms',
@@ -231,6 +238,7 @@ export const en: TranslationMessages = {
       blocked: 'Blocked',
       bypassed: 'Bypassed',
       hosts: 'Hosts',
+      kinds: { room: 'Room key', phone: 'Phone login', other: 'Coupon / other' },
       disconnect: 'Disconnect',
       disconnectTitle: 'Disconnect %{what}?',
       disconnected: 'Disconnected',

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Alert, Box, Card, CardActionArea, CardContent, Typography } from '@mui/material';
 import { Link, Title, usePermissions, useTranslate } from 'react-admin';
 import { fmtRupees } from '../formats';
+import { workingHotel } from '../session';
 import { ToneChip } from '../ui/ToneChip';
 import { useDataQuery } from '../ui/useDataQuery';
 import { menuPages } from './menuPages';
@@ -25,7 +26,9 @@ function Figure({ label, children }: { label: string; children: ReactNode }) {
 export function StartPage() {
   const translate = useTranslate();
   const { permissions } = usePermissions<string>();
-  const { data, error } = useDataQuery('summary', (p) => p.summary());
+  // An administrator who has not picked a hotel has no figures to ask for.
+  const needsPick = permissions === 'admin' && workingHotel() == null;
+  const { data, error } = useDataQuery('summary', (p) => p.summary(), permissions != null && !needsPick);
   const title =
     data?.hotel != null
       ? translate('kestro.start.title', { hotel: data.hotel.name })
@@ -44,7 +47,9 @@ export function StartPage() {
       <Typography variant="h5" component="h1" sx={{ fontWeight: 800 }}>
         {title}
       </Typography>
-      {error != null ? (
+      {needsPick ? (
+        <Alert severity="info">{translate('kestro.start.pickHotel')}</Alert>
+      ) : error != null ? (
         <Alert severity={permissions === 'admin' ? 'info' : 'error'}>{error.message}</Alert>
       ) : null}
       {data == null ? null : (

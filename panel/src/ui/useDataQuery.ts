@@ -10,12 +10,18 @@ export interface DataQuery<T> {
   readonly loading: boolean;
 }
 
-/** `key` names what `run` asks for: the same key shares one reply. */
+/** `key` names what `run` asks for: the same key shares one reply. Not `enabled`, nothing is asked. */
 export function useDataQuery<T>(
   key: string,
   run: (provider: KestroDataProvider) => Promise<T>,
+  enabled = true,
 ): DataQuery<T> {
   const provider = useDataProvider<KestroDataProvider>();
-  const query = useQuery({ queryKey: ['kestro', key], queryFn: () => run(provider), retry: false });
+  const query = useQuery({
+    queryKey: ['kestro', key],
+    queryFn: () => run(provider),
+    retry: false,
+    enabled,
+  });
   return { data: query.data, error: query.error ?? undefined, loading: query.isPending };
 }

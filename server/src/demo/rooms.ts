@@ -102,6 +102,7 @@ async function addRooms(
       .values({
         hotel_id: hotelId,
         name,
+        floor: floorOf(name),
         position: i,
         pin: null,
         expires_at: null,
@@ -119,6 +120,11 @@ async function addRooms(
     });
   }
   await bumpRoomsVersion(db, hotelId);
+}
+
+/** A three-digit room number's floor is its first digit ("204" is on floor 2); others have none. */
+export function floorOf(name: string): number | null {
+  return /^[1-9]\d\d$/.test(name) ? Number(name[0]) : null;
 }
 
 /**

@@ -82,6 +82,17 @@ describe('the panel rooms resource', () => {
     assert.equal((await rooms.list(owner, query({ filter: { q: '%' } }))).total, 0);
   });
 
+  it("puts the demo's rooms on the floor their first digit names, so the floor filter finds them", async () => {
+    const floor2 = await rooms.list(owner, query({ filter: { floor: 2 } }));
+    assert.deepEqual(
+      floor2.rows.map((r) => r.name),
+      Array.from({ length: 10 }, (_, i) => String(201 + i)),
+    );
+    const floors = await t.db.selectFrom('rooms').select(['name', 'floor']).execute();
+    assert.ok(floors.length > 0);
+    for (const { name, floor } of floors) assert.equal(floor, Number(name[0]), `room ${name}`);
+  });
+
   it('adds a range on a floor, all at once, and the app lists them; the floor filter and name sort follow', async () => {
     const made = await rooms.create(owner, { names: ' G8-G11 ', floor: 7 });
     assert.equal(made.name, 'G8');

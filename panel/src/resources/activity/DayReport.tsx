@@ -34,7 +34,14 @@ export function DayReport() {
     ...(data?.totals == null ? [] : [{ name: translate('kestro.activity.totals'), figures: data.totals }]),
   ];
   return (
-    <Box sx={{ p: 2, overflowX: 'auto' }}>
+    // Width 0 growing to the whole column: on a phone the table scrolls inside instead of widening the page.
+    // Focusable so that a keyboard can scroll it too.
+    <Box
+      sx={{ p: 2, overflowX: 'auto', width: 0, minWidth: '100%', boxSizing: 'border-box' }}
+      tabIndex={0}
+      role="region"
+      aria-label={translate('kestro.activity.report', { day })}
+    >
       <Typography variant="h6" component="h2">
         {translate('kestro.activity.report', { day })}
       </Typography>

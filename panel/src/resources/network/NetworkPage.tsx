@@ -5,13 +5,18 @@ import { Box, Card, Tab, Tabs } from '@mui/material';
 import LinkOffIcon from '@mui/icons-material/LinkOff';
 import LockOpenIcon from '@mui/icons-material/LockOpen';
 import RemoveCircleIcon from '@mui/icons-material/RemoveCircle';
-import { BooleanField, DataTable, List, TextField, Title, useTranslate } from 'react-admin';
+import { BooleanField, DataTable, List, Pagination, TextField, Title, useTranslate } from 'react-admin';
 import { fmtBytes } from '../../formats';
+import { KindText } from '../../ui/KindText';
 import { HostActions } from './HostActions';
 import { RowAction } from './RowAction';
 
 const text = (value: unknown): string => (value == null ? '' : String(value));
 const deviceName = (r: Record<string, unknown>) => text(r.user) || text(r.mac);
+
+// The page size must be one of the select's choices, or the select shows nothing.
+const PER_PAGE = 100;
+const pagination = <Pagination rowsPerPageOptions={[25, 50, PER_PAGE]} />;
 
 function ToolList({ resource, children }: { resource: string; children: ReactNode }) {
   return (
@@ -22,7 +27,8 @@ function ToolList({ resource, children }: { resource: string; children: ReactNod
       exporter={false}
       actions={false}
       title={false}
-      perPage={100}
+      perPage={PER_PAGE}
+      pagination={pagination}
       sort={{ field: 'id', order: 'ASC' }}
     >
       <Box sx={{ overflowX: 'auto' }}>
@@ -40,7 +46,11 @@ const tabs = [
     view: (
       <ToolList resource="network-devices">
         <DataTable.Col source="user" disableSort />
-        <DataTable.Col source="kind" disableSort />
+        <DataTable.Col
+          source="kind"
+          disableSort
+          render={(r) => <KindText texts="kestro.network.kinds" kind={r.kind} />}
+        />
         <DataTable.Col source="ip" disableSort />
         <DataTable.Col source="mac" disableSort />
         <DataTable.Col

@@ -25,6 +25,7 @@ export function RoomDeleteButton() {
   const [step, setStep] = useState<Step>('idle');
   const [liveKeyText, setLiveKeyText] = useState('');
   if (record == null) return null;
+  const liveKey = step === 'liveKey';
 
   const remove = (meta?: DeleteMeta) =>
     deleteOne(
@@ -55,24 +56,18 @@ export function RoomDeleteButton() {
       <Button label="kestro.rooms.remove" color="error" onClick={() => setStep('ask')} disabled={isPending}>
         <DeleteIcon />
       </Button>
+      {/* One dialog whose question changes: two swapping dialogs left the page hidden from screen
+          readers after the second closed. */}
       <Confirm
-        isOpen={step === 'ask'}
+        isOpen={step !== 'idle'}
         loading={isPending}
-        title={translate('kestro.rooms.removeTitle', { name: record.name })}
-        content="kestro.rooms.removeBody"
-        confirm="kestro.rooms.remove"
+        title={translate(liveKey ? 'kestro.rooms.liveKeyTitle' : 'kestro.rooms.removeTitle', {
+          name: record.name,
+        })}
+        content={liveKey ? liveKeyText : 'kestro.rooms.removeBody'}
+        confirm={liveKey ? 'kestro.rooms.liveKeyConfirm' : 'kestro.rooms.remove'}
         confirmColor="warning"
-        onConfirm={() => remove()}
-        onClose={() => setStep('idle')}
-      />
-      <Confirm
-        isOpen={step === 'liveKey'}
-        loading={isPending}
-        title={translate('kestro.rooms.liveKeyTitle', { name: record.name })}
-        content={liveKeyText}
-        confirm="kestro.rooms.liveKeyConfirm"
-        confirmColor="warning"
-        onConfirm={() => remove({ confirm: 'checkout' })}
+        onConfirm={() => (liveKey ? remove({ confirm: 'checkout' }) : remove())}
         onClose={() => setStep('idle')}
       />
     </>

@@ -1,3 +1,4 @@
+import { Box } from '@mui/material';
 import { DataTable, List, NumberInput, SearchInput, SimpleList, TextField, useTranslate } from 'react-admin';
 import { useIsSmall } from '../../ui/useIsSmall';
 import { KeyStateChip } from './KeyStateChip';
@@ -13,7 +14,12 @@ export default function RoomList() {
         <SimpleList
           primaryText={(r) => r.name as string}
           secondaryText={(r) => (r.floor == null ? '' : translate('kestro.rooms.floor', { floor: r.floor }))}
-          tertiaryText={<KeyStateChip />}
+          // An element here is set beside the room number as it is: kept to the right, apart from it.
+          tertiaryText={
+            <Box component="span" sx={{ float: 'right', ml: 1 }}>
+              <KeyStateChip />
+            </Box>
+          }
           linkType="edit"
         />
       ) : (

@@ -7,6 +7,8 @@ import {
   SimpleList,
   useTranslate,
 } from 'react-admin';
+import { fmtAt } from '../../ui/dates';
+import { KindText } from '../../ui/KindText';
 import { ToneChip } from '../../ui/ToneChip';
 import { useIsSmall } from '../../ui/useIsSmall';
 
@@ -45,7 +47,7 @@ export default function StayList() {
       {small ? (
         <SimpleList
           primaryText={(r) => String(r.room)}
-          secondaryText={(r) => `${String(r.guest_mobile ?? '')} ${String(r.started_at ?? '')}`}
+          secondaryText={(r) => `${String(r.guest_mobile ?? '')} · ${fmtAt(r.started_at)}`}
           tertiaryText={(r) => <StayState current={r.current} />}
           linkType={false}
         />
@@ -53,10 +55,14 @@ export default function StayList() {
         <DataTable rowClick={false} bulkActionButtons={false}>
           <DataTable.Col source="room" />
           <DataTable.Col source="guest_mobile" disableSort />
-          <DataTable.Col source="started_at" />
-          <DataTable.Col source="expires_at" />
-          <DataTable.Col source="ended_at" />
-          <DataTable.Col source="end_reason" disableSort />
+          <DataTable.Col source="started_at" render={(r) => fmtAt(r.started_at)} />
+          <DataTable.Col source="expires_at" render={(r) => fmtAt(r.expires_at)} />
+          <DataTable.Col source="ended_at" render={(r) => fmtAt(r.ended_at)} />
+          <DataTable.Col
+            source="end_reason"
+            disableSort
+            render={(r) => <KindText texts="kestro.stays.endReasons" kind={r.end_reason} />}
+          />
           <DataTable.Col source="current" disableSort render={(r) => <StayState current={r.current} />} />
           <DataTable.Col source="source" disableSort render={(r) => <SourceText source={r.source} />} />
         </DataTable>
