@@ -21,6 +21,7 @@ export async function axeViolations(
   page: Page,
   tags: readonly string[] = WCAG_TAGS,
 ): Promise<AxeViolation[]> {
+  await settled(page);
   const loaded = await page.evaluate(() => 'axe' in window);
   // Evaluated rather than added as a script tag: a page whose content security policy allows only
   // its own scripts (the web panel's) would refuse the tag.
@@ -35,6 +36,26 @@ export async function axeViolations(
       targets: v.nodes.map((n) => `${n.target.join(' ')}\n      ${n.html.slice(0, 200)}`),
     }));
   }, tags as string[]);
+}
+
+/**
+ * Waits (at most 3 s) until no element's opacity changes between two looks 100 ms apart: a message
+ * bar still fading in has its colours half mixed with the page, which axe would read as too little
+ * contrast.
+ */
+async function settled(page: Page): Promise<void> {
+  const look = () =>
+    page.evaluate(() =>
+      Array.from(document.querySelectorAll('body *'), (e) => getComputedStyle(e).opacity).join(','),
+    );
+  const deadline = Date.now() + 3000;
+  let last = await look();
+  while (Date.now() < deadline) {
+    await new Promise((r) => setTimeout(r, 100));
+    const now = await look();
+    if (now === last) return;
+    last = now;
+  }
 }
 
 /** The violations that fail the check: critical and serious ones. */
