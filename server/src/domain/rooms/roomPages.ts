@@ -51,3 +51,13 @@ export async function roomPage(
     total: Number(count?.n ?? 0),
   };
 }
+
+/** How many rooms the hotel has. */
+export async function roomCount(db: Db, hotelId: number): Promise<number> {
+  const row = await db
+    .selectFrom('rooms')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('hotel_id', '=', hotelId)
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
+}

@@ -6,11 +6,12 @@ import {
   type PortalDesignInput,
 } from '../../domain/portal/PortalDesign.ts';
 import { writeAudit } from '../../domain/shared/audit.ts';
-import { DomainError, fieldError, noSuchHotel } from '../../domain/shared/DomainError.ts';
+import { DomainError, fieldError } from '../../domain/shared/DomainError.ts';
 import { portalPath, portalUrlOf } from '../../domain/shared/portalUrl.ts';
 import { isObject, type JsonObject } from '../../input.ts';
 import { siteOrigin } from '../../origin.ts';
 import type { PanelCall, PanelResource } from '../api/PanelResource.ts';
+import { panelHotel, type PanelHotel } from './panelHotel.ts';
 
 /**
  * The design of the hotel's Wi-Fi login page. `logo_url` is where the page's logo is served (null
@@ -38,36 +39,15 @@ export interface LoginPageRecord {
 /** A logo sent in the JSON body, as a file input reads it: `data:<type>;base64,<bytes>`. */
 const DATA_URL_RE = /^data:[\w.+-]+\/[\w.+-]+;base64,([A-Za-z0-9+/]*={0,2})$/;
 
-interface PageHotel {
-  id: number;
-  name: string;
-  username: string;
-  portal_url: string;
-  booking: boolean;
-}
-
-async function pageHotel(call: PanelCall, id: string): Promise<PageHotel> {
-  const hotelId = call.access.hotelId;
+async function pageHotel(call: PanelCall, id: string): Promise<PanelHotel> {
   // The single record answers to its hotel's number or to "current".
-  if (id !== 'current' && id !== String(hotelId)) {
+  if (id !== 'current' && id !== String(call.access.hotelId)) {
     throw new DomainError('not_found', 'There is no such login page for this hotel.');
   }
-  const row = await call.app.deps.db
-    .selectFrom('hotels')
-    .select(['id', 'name', 'username', 'portal_url', 'pms_rooms'])
-    .where('id', '=', hotelId)
-    .executeTakeFirst();
-  if (row == null) throw noSuchHotel();
-  return {
-    id: row.id,
-    name: row.name,
-    username: row.username,
-    portal_url: row.portal_url,
-    booking: row.pms_rooms === 1,
-  };
+  return panelHotel(call);
 }
 
-function recordOf(call: PanelCall, hotel: PageHotel, design: PortalDesign): LoginPageRecord {
+function recordOf(call: PanelCall, hotel: PanelHotel, design: PortalDesign): LoginPageRecord {
   return {
     id: hotel.id,
     hotel_name: hotel.name,

@@ -1,3 +1,4 @@
+import { roomCount } from '../../domain/rooms/roomPages.ts';
 import { noSuchHotel } from '../../domain/shared/DomainError.ts';
 import type { PanelResource } from '../api/PanelResource.ts';
 import { panelHotel } from './panelHotel.ts';
@@ -18,11 +19,7 @@ export const summaryResource: PanelResource = {
         lines.status(hotel.id),
         lines.online(hotel.id),
         activity.report(hotel.id, undefined),
-        call.app.deps.db
-          .selectFrom('rooms')
-          .select((eb) => eb.fn.countAll<number | string>().as('n'))
-          .where('hotel_id', '=', hotel.id)
-          .executeTakeFirst(),
+        roomCount(call.app.deps.db, hotel.id),
       ]);
       if (!status) throw noSuchHotel();
       return {
@@ -33,7 +30,7 @@ export const summaryResource: PanelResource = {
           slow: !online.router_online && status.router?.state === 'online',
         },
         online_now: online.total,
-        rooms: Number(rooms?.n ?? 0),
+        rooms,
         rooms_with_key: status.counts.rooms_active,
         checkouts_today: status.counts.rooms_today,
         coupons_sold_today: status.counts.coupons_today,
