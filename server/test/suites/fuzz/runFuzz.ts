@@ -113,7 +113,8 @@ async function fuzzRun(
   const cases: FuzzCase[] = [];
   groups().forEach((g, gi) => {
     const arbitrary = caseArbitrary(g.endpoint, known, db.hotels, g.wrong);
-    fc.sample(arbitrary, { seed: options.seed + gi, numRuns: options.perGroup }).forEach((c, index) =>
+    const numRuns = Math.max(1, Math.round(options.perGroup * (g.endpoint.share ?? 1)));
+    fc.sample(arbitrary, { seed: options.seed + gi, numRuns }).forEach((c, index) =>
       cases.push({ ...c, group: g.name, index }),
     );
   });

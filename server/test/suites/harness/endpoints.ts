@@ -27,6 +27,8 @@ export interface Endpoint {
   bodies: (k: Known) => JsonBody[];
   /** Well-formed queries of its GET. */
   queries: (k: Known) => Record<string, string>[];
+  /** Its groups' share of the cases a group gets (1 when absent). */
+  share?: number;
 }
 
 const device = {
@@ -149,6 +151,9 @@ const PANEL_ENDPOINTS: Endpoint[] = panelApiRoutes().map((route) => ({
         ]
       : [{}, { name: 'Suite 1', floor: 1 }],
   queries: () => (route.kind === 'list' || route.kind === 'hotels' ? LIST_QUERIES : [{}]),
+  // Every resource route is one shared router over the same readers of ids, lists and bodies, so a
+  // tenth of the cases each covers them; the panel's sign-in is its own code and gets them all.
+  share: route.kind === 'session' ? 1 : 0.1,
 }));
 
 export const ENDPOINTS: Endpoint[] = [...MOBILE_ENDPOINTS, ...PANEL_ENDPOINTS];
