@@ -163,6 +163,14 @@ describe('many keys ending at once', () => {
       const end = new Date(clock.now().getTime() + 60_000).toISOString();
       const KEYS = 600;
       const names = Array.from({ length: KEYS }, (_, i) => `E${i}`);
+      // PINs are unique in a hotel: skip those the demo's random keys already hold.
+      const taken = new Set(
+        (await m.db.selectFrom('rooms').select('pin').where('hotel_id', '=', hotelId).execute()).map(
+          (r) => r.pin,
+        ),
+      );
+      const pins: string[] = [];
+      for (let n = 700_000; pins.length < KEYS; n++) if (!taken.has(String(n))) pins.push(String(n));
       await m.db
         .insertInto('rooms')
         .values(
@@ -170,7 +178,7 @@ describe('many keys ending at once', () => {
             hotel_id: hotelId,
             name,
             position: 1000 + i,
-            pin: String(700_000 + i),
+            pin: pins[i],
             profile: 'Standard 5 Mbps',
             expires_at: end,
             key_live: 1,
@@ -181,7 +189,7 @@ describe('many keys ending at once', () => {
         names.map((name, i) =>
           router.putUser(hotelId, {
             name,
-            password: String(700_000 + i),
+            password: pins[i]!,
             profile: 'Standard 5 Mbps',
             limitBytes: 0,
             disabled: false,
