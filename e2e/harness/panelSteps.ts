@@ -66,8 +66,17 @@ export async function panelSignIn(page: Page, username: string, password: string
  * waits for its page: the app bar's title changes (every page names itself there). */
 export async function goPanel(page: Page, route: string): Promise<void> {
   const title = page.locator('#react-admin-title');
+  // The title follows a change of address a moment later (a save's redirect): read it once it holds.
+  const shown = async () => (await title.innerText().catch(() => '')).trim();
+  let before = await shown();
+  for (let i = 0; i < 20; i++) {
+    await page.waitForTimeout(150);
+    const now = await shown();
+    if (now === before) break;
+    before = now;
+  }
   const here = await page.evaluate(() => window.location.hash);
-  const before = here === `#${route}` ? '' : (await title.innerText().catch(() => '')).trim();
+  if (here === `#${route}`) before = '';
   await page.evaluate((hash) => {
     window.location.hash = hash;
   }, `#${route}`);
