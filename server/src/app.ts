@@ -16,7 +16,7 @@ import { InFlightRequests } from './http/InFlightRequests.ts';
 import { serverTimeouts } from './http/serverLimits.ts';
 import { trustedProxyMatcher } from './http/trustedProxies.ts';
 import { loggerOptions } from './logging.ts';
-import type { PanelResource } from './panel/api/PanelResource.ts';
+import type { AnyPanelResource } from './panel/api/PanelResource.ts';
 import { panelHeaders } from './panel/panelHeaders.ts';
 import { panelRoutes } from './panel/panelRoutes.ts';
 import { PANEL_IDLE_MS } from './panel/session/panelSessions.ts';
@@ -68,7 +68,7 @@ export interface AppDeps extends Database {
   router: RouterDriver;
   now?: () => Date;
   /** The web panel's resources; by default every one of panel/api/resources.ts (tests add their own). */
-  panelResources?: readonly PanelResource[];
+  panelResources?: readonly AnyPanelResource[];
   /** false (tests), true (the default log), or pino options. */
   logger?: boolean | Record<string, unknown>;
 }

@@ -1,7 +1,7 @@
 import fastifyCookie from '@fastify/cookie';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { hotelsRoute } from './api/hotelsRoute.ts';
-import type { PanelResource } from './api/PanelResource.ts';
+import type { AnyPanelResource } from './api/PanelResource.ts';
 import { resourceRoutes } from './api/resourceRoutes.ts';
 import { panelResources } from './api/resources.ts';
 import { linkTarget } from './linkTarget.ts';
@@ -33,7 +33,7 @@ function refusalPage(
  * hotels for administrators, and every resource of `resources`), and the landing of the app's
  * one-time links.
  */
-export function panelRoutes(resources: readonly PanelResource[] = panelResources): FastifyPluginAsync {
+export function panelRoutes(resources: readonly AnyPanelResource[] = panelResources): FastifyPluginAsync {
   return async (app) => {
     await app.register(fastifyCookie);
 

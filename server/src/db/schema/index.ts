@@ -17,6 +17,7 @@ import type { RouterJournalDB } from './routerJournal.ts';
 import type { UsageDB } from './usage.ts';
 import type { GuestSignInDB } from './guestSignIn.ts';
 import type { PortalDesignsDB } from './portalDesigns.ts';
+import type { AdminAuditDB } from './adminAudit.ts';
 
 export * from './hotels.ts';
 export * from './loginFailures.ts';
@@ -37,6 +38,7 @@ export * from './routerJournal.ts';
 export * from './usage.ts';
 export * from './guestSignIn.ts';
 export * from './portalDesigns.ts';
+export * from './adminAudit.ts';
 
 /** The whole database: one partial per table file; new tables add their partial here. */
 export interface DB
@@ -59,4 +61,5 @@ export interface DB
     RouterJournalDB,
     UsageDB,
     GuestSignInDB,
-    PortalDesignsDB {}
+    PortalDesignsDB,
+    AdminAuditDB {}

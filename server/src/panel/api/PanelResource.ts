@@ -20,11 +20,14 @@ export interface ListPage<R> {
   total: number;
 }
 
-/** What every panel resource handler is given: the server, who calls and for which hotel. */
-export interface PanelCall {
+/**
+ * What every panel resource handler is given: the server, who calls and for which hotel. `H` is
+ * false for the administrators' resources, which work across hotels (`hotelId` may be null).
+ */
+export interface PanelCall<H extends boolean = true> {
   app: FastifyInstance;
   /** The granted access; `hotelId` is the hotel the panel session works on. */
-  access: Access<true>;
+  access: Access<H>;
   /** The panel user, for the audit. */
   actor: Actor;
 }
@@ -41,10 +44,16 @@ export function actingFor(call: PanelCall): { actor: Actor; hotelId: number } {
  * shows it under the field), 'not_found' for an id the hotel does not have, 'conflict' for a change
  * the record's state forbids. A handler left out answers 405.
  */
-export interface PanelResource<R extends { id: string | number } = { id: string | number }> {
+export interface PanelResource<
+  R extends { id: string | number } = { id: string | number },
+  H extends boolean = true,
+> {
   name: string;
-  /** Who may use it: the hotel's owner (and an administrator acting for the hotel). */
-  need: 'owner';
+  /**
+   * Who may use it: 'owner', the hotel's owner (and an administrator acting for the hotel);
+   * 'admin', service administrators only, with or without a hotel picked.
+   */
+  need: H extends true ? 'owner' : 'admin';
   /** The largest request body it takes, in bytes, when more than the server's usual limit. */
   bodyLimit?: number;
   /**
@@ -52,16 +61,25 @@ export interface PanelResource<R extends { id: string | number } = { id: string 
    * for gets 400 before `list` runs, so `list` need not check it (every resource with a list names them).
    */
   sortable?: readonly string[];
-  list?: (call: PanelCall, query: ListQuery) => Promise<ListPage<R>>;
-  one?: (call: PanelCall, id: string) => Promise<R>;
-  create?: (call: PanelCall, body: unknown) => Promise<R>;
-  update?: (call: PanelCall, id: string, body: unknown) => Promise<R>;
+  list?: (call: PanelCall<H>, query: ListQuery) => Promise<ListPage<R>>;
+  one?: (call: PanelCall<H>, id: string) => Promise<R>;
+  create?: (call: PanelCall<H>, body: unknown) => Promise<R>;
+  update?: (call: PanelCall<H>, id: string, body: unknown) => Promise<R>;
   /** `query`: the request's query parameters (as `?confirm=checkout`); the routes always pass them. */
-  remove?: (call: PanelCall, id: string, query?: Record<string, string>) => Promise<R>;
+  remove?: (call: PanelCall<H>, id: string, query?: Record<string, string>) => Promise<R>;
   /**
    * Read-only pages beside the resource, under the same need: `extra["summary"]` answers
    * GET /panel/api/summary with what it returns, as JSON. `query`: the request's query parameters
    * (parseListQuery in listQuery.ts reads `range`, `sort` and `filter` from them).
    */
-  extra?: Record<string, (call: PanelCall, query: Record<string, string>) => Promise<unknown>>;
+  extra?: Record<string, (call: PanelCall<H>, query: Record<string, string>) => Promise<unknown>>;
 }
+
+/** A resource of the service administrators, across hotels. */
+export type AdminPanelResource<R extends { id: string | number } = { id: string | number }> = PanelResource<
+  R,
+  false
+>;
+
+/** Any resource of the panel's registry, the owner's or the administrators'. */
+export type AnyPanelResource = PanelResource | AdminPanelResource;

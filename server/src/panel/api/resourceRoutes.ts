@@ -5,12 +5,12 @@ import { ApiError } from '../../envelope.ts';
 import { bodyObject } from '../../input.ts';
 import { PANEL_STAFF_REFUSAL, withPanelAccess } from '../session/panelSignIn.ts';
 import { parseListQuery, queryTexts, sendListPage } from './listQuery.ts';
-import type { PanelCall, PanelResource } from './PanelResource.ts';
+import type { AnyPanelResource, PanelCall, PanelResource } from './PanelResource.ts';
 
-type Extra = NonNullable<PanelResource['extra']>[string];
+type Extra = NonNullable<PanelResource<{ id: string | number }, boolean>['extra']>[string];
 type Params = { resource: string; id?: string };
 type Handler = (
-  call: PanelCall,
+  call: PanelCall<boolean>,
   request: FastifyRequest<{ Params: Params }>,
   reply: FastifyReply,
 ) => Promise<unknown>;
@@ -27,7 +27,9 @@ interface Actions {
   record: Record<string, Handler>;
 }
 
-function actionsOf(r: PanelResource): Actions {
+function actionsOf(resource: AnyPanelResource): Actions {
+  // Each handler is called with the PanelCall its resource's need grants (see `guarded`).
+  const r = resource as PanelResource<{ id: string | number }, boolean>;
   const { list, one, create, update, remove } = r;
   const id = (request: FastifyRequest<{ Params: Params }>) => request.params.id ?? '';
   const actions: Actions = { list: {}, record: {} };
@@ -51,9 +53,9 @@ function actionsOf(r: PanelResource): Actions {
  * resource's need, with the PanelCall it is handed. 404 for a name no resource has, 405 for what a
  * resource does not do.
  */
-export function resourceRoutes(resources: readonly PanelResource[]): FastifyPluginAsync {
-  const byName = new Map<string, Actions>();
-  const extras = new Map<string, Extra>();
+export function resourceRoutes(resources: readonly AnyPanelResource[]): FastifyPluginAsync {
+  const byName = new Map<string, Actions & { admin: boolean }>();
+  const extras = new Map<string, { extra: Extra; admin: boolean }>();
   const claim = (name: string) => {
     if (RESERVED.has(name) || byName.has(name) || extras.has(name)) {
       throw new Error(`Two panel routes are named "${name}".`);
@@ -61,21 +63,26 @@ export function resourceRoutes(resources: readonly PanelResource[]): FastifyPlug
   };
   for (const r of resources) {
     const actions = actionsOf(r);
+    const admin = r.need === 'admin';
     // A resource of read-only pages alone (the start page's summary) may give one its own name.
     if (Object.keys(actions.list).length + Object.keys(actions.record).length > 0) {
       claim(r.name);
-      byName.set(r.name, actions);
+      byName.set(r.name, { ...actions, admin });
     }
-    for (const [name, extra] of Object.entries(r.extra ?? {})) {
+    for (const [name, extra] of Object.entries(r.extra ?? {}) as [string, Extra][]) {
       claim(name);
-      extras.set(name, extra);
+      extras.set(name, { extra, admin });
     }
   }
 
-  const guarded = (handler: Handler) =>
-    withPanelAccess<true, { Params: Params }>(ownerNeed, (request, reply, access) =>
-      handler({ app: request.server, access, actor: actorOf(access.ctx) }, request, reply),
-    );
+  const guarded = (handler: Handler, admin: boolean) =>
+    admin
+      ? withPanelAccess<false, { Params: Params }>(need.admin, (request, reply, access) =>
+          handler({ app: request.server, access, actor: actorOf(access.ctx) }, request, reply),
+        )
+      : withPanelAccess<true, { Params: Params }>(ownerNeed, (request, reply, access) =>
+          handler({ app: request.server, access, actor: actorOf(access.ctx) }, request, reply),
+        );
 
   // A resource that takes larger bodies than the server's usual limit gets its own routes with it.
   const roomy = resources.filter((r) => r.bodyLimit != null && byName.has(r.name));
@@ -85,8 +92,8 @@ export function resourceRoutes(resources: readonly PanelResource[]): FastifyPlug
       (fixed?: string) => async (request: FastifyRequest<{ Params: Params }>, reply: FastifyReply) => {
         const { id } = request.params;
         const name = fixed ?? request.params.resource;
-        const extra = id == null ? extras.get(name) : undefined;
-        if (extra != null) {
+        const page = id == null ? extras.get(name) : undefined;
+        if (page != null) {
           if (request.method !== 'GET') {
             throw new ApiError(
               405,
@@ -95,7 +102,10 @@ export function resourceRoutes(resources: readonly PanelResource[]): FastifyPlug
               { Allow: 'GET' },
             );
           }
-          return guarded((call) => extra(call, queryTexts(request)))(request, reply);
+          return guarded((call) => page.extra(call as PanelCall, queryTexts(request)), page.admin)(
+            request,
+            reply,
+          );
         }
         const actions = byName.get(name);
         if (actions == null) throw new ApiError(404, 'The panel has no such list.');
@@ -113,7 +123,7 @@ export function resourceRoutes(resources: readonly PanelResource[]): FastifyPlug
             },
           );
         }
-        return guarded(handler)(request, reply);
+        return guarded(handler, actions.admin)(request, reply);
       };
     const dispatch = dispatchAs();
     app.route({ method: [...METHODS], url: '/panel/api/:resource', handler: dispatch });

@@ -13,12 +13,12 @@ import { speedPlansResource } from '../resources/speedPlans.ts';
 import { staysResource } from '../resources/stays.ts';
 import { summaryResource } from '../resources/summary.ts';
 import { usageDaysResource, usageResource } from '../resources/usage.ts';
-import type { PanelResource } from './PanelResource.ts';
+import type { AnyPanelResource } from './PanelResource.ts';
 import { roomsResource } from '../resources/rooms.ts';
 import { staffResource } from '../resources/staff.ts';
 
 /** Every resource of the panel's JSON API; the routes are made from this list. */
-export const panelResources: PanelResource[] = [
+export const panelResources: AnyPanelResource[] = [
   roomsResource,
   staffResource,
   speedPlansResource,

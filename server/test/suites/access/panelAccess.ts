@@ -43,6 +43,8 @@ interface Due {
   changed: boolean | null;
 }
 
+const ADMINS_ONLY = 'Only Kestro administrators can see this.';
+
 /** What is due for a caller, by the product's rules: owners and administrators acting for a hotel, nobody else. */
 function due(role: PanelRole, route: PanelRoute, method: PanelMethod): Due {
   const refused = (status: number, message?: string): Due => ({
@@ -59,6 +61,10 @@ function due(role: PanelRole, route: PanelRoute, method: PanelMethod): Due {
   if (route.kind === 'session') return { status: 200, changed: method !== 'GET' };
   if (route.kind === 'hotels') {
     return role === 'admin' || role === 'admin_acting' ? { status: 200, changed: false } : refused(403);
+  }
+  if (route.admin === true) {
+    if (role !== 'admin' && role !== 'admin_acting') return refused(403, ADMINS_ONLY);
+    return { status: 'granted', changed: route.kind === 'record' ? false : null };
   }
   if (role === 'admin') return refused(403, PICK_A_HOTEL);
   // A record that does not exist: the call is granted and then finds nothing to change.

@@ -1,7 +1,7 @@
 // Every route of the web panel's JSON API, made from the list of its resources, so that a resource
 // added to that list is in both suites without more: its list and record addresses with the methods
 // it has, its read-only pages, the session and the administrators' hotels.
-import type { PanelResource } from '../../../src/panel/api/PanelResource.ts';
+import type { AnyPanelResource } from '../../../src/panel/api/PanelResource.ts';
 import { panelResources } from '../../../src/panel/api/resources.ts';
 
 export type PanelMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -11,6 +11,8 @@ export interface PanelRoute {
   path: string;
   kind: 'session' | 'hotels' | 'list' | 'record' | 'page';
   methods: PanelMethod[];
+  /** The administrators' resources: refused to everyone else, granted with or without a hotel. */
+  admin?: boolean;
 }
 
 /** An id no resource holds: the suites' record requests pass the access checks and change nothing. */
@@ -18,7 +20,7 @@ export const NO_SUCH_ID = 'suite-none-404';
 
 export const PANEL_API = '/panel/api/';
 
-export function panelApiRoutes(resources: readonly PanelResource[] = panelResources): PanelRoute[] {
+export function panelApiRoutes(resources: readonly AnyPanelResource[] = panelResources): PanelRoute[] {
   const routes: PanelRoute[] = [
     { path: 'session', kind: 'session', methods: ['GET', 'POST', 'DELETE'] },
     { path: 'hotels', kind: 'hotels', methods: ['GET'] },
@@ -30,10 +32,12 @@ export function panelApiRoutes(resources: readonly PanelResource[] = panelResour
       ...(r.update ? ['PUT' as const] : []),
       ...(r.remove ? ['DELETE' as const] : []),
     ];
-    if (list.length > 0) routes.push({ path: r.name, kind: 'list', methods: list });
-    if (record.length > 0) routes.push({ path: `${r.name}/{id}`, kind: 'record', methods: record });
+    const admin = r.need === 'admin';
+    if (list.length > 0) routes.push({ path: r.name, kind: 'list', methods: list, admin });
+    if (record.length > 0)
+      routes.push({ path: `${r.name}/{id}`, kind: 'record', methods: record, admin });
     for (const page of Object.keys(r.extra ?? {}))
-      routes.push({ path: page, kind: 'page', methods: ['GET'] });
+      routes.push({ path: page, kind: 'page', methods: ['GET'], admin });
   }
   return routes;
 }
