@@ -73,6 +73,13 @@ export interface Settings {
   routerControl: boolean;
   /** A router process (npm run router) to drive instead of an embedded simulated router. */
   routerUrl: string | null;
+  /**
+   * The key (64 hex digits) that seals the secrets kept in the database (gateway secrets, second-
+   * factor keys), so that a dump alone does not give them away; null: the key file's.
+   */
+  secretKey: string | null;
+  /** Where the key is kept when KESTRO_SECRET_KEY is not set; made on first use. */
+  secretKeyFile: string;
   /** The bearer secret of every call to the router process. */
   routerSecret: string | null;
 }
@@ -193,6 +200,14 @@ function millis(env: Env, name: string, fallback: number, min: number, max: numb
   return Number(raw);
 }
 
+function secretKey(env: Env): string | null {
+  const key = text(env, 'KESTRO_SECRET_KEY');
+  if (key != null && !/^[0-9a-f]{64}$/i.test(key)) {
+    fail('KESTRO_SECRET_KEY', 'must be 64 hex digits (openssl rand -hex 32)');
+  }
+  return key;
+}
+
 /** Reads every setting from the environment; throws a SettingsError naming the bad setting. */
 export function loadSettings(env: Env = process.env): Settings {
   const db = text(env, 'KESTRO_DB') ?? 'data/kestro.sqlite';
@@ -242,6 +257,8 @@ export function loadSettings(env: Env = process.env): Settings {
     publicUrl: publicUrl == null ? null : new URL(publicUrl).origin,
     fcmCredentials: text(env, 'KESTRO_FCM_CREDENTIALS'),
     routerState: text(env, 'KESTRO_ROUTER_STATE') ?? 'data/router-state.json',
+    secretKey: secretKey(env),
+    secretKeyFile: text(env, 'KESTRO_SECRET_KEY_FILE') ?? 'data/secret.key',
     demoLatestVersion: version(env, 'KESTRO_DEMO_LATEST_VERSION'),
     demoMinVersion: version(env, 'KESTRO_DEMO_MIN_VERSION'),
     trustProxy: trustProxy(env),
