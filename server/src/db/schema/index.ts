@@ -18,6 +18,7 @@ import type { UsageDB } from './usage.ts';
 import type { GuestSignInDB } from './guestSignIn.ts';
 import type { PortalDesignsDB } from './portalDesigns.ts';
 import type { AdminAuditDB } from './adminAudit.ts';
+import type { GatewaysDB } from './gateways.ts';
 
 export * from './hotels.ts';
 export * from './loginFailures.ts';
@@ -39,6 +40,7 @@ export * from './usage.ts';
 export * from './guestSignIn.ts';
 export * from './portalDesigns.ts';
 export * from './adminAudit.ts';
+export * from './gateways.ts';
 
 /** The whole database: one partial per table file; new tables add their partial here. */
 export interface DB
@@ -62,4 +64,5 @@ export interface DB
     UsageDB,
     GuestSignInDB,
     PortalDesignsDB,
-    AdminAuditDB {}
+    AdminAuditDB,
+    GatewaysDB {}
