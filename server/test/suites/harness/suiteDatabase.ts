@@ -202,17 +202,27 @@ async function tableNames(db: Kysely<DB>, postgres: boolean): Promise<string[]> 
     .sort();
 }
 
+// The tables are read once per database: the suites digest before and after every request.
+const namesOf = new WeakMap<Kysely<DB>, Promise<string[]>>();
+
 async function digestTables(db: Kysely<DB>, postgres: boolean): Promise<Map<string, string>> {
-  const out = new Map<string, string>();
-  for (const name of await tableNames(db, postgres)) {
-    const query =
-      name === 'key_audit'
-        ? sql<Record<string, unknown>>`select * from key_audit where outcome not in ('refused', 'failed')`
-        : sql<Record<string, unknown>>`select * from ${sql.table(name)}`;
-    const rows = (await query.execute(db)).rows.map((row) => JSON.stringify(withoutUse(name, row))).sort();
-    out.set(name, createHash('sha256').update(rows.join('\n')).digest('hex'));
+  let names = namesOf.get(db);
+  if (names == null) {
+    names = tableNames(db, postgres);
+    namesOf.set(db, names);
   }
-  return out;
+  // Side by side: on PostgreSQL each read is a round trip of its own.
+  const digests = await Promise.all(
+    (await names).map(async (name) => {
+      const query =
+        name === 'key_audit'
+          ? sql<Record<string, unknown>>`select * from key_audit where outcome not in ('refused', 'failed')`
+          : sql<Record<string, unknown>>`select * from ${sql.table(name)}`;
+      const rows = (await query.execute(db)).rows.map((row) => JSON.stringify(withoutUse(name, row))).sort();
+      return [name, createHash('sha256').update(rows.join('\n')).digest('hex')] as const;
+    }),
+  );
+  return new Map(digests);
 }
 
 /** A row without what every use of it writes by design: a panel session's last use (its idle end). */
