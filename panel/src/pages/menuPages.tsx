@@ -12,6 +12,9 @@ import RouterIcon from '@mui/icons-material/Router';
 import SignalCellularAltIcon from '@mui/icons-material/SignalCellularAlt';
 import SpeedIcon from '@mui/icons-material/Speed';
 import ApartmentIcon from '@mui/icons-material/Apartment';
+import ManageAccountsIcon from '@mui/icons-material/ManageAccounts';
+import PaymentsIcon from '@mui/icons-material/Payments';
+import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 
 export interface MenuPage {
   readonly to: string;
@@ -36,6 +39,9 @@ const pages: readonly MenuPage[] = [
 
 const adminPages: readonly MenuPage[] = [
   { to: '/hotels', label: 'resources.hotels.name', icon: <ApartmentIcon /> },
+  { to: '/users', label: 'resources.users.name', icon: <ManageAccountsIcon /> },
+  { to: '/logs', label: 'resources.logs.name', icon: <ReceiptLongIcon /> },
+  { to: '/billing', label: 'kestro.menu.billing', icon: <PaymentsIcon /> },
 ];
 
 /** The pages a user with these permissions (the role) has. */

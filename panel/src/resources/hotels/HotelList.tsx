@@ -1,6 +1,17 @@
-// Administrators pick the hotel the other pages work on; the pick goes out as X-Vardex-Hotel.
+// The service's hotels: open one to change it, or pick the hotel the other pages work on (the pick
+// goes out as X-Vardex-Hotel).
 import CheckIcon from '@mui/icons-material/Check';
-import { Button, DataTable, List, useNotify, useRecordContext, useRedirect, useRefresh } from 'react-admin';
+import {
+  BooleanField,
+  Button,
+  DataTable,
+  List,
+  SearchInput,
+  useNotify,
+  useRecordContext,
+  useRedirect,
+  useRefresh,
+} from 'react-admin';
 import { pickHotel, workingHotel } from '../../session';
 
 function PickButton() {
@@ -27,12 +38,20 @@ function PickButton() {
   );
 }
 
+const filters = [<SearchInput key="q" source="q" alwaysOn />];
+
+const ownersText = (r: { owners?: readonly string[] }) => (r.owners ?? []).join(', ');
+
 export default function HotelList() {
   return (
-    <List sort={{ field: 'name', order: 'ASC' }}>
-      <DataTable rowClick={false} bulkActionButtons={false}>
-        <DataTable.NumberCol source="id" />
+    <List filters={filters} sort={{ field: 'name', order: 'ASC' }}>
+      <DataTable rowClick="edit" bulkActionButtons={false}>
         <DataTable.Col source="name" />
+        <DataTable.Col source="username" />
+        <DataTable.Col source="owners" disableSort render={ownersText} />
+        <DataTable.Col source="enabled" disableSort>
+          <BooleanField source="enabled" />
+        </DataTable.Col>
         <DataTable.Col label="" disableSort>
           <PickButton />
         </DataTable.Col>
