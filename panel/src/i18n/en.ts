@@ -115,7 +115,7 @@ export const en: TranslationMessages = {
       },
     },
     users: {
-      name: 'Owner or administrator |||| Owners and administrators',
+      name: 'User |||| Users',
       fields: {
         username: 'Username',
         name: 'Name',
@@ -173,7 +173,13 @@ export const en: TranslationMessages = {
   },
   kestro: {
     title: 'Kestro web panel',
-    menu: { network: 'Network tools', loginPage: 'Wi-Fi login page', billing: 'Billing' },
+    menu: {
+      network: 'Network tools',
+      loginPage: 'Wi-Fi login page',
+      billing: 'Billing',
+      service: 'Kestro service',
+      hotel: 'Hotel pages',
+    },
     start: {
       title: 'Today at %{hotel}',
       titleNoHotel: 'Today',

@@ -21,6 +21,8 @@ export interface MenuPage {
   /** A resource's name key (taking smart_count) or one of our own texts. */
   readonly label: string;
   readonly icon: ReactElement;
+  /** The administrators' pages of the whole service, listed in a section of their own. */
+  readonly service?: true;
 }
 
 const pages: readonly MenuPage[] = [
@@ -38,10 +40,10 @@ const pages: readonly MenuPage[] = [
 ];
 
 const adminPages: readonly MenuPage[] = [
-  { to: '/hotels', label: 'resources.hotels.name', icon: <ApartmentIcon /> },
-  { to: '/users', label: 'resources.users.name', icon: <ManageAccountsIcon /> },
-  { to: '/logs', label: 'resources.logs.name', icon: <ReceiptLongIcon /> },
-  { to: '/billing', label: 'kestro.menu.billing', icon: <PaymentsIcon /> },
+  { to: '/hotels', label: 'resources.hotels.name', icon: <ApartmentIcon />, service: true },
+  { to: '/users', label: 'resources.users.name', icon: <ManageAccountsIcon />, service: true },
+  { to: '/logs', label: 'resources.logs.name', icon: <ReceiptLongIcon />, service: true },
+  { to: '/billing', label: 'kestro.menu.billing', icon: <PaymentsIcon />, service: true },
 ];
 
 /** The pages a user with these permissions (the role) has. */

@@ -13,6 +13,7 @@ import {
   useRefresh,
 } from 'react-admin';
 import { pickHotel, workingHotel } from '../../session';
+import { useIsSmall } from '../../ui/useIsSmall';
 
 function PickButton() {
   const record = useRecordContext<{ id: number | string; name: string }>();
@@ -43,15 +44,19 @@ const filters = [<SearchInput key="q" source="q" alwaysOn />];
 const ownersText = (r: { owners?: readonly string[] }) => (r.owners ?? []).join(', ');
 
 export default function HotelList() {
+  // On a phone the name and the pick fit; the rest is on the hotel's page.
+  const small = useIsSmall();
   return (
     <List filters={filters} sort={{ field: 'name', order: 'ASC' }}>
       <DataTable rowClick="edit" bulkActionButtons={false}>
         <DataTable.Col source="name" />
-        <DataTable.Col source="username" />
-        <DataTable.Col source="owners" disableSort render={ownersText} />
-        <DataTable.Col source="enabled" disableSort>
-          <BooleanField source="enabled" />
-        </DataTable.Col>
+        {small ? null : <DataTable.Col source="username" />}
+        {small ? null : <DataTable.Col source="owners" disableSort render={ownersText} />}
+        {small ? null : (
+          <DataTable.Col source="enabled" disableSort>
+            <BooleanField source="enabled" />
+          </DataTable.Col>
+        )}
         <DataTable.Col label="" disableSort>
           <PickButton />
         </DataTable.Col>
