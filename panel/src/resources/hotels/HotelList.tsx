@@ -47,7 +47,7 @@ export default function HotelList() {
   // On a phone the name and the pick fit; the rest is on the hotel's page.
   const small = useIsSmall();
   return (
-    <List filters={filters} sort={{ field: 'name', order: 'ASC' }}>
+    <List filters={filters} sort={{ field: 'name', order: 'ASC' }} exporter={false}>
       <DataTable rowClick="edit" bulkActionButtons={false}>
         <DataTable.Col source="name" />
         {small ? null : <DataTable.Col source="username" />}

@@ -26,7 +26,7 @@ const hotelName = <ReferenceField source="hotel_id" reference="hotels" link={fal
 export default function UserList() {
   const small = useIsSmall();
   return (
-    <List filters={filters} sort={{ field: 'username', order: 'ASC' }}>
+    <List filters={filters} sort={{ field: 'username', order: 'ASC' }} exporter={false}>
       {small ? (
         <SimpleList
           primaryText={(r) => String(r.name || r.username)}
