@@ -189,13 +189,13 @@ export class AdminUsers {
     if (input.hotelId !== undefined) change.hotel_id = input.hotelId;
     if (input.mobile !== undefined) change.mobile = mobileOf(input.mobile);
     if (input.enabled !== undefined) change.app_enabled = input.enabled ? 1 : 0;
+    // An unknown login is refused before its password is hashed.
+    const was = userRecord(await this.row(this.d.db, id));
     const password =
       input.password === undefined
         ? null
         : ruled('password', input.password, passwordProblem(input.password));
     const passwordHash = password == null ? null : await hashPassword(password);
-
-    const was = userRecord(await this.row(this.d.db, id));
     const username = change.username ?? was.username;
     await withUsernameGuard(username, () =>
       this.d.commits.run(async (trx) => {
