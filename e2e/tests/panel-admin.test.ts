@@ -129,6 +129,8 @@ for (const size of PANEL_SIZES) {
         { name: 'user edit', route: `/users/${user.id}` },
         { name: 'logs', route: '/logs' },
         { name: 'billing', route: '/billing' },
+        // The first test's changes are in the administrators' log.
+        { name: 'admin log', route: `/logs?filter=${encodeURIComponent('{"source":"admin"}')}` },
       ];
       for (const screen of screens) {
         await goPanel(t.page, screen.route);

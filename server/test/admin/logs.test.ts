@@ -80,6 +80,16 @@ describe("the administrators' logs", () => {
     assert.deepEqual(change?.changes, { support_phone: { old: '+91 98765 00000', new: '+91 98765 12345' } });
     assert.equal(change?.text, `update hotel ${sagar}: support_phone "+91 98765 00000" → "+91 98765 12345"`);
     assert.equal((await logs({ source: 'admin', user: 'someone_else' })).length, 0);
+
+    await admin.call('PUT', `hotels/${sagar}`, { payload: { features: { qr: false } } });
+    const [feature] = await logs({ source: 'admin', kind: 'feature' });
+    assert.equal(feature?.text, `update feature ${sagar}: qr true → false`);
+    await admin.call('POST', 'hotels', { payload: { name: 'Log Stay', username: 'log_stay' } });
+    const [made] = await logs({ source: 'admin', kind: 'hotel' });
+    assert.match(
+      made?.text ?? '',
+      /^create hotel \d+: name "Log Stay"; .*features \{rooms true, network true, /,
+    );
   });
 
   it('refuses a bad filter under its name', async () => {

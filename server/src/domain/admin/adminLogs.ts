@@ -186,7 +186,16 @@ function parseChanges(text: string): FieldChanges {
   }
 }
 
-const shown = (value: unknown) => (value == null || value === '' ? '(none)' : JSON.stringify(value));
+/** A value as the log reads it: an object (a hotel's features) as its fields, so the line can wrap. */
+function shown(value: unknown): string {
+  if (value == null || value === '') return '(none)';
+  if (typeof value === 'object' && !Array.isArray(value)) {
+    return `{${Object.entries(value)
+      .map(([k, v]) => `${k} ${shown(v)}`)
+      .join(', ')}}`;
+  }
+  return JSON.stringify(value);
+}
 
 /** "update hotel 3: name "Sagar" → "Sagar Inn"; enabled true → false", as the log reads an administrator's change. */
 export function adminChangeText(
