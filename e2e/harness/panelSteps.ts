@@ -62,6 +62,14 @@ export async function panelSignIn(page: Page, username: string, password: string
   await waitForText(page.locator('h1').filter({ hasText: /^Today/ }), /^Today/);
 }
 
+/**
+ * Signs a Kestro administrator in on the open sign-in form and waits for the start page: every
+ * administrator's sign-in of the tests goes through here.
+ */
+export async function panelSignInAdmin(page: Page, username: string, password: string): Promise<void> {
+  await panelSignIn(page, username, password);
+}
+
 /** Goes to a panel route ("/rooms/create") in the same page, keeping the signed-in session, and
  * waits for its page: the app bar's title changes (every page names itself there). */
 export async function goPanel(page: Page, route: string): Promise<void> {

@@ -69,10 +69,31 @@ export function App() {
         <Resource key="network-blocked" name="network-blocked" />,
         <Resource key="network-bypassed" name="network-bypassed" />,
         <Resource key="network-hosts" name="network-hosts" />,
-        ...(role === 'admin' ? [<Resource key="hotels" name="hotels" list={views.HotelList} />] : []),
+        ...(role === 'admin'
+          ? [
+              <Resource
+                key="hotels"
+                name="hotels"
+                list={views.HotelList}
+                create={views.HotelCreate}
+                edit={views.HotelEdit}
+                recordRepresentation="name"
+              />,
+              <Resource
+                key="users"
+                name="users"
+                list={views.UserList}
+                create={views.UserCreate}
+                edit={views.UserEdit}
+                recordRepresentation="username"
+              />,
+              <Resource key="logs" name="logs" list={views.LogList} />,
+            ]
+          : []),
         <CustomRoutes key="pages">
           <Route path="/network" element={<views.NetworkPage />} />
           <Route path="/login-page" element={<views.LoginPageDesign />} />
+          <Route path="/billing" element={<views.BillingPage />} />
         </CustomRoutes>,
       ]}
     </Admin>

@@ -52,6 +52,8 @@ import { ActionDeadlines } from './router/ActionDeadlines.ts';
 import { pacedRouter } from './router/pacedRouter.ts';
 import { RouterPace } from './router/RouterPace.ts';
 import { StaffLogins } from './domain/staff/StaffLogins.ts';
+import { AdminHotels } from './domain/admin/AdminHotels.ts';
+import { AdminUsers } from './domain/admin/AdminUsers.ts';
 import { GuestSignIn } from './domain/guests/GuestSignIn.ts';
 import type { GuestSignInPort } from './domain/guests/guestTypes.ts';
 import { siteOrigin } from './origin.ts';
@@ -101,6 +103,9 @@ export interface Services {
   staff: StaffLogins;
   /** Guests signing in on the hotels' Wi-Fi login pages. */
   guests: GuestSignInPort;
+  /** The administrators' hotels, and their owners and administrators. */
+  hotels: AdminHotels;
+  users: AdminUsers;
 }
 
 declare module 'fastify' {
@@ -245,6 +250,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     deadlines,
     staff: new StaffLogins(resolved),
     guests: new GuestSignIn(paced),
+    hotels: new AdminHotels({ ...resolved, changes, origin: siteOrigin(deps.settings) }),
+    users: new AdminUsers(resolved),
   };
   app.decorate('services', services);
   // `npm run simulate` drives the simulated router of a running server.

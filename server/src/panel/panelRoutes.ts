@@ -1,6 +1,5 @@
 import fastifyCookie from '@fastify/cookie';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
-import { hotelsRoute } from './api/hotelsRoute.ts';
 import type { AnyPanelResource } from './api/PanelResource.ts';
 import { resourceRoutes } from './api/resourceRoutes.ts';
 import { panelResources } from './api/resources.ts';
@@ -29,8 +28,8 @@ function refusalPage(
 }
 
 /**
- * The web panel: the built front end at /panel/, its JSON API under /panel/api/ (the session, the
- * hotels for administrators, and every resource of `resources`), and the landing of the app's
+ * The web panel: the built front end at /panel/, its JSON API under /panel/api/ (the session and
+ * every resource of `resources`), and the landing of the app's
  * one-time links.
  */
 export function panelRoutes(resources: readonly AnyPanelResource[] = panelResources): FastifyPluginAsync {
@@ -58,7 +57,6 @@ export function panelRoutes(resources: readonly AnyPanelResource[] = panelResour
     });
 
     await app.register(sessionRoutes);
-    await app.register(hotelsRoute);
     await app.register(resourceRoutes(resources));
     await servePanel(app, app.deps.settings.panelDir);
   };

@@ -16,6 +16,9 @@ import { usageDaysResource, usageResource } from '../resources/usage.ts';
 import type { AnyPanelResource } from './PanelResource.ts';
 import { roomsResource } from '../resources/rooms.ts';
 import { staffResource } from '../resources/staff.ts';
+import { hotelsResource } from '../resources/hotels.ts';
+import { logsResource } from '../resources/logs.ts';
+import { usersResource } from '../resources/users.ts';
 
 /** Every resource of the panel's JSON API; the routes are made from this list. */
 export const panelResources: AnyPanelResource[] = [
@@ -35,4 +38,7 @@ export const panelResources: AnyPanelResource[] = [
   networkHostsResource,
   summaryResource,
   loginPageResource,
+  hotelsResource,
+  usersResource,
+  logsResource,
 ];
