@@ -284,7 +284,7 @@ export class SmsQueue {
       if (retried) this.fault(m.hotelId ?? null, err, 'the SMS gateway refused a retried text');
       const attempts = m.attempts + 1;
       const now = this.d.now();
-      const reason = scrubbedError(err instanceof Error ? err.message : String(err));
+      const reason = scrubbedError(err instanceof Error ? err.message : String(err), m.text);
       try {
         await noteGatewayFailure(db, now, reason);
         if (attempts >= MAX_SMS_ATTEMPTS) {

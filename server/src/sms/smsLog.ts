@@ -60,7 +60,14 @@ export async function purgeSmsLog(db: Db, now: Date): Promise<void> {
     .execute();
 }
 
-/** The words of a failure, with what could be a code, PIN or number in them hidden. */
-export function scrubbedError(message: string): string {
-  return message.replace(/\d{4,}/g, (digits) => '•'.repeat(digits.length));
+/**
+ * The words of a failure as they may be kept and shown: any word of the text it failed to send
+ * (a gateway may echo it, with its code or PIN) and every run of four digits or more are hidden.
+ */
+export function scrubbedError(message: string, text = ''): string {
+  let scrubbed = message;
+  for (const word of new Set(text.split(/[\s,.:;()]+/))) {
+    if (word.length >= 4) scrubbed = scrubbed.replaceAll(word, '•'.repeat(word.length));
+  }
+  return scrubbed.replace(/\d{4,}/g, (digits) => '•'.repeat(digits.length));
 }

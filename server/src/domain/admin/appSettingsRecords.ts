@@ -190,30 +190,30 @@ export async function updateAppSettings(
     const before = recordOf(change.id, target);
     const values: Partial<StoredSettings> = {};
     const own: Partial<Record<OwnColumn, number>> = {};
-    const follows = (body: JsonObject, group: keyof typeof OWN_COLUMN): boolean => {
-      if (isDefault) return false;
+    // The group's own values to write: none when it follows the default, or only switches back to
+    // its own values without naming any (they are kept while it follows).
+    const ownValues = (group: keyof typeof OWN_COLUMN): JsonObject | undefined => {
+      const body = groups[group];
+      if (body == null) return undefined;
+      if (isDefault) return body;
       const yes = followsDefault(body, group);
       own[OWN_COLUMN[group]] = yes ? 0 : 1;
-      return yes;
+      return yes || Object.keys(body).every((k) => k === 'follows_default') ? undefined : body;
     };
 
-    if (groups.versions && !follows(groups.versions, 'versions'))
-      Object.assign(values, readVersions(groups.versions));
-    if (groups.notice && !follows(groups.notice, 'notice')) {
+    const versions = ownValues('versions');
+    if (versions) Object.assign(values, readVersions(versions));
+    const notice = ownValues('notice');
+    if (notice) {
       const known = isDefault
         ? new Set((await trx.selectFrom('hotels').select('id').execute()).map((h) => h.id))
         : null;
-      const input = readNotice(groups.notice, known);
-      values.announcement = storedNotice(
-        input,
-        parseNotice(target.stored.announcement),
-        change.now,
-        isDefault,
-      );
+      const old = parseNotice(target.stored.announcement);
+      values.announcement = storedNotice(readNotice(notice, known), old, change.now, isDefault);
     }
     for (const menu of ['home_actions', 'more_menu'] as const) {
-      const body = groups[menu];
-      if (body && !follows(body, menu)) values[menu] = JSON.stringify(readItems(body, menu).map(storedItem));
+      const body = ownValues(menu);
+      if (body) values[menu] = JSON.stringify(readItems(body, menu).map(storedItem));
     }
 
     if (isDefault) {

@@ -16,6 +16,8 @@ import { usageDaysResource, usageResource } from '../resources/usage.ts';
 import type { AnyPanelResource } from './PanelResource.ts';
 import { roomsResource } from '../resources/rooms.ts';
 import { staffResource } from '../resources/staff.ts';
+import { appSettingsResource } from '../resources/appSettings.ts';
+import { smsResource, smsRetryResource } from '../resources/sms.ts';
 
 /** Every resource of the panel's JSON API; the routes are made from this list. */
 export const panelResources: AnyPanelResource[] = [
@@ -35,4 +37,7 @@ export const panelResources: AnyPanelResource[] = [
   networkHostsResource,
   summaryResource,
   loginPageResource,
+  appSettingsResource,
+  smsResource,
+  smsRetryResource,
 ];
