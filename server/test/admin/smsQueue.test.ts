@@ -82,7 +82,7 @@ describe('the administrators’ SMS page', () => {
 
   test('each kind of text is listed by kind and masked number, never its code or PIN', async () => {
     const rows = await list();
-    const shown = JSON.stringify([rows, await smsResource.extra!['sms-gateway']!(admin, {})]);
+    const shown = JSON.stringify([rows, await smsResource.extra['sms-gateway'](admin)]);
     for (const kind of SMS_KINDS) {
       assert.ok(
         rows.some((r) => r.kind === kind),
@@ -115,7 +115,7 @@ describe('the administrators’ SMS page', () => {
   });
 
   test("the gateway's last failure is shown with the queue's counts", async () => {
-    const state = await smsResource.extra!['sms-gateway']!(admin, {});
+    const state = await smsResource.extra['sms-gateway'](admin);
     assert.deepEqual((state as { failed: number }).failed, 2);
     const failure = (state as { last_failure: { at: string; message: string } }).last_failure;
     assert.match(failure.message, /^provider refused/);

@@ -18,7 +18,10 @@ describe('the SMS queue on its own (sign-in codes)', () => {
     assert.equal(await queue.send({ kind: 'sign_in_code', to: '9000000001', text: 'code 1' }), 'sent');
     d.t.sms.failNext = true;
     const end = new Date(d.t.clock.now().getTime() + 90_000);
-    assert.equal(await queue.send({ kind: 'sign_in_code', to: '9000000002', text: 'code 2', discardAfter: end }), 'retrying');
+    assert.equal(
+      await queue.send({ kind: 'sign_in_code', to: '9000000002', text: 'code 2', discardAfter: end }),
+      'retrying',
+    );
     d.t.sms.failNext = true;
     assert.equal(await queue.send({ kind: 'sign_in_code', to: '9000000003', text: 'code 3' }), 'retrying');
     d.t.clock.advance(61_000);
@@ -144,7 +147,13 @@ describe("the SMS retry job and one hotel's failing texts", () => {
       [fine, '+919000000004'],
     ];
     for (const [hotelId, to] of texts) {
-      await queue.enqueue(t.db, { kind: 'room_key', to, text: 'Your Wi-Fi key', hotelId, roomId: roomOf(hotelId) });
+      await queue.enqueue(t.db, {
+        kind: 'room_key',
+        to,
+        text: 'Your Wi-Fi key',
+        hotelId,
+        roomId: roomOf(hotelId),
+      });
     }
 
     for (let run = 0; run < 2; run++) {
