@@ -70,6 +70,17 @@ export function App() {
         <Resource key="network-bypassed" name="network-bypassed" />,
         <Resource key="network-hosts" name="network-hosts" />,
         ...(role === 'admin' ? [<Resource key="hotels" name="hotels" list={views.HotelList} />] : []),
+        ...(role === 'admin'
+          ? [
+              <Resource
+                key="app-settings"
+                name="app-settings"
+                list={views.AppSettingsList}
+                edit={views.AppSettingsEdit}
+              />,
+              <Resource key="sms" name="sms" list={views.SmsList} />,
+            ]
+          : []),
         <CustomRoutes key="pages">
           <Route path="/network" element={<views.NetworkPage />} />
           <Route path="/login-page" element={<views.LoginPageDesign />} />

@@ -12,6 +12,8 @@ import RouterIcon from '@mui/icons-material/Router';
 import SignalCellularAltIcon from '@mui/icons-material/SignalCellularAlt';
 import SpeedIcon from '@mui/icons-material/Speed';
 import ApartmentIcon from '@mui/icons-material/Apartment';
+import SettingsSuggestIcon from '@mui/icons-material/SettingsSuggest';
+import SmsIcon from '@mui/icons-material/Sms';
 
 export interface MenuPage {
   readonly to: string;
@@ -36,6 +38,8 @@ const pages: readonly MenuPage[] = [
 
 const adminPages: readonly MenuPage[] = [
   { to: '/hotels', label: 'resources.hotels.name', icon: <ApartmentIcon /> },
+  { to: '/app-settings', label: 'resources.app-settings.name', icon: <SettingsSuggestIcon /> },
+  { to: '/sms', label: 'resources.sms.name', icon: <SmsIcon /> },
 ];
 
 /** The pages a user with these permissions (the role) has. */

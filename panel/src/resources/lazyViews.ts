@@ -20,5 +20,8 @@ export const RouterLogList = lazy(() => import('./routerLog/RouterLogList'));
 export const LineList = lazy(() => import('./lines/LineList'));
 export const LineEdit = lazy(() => import('./lines/LineEdit'));
 export const HotelList = lazy(() => import('./hotels/HotelList'));
+export const AppSettingsList = lazy(() => import('./appSettings/AppSettingsList'));
+export const AppSettingsEdit = lazy(() => import('./appSettings/AppSettingsEdit'));
+export const SmsList = lazy(() => import('./sms/SmsList'));
 export const NetworkPage = lazy(() => import('./network/NetworkPage'));
 export const LoginPageDesign = lazy(() => import('./loginPage/LoginPageDesign'));
