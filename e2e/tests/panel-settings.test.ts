@@ -8,6 +8,7 @@ import {
   lookAt,
   openPanelSignedOut,
   PANEL_SIZES,
+  panelRecords,
   panelSignIn,
   saveForm,
   waitSettled,
@@ -45,7 +46,14 @@ for (const size of PANEL_SIZES) {
       assert.equal(record.notice.text, `Maintenance tonight (${size.label})`);
       assert.ok(record.notice.id > 0);
 
-      await goPanel(t.page, '/app-settings/default');
+      const hotels = await panelRecords<{ id: string; hotel_name: string }>(
+        t.page,
+        'app-settings',
+        {},
+        'hotel_name',
+      );
+      const sagar = hotels.find((r) => r.hotel_name === 'Hotel Sagar Residency');
+      await goPanel(t.page, `/app-settings/${sagar?.id ?? ''}`);
       await waitSettled(t.page);
       await t.page.getByRole('tab', { name: 'Account menu' }).click();
       await look('app settings account menu');

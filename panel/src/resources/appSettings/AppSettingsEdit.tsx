@@ -97,6 +97,16 @@ function NoticeTab({ tones }: { tones: readonly string[] }) {
   );
 }
 
+// An entry's fields in a grid that wraps onto more lines rather than widening the page.
+const itemRowSx = {
+  '& .RaSimpleFormIterator-form': {
+    display: 'grid',
+    gridTemplateColumns: 'repeat(auto-fill, minmax(190px, 1fr))',
+    columnGap: 2,
+    alignItems: 'center',
+  },
+};
+
 interface ItemChoices {
   icons: Choice[];
   caps: Choice[];
@@ -110,7 +120,7 @@ function ItemsTab({ group, choices }: { group: 'home_actions' | 'more_menu'; cho
     <>
       <FollowSwitch group={group} />
       <ArrayInput source={`${group}.items`} label={`kestro.appSettings.groups.${group}`}>
-        <SimpleFormIterator inline disabled={disabled}>
+        <SimpleFormIterator inline disabled={disabled} sx={itemRowSx}>
           <SelectInput
             source="icon"
             label="kestro.appSettings.item.icon"
@@ -126,7 +136,6 @@ function ItemsTab({ group, choices }: { group: 'home_actions' | 'more_menu'; cho
             onCreate={(text?: string) => choices.addTarget(text ?? '')}
             createItemLabel="kestro.appSettings.item.freeTarget"
             validate={required()}
-            sx={{ minWidth: 260 }}
           />
           <BooleanInput source="danger" label="kestro.appSettings.item.danger" />
           <SelectInput

@@ -1,7 +1,7 @@
 // The top of the SMS page: the gateway's last failure, the queue's counts and "retry all".
 import ReplayIcon from '@mui/icons-material/Replay';
-import { Alert, Stack } from '@mui/material';
-import { Button, useCreate, useListFilterContext, useNotify, useRefresh, useTranslate } from 'react-admin';
+import { Alert, Button, Stack } from '@mui/material';
+import { useCreate, useListFilterContext, useNotify, useRefresh, useTranslate } from 'react-admin';
 import { fmtAt } from '../../ui/dates';
 import { useDataQuery } from '../../ui/useDataQuery';
 
@@ -36,8 +36,9 @@ export function SmsGatewayStatus() {
         {data != null && ` ${translate('kestro.sms.counts', { waiting: data.waiting, failed: data.failed })}`}
       </Alert>
       <div>
-        <Button label="kestro.sms.retryAll" onClick={retryAll} disabled={isPending || data?.failed === 0}>
-          <ReplayIcon />
+        {/* Always in words: a phone's icon-only button loses its name while disabled. */}
+        <Button startIcon={<ReplayIcon />} onClick={retryAll} disabled={isPending || data?.failed === 0}>
+          {translate('kestro.sms.retryAll')}
         </Button>
       </div>
     </Stack>
