@@ -88,6 +88,13 @@ export function App() {
                 recordRepresentation="username"
               />,
               <Resource key="logs" name="logs" list={views.LogList} />,
+              <Resource
+                key="app-settings"
+                name="app-settings"
+                list={views.AppSettingsList}
+                edit={views.AppSettingsEdit}
+              />,
+              <Resource key="sms" name="sms" list={views.SmsList} />,
             ]
           : []),
         <CustomRoutes key="pages">

@@ -15,6 +15,8 @@ import ApartmentIcon from '@mui/icons-material/Apartment';
 import ManageAccountsIcon from '@mui/icons-material/ManageAccounts';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
+import SettingsSuggestIcon from '@mui/icons-material/SettingsSuggest';
+import SmsIcon from '@mui/icons-material/Sms';
 
 export interface MenuPage {
   readonly to: string;
@@ -43,6 +45,8 @@ const adminPages: readonly MenuPage[] = [
   { to: '/hotels', label: 'resources.hotels.name', icon: <ApartmentIcon />, service: true },
   { to: '/users', label: 'resources.users.name', icon: <ManageAccountsIcon />, service: true },
   { to: '/logs', label: 'resources.logs.name', icon: <ReceiptLongIcon />, service: true },
+  { to: '/app-settings', label: 'resources.app-settings.name', icon: <SettingsSuggestIcon />, service: true },
+  { to: '/sms', label: 'resources.sms.name', icon: <SmsIcon />, service: true },
   { to: '/billing', label: 'kestro.menu.billing', icon: <PaymentsIcon />, service: true },
 ];
 

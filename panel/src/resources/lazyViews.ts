@@ -27,5 +27,8 @@ export const UserCreate = lazy(() => import('./users/UserCreate'));
 export const UserEdit = lazy(() => import('./users/UserEdit'));
 export const LogList = lazy(() => import('./logs/LogList'));
 export const BillingPage = lazy(() => import('../pages/BillingPage'));
+export const AppSettingsList = lazy(() => import('./appSettings/AppSettingsList'));
+export const AppSettingsEdit = lazy(() => import('./appSettings/AppSettingsEdit'));
+export const SmsList = lazy(() => import('./sms/SmsList'));
 export const NetworkPage = lazy(() => import('./network/NetworkPage'));
 export const LoginPageDesign = lazy(() => import('./loginPage/LoginPageDesign'));

@@ -23,6 +23,8 @@ const UNSORTED: Record<string, string> = {
   hotels: 'features',
   users: 'password_hash',
   logs: 'text',
+  'app-settings': 'versions',
+  sms: 'to',
 };
 
 describe('panel list sorts', () => {

@@ -19,6 +19,8 @@ import type { GuestSignInDB } from './guestSignIn.ts';
 import type { PortalDesignsDB } from './portalDesigns.ts';
 import type { AdminAuditDB } from './adminAudit.ts';
 import type { GatewaysDB } from './gateways.ts';
+import type { AppSettingsDB } from './appSettings.ts';
+import type { SmsLogDB } from './smsLog.ts';
 
 export * from './hotels.ts';
 export * from './loginFailures.ts';
@@ -41,6 +43,8 @@ export * from './guestSignIn.ts';
 export * from './portalDesigns.ts';
 export * from './adminAudit.ts';
 export * from './gateways.ts';
+export * from './appSettings.ts';
+export * from './smsLog.ts';
 
 /** The whole database: one partial per table file; new tables add their partial here. */
 export interface DB
@@ -65,4 +69,6 @@ export interface DB
     GuestSignInDB,
     PortalDesignsDB,
     AdminAuditDB,
-    GatewaysDB {}
+    GatewaysDB,
+    AppSettingsDB,
+    SmsLogDB {}

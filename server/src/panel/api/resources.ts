@@ -19,6 +19,8 @@ import { staffResource } from '../resources/staff.ts';
 import { hotelsResource } from '../resources/hotels.ts';
 import { logsResource } from '../resources/logs.ts';
 import { usersResource } from '../resources/users.ts';
+import { appSettingsResource } from '../resources/appSettings.ts';
+import { smsResource, smsRetryResource } from '../resources/sms.ts';
 
 /** Every resource of the panel's JSON API; the routes are made from this list. */
 export const panelResources: AnyPanelResource[] = [
@@ -41,4 +43,7 @@ export const panelResources: AnyPanelResource[] = [
   hotelsResource,
   usersResource,
   logsResource,
+  appSettingsResource,
+  smsResource,
+  smsRetryResource,
 ];
