@@ -18,7 +18,7 @@ export function RecoveryCodesList({ codes, onDone }: { codes: readonly string[];
           gridTemplateColumns: 'repeat(auto-fill, minmax(9rem, 1fr))',
           gap: 1,
           m: 0,
-          pl: 3,
+          pl: 4.5,
           fontFamily: 'monospace',
           fontSize: '1.1rem',
         }}
