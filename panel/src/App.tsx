@@ -6,6 +6,8 @@ import { i18nProvider } from './i18nProvider';
 import { KestroLayout } from './KestroLayout';
 import { StartPage } from './pages/StartPage';
 import * as views from './resources/lazyViews';
+import { SECOND_FACTOR_ROUTE } from './secondFactor/secondFactorPath';
+import { SecondFactorPage, SecurityPage } from './secondFactor/secondFactorViews';
 import { theme } from './theme';
 
 export function App() {
@@ -21,6 +23,10 @@ export function App() {
       requireAuth
       disableTelemetry
     >
+      {/* Outside the layout, shown to a session that waits for its second factor. */}
+      <CustomRoutes noLayout>
+        <Route path={SECOND_FACTOR_ROUTE} element={<SecondFactorPage />} />
+      </CustomRoutes>
       {(role: unknown) => [
         <Resource
           key="rooms"
@@ -101,6 +107,7 @@ export function App() {
           <Route path="/network" element={<views.NetworkPage />} />
           <Route path="/login-page" element={<views.LoginPageDesign />} />
           <Route path="/billing" element={<views.BillingPage />} />
+          <Route path="/security" element={<SecurityPage />} />
         </CustomRoutes>,
       ]}
     </Admin>

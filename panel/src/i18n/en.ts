@@ -422,6 +422,38 @@ export const en: TranslationMessages = {
       wentOut: 'The text went out.',
       refusedAgain: 'The gateway refused it again.',
     },
+    secondFactor: {
+      title: 'Kestro web panel',
+      enrolTitle: 'Set up your authenticator app',
+      enrolHelp:
+        'The web panel asks for a code from an authenticator app on your phone at each sign-in. Scan this QR code with the app, or type the key into it, then enter the 6-digit code it shows.',
+      qrLabel: 'QR code holding the key for your authenticator app',
+      keyLabel: 'Key, to type instead',
+      codeLabel: 'Code from the app',
+      enrolCodeHelp: 'The 6 digits the app shows for Kestro',
+      turnOn: 'Turn on',
+      recoveryTitle: 'Your recovery codes',
+      recoveryHelp:
+        'Write these codes down or print them, and keep them safe: each works once in place of a code if you lose your phone. They are not shown again.',
+      keptCodes: 'I have kept them',
+      codeTitle: 'Enter your code',
+      codeHelp: 'Open your authenticator app and enter the code it shows for Kestro.',
+      codeOrRecovery: 'Code',
+      codeOrRecoveryHelp: 'The 6 digits from the app, or one of your recovery codes',
+      go: 'Continue',
+      securityTitle: 'Security',
+      sectionTitle: 'Second factor',
+      offText:
+        'Off. With it on, signing in to the web panel also asks for a code from an authenticator app on your phone.',
+      setUp: 'Set up',
+      onSince: 'On since %{at}.',
+      codesLeft: '%{smart_count} recovery code left |||| %{smart_count} recovery codes left',
+      renew: 'Make new recovery codes',
+      turnOff: 'Turn off',
+      turnedOff: 'The second factor is off.',
+      requiredText:
+        'Administrators always sign in with it: turned off, it is set up again at the next sign-in.',
+    },
     loginPage: {
       title: 'Wi-Fi login page',
       open: 'Open the page',

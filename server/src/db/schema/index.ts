@@ -21,6 +21,7 @@ import type { AdminAuditDB } from './adminAudit.ts';
 import type { GatewaysDB } from './gateways.ts';
 import type { AppSettingsDB } from './appSettings.ts';
 import type { SmsLogDB } from './smsLog.ts';
+import type { SecondFactorsDB } from './secondFactors.ts';
 
 export * from './hotels.ts';
 export * from './loginFailures.ts';
@@ -45,6 +46,7 @@ export * from './adminAudit.ts';
 export * from './gateways.ts';
 export * from './appSettings.ts';
 export * from './smsLog.ts';
+export * from './secondFactors.ts';
 
 /** The whole database: one partial per table file; new tables add their partial here. */
 export interface DB
@@ -71,4 +73,5 @@ export interface DB
     AdminAuditDB,
     GatewaysDB,
     AppSettingsDB,
-    SmsLogDB {}
+    SmsLogDB,
+    SecondFactorsDB {}

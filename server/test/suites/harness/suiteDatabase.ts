@@ -47,9 +47,10 @@ export interface SuiteDatabase {
   mintToken(username: string): Promise<string>;
   /**
    * Signs a user in to the web panel without the server (staff included, whom the panel's sign-in
-   * refuses): the cookie's token and its CSRF token.
+   * refuses): the cookie's token and its CSRF token. The session is fully signed in, second factor
+   * given, unless `half` asks for one that still waits for it (a password-only sign-in).
    */
-  mintPanelSession(username: string): Promise<{ token: string; csrf: string }>;
+  mintPanelSession(username: string, options?: { half?: boolean }): Promise<{ token: string; csrf: string }>;
   /** Ends the sign-in minted last (with its panel session, if it has one), as a sign-out would. */
   endLastSignIn(): Promise<void>;
   close(): Promise<void>;
@@ -137,7 +138,7 @@ export async function openSuiteDatabase(
     hotels,
     digest: () => digestTables(db, postgres),
     mintToken,
-    async mintPanelSession(username) {
+    async mintPanelSession(username, options = {}) {
       const signIn = await db
         .selectFrom('sessions')
         .innerJoin('users', 'users.id', 'sessions.user_id')
@@ -150,6 +151,7 @@ export async function openSuiteDatabase(
         hotelId: signIn.hotel_id,
         expiresAt: new Date(signIn.expires_at),
         ownSignIn: true,
+        secondFactorDue: options.half === true,
       });
       return { token, csrf: csrfFor(token) };
     },
