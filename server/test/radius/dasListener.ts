@@ -83,6 +83,8 @@ export async function startDasListener(options: DasListenerOptions): Promise<Das
   });
   socket.bind(0, options.host ?? '127.0.0.1');
   await once(socket, 'listening');
+  // A burst of requests must not be lost to the default buffer's size.
+  socket.setRecvBufferSize(1 << 20);
   listener.port = socket.address().port;
   return listener;
 }

@@ -13,6 +13,7 @@ import {
 
 const ERROR_CAUSE = 101;
 const IDENTIFIERS = 256;
+const RECEIVE_BUFFER = 1 << 20;
 
 export interface DasClientOptions {
   /** Sends of one request before it is given up (the first one included). */
@@ -43,6 +44,8 @@ export class DasClient implements DasPort {
   private readonly sockets = new Map<4 | 6, Socket>();
   /** In flight, by "address|port|identifier". */
   private readonly pending = new Map<string, Pending>();
+  /** Identifiers handed out and not yet answered or given up, by the same key. */
+  private readonly taken = new Set<string>();
   /** Next identifier to try, per destination. */
   private readonly nextId = new Map<string, number>();
   /** Requests waiting for a free identifier to their destination. */
@@ -69,13 +72,14 @@ export class DasClient implements DasPort {
 
   /** Requests in flight (for tests: none may be left once every answer is in). */
   get inFlight(): number {
-    return this.pending.size;
+    return this.taken.size;
   }
 
   /** Closes the sockets; requests in flight are answered as timed out. */
   close(): void {
     this.closed = true;
     for (const entry of [...this.pending.values()]) entry.done({ kind: 'timeout' });
+    for (const queue of this.waiting.values()) for (const wake of queue.splice(0)) wake();
     for (const socket of this.sockets.values()) socket.close();
     this.sockets.clear();
   }
@@ -100,7 +104,17 @@ export class DasClient implements DasPort {
     const destination = `${address}|${target.port}`;
     const identifier = await this.freeIdentifier(destination);
     const key = `${destination}|${identifier}`;
-    const request = encodeRequest(`${kind}-Request`, identifier, attributes, target.secret);
+    if (this.closed) {
+      this.taken.delete(key);
+      return { kind: 'timeout' };
+    }
+    let request: Buffer;
+    try {
+      request = encodeRequest(`${kind}-Request`, identifier, attributes, target.secret);
+    } catch (error) {
+      this.taken.delete(key);
+      throw error;
+    }
     const socket = this.socketFor(family);
     return new Promise<DasAnswer>((resolve) => {
       let sent = 0;
@@ -122,6 +136,7 @@ export class DasClient implements DasPort {
         done: (answer) => {
           clearTimeout(timer);
           this.pending.delete(key);
+          this.taken.delete(key);
           this.waiting.get(destination)?.shift()?.();
           resolve(answer);
         },
@@ -137,7 +152,10 @@ export class DasClient implements DasPort {
       const start = this.nextId.get(destination) ?? Math.floor(Math.random() * IDENTIFIERS);
       for (let step = 0; step < IDENTIFIERS; step += 1) {
         const id = (start + step) % IDENTIFIERS;
-        if (!this.pending.has(`${destination}|${id}`)) {
+        const key = `${destination}|${id}`;
+        if (!this.taken.has(key)) {
+          // Taken at once: other sends are choosing theirs before this one is in flight.
+          this.taken.add(key);
           this.nextId.set(destination, (id + 1) % IDENTIFIERS);
           return id;
         }
@@ -157,6 +175,8 @@ export class DasClient implements DasPort {
     socket.on('message', (reply, from) => this.received(reply, from.address, from.port));
     // A send to a closed port reports ECONNREFUSED on some systems: the try's timer decides.
     socket.on('error', () => undefined);
+    // Replies to a burst of requests (a hotel's check-out, say) must not overflow the default buffer.
+    socket.on('listening', () => socket.setRecvBufferSize(RECEIVE_BUFFER));
     socket.bind();
     // The timers of requests in flight keep the process alive; an idle client does not.
     socket.unref();
