@@ -1,29 +1,18 @@
-// A gateway's CoA/Disconnect listener for tests: it checks every request as a gateway must and
-// answers as the test says.
-import { createSocket } from 'node:dgram';
-import { once } from 'node:events';
-import {
-  decodeCheckedRequest,
-  encodeReply,
-  type Attribute,
-  type RadiusMessage,
-} from '../../src/router/radius/radiusPackets.ts';
+// A gateway's CoA/Disconnect listener for tests: it checks every request as a gateway must (its
+// authenticator and Message-Authenticator) and answers as the test says.
+//
+//   const das = await startDasListener({ secret, answer: { kind: 'nak', errorCause: 503 } });
+//   ... point the hotel's gateway at 127.0.0.1:das.port, act ...
+//   assert.equal(das.received[0]?.attributes['User-Name'], '101');
+//   await das.close();
+import { listenForDas, type DasReply, type DasRequest } from '../../src/router/radius/dasReceiver.ts';
 
-/** How to answer one request: ACK, NAK with an Error-Cause (503: the session is not known), or nothing. */
-export type DasReply = { kind: 'ack' } | { kind: 'nak'; errorCause: number } | { kind: 'silent' };
-
-/** One request the listener took, its signature checked. */
-export interface DasReceived {
-  /** "Disconnect-Request" or "CoA-Request". */
-  code: string;
-  identifier: number;
-  /** Attributes by name as decoded ("User-Name", "Acct-Session-Id", "Vendor-Specific", ...). */
-  attributes: Record<string, unknown>;
-}
+export type { DasReply };
+export type DasReceived = DasRequest;
 
 export interface DasListenerOptions {
   secret: string;
-  /** The answer to each request; ACK when left out. */
+  /** The answer to each request, or a rule choosing it; ACK when left out. */
   answer?: DasReply | ((request: DasReceived) => DasReply);
   /** 127.0.0.1 unless given. */
   host?: string;
@@ -31,60 +20,31 @@ export interface DasListenerOptions {
 
 export interface DasListener {
   port: number;
-  /** Every request whose authenticator and Message-Authenticator were right, in order (retries too). */
+  /** Every request whose signature was right, in order, retries included. */
   received: DasReceived[];
-  /** Packets dropped: a bad authenticator, Message-Authenticator or code, or a missing Message-Authenticator. */
+  /** How many packets were dropped: a bad signature, no Message-Authenticator, or not a DAS request. */
   refused: number;
   close: () => Promise<void>;
 }
 
-const ANSWERS: Record<string, [string, string]> = {
-  'Disconnect-Request': ['Disconnect-ACK', 'Disconnect-NAK'],
-  'CoA-Request': ['CoA-ACK', 'CoA-NAK'],
-};
-
-function answerTo(request: RadiusMessage, reply: DasReply): [string, Attribute[]] | null {
-  const codes = ANSWERS[request.code];
-  if (codes == null || reply.kind === 'silent') return null;
-  return reply.kind === 'ack' ? [codes[0], []] : [codes[1], [['Error-Cause', reply.errorCause]]];
-}
-
-/**
- * Starts a DAS listener on a free UDP port: `received` lists what came, `close()` stops it.
- * Example: `const das = await startDasListener({ secret, answer: { kind: 'nak', errorCause: 503 } })`.
- */
+/** Starts a DAS listener on a free UDP port of loopback. */
 export async function startDasListener(options: DasListenerOptions): Promise<DasListener> {
-  const socket = createSocket('udp4');
-  const listener: DasListener = {
+  const rule = options.answer ?? { kind: 'ack' };
+  const received: DasReceived[] = [];
+  const listener: DasListener = { port: 0, received, refused: 0, close: async () => undefined };
+  const receiver = await listenForDas({
+    secret: options.secret,
+    host: options.host ?? '127.0.0.1',
     port: 0,
-    received: [],
-    refused: 0,
-    close: async () => {
-      socket.close();
-      await once(socket, 'close');
+    answer: (request) => {
+      received.push(request);
+      return typeof rule === 'function' ? rule(request) : rule;
     },
-  };
-  socket.on('message', (packet, from) => {
-    const request = decodeCheckedRequest(packet, options.secret);
-    if (request == null || ANSWERS[request.code] == null || !request.check.hasMessageAuthenticator) {
+    refused: () => {
       listener.refused += 1;
-      return;
-    }
-    const received: DasReceived = {
-      code: request.code,
-      identifier: request.identifier,
-      attributes: request.attributes,
-    };
-    listener.received.push(received);
-    const rule = options.answer ?? { kind: 'ack' };
-    const reply = answerTo(request, typeof rule === 'function' ? rule(received) : rule);
-    if (reply != null)
-      socket.send(encodeReply(packet, reply[0], reply[1], options.secret), from.port, from.address);
+    },
   });
-  socket.bind(0, options.host ?? '127.0.0.1');
-  await once(socket, 'listening');
-  // A burst of requests must not be lost to the default buffer's size.
-  socket.setRecvBufferSize(1 << 20);
-  listener.port = socket.address().port;
+  listener.port = receiver.port;
+  listener.close = receiver.close;
   return listener;
 }
