@@ -111,3 +111,13 @@ export function integerAttribute(message: RadiusMessage, type: number): number |
   const found = message.raw.find(([t, value]) => t === type && value.length === 4);
   return found == null ? null : found[1].readUInt32BE(0);
 }
+
+/** The WISPr vendor attributes of a message by name (the package gives one object per Vendor-Specific). */
+export function wisprValues(message: { attributes: Record<string, unknown> }): Record<string, unknown> {
+  const vendor = message.attributes['Vendor-Specific'];
+  const parts = (Array.isArray(vendor) ? vendor : [vendor]).filter(
+    (part): part is Record<string, unknown> =>
+      part != null && typeof part === 'object' && !Buffer.isBuffer(part),
+  );
+  return Object.assign({}, ...parts) as Record<string, unknown>;
+}
