@@ -17,3 +17,11 @@ export async function panelCallFor(t: TestApp, username: string, hotelId?: numbe
   const access = grant(ctx, need.owner('The web panel is for the hotel owner.'));
   return { app: t.app, access, actor: actorOf(ctx) };
 }
+
+/** What an administrators' resource handler is handed for `username` (an administrator), with no hotel picked. */
+export async function adminCallFor(t: TestApp, username = 'admin'): Promise<PanelCall<false>> {
+  const token = await t.signIn(username);
+  const request = { server: t.app, headers: {} } as unknown as FastifyRequest;
+  const ctx = await contextForToken(request, token, true);
+  return { app: t.app, access: grant(ctx, need.admin), actor: actorOf(ctx) };
+}

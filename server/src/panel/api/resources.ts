@@ -16,6 +16,7 @@ import { usageDaysResource, usageResource } from '../resources/usage.ts';
 import type { AnyPanelResource } from './PanelResource.ts';
 import { roomsResource } from '../resources/rooms.ts';
 import { staffResource } from '../resources/staff.ts';
+import { gatewaysResource, gatewayTestsResource } from '../resources/gateways.ts';
 
 /** Every resource of the panel's JSON API; the routes are made from this list. */
 export const panelResources: AnyPanelResource[] = [
@@ -35,4 +36,6 @@ export const panelResources: AnyPanelResource[] = [
   networkHostsResource,
   summaryResource,
   loginPageResource,
+  gatewaysResource,
+  gatewayTestsResource,
 ];

@@ -70,7 +70,15 @@ export class RadiusRequester {
     expected: Expected,
   ): Promise<RadiusMessage | null> {
     if (this.closed) return null;
-    const address = isIP(peer.host) !== 0 ? peer.host : (await lookup(peer.host)).address;
+    // A name that does not resolve is a peer that cannot be reached, as one that does not answer.
+    const address =
+      isIP(peer.host) !== 0
+        ? peer.host
+        : await lookup(peer.host).then(
+            (r) => r.address,
+            () => null,
+          );
+    if (address == null) return null;
     const destination = `${address}|${peer.port}`;
     const identifier = await this.freeIdentifier(destination);
     const key = `${destination}|${identifier}`;
