@@ -70,6 +70,17 @@ export function App() {
         <Resource key="network-bypassed" name="network-bypassed" />,
         <Resource key="network-hosts" name="network-hosts" />,
         ...(role === 'admin' ? [<Resource key="hotels" name="hotels" list={views.HotelList} />] : []),
+        ...(role === 'admin'
+          ? [
+              <Resource
+                key="gateways"
+                name="gateways"
+                list={views.GatewayList}
+                edit={views.GatewayEdit}
+                recordRepresentation="hotel_name"
+              />,
+            ]
+          : []),
         <CustomRoutes key="pages">
           <Route path="/network" element={<views.NetworkPage />} />
           <Route path="/login-page" element={<views.LoginPageDesign />} />

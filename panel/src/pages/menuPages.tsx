@@ -12,6 +12,7 @@ import RouterIcon from '@mui/icons-material/Router';
 import SignalCellularAltIcon from '@mui/icons-material/SignalCellularAlt';
 import SpeedIcon from '@mui/icons-material/Speed';
 import ApartmentIcon from '@mui/icons-material/Apartment';
+import SettingsInputAntennaIcon from '@mui/icons-material/SettingsInputAntenna';
 
 export interface MenuPage {
   readonly to: string;
@@ -36,6 +37,7 @@ const pages: readonly MenuPage[] = [
 
 const adminPages: readonly MenuPage[] = [
   { to: '/hotels', label: 'resources.hotels.name', icon: <ApartmentIcon /> },
+  { to: '/gateways', label: 'resources.gateways.name', icon: <SettingsInputAntennaIcon /> },
 ];
 
 /** The pages a user with these permissions (the role) has. */

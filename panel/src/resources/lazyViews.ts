@@ -20,5 +20,7 @@ export const RouterLogList = lazy(() => import('./routerLog/RouterLogList'));
 export const LineList = lazy(() => import('./lines/LineList'));
 export const LineEdit = lazy(() => import('./lines/LineEdit'));
 export const HotelList = lazy(() => import('./hotels/HotelList'));
+export const GatewayList = lazy(() => import('./gateways/GatewayList'));
+export const GatewayEdit = lazy(() => import('./gateways/GatewayEdit'));
 export const NetworkPage = lazy(() => import('./network/NetworkPage'));
 export const LoginPageDesign = lazy(() => import('./loginPage/LoginPageDesign'));
