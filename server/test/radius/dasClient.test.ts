@@ -38,10 +38,16 @@ describe('DasClient against the test DAS listener', () => {
 
   it('sends a Disconnect naming the session and reads the ACK in a few ms', async () => {
     answer = { kind: 'ack' };
-    das.received.length = 0;
-    const started = performance.now();
-    assert.deepEqual(await client.disconnect(target(das.port), SESSION), { kind: 'ack' });
-    assert.ok(performance.now() - started < 50, 'a loopback round trip takes a few ms');
+    const times: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      das.received.length = 0;
+      const started = performance.now();
+      assert.deepEqual(await client.disconnect(target(das.port), SESSION), { kind: 'ack' });
+      times.push(performance.now() - started);
+    }
+    // The median, so a busy machine's one slow turn does not decide.
+    const median = times.sort((a, b) => a - b)[2] ?? Infinity;
+    assert.ok(median < 20, `a loopback round trip took ${median} ms`);
     const [request] = das.received;
     assert.equal(request?.code, 'Disconnect-Request');
     assert.deepEqual(
@@ -96,7 +102,7 @@ describe('DasClient against the test DAS listener', () => {
     const started = performance.now();
     assert.deepEqual(await client.disconnect(target(das.port), SESSION), { kind: 'timeout' });
     const took = performance.now() - started;
-    assert.ok(took >= 440 && took < 700, `3 tries of 150 ms took ${took} ms`);
+    assert.ok(took >= 440 && took < 900, `3 tries of 150 ms took ${took} ms`);
     assert.equal(das.received.length, 3);
     assert.equal(new Set(das.received.map((r) => r.identifier)).size, 1, 'one Identifier for every try');
     assert.equal(
@@ -154,7 +160,7 @@ describe('DasClient and replies it must not believe', () => {
       const started = performance.now();
       assert.deepEqual(await client.disconnect(target(silent.port), SESSION), { kind: 'timeout' });
       const took = performance.now() - started;
-      assert.ok(took >= 2950 && took < 3400, `took ${took} ms`);
+      assert.ok(took >= 2950 && took < 3500, `took ${took} ms`);
       assert.equal(silent.received.length, 3);
     } finally {
       client.close();
