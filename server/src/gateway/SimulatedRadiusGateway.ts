@@ -93,7 +93,8 @@ export class SimulatedRadiusGateway {
       answer: (request) => this.dasAnswer(request),
       refused: () => this.log('dropped a CoA-port packet with a bad signature or no Message-Authenticator'),
     });
-    await this.account([
+    // Sent first, not waited for: a RADIUS server still starting must not hold the gateway up.
+    void this.account([
       ['Acct-Status-Type', 'Accounting-On'],
       ['Acct-Session-Id', this.newSessionId()],
     ]);

@@ -104,8 +104,10 @@ export async function serveGatewayHttp(
       return;
     }
     if (route === 'POST /control') {
-      if (!loopback(request))
-        return send(response, 403, 'application/json', '{"message":"Only from this machine."}');
+      // From this machine, and as JSON, which a page elsewhere cannot post without being asked first.
+      if (!loopback(request) || request.headers['content-type'] !== 'application/json') {
+        return send(response, 403, 'application/json', '{"message":"Only from this machine, as JSON."}');
+      }
       const body = await readBody(request);
       let command: unknown;
       try {

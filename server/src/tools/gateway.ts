@@ -15,7 +15,11 @@ async function tell(settings: GatewaySimSettings, hotel: string, silent: boolean
       console.error(`The gateway at ${url} is ${status.hotel}'s, not ${hotel}'s.`);
       return 1;
     }
-    const reply = await fetch(url, { method: 'POST', body: JSON.stringify({ silent }) });
+    const reply = await fetch(url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ silent }),
+    });
     if (!reply.ok) throw new Error(`it answered ${reply.status}`);
   } catch (error) {
     console.error(

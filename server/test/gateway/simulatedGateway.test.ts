@@ -6,7 +6,7 @@ import type { SessionView } from '../../src/gateway/GatewaySession.ts';
 import { SimulatedRadiusGateway } from '../../src/gateway/SimulatedRadiusGateway.ts';
 import { readGatewayParams } from '../../src/portal/gatewayParams.ts';
 import { DasClient } from '../../src/router/radius/DasClient.ts';
-import type { GatewaySimSettings } from '../../src/settings.ts';
+import { loadGatewaySimSettings, type GatewaySimSettings } from '../../src/settings.ts';
 import { freeUdpPort, startFreeradius, type RunningFreeradius } from '../radius/freeradius.ts';
 import { FREERADIUS, skipWithout } from '../radius/systemTool.ts';
 
@@ -90,6 +90,12 @@ describe(
     let close: () => void;
     const das = new DasClient({ tries: 1, tryMs: 300 });
     const target = () => ({ host: '127.0.0.1', port: coaPort, secret: SECRET, nasIdentifier: HOTEL });
+    const control = (command: unknown) =>
+      fetch(`${origin}/control`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(command),
+      });
     const status = async () =>
       (await (await fetch(`${origin}/status`)).json()) as { silent: boolean; sessions: SessionView[] };
 
@@ -188,9 +194,9 @@ describe(
         },
       );
 
-      await fetch(`${origin}/control`, { method: 'POST', body: JSON.stringify({ silent: true }) });
+      await control({ silent: true });
       assert.deepEqual(await das.disconnect(target(), { userName: BYPASSED_MAC }), { kind: 'timeout' });
-      await fetch(`${origin}/control`, { method: 'POST', body: JSON.stringify({ silent: false }) });
+      await control({ silent: false });
 
       assert.deepEqual(
         await das.disconnect(target(), { userName: BYPASSED_MAC, callingStationId: BYPASSED_MAC }),
@@ -240,5 +246,35 @@ describe('npm run gateway arguments', () => {
       [['hilltop_lodge', '--loud', 'on'], 'Unknown arguments: --loud on'],
     ];
     for (const [args, expected] of cases) assert.deepEqual(parseGatewayArgs(args), expected, args.join(' '));
+  });
+});
+
+describe('the simulated gateway’s settings', () => {
+  const secret = { KESTRO_DEMO_GATEWAY_SECRET: SECRET };
+  it('defaults to the demo’s addresses and reads the CoA listener as host:port', () => {
+    const s = loadGatewaySimSettings({ ...secret });
+    assert.deepEqual(
+      [s.port, s.serverOrigin, s.radiusHost, s.authPort, s.acctPort, s.coaHost, s.coaPort],
+      [8090, 'http://127.0.0.1:8080', '127.0.0.1', 1812, 1813, '127.0.0.1', 3799],
+    );
+    const given = loadGatewaySimSettings({
+      ...secret,
+      KESTRO_DEMO_GATEWAY_COA: '[::1]:3800',
+      KESTRO_PUBLIC_URL: 'https://wifi.example.com/',
+    });
+    assert.deepEqual(
+      [given.coaHost, given.coaPort, given.serverOrigin],
+      ['::1', 3800, 'https://wifi.example.com'],
+    );
+  });
+
+  it('names the setting at fault', () => {
+    const cases: [Record<string, string>, RegExp][] = [
+      [{}, /KESTRO_DEMO_GATEWAY_SECRET: is required/],
+      [{ ...secret, KESTRO_DEMO_GATEWAY_COA: '127.0.0.1' }, /KESTRO_DEMO_GATEWAY_COA/],
+      [{ ...secret, KESTRO_DEMO_GATEWAY_COA: '127.0.0.1:99999' }, /KESTRO_DEMO_GATEWAY_COA/],
+      [{ ...secret, KESTRO_RADIUS_AUTH_PORT: 'x' }, /KESTRO_RADIUS_AUTH_PORT/],
+    ];
+    for (const [env, message] of cases) assert.throws(() => loadGatewaySimSettings(env), message);
   });
 });
