@@ -90,7 +90,13 @@ export async function startFreeradius(files: FreeradiusFiles): Promise<RunningFr
       reject(new Error(`FreeRADIUS exited with ${code}:\n${output}`));
     });
   });
-  await ready;
+  try {
+    await ready;
+  } catch (error) {
+    child.kill('SIGKILL');
+    await rm(dir, { recursive: true, force: true });
+    throw error;
+  }
   return {
     dir,
     log: () => output,
