@@ -101,6 +101,13 @@ export function App() {
                 edit={views.AppSettingsEdit}
               />,
               <Resource key="sms" name="sms" list={views.SmsList} />,
+              <Resource
+                key="gateways"
+                name="gateways"
+                list={views.GatewayList}
+                edit={views.GatewayEdit}
+                recordRepresentation="hotel_name"
+              />,
             ]
           : []),
         <CustomRoutes key="pages">

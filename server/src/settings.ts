@@ -366,3 +366,45 @@ function requestLimits(env: Env) {
     maxConnectionsPerAddress: positiveInteger(env, 'KESTRO_MAX_CONNECTIONS_PER_ADDRESS', 256),
   };
 }
+
+/** The simulated RADIUS gateway's settings (`npm run gateway -- <hotel>`). */
+export interface GatewaySimSettings {
+  /** Its own web server: the login URL devices are sent to, its status page and its control. */
+  host: string;
+  port: number;
+  /** Where the hotel's login page is: KESTRO_PUBLIC_URL, or the server on this machine. */
+  serverOrigin: string;
+  /** The RADIUS server it asks (FreeRADIUS): KESTRO_RADIUS_HOST, _AUTH_PORT, _ACCT_PORT. */
+  radiusHost: string;
+  authPort: number;
+  acctPort: number;
+  /** The secret it shares with the RADIUS server and our DAS client (KESTRO_DEMO_GATEWAY_SECRET). */
+  secret: string;
+  /** Its CoA/Disconnect listener (KESTRO_DEMO_GATEWAY_COA, host:port). */
+  coaHost: string;
+  coaPort: number;
+  /** Interim-Update interval when the Access-Accept names none, in seconds. */
+  interimSeconds: number;
+}
+
+/** Reads the simulated gateway's settings; throws a SettingsError naming the bad setting. */
+export function loadGatewaySimSettings(env: Env = process.env): GatewaySimSettings {
+  const secret = text(env, 'KESTRO_DEMO_GATEWAY_SECRET') ?? fail('KESTRO_DEMO_GATEWAY_SECRET', 'is required');
+  const coa = text(env, 'KESTRO_DEMO_GATEWAY_COA') ?? '127.0.0.1:3799';
+  const match = /^(.+):(\d{1,5})$/.exec(coa);
+  if (match == null || Number(match[2]) > 65535) fail('KESTRO_DEMO_GATEWAY_COA', `"${coa}" is not host:port`);
+  const radiusHost = text(env, 'KESTRO_RADIUS_HOST') ?? '127.0.0.1';
+  const origin = httpUrl('KESTRO_PUBLIC_URL', text(env, 'KESTRO_PUBLIC_URL'));
+  return {
+    host: text(env, 'KESTRO_GATEWAY_HOST') ?? '127.0.0.1',
+    port: port(env, 'KESTRO_GATEWAY_PORT', 8090),
+    serverOrigin: origin?.replace(/\/$/, '') ?? `http://127.0.0.1:${port(env, 'PORT', 8080)}`,
+    radiusHost,
+    authPort: port(env, 'KESTRO_RADIUS_AUTH_PORT', 1812),
+    acctPort: port(env, 'KESTRO_RADIUS_ACCT_PORT', 1813),
+    secret,
+    coaHost: (match[1] ?? '127.0.0.1').replace(/^\[|\]$/g, ''),
+    coaPort: Number(match[2]),
+    interimSeconds: boundedInteger(env, 'KESTRO_GATEWAY_INTERIM_S', 60, 1, 3600),
+  };
+}

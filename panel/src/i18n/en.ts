@@ -169,6 +169,22 @@ export const en: TranslationMessages = {
         error: 'Last error',
       },
     },
+    gateways: {
+      name: 'Gateway |||| Gateways',
+      fields: {
+        hotel_name: 'Hotel',
+        kind: 'Kind',
+        model: 'Model',
+        nas_identifier: 'NAS-Identifier',
+        source_address: 'Source address',
+        secret: 'Shared secret',
+        secret_set: 'Secret set',
+        coa_host: 'CoA host',
+        coa_port: 'CoA port',
+        coa: 'CoA listener',
+        ready: 'Ready',
+      },
+    },
     'network-devices': {
       name: 'Online device |||| Online devices',
       fields: {
@@ -489,6 +505,22 @@ export const en: TranslationMessages = {
         agree: 'I accept the terms of use:',
         plans: 'Coupon plans',
       },
+    },
+    gateways: {
+      kinds: { simulated: 'Simulated router', radius: 'RADIUS gateway' },
+      radiusSection: 'RADIUS',
+      coaSection: 'Disconnect and CoA',
+      nasHelp: 'The NAS-Identifier the gateway sends in every request.',
+      sourceHelp: 'The address its requests come from (its end of the VPN tunnel).',
+      secretSet: 'A secret is set. Type a new one only to replace it.',
+      secretNotSet: 'No secret is set yet: 16 to 128 characters without spaces.',
+      coaHostHelp: 'Where its CoA listener is; empty means its source address.',
+      test: 'Test the connection',
+      testing: 'Sending a Disconnect-Request for a made-up session…',
+      answeredAck: 'The gateway answered (ACK) in %{ms} ms.',
+      answeredNak: 'The gateway answered (NAK, Error-Cause %{cause}) in %{ms} ms: it is reachable.',
+      notAnswering:
+        'No answer from %{host}:%{port} after 3 tries: not answering (down, blocked, or another secret).',
     },
   },
 };

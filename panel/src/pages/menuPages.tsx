@@ -17,6 +17,7 @@ import PaymentsIcon from '@mui/icons-material/Payments';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import SettingsSuggestIcon from '@mui/icons-material/SettingsSuggest';
 import SmsIcon from '@mui/icons-material/Sms';
+import SettingsInputAntennaIcon from '@mui/icons-material/SettingsInputAntenna';
 
 export interface MenuPage {
   readonly to: string;
@@ -47,6 +48,7 @@ const adminPages: readonly MenuPage[] = [
   { to: '/logs', label: 'resources.logs.name', icon: <ReceiptLongIcon />, service: true },
   { to: '/app-settings', label: 'resources.app-settings.name', icon: <SettingsSuggestIcon />, service: true },
   { to: '/sms', label: 'resources.sms.name', icon: <SmsIcon />, service: true },
+  { to: '/gateways', label: 'resources.gateways.name', icon: <SettingsInputAntennaIcon />, service: true },
   { to: '/billing', label: 'kestro.menu.billing', icon: <PaymentsIcon />, service: true },
 ];
 

@@ -30,5 +30,7 @@ export const BillingPage = lazy(() => import('../pages/BillingPage'));
 export const AppSettingsList = lazy(() => import('./appSettings/AppSettingsList'));
 export const AppSettingsEdit = lazy(() => import('./appSettings/AppSettingsEdit'));
 export const SmsList = lazy(() => import('./sms/SmsList'));
+export const GatewayList = lazy(() => import('./gateways/GatewayList'));
+export const GatewayEdit = lazy(() => import('./gateways/GatewayEdit'));
 export const NetworkPage = lazy(() => import('./network/NetworkPage'));
 export const LoginPageDesign = lazy(() => import('./loginPage/LoginPageDesign'));

@@ -25,6 +25,7 @@ const UNSORTED: Record<string, string> = {
   logs: 'text',
   'app-settings': 'versions',
   sms: 'to',
+  gateways: 'secret_set',
 };
 
 describe('panel list sorts', () => {

@@ -21,6 +21,7 @@ import { logsResource } from '../resources/logs.ts';
 import { usersResource } from '../resources/users.ts';
 import { appSettingsResource } from '../resources/appSettings.ts';
 import { smsResource, smsRetryResource } from '../resources/sms.ts';
+import { gatewaysResource, gatewayTestsResource } from '../resources/gateways.ts';
 
 /** Every resource of the panel's JSON API; the routes are made from this list. */
 export const panelResources: AnyPanelResource[] = [
@@ -46,4 +47,6 @@ export const panelResources: AnyPanelResource[] = [
   appSettingsResource,
   smsResource,
   smsRetryResource,
+  gatewaysResource,
+  gatewayTestsResource,
 ];
