@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { readInterfaces, readNeighbours, readSystem } from '../../src/router/snmp/gatewayReadings.ts';
 import { SnmpAgent, SnmpError, type SnmpTarget } from '../../src/router/snmp/SnmpAgent.ts';
+import { SnmpGateways } from '../../src/router/snmp/SnmpGateways.ts';
+import type { SnmpSettings } from '../../src/domain/gateways/snmpSettings.ts';
 import {
   AUTH_KEY,
   COMMUNITY,
@@ -102,5 +104,37 @@ describe('a gateway read over SNMP', { skip: missing ?? false }, () => {
     } finally {
       await gateway.startAgent();
     }
+  });
+
+  test('the lines, the model and the guest devices of a gateway, read once per check', async () => {
+    const settings: SnmpSettings = {
+      hotelId: 7,
+      target: v3,
+      guestInterface: 'guest0',
+      lines: [
+        { key: 'fibre', label: 'Fibre line', interface: 'wan1', backup: false },
+        { key: 'lte', label: '4G backup', interface: 'wan2', backup: true },
+        { key: 'gone', label: 'Old line', interface: 'wan9', backup: false },
+      ],
+    };
+    let agents = 0;
+    const gateways = new SnmpGateways(Date.now, (target) => {
+      agents++;
+      return new SnmpAgent(target);
+    });
+    const [info, lines] = await Promise.all([gateways.info(settings, ''), gateways.uplinks(settings)]);
+    assert.equal(agents, 1);
+    assert.equal(info.model, 'Kestro test gateway 2.1');
+    assert.equal((await gateways.info(settings, 'Set model')).model, 'Set model');
+    assert.deepEqual(
+      lines.map((l) => [l.key, l.state, l.backup === true]),
+      [
+        ['fibre', 'up', false],
+        ['lte', 'up', true],
+        ['gone', 'down', false],
+      ],
+    );
+    assert.ok((await gateways.neighbours(settings)).some((n) => n.mac === 'AA:BB:CC:00:00:23'));
+    for (const t of gateways.traffic(settings).values()) assert.ok(t.inMbps >= 0 && t.outMbps >= 0);
   });
 });

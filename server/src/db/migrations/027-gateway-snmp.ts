@@ -1,0 +1,28 @@
+import type { Kysely } from 'kysely';
+
+// A gateway's SNMP agent: where it is, how we sign in (SNMPv3 with authentication and privacy, or a
+// v2c community), its credentials sealed, the guest network's interface, and the internet lines it
+// has with the interface of each.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export async function up(db: Kysely<any>): Promise<void> {
+  await db.schema
+    .createTable('gateway_snmp')
+    .addColumn('hotel_id', 'integer', (c) => c.primaryKey().references('hotels.id').onDelete('cascade'))
+    .addColumn('host', 'text', (c) => c.notNull())
+    .addColumn('port', 'integer', (c) => c.notNull().defaultTo(161))
+    .addColumn('version', 'text', (c) => c.notNull().defaultTo('3'))
+    .addColumn('user', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('auth_protocol', 'text', (c) => c.notNull().defaultTo('sha256'))
+    .addColumn('auth_sealed', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('priv_sealed', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('community_sealed', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('guest_interface', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('lines', 'text', (c) => c.notNull().defaultTo('[]'))
+    .addColumn('updated_at', 'text', (c) => c.notNull())
+    .execute();
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export async function down(db: Kysely<any>): Promise<void> {
+  await db.schema.dropTable('gateway_snmp').execute();
+}
