@@ -135,6 +135,7 @@ describe('a gateway read over SNMP', { skip: missing ?? false }, () => {
       ],
     );
     assert.ok((await gateways.neighbours(settings)).some((n) => n.mac === 'AA:BB:CC:00:00:23'));
-    for (const t of gateways.traffic(settings).values()) assert.ok(t.inMbps >= 0 && t.outMbps >= 0);
+    assert.equal(typeof lines[0]!.octets?.in, 'number');
+    assert.equal(lines[2]!.octets, undefined);
   });
 });

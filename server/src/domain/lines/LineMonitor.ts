@@ -7,7 +7,10 @@ import { FaultLog } from '../shared/FaultLog.ts';
 import type { UsageRecorder } from '../usage/UsageRecorder.ts';
 import type { LineAlerts, AlertSubject } from './LineAlerts.ts';
 import { lineStates, ROUTER_KEY, ROUTER_LABEL, type LineState } from './lineStates.ts';
+import { lineTraffic } from './lineTraffic.ts';
+import { hotelDay } from '../shared/hotelTime.ts';
 import {
+  addLineTraffic,
   claimCheck,
   insertLineEvents,
   lineChoices,
@@ -160,7 +163,7 @@ export class LineMonitor {
           changed: routerChanged,
         });
         if (online) {
-          const lines = await this.recordLines(trx, hotelId, rows, answer, now, events);
+          const lines = await this.recordLines(trx, hotel, rows, answer, now, events);
           subjects.push(...lines);
         }
         await insertLineEvents(trx, events);
@@ -206,14 +209,16 @@ export class LineMonitor {
   /** Stores the lines' new states and the changes among them; answers them as alert subjects. */
   private async recordLines(
     trx: Parameters<typeof lineStateRows>[0],
-    hotelId: number,
+    hotel: { id: number; timeZone: string },
     rows: LineStateRow[],
     answer: { uplinks: Uplink[]; loadBalancing: boolean },
     now: Date,
     events: NewLineEvent[],
   ): Promise<AlertSubject[]> {
+    const hotelId = hotel.id;
     const known = new Map(rows.map((r) => [r.line_key, r]));
     const states = lineStates(answer.uplinks, answer.loadBalancing);
+    const day = hotelDay(now, hotel.timeZone);
     // A change caused by another line (a backup taking over) dates from the latest change on the router.
     const latestOnRouter = Math.max(
       ...answer.uplinks.map((u) => Date.parse(u.since)).filter(Number.isFinite),
@@ -240,6 +245,7 @@ export class LineMonitor {
         });
         changed = flipped;
       }
+      const traffic = lineTraffic(row, u.octets, now);
       const values = {
         label: u.label,
         interface: u.interface,
@@ -247,7 +253,17 @@ export class LineMonitor {
         since,
         position: i,
         backup: u.backup === true ? 1 : 0,
+        ...traffic.stored,
       };
+      if (traffic.inBytes > 0 || traffic.outBytes > 0) {
+        await addLineTraffic(trx, {
+          hotel_id: hotelId,
+          line_key: u.key,
+          day,
+          in_bytes: traffic.inBytes,
+          out_bytes: traffic.outBytes,
+        });
+      }
       if (row) {
         await trx
           .updateTable('line_states')

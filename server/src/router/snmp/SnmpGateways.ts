@@ -13,12 +13,6 @@ import { SnmpAgent, SnmpError, type SnmpTarget } from './SnmpAgent.ts';
 /** A reading is shared by the calls of one check (the router card, the lines, load balancing). */
 const SHARED_MS = 2000;
 
-/** A line's traffic now, from the octet counters of two readings, in Mbit/s. */
-export interface LineTraffic {
-  inMbps: number;
-  outMbps: number;
-}
-
 interface Reading {
   at: number;
   system: SystemReading;
@@ -29,8 +23,6 @@ interface Kept {
   reading: Reading | null;
   /** The reading under way, which the calls of one check wait on together. */
   pending: Promise<Reading> | null;
-  /** The previous reading's counters, for the traffic figures. */
-  previous: Reading | null;
   /** Each line's state and since when, as this process first saw it. */
   states: Map<string, { up: boolean; since: string }>;
 }
@@ -42,13 +34,8 @@ function interfaceOf(line: GatewayLine, interfaces: InterfaceReading[]): Interfa
   );
 }
 
-function mbps(now: bigint | null, before: bigint | null, seconds: number): number {
-  if (now == null || before == null || seconds <= 0 || now < before) return 0;
-  return Math.round((Number(now - before) * 8) / seconds / 10_000) / 100;
-}
-
 /**
- * Gateways read over SNMP: their model and uptime, their lines' states and traffic, and the devices on
+ * Gateways read over SNMP: their model and uptime, their lines' states and octet counters, and the devices on
  * their guest network. One reading per hotel at a time, shared by the calls of one check; an agent
  * that does not answer, or refuses us, throws SnmpError (the caller says the router is unreachable).
  */
@@ -63,7 +50,7 @@ export class SnmpGateways {
   #keptOf(hotelId: number): Kept {
     let kept = this.#kept.get(hotelId);
     if (kept == null) {
-      kept = { reading: null, pending: null, previous: null, states: new Map() };
+      kept = { reading: null, pending: null, states: new Map() };
       this.#kept.set(hotelId, kept);
     }
     return kept;
@@ -88,7 +75,6 @@ export class SnmpGateways {
         at: this.now(),
       })).then(
         (reading) => {
-          kept.previous = kept.reading;
           kept.reading = reading;
           kept.pending = null;
           return reading;
@@ -117,7 +103,9 @@ export class SnmpGateways {
     const kept = this.#keptOf(settings.hotelId);
     const at = new Date(reading.at).toISOString();
     return settings.lines.map((line) => {
-      const up = interfaceOf(line, reading.interfaces)?.up === true;
+      const found = interfaceOf(line, reading.interfaces);
+      const up = found?.up === true;
+      const counted = found?.inOctets != null && found.outOctets != null;
       const before = kept.states.get(line.key);
       const since = before != null && before.up === up ? before.since : at;
       kept.states.set(line.key, { up, since });
@@ -129,25 +117,9 @@ export class SnmpGateways {
         since,
         events: [],
         ...(line.backup ? { backup: true } : {}),
+        ...(counted ? { octets: { in: Number(found.inOctets), out: Number(found.outOctets) } } : {}),
       };
     });
-  }
-
-  /** Each line's traffic between the last two readings (zero until there are two). */
-  traffic(settings: SnmpSettings): Map<string, LineTraffic> {
-    const kept = this.#kept.get(settings.hotelId);
-    const out = new Map<string, LineTraffic>();
-    const { reading, previous } = kept ?? {};
-    for (const line of settings.lines) {
-      const now = reading == null ? undefined : interfaceOf(line, reading.interfaces);
-      const then = previous == null ? undefined : interfaceOf(line, previous.interfaces);
-      const seconds = reading != null && previous != null ? (reading.at - previous.at) / 1000 : 0;
-      out.set(line.key, {
-        inMbps: mbps(now?.inOctets ?? null, then?.inOctets ?? null, seconds),
-        outMbps: mbps(now?.outOctets ?? null, then?.outOctets ?? null, seconds),
-      });
-    }
-    return out;
   }
 
   /** The devices in the ARP table of the guest network's interface. */
