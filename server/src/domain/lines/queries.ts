@@ -134,6 +134,16 @@ export async function addLineTraffic(db: Db, add: LineTrafficDay): Promise<void>
     .execute();
 }
 
+/** The bytes the hotel's lines carried on each day from `day` on. */
+export function lineTrafficSince(db: Db, hotelId: number, day: string): Promise<LineTrafficDay[]> {
+  return db
+    .selectFrom('line_traffic_days')
+    .selectAll()
+    .where('hotel_id', '=', hotelId)
+    .where('day', '>=', day)
+    .execute();
+}
+
 /** The hotel's changes from `since` on, newest first. */
 export function lineEventsSince(db: Db, hotelId: number, since: string): Promise<LineEvent[]> {
   return db
