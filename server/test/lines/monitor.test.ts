@@ -240,3 +240,37 @@ describe('traffic of lines whose router counts octets', () => {
     });
   });
 });
+
+test("the timed runs spread the hotels' checks over the interval, and stopping drops those not begun", async () => {
+  const checked: number[] = [];
+  const started = Date.now();
+  const monitor = new LineMonitor({
+    db: t.db,
+    router: {} as RouterDriver,
+    alerts: { review: async () => undefined } as unknown as LineAlerts,
+    now: () => t.clock.now(),
+    intervalMs: 400,
+    spread: 1,
+  });
+  monitor.checkHotel = () => {
+    checked.push(Date.now() - started);
+    return Promise.resolve(null);
+  };
+  // The monitor's timers do not hold the process open; the test does.
+  const alive = setInterval(() => undefined, 50);
+  monitor.start();
+  // Joins the start's run, then a spread one.
+  await monitor.tick();
+  await monitor.tick(1);
+  const hotels = (await t.db.selectFrom('line_watch').select('hotel_id').execute()).length;
+  assert.ok(hotels >= 3);
+  // The start's run asks every hotel at once; a spread run asks them one step of 400/n ms apart.
+  const spread = checked.slice(hotels);
+  assert.equal(spread.length, hotels);
+  assert.ok(spread.at(-1)! - spread[0]! >= 400 * ((hotels - 1) / hotels) - 50);
+  const stopping = monitor.tick(1);
+  await monitor.stop();
+  await stopping;
+  clearInterval(alive);
+  assert.ok(checked.length < 3 * hotels);
+});
