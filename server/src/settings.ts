@@ -82,6 +82,18 @@ export interface Settings {
   secretKeyFile: string;
   /** The bearer secret of every call to the router process. */
   routerSecret: string | null;
+  /** Where FreeRADIUS listens for the hotels' gateways, and its ports (npm run radius). */
+  radiusHost: string;
+  radiusAuthPort: number;
+  radiusAcctPort: number;
+  /** The loopback port of our AAA listener that FreeRADIUS calls; 0 takes any free port. */
+  aaaPort: number;
+  /** The AAA listener's bearer secret; null: one derived from the secret key (the demo's). */
+  aaaSecret: string | null;
+  /** Seconds FreeRADIUS waits before it sends a reject (1 in production, 0 in tests). */
+  radiusRejectDelay: number;
+  /** Where `npm run radius` writes the configuration FreeRADIUS runs with. */
+  radiusDir: string;
 }
 
 /** The settings of a router process (npm run router), read and checked once at its start. */
@@ -279,6 +291,31 @@ export function loadSettings(env: Env = process.env): Settings {
     clockOffsetFile: text(env, 'KESTRO_CLOCK_OFFSET_FILE'),
     ...requestLimits(env),
     ...routerProcess(env),
+    ...radiusSettings(env),
+  };
+}
+
+/** Shortest AAA secret taken: FreeRADIUS sends it with every request to our listener. */
+export const MIN_AAA_SECRET = 32;
+
+function radiusSettings(env: Env) {
+  const aaaSecret = text(env, 'KESTRO_AAA_SECRET');
+  if (aaaSecret != null && (aaaSecret.length < MIN_AAA_SECRET || !/^[\x21-\x7e]+$/.test(aaaSecret))) {
+    fail(
+      'KESTRO_AAA_SECRET',
+      `must be at least ${MIN_AAA_SECRET} printable characters (openssl rand -hex 24)`,
+    );
+  }
+  const radiusHost = text(env, 'KESTRO_RADIUS_HOST') ?? '127.0.0.1';
+  if (isIP(radiusHost) === 0) fail('KESTRO_RADIUS_HOST', `"${radiusHost}" is not an IP address`);
+  return {
+    radiusHost,
+    radiusAuthPort: port(env, 'KESTRO_RADIUS_AUTH_PORT', 1812),
+    radiusAcctPort: port(env, 'KESTRO_RADIUS_ACCT_PORT', 1813),
+    aaaPort: port(env, 'KESTRO_AAA_PORT', 8090),
+    aaaSecret,
+    radiusRejectDelay: boundedInteger(env, 'KESTRO_RADIUS_REJECT_DELAY', 1, 0, 5),
+    radiusDir: text(env, 'KESTRO_RADIUS_DIR') ?? 'data/radius',
   };
 }
 

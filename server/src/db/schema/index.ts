@@ -19,6 +19,7 @@ import type { GuestSignInDB } from './guestSignIn.ts';
 import type { PortalDesignsDB } from './portalDesigns.ts';
 import type { AdminAuditDB } from './adminAudit.ts';
 import type { GatewaysDB } from './gateways.ts';
+import type { RadiusRecordsDB } from './radiusRecords.ts';
 
 export * from './hotels.ts';
 export * from './loginFailures.ts';
@@ -41,6 +42,7 @@ export * from './guestSignIn.ts';
 export * from './portalDesigns.ts';
 export * from './adminAudit.ts';
 export * from './gateways.ts';
+export * from './radiusRecords.ts';
 
 /** The whole database: one partial per table file; new tables add their partial here. */
 export interface DB
@@ -65,4 +67,5 @@ export interface DB
     GuestSignInDB,
     PortalDesignsDB,
     AdminAuditDB,
-    GatewaysDB {}
+    GatewaysDB,
+    RadiusRecordsDB {}
