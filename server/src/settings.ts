@@ -94,6 +94,10 @@ export interface Settings {
   radiusRejectDelay: number;
   /** Where `npm run radius` writes the configuration FreeRADIUS runs with. */
   radiusDir: string;
+  /** The demo's RADIUS gateway's secret; null: one is made and printed when the demo is made. */
+  demoGatewaySecret: string | null;
+  /** Where the demo's gateway listens for Disconnect and CoA. */
+  demoGatewayCoa: { host: string; port: number };
 }
 
 /** The settings of a router process (npm run router), read and checked once at its start. */
@@ -316,7 +320,26 @@ function radiusSettings(env: Env) {
     aaaSecret,
     radiusRejectDelay: boundedInteger(env, 'KESTRO_RADIUS_REJECT_DELAY', 1, 0, 5),
     radiusDir: text(env, 'KESTRO_RADIUS_DIR') ?? 'data/radius',
+    demoGatewaySecret: demoGatewaySecret(env),
+    demoGatewayCoa: demoGatewayCoa(env),
   };
+}
+
+function demoGatewaySecret(env: Env): string | null {
+  const secret = text(env, 'KESTRO_DEMO_GATEWAY_SECRET');
+  if (secret != null && (secret.length < 16 || secret.length > 128 || /\s/.test(secret))) {
+    fail('KESTRO_DEMO_GATEWAY_SECRET', 'must be 16 to 128 characters without spaces');
+  }
+  return secret;
+}
+
+function demoGatewayCoa(env: Env): { host: string; port: number } {
+  const raw = text(env, 'KESTRO_DEMO_GATEWAY_COA') ?? '127.0.0.1:3799';
+  const m = /^([0-9.]+):(\d{1,5})$/.exec(raw);
+  if (m == null || isIP(m[1] ?? '') !== 4 || Number(m[2]) < 1 || Number(m[2]) > 65535) {
+    fail('KESTRO_DEMO_GATEWAY_COA', `"${raw}" is not an IPv4 address and port, such as 127.0.0.1:3799`);
+  }
+  return { host: m[1] as string, port: Number(m[2]) };
 }
 
 /** Fewest days the history is kept, so every day of the past year can still be looked up. */

@@ -60,8 +60,9 @@ export async function buildAaaListener(deps: AaaDeps): Promise<FastifyInstance> 
   const app = Fastify({
     logger: loggerOptions(deps.logger ?? false),
     bodyLimit: BODY_LIMIT,
-    disableRequestLogging: true,
     keepAliveTimeout: 120_000,
+    // FreeRADIUS keeps its connections open; closing drops them, as a restart would.
+    forceCloseConnections: true,
   });
   installEnvelope(app);
   const expected = digest(`Bearer ${deps.secret}`);
