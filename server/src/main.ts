@@ -86,6 +86,7 @@ async function main(): Promise<void> {
     das: app.services.das,
     secret: aaaSecretOf(settings),
     now: clock,
+    sessionsChanged: (hotelId) => app.services.changes.publish(hotelId, 'network'),
     // Every request there is FreeRADIUS's: only what went wrong is worth a line, unless debugging.
     logger: { level: ['debug', 'trace'].includes(settings.logLevel) ? settings.logLevel : 'warn' },
   });

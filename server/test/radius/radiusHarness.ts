@@ -192,6 +192,44 @@ export class RadiusFixture {
     return { code: received[1]!, attributes: replyAttributes };
   }
 
+  /** A device signs in and its gateway reports the session's start; answers the Access-Request's reply code. */
+  async online(user: string, password: string, mac: string, sessionId: string): Promise<string | null> {
+    const reply = await this.send('auth', {
+      'User-Name': user,
+      'User-Password': password,
+      'Calling-Station-Id': mac,
+    });
+    if (reply.code !== 'Access-Accept') return reply.code;
+    await this.account('Start', { user, mac, sessionId, cls: reply.attributes.Class });
+    return reply.code;
+  }
+
+  /** An Accounting-Request of a session, as the gateway sends it. */
+  async account(
+    status: 'Start' | 'Interim-Update' | 'Stop',
+    s: {
+      user: string;
+      mac: string;
+      sessionId: string;
+      bytesIn?: number;
+      bytesOut?: number;
+      seconds?: number;
+      cls?: string;
+    },
+  ): Promise<RadclientReply> {
+    return this.send('acct', {
+      'Acct-Status-Type': status,
+      'Acct-Session-Id': s.sessionId,
+      'User-Name': s.user,
+      'Calling-Station-Id': s.mac,
+      'Framed-IP-Address': '10.6.50.20',
+      'Acct-Input-Octets': s.bytesIn ?? 0,
+      'Acct-Output-Octets': s.bytesOut ?? 0,
+      'Acct-Session-Time': s.seconds ?? 0,
+      ...(s.cls != null ? { Class: s.cls } : {}),
+    });
+  }
+
   async close(): Promise<void> {
     this.radius.kill('SIGTERM');
     await new Promise((resolve) =>
@@ -210,6 +248,7 @@ async function listener(t: TestApp, das: DasPort, port = 0): Promise<FastifyInst
     das,
     secret: AAA_SECRET,
     now: t.clock.now,
+    sessionsChanged: (hotelId) => t.app.services.changes.publish(hotelId, 'network'),
   });
   await aaa.listen({ host: '127.0.0.1', port });
   return aaa;

@@ -21,6 +21,8 @@ export interface AaaDeps {
   /** The bearer secret FreeRADIUS sends with every call. */
   secret: string;
   now: () => Date;
+  /** Told of each hotel whose sessions accounting changed, so this process's readings are read again. */
+  sessionsChanged?: (hotelId: number) => void;
   logger?: boolean | Record<string, unknown>;
 }
 
@@ -113,6 +115,7 @@ export async function buildAaaListener(deps: AaaDeps): Promise<FastifyInstance> 
     if (gateway == null)
       throw new ApiError(403, 'No hotel’s gateway has this NAS-Identifier at this address.');
     const { overLimit } = await accountRequest(deps.db, gateway.hotelId, attributes, deps.now());
+    deps.sessionsChanged?.(gateway.hotelId);
     for (const login of overLimit) void endOverLimit(deps, gateway, login, request);
     return reply.code(204).send();
   });
