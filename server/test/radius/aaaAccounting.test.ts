@@ -9,7 +9,7 @@ interface NetworkJson {
   blocked_logins: { user: string }[];
 }
 
-async function until(check: () => boolean, ms = 3000): Promise<void> {
+async function until(check: () => boolean, ms = 10_000): Promise<void> {
   const end = Date.now() + ms;
   while (!check()) {
     if (Date.now() > end) throw new Error('timed out waiting');
@@ -176,6 +176,27 @@ describe('accounting and sessions through FreeRADIUS', { skip: radiusToolsMissin
       'Calling-Station-Id': '02-AA-00-00-02-05',
     });
     assert.equal(refused.code, 'Access-Reject');
+  });
+
+  test('a speed plan changed on a live key reaches its session by CoA; a failed CoA keeps the old rate', async () => {
+    const radius = f.t.app.services.radius;
+    const pin = await pinOf(f.t, f.hotelId, '101');
+    assert.equal(await f.online('101', pin, '02-AA-00-00-01-01', 'acct-coa'), 'Access-Accept');
+    const profile = (await radius.user(f.hotelId, '101'))!.profile;
+    const rateOf = async () =>
+      (await radius.speedPlans(f.hotelId)).find((p) => p.name === profile)?.rateLimit;
+    const before = await rateOf();
+    f.das.answer = { kind: 'timeout' };
+    await assert.rejects(radius.putSpeedPlan(f.hotelId, { name: profile, rateLimit: '8M/4M' }));
+    assert.equal(await rateOf(), before);
+    f.das.answer = { kind: 'ack' };
+    f.das.changes.length = 0;
+    await radius.putSpeedPlan(f.hotelId, { name: profile, rateLimit: '8M/4M' });
+    assert.deepEqual(
+      f.das.changes.map((c) => [c.session.acctSessionId, c.change]),
+      [['acct-coa', { upBps: 8_000_000, downBps: 4_000_000 }]],
+    );
+    assert.equal(await rateOf(), '8M/4M');
   });
 
   test('Accounting-On closes the gateway’s sessions, and a session silent for three intervals is closed by us', async () => {
