@@ -20,6 +20,7 @@ import type { PortalDesignsDB } from './portalDesigns.ts';
 import type { AdminAuditDB } from './adminAudit.ts';
 import type { GatewaysDB } from './gateways.ts';
 import type { GatewaySnmpDB } from './gatewaySnmp.ts';
+import type { RadiusRecordsDB } from './radiusRecords.ts';
 
 export * from './hotels.ts';
 export * from './loginFailures.ts';
@@ -43,6 +44,7 @@ export * from './portalDesigns.ts';
 export * from './adminAudit.ts';
 export * from './gateways.ts';
 export * from './gatewaySnmp.ts';
+export * from './radiusRecords.ts';
 
 /** The whole database: one partial per table file; new tables add their partial here. */
 export interface DB
@@ -68,4 +70,5 @@ export interface DB
     PortalDesignsDB,
     AdminAuditDB,
     GatewaysDB,
-    GatewaySnmpDB {}
+    GatewaySnmpDB,
+    RadiusRecordsDB {}

@@ -35,9 +35,7 @@ export interface DasChange {
  * Found: the session is already gone); or none after every try (the gateway is unavailable).
  */
 export type DasAnswer =
-  | { kind: 'ack' }
-  | { kind: 'nak'; errorCause: number | null; notFound: boolean }
-  | { kind: 'timeout' };
+  { kind: 'ack' } | { kind: 'nak'; errorCause: number | null; notFound: boolean } | { kind: 'timeout' };
 
 export interface DasPort {
   disconnect(target: DasTarget, session: DasSession): Promise<DasAnswer>;
