@@ -58,6 +58,7 @@ import { siteOrigin } from './origin.ts';
 import { portalRoutes } from './portal/portalRoutes.ts';
 import { GatewayDirectory } from './domain/gateways/GatewayDirectory.ts';
 import { secretBoxOf } from './domain/shared/sealedSecrets.ts';
+import { HotelSnmp } from './router/snmp/HotelSnmp.ts';
 import type { DasPort } from './router/radius/DasPort.ts';
 import { gatewayRouters } from './router/radius/GatewayRouters.ts';
 import { RadiusGateway } from './router/radius/RadiusGateway.ts';
@@ -209,7 +210,14 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     now: resolved.now,
   });
   const das = deps.das ?? unwiredDas;
-  const radius = new RadiusGateway({ db: resolved.db, gateways, das, now: resolved.now });
+  // A gateway read over SNMP tells its state, its lines and the devices on its guest network.
+  const snmp = new HotelSnmp({
+    db: resolved.db,
+    box: secretBoxOf(deps.settings),
+    log: app.log,
+    now: () => resolved.now().getTime(),
+  });
+  const radius = new RadiusGateway({ db: resolved.db, gateways, das, now: resolved.now, snmp });
   const hotelRouters = gatewayRouters({ simulated: resolved.router, radius, gateways });
   // Every router call of the services is timed, so that the actions' deadlines follow each router's pace.
   const deadlines = new ActionDeadlines(new RouterPace(), deps.settings.actionCapMs);

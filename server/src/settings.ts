@@ -98,6 +98,11 @@ export interface Settings {
   demoGatewaySecret: string | null;
   /** Where the demo's gateway listens for Disconnect and CoA. */
   demoGatewayCoa: { host: string; port: number };
+  /**
+   * The demo's RADIUS gateway read over SNMP (KESTRO_DEMO_GATEWAY_SNMP host:port); null: its lines read
+   * "not watched". SNMPv3 with _USER, _AUTH and _PRIV, or v2c with _COMMUNITY.
+   */
+  demoGatewaySnmp: DemoGatewaySnmp | null;
 }
 
 /** The settings of a router process (npm run router), read and checked once at its start. */
@@ -322,6 +327,7 @@ function radiusSettings(env: Env) {
     radiusDir: text(env, 'KESTRO_RADIUS_DIR') ?? 'data/radius',
     demoGatewaySecret: demoGatewaySecret(env),
     demoGatewayCoa: demoGatewayCoa(env),
+    demoGatewaySnmp: demoGatewaySnmp(env),
   };
 }
 
@@ -340,6 +346,32 @@ function demoGatewayCoa(env: Env): { host: string; port: number } {
     fail('KESTRO_DEMO_GATEWAY_COA', `"${raw}" is not an IPv4 address and port, such as 127.0.0.1:3799`);
   }
   return { host: m[1] as string, port: Number(m[2]) };
+}
+
+export type DemoGatewaySnmp = { host: string; port: number } & (
+  { version: '2c'; community: string } | { version: '3'; user: string; authKey: string; privKey: string }
+);
+
+function demoGatewaySnmp(env: Env): DemoGatewaySnmp | null {
+  const raw = text(env, 'KESTRO_DEMO_GATEWAY_SNMP');
+  if (raw == null) return null;
+  const m = /^([A-Za-z0-9.-]+):(\d{1,5})$/.exec(raw);
+  if (m == null || Number(m[2]) < 1 || Number(m[2]) > 65535) {
+    fail('KESTRO_DEMO_GATEWAY_SNMP', `"${raw}" is not a host and port, such as 10.8.0.2:161`);
+  }
+  const at = { host: m[1] as string, port: Number(m[2]) };
+  const community = text(env, 'KESTRO_DEMO_GATEWAY_SNMP_COMMUNITY');
+  if (community != null) return { ...at, version: '2c', community };
+  const user = text(env, 'KESTRO_DEMO_GATEWAY_SNMP_USER');
+  const authKey = text(env, 'KESTRO_DEMO_GATEWAY_SNMP_AUTH');
+  const privKey = text(env, 'KESTRO_DEMO_GATEWAY_SNMP_PRIV');
+  if (user == null || authKey == null || privKey == null) {
+    fail(
+      'KESTRO_DEMO_GATEWAY_SNMP',
+      'needs KESTRO_DEMO_GATEWAY_SNMP_COMMUNITY (v2c), or _USER, _AUTH and _PRIV (SNMPv3)',
+    );
+  }
+  return { ...at, version: '3', user, authKey, privKey };
 }
 
 /** Fewest days the history is kept, so every day of the past year can still be looked up. */

@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import type { Db } from '../db/compiledOnce.ts';
 import type { DB } from '../db/schema/index.ts';
 import { saveGateway } from '../domain/gateways/gatewaySettings.ts';
+import { saveSnmpSettings, type GatewayLine } from '../domain/gateways/snmpSettings.ts';
 import { pushRoomToRouter } from '../domain/rooms/routerSync.ts';
 import type { SecretBox } from '../domain/shared/sealedSecrets.ts';
 import type { CouponPlan, RouterDriver } from '../router/RouterDriver.ts';
@@ -39,7 +40,7 @@ export const HILLTOP_COUPON_PLANS: CouponPlan[] = [
 /**
  * Puts Hilltop Lodge on its RADIUS gateway: the NAS-Identifier, 127.0.0.1, the CoA address of
  * KESTRO_DEMO_GATEWAY_COA and the secret of KESTRO_DEMO_GATEWAY_SECRET, or one made now (answered,
- * to be shown once).
+ * to be shown once); and, with KESTRO_DEMO_GATEWAY_SNMP, its agent, lines and guest network.
  */
 export async function seedDemoGateway(
   db: Db,
@@ -64,8 +65,34 @@ export async function seedDemoGateway(
     },
     now,
   );
+  const snmp = settings.demoGatewaySnmp;
+  if (snmp != null) {
+    const { host, port } = snmp;
+    await saveSnmpSettings(
+      db,
+      box,
+      hotelId,
+      {
+        host,
+        port,
+        ...(snmp.version === '2c'
+          ? { version: '2c', community: snmp.community }
+          : { version: '3', user: snmp.user, authKey: snmp.authKey, privKey: snmp.privKey }),
+        guestInterface: HILLTOP_GUEST_INTERFACE,
+        lines: HILLTOP_LINES,
+      },
+      now,
+    );
+  }
   return { generatedSecret };
 }
+
+/** Hilltop Lodge's internet lines, as its gateway's interfaces carry them, and its guest network. */
+export const HILLTOP_LINES: GatewayLine[] = [
+  { key: 'wan1', label: 'Fibre line', interface: 'wan1', backup: false },
+  { key: 'wan2', label: '4G backup', interface: 'wan2', backup: true },
+];
+export const HILLTOP_GUEST_INTERFACE = 'guest0';
 
 /**
  * Gives the demo's RADIUS hotels their records once (the speed and coupon plans, the rooms' keys and a

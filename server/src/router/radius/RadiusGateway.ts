@@ -14,6 +14,7 @@ import {
   userOf,
 } from '../../domain/gateways/radiusRecords.ts';
 import type { DasPort } from './DasPort.ts';
+import type { HotelSnmp } from '../snmp/HotelSnmp.ts';
 import {
   CouponRefusedError,
   RouterUnavailableError,
@@ -39,6 +40,8 @@ export interface RadiusGatewayDeps {
   gateways: GatewayDirectory;
   das: DasPort;
   now: () => Date;
+  /** The gateways read over SNMP: their state, lines and guest devices. */
+  snmp?: HotelSnmp;
 }
 
 /**
@@ -101,7 +104,21 @@ export class RadiusGateway implements RouterDriver {
     }
   }
 
+  /**
+   * The gateway and its SNMP settings when it is read over SNMP; then its agent answering is what
+   * makes it reachable, whether or not it has reached our RADIUS server yet.
+   */
+  private async snmpOf(hotelId: number) {
+    const settings = (await this.d.snmp?.settings(hotelId)) ?? null;
+    if (settings == null || this.d.snmp == null) return null;
+    const gateway = await this.d.gateways.byHotel(hotelId);
+    if (gateway == null) throw new RouterUnavailableError('The hotel’s RADIUS gateway is not set up yet.');
+    return { gateway, settings, snmp: this.d.snmp };
+  }
+
   async info(hotelId: number): Promise<RouterInfo> {
+    const read = await this.snmpOf(hotelId);
+    if (read != null) return read.snmp.info(read.settings, read.gateway.model);
     const gateway = await this.gateway(hotelId);
     const { bootedAt } = await this.d.gateways.lastHeard(hotelId);
     const up = bootedAt == null ? 0 : Math.floor((this.d.now().getTime() - Date.parse(bootedAt)) / 1000);
@@ -538,13 +555,18 @@ export class RadiusGateway implements RouterDriver {
 
   // --- devices, bindings, blocks ---
 
-  /** The devices the gateway told us of: those it asked about by MAC and those in its accounting. */
+  /**
+   * The devices the gateway told us of: those it asked about by MAC, those in its accounting and,
+   * when it is read over SNMP, those in its guest network's ARP table.
+   */
   async hosts(hotelId: number): Promise<Host[]> {
-    await this.gateway(hotelId);
-    const [seen, bindings, sessions] = await Promise.all([
+    const read = await this.snmpOf(hotelId);
+    if (read == null) await this.gateway(hotelId);
+    const [seen, bindings, sessions, neighbours] = await Promise.all([
       this.db.selectFrom('radius_hosts').selectAll().where('hotel_id', '=', hotelId).execute(),
       this.bindingRows(hotelId),
       this.live(hotelId),
+      read == null ? [] : read.snmp.neighbours(read.settings),
     ]);
     const blocked = new Set(bindings.filter((b) => b.type === 'blocked').map((b) => b.mac));
     const bypassed = new Map(bindings.filter((b) => b.type === 'bypassed').map((b) => [b.mac, b]));
@@ -560,6 +582,7 @@ export class RadiusGateway implements RouterDriver {
       });
     };
     for (const h of seen) put(h.mac, h.address, false);
+    for (const n of neighbours) put(n.mac, n.address, false);
     for (const s of sessions) put(s.mac, s.address, true);
     return [...hosts.values()];
   }
@@ -678,14 +701,16 @@ export class RadiusGateway implements RouterDriver {
 
   // --- lines ---
 
-  /** Lines are not watched over RADIUS: the gateway tells nothing of them. */
+  /** Lines are watched over SNMP; RADIUS alone tells nothing of them (none are listed). */
   async uplinks(hotelId: number): Promise<Uplink[]> {
+    const read = await this.snmpOf(hotelId);
+    if (read != null) return read.snmp.uplinks(read.settings);
     await this.gateway(hotelId);
     return [];
   }
 
   async loadBalancing(hotelId: number): Promise<boolean> {
-    await this.gateway(hotelId);
+    if ((await this.snmpOf(hotelId)) == null) await this.gateway(hotelId);
     return false;
   }
 }
