@@ -58,6 +58,13 @@ import { GuestSignIn } from './domain/guests/GuestSignIn.ts';
 import type { GuestSignInPort } from './domain/guests/guestTypes.ts';
 import { siteOrigin } from './origin.ts';
 import { portalRoutes } from './portal/portalRoutes.ts';
+import { GatewayDirectory } from './domain/gateways/GatewayDirectory.ts';
+import { secretBoxOf } from './domain/shared/sealedSecrets.ts';
+import { HotelSnmp } from './router/snmp/HotelSnmp.ts';
+import type { DasPort } from './router/radius/DasPort.ts';
+import { gatewayRouters } from './router/radius/GatewayRouters.ts';
+import { RadiusGateway } from './router/radius/RadiusGateway.ts';
+import { unwiredDas } from './router/radius/unwiredDas.ts';
 
 /**
  * Everything the server talks to, handed in so tests can put doubles in place. The database comes
@@ -67,7 +74,10 @@ export interface AppDeps extends Database {
   settings: Settings;
   sms: SmsGateway;
   push: PushSender;
+  /** The simulated router (or its process), for every hotel not on a RADIUS gateway. */
   router: RouterDriver;
+  /** Disconnect and CoA to the hotels' RADIUS gateways. */
+  das?: DasPort;
   now?: () => Date;
   /** The web panel's resources; by default every one of panel/api/resources.ts (tests add their own). */
   panelResources?: readonly AnyPanelResource[];
@@ -75,7 +85,7 @@ export interface AppDeps extends Database {
   logger?: boolean | Record<string, unknown>;
 }
 
-type ResolvedDeps = Omit<AppDeps, 'now' | 'logger'> & { now: () => Date };
+type ResolvedDeps = Omit<AppDeps, 'now' | 'logger' | 'das'> & { now: () => Date };
 
 /** The capabilities' services of one server, built with the app; their jobs run while it is open. */
 export interface Services {
@@ -106,6 +116,11 @@ export interface Services {
   /** The administrators' hotels, and their owners and administrators. */
   hotels: AdminHotels;
   users: AdminUsers;
+  /** The hotels' RADIUS gateways, as the AAA listener and the RADIUS driver look them up. */
+  gateways: GatewayDirectory;
+  /** The router port of the hotels on a RADIUS gateway (its records without the gateway: `records()`). */
+  radius: RadiusGateway;
+  das: DasPort;
 }
 
 declare module 'fastify' {
@@ -193,11 +208,27 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     log: app.log,
   });
   const journal = new RouterJournal({ db: resolved.db, now: resolved.now, log: app.log });
+  // Each hotel's calls go to its own gateway's driver: a RADIUS gateway's, or the simulated router.
+  const gateways = new GatewayDirectory({
+    db: resolved.db,
+    box: secretBoxOf(deps.settings),
+    now: resolved.now,
+  });
+  const das = deps.das ?? unwiredDas;
+  // A gateway read over SNMP tells its state, its lines and the devices on its guest network.
+  const snmp = new HotelSnmp({
+    db: resolved.db,
+    box: secretBoxOf(deps.settings),
+    log: app.log,
+    now: () => resolved.now().getTime(),
+  });
+  const radius = new RadiusGateway({ db: resolved.db, gateways, das, now: resolved.now, snmp });
+  const hotelRouters = gatewayRouters({ simulated: resolved.router, radius, gateways });
   // Every router call of the services is timed, so that the actions' deadlines follow each router's pace.
   const deadlines = new ActionDeadlines(new RouterPace(), deps.settings.actionCapMs);
   const paced = {
     ...resolved,
-    router: pacedRouter(resolved.router, deadlines.pace),
+    router: pacedRouter(hotelRouters, deadlines.pace),
     deadlines,
     origin: siteOrigin(deps.settings),
   };
@@ -252,6 +283,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     guests: new GuestSignIn(paced),
     hotels: new AdminHotels({ ...resolved, changes, origin: siteOrigin(deps.settings) }),
     users: new AdminUsers(resolved),
+    gateways,
+    radius,
+    das,
   };
   app.decorate('services', services);
   // `npm run simulate` drives the simulated router of a running server.

@@ -8,6 +8,9 @@ import { demoStartLines } from './demo/demoStartLines.ts';
 import { applyDemoPassword, findDemoUsers } from './demo/demoUsers.ts';
 import { applyDemoMenus, applyDemoVersions, seedDemo } from './demo/seed.ts';
 import { offsetClock } from './offsetClock.ts';
+import { seedDemoGatewayRecords } from './demo/demoGateway.ts';
+import { aaaSecretOf } from './router/radius/aaaSecret.ts';
+import { buildAaaListener } from './router/radius/aaaListener.ts';
 import { createPushSender } from './push/createPushSender.ts';
 import { settledWithin } from './router/calls.ts';
 import { RouterUnavailableError } from './router/RouterDriver.ts';
@@ -75,11 +78,24 @@ async function main(): Promise<void> {
     logger: { level: settings.logLevel },
   });
 
+  await seedDemoGatewayRecords(db, app.services.radius.records());
+  // The loopback listener FreeRADIUS (npm run radius) asks about every gateway's requests.
+  const aaa = await buildAaaListener({
+    db,
+    gateways: app.services.gateways,
+    das: app.services.das,
+    secret: aaaSecretOf(settings),
+    now: clock,
+    sessionsChanged: (hotelId) => app.services.changes.publish(hotelId, 'network'),
+    // Every request there is FreeRADIUS's: only what went wrong is worth a line, unless debugging.
+    logger: { level: ['debug', 'trace'].includes(settings.logLevel) ? settings.logLevel : 'warn' },
+  });
+
   const stop = async () => {
     // The requests under way answer and the jobs end at their next step; whatever still waits on a
     // slow router after this is abandoned as a crash would leave it, for the journal's sweep and the
     // next start's check to settle. The router's state and the database are closed either way.
-    await settledWithin(app.close(), SHUTDOWN_WAIT_MS);
+    await settledWithin(Promise.all([app.close(), aaa.close()]), SHUTDOWN_WAIT_MS);
     if (router instanceof RemoteRouter) router.close();
     else await router.flush();
     await db.destroy();
@@ -94,6 +110,15 @@ async function main(): Promise<void> {
     if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
     console.error(
       `Port ${settings.port} on ${settings.host} is already in use (another Kestro server?): stop that one, or choose another port with the PORT setting.`,
+    );
+    process.exit(1);
+  }
+  try {
+    await aaa.listen({ port: settings.aaaPort, host: '127.0.0.1' });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+    console.error(
+      `Port ${settings.aaaPort} on 127.0.0.1 (the AAA listener for FreeRADIUS) is already in use: stop that process, or choose another with KESTRO_AAA_PORT.`,
     );
     process.exit(1);
   }
@@ -112,6 +137,11 @@ async function main(): Promise<void> {
     settings,
   );
   for (const line of lines) console.log(line);
+  if (demo.gatewaySecret != null) {
+    console.log(
+      `  Hilltop Lodge's RADIUS gateway secret: ${demo.gatewaySecret} (shown only now; set KESTRO_DEMO_GATEWAY_SECRET to choose one)`,
+    );
+  }
   console.log(
     settings.smsGateway === 'file'
       ? `Sign-in codes and guests' Wi-Fi keys are written to ${path.resolve(settings.smsOutbox)}`

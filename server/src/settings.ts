@@ -82,6 +82,27 @@ export interface Settings {
   secretKeyFile: string;
   /** The bearer secret of every call to the router process. */
   routerSecret: string | null;
+  /** Where FreeRADIUS listens for the hotels' gateways, and its ports (npm run radius). */
+  radiusHost: string;
+  radiusAuthPort: number;
+  radiusAcctPort: number;
+  /** The loopback port of our AAA listener that FreeRADIUS calls; 0 takes any free port. */
+  aaaPort: number;
+  /** The AAA listener's bearer secret; null: one derived from the secret key (the demo's). */
+  aaaSecret: string | null;
+  /** Seconds FreeRADIUS waits before it sends a reject (1 in production, 0 in tests). */
+  radiusRejectDelay: number;
+  /** Where `npm run radius` writes the configuration FreeRADIUS runs with. */
+  radiusDir: string;
+  /** The demo's RADIUS gateway's secret; null: one is made and printed when the demo is made. */
+  demoGatewaySecret: string | null;
+  /** Where the demo's gateway listens for Disconnect and CoA. */
+  demoGatewayCoa: { host: string; port: number };
+  /**
+   * The demo's RADIUS gateway read over SNMP (KESTRO_DEMO_GATEWAY_SNMP host:port); null: its lines read
+   * "not watched". SNMPv3 with _USER, _AUTH and _PRIV, or v2c with _COMMUNITY.
+   */
+  demoGatewaySnmp: DemoGatewaySnmp | null;
 }
 
 /** The settings of a router process (npm run router), read and checked once at its start. */
@@ -279,7 +300,78 @@ export function loadSettings(env: Env = process.env): Settings {
     clockOffsetFile: text(env, 'KESTRO_CLOCK_OFFSET_FILE'),
     ...requestLimits(env),
     ...routerProcess(env),
+    ...radiusSettings(env),
   };
+}
+
+/** Shortest AAA secret taken: FreeRADIUS sends it with every request to our listener. */
+export const MIN_AAA_SECRET = 32;
+
+function radiusSettings(env: Env) {
+  const aaaSecret = text(env, 'KESTRO_AAA_SECRET');
+  if (aaaSecret != null && (aaaSecret.length < MIN_AAA_SECRET || !/^[\x21-\x7e]+$/.test(aaaSecret))) {
+    fail(
+      'KESTRO_AAA_SECRET',
+      `must be at least ${MIN_AAA_SECRET} printable characters (openssl rand -hex 24)`,
+    );
+  }
+  const radiusHost = text(env, 'KESTRO_RADIUS_HOST') ?? '127.0.0.1';
+  if (isIP(radiusHost) === 0) fail('KESTRO_RADIUS_HOST', `"${radiusHost}" is not an IP address`);
+  return {
+    radiusHost,
+    radiusAuthPort: port(env, 'KESTRO_RADIUS_AUTH_PORT', 1812),
+    radiusAcctPort: port(env, 'KESTRO_RADIUS_ACCT_PORT', 1813),
+    aaaPort: port(env, 'KESTRO_AAA_PORT', 8090),
+    aaaSecret,
+    radiusRejectDelay: boundedInteger(env, 'KESTRO_RADIUS_REJECT_DELAY', 1, 0, 5),
+    radiusDir: text(env, 'KESTRO_RADIUS_DIR') ?? 'data/radius',
+    demoGatewaySecret: demoGatewaySecret(env),
+    demoGatewayCoa: demoGatewayCoa(env),
+    demoGatewaySnmp: demoGatewaySnmp(env),
+  };
+}
+
+function demoGatewaySecret(env: Env): string | null {
+  const secret = text(env, 'KESTRO_DEMO_GATEWAY_SECRET');
+  if (secret != null && (secret.length < 16 || secret.length > 128 || /\s/.test(secret))) {
+    fail('KESTRO_DEMO_GATEWAY_SECRET', 'must be 16 to 128 characters without spaces');
+  }
+  return secret;
+}
+
+function demoGatewayCoa(env: Env): { host: string; port: number } {
+  const raw = text(env, 'KESTRO_DEMO_GATEWAY_COA') ?? '127.0.0.1:3799';
+  const m = /^([0-9.]+):(\d{1,5})$/.exec(raw);
+  if (m == null || isIP(m[1] ?? '') !== 4 || Number(m[2]) < 1 || Number(m[2]) > 65535) {
+    fail('KESTRO_DEMO_GATEWAY_COA', `"${raw}" is not an IPv4 address and port, such as 127.0.0.1:3799`);
+  }
+  return { host: m[1] as string, port: Number(m[2]) };
+}
+
+export type DemoGatewaySnmp = { host: string; port: number } & (
+  { version: '2c'; community: string } | { version: '3'; user: string; authKey: string; privKey: string }
+);
+
+function demoGatewaySnmp(env: Env): DemoGatewaySnmp | null {
+  const raw = text(env, 'KESTRO_DEMO_GATEWAY_SNMP');
+  if (raw == null) return null;
+  const m = /^([A-Za-z0-9.-]+):(\d{1,5})$/.exec(raw);
+  if (m == null || Number(m[2]) < 1 || Number(m[2]) > 65535) {
+    fail('KESTRO_DEMO_GATEWAY_SNMP', `"${raw}" is not a host and port, such as 10.8.0.2:161`);
+  }
+  const at = { host: m[1] as string, port: Number(m[2]) };
+  const community = text(env, 'KESTRO_DEMO_GATEWAY_SNMP_COMMUNITY');
+  if (community != null) return { ...at, version: '2c', community };
+  const user = text(env, 'KESTRO_DEMO_GATEWAY_SNMP_USER');
+  const authKey = text(env, 'KESTRO_DEMO_GATEWAY_SNMP_AUTH');
+  const privKey = text(env, 'KESTRO_DEMO_GATEWAY_SNMP_PRIV');
+  if (user == null || authKey == null || privKey == null) {
+    fail(
+      'KESTRO_DEMO_GATEWAY_SNMP',
+      'needs KESTRO_DEMO_GATEWAY_SNMP_COMMUNITY (v2c), or _USER, _AUTH and _PRIV (SNMPv3)',
+    );
+  }
+  return { ...at, version: '3', user, authKey, privKey };
 }
 
 /** Fewest days the history is kept, so every day of the past year can still be looked up. */

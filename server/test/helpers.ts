@@ -9,6 +9,7 @@ import type { GroupCommit } from '../src/db/GroupCommit.ts';
 import { openDatabase } from '../src/db/openDatabase.ts';
 import type { DB } from '../src/db/schema/index.ts';
 import { seedDemoRouter } from '../src/demo/demoRouter.ts';
+import { seedDemoGatewayRecords } from '../src/demo/demoGateway.ts';
 import { seedDemo } from '../src/demo/seed.ts';
 import type { DemoResult } from '../src/demo/seed.ts';
 import type { PushSender } from '../src/push/PushSender.ts';
@@ -139,6 +140,7 @@ export async function makeTestApp(
     logger: false,
     ...options.deps,
   });
+  if (options.deps?.router == null) await seedDemoGatewayRecords(db, app.services.radius.records());
   const signIn = async (username: string) => {
     const res = await app.inject({
       method: 'POST',

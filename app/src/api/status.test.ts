@@ -30,9 +30,10 @@ describe('status reply', () => {
           drops_24h: 4,
           drops_1h: 1,
           unstable: true,
+          traffic: { in_mbps: 4.5, out_mbps: 0 },
         },
         'not a line',
-        { label: 'Bare' },
+        { label: 'Bare', traffic: { in_mbps: 'fast' } },
       ],
       events: [
         { time: '2025-03-05 14:20', at: '2025-03-05T08:50:00Z', label: 'Fibre', from: 'active', to: 'down' },
@@ -57,6 +58,7 @@ describe('status reply', () => {
         drops_1h: '1',
         drops24h: 4,
         unstable: true,
+        traffic: { inMbps: 4.5, outMbps: 0 },
       },
       {
         label: 'Bare',
@@ -69,6 +71,7 @@ describe('status reply', () => {
         drops_1h: '0',
         drops24h: 0,
         unstable: false,
+        traffic: null,
       },
     ]);
     expect(read.events).toEqual([

@@ -7,6 +7,7 @@ import {
   readFlag,
   readIntOr,
   readList,
+  readNumberOr,
   readObject,
   readTextOrNull,
   textForm,
@@ -43,6 +44,8 @@ export interface LineStatus {
   /** The count as a number for the rules (0 when absent or not a whole number). */
   readonly drops24h: number;
   readonly unstable: boolean;
+  /** Its traffic now in Mbit/s, where the router counts it; null otherwise. */
+  readonly traffic: { readonly inMbps: number; readonly outMbps: number } | null;
 }
 
 /** One change of a line's state. */
@@ -111,7 +114,15 @@ function readLine(o: JsonObject): LineStatus {
     drops_1h: o.drops_1h == null ? '0' : textForm(o.drops_1h),
     drops24h: readIntOr(o, 'drops_24h', 0),
     unstable: readFlag(o, 'unstable', false),
+    traffic: readTraffic(readObject(o, 'traffic')),
   };
+}
+
+function readTraffic(o: JsonObject | null): LineStatus['traffic'] {
+  if (o == null) return null;
+  const inMbps = readNumberOr(o, 'in_mbps', -1);
+  const outMbps = readNumberOr(o, 'out_mbps', -1);
+  return inMbps >= 0 && outMbps >= 0 ? { inMbps, outMbps } : null;
 }
 
 function readEvent(o: JsonObject): LineEvent {

@@ -95,6 +95,8 @@ export const en: TranslationMessages = {
         watched: 'Watched',
         state: 'State',
         days: 'Last 7 days',
+        traffic: 'Traffic now',
+        today: 'Carried today',
       },
     },
     hotels: {
@@ -313,6 +315,8 @@ export const en: TranslationMessages = {
       down: 'down',
       dayText: '%{day}: up %{up}, unstable %{unstable}, down %{down}',
       noDays: 'No record yet',
+      traffic: '%{down} Mbit/s down · %{up} Mbit/s up',
+      notCounted: 'Not counted',
       states: {
         active: 'Working',
         online: 'Online',

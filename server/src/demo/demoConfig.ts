@@ -125,6 +125,7 @@ const LAKEVIEW_HOME_ACTIONS: ActionItem[] = SAGAR_HOME_ACTIONS.filter(
 export const DEMO_MENUS = {
   sagar_residency: { homeActions: SAGAR_HOME_ACTIONS, moreMenu: SAGAR_MORE_MENU },
   lakeview_inn: { homeActions: LAKEVIEW_HOME_ACTIONS, moreMenu: SAGAR_MORE_MENU },
+  hilltop_lodge: { homeActions: SAGAR_HOME_ACTIONS, moreMenu: SAGAR_MORE_MENU },
 } satisfies Record<string, { homeActions: ActionItem[]; moreMenu: ActionItem[] }>;
 
 /** The app configuration columns of a demo hotel. */

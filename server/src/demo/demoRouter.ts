@@ -21,11 +21,27 @@ const SAGAR_DEVICES: Record<string, number> = {
 };
 
 /**
- * Fills a fresh simulated router for each demo hotel from the database: the keys as hotspot logins,
+ * Fills a fresh simulated router for each demo hotel on one from the database: the keys as hotspot logins,
  * a few guest devices online on rooms with live keys, and some devices that have not signed in.
  */
 export async function seedDemoRouter(db: Kysely<DB>, router: SeedableRouter, now: Date): Promise<void> {
-  const hotels = await db.selectFrom('hotels').select(['id']).where('demo', '=', 1).orderBy('id').execute();
+  // A hotel on a RADIUS gateway has no simulated router (seedDemoGatewayRecords gives it its records).
+  const hotels = await db
+    .selectFrom('hotels')
+    .select(['id'])
+    .where('demo', '=', 1)
+    .where(({ not, exists, selectFrom }) =>
+      not(
+        exists(
+          selectFrom('gateways')
+            .select('hotel_id')
+            .whereRef('gateways.hotel_id', '=', 'hotels.id')
+            .where('gateways.kind', '=', 'radius'),
+        ),
+      ),
+    )
+    .orderBy('id')
+    .execute();
   for (const [h, { id }] of hotels.entries()) {
     if (await router.knows(id)) continue;
     const rooms = await db

@@ -64,6 +64,25 @@ const LAKEVIEW_ROOMS = ['101', '102', '103', '104', '201', '202'];
  */
 export const LAKEVIEW_STAYS: KeyState[] = [A(2), TODAY, A(1), NONE, A(3), TODAY];
 
+/** Hilltop Lodge: twelve rooms on two floors, a few with keys. */
+const HILLTOP_ROOMS = [1, 2].flatMap((floor) =>
+  Array.from({ length: 6 }, (_, i) => String(floor * 100 + i + 1)),
+);
+const HILLTOP_STATES: KeyState[] = [
+  A(2),
+  TODAY,
+  NONE,
+  A(1),
+  NONE,
+  A(3),
+  NONE,
+  NONE,
+  NO_END,
+  NONE,
+  A(2),
+  NONE,
+];
+
 /** The last names the demo's booking system gives its guests, taken in turn by room and stay. */
 const BOOKED_LAST_NAMES = ['Sharma', 'Iyer', 'Menon', 'Kapoor', 'Fernandes', 'Reddy', 'Banerjee', 'Gill'];
 
@@ -77,7 +96,7 @@ type Db = Kysely<DB> | Transaction<DB>;
 /** The demo hotels' rooms and keys; called by the demo seed inside its transaction. */
 export async function seedDemoRooms(
   db: Db,
-  hotels: { sagar: number; lakeview: number },
+  hotels: { sagar: number; lakeview: number; hilltop: number },
   now: Date,
 ): Promise<void> {
   const sagarRooms = [1, 2, 3].flatMap((floor) =>
@@ -85,6 +104,7 @@ export async function seedDemoRooms(
   );
   await addRooms(db, hotels.sagar, sagarRooms, SAGAR_STATES, now, false);
   await addRooms(db, hotels.lakeview, LAKEVIEW_ROOMS, LAKEVIEW_STAYS, now, true);
+  await addRooms(db, hotels.hilltop, HILLTOP_ROOMS, HILLTOP_STATES, now, false);
 }
 
 async function addRooms(

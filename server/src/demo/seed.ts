@@ -7,6 +7,8 @@ import { DEMO_MENUS, demoConfig, demoVersions } from './demoConfig.ts';
 import { DEMO_USERS } from './demoUsers.ts';
 import { seedDemoCoupons } from './coupons.ts';
 import { seedDemoRooms } from './rooms.ts';
+import { seedDemoGateway } from './demoGateway.ts';
+import { secretBoxOf } from '../domain/shared/sealedSecrets.ts';
 
 export interface DemoResult {
   /** false when the database already held data and nothing was made. */
@@ -14,7 +16,9 @@ export interface DemoResult {
   /** The demo users' password; generated when KESTRO_DEMO_PASSWORD is unset. */
   password: string | null;
   passwordGenerated: boolean;
-  hotelIds: { sagar: number; lakeview: number } | null;
+  hotelIds: { sagar: number; lakeview: number; hilltop: number } | null;
+  /** Hilltop Lodge's gateway secret when it was made now (KESTRO_DEMO_GATEWAY_SECRET unset): shown once. */
+  gatewaySecret: string | null;
 }
 
 const FEATURES_ALL = {
@@ -36,7 +40,7 @@ export async function seedDemo(
   const existing = await db.selectFrom('hotels').select('id').limit(1).executeTakeFirst();
   const anyUser = await db.selectFrom('users').select('id').limit(1).executeTakeFirst();
   if (existing != null || anyUser != null) {
-    return { created: false, password: null, passwordGenerated: false, hotelIds: null };
+    return { created: false, password: null, passwordGenerated: false, hotelIds: null, gatewaySecret: null };
   }
 
   const passwordGenerated = settings.demoPassword == null;
@@ -44,7 +48,7 @@ export async function seedDemo(
   const passwordHash = await hashPassword(password);
   const at = now.toISOString();
 
-  const hotelIds = await db.transaction().execute(async (trx) => {
+  const { ids: hotelIds, gateway } = await db.transaction().execute(async (trx) => {
     const sagar = await trx
       .insertInto('hotels')
       .values({
@@ -90,6 +94,27 @@ export async function seedDemo(
       .returning('id')
       .executeTakeFirstOrThrow();
 
+    const hilltop = await trx
+      .insertInto('hotels')
+      .values({
+        name: 'Hilltop Lodge',
+        username: 'hilltop_lodge',
+        portal_url: '',
+        pms_rooms: 0,
+        app_enabled: 1,
+        vpn: 1,
+        demo: 1,
+        ...demoConfig(settings, {
+          // Its guests come online through a real gateway over RADIUS.
+          features: FEATURES_ALL,
+          ...DEMO_MENUS.hilltop_lodge,
+          announcement: null,
+        }),
+        created_at: at,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+
     await trx
       .insertInto('users')
       .values(
@@ -108,9 +133,10 @@ export async function seedDemo(
         })),
       )
       .execute();
-    await seedDemoRooms(trx, { sagar: sagar.id, lakeview: lakeview.id }, now);
+    await seedDemoRooms(trx, { sagar: sagar.id, lakeview: lakeview.id, hilltop: hilltop.id }, now);
     await seedDemoCoupons(trx, sagar.id, now);
-    return { sagar: sagar.id, lakeview: lakeview.id };
+    const gateway = await seedDemoGateway(trx, secretBoxOf(settings), settings, hilltop.id, now);
+    return { ids: { sagar: sagar.id, lakeview: lakeview.id, hilltop: hilltop.id }, gateway };
   });
 
   return {
@@ -118,6 +144,7 @@ export async function seedDemo(
     password,
     passwordGenerated,
     hotelIds,
+    gatewaySecret: gateway.generatedSecret,
   };
 }
 

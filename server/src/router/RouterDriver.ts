@@ -93,6 +93,8 @@ export interface Uplink {
   events: { at: string; from: UplinkState; to: UplinkState }[];
   /** A backup line: it carries the traffic only while no main line is up, unless the router balances. */
   backup?: boolean;
+  /** The line's interface octet counters now, where the router counts them (bytes in and out). */
+  octets?: { in: number; out: number };
 }
 
 export interface RouterInfo {

@@ -2,7 +2,7 @@ import type { RouterDriver } from './RouterDriver.ts';
 import type { RouterPace } from './RouterPace.ts';
 
 /** Every call of the port, each taking the hotel first; listed so a new call cannot go untimed. */
-const PORT_CALLS: Record<keyof RouterDriver, true> = {
+export const PORT_CALLS: Record<keyof RouterDriver, true> = {
   info: true,
   speedPlans: true,
   couponPlans: true,

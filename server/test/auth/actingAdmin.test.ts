@@ -68,6 +68,7 @@ describe('administrators, act-as and hotels.php', () => {
     assert.deepEqual(
       hotels.map((h) => [h.id, h.name, h.username, h.app_enabled, h.vpn]),
       [
+        [3, 'Hilltop Lodge', 'hilltop_lodge', true, true],
         [1, 'Hotel Sagar Residency', 'sagar_residency', true, true],
         [2, 'Lakeview Inn', 'lakeview_inn', true, false],
       ],

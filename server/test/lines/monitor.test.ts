@@ -4,7 +4,8 @@ import { LineMonitor } from '../../src/domain/lines/LineMonitor.ts';
 import { lineStates } from '../../src/domain/lines/lineStates.ts';
 import { durationWords, lineNoun } from '../../src/domain/lines/lineWords.ts';
 import { claimCheck } from '../../src/domain/lines/queries.ts';
-import type { Uplink } from '../../src/router/RouterDriver.ts';
+import type { RouterDriver, Uplink } from '../../src/router/RouterDriver.ts';
+import type { LineAlerts } from '../../src/domain/lines/LineAlerts.ts';
 import { bearer, makeTestApp, type TestApp } from '../helpers.ts';
 import { addHotel, MIN, quietApp } from '../linesFixtures.ts';
 
@@ -179,4 +180,97 @@ describe('the monitor and its history', () => {
       assert.equal((res.json() as { success: boolean }).success, false);
     }
   });
+});
+
+describe('traffic of lines whose router counts octets', () => {
+  test('Mbit/s between two checks, bytes added to the day, and a counter that went back starts again', async () => {
+    const id = await addHotel(t.db, 'Counting Inn');
+    let octets = { in: 1_000_000, out: 2_000_000 };
+    const router = {
+      uplinks: async () => [
+        {
+          key: 'wan1',
+          label: 'Fibre line',
+          interface: 'wan1',
+          state: 'up' as const,
+          since: '',
+          events: [],
+          octets,
+        },
+      ],
+      loadBalancing: async () => false,
+    } as unknown as RouterDriver;
+    const monitor = new LineMonitor({
+      db: t.db,
+      router,
+      alerts: { review: async () => undefined } as unknown as LineAlerts,
+      now: () => t.clock.now(),
+      intervalMs: MIN,
+    });
+    const traffic = async () => {
+      const row = await t.db
+        .selectFrom('line_states')
+        .select(['in_mbps', 'out_mbps'])
+        .where('hotel_id', '=', id)
+        .executeTakeFirstOrThrow();
+      const days = await t.db
+        .selectFrom('line_traffic_days')
+        .select(['in_bytes', 'out_bytes'])
+        .where('hotel_id', '=', id)
+        .execute();
+      return { ...row, days };
+    };
+    await monitor.checkHotel(id);
+    assert.deepEqual(await traffic(), { in_mbps: null, out_mbps: null, days: [] });
+    t.clock.advance(MIN);
+    octets = { in: 1_000_000 + 7_500_000, out: 2_000_000 };
+    await monitor.checkHotel(id);
+    assert.deepEqual(await traffic(), {
+      in_mbps: 1,
+      out_mbps: 0,
+      days: [{ in_bytes: 7_500_000, out_bytes: 0 }],
+    });
+    t.clock.advance(MIN);
+    octets = { in: 5_000, out: 5_000 };
+    await monitor.checkHotel(id);
+    assert.deepEqual(await traffic(), {
+      in_mbps: null,
+      out_mbps: null,
+      days: [{ in_bytes: 7_500_000, out_bytes: 0 }],
+    });
+  });
+});
+
+test("the timed runs spread the hotels' checks over the interval, and stopping drops those not begun", async () => {
+  const checked: number[] = [];
+  const started = Date.now();
+  const monitor = new LineMonitor({
+    db: t.db,
+    router: {} as RouterDriver,
+    alerts: { review: async () => undefined } as unknown as LineAlerts,
+    now: () => t.clock.now(),
+    intervalMs: 400,
+    spread: 1,
+  });
+  monitor.checkHotel = () => {
+    checked.push(Date.now() - started);
+    return Promise.resolve(null);
+  };
+  // The monitor's timers do not hold the process open; the test does.
+  const alive = setInterval(() => undefined, 50);
+  monitor.start();
+  // Joins the start's run, then a spread one.
+  await monitor.tick();
+  await monitor.tick(1);
+  const hotels = (await t.db.selectFrom('line_watch').select('hotel_id').execute()).length;
+  assert.ok(hotels >= 3);
+  // The start's run asks every hotel at once; a spread run asks them one step of 400/n ms apart.
+  const spread = checked.slice(hotels);
+  assert.equal(spread.length, hotels);
+  assert.ok(spread.at(-1)! - spread[0]! >= 400 * ((hotels - 1) / hotels) - 50);
+  const stopping = monitor.tick(1);
+  await monitor.stop();
+  await stopping;
+  clearInterval(alive);
+  assert.ok(checked.length < 3 * hotels);
 });

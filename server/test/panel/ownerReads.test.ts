@@ -191,6 +191,11 @@ describe('lines', () => {
     since,
     position: 0,
     backup: 0,
+    in_octets: null,
+    out_octets: null,
+    octets_at: null,
+    in_mbps: null,
+    out_mbps: null,
   });
   const change = (at: string, from: string, to: string): LineEvent => ({
     id: 0,

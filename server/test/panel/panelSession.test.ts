@@ -246,7 +246,7 @@ describe('the hotels of the panel', () => {
     const admin = await panelBrowser(t, 'admin');
     const res = await admin.call('GET', `hotels?sort=${encodeURIComponent('["name","DESC"]')}&range=[0,0]`);
     assert.equal(res.statusCode, 200);
-    assert.equal(res.headers['content-range'], 'hotels 0-0/2');
+    assert.equal(res.headers['content-range'], 'hotels 0-0/3');
     assert.deepEqual(
       (res.json() as { id: number; name: string }[]).map(({ id, name }) => ({ id, name })),
       [{ id: t.demo.hotelIds?.lakeview, name: 'Lakeview Inn' }],

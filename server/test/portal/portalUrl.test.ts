@@ -49,6 +49,7 @@ describe("a hotel's portal_url", () => {
           .map((h) => [h.username, h.portal_url])
           .sort(),
         [
+          ['hilltop_lodge', 'https://wifi.kestro.example/wifi/hilltop_lodge/'],
           ['lakeview_inn', 'https://wifi.kestro.example/wifi/lakeview_inn/'],
           ['sagar_residency', page],
         ],

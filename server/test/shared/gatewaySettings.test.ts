@@ -1,13 +1,14 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { gatewayOf, radiusGateways, saveGateway } from '../../src/domain/gateways/gatewaySettings.ts';
-import { SecretBox } from '../../src/domain/shared/sealedSecrets.ts';
+import { SecretBox, secretBoxOf } from '../../src/domain/shared/sealedSecrets.ts';
 import { makeTestApp } from '../helpers.ts';
 
 test('a hotel is on the simulated router until its RADIUS gateway is set; the secret is kept sealed', async (t) => {
   const app = await makeTestApp();
   t.after(() => app.close());
-  const box = new SecretBox(Buffer.alloc(32, 1));
+  // The server's own box: the demo's Hilltop Lodge has its gateway sealed with it already.
+  const box = secretBoxOf(app.settings);
   const hotelId = app.demo.hotelIds!.sagar;
   assert.deepEqual(await gatewayOf(app.db, box, hotelId), { kind: 'simulated', hotelId });
   const at = new Date('2027-01-01T00:00:00Z');
@@ -19,7 +20,11 @@ test('a hotel is on the simulated router until its RADIUS gateway is set; the se
     { kind: 'radius', nasIdentifier: 'sagar', sourceAddress: '10.8.0.2', secret },
     at,
   );
-  const row = await app.db.selectFrom('gateways').selectAll().executeTakeFirstOrThrow();
+  const row = await app.db
+    .selectFrom('gateways')
+    .selectAll()
+    .where('hotel_id', '=', hotelId)
+    .executeTakeFirstOrThrow();
   assert.ok(!row.secret_sealed.includes(secret));
   // A change that leaves the secret out keeps it.
   const gateway = await saveGateway(app.db, box, hotelId, { coaPort: 4799 }, at);
@@ -33,7 +38,10 @@ test('a hotel is on the simulated router until its RADIUS gateway is set; the se
     coaPort: 4799,
     model: '',
   });
-  assert.equal((await radiusGateways(app.db, box)).length, 1);
+  assert.deepEqual((await radiusGateways(app.db, box)).map((g) => g.nasIdentifier).sort(), [
+    'hilltop_lodge',
+    'sagar',
+  ]);
 });
 
 test('gateway settings refuse bad fields and a NAS-Identifier another hotel has', async (t) => {

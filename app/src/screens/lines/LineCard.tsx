@@ -8,7 +8,7 @@ import { Figure } from '../../ui/Figure';
 import { lineLook } from '../../ui/lineLook';
 import { DayStrip } from './DayStrip';
 
-/** One line: name, key and interface, its state, how long and how often it dropped, its day. */
+/** One line: name, key and interface, its state, how long and how often it dropped, its traffic, its day. */
 export function LineCard({
   line,
   events,
@@ -46,6 +46,11 @@ export function LineCard({
           <Figure value={line.drops_24h} label="Drops 24 h" testID={`${testID}-drops24`} />
           <Figure value={line.drops_1h} label="Drops 1 h" testID={`${testID}-drops1`} />
         </View>
+        {line.traffic ? (
+          <Text style={styles.traffic} testID={`${testID}-traffic`}>
+            {`Traffic now: ${mbit(line.traffic.inMbps)} down · ${mbit(line.traffic.outMbps)} up`}
+          </Text>
+        ) : null}
         <DayStrip
           line={line}
           events={events}
@@ -58,6 +63,11 @@ export function LineCard({
   );
 }
 
+/** "12.3 Mbit/s", "0.4 Mbit/s", "250 Mbit/s". */
+function mbit(value: number): string {
+  return `${value >= 100 ? Math.round(value) : Math.round(value * 10) / 10} Mbit/s`;
+}
+
 const styles = StyleSheet.create({
   inner: { padding: 16, gap: 12 },
   head: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
@@ -66,4 +76,5 @@ const styles = StyleSheet.create({
   where: { fontSize: 13, color: palette.muted },
   stateText: { fontSize: 14, lineHeight: 20, color: palette.ink },
   figures: { flexDirection: 'row', gap: 12 },
+  traffic: { fontSize: 13, color: palette.muted },
 });

@@ -26,6 +26,7 @@ const STATUS = {
       drops_24h: 1,
       drops_1h: 0,
       unstable: false,
+      traffic: { in_mbps: 12.34, out_mbps: 250.4 },
     },
     {
       label: '4G backup',
@@ -94,6 +95,8 @@ describe('LinesScreen', () => {
     has('lines-line-0-since', '1 hIn this state');
     has('lines-line-0-drops24', '1Drops 24 h');
     has('lines-line-0-drops1', '0Drops 1 h');
+    has('lines-line-0-traffic', 'Traffic now: 12.3 Mbit/s down · 250 Mbit/s up');
+    expect(screen.queryByTestId('lines-line-1-traffic')).toBeNull();
     expect(screen.getByTestId('lines-line-1-where')).toHaveTextContent('lte');
     has('lines-line-1-pill', 'Standby');
     has('lines-line-1-since', '-In this state');

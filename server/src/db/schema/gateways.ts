@@ -17,6 +17,10 @@ export interface GatewaysTable {
   /** The gateway's model, as the router card shows it, when the gateway does not tell it. */
   model: string;
   updated_at: string;
+  /** When the gateway last reached us; null: never. */
+  heard_at: string | null;
+  /** When it last said it started (Accounting-On). */
+  booted_at: string | null;
 }
 
 export type GatewayRow = Selectable<GatewaysTable>;

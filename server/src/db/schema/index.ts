@@ -22,6 +22,8 @@ import type { GatewaysDB } from './gateways.ts';
 import type { AppSettingsDB } from './appSettings.ts';
 import type { SmsLogDB } from './smsLog.ts';
 import type { SecondFactorsDB } from './secondFactors.ts';
+import type { GatewaySnmpDB } from './gatewaySnmp.ts';
+import type { RadiusRecordsDB } from './radiusRecords.ts';
 
 export * from './hotels.ts';
 export * from './loginFailures.ts';
@@ -47,6 +49,8 @@ export * from './gateways.ts';
 export * from './appSettings.ts';
 export * from './smsLog.ts';
 export * from './secondFactors.ts';
+export * from './gatewaySnmp.ts';
+export * from './radiusRecords.ts';
 
 /** The whole database: one partial per table file; new tables add their partial here. */
 export interface DB
@@ -74,4 +78,6 @@ export interface DB
     GatewaysDB,
     AppSettingsDB,
     SmsLogDB,
-    SecondFactorsDB {}
+    SecondFactorsDB,
+    GatewaySnmpDB,
+    RadiusRecordsDB {}

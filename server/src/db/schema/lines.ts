@@ -29,6 +29,23 @@ export interface LineStatesTable {
   position: Generated<number>;
   /** 1 for a backup line, as the router last said. */
   backup: Generated<number>;
+  /** The line's octet counters at the last check, where the router counts them (SNMP gateways). */
+  in_octets: number | null;
+  out_octets: number | null;
+  octets_at: string | null;
+  /** Its traffic between the last two checks, in Mbit/s; null until there were two. */
+  in_mbps: number | null;
+  out_mbps: number | null;
+}
+
+/** Bytes each line carried per day of the hotel, from the octet counters between checks. */
+export interface LineTrafficDaysTable {
+  hotel_id: number;
+  line_key: string;
+  /** The hotel's day, "YYYY-MM-DD". */
+  day: string;
+  in_bytes: number;
+  out_bytes: number;
 }
 
 /** The owner's choices for a line: its label in place of the router's, and whether it is watched. */
@@ -78,6 +95,7 @@ export interface LineVersionsTable {
 
 export type LineWatch = Selectable<LineWatchTable>;
 export type LineStateRow = Selectable<LineStatesTable>;
+export type LineTrafficDay = Selectable<LineTrafficDaysTable>;
 export type LineChoice = Selectable<LineChoicesTable>;
 export type LineEvent = Selectable<LineEventsTable>;
 export type NewLineEvent = Insertable<LineEventsTable>;
@@ -87,6 +105,7 @@ export type NewLineAlert = Insertable<LineAlertsTable>;
 export interface LinesDB {
   line_watch: LineWatchTable;
   line_states: LineStatesTable;
+  line_traffic_days: LineTrafficDaysTable;
   line_events: LineEventsTable;
   line_alerts: LineAlertsTable;
   line_versions: LineVersionsTable;

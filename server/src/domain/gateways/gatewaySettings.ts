@@ -36,7 +36,7 @@ export interface GatewayInput {
   model?: string;
 }
 
-function fromRow(box: SecretBox, row: GatewayRow): Gateway {
+function fromRow(box: SecretBox, row: Omit<GatewayRow, 'heard_at' | 'booted_at'>): Gateway {
   if (row.kind !== 'radius') return { kind: 'simulated', hotelId: row.hotel_id };
   return {
     kind: 'radius',

@@ -39,12 +39,12 @@ function typedRoom(text: string | undefined): string {
   return (text ?? '').trim().toLowerCase();
 }
 
-function typedName(text: string | undefined): string {
+export function typedName(text: string | undefined): string {
   return (text ?? '').trim().replace(/\s+/g, ' ').toLocaleLowerCase('en');
 }
 
 /** Compares secrets in a time that does not depend on where they differ. */
-function sameSecret(typed: string, stored: string): boolean {
+export function sameSecret(typed: string, stored: string): boolean {
   const a = Buffer.from(typed);
   const b = Buffer.from(stored);
   return a.length === b.length && timingSafeEqual(a, b);

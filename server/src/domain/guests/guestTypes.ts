@@ -49,8 +49,7 @@ export interface GuestOnline {
 }
 
 export type GuestOutcome =
-  | { ok: true; online: GuestOnline }
-  | { ok: false; refusal: GuestRefusal; waitSeconds?: number };
+  { ok: true; online: GuestOnline } | { ok: false; refusal: GuestRefusal; waitSeconds?: number };
 
 export interface GuestSignInPort {
   /** Checks the credentials (limits first) and signs the device in on the hotel's router. */

@@ -7,7 +7,10 @@ import { FaultLog } from '../shared/FaultLog.ts';
 import type { UsageRecorder } from '../usage/UsageRecorder.ts';
 import type { LineAlerts, AlertSubject } from './LineAlerts.ts';
 import { lineStates, ROUTER_KEY, ROUTER_LABEL, type LineState } from './lineStates.ts';
+import { lineTraffic } from './lineTraffic.ts';
+import { hotelDay } from '../shared/hotelTime.ts';
 import {
+  addLineTraffic,
   claimCheck,
   insertLineEvents,
   lineChoices,
@@ -30,6 +33,11 @@ interface LineMonitorDeps {
   now: () => Date;
   intervalMs: number;
   deadlineMs?: number;
+  /**
+   * Over how much of each interval the timed runs spread the hotels' checks (0 to 1; default 0.5), so
+   * a service with many gateways does not ask them all in the same instant.
+   */
+  spread?: number;
   /** Takes a reading of the data used whenever a check found the router answering. */
   usage?: UsageRecorder;
   log?: Pick<FastifyBaseLogger, 'warn' | 'error'>;
@@ -51,6 +59,8 @@ export class LineMonitor {
   private readonly checking = new Map<number, Promise<CheckResult | null>>();
   private readonly faults: FaultLog;
   private ticking: Promise<void> | null = null;
+  /** The spread checks not yet begun, each with what ends its wait. */
+  private readonly spreading = new Map<NodeJS.Timeout, () => void>();
 
   constructor(private readonly d: LineMonitorDeps) {
     this.faults = new FaultLog(d.log);
@@ -58,7 +68,7 @@ export class LineMonitor {
 
   start(): void {
     if (this.timer) return;
-    this.timer = setInterval(() => void this.tick(), this.d.intervalMs);
+    this.timer = setInterval(() => void this.tick(this.d.spread ?? 0.5), this.d.intervalMs);
     this.timer.unref();
     void this.tick();
   }
@@ -66,6 +76,11 @@ export class LineMonitor {
   async stop(): Promise<void> {
     if (this.timer) clearInterval(this.timer);
     this.timer = null;
+    for (const [t, drop] of this.spreading) {
+      clearTimeout(t);
+      drop();
+    }
+    this.spreading.clear();
     await this.ticking;
     await Promise.allSettled([...this.checking.values()]);
   }
@@ -76,17 +91,36 @@ export class LineMonitor {
     void this.checkHotel(hotelId).catch(() => undefined);
   }
 
-  /** One run: every watched hotel not still being checked from the last run; never throws. */
-  tick(): Promise<void> {
+  /**
+   * One run: every watched hotel not still being checked from the last run, the checks spread over
+   * `spread` of the interval (all at once by default); never throws.
+   */
+  tick(spread = 0): Promise<void> {
     this.ticking ??= (async () => {
       try {
         const ids = await watchedHotelIds(this.d.db);
-        await Promise.allSettled(ids.map((id) => this.checkHotel(id)));
+        const step = ids.length > 1 ? (this.d.intervalMs * Math.min(1, Math.max(0, spread))) / ids.length : 0;
+        await Promise.allSettled(
+          ids.map((id, i) => (step === 0 ? this.checkHotel(id) : this.later(id, i * step))),
+        );
       } catch (error) {
         this.fault(null, error);
       }
     })().finally(() => (this.ticking = null));
     return this.ticking;
+  }
+
+  /** One hotel's check `ms` from now (none once the monitor stopped). */
+  private later(hotelId: number, ms: number): Promise<unknown> {
+    if (ms <= 0) return this.checkHotel(hotelId);
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this.spreading.delete(timer);
+        resolve(this.timer == null ? null : this.checkHotel(hotelId));
+      }, ms);
+      timer.unref();
+      this.spreading.set(timer, () => resolve(null));
+    });
   }
 
   /** Checks one hotel, or joins the check of it that is running; failures are logged, not thrown. */
@@ -160,7 +194,7 @@ export class LineMonitor {
           changed: routerChanged,
         });
         if (online) {
-          const lines = await this.recordLines(trx, hotelId, rows, answer, now, events);
+          const lines = await this.recordLines(trx, hotel, rows, answer, now, events);
           subjects.push(...lines);
         }
         await insertLineEvents(trx, events);
@@ -206,14 +240,16 @@ export class LineMonitor {
   /** Stores the lines' new states and the changes among them; answers them as alert subjects. */
   private async recordLines(
     trx: Parameters<typeof lineStateRows>[0],
-    hotelId: number,
+    hotel: { id: number; timeZone: string },
     rows: LineStateRow[],
     answer: { uplinks: Uplink[]; loadBalancing: boolean },
     now: Date,
     events: NewLineEvent[],
   ): Promise<AlertSubject[]> {
+    const hotelId = hotel.id;
     const known = new Map(rows.map((r) => [r.line_key, r]));
     const states = lineStates(answer.uplinks, answer.loadBalancing);
+    const day = hotelDay(now, hotel.timeZone);
     // A change caused by another line (a backup taking over) dates from the latest change on the router.
     const latestOnRouter = Math.max(
       ...answer.uplinks.map((u) => Date.parse(u.since)).filter(Number.isFinite),
@@ -240,6 +276,7 @@ export class LineMonitor {
         });
         changed = flipped;
       }
+      const traffic = lineTraffic(row, u.octets, now);
       const values = {
         label: u.label,
         interface: u.interface,
@@ -247,7 +284,17 @@ export class LineMonitor {
         since,
         position: i,
         backup: u.backup === true ? 1 : 0,
+        ...traffic.stored,
       };
+      if (traffic.inBytes > 0 || traffic.outBytes > 0) {
+        await addLineTraffic(trx, {
+          hotel_id: hotelId,
+          line_key: u.key,
+          day,
+          in_bytes: traffic.inBytes,
+          out_bytes: traffic.outBytes,
+        });
+      }
       if (row) {
         await trx
           .updateTable('line_states')

@@ -9,7 +9,7 @@ import { LineAlerts } from './LineAlerts.ts';
 import { LINE_CHECK_DEADLINE_MS, LineMonitor } from './LineMonitor.ts';
 import { onlineCounts, ROUTER_SILENT, type OnlineReply } from './onlineCounts.ts';
 import type { HotelChanges } from '../shared/HotelChanges.ts';
-import { dayAt, usableTimeZone } from '../shared/hotelTime.ts';
+import { dayAt, hotelDay, usableTimeZone } from '../shared/hotelTime.ts';
 import { writeAudit, type Actor } from '../shared/audit.ts';
 import { DomainError, noSuchHotel } from '../shared/DomainError.ts';
 import { lineDays, type LineDay } from './lineDays.ts';
@@ -19,6 +19,7 @@ import { chosenLines } from './lineChoices.ts';
 import {
   lineChoices,
   lineEventsSince,
+  lineTrafficSince,
   lineStateRows,
   lineWatch,
   saveLineChoice,
@@ -52,7 +53,10 @@ export interface LineListEntry {
   backup: boolean;
   watched: boolean;
   state: string;
-  days: LineDay[];
+  /** Its last 7 days, each with the bytes it carried where the router counts them (else 0). */
+  days: (LineDay & { in_bytes: number; out_bytes: number })[];
+  /** Its traffic between the last two checks, where the router counts it; null otherwise. */
+  traffic: { in_mbps: number; out_mbps: number } | null;
 }
 
 /** The owner's dashboard: what the line monitor keeps (status.php) and who is online (online.php). */
@@ -130,12 +134,15 @@ export class LinesService {
     if (!stamp) throw noSuchHotel();
     const zone = usableTimeZone(stamp.zone).zone;
     const now = this.d.now();
-    const [rows, choices, events, watch] = await Promise.all([
+    const weekAgo = dayAt(now, zone, -7);
+    const [rows, choices, events, watch, traffic] = await Promise.all([
       lineStateRows(db, hotelId),
       lineChoices(db, hotelId),
-      lineEventsSince(db, hotelId, dayAt(now, zone, -7).toISOString()),
+      lineEventsSince(db, hotelId, weekAgo.toISOString()),
       lineWatch(db, hotelId),
+      lineTrafficSince(db, hotelId, hotelDay(weekAgo, zone)),
     ]);
+    const bytes = new Map(traffic.map((t) => [`${t.line_key}|${t.day}`, t]));
     const chosen = new Map(choices.map((c) => [c.line_key, c]));
     const router =
       watch?.router_state != null && watch.router_since != null
@@ -159,7 +166,12 @@ export class LinesService {
         now,
         zone,
         router,
-      ),
+      ).map((d) => {
+        const carried = bytes.get(`${row.line_key}|${d.day}`);
+        return { ...d, in_bytes: carried?.in_bytes ?? 0, out_bytes: carried?.out_bytes ?? 0 };
+      }),
+      traffic:
+        row.in_mbps != null && row.out_mbps != null ? { in_mbps: row.in_mbps, out_mbps: row.out_mbps } : null,
     }));
   }
 

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import { compiledOnce, type Db } from '../../db/compiledOnce.ts';
 import type {
+  LineTrafficDay,
   DB,
   LineAlert,
   LineChoice,
@@ -117,6 +118,30 @@ export function lineStateRows(db: Db, hotelId: number): Promise<LineStateRow[]> 
 
 export async function insertLineEvents(db: Db, events: NewLineEvent[]): Promise<void> {
   if (events.length > 0) await db.insertInto('line_events').values(events).execute();
+}
+
+/** Adds bytes to a line's day (made on its first bytes). */
+export async function addLineTraffic(db: Db, add: LineTrafficDay): Promise<void> {
+  await db
+    .insertInto('line_traffic_days')
+    .values(add)
+    .onConflict((oc) =>
+      oc.columns(['hotel_id', 'line_key', 'day']).doUpdateSet((eb) => ({
+        in_bytes: eb('line_traffic_days.in_bytes', '+', add.in_bytes),
+        out_bytes: eb('line_traffic_days.out_bytes', '+', add.out_bytes),
+      })),
+    )
+    .execute();
+}
+
+/** The bytes the hotel's lines carried on each day from `day` on. */
+export function lineTrafficSince(db: Db, hotelId: number, day: string): Promise<LineTrafficDay[]> {
+  return db
+    .selectFrom('line_traffic_days')
+    .selectAll()
+    .where('hotel_id', '=', hotelId)
+    .where('day', '>=', day)
+    .execute();
 }
 
 /** The hotel's changes from `since` on, newest first. */

@@ -18,6 +18,8 @@ export interface StatusLine {
   drops_24h: number;
   drops_1h: number;
   unstable: boolean;
+  /** The line's traffic between the last two checks, where the router counts it (SNMP gateways). */
+  traffic: { in_mbps: number; out_mbps: number } | null;
 }
 
 export interface StatusEvent {
@@ -93,6 +95,10 @@ export function statusReply(f: StatusFacts): StatusReply {
       drops_24h: drops(DAY_MS),
       drops_1h: drops(HOUR_MS),
       unstable: swings >= UNSTABLE_CHANGES_1H,
+      traffic:
+        !silent && row.in_mbps != null && row.out_mbps != null
+          ? { in_mbps: row.in_mbps, out_mbps: row.out_mbps }
+          : null,
     };
   });
 

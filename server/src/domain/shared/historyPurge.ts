@@ -62,6 +62,8 @@ export function purgeOldHistory(
             eb.selectFrom('line_events').select('id').where('at', '<', before).limit(limit),
           )
           .executeTakeFirst(),
+      // A few rows a line a day: the old days go in one statement.
+      () => db.deleteFrom('line_traffic_days').where('day', '<', before.slice(0, 10)).executeTakeFirst(),
       (limit) =>
         db
           .deleteFrom('line_alerts')

@@ -1,4 +1,4 @@
-import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
+import { createCipheriv, createDecipheriv, createHmac, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Settings } from '../../settings.ts';
@@ -23,6 +23,11 @@ export class SecretBox {
     const cipher = createCipheriv('aes-256-gcm', this.#key, iv);
     const body = Buffer.concat([cipher.update(plain, 'utf8'), cipher.final()]);
     return `${VERSION}:${Buffer.concat([iv, cipher.getAuthTag(), body]).toString('base64')}`;
+  }
+
+  /** A secret of its own for `label`, the same wherever the key is (servers and tools sharing it). */
+  derived(label: string): string {
+    return createHmac('sha256', this.#key).update(label).digest('hex');
   }
 
   /** The sealed text's secret; throws on anything this box did not seal (another key, a change). */

@@ -107,6 +107,7 @@ export const uplinks = listOf(
     since: text,
     events: listOf(shape<Uplink['events'][number]>({ at: text, from: uplinkState, to: uplinkState })),
     backup: optional(flag),
+    octets: optional(shape<NonNullable<Uplink['octets']>>({ in: amount, out: amount })),
   }),
 );
 
