@@ -46,9 +46,9 @@ describe('app settings: the default, each hotel following it or holding its own'
     });
     assert.deepEqual(
       page.rows.map((r) => r.id),
-      ['default', sagar, lakeview],
+      ['default', String(t.demo.hotelIds!.hilltop), sagar, lakeview],
     );
-    const own = page.rows[1]!;
+    const own = page.rows[2]!;
     assert.equal(own.versions.follows_default, false);
     assert.equal(own.versions.latest_version, '1.4.0');
     assert.equal(own.notice.text, 'Welcome to the Kestro app. Tap a room to issue a Wi-Fi key.');

@@ -39,7 +39,12 @@ describe('the administrators’ gateways page', () => {
   test('lists every hotel, sets a RADIUS gateway and never shows or audits its secret', async () => {
     const listed = await gatewaysResource.list(admin, listQuery('id'));
     assert.ok(listed.rows.length >= 2);
-    assert.ok(listed.rows.every((r) => r.kind === 'simulated' && !r.secret_set));
+    // The demo's Hilltop Lodge is on its RADIUS gateway; the others on the simulated router.
+    assert.ok(
+      listed.rows
+        .filter((r) => r.id !== t.demo.hotelIds?.hilltop)
+        .every((r) => r.kind === 'simulated' && !r.secret_set),
+    );
 
     const saved = await gatewaysResource.update(admin, String(sagar), radius());
     assert.deepEqual(
