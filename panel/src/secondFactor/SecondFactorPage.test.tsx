@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { currentSession, setSession } from '../session';
 import { renderInAdmin } from '../testAdmin';
 import { fakeFetch, jsonReply } from '../testFetch';
@@ -13,6 +13,8 @@ const half = {
 };
 
 afterEach(() => {
+  // Unmounted before the fetch stub goes, so no page asks the real network afterwards.
+  cleanup();
   setSession(undefined);
   vi.unstubAllGlobals();
   window.history.replaceState(null, '', '#/');

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fireEvent, screen, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { setSession } from '../session';
 import { renderInAdmin } from '../testAdmin';
 import { fakeFetch, jsonReply } from '../testFetch';
@@ -9,6 +9,8 @@ const on = { enabled: true, required: false, enabled_at: '2030-01-15T10:00:00.00
 const codes = Array.from({ length: 10 }, (_, i) => `aaaaa-bbbb${i + 2}`);
 
 afterEach(() => {
+  // Unmounted before the fetch stub goes, so no page asks the real network afterwards.
+  cleanup();
   setSession(undefined);
   vi.unstubAllGlobals();
 });
