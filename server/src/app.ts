@@ -121,6 +121,8 @@ export interface Services {
   /** The router port of the hotels on a RADIUS gateway (its records without the gateway: `records()`). */
   radius: RadiusGateway;
   das: DasPort;
+  /** The gateways read over SNMP (their state, lines and guest devices). */
+  snmp: HotelSnmp;
 }
 
 declare module 'fastify' {
@@ -286,6 +288,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     gateways,
     radius,
     das,
+    snmp,
   };
   app.decorate('services', services);
   // `npm run simulate` drives the simulated router of a running server.

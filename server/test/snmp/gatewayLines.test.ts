@@ -9,6 +9,9 @@ import { RouterUnavailableError } from '../../src/router/RouterDriver.ts';
 import { addTestUser } from '../addTestUser.ts';
 import { bearer, json, makeTestApp, type TestApp } from '../helpers.ts';
 import { MIN, quietApp } from '../linesFixtures.ts';
+import { gatewaySnmpResource, gatewaySnmpTestsResource } from '../../src/panel/resources/gatewaySnmp.ts';
+import { adminCallFor, panelCallFor } from '../panel/panelCall.ts';
+import { linesResource } from '../../src/panel/resources/lines.ts';
 import {
   AUTH_KEY,
   netnsAgentMissing,
@@ -118,5 +121,61 @@ describe('a RADIUS gateway read over SNMP', { skip: missing ?? false }, () => {
     assert.equal(lines.length, 1);
     assert.match(JSON.stringify(lines), /SNMP: the agent refused our SNMPv3 user or its passwords/);
     assert.ok(!JSON.stringify(lines).includes('a-wrong-password'));
+  });
+
+  test('the administrators set it on the gateways page: credentials write-only, audited hidden, tested', async () => {
+    const admin = await adminCallFor(t);
+    const id = String(hilltop);
+    const shown = await gatewaySnmpResource.one(admin, id);
+    assert.deepEqual(
+      [shown.enabled, shown.ready, shown.auth_key_set, shown.guest_interface],
+      [true, true, true, 'guest0'],
+    );
+    assert.ok(!JSON.stringify(shown).includes(AUTH_KEY) && !JSON.stringify(shown).includes(PRIV_KEY));
+    await gatewaySnmpResource.update(admin, id, {
+      auth_key: AUTH_KEY,
+      auth_protocol: 'sha256',
+      user: V3_USER,
+    });
+    const tested = await gatewaySnmpTestsResource.create(admin, { id: hilltop });
+    assert.equal(tested.reachable, true, tested.reason ?? '');
+    assert.equal(tested.description, 'Kestro test gateway 2.1');
+    assert.ok(tested.interfaces.includes('wan2'));
+    await gatewaySnmpResource.update(admin, id, { priv_key: 'not-the-privacy-key' });
+    const refused = await gatewaySnmpTestsResource.create(admin, { id: hilltop });
+    assert.equal(refused.reachable, false);
+    assert.match(refused.reason ?? '', /refused|did not answer/);
+    await gatewaySnmpResource.update(admin, id, { priv_key: PRIV_KEY });
+    const audits = JSON.stringify(
+      await t.db.selectFrom('admin_audit').selectAll().where('action', '=', 'snmp').execute(),
+    );
+    assert.ok(
+      audits.includes('(hidden)') && !audits.includes('not-the-privacy-key') && !audits.includes(PRIV_KEY),
+    );
+    await assert.rejects(gatewaySnmpResource.update(admin, id, { lines: [{ key: 'x' }] }), {
+      kind: 'invalid',
+    });
+  });
+
+  test("the owner names a line's interface on the lines page; the router's own lines keep theirs", async () => {
+    await check();
+    const owner = await panelCallFor(t, 'hilltop_owner');
+    const line = await linesResource.one!(owner, 'wan2');
+    const saved = await linesResource.update!(owner, 'wan2', { ...line, interface: 'guest0' });
+    const settings = await t.db
+      .selectFrom('gateway_snmp')
+      .select('lines')
+      .where('hotel_id', '=', hilltop)
+      .executeTakeFirstOrThrow();
+    assert.equal(
+      (JSON.parse(settings.lines) as { key: string; interface: string }[]).find((l) => l.key === 'wan2')
+        ?.interface,
+      'guest0',
+    );
+    assert.equal(saved.key, 'wan2');
+    await assert.rejects(linesResource.update!(owner, 'wan2', { ...line, interface: 'two words' }), {
+      kind: 'invalid',
+    });
+    await linesResource.update!(owner, 'wan2', { ...line, interface: 'wan2' });
   });
 });

@@ -22,6 +22,7 @@ import { usersResource } from '../resources/users.ts';
 import { appSettingsResource } from '../resources/appSettings.ts';
 import { smsResource, smsRetryResource } from '../resources/sms.ts';
 import { gatewaysResource, gatewayTestsResource } from '../resources/gateways.ts';
+import { gatewaySnmpResource, gatewaySnmpTestsResource } from '../resources/gatewaySnmp.ts';
 
 /** Every resource of the panel's JSON API; the routes are made from this list. */
 export const panelResources: AnyPanelResource[] = [
@@ -49,4 +50,6 @@ export const panelResources: AnyPanelResource[] = [
   smsRetryResource,
   gatewaysResource,
   gatewayTestsResource,
+  gatewaySnmpResource,
+  gatewaySnmpTestsResource,
 ];
