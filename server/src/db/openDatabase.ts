@@ -4,6 +4,7 @@ import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import { GroupCommit } from './GroupCommit.ts';
+import { preparingPool } from './preparingPool.ts';
 import type { DB } from './schema/index.ts';
 import { withStatementCache } from './statementCache.ts';
 
@@ -40,7 +41,7 @@ function openHandle(location: string, options: OpenOptions): Kysely<DB> {
     // A connection dropped in the middle of a query fails that query; the connection's own error
     // event, which the pool listens to only while it is idle, must not end the process either.
     pool.on('connect', (client) => client.on('error', () => undefined));
-    return new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+    return new Kysely<DB>({ dialect: new PostgresDialect({ pool: preparingPool(pool) }) });
   }
   if (location !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(location)), { recursive: true });
   const database = new SQLite(location);
