@@ -34,7 +34,12 @@ export function openDatabase(location: string, options: OpenOptions = {}): Datab
 
 function openHandle(location: string, options: OpenOptions): Kysely<DB> {
   if (isPostgresUrl(location)) {
-    const pool = new pg.Pool({ connectionString: location, max: options.poolSize ?? PG_POOL_SIZE });
+    // Pipeline mode: a statement is sent without waiting for the answer to the one before it.
+    const pool = new pg.Pool({
+      connectionString: location,
+      max: options.poolSize ?? PG_POOL_SIZE,
+      pipeline: true,
+    });
     // An idle connection that the database drops (a restart, a failover) is reported here; without a
     // listener it would end the process. The pool opens a new connection for the next query.
     pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`));

@@ -27,8 +27,9 @@ export class StatementNames {
 type Result = PostgresQueryResult<unknown>;
 
 /**
- * The pool Kysely runs on, over a pg pool: statements with parameters are named, so that each
- * connection parses and plans them once.
+ * The pool Kysely runs on, over a pg pool in pipeline mode: statements with parameters are named, so
+ * that each connection parses and plans them once; a transaction's `begin` is not waited for on its
+ * own but goes out together with the transaction's first statement, which saves a round trip.
  */
 export function preparingPool(pool: pg.Pool, names = new StatementNames()): PostgresPool {
   return {
@@ -38,11 +39,24 @@ export function preparingPool(pool: pg.Pool, names = new StatementNames()): Post
 }
 
 function preparingClient(client: pg.PoolClient, names: StatementNames): PostgresPoolClient {
+  // The `begin` sent but not yet answered; the next statement answers for both.
+  let begun: Promise<unknown> | null = null;
   const run = (text: string, values: readonly unknown[]): Promise<Result> => {
     const name = values.length > 0 ? names.nameOf(text) : undefined;
-    return client.query(
+    const sent = client.query(
       name === undefined ? { text, values: [...values] } : { name, text, values: [...values] },
     ) as unknown as Promise<Result>;
+    const before = begun;
+    if (before === null) return sent;
+    begun = null;
+    return before.then(
+      () => sent,
+      async (error: unknown) => {
+        // Answered or not, the statement must not stay pending unobserved.
+        await sent.catch(() => undefined);
+        throw error;
+      },
+    );
   };
   function query<R>(sql: string, parameters: ReadonlyArray<unknown>): Promise<PostgresQueryResult<R>>;
   function query<R>(cursor: PostgresCursor<R>): PostgresCursor<R>;
@@ -53,7 +67,23 @@ function preparingClient(client: pg.PoolClient, names: StatementNames): Postgres
     if (typeof sqlOrCursor !== 'string') {
       return client.query(sqlOrCursor as never) as unknown as PostgresCursor<R>;
     }
+    if (sqlOrCursor === 'begin' && begun === null) {
+      // Kept, never left unobserved: the next statement, or the release, reads its outcome.
+      begun = client.query('begin');
+      begun.catch(() => undefined);
+      return Promise.resolve({
+        command: 'SELECT',
+        rowCount: 0,
+        rows: [],
+      } as unknown as PostgresQueryResult<R>);
+    }
     return run(sqlOrCursor, parameters) as Promise<PostgresQueryResult<R>>;
   }
-  return { query, release: (destroy?: boolean) => client.release(destroy) };
+  return {
+    query,
+    release: (destroy?: boolean) => {
+      begun = null;
+      client.release(destroy);
+    },
+  };
 }
