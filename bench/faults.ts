@@ -424,9 +424,8 @@ async function kills(ctx: Ctx, password: string): Promise<void> {
     // Compared with the servers up but idle; the next round goes on with them.
     const statePath = deployment.routerStatePath;
     const wrong = await withSeedStore(db, async (store) => {
-      const auditMissing = (await ackedDisagreements(store, statePath, acked, since)).filter(
-        (l) => / audited 0$/.test(l) || l.startsWith('sale '),
-      );
+      const check = await ackedDisagreements(store, statePath, acked, result.givenUp, since);
+      const auditMissing = check.wrong.filter((l) => / audited 0$/.test(l) || l.startsWith('sale '));
       return [
         ...auditMissing,
         ...(await roomDisagreements(store, statePath, ids)),

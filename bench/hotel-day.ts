@@ -90,15 +90,26 @@ async function hotelDay(engine: Engine): Promise<boolean> {
 
     const ids = [hotels.sagar.id, hotels.lakeview.id];
     const statePath = deployment.routerStatePath;
-    const wrong = await withSeedStore(db, async (store) => [
-      ...(await ackedDisagreements(store, statePath, result.acked, since)),
-      ...(await roomDisagreements(store, statePath, ids)),
-      ...(await couponDisagreements(store, statePath, ids)),
-    ]);
+    const { wrong, carriedOut } = await withSeedStore(db, async (store) => {
+      const check = await ackedDisagreements(store, statePath, result.acked, result.givenUp, since);
+      return {
+        carriedOut: check.carriedOut,
+        wrong: [
+          ...check.wrong,
+          ...(await roomDisagreements(store, statePath, ids)),
+          ...(await couponDisagreements(store, statePath, ids)),
+        ],
+      };
+    });
     const count = (prefix: string) => result.acked.filter((a) => a.action.startsWith(prefix)).length;
     console.log(
       `  consistency: ${result.acked.length} acknowledged actions (${count('network.')} network, ${count('coupon_sell')} sales, the rest keys): ${wrong.length} disagreements (must be 0)`,
     );
+    if (result.givenUp.length > 0) {
+      console.log(
+        `  given up on without an answer: ${result.givenUp.length} actions, ${carriedOut} of them carried out all the same (errors, not disagreements)`,
+      );
+    }
     for (const line of wrong.slice(0, 15)) console.log(`    ${line}`);
     return result.errors === 0 && wrong.length === 0;
   } catch (error) {

@@ -1,7 +1,7 @@
 // The load suite's client process (forked by dayRunner.ts): keeps its connections busy with a hotel
 // day's mix of reads and actions, and answers the timings and the acknowledged actions. Never run by hand.
 import http from 'node:http';
-import type { Acked, DayActor, DayPlan, DayRequest, DayResult } from './dayPlan.ts';
+import type { Acked, DayActor, DayPlan, DayRequest, DayResult, GivenUp } from './dayPlan.ts';
 import { hotelWallClock } from './hotelClock.ts';
 import { requestHeaders } from './requestHeaders.ts';
 
@@ -14,7 +14,7 @@ interface Reply {
 const DAY_MS = 24 * 3600_000;
 
 class Client {
-  readonly result: DayResult = { ms: {}, errors: 0, errorSamples: [], acked: [], windowMs: 0 };
+  readonly result: DayResult = { ms: {}, errors: 0, errorSamples: [], acked: [], givenUp: [], windowMs: 0 };
   private readonly agent: http.Agent;
   private readonly port: number;
   stopped = false;
@@ -24,21 +24,30 @@ class Client {
     this.port = Number(new URL(plan.baseUrl).port);
   }
 
-  async call(kind: DayRequest, actor: DayActor, script: string, body?: unknown): Promise<Reply | null> {
+  /**
+   * Sends one request and answers its reply, null when it failed, or undefined when no answer came
+   * (given up on, or its connection lost). `action` names what such a request may yet have done.
+   */
+  async call(
+    kind: DayRequest,
+    actor: DayActor,
+    script: string,
+    body?: unknown,
+    action?: Omit<GivenUp, 'at'>,
+  ): Promise<Reply | null | undefined> {
     const t0 = performance.now();
     const reply = await this.send(actor.token, script, body);
     const took = performance.now() - t0;
     (this.result.ms[kind] ??= []).push(took);
-    let failure: string | null = null;
+    const answered = reply.status !== 0;
+    if (!answered && action) this.result.givenUp.push({ ...action, at: Date.now() });
     if (reply.status < 200 || reply.status > 299 || reply.json == null || reply.json.success === false) {
-      failure = `${reply.status} ${String(reply.json?.message ?? reply.text.slice(0, 120))}`;
-    } else if (took > this.plan.slowMs) failure = `answered after ${took.toFixed(0)} ms`;
-    if (failure != null) {
       this.result.errors++;
       if (this.result.errorSamples.length < 10) {
+        const failure = `${reply.status} ${String(reply.json?.message ?? reply.text.slice(0, 120))}`;
         this.result.errorSamples.push(`${kind} ${script} as ${actor.username}: ${failure}`);
       }
-      return null;
+      return answered ? null : undefined;
     }
     return reply;
   }
@@ -71,6 +80,10 @@ class Client {
           });
           res.on('error', (e) => resolve({ status: 0, json: null, text: e.message }));
         },
+      );
+      // As a phone does, the client stops waiting: the request's outcome is then unknown to it.
+      req.setTimeout(this.plan.slowMs, () =>
+        req.destroy(new Error(`gave up after ${this.plan.slowMs} ms without an answer`)),
       );
       req.on('error', (e) => resolve({ status: 0, json: null, text: e.message }));
       req.end(payload);
@@ -185,36 +198,31 @@ async function keyAction(client: Client, conn: Conn): Promise<void> {
     if (Math.random() < 0.3) body.new_pin = true;
   } else if (action === 'resend') body.mobile = newMobile();
   else if (action === 'extend') body.expires_at = until();
-  const reply = await client.call('key action', conn.actor, 'rooms.php', body);
+  const tried = { hotelId: conn.actor.hotelId, username: conn.actor.username, action, subject: room.name };
+  const reply = await client.call('key action', conn.actor, 'rooms.php', body, { ...tried, roomId: room.id });
+  if (reply === undefined) {
+    // The room's key is now unknown to this connection: it leaves the room alone from here on.
+    conn.rooms = conn.rooms.filter((r) => r !== room);
+    return;
+  }
   const fresh = reply?.json?.room as { pin?: unknown; status?: unknown } | undefined;
   if (!reply || !fresh) return;
   room.pin = typeof fresh.pin === 'string' ? fresh.pin : '';
   room.status = typeof fresh.status === 'string' ? fresh.status : '';
-  client.ack({
-    hotelId: conn.actor.hotelId,
-    username: conn.actor.username,
-    action,
-    subject: room.name,
-    roomId: room.id,
-    pin: room.pin,
-    status: room.status,
-  });
+  client.ack({ ...tried, roomId: room.id, pin: room.pin, status: room.status });
 }
 
 async function sale(client: Client, conn: Conn): Promise<void> {
-  const reply = await client.call('coupon sale', conn.actor, 'coupons.php', {
-    action: 'sell',
-    plan: conn.actor.plan,
-    mobile: newMobile(),
+  const who = { hotelId: conn.actor.hotelId, username: conn.actor.username };
+  const body = { action: 'sell', plan: conn.actor.plan, mobile: newMobile() };
+  // Only the answer names the coupon: one given up on is known by its seller alone.
+  const reply = await client.call('coupon sale', conn.actor, 'coupons.php', body, {
+    ...who,
+    action: 'coupon_sell',
+    subject: '',
   });
   const code = reply?.json?.code;
-  if (typeof code !== 'string') return;
-  client.ack({
-    hotelId: conn.actor.hotelId,
-    username: conn.actor.username,
-    action: 'coupon_sell',
-    subject: code,
-  });
+  if (typeof code === 'string') client.ack({ ...who, action: 'coupon_sell', subject: code });
 }
 
 /** Bypasses or blocks one of the connection's own MACs, or lifts one it set; at most a few at a time. */
@@ -227,10 +235,12 @@ async function networkAction(client: Client, plan: DayPlan, conn: Conn): Promise
       kind === 'bypassed'
         ? { action: 'bypass', mac, comment: 'bench printer' }
         : { action: 'block', scope: 'device', mac, reason: 'bench' };
-    if (!(await client.call('network action', conn.actor, 'network.php', body))) return;
-    conn.bound.set(mac, kind);
     const audited = kind === 'bypassed' ? 'network.bypass' : 'network.block_device';
-    client.ack({ hotelId: conn.actor.hotelId, username: conn.actor.username, action: audited, subject: mac });
+    const who = { hotelId: conn.actor.hotelId, username: conn.actor.username };
+    const set = { ...who, action: audited, subject: mac };
+    if (!(await client.call('network action', conn.actor, 'network.php', body, set))) return;
+    conn.bound.set(mac, kind);
+    client.ack(set);
     return;
   }
   const [mac, kind] = [...conn.bound][0] ?? [];
@@ -249,20 +259,17 @@ async function networkAction(client: Client, plan: DayPlan, conn: Conn): Promise
     return;
   }
   const action = kind === 'bypassed' ? 'remove_bypass' : 'unblock_device';
-  if (
-    !(await client.call('network action', conn.actor, 'network.php', {
-      action,
-      binding_id: entry.binding_id,
-    }))
-  )
-    return;
-  conn.bound.delete(mac);
-  client.ack({
+  const lifted = {
     hotelId: conn.actor.hotelId,
     username: conn.actor.username,
     action: `network.${action}`,
     subject: mac,
-  });
+  };
+  const body = { action, binding_id: entry.binding_id };
+  const reply = await client.call('network action', conn.actor, 'network.php', body, lifted);
+  // Lifted or not, a binding whose lifting got no answer is no longer this connection's to touch.
+  if (reply !== null) conn.bound.delete(mac);
+  if (reply) client.ack(lifted);
 }
 
 /** A MAC only this connection of this client uses. */

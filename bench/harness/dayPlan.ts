@@ -27,7 +27,7 @@ export interface DayPlan {
   /** A tag that makes this client's MACs its own. */
   tag: number;
   runMs: number;
-  /** Longest answer allowed; a slower one counts as an error. */
+  /** Longest wait for an answer: the client then gives up on the request, which counts as an error. */
   slowMs: number;
 }
 
@@ -46,11 +46,18 @@ export interface Acked {
   at: number;
 }
 
+/**
+ * An action the client gave up on before its answer came: the server may yet have carried it out.
+ * `subject` is '' when only the answer would have named it (a sale's coupon code).
+ */
+export type GivenUp = Omit<Acked, 'pin' | 'status'>;
+
 export interface DayResult {
   /** Latencies by request kind. */
   ms: Partial<Record<DayRequest, number[]>>;
   errors: number;
   errorSamples: string[];
   acked: Acked[];
+  givenUp: GivenUp[];
   windowMs: number;
 }

@@ -19,11 +19,12 @@ function runOne(plan: DayPlan): Promise<DayResult> {
 /** Runs the plans side by side (one process each) and merges their results. */
 export async function runDay(plans: DayPlan[]): Promise<DayResult> {
   const results = await Promise.all(plans.map(runOne));
-  const merged: DayResult = { ms: {}, errors: 0, errorSamples: [], acked: [], windowMs: 0 };
+  const merged: DayResult = { ms: {}, errors: 0, errorSamples: [], acked: [], givenUp: [], windowMs: 0 };
   for (const r of results) {
     merged.errors += r.errors;
     merged.errorSamples.push(...r.errorSamples);
     merged.acked.push(...r.acked);
+    merged.givenUp.push(...r.givenUp);
     merged.windowMs = Math.max(merged.windowMs, r.windowMs);
     for (const [kind, list] of Object.entries(r.ms) as [DayRequest, number[]][]) {
       const into = (merged.ms[kind] ??= []);

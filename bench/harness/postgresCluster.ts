@@ -24,7 +24,10 @@ export function postgresBinDir(): string | null {
   return newest == null ? null : join(root, newest, 'bin');
 }
 
-/** Runs initdb and starts the cluster on a free loopback port; fsync is off, since the data is thrown away. */
+/**
+ * Runs initdb and starts the cluster on a free loopback port, durable as production runs it (fsync and
+ * full-page writes on): its figures are compared with SQLite's at synchronous FULL.
+ */
 export async function startPostgresCluster(binDir: string): Promise<PostgresCluster> {
   const dir = mkdtempSync(join(tmpdir(), 'kestro-bench-pg-'));
   const port = await freePort();
@@ -55,8 +58,6 @@ export async function startPostgresCluster(binDir: string): Promise<PostgresClus
       `-p ${port}`,
       `-k ${dir}`,
       '-c listen_addresses=127.0.0.1',
-      '-c fsync=off',
-      '-c full_page_writes=off',
       '-c max_connections=200',
     ].join(' ');
     run('pg_ctl', ['-D', data, '-l', join(dir, 'log'), '-w', '-o', options, 'start']);

@@ -4,6 +4,7 @@ import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import { GroupCommit } from './GroupCommit.ts';
+import { preparingPool } from './preparingPool.ts';
 import type { DB } from './schema/index.ts';
 import { withStatementCache } from './statementCache.ts';
 
@@ -33,14 +34,19 @@ export function openDatabase(location: string, options: OpenOptions = {}): Datab
 
 function openHandle(location: string, options: OpenOptions): Kysely<DB> {
   if (isPostgresUrl(location)) {
-    const pool = new pg.Pool({ connectionString: location, max: options.poolSize ?? PG_POOL_SIZE });
+    // Pipeline mode: a statement is sent without waiting for the answer to the one before it.
+    const pool = new pg.Pool({
+      connectionString: location,
+      max: options.poolSize ?? PG_POOL_SIZE,
+      pipeline: true,
+    });
     // An idle connection that the database drops (a restart, a failover) is reported here; without a
     // listener it would end the process. The pool opens a new connection for the next query.
     pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`));
     // A connection dropped in the middle of a query fails that query; the connection's own error
     // event, which the pool listens to only while it is idle, must not end the process either.
     pool.on('connect', (client) => client.on('error', () => undefined));
-    return new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+    return new Kysely<DB>({ dialect: new PostgresDialect({ pool: preparingPool(pool) }) });
   }
   if (location !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(location)), { recursive: true });
   const database = new SQLite(location);
