@@ -19,6 +19,8 @@ import type { Settings } from '../src/settings.ts';
 import type { SmsGateway } from '../src/sms/SmsGateway.ts';
 
 export const TEST_PASSWORD = 'test-pass-123';
+/** The tests' key for sealed secrets: apps joining one database must open each other's. */
+export const TEST_SECRET_KEY = '7e57'.repeat(16);
 
 /** Keeps every message instead of sending it; `failNext` makes the next send throw. */
 export class RecordingSms implements SmsGateway {
@@ -112,6 +114,7 @@ export async function makeTestApp(
   const settings = loadSettings({
     KESTRO_DB: ':memory:',
     KESTRO_DEMO_PASSWORD: TEST_PASSWORD,
+    KESTRO_SECRET_KEY: TEST_SECRET_KEY,
     KESTRO_WEB_DIR: '/nonexistent/kestro-web',
     KESTRO_PANEL_DIR: '/nonexistent/kestro-panel',
     ...options.env,
