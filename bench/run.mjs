@@ -16,6 +16,7 @@ const scripts = [
   'bench/coupons-server.ts',
   'bench/guest-sign-in.ts',
   'bench/status-server.ts',
+  'bench/snmp-lines.ts',
   'bench/issue-throughput.ts',
   'bench/issue-postgres.ts',
   'bench/mixed-load.ts',
