@@ -189,7 +189,7 @@ export async function saveForm(page: Page, method: 'POST' | 'PUT', path: string)
   const reply = page.waitForResponse(
     (r) => r.request().method() === method && new URL(r.url()).pathname.startsWith(`/panel/api/${path}`),
   );
-  await page.getByRole('button', { name: 'Save' }).click();
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
   return reply;
 }
 

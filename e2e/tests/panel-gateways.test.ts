@@ -51,6 +51,12 @@ test('an administrator sets a hotel’s RADIUS gateway and tests its connection'
         await waitVisible(t.page.getByText(/The gateway answered \(NAK, Error-Cause 503\)/));
         await waitSettled(t.page);
         findings.push(...(await lookAt(t.page, size.label, 'gateway edit')));
+
+        // How the gateway itself is read over SNMP: a page of its own.
+        await t.page.getByRole('link', { name: 'SNMP settings' }).click();
+        await waitVisible(t.page.getByText('Read this gateway over SNMP'));
+        await waitSettled(t.page);
+        findings.push(...(await lookAt(t.page, size.label, 'gateway snmp')));
       });
     }
     assert.ok(das.received.length >= 2);

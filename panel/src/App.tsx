@@ -108,6 +108,7 @@ export function App() {
                 edit={views.GatewayEdit}
                 recordRepresentation="hotel_name"
               />,
+              <Resource key="gateway-snmp" name="gateway-snmp" edit={views.GatewaySnmpEdit} />,
             ]
           : []),
         <CustomRoutes key="pages">

@@ -32,5 +32,6 @@ export const AppSettingsEdit = lazy(() => import('./appSettings/AppSettingsEdit'
 export const SmsList = lazy(() => import('./sms/SmsList'));
 export const GatewayList = lazy(() => import('./gateways/GatewayList'));
 export const GatewayEdit = lazy(() => import('./gateways/GatewayEdit'));
+export const GatewaySnmpEdit = lazy(() => import('./gateways/GatewaySnmpEdit'));
 export const NetworkPage = lazy(() => import('./network/NetworkPage'));
 export const LoginPageDesign = lazy(() => import('./loginPage/LoginPageDesign'));

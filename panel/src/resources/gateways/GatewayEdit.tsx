@@ -1,5 +1,5 @@
 // A hotel's gateway, in sections: what it is, how it signs its RADIUS requests, where its CoA
-// listener is. Monitoring settings get a section of their own beside these.
+// listener is; and the way to how the gateway itself is read over SNMP, a page of its own.
 import { Typography } from '@mui/material';
 import {
   Edit,
@@ -14,6 +14,7 @@ import {
 import { SaveOnlyToolbar } from '../../ui/SaveOnlyToolbar';
 import { gatewayBody } from './gatewayBody';
 import { GatewayTestButton } from './GatewayTestButton';
+import { GatewaySnmpLink } from './GatewaySnmpEdit';
 
 const kinds = [
   { id: 'simulated', name: 'kestro.gateways.kinds.simulated' },
@@ -55,6 +56,7 @@ export default function GatewayEdit({ id }: { id?: number | string }) {
         <TextInput source="coa_host" helperText="kestro.gateways.coaHostHelp" />
         <NumberInput source="coa_port" min={1} max={65535} />
         <GatewayTestButton />
+        <GatewaySnmpLink />
       </SimpleForm>
     </Edit>
   );
