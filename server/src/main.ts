@@ -117,10 +117,13 @@ async function main(): Promise<void> {
     await aaa.listen({ port: settings.aaaPort, host: '127.0.0.1' });
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
-    console.error(
-      `Port ${settings.aaaPort} on 127.0.0.1 (the AAA listener for FreeRADIUS) is already in use: stop that process, or choose another with KESTRO_AAA_PORT.`,
-    );
-    process.exit(1);
+    const why = `Port ${settings.aaaPort} on 127.0.0.1 (the AAA listener for FreeRADIUS) is already in use`;
+    // The default taken (another server on this machine answers FreeRADIUS): this one goes on without.
+    if (!settings.aaaPortChosen) console.warn(`${why}: this server takes no RADIUS requests.`);
+    else {
+      console.error(`${why}: stop that process, or choose another port with KESTRO_AAA_PORT.`);
+      process.exit(1);
+    }
   }
   const address = app.server.address();
   const port = typeof address === 'object' && address != null ? address.port : settings.port;

@@ -88,6 +88,8 @@ export interface Settings {
   radiusAcctPort: number;
   /** The loopback port of our AAA listener that FreeRADIUS calls; 0 takes any free port. */
   aaaPort: number;
+  /** Whether KESTRO_AAA_PORT named it (else the default, which a second server on the machine may find taken). */
+  aaaPortChosen: boolean;
   /** The AAA listener's bearer secret; null: one derived from the secret key (the demo's). */
   aaaSecret: string | null;
   /** Seconds FreeRADIUS waits before it sends a reject (1 in production, 0 in tests). */
@@ -317,6 +319,7 @@ function radiusSettings(env: Env) {
     radiusAuthPort: port(env, 'KESTRO_RADIUS_AUTH_PORT', 1812),
     radiusAcctPort: port(env, 'KESTRO_RADIUS_ACCT_PORT', 1813),
     aaaPort: port(env, 'KESTRO_AAA_PORT', 8090),
+    aaaPortChosen: text(env, 'KESTRO_AAA_PORT') != null,
     aaaSecret,
     radiusRejectDelay: boundedInteger(env, 'KESTRO_RADIUS_REJECT_DELAY', 1, 0, 5),
     radiusDir: text(env, 'KESTRO_RADIUS_DIR') ?? 'data/radius',

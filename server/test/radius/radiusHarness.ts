@@ -123,33 +123,7 @@ export class RadiusFixture {
       aaaSecret: AAA_SECRET,
       rejectDelay: 0,
     });
-    const output: string[] = [];
-    const radius = spawn(
-      freeRadiusBinary()!,
-      ['-f', '-l', 'stdout', '-d', dir, ...(process.env.KESTRO_RADIUS_DEBUG === '1' ? ['-xx'] : [])],
-      {
-        stdio: ['ignore', 'pipe', 'pipe'],
-      },
-    );
-    await new Promise<void>((resolve, reject) => {
-      const timer = setTimeout(
-        () => reject(new Error(`FreeRADIUS did not start:\n${output.join('')}`)),
-        15_000,
-      );
-      const read = (chunk: Buffer) => {
-        output.push(chunk.toString());
-        if (output.join('').includes('Ready to process requests')) {
-          clearTimeout(timer);
-          resolve();
-        }
-      };
-      radius.stdout!.on('data', read);
-      radius.stderr!.on('data', read);
-      radius.once('exit', (code) => {
-        clearTimeout(timer);
-        reject(new Error(`FreeRADIUS exited (${code}):\n${output.join('')}`));
-      });
-    });
+    const { radius, output } = await startFreeRadius(dir);
     return new RadiusFixture(t, das, dir, authPort, acctPort, aaaPort, aaa, radius, output);
   }
 
@@ -239,6 +213,41 @@ export class RadiusFixture {
     await this.t.close();
     fs.rmSync(this.dir, { recursive: true, force: true });
   }
+}
+
+/** FreeRADIUS in the foreground on the configuration in `dir`, once it is ready to process requests. */
+export async function startFreeRadius(dir: string): Promise<{ radius: ChildProcess; output: string[] }> {
+  const output: string[] = [];
+  const debug = process.env.KESTRO_RADIUS_DEBUG === '1' ? ['-xx'] : [];
+  const radius = spawn(freeRadiusBinary()!, ['-f', '-l', 'stdout', '-d', dir, ...debug], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new Error(`FreeRADIUS did not start:\n${output.join('')}`)),
+      15_000,
+    );
+    const read = (chunk: Buffer) => {
+      output.push(chunk.toString());
+      if (output.join('').includes('Ready to process requests')) {
+        clearTimeout(timer);
+        resolve();
+      }
+    };
+    radius.stdout!.on('data', read);
+    radius.stderr!.on('data', read);
+    radius.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`FreeRADIUS exited (${code}):\n${output.join('')}`));
+    });
+  });
+  return { radius, output };
+}
+
+/** Stops a FreeRADIUS started by startFreeRadius. */
+export async function stopFreeRadius(radius: ChildProcess): Promise<void> {
+  radius.kill('SIGTERM');
+  await new Promise((resolve) => (radius.exitCode != null ? resolve(null) : radius.once('exit', resolve)));
 }
 
 async function listener(t: TestApp, das: DasPort, port = 0): Promise<FastifyInstance> {
