@@ -222,6 +222,10 @@ export async function startFreeRadius(dir: string): Promise<{ radius: ChildProce
   const radius = spawn(freeRadiusBinary()!, ['-f', '-l', 'stdout', '-d', dir, ...debug], {
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  // A test process that ends without closing (a timeout, a crash) takes its FreeRADIUS with it.
+  const orphaned = () => radius.kill('SIGKILL');
+  process.once('exit', orphaned);
+  radius.once('exit', () => process.off('exit', orphaned));
   await new Promise<void>((resolve, reject) => {
     const timer = setTimeout(
       () => reject(new Error(`FreeRADIUS did not start:\n${output.join('')}`)),
