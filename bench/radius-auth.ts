@@ -11,13 +11,8 @@ import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import radius from 'radius';
 import { writeRadiusConfig } from '../server/src/router/radius/radiusConfig.ts';
-import {
-  GATEWAY_SECRET,
-  RadiusFixture,
-  radiusToolsMissing,
-  startFreeRadius,
-  stopFreeRadius,
-} from '../server/test/radius/radiusHarness.ts';
+import { GATEWAY_SECRET, RadiusFixture, radiusToolsMissing } from '../server/test/radius/radiusHarness.ts';
+import { freeUdpPort, runFreeradius, stopFreeradius } from '../server/test/radius/freeradius.ts';
 import { aim, ms } from './harness/stats.ts';
 
 const IN_FLIGHT = 50;
@@ -182,11 +177,7 @@ async function staticRadius(
   logins: Login[],
 ): Promise<{ dir: string; port: number; stop: () => Promise<void> }> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestro-radius-static-'));
-  const { createSocket } = await import('node:dgram');
-  const probe = createSocket('udp4');
-  await new Promise<void>((r) => probe.bind(0, '127.0.0.1', r));
-  const port = probe.address().port;
-  probe.close();
+  const port = await freeUdpPort();
   writeRadiusConfig(dir, {
     radiusHost: '127.0.0.1',
     authPort: port,
@@ -218,8 +209,8 @@ async function staticRadius(
     path.join(dir, 'sites', 'kestro'),
     `server kestro {\n\tlisten {\n\t\ttype = auth\n\t\tipaddr = 127.0.0.1\n\t\tport = ${port}\n\t}\n\tauthorize {\n\t\tfiles\n\t\tpap\n\t}\n\tauthenticate {\n\t\tAuth-Type PAP {\n\t\t\tpap\n\t\t}\n\t}\n\tpost-auth {\n\t\tupdate reply {\n\t\t\t&Message-Authenticator := 0x00\n\t\t}\n\t}\n}\n`,
   );
-  const { radius: child } = await startFreeRadius(dir);
-  return { dir, port, stop: () => stopFreeRadius(child) };
+  const { child } = await runFreeradius(dir, { debug: false });
+  return { dir, port, stop: () => stopFreeradius(child) };
 }
 
 async function main(): Promise<number> {

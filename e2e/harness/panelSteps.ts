@@ -2,6 +2,7 @@
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { Secret, TOTP } from 'otpauth';
 import type { Locator, Page, Response } from 'playwright-core';
 import { axeViolations, blocking, describeViolations } from './axe.ts';
 import { artifactsDir, failedReply, type TestPage } from './browserPage.ts';
@@ -55,11 +56,74 @@ export async function submitPanelSignIn(page: Page, username: string, password: 
   return reply;
 }
 
-/** Signs in on the open sign-in form and waits for the start page. */
+/**
+ * Signs in on the open sign-in form and waits for the start page. Where the session asks for the
+ * second factor (always for "admin"), gives it: sets the authenticator up on its first use in this
+ * server, then enters codes computed from the key kept then.
+ */
 export async function panelSignIn(page: Page, username: string, password: string): Promise<void> {
   const reply = await submitPanelSignIn(page, username, password);
   assert.equal(reply.status(), 200, await reply.text());
+  const { second_factor: step } = (await reply.json()) as { second_factor?: 'enrol' | 'code' | null };
+  if (step === 'enrol') {
+    await enrolSecondFactor(page, username);
+    await page.getByRole('button', { name: 'I have kept them' }).click();
+  } else if (step === 'code') {
+    await enterSecondFactorCode(page, username);
+  }
   await waitForText(page.locator('h1').filter({ hasText: /^Today/ }), /^Today/);
+}
+
+/** The administrator's sign-in to the panel, second factor included. */
+export function panelSignInAdmin(page: Page, username: string, password: string): Promise<void> {
+  return panelSignIn(page, username, password);
+}
+
+/** The authenticator keys set up in these tests, by server and user name, and the last step used. */
+const keptKeys = new Map<string, { secret: string; lastStep: number }>();
+const keyName = (page: Page, username: string) => `${new URL(page.url()).origin} ${username}`;
+
+/**
+ * A code of the kept key the server takes now: the current step's, or the next one's when the current
+ * step was used already (the server allows a step of drift and refuses a step twice); waits when
+ * both were.
+ */
+async function codeFor(page: Page, username: string): Promise<string> {
+  const kept = keptKeys.get(keyName(page, username));
+  assert.ok(kept != null, `no authenticator of ${username} was set up in this server`);
+  const nowStep = () => Math.floor(Date.now() / 30_000);
+  while (kept.lastStep > nowStep()) await page.waitForTimeout(1000);
+  const step = Math.max(nowStep(), kept.lastStep + 1);
+  kept.lastStep = step;
+  return TOTP.generate({ secret: Secret.fromBase32(kept.secret), timestamp: step * 30_000 });
+}
+
+/**
+ * On the page setting the authenticator up: reads the key shown under the QR code, as a person types
+ * it into their app, and confirms it with the app's code; answers the recovery codes then shown.
+ */
+export async function enrolSecondFactor(page: Page, username: string): Promise<string[]> {
+  const shown = page.getByTestId('second-factor-secret');
+  await waitVisible(shown);
+  const secret = (await shown.innerText()).replace(/\s/g, '');
+  keptKeys.set(keyName(page, username), { secret, lastStep: -1 });
+  await field(page, 'Code from the app').fill(await codeFor(page, username));
+  const reply = nextPanelReply(page, 'POST', 'second-factor/enrolment');
+  await page.getByRole('button', { name: 'Turn on' }).click();
+  const answer = await reply;
+  assert.equal(answer.status(), 200, await answer.text());
+  const codes = page.getByTestId('recovery-codes').locator('li');
+  await waitVisible(codes.first());
+  return codes.allInnerTexts();
+}
+
+/** On the page asking for the code: enters the kept key's code and waits for the server to take it. */
+export async function enterSecondFactorCode(page: Page, username: string): Promise<void> {
+  await field(page, 'Code').fill(await codeFor(page, username));
+  const reply = nextPanelReply(page, 'POST', 'session/second-factor');
+  await page.getByRole('button', { name: 'Continue' }).click();
+  const answer = await reply;
+  assert.equal(answer.status(), 200, await answer.text());
 }
 
 /** Goes to a panel route ("/rooms/create") in the same page, keeping the signed-in session, and

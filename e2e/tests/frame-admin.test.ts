@@ -16,6 +16,7 @@ import {
   waitGone,
   type OpenedTab,
 } from '../harness/frameSteps.ts';
+import { enrolSecondFactor } from '../harness/panelSteps.ts';
 import { kestroSuite } from '../harness/suite.ts';
 import { waitForText, waitVisible } from '../harness/waits.ts';
 
@@ -119,8 +120,13 @@ test('the full-panel card opens the panel signed in, and its link works only onc
     await signInAdmin(t.page);
     const { tab, link } = await openPanelTab(t.page, () => t.page.getByTestId('admin-panel').click());
     assert.match(link, new RegExp(`^${suite.server.baseUrl}/panel/link/`));
+    // The link's session first asks for the second factor (set up here: the first panel use), then
+    // goes on to the link's page.
     const landed = new URL(tab.page.url());
-    assert.equal(`${landed.pathname}${landed.hash}`, '/panel/#/hotels');
+    assert.equal(`${landed.pathname}${landed.hash}`, '/panel/#/second-factor?next=%2Fhotels');
+    await enrolSecondFactor(tab.page, 'admin');
+    await tab.page.getByRole('button', { name: 'I have kept them' }).click();
+    await tab.page.waitForURL(/\/panel\/#\/hotels$/);
     const session = await panelSession(tab);
     assert.deepEqual(session.user, { username: 'admin', name: 'Kestro Admin', role: 'admin' });
     await shotOf(tab, 'admin-panel-landing');

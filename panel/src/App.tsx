@@ -6,6 +6,8 @@ import { i18nProvider } from './i18nProvider';
 import { KestroLayout } from './KestroLayout';
 import { StartPage } from './pages/StartPage';
 import * as views from './resources/lazyViews';
+import { SECOND_FACTOR_ROUTE } from './secondFactor/secondFactorPath';
+import { SecondFactorPage, SecurityPage } from './secondFactor/secondFactorViews';
 import { theme } from './theme';
 
 export function App() {
@@ -21,6 +23,10 @@ export function App() {
       requireAuth
       disableTelemetry
     >
+      {/* Outside the layout, shown to a session that waits for its second factor. */}
+      <CustomRoutes noLayout>
+        <Route path={SECOND_FACTOR_ROUTE} element={<SecondFactorPage />} />
+      </CustomRoutes>
       {(role: unknown) => [
         <Resource
           key="rooms"
@@ -69,10 +75,46 @@ export function App() {
         <Resource key="network-blocked" name="network-blocked" />,
         <Resource key="network-bypassed" name="network-bypassed" />,
         <Resource key="network-hosts" name="network-hosts" />,
-        ...(role === 'admin' ? [<Resource key="hotels" name="hotels" list={views.HotelList} />] : []),
+        ...(role === 'admin'
+          ? [
+              <Resource
+                key="hotels"
+                name="hotels"
+                list={views.HotelList}
+                create={views.HotelCreate}
+                edit={views.HotelEdit}
+                recordRepresentation="name"
+              />,
+              <Resource
+                key="users"
+                name="users"
+                list={views.UserList}
+                create={views.UserCreate}
+                edit={views.UserEdit}
+                recordRepresentation="username"
+              />,
+              <Resource key="logs" name="logs" list={views.LogList} />,
+              <Resource
+                key="app-settings"
+                name="app-settings"
+                list={views.AppSettingsList}
+                edit={views.AppSettingsEdit}
+              />,
+              <Resource key="sms" name="sms" list={views.SmsList} />,
+              <Resource
+                key="gateways"
+                name="gateways"
+                list={views.GatewayList}
+                edit={views.GatewayEdit}
+                recordRepresentation="hotel_name"
+              />,
+            ]
+          : []),
         <CustomRoutes key="pages">
           <Route path="/network" element={<views.NetworkPage />} />
           <Route path="/login-page" element={<views.LoginPageDesign />} />
+          <Route path="/billing" element={<views.BillingPage />} />
+          <Route path="/security" element={<SecurityPage />} />
         </CustomRoutes>,
       ]}
     </Admin>

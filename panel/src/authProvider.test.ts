@@ -92,4 +92,25 @@ describe('the auth provider', () => {
     );
     expect(currentSession()).toBeNull();
   });
+
+  it('sends a password-only session to the second factor, keeping it and the page it was on', async () => {
+    fakeFetch(() => jsonReply(200, { ...ownerSession, second_factor: 'code' }));
+    await expect(authProvider.login({ username: 'owner', password: 'x' })).resolves.toEqual({
+      redirectTo: '/second-factor?next=%2F',
+    });
+
+    setSession({ ...ownerSession, user: { ...ownerSession.user, role: 'owner' }, second_factor: null });
+    window.history.replaceState(null, '', '#/rooms');
+    const refusal = new HttpError('Enter the code.', 401, {
+      success: false,
+      error: 'second_factor',
+      second_factor: 'enrol',
+    });
+    await expect(authProvider.checkError(refusal)).rejects.toEqual({
+      logoutUser: false,
+      redirectTo: '/second-factor?next=%2Frooms',
+      message: false,
+    });
+    expect(currentSession()?.second_factor).toBe('enrol');
+  });
 });

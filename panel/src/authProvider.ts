@@ -5,7 +5,8 @@ import { HttpError } from 'react-admin';
 import { apiBase } from './apiBase';
 import { httpClient } from './dataProvider';
 import { reloadPage } from './pageReload';
-import { currentSession, sessionKnown, setSession, type SessionInfo } from './session';
+import { secondFactorPath } from './secondFactor/secondFactorPath';
+import { currentSession, sessionKnown, setSession, type SecondFactorStep, type SessionInfo } from './session';
 
 const sessionUrl = `${apiBase}/session`;
 const LOGIN_HASH = '#/login';
@@ -16,7 +17,7 @@ let asking: Promise<SessionInfo | null> | null = null;
  * The session, asking the server once when the page does not know it yet; concurrent callers
  * share that one request, and a signed-out answer is kept until the next sign-in.
  */
-function knownSession(): Promise<SessionInfo | null> {
+export function knownSession(): Promise<SessionInfo | null> {
   if (sessionKnown()) return Promise.resolve(currentSession());
   asking ??= httpClient(sessionUrl)
     .then(
@@ -48,6 +49,14 @@ function freshSignInPage(): false | undefined {
   return false;
 }
 
+/** The step a refusal for the session's second factor asks for; null for any other error. */
+function secondFactorAsked(error: unknown): SecondFactorStep | null {
+  if (!(error instanceof HttpError) || error.status !== 401) return null;
+  const body = error.body as { error?: unknown; second_factor?: unknown } | undefined;
+  if (body?.error !== 'second_factor') return null;
+  return body.second_factor === 'enrol' ? 'enrol' : 'code';
+}
+
 export const authProvider: AuthProvider = {
   async login({ username, password }: { username: string; password: string }) {
     // Sent as the server words it: the throttle and the staff refusal are its sentences.
@@ -56,6 +65,9 @@ export const authProvider: AuthProvider = {
       body: JSON.stringify({ username, password }),
     });
     setSession(json as SessionInfo);
+    // The password alone opens a session that asks for the second factor first.
+    if ((json as SessionInfo).second_factor != null) return { redirectTo: secondFactorPath('/') };
+    return undefined;
   },
   async logout() {
     // Known as signed out already (a 401, or never signed in): nothing to end on the server.
@@ -74,6 +86,13 @@ export const authProvider: AuthProvider = {
     if ((await knownSession()) == null) throw { message: false };
   },
   async checkError(error: unknown) {
+    const step = secondFactorAsked(error);
+    if (step != null) {
+      const session = currentSession();
+      if (session != null) setSession({ ...session, second_factor: step });
+      const here = window.location.hash.replace(/^#/, '') || '/';
+      throw { logoutUser: false, redirectTo: secondFactorPath(here), message: false };
+    }
     if (error instanceof HttpError && error.status === 401) {
       setSession(null);
       throw error;

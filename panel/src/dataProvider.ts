@@ -66,11 +66,29 @@ export interface ActivityReport {
   readonly totals?: ReportFigures;
 }
 
+/** What the app opens and draws, for the app settings' choices. */
+export interface AppTargets {
+  readonly default_id: string;
+  readonly targets: readonly { target: string; label: string }[];
+  readonly icons: readonly string[];
+  readonly caps: readonly string[];
+  readonly tones: readonly string[];
+}
+
+/** The SMS gateway's last refusal and how many texts wait. */
+export interface SmsGatewayState {
+  readonly last_failure: { at: string; message: string } | null;
+  readonly waiting: number;
+  readonly failed: number;
+}
+
 /** The calls beyond the list conventions that some pages make. */
 export interface KestroDataProvider extends DataProvider {
   summary(): Promise<Summary>;
   usageDays(range: { from?: string; to?: string }): Promise<UsageDay[]>;
   activityReport(day: string): Promise<ActivityReport>;
+  appTargets(): Promise<AppTargets>;
+  smsGateway(): Promise<SmsGatewayState>;
 }
 
 /** `meta.confirm` on a delete is passed on as `?confirm=`: removing a room with a live key. */
@@ -111,6 +129,8 @@ export function makeDataProvider(base = apiBase): KestroDataProvider {
     activityReport: async (day) =>
       (await getJson<{ summary?: ActivityReport }>(`activity-report?day=${encodeURIComponent(day)}`))
         .summary ?? {},
+    appTargets: () => getJson<AppTargets>('app-targets'),
+    smsGateway: () => getJson<SmsGatewayState>('sms-gateway'),
   };
 }
 

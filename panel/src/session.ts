@@ -15,11 +15,15 @@ export interface SessionHotel {
   readonly name: string;
 }
 
+/** What a session signed in with the password only still waits for before it serves anything. */
+export type SecondFactorStep = 'enrol' | 'code';
+
 /** The reply of the session resource. */
 export interface SessionInfo {
   readonly csrf: string;
   readonly user: SessionUser;
   readonly hotel: SessionHotel | null;
+  readonly second_factor?: SecondFactorStep | null;
 }
 
 const PICKED_HOTEL_KEY = 'kestro.panel.hotel';
@@ -34,6 +38,11 @@ export function setSession(info: SessionInfo | null | undefined): void {
 
 export function currentSession(): SessionInfo | null {
   return current ?? null;
+}
+
+/** What the session still waits for, or null when it is fully signed in (or signed out). */
+export function secondFactorDue(): SecondFactorStep | null {
+  return current?.second_factor ?? null;
 }
 
 /** Whether the page knows if it is signed in (from a sign-in, a sign-out or asking the server). */

@@ -52,6 +52,8 @@ import { ActionDeadlines } from './router/ActionDeadlines.ts';
 import { pacedRouter } from './router/pacedRouter.ts';
 import { RouterPace } from './router/RouterPace.ts';
 import { StaffLogins } from './domain/staff/StaffLogins.ts';
+import { AdminHotels } from './domain/admin/AdminHotels.ts';
+import { AdminUsers } from './domain/admin/AdminUsers.ts';
 import { GuestSignIn } from './domain/guests/GuestSignIn.ts';
 import type { GuestSignInPort } from './domain/guests/guestTypes.ts';
 import { siteOrigin } from './origin.ts';
@@ -110,6 +112,9 @@ export interface Services {
   staff: StaffLogins;
   /** Guests signing in on the hotels' Wi-Fi login pages. */
   guests: GuestSignInPort;
+  /** The administrators' hotels, and their owners and administrators. */
+  hotels: AdminHotels;
+  users: AdminUsers;
   /** The hotels' RADIUS gateways, as the AAA listener and the RADIUS driver look them up. */
   gateways: GatewayDirectory;
   /** The router port of the hotels on a RADIUS gateway (its records without the gateway: `records()`). */
@@ -268,6 +273,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     deadlines,
     staff: new StaffLogins(resolved),
     guests: new GuestSignIn(paced),
+    hotels: new AdminHotels({ ...resolved, changes, origin: siteOrigin(deps.settings) }),
+    users: new AdminUsers(resolved),
     gateways,
     radius,
     das,

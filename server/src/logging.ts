@@ -13,6 +13,10 @@ const REDACT_PATHS = [
   '*.fcm_token',
   'body.code',
   '*.body.code',
+  // The second factor's key and recovery codes, in the replies that show them once.
+  '*.secret',
+  '*.recovery_codes',
+  '*.uri',
   'password',
   'token',
 ];

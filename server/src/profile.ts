@@ -6,6 +6,8 @@ import { hotelById } from './db/queries/hotels.ts';
 import type { DB, Hotel } from './db/schema/index.ts';
 import type { Settings } from './settings.ts';
 import { portalUrlOf } from './domain/shared/portalUrl.ts';
+import { effectiveSettings, followsAny, readDefaultSettings } from './domain/admin/appSettings.ts';
+import type { StoredSettings } from './domain/admin/appSettings.ts';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
@@ -45,16 +47,28 @@ export function visibleActionItems(items: Json, permissions: Permissions): Json[
   return shown;
 }
 
-/** The app configuration of a hotel for one sign-in, as the profile's "config" carries it. */
-function hotelConfig(hotel: Hotel, permissions: Permissions): { [key: string]: Json } {
+/**
+ * The app configuration of a hotel for one sign-in, as the profile's "config" carries it: the app
+ * settings it holds itself or follows from the service-wide default (`defaults`).
+ */
+function hotelConfig(
+  hotel: Hotel,
+  defaults: StoredSettings | undefined,
+  permissions: Permissions,
+  now: Date,
+): { [key: string]: Json } {
+  const app = effectiveSettings(hotel, defaults, now);
   return {
     features: asObject(parseJson(hotel.features, {})) ?? {},
-    home_actions: visibleActionItems(parseJson(hotel.home_actions, []), permissions),
-    more_menu: visibleActionItems(parseJson(hotel.more_menu, []), permissions),
-    announcement: asObject(parseJson(hotel.announcement, null)),
-    latest_version: hotel.latest_version,
-    min_version: hotel.min_version,
-    update_url: hotel.update_url,
+    home_actions: visibleActionItems(parseJson(app.home_actions, []), permissions),
+    more_menu: visibleActionItems(parseJson(app.more_menu, []), permissions),
+    announcement:
+      app.announcement == null
+        ? null
+        : { id: app.announcement.id, level: app.announcement.level, text: app.announcement.text },
+    latest_version: app.latest_version,
+    min_version: app.min_version,
+    update_url: app.update_url,
     support_whatsapp: hotel.support_whatsapp,
     support_phone: hotel.support_phone,
   };
@@ -86,8 +100,10 @@ export async function buildProfile(
   settings: Settings,
   ctx: AuthContext,
   origin: string,
+  now: Date = new Date(),
 ): Promise<{ [key: string]: Json }> {
   const hotel = ctx.hotelId == null ? undefined : await hotelById(db, ctx.hotelId);
+  const defaults = hotel != null && followsAny(hotel) ? await readDefaultSettings(db) : undefined;
   const permissions = permissionsOf(ctx);
   return {
     user: { id: ctx.user.id, username: ctx.user.username, name: ctx.user.name, role: ctx.user.role },
@@ -106,6 +122,9 @@ export async function buildProfile(
     is_admin: permissions.isAdmin,
     acting_admin: ctx.actingAdmin,
     panel_url: `${origin}/panel/`,
-    config: hotel == null ? serviceConfig(settings, DEFAULT_UPDATE_URL) : hotelConfig(hotel, permissions),
+    config:
+      hotel == null
+        ? serviceConfig(settings, DEFAULT_UPDATE_URL)
+        : hotelConfig(hotel, defaults, permissions, now),
   };
 }

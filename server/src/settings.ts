@@ -318,7 +318,7 @@ function radiusSettings(env: Env) {
     radiusHost,
     radiusAuthPort: port(env, 'KESTRO_RADIUS_AUTH_PORT', 1812),
     radiusAcctPort: port(env, 'KESTRO_RADIUS_ACCT_PORT', 1813),
-    aaaPort: port(env, 'KESTRO_AAA_PORT', 8090),
+    aaaPort: port(env, 'KESTRO_AAA_PORT', 8091),
     aaaPortChosen: text(env, 'KESTRO_AAA_PORT') != null,
     aaaSecret,
     radiusRejectDelay: boundedInteger(env, 'KESTRO_RADIUS_REJECT_DELAY', 1, 0, 5),
@@ -336,13 +336,12 @@ function demoGatewaySecret(env: Env): string | null {
   return secret;
 }
 
+/** The demo gateway's CoA/Disconnect listener (KESTRO_DEMO_GATEWAY_COA, host:port). */
 function demoGatewayCoa(env: Env): { host: string; port: number } {
-  const raw = text(env, 'KESTRO_DEMO_GATEWAY_COA') ?? '127.0.0.1:3799';
-  const m = /^([0-9.]+):(\d{1,5})$/.exec(raw);
-  if (m == null || isIP(m[1] ?? '') !== 4 || Number(m[2]) < 1 || Number(m[2]) > 65535) {
-    fail('KESTRO_DEMO_GATEWAY_COA', `"${raw}" is not an IPv4 address and port, such as 127.0.0.1:3799`);
-  }
-  return { host: m[1] as string, port: Number(m[2]) };
+  const coa = text(env, 'KESTRO_DEMO_GATEWAY_COA') ?? '127.0.0.1:3799';
+  const match = /^(.+):(\d{1,5})$/.exec(coa);
+  if (match == null || Number(match[2]) > 65535) fail('KESTRO_DEMO_GATEWAY_COA', `"${coa}" is not host:port`);
+  return { host: (match[1] ?? '127.0.0.1').replace(/^\[|\]$/g, ''), port: Number(match[2]) };
 }
 
 /** Fewest days the history is kept, so every day of the past year can still be looked up. */
@@ -427,5 +426,45 @@ function requestLimits(env: Env) {
     headersTimeoutMs,
     requestTimeoutMs,
     maxConnectionsPerAddress: positiveInteger(env, 'KESTRO_MAX_CONNECTIONS_PER_ADDRESS', 256),
+  };
+}
+
+/** The simulated RADIUS gateway's settings (`npm run gateway -- <hotel>`). */
+export interface GatewaySimSettings {
+  /** Its own web server: the login URL devices are sent to, its status page and its control. */
+  host: string;
+  port: number;
+  /** Where the hotel's login page is: KESTRO_PUBLIC_URL, or the server on this machine. */
+  serverOrigin: string;
+  /** The RADIUS server it asks (FreeRADIUS): KESTRO_RADIUS_HOST, _AUTH_PORT, _ACCT_PORT. */
+  radiusHost: string;
+  authPort: number;
+  acctPort: number;
+  /** The secret it shares with the RADIUS server and our DAS client (KESTRO_DEMO_GATEWAY_SECRET). */
+  secret: string;
+  /** Its CoA/Disconnect listener (KESTRO_DEMO_GATEWAY_COA, host:port). */
+  coaHost: string;
+  coaPort: number;
+  /** Interim-Update interval when the Access-Accept names none, in seconds. */
+  interimSeconds: number;
+}
+
+/** Reads the simulated gateway's settings; throws a SettingsError naming the bad setting. */
+export function loadGatewaySimSettings(env: Env = process.env): GatewaySimSettings {
+  const secret = text(env, 'KESTRO_DEMO_GATEWAY_SECRET') ?? fail('KESTRO_DEMO_GATEWAY_SECRET', 'is required');
+  const coa = demoGatewayCoa(env);
+  const radiusHost = text(env, 'KESTRO_RADIUS_HOST') ?? '127.0.0.1';
+  const origin = httpUrl('KESTRO_PUBLIC_URL', text(env, 'KESTRO_PUBLIC_URL'));
+  return {
+    host: text(env, 'KESTRO_GATEWAY_HOST') ?? '127.0.0.1',
+    port: port(env, 'KESTRO_GATEWAY_PORT', 8090),
+    serverOrigin: origin?.replace(/\/$/, '') ?? `http://127.0.0.1:${port(env, 'PORT', 8080)}`,
+    radiusHost,
+    authPort: port(env, 'KESTRO_RADIUS_AUTH_PORT', 1812),
+    acctPort: port(env, 'KESTRO_RADIUS_ACCT_PORT', 1813),
+    secret,
+    coaHost: coa.host,
+    coaPort: coa.port,
+    interimSeconds: boundedInteger(env, 'KESTRO_GATEWAY_INTERIM_S', 60, 1, 3600),
   };
 }

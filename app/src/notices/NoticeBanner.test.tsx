@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppConfig } from '../api/AppConfig';
+import { Profile } from '../api/Profile';
 import { preferences as prefs } from '../platform/preferences/memory';
 import { NoticeBanner, noticeLook, readNotice } from './NoticeBanner';
 
@@ -73,5 +74,28 @@ describe('NoticeBanner', () => {
     render(banner(null));
     await act(async () => undefined);
     expect(screen.toJSON()).toBeNull();
+  });
+});
+
+describe("the server's notice in me.php's profile", () => {
+  // As the service-wide settings send it: an id made from the time it was written.
+  const profileWith = (id: number, text: string) =>
+    Profile.fromJson({
+      user: { username: 'owner' },
+      hotel: { id: 1, name: 'Hotel Sagar Residency' },
+      config: { announcement: { id, level: 'alert', text } },
+    });
+
+  it('shows a reworded notice (a new id) to someone who hid the old one', async () => {
+    const first = render(
+      <NoticeBanner config={profileWith(1893456000000, 'Maintenance tonight').config} prefs={prefs} />,
+    );
+    expect(await screen.findByText('Maintenance tonight')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('notice-hide'));
+    await act(async () => undefined);
+    first.unmount();
+
+    render(<NoticeBanner config={profileWith(1893456000001, 'Maintenance tomorrow').config} prefs={prefs} />);
+    expect(await screen.findByText('Maintenance tomorrow')).toBeTruthy();
   });
 });

@@ -12,12 +12,20 @@ import RouterIcon from '@mui/icons-material/Router';
 import SignalCellularAltIcon from '@mui/icons-material/SignalCellularAlt';
 import SpeedIcon from '@mui/icons-material/Speed';
 import ApartmentIcon from '@mui/icons-material/Apartment';
+import ManageAccountsIcon from '@mui/icons-material/ManageAccounts';
+import PaymentsIcon from '@mui/icons-material/Payments';
+import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
+import SettingsSuggestIcon from '@mui/icons-material/SettingsSuggest';
+import SmsIcon from '@mui/icons-material/Sms';
+import SettingsInputAntennaIcon from '@mui/icons-material/SettingsInputAntenna';
 
 export interface MenuPage {
   readonly to: string;
   /** A resource's name key (taking smart_count) or one of our own texts. */
   readonly label: string;
   readonly icon: ReactElement;
+  /** The administrators' pages of the whole service, listed in a section of their own. */
+  readonly service?: true;
 }
 
 const pages: readonly MenuPage[] = [
@@ -35,7 +43,13 @@ const pages: readonly MenuPage[] = [
 ];
 
 const adminPages: readonly MenuPage[] = [
-  { to: '/hotels', label: 'resources.hotels.name', icon: <ApartmentIcon /> },
+  { to: '/hotels', label: 'resources.hotels.name', icon: <ApartmentIcon />, service: true },
+  { to: '/users', label: 'resources.users.name', icon: <ManageAccountsIcon />, service: true },
+  { to: '/logs', label: 'resources.logs.name', icon: <ReceiptLongIcon />, service: true },
+  { to: '/app-settings', label: 'resources.app-settings.name', icon: <SettingsSuggestIcon />, service: true },
+  { to: '/sms', label: 'resources.sms.name', icon: <SmsIcon />, service: true },
+  { to: '/gateways', label: 'resources.gateways.name', icon: <SettingsInputAntennaIcon />, service: true },
+  { to: '/billing', label: 'kestro.menu.billing', icon: <PaymentsIcon />, service: true },
 ];
 
 /** The pages a user with these permissions (the role) has. */

@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import { ApiError } from '../envelope.ts';
 import type { DB, User } from '../db/schema/index.ts';
 import type { SmsGateway } from '../sms/SmsGateway.ts';
+import { logSms, noteGatewayFailure, scrubbedError } from '../sms/smsLog.ts';
 import { formatMobile } from '../domain/shared/mobile.ts';
 import { withLimitLock } from './limitLock.ts';
 import { addMs, HOUR, iso, MINUTE, waitUntil } from './time.ts';
@@ -103,9 +104,9 @@ export async function requestCode(
     .where('created_at', '<=', iso(addMs(now, -OTP_KEEP_MS)))
     .execute();
 
-  const user: Pick<User, 'id'> | undefined = await db
+  const user: Pick<User, 'id' | 'hotel_id'> | undefined = await db
     .selectFrom('users')
-    .select('id')
+    .select(['id', 'hotel_id'])
     .where('mobile', '=', mobile)
     .where('app_enabled', '=', 1)
     .executeTakeFirst();
@@ -133,7 +134,8 @@ export async function requestCode(
   // The reply never waits for the gateway: a silent gateway cannot hold the request, and a known
   // number answers as fast as an unknown one. The code is not queued for retry (that would keep it
   // in the clear); a send that fails leaves the code unusable, and the user asks for a new one.
-  if (user != null) void sendCode(db, sms, log, now, inserted.id, mobile, code);
+  if (user != null)
+    void sendCode(db, sms, log, now, { codeId: inserted.id, hotelId: user.hotel_id, mobile, code });
   return {
     message: `If +91 ${formatMobile(mobile)} belongs to a Kestro login, a 6-digit code is on its way by SMS. It is valid for 10 minutes.`,
   };
@@ -144,18 +146,26 @@ async function sendCode(
   sms: SmsGateway,
   log: FastifyBaseLogger,
   now: Date,
-  codeId: number,
-  mobile: string,
-  code: string,
+  { codeId, hotelId, mobile, code }: { codeId: number; hotelId: number | null; mobile: string; code: string },
 ): Promise<void> {
+  // What became of the text is kept for the administrators' SMS page, never its code.
+  const logged = (state: 'sent' | 'failed', error?: string) =>
+    logSms(db, { hotelId, kind: 'sign_in_code', to: mobile, state, attempts: 1, error, at: now }).catch(
+      (err: unknown) => log.error({ codeId, err }, 'the record of a sign-in code SMS could not be kept'),
+    );
   try {
     await sms.send(
       mobile,
       `${code} is your Kestro sign-in code. It is valid for 10 minutes. Do not share it.`,
     );
+    await logged('sent');
   } catch (error) {
     const reason = (error instanceof Error ? error.message : String(error)).replaceAll(code, '[code]');
     log.warn({ codeId, reason }, 'the SMS with a sign-in code could not be sent');
+    await logged('failed', scrubbedError(reason));
+    await noteGatewayFailure(db, now, scrubbedError(reason)).catch((err: unknown) =>
+      log.error({ codeId, err }, 'the SMS gateway failure could not be kept'),
+    );
     // The code never arrived: it must not be usable, but it still counts towards the limits.
     await db
       .updateTable('otp_codes')

@@ -109,6 +109,12 @@ export async function startSession(
   const token = await openSignIn(request, user, body, method);
   // A fresh sign-in acts for no hotel: an administrator picks one afterwards.
   const ctx = await contextForToken(request, token, false);
-  const profile = await buildProfile(db, request.server.deps.settings, ctx, publicOrigin(request));
+  const profile = await buildProfile(
+    db,
+    request.server.deps.settings,
+    ctx,
+    publicOrigin(request),
+    request.server.deps.now(),
+  );
   return { success: true, token, ...profile };
 }

@@ -19,3 +19,8 @@ export function linkTarget(next: string): string {
   const route = page != null && Object.hasOwn(PAGES, page) ? PAGES[page] : '';
   return `/panel/#/${route}`;
 }
+
+/** The panel's page asking for the second factor, going on to `target` (a linkTarget) once given. */
+export function secondFactorTarget(target: string): string {
+  return `/panel/#/second-factor?next=${encodeURIComponent(target.replace(/^\/panel\/#/, ''))}`;
+}

@@ -6,6 +6,7 @@ import { addMs, iso, MINUTE, waitUntil } from '../auth/time.ts';
 import { hashToken, newToken } from '../auth/tokens.ts';
 import { SIGN_IN_COLUMNS } from '../db/queries/sessions.ts';
 import type { DB } from '../db/schema/index.ts';
+import { secondFactorRequired } from '../domain/secondFactor/secondFactors.ts';
 import { ApiError } from '../envelope.ts';
 import { createPanelSession } from './session/panelSessions.ts';
 
@@ -76,15 +77,17 @@ export async function createPanelLink(
 }
 
 /**
- * Spends a link token: a browser session token, the page asked for and when the session ends at the
- * latest; null for a token that is unknown, expired or already used, or whose sign-in has ended;
+ * Spends a link token: a browser session token, the page asked for, when the session ends at the
+ * latest and whether it waits for the user's second factor; null for a token that is unknown, expired or already used, or whose sign-in has ended;
  * 'staff' for a front desk's link (the panel is not theirs).
  */
 export async function consumePanelLink(
   db: Kysely<DB>,
   now: Date,
   token: string,
-): Promise<{ sessionToken: string; next: string; expiresAt: Date } | 'staff' | null> {
+): Promise<
+  { sessionToken: string; next: string; expiresAt: Date; secondFactorDue: boolean } | 'staff' | null
+> {
   const link = await db
     .selectFrom('panel_links')
     .innerJoin('sessions', 'sessions.id', 'panel_links.session_id')
@@ -114,12 +117,15 @@ export async function consumePanelLink(
   if (Number(spent.numUpdatedRows) !== 1) return null;
   // It lives as long as the app sign-in it came from, and ends sooner when left unused.
   const expiresAt = new Date(link.expires_at);
+  // The app's sign-in has no second factor: the panel asks for it once per session.
+  const secondFactorDue = await secondFactorRequired(db, { id: link.user_id, role: link.role });
   const sessionToken = await createPanelSession(db, now, {
     userId: link.user_id,
     sessionId: link.session_id,
     hotelId: link.link_hotel_id,
     expiresAt,
     ownSignIn: false,
+    secondFactorDue,
   });
-  return { sessionToken, next: link.next, expiresAt };
+  return { sessionToken, next: link.next, expiresAt, secondFactorDue };
 }

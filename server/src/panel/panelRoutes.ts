@@ -1,14 +1,14 @@
 import fastifyCookie from '@fastify/cookie';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
-import { hotelsRoute } from './api/hotelsRoute.ts';
 import type { AnyPanelResource } from './api/PanelResource.ts';
 import { resourceRoutes } from './api/resourceRoutes.ts';
 import { panelResources } from './api/resources.ts';
-import { linkTarget } from './linkTarget.ts';
+import { linkTarget, secondFactorTarget } from './linkTarget.ts';
 import { consumePanelLink } from './panelLinks.ts';
 import { servePanel } from './servePanel.ts';
 import { setPanelCookie } from './session/panelCookie.ts';
 import { PANEL_STAFF_REFUSAL } from './session/panelSignIn.ts';
+import { secondFactorRoutes } from './session/secondFactorRoutes.ts';
 import { sessionRoutes } from './session/sessionRoutes.ts';
 
 function refusalPage(
@@ -29,8 +29,8 @@ function refusalPage(
 }
 
 /**
- * The web panel: the built front end at /panel/, its JSON API under /panel/api/ (the session, the
- * hotels for administrators, and every resource of `resources`), and the landing of the app's
+ * The web panel: the built front end at /panel/, its JSON API under /panel/api/ (the session and its
+ * second factor, and every resource of `resources`), and the landing of the app's
  * one-time links.
  */
 export function panelRoutes(resources: readonly AnyPanelResource[] = panelResources): FastifyPluginAsync {
@@ -54,11 +54,12 @@ export function panelRoutes(resources: readonly AnyPanelResource[] = panelResour
       }
       setPanelCookie(request, reply, result.sessionToken, result.expiresAt, now());
       // The page was checked to be relative to the panel when the link was made: no open redirect.
-      return reply.redirect(linkTarget(result.next), 303);
+      const target = linkTarget(result.next);
+      return reply.redirect(result.secondFactorDue ? secondFactorTarget(target) : target, 303);
     });
 
     await app.register(sessionRoutes);
-    await app.register(hotelsRoute);
+    await app.register(secondFactorRoutes);
     await app.register(resourceRoutes(resources));
     await servePanel(app, app.deps.settings.panelDir);
   };

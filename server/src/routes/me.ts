@@ -13,7 +13,13 @@ export const meRoute: FastifyPluginAsync = async (app) => {
         // Kept with the sign-in so the service can see which hotel an administrator last acted for.
         await setActingHotel(app.deps.db, ctx.sessionId, ctx.hotelId);
       }
-      const profile = await buildProfile(app.deps.db, app.deps.settings, ctx, publicOrigin(request));
+      const profile = await buildProfile(
+        app.deps.db,
+        app.deps.settings,
+        ctx,
+        publicOrigin(request),
+        app.deps.now(),
+      );
       return { success: true, ...profile };
     }),
   );

@@ -7,6 +7,7 @@ import { SYSTEM_ACTOR, writeAudit } from '../domain/shared/audit.ts';
 import { FaultLog } from '../domain/shared/FaultLog.ts';
 import { formatMobile } from '../domain/shared/mobile.ts';
 import type { SmsGateway } from './SmsGateway.ts';
+import { logSms, noteGatewayFailure, purgeSmsLog, scrubbedError, type SmsKind } from './smsLog.ts';
 
 /** How long a reply waits for the gateway by default before answering that the text is queued. */
 const SMS_WAIT_MS = 3000;
@@ -24,8 +25,12 @@ export function retryDelayMs(attempts: number, firstMs = SMS_RETRY_MS): number {
   return Math.min(30, 2 ** Math.max(0, attempts - 1)) * firstMs;
 }
 
+/** How often the retry job drops the old records of sent and given-up texts. */
+const SMS_LOG_PURGE_MS = 3600_000;
+
 /** A text to send; a key's text names its hotel, room and stay. */
 interface OutgoingSms {
+  kind: SmsKind;
   to: string;
   text: string;
   hotelId?: number | null;
@@ -38,6 +43,8 @@ interface OutgoingSms {
 /** A text written to the queue and claimed by this process for its first send. */
 export interface QueuedSms {
   id: number;
+  kind: string;
+  hotelId?: number | null;
   to: string;
   text: string;
   /** The room whose key the text carries, if any. */
@@ -75,6 +82,7 @@ interface SmsQueueDeps {
 export type SmsSettlement = 'sent' | 'retrying' | 'given_up';
 
 const insertText = insertOnce('pending_sms', [
+  'kind',
   'hotel_id',
   'room_id',
   'stay_id',
@@ -102,6 +110,7 @@ export class SmsQueue {
   private timer: NodeJS.Timeout | null = null;
   private running: Promise<number> | null = null;
   private stopped = true;
+  private purgedAt = 0;
   private readonly faults: FaultLog;
 
   /** Longest wait of `deliver` for the gateway. */
@@ -116,6 +125,7 @@ export class SmsQueue {
   async enqueue(db: Kysely<DB> | Transaction<DB>, m: OutgoingSms): Promise<QueuedSms> {
     const now = this.d.now();
     const id = await insertText(db, {
+      kind: m.kind,
       hotel_id: m.hotelId ?? null,
       room_id: m.roomId ?? null,
       stay_id: m.stayId ?? null,
@@ -127,7 +137,7 @@ export class SmsQueue {
       created_at: now.toISOString(),
       discard_after: m.discardAfter?.toISOString() ?? null,
     });
-    return { id, to: m.to, text: m.text, roomId: m.roomId ?? null };
+    return { id, kind: m.kind, hotelId: m.hotelId ?? null, to: m.to, text: m.text, roomId: m.roomId ?? null };
   }
 
   /**
@@ -188,6 +198,7 @@ export class SmsQueue {
   private async runScheduled(): Promise<void> {
     this.timer = null;
     await this.retryDue();
+    await this.purgeLog();
     if (this.stopped) return;
     this.wake(
       await this.msToNextDue().catch((error: unknown) => {
@@ -234,6 +245,7 @@ export class SmsQueue {
         }
         const retry = {
           id: m.id,
+          kind: m.kind,
           to: m.to_number,
           text: m.text,
           attempts: m.attempts,
@@ -272,7 +284,9 @@ export class SmsQueue {
       if (retried) this.fault(m.hotelId ?? null, err, 'the SMS gateway refused a retried text');
       const attempts = m.attempts + 1;
       const now = this.d.now();
+      const reason = scrubbedError(err instanceof Error ? err.message : String(err), m.text);
       try {
+        await noteGatewayFailure(db, now, reason);
         if (attempts >= MAX_SMS_ATTEMPTS) {
           const row = await db
             .selectFrom('pending_sms')
@@ -280,6 +294,15 @@ export class SmsQueue {
             .where('id', '=', m.id)
             .executeTakeFirst();
           await db.deleteFrom('pending_sms').where('id', '=', m.id).execute();
+          await logSms(db, {
+            hotelId: m.hotelId ?? null,
+            kind: m.kind,
+            to: m.to,
+            state: 'failed',
+            attempts,
+            error: reason,
+            at: now,
+          });
           if (row) await this.auditRetry(row, 'failed', attempts);
           await this.tell(m, 'given_up');
         } else {
@@ -288,7 +311,7 @@ export class SmsQueue {
             .set({
               attempts,
               next_at: new Date(now.getTime() + retryDelayMs(attempts, this.d.retryMs)).toISOString(),
-              last_error: (err instanceof Error ? err.message : String(err)).slice(0, 500),
+              last_error: reason.slice(0, 500),
             })
             .where('id', '=', m.id)
             .execute();
@@ -302,8 +325,19 @@ export class SmsQueue {
       return 'retrying';
     }
     // Grouped with the other commits of the moment: a text sent costs no wait for the disk of its own.
+    const sentAt = this.d.now();
     await this.d.commits
-      .write((target) => deleteText(target, m.id))
+      .write(async (target) => {
+        await deleteText(target, m.id);
+        await logSms(target, {
+          hotelId: m.hotelId ?? null,
+          kind: m.kind,
+          to: m.to,
+          state: 'sent',
+          attempts: m.attempts + 1,
+          at: sentAt,
+        });
+      })
       .catch((error: unknown) =>
         this.fault(
           m.hotelId ?? null,
@@ -314,6 +348,14 @@ export class SmsQueue {
       );
     await this.tell(m, 'sent');
     return 'sent';
+  }
+
+  /** Drops the old records of what became of the texts, at most once an hour. */
+  private async purgeLog(): Promise<void> {
+    const now = this.d.now();
+    if (now.getTime() - this.purgedAt < SMS_LOG_PURGE_MS) return;
+    this.purgedAt = now.getTime();
+    await purgeSmsLog(this.d.db, now).catch((error: unknown) => this.fault(null, error));
   }
 
   private fault(

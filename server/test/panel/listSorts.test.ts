@@ -20,14 +20,22 @@ const UNSORTED: Record<string, string> = {
   'network-blocked': 'reason',
   'network-bypassed': 'binding_id',
   'network-hosts': 'x',
+  hotels: 'features',
+  users: 'password_hash',
+  logs: 'text',
+  'app-settings': 'versions',
+  sms: 'to',
+  gateways: 'secret_set',
 };
 
 describe('panel list sorts', () => {
   let t: TestApp;
   let owner: PanelBrowser;
+  let admin: PanelBrowser;
   before(async () => {
     t = await makeTestApp();
     owner = await panelBrowser(t, 'owner');
+    admin = await panelBrowser(t, 'admin');
   });
   after(() => t.close());
 
@@ -43,7 +51,8 @@ describe('panel list sorts', () => {
 
   for (const r of lists) {
     it(`${r.name}: another sort field is 400, and no sort at all is its first field's order`, async () => {
-      const bad = await owner.call(
+      const caller = r.need === 'admin' ? admin : owner;
+      const bad = await caller.call(
         'GET',
         `${r.name}?sort=${encodeURIComponent(`["${UNSORTED[r.name]}","ASC"]`)}`,
       );
@@ -52,7 +61,7 @@ describe('panel list sorts', () => {
       assert.match(String(json(bad).message), new RegExp(`cannot be sorted by "${UNSORTED[r.name]}"`));
       assert.deepEqual(json(bad).sortable, r.sortable);
 
-      const plain = await owner.call('GET', `${r.name}?range=${encodeURIComponent('[0,4]')}`);
+      const plain = await caller.call('GET', `${r.name}?range=${encodeURIComponent('[0,4]')}`);
       assert.equal(plain.statusCode, 200, plain.body);
       assert.match(String(plain.headers['content-range']), new RegExp(`^${r.name} `));
     });

@@ -10,10 +10,20 @@ import type { TestApp } from '../helpers.ts';
  * without the panel's session and CSRF in the way.
  */
 export async function panelCallFor(t: TestApp, username: string, hotelId?: number): Promise<PanelCall> {
+  const ctx = await signedInAs(t, username, hotelId);
+  const access = grant(ctx, need.owner('The web panel is for the hotel owner.'));
+  return { app: t.app, access, actor: actorOf(ctx) };
+}
+
+/** What an administrators' resource handler is handed for an administrator, acting for `hotelId` or none. */
+export async function adminCallFor(t: TestApp, hotelId?: number): Promise<PanelCall<false>> {
+  const ctx = await signedInAs(t, 'admin', hotelId);
+  return { app: t.app, access: grant(ctx, need.admin), actor: actorOf(ctx) };
+}
+
+async function signedInAs(t: TestApp, username: string, hotelId?: number) {
   const token = await t.signIn(username);
   const headers = hotelId == null ? {} : { 'x-vardex-hotel': String(hotelId) };
   const request = { server: t.app, headers } as unknown as FastifyRequest;
-  const ctx = await contextForToken(request, token, true);
-  const access = grant(ctx, need.owner('The web panel is for the hotel owner.'));
-  return { app: t.app, access, actor: actorOf(ctx) };
+  return contextForToken(request, token, true);
 }

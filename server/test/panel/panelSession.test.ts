@@ -247,7 +247,10 @@ describe('the hotels of the panel', () => {
     const res = await admin.call('GET', `hotels?sort=${encodeURIComponent('["name","DESC"]')}&range=[0,0]`);
     assert.equal(res.statusCode, 200);
     assert.equal(res.headers['content-range'], 'hotels 0-0/3');
-    assert.deepEqual(res.json(), [{ id: t.demo.hotelIds?.lakeview, name: 'Lakeview Inn' }]);
+    assert.deepEqual(
+      (res.json() as { id: number; name: string }[]).map(({ id, name }) => ({ id, name })),
+      [{ id: t.demo.hotelIds?.lakeview, name: 'Lakeview Inn' }],
+    );
     const found = await admin.call('GET', `hotels?filter=${encodeURIComponent('{"q":"lake"}')}`);
     assert.deepEqual(
       (found.json() as { name: string }[]).map((h) => h.name),

@@ -15,12 +15,15 @@ describe('the SMS queue on its own (sign-in codes)', () => {
 
   test('sent, refused and retried, or dropped once it has run out', async () => {
     const queue = d.t.app.services.smsQueue;
-    assert.equal(await queue.send({ to: '9000000001', text: 'code 1' }), 'sent');
+    assert.equal(await queue.send({ kind: 'sign_in_code', to: '9000000001', text: 'code 1' }), 'sent');
     d.t.sms.failNext = true;
     const end = new Date(d.t.clock.now().getTime() + 90_000);
-    assert.equal(await queue.send({ to: '9000000002', text: 'code 2', discardAfter: end }), 'retrying');
+    assert.equal(
+      await queue.send({ kind: 'sign_in_code', to: '9000000002', text: 'code 2', discardAfter: end }),
+      'retrying',
+    );
     d.t.sms.failNext = true;
-    assert.equal(await queue.send({ to: '9000000003', text: 'code 3' }), 'retrying');
+    assert.equal(await queue.send({ kind: 'sign_in_code', to: '9000000003', text: 'code 3' }), 'retrying');
     d.t.clock.advance(61_000);
     assert.equal(await queue.retryDue(), 2);
     assert.deepEqual(
@@ -30,9 +33,9 @@ describe('the SMS queue on its own (sign-in codes)', () => {
     assert.equal((await d.t.db.selectFrom('pending_sms').selectAll().execute()).length, 0);
 
     d.t.sms.failNext = true;
-    await queue.send({ to: '9000000004', text: 'code 4', discardAfter: end });
+    await queue.send({ kind: 'sign_in_code', to: '9000000004', text: 'code 4', discardAfter: end });
     d.t.sms.failNext = true;
-    const taken = await queue.enqueue(d.t.db, { to: '9000000005', text: 'code 5' });
+    const taken = await queue.enqueue(d.t.db, { kind: 'coupon', to: '9000000005', text: 'code 5' });
     assert.equal(await queue.deliver(taken), 'retrying');
     await queue.discard(taken.id);
     d.t.clock.advance(61_000);
@@ -44,7 +47,7 @@ describe('the SMS queue on its own (sign-in codes)', () => {
     const queue = d.t.app.services.smsQueue;
     for (let i = 0; i < 6; i++) {
       d.t.sms.failNext = true;
-      await queue.send({ to: `900000010${i}`, text: `text ${i}` });
+      await queue.send({ kind: 'sign_in_code', to: `900000010${i}`, text: `text ${i}` });
     }
     d.t.clock.advance(61_000);
     const sms = new RecordingSms();
@@ -86,7 +89,7 @@ describe('the SMS retry wait', () => {
         now: t.clock.now,
         retryMs: 2000,
       });
-      await queue.send({ to: '+919000000001', text: 'Your code' }, 1000);
+      await queue.send({ kind: 'sign_in_code', to: '+919000000001', text: 'Your code' }, 1000);
       const row = await t.db
         .selectFrom('pending_sms')
         .select(['next_at', 'attempts'])
@@ -144,7 +147,13 @@ describe("the SMS retry job and one hotel's failing texts", () => {
       [fine, '+919000000004'],
     ];
     for (const [hotelId, to] of texts) {
-      await queue.enqueue(t.db, { to, text: 'Your Wi-Fi key', hotelId, roomId: roomOf(hotelId) });
+      await queue.enqueue(t.db, {
+        kind: 'room_key',
+        to,
+        text: 'Your Wi-Fi key',
+        hotelId,
+        roomId: roomOf(hotelId),
+      });
     }
 
     for (let run = 0; run < 2; run++) {

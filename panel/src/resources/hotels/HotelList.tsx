@@ -1,7 +1,19 @@
-// Administrators pick the hotel the other pages work on; the pick goes out as X-Vardex-Hotel.
+// The service's hotels: open one to change it, or pick the hotel the other pages work on (the pick
+// goes out as X-Vardex-Hotel).
 import CheckIcon from '@mui/icons-material/Check';
-import { Button, DataTable, List, useNotify, useRecordContext, useRedirect, useRefresh } from 'react-admin';
+import {
+  BooleanField,
+  Button,
+  DataTable,
+  List,
+  SearchInput,
+  useNotify,
+  useRecordContext,
+  useRedirect,
+  useRefresh,
+} from 'react-admin';
 import { pickHotel, workingHotel } from '../../session';
+import { useIsSmall } from '../../ui/useIsSmall';
 
 function PickButton() {
   const record = useRecordContext<{ id: number | string; name: string }>();
@@ -27,12 +39,24 @@ function PickButton() {
   );
 }
 
+const filters = [<SearchInput key="q" source="q" alwaysOn />];
+
+const ownersText = (r: { owners?: readonly string[] }) => (r.owners ?? []).join(', ');
+
 export default function HotelList() {
+  // On a phone the name and the pick fit; the rest is on the hotel's page.
+  const small = useIsSmall();
   return (
-    <List sort={{ field: 'name', order: 'ASC' }}>
-      <DataTable rowClick={false} bulkActionButtons={false}>
-        <DataTable.NumberCol source="id" />
+    <List filters={filters} sort={{ field: 'name', order: 'ASC' }} exporter={false}>
+      <DataTable rowClick="edit" bulkActionButtons={false}>
         <DataTable.Col source="name" />
+        {small ? null : <DataTable.Col source="username" />}
+        {small ? null : <DataTable.Col source="owners" disableSort render={ownersText} />}
+        {small ? null : (
+          <DataTable.Col source="enabled" disableSort>
+            <BooleanField source="enabled" />
+          </DataTable.Col>
+        )}
         <DataTable.Col label="" disableSort>
           <PickButton />
         </DataTable.Col>

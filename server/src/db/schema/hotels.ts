@@ -24,6 +24,12 @@ export interface HotelsTable {
   latest_version: string;
   min_version: string;
   update_url: string;
+  /** 1 when the hotel holds its own versions, 0 when it follows the service-wide default. */
+  own_versions: Generated<number>;
+  /** 1 when the hotel holds its own notice (or none), 0 when it follows the default's. */
+  own_notice: Generated<number>;
+  own_home_actions: Generated<number>;
+  own_more_menu: Generated<number>;
   support_whatsapp: string;
   support_phone: string;
   created_at: string;

@@ -19,6 +19,9 @@ import type { GuestSignInDB } from './guestSignIn.ts';
 import type { PortalDesignsDB } from './portalDesigns.ts';
 import type { AdminAuditDB } from './adminAudit.ts';
 import type { GatewaysDB } from './gateways.ts';
+import type { AppSettingsDB } from './appSettings.ts';
+import type { SmsLogDB } from './smsLog.ts';
+import type { SecondFactorsDB } from './secondFactors.ts';
 import type { RadiusRecordsDB } from './radiusRecords.ts';
 
 export * from './hotels.ts';
@@ -42,6 +45,9 @@ export * from './guestSignIn.ts';
 export * from './portalDesigns.ts';
 export * from './adminAudit.ts';
 export * from './gateways.ts';
+export * from './appSettings.ts';
+export * from './smsLog.ts';
+export * from './secondFactors.ts';
 export * from './radiusRecords.ts';
 
 /** The whole database: one partial per table file; new tables add their partial here. */
@@ -68,4 +74,7 @@ export interface DB
     PortalDesignsDB,
     AdminAuditDB,
     GatewaysDB,
+    AppSettingsDB,
+    SmsLogDB,
+    SecondFactorsDB,
     RadiusRecordsDB {}

@@ -17,6 +17,8 @@ export interface PanelSessionsTable {
   last_used_at: string;
   /** 1 when the panel's own password sign-in made the app sign-in row: sign-out ends it too. */
   own_sign_in: number;
+  /** 1 until the session's user gave their second factor (set up or a code); nothing else is served. */
+  second_factor_due: Generated<number>;
 }
 
 export interface PanelSessionsDB {

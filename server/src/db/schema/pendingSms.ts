@@ -10,6 +10,8 @@ export interface PendingSmsTable {
   room_id: number | null;
   /** The stay the text belongs to; a newer stay makes it stale. */
   stay_id: number | null;
+  /** "room_key", "coupon" ... (see smsKinds.ts). */
+  kind: Generated<string>;
   to_number: string;
   text: string;
   /** Sends tried so far. */

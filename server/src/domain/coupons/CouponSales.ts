@@ -158,6 +158,7 @@ export class CouponSales {
         if (!(await this.d.journal.close(trx, entry)))
           throw new Error('the unsold coupon is being taken off');
         const sms = await this.d.smsQueue.enqueue(trx, {
+          kind: 'coupon',
           to: mobile,
           text: couponSmsText({
             hotelName: hotel.name,

@@ -479,6 +479,7 @@ export class RoomKeys {
       loginUrl: loginUrl(hotel.portalUrl, room.name, pin),
     });
     return this.d.smsQueue.enqueue(trx, {
+      kind: 'room_key',
       to,
       text,
       hotelId: hotel.id,

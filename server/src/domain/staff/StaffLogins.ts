@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely';
+import { endSignIns } from '../../auth/endSignIns.ts';
 import { hashPassword } from '../../auth/passwords.ts';
 import type { Db } from '../../db/compiledOnce.ts';
 import type { GroupCommit } from '../../db/GroupCommit.ts';
@@ -6,7 +7,7 @@ import type { DB, User } from '../../db/schema/index.ts';
 import { writeAudit, type Actor } from '../shared/audit.ts';
 import { DomainError, fieldError } from '../shared/DomainError.ts';
 import { containsText } from '../../db/containsText.ts';
-import { isUniqueViolation } from '../shared/uniqueViolation.ts';
+import { refuseTakenLogin, withUsernameGuard } from './takenLogin.ts';
 import { nameProblem, passwordProblem, staffCaps, staffMobile, usernameProblem } from './staffRules.ts';
 
 /** What a staff list can be sorted by. */
@@ -108,9 +109,9 @@ export class StaffLogins {
     };
     const passwordHash = await hashPassword(password);
     const now = this.d.now();
-    const id = await this.guarded(row, () =>
+    const id = await withUsernameGuard(row.username, () =>
       this.d.commits.run(async (trx) => {
-        await this.refuseTaken(trx, row, null);
+        await refuseTakenLogin(trx, row, null);
         const made = await trx
           .insertInto('users')
           .values({
@@ -149,15 +150,15 @@ export class StaffLogins {
     );
     const switched = change.app_enabled !== undefined && change.app_enabled !== was.app_enabled;
     const endsSignIns = passwordHash != null || change.app_enabled === 0;
-    await this.guarded({ username }, () =>
+    await withUsernameGuard(username, () =>
       this.d.commits.run(async (trx) => {
-        await this.refuseTaken(trx, { username, mobile: change.mobile ?? was.mobile }, id);
+        await refuseTakenLogin(trx, { username, mobile: change.mobile ?? was.mobile }, id);
         await trx
           .updateTable('users')
           .set({ ...change, ...(passwordHash ? { password_hash: passwordHash } : {}) })
           .where('id', '=', id)
           .execute();
-        if (endsSignIns) await this.endSignIns(trx, id);
+        if (endsSignIns) await endSignIns(trx, id, this.d.now());
         if (edited.length > 0) {
           const what = edited.map((k) => (k === 'can_sms' ? 'SMS right' : k === 'caps' ? 'capabilities' : k));
           await this.audit(
@@ -185,59 +186,11 @@ export class StaffLogins {
   async remove(call: StaffCall, id: number): Promise<User> {
     const was = await this.one(call.hotelId, id);
     await this.d.commits.run(async (trx) => {
-      await this.endSignIns(trx, id);
+      await endSignIns(trx, id, this.d.now());
       await trx.deleteFrom('users').where('id', '=', id).where('role', '=', 'staff').execute();
       await this.audit(trx, call, 'staff.remove', was.username, `Removed staff login ${was.username}.`);
     });
     return was;
-  }
-
-  /** Ends every app sign-in of the user and drops its panel sessions and unused panel links. */
-  private async endSignIns(db: Db, userId: number): Promise<void> {
-    const at = this.d.now().toISOString();
-    await db
-      .updateTable('sessions')
-      .set({ ended_at: at })
-      .where('user_id', '=', userId)
-      .where('ended_at', 'is', null)
-      .execute();
-    await db.deleteFrom('panel_sessions').where('user_id', '=', userId).execute();
-    await db.deleteFrom('panel_links').where('user_id', '=', userId).execute();
-  }
-
-  /** The user name is unique across the service (in any case); a mobile signs in one login only. */
-  private async refuseTaken(
-    db: Db,
-    row: { username: string; mobile: string | null },
-    self: number | null,
-  ): Promise<void> {
-    let others = db.selectFrom('users').select(['username', 'mobile']);
-    if (self != null) others = others.where('id', '<>', self);
-    const found = await others
-      .where((eb) =>
-        eb.or([
-          eb(eb.fn('lower', ['username']), '=', row.username.toLowerCase()),
-          ...(row.mobile ? [eb('mobile', '=', row.mobile)] : []),
-        ]),
-      )
-      .execute();
-    if (found.some((u) => u.username.toLowerCase() === row.username.toLowerCase())) {
-      throw fieldError('username', `The user name ${row.username} is taken. Choose another.`);
-    }
-    if (found.length > 0)
-      throw fieldError('mobile', 'Another login already signs in with this mobile number.');
-  }
-
-  /** A unique user name taken at the same moment by another change is refused as taken. */
-  private async guarded<T>(row: { username: string }, work: () => Promise<T>): Promise<T> {
-    try {
-      return await work();
-    } catch (err) {
-      if (isUniqueViolation(err)) {
-        throw fieldError('username', `The user name ${row.username} is taken. Choose another.`);
-      }
-      throw err;
-    }
   }
 
   private async audit(

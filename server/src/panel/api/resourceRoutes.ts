@@ -17,7 +17,7 @@ type Handler = (
 
 const METHODS = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'] as const;
 /** Names the panel's own routes take: no resource or page may use them. */
-const RESERVED = new Set(['session', 'hotels']);
+const RESERVED = new Set(['session']);
 
 const ownerNeed = need.owner(PANEL_STAFF_REFUSAL);
 

@@ -16,6 +16,12 @@ import { usageDaysResource, usageResource } from '../resources/usage.ts';
 import type { AnyPanelResource } from './PanelResource.ts';
 import { roomsResource } from '../resources/rooms.ts';
 import { staffResource } from '../resources/staff.ts';
+import { hotelsResource } from '../resources/hotels.ts';
+import { logsResource } from '../resources/logs.ts';
+import { usersResource } from '../resources/users.ts';
+import { appSettingsResource } from '../resources/appSettings.ts';
+import { smsResource, smsRetryResource } from '../resources/sms.ts';
+import { gatewaysResource, gatewayTestsResource } from '../resources/gateways.ts';
 
 /** Every resource of the panel's JSON API; the routes are made from this list. */
 export const panelResources: AnyPanelResource[] = [
@@ -35,4 +41,12 @@ export const panelResources: AnyPanelResource[] = [
   networkHostsResource,
   summaryResource,
   loginPageResource,
+  hotelsResource,
+  usersResource,
+  logsResource,
+  appSettingsResource,
+  smsResource,
+  smsRetryResource,
+  gatewaysResource,
+  gatewayTestsResource,
 ];

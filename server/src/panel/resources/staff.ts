@@ -3,6 +3,7 @@ import type { User } from '../../db/schema/index.ts';
 import { fieldError } from '../../domain/shared/DomainError.ts';
 import { STAFF_SORTS, type StaffInput, type StaffSort } from '../../domain/staff/StaffLogins.ts';
 import { isObject } from '../../input.ts';
+import { bodyFields } from '../api/bodyFields.ts';
 import { numericId, numericIdsFilter, pageSpan, sortOf, textFilter } from '../api/listFilters.ts';
 import { actingFor, type PanelResource } from '../api/PanelResource.ts';
 
@@ -76,18 +77,7 @@ function staffRecord(user: User): PanelStaff {
  */
 function staffInput(body: unknown, creating: boolean): StaffInput {
   if (!isObject(body)) throw fieldError('username', 'Send the staff login as a JSON object.');
-  const text = (field: string, max: number): string | undefined => {
-    const value = body[field];
-    if (value == null) return undefined;
-    if (typeof value !== 'string') throw fieldError(field, 'This must be text.');
-    return value.slice(0, max);
-  };
-  const flag = (field: string): boolean | undefined => {
-    const value = body[field];
-    if (value == null) return undefined;
-    if (typeof value !== 'boolean') throw fieldError(field, 'This must be true or false.');
-    return value;
-  };
+  const { text, flag } = bodyFields(body);
   const caps = body.caps;
   if (caps != null && (!Array.isArray(caps) || caps.some((c) => typeof c !== 'string'))) {
     throw fieldError('caps', 'The capabilities are a list such as ["rooms", "coupons"].');

@@ -19,6 +19,8 @@ interface NewPanelSession {
   expiresAt: Date;
   /** Whether the app sign-in was made by the panel's own password sign-in. */
   ownSignIn: boolean;
+  /** Whether the session serves nothing until its user gives their second factor. */
+  secondFactorDue: boolean;
 }
 
 /** Stores a panel session and answers the cookie's token; only its hash is kept. */
@@ -35,6 +37,7 @@ export async function createPanelSession(db: Kysely<DB>, now: Date, s: NewPanelS
       expires_at: iso(s.expiresAt),
       last_used_at: iso(now),
       own_sign_in: s.ownSignIn ? 1 : 0,
+      second_factor_due: s.secondFactorDue ? 1 : 0,
     })
     .execute();
   return token;
@@ -53,6 +56,7 @@ export function panelSessionByToken(db: Kysely<DB>, token: string) {
       'panel_sessions.hotel_id as panel_hotel_id',
       'panel_sessions.expires_at as panel_expires_at',
       'panel_sessions.last_used_at',
+      'panel_sessions.second_factor_due',
     ])
     .where('panel_sessions.token_hash', '=', hashToken(token))
     .executeTakeFirst();
@@ -73,6 +77,11 @@ export async function touchPanelSession(db: Kysely<DB>, row: PanelSessionRow, no
     .set({ last_used_at: iso(now) })
     .where('id', '=', row.panel_id)
     .execute();
+}
+
+/** The session's user gave their second factor: it serves them from now on. */
+export async function secondFactorGiven(db: Kysely<DB>, panelId: number): Promise<void> {
+  await db.updateTable('panel_sessions').set({ second_factor_due: 0 }).where('id', '=', panelId).execute();
 }
 
 /** Ends the panel session of a cookie's token, and the app sign-in its password sign-in made. */

@@ -1,28 +1,21 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { need } from '../../auth/access.ts';
-import { contextForSignIn, type AuthContext } from '../../auth/context.ts';
+import { contextForSignIn } from '../../auth/context.ts';
 import { openSignIn, passwordUser } from '../../auth/signIn.ts';
 import { hashToken } from '../../auth/tokens.ts';
-import { hotelById } from '../../db/queries/hotels.ts';
 import { signInByTokenHash } from '../../db/queries/sessions.ts';
 import { ApiError } from '../../envelope.ts';
 import { bodyObject } from '../../input.ts';
-import { csrfFor } from './csrf.ts';
+import { secondFactorRequired } from '../../domain/secondFactor/secondFactors.ts';
 import { clearPanelCookie, panelCookieOf, setPanelCookie } from './panelCookie.ts';
 import { createPanelSession, endPanelSession } from './panelSessions.ts';
-import { PANEL_STAFF_REFUSAL, withPanelAccess } from './panelSignIn.ts';
+import { openPanelSession, PANEL_STAFF_REFUSAL, withOpenPanelAccess } from './panelSignIn.ts';
+import { sessionReply } from './sessionReply.ts';
 
-/** What the panel shows of its session: the CSRF token for changes, who is signed in, for which hotel. */
-async function sessionReply(request: FastifyRequest, ctx: AuthContext, token: string) {
-  const hotel = ctx.hotelId == null ? undefined : await hotelById(request.server.deps.db, ctx.hotelId);
-  return {
-    csrf: csrfFor(token),
-    user: { username: ctx.user.username, name: ctx.user.name, role: ctx.user.role },
-    hotel: hotel == null ? null : { id: hotel.id, name: hotel.name },
-  };
-}
-
-/** /panel/api/session: sign in with a password (as login.php does), see the session, sign out. */
+/**
+ * /panel/api/session: sign in with a password (as login.php does), see the session, sign out; a
+ * session waiting for its second factor may do all three.
+ */
 export const sessionRoutes: FastifyPluginAsync = async (app) => {
   app.post('/panel/api/session', async (request, reply) => {
     // Another site's page must not sign a browser in to an account of its choosing: the cookie's
@@ -41,28 +34,32 @@ export const sessionRoutes: FastifyPluginAsync = async (app) => {
     );
     if (signIn == null) throw new Error('the sign-in just stored is gone');
     const expiresAt = new Date(signIn.expires_at);
+    // The password alone opens a session that can only give the second factor.
+    const secondFactorDue = await secondFactorRequired(db, user);
     const token = await createPanelSession(db, now(), {
       userId: user.id,
       sessionId: signIn.session_id,
       hotelId: user.hotel_id,
       expiresAt,
       ownSignIn: true,
+      secondFactorDue,
     });
     setPanelCookie(request, reply, token, expiresAt, now());
     const ctx = await contextForSignIn(request, signIn, { readHotelHeader: true, hotelId: null });
-    return sessionReply(request, ctx, token);
+    return sessionReply(request, ctx, token, secondFactorDue);
   });
 
   app.get(
     '/panel/api/session',
-    withPanelAccess(need.signedIn, (request, _reply, access) =>
-      sessionReply(request, access.ctx, panelCookieOf(request) ?? ''),
-    ),
+    withOpenPanelAccess(need.signedIn, async (request) => {
+      const session = await openPanelSession(request);
+      return sessionReply(request, session.ctx, session.token, session.secondFactorDue);
+    }),
   );
 
   app.delete(
     '/panel/api/session',
-    withPanelAccess(need.signedIn, async (request, reply) => {
+    withOpenPanelAccess(need.signedIn, async (request, reply) => {
       await endPanelSession(app.deps.db, panelCookieOf(request) ?? '', app.deps.now());
       clearPanelCookie(request, reply);
       return { success: true };

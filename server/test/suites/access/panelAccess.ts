@@ -1,6 +1,10 @@
 // The web panel's part of the access suite: every route of its API (from the list of its resources)
 // for every kind of caller, each cell's status, refusal and whether the database or router changed.
-import { CSRF_REFUSAL, PANEL_STAFF_REFUSAL } from '../../../src/panel/session/panelSignIn.ts';
+import {
+  CSRF_REFUSAL,
+  PANEL_STAFF_REFUSAL,
+  SECOND_FACTOR_REFUSALS,
+} from '../../../src/panel/session/panelSignIn.ts';
 import { panelApiRoutes, panelPath, type PanelMethod, type PanelRoute } from '../harness/panelApiRoutes.ts';
 import { print } from '../harness/print.ts';
 import { changedTables } from '../harness/suiteDatabase.ts';
@@ -12,6 +16,8 @@ export const PANEL_ROLES = [
   'desk',
   'admin',
   'admin_acting',
+  // The administrator's password sign-in before its second factor: it may give that and nothing else.
+  'admin_half',
   'signed_out',
   'ended',
   'no_csrf',
@@ -25,6 +31,7 @@ const USERNAME: Record<PanelRole, string> = {
   desk: 'desk',
   admin: 'admin',
   admin_acting: 'admin',
+  admin_half: 'admin',
   signed_out: 'owner',
   ended: 'owner',
   no_csrf: 'owner',
@@ -41,6 +48,8 @@ interface Due {
   message?: string;
   /** Whether the database or router must change; null where it may. */
   changed: boolean | null;
+  /** A 401's "error": "auth" unless said. */
+  error?: string;
 }
 
 const ADMINS_ONLY = 'Only Kestro administrators can see this.';
@@ -59,8 +68,18 @@ function due(role: PanelRole, route: PanelRoute, method: PanelMethod): Due {
   if (role === 'desk') return refused(403, PANEL_STAFF_REFUSAL);
   if (method !== 'GET' && (role === 'no_csrf' || role === 'wrong_csrf')) return refused(403, CSRF_REFUSAL);
   if (route.kind === 'session') return { status: 200, changed: method !== 'GET' };
-  if (route.kind === 'hotels') {
-    return role === 'admin' || role === 'admin_acting' ? { status: 200, changed: false } : refused(403);
+  // The suite's administrator never finishes setting the authenticator up (no right code is sent).
+  if (role === 'admin_half' && route.beforeSecondFactor !== true) {
+    return { ...refused(401, SECOND_FACTOR_REFUSALS.enrol), error: 'second_factor' };
+  }
+  if (route.kind === 'second-factor') {
+    // Setting up stores the key on the first ask; the rest need a right code, which is never sent.
+    return method === 'GET' && route.path === 'second-factor'
+      ? { status: 200, changed: false }
+      : {
+          status: 'granted',
+          changed: route.path === 'second-factor/enrolment' && method === 'GET' ? null : false,
+        };
   }
   if (route.admin === true) {
     if (role !== 'admin' && role !== 'admin_acting') return refused(403, ADMINS_ONLY);
@@ -92,7 +111,7 @@ export async function runPanelAccess(
   let ip = 0;
   const sessionOf = async (role: PanelRole): Promise<Session> => {
     if (role === 'signed_out') return null;
-    const minted = await db.mintPanelSession(USERNAME[role]);
+    const minted = await db.mintPanelSession(USERNAME[role], { half: role === 'admin_half' });
     if (role === 'ended') await db.endLastSignIn();
     return minted;
   };
@@ -164,8 +183,9 @@ export async function runPanelAccess(
           problems.push(`message, due "${d.message}"`);
         if (d.changed === false && changed.length > 0) problems.push(`changed ${changed.join(', ')}`);
         if (d.changed === true && changed.length === 0) problems.push('changed nothing');
-        if (answer.status === 401 && answer.json.error !== 'auth')
-          problems.push('401 without "error": "auth"');
+        const error = d.error ?? 'auth';
+        if (answer.status === 401 && answer.json.error !== error)
+          problems.push(`401 without "error": "${error}"`);
         if (
           answer.status >= 400 &&
           (answer.json.success !== false || typeof answer.json.message !== 'string')

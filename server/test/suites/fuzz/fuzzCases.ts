@@ -14,6 +14,8 @@ export const FUZZ_ROLES = [
   'admin',
   'admin_acting',
   'lakeview_owner',
+  // An administrator's panel session with the password only: it may give only the second factor.
+  'admin_half',
 ] as const;
 export type FuzzRole = (typeof FUZZ_ROLES)[number];
 

@@ -43,7 +43,7 @@ export interface FuzzFigures {
   seconds: number;
 }
 
-const SIGNED_IN: FuzzRole[] = ['owner', 'desk', 'admin', 'admin_acting', 'lakeview_owner'];
+const SIGNED_IN: FuzzRole[] = ['owner', 'desk', 'admin', 'admin_acting', 'lakeview_owner', 'admin_half'];
 const OPEN_SCRIPTS = [
   'login.php',
   'otp_request.php',
@@ -97,12 +97,15 @@ async function fuzzRun(
     admin: 'admin',
     admin_acting: 'admin',
     lakeview_owner: 'lakeview_owner',
+    admin_half: 'admin',
   };
+  const mintPanel = (role: FuzzRole) =>
+    db.mintPanelSession(roleUser[role] ?? role, { half: role === 'admin_half' });
   const main = new Map<FuzzRole, string>();
   for (const role of SIGNED_IN) main.set(role, await db.mintToken(roleUser[role] ?? role));
   type PanelSession = { token: string; csrf: string };
   const panelMain = new Map<FuzzRole, PanelSession>();
-  for (const role of SIGNED_IN) panelMain.set(role, await db.mintPanelSession(roleUser[role] ?? role));
+  for (const role of SIGNED_IN) panelMain.set(role, await mintPanel(role));
   // The ended sign-ins.
   const ended = await db.mintToken('owner');
   await db.endLastSignIn();
@@ -136,7 +139,7 @@ async function fuzzRun(
     }
     if (c.group.startsWith(`${PANEL_API}session DELETE`)) {
       const pool = panelFresh.get(c.role) ?? [];
-      pool.push(await db.mintPanelSession(roleUser[c.role] ?? c.role));
+      pool.push(await mintPanel(c.role));
       panelFresh.set(c.role, pool);
     }
   }

@@ -149,11 +149,14 @@ const PANEL_ENDPOINTS: Endpoint[] = panelApiRoutes().map((route) => ({
           { username: 'owner', password: k.password },
           { username: 'desk', password: 'wrong' },
         ]
-      : [{}, { name: 'Suite 1', floor: 1 }],
-  queries: () => (route.kind === 'list' || route.kind === 'hotels' ? LIST_QUERIES : [{}]),
+      : route.kind === 'second-factor'
+        ? [{ code: '123456' }, { code: 'abcde-23456' }, {}]
+        : [{}, { name: 'Suite 1', floor: 1 }],
+  queries: () => (route.kind === 'list' ? LIST_QUERIES : [{}]),
   // Every resource route is one shared router over the same readers of ids, lists and bodies, so a
-  // tenth of the cases each covers them; the panel's sign-in is its own code and gets them all.
-  share: route.kind === 'session' ? 1 : 0.1,
+  // tenth of the cases each covers them; the panel's sign-in and second factor are their own code
+  // and get them all.
+  share: route.kind === 'session' || route.kind === 'second-factor' ? 1 : 0.1,
 }));
 
 export const ENDPOINTS: Endpoint[] = [...MOBILE_ENDPOINTS, ...PANEL_ENDPOINTS];

@@ -1,5 +1,6 @@
 // Whether a reply keeps the mobile API's envelope: one JSON object; a failure with "success": false
-// and a "message" for the user (no stack trace); a 401 with "error": "auth".
+// and a "message" for the user (no stack trace); a 401 with "error": "auth" (or, from the panel's API
+// to a session waiting for its second factor, "second_factor").
 import type { WireReply } from './wire.ts';
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
@@ -26,7 +27,8 @@ function isJsonArray(reply: WireReply): boolean {
 
 /**
  * Why the reply is outside the envelope, or null when it keeps it. HEAD replies carry no body. A list
- * of the panel's API (`lists`) answers a JSON array when it succeeds.
+ * of the panel's API (`lists`) answers a JSON array when it succeeds; only the panel's API (`lists`
+ * again) refuses a session for its second factor.
  */
 export function envelopeFault(method: string, reply: WireReply, lists = false): string | null {
   if (reply.failure) return `no reply: ${reply.failure}`;
@@ -43,6 +45,7 @@ export function envelopeFault(method: string, reply: WireReply, lists = false): 
   if (typeof json.message !== 'string' || json.message.trim() === '')
     return `status ${reply.status} without a "message"`;
   if (/\n\s+at /.test(json.message) || 'stack' in json) return `status ${reply.status} with a stack trace`;
-  if (reply.status === 401 && json.error !== 'auth') return '401 without "error": "auth"';
+  if (reply.status === 401 && json.error !== 'auth' && !(lists && json.error === 'second_factor'))
+    return '401 without "error": "auth"';
   return null;
 }

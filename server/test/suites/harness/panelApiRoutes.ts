@@ -1,6 +1,6 @@
 // Every route of the web panel's JSON API, made from the list of its resources, so that a resource
 // added to that list is in both suites without more: its list and record addresses with the methods
-// it has, its read-only pages, the session and the administrators' hotels.
+// it has, its read-only pages, and the session with its second factor.
 import type { AnyPanelResource } from '../../../src/panel/api/PanelResource.ts';
 import { panelResources } from '../../../src/panel/api/resources.ts';
 
@@ -9,10 +9,12 @@ export type PanelMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 export interface PanelRoute {
   /** The address under /panel/api/; a record's names the id "{id}". */
   path: string;
-  kind: 'session' | 'hotels' | 'list' | 'record' | 'page';
+  kind: 'session' | 'second-factor' | 'list' | 'record' | 'page';
   methods: PanelMethod[];
   /** The administrators' resources: refused to everyone else, granted with or without a hotel. */
   admin?: boolean;
+  /** The second factor's routes a session still waiting for it may use. */
+  beforeSecondFactor?: boolean;
 }
 
 /** An id no resource holds: the suites' record requests pass the access checks and change nothing. */
@@ -23,7 +25,15 @@ export const PANEL_API = '/panel/api/';
 export function panelApiRoutes(resources: readonly AnyPanelResource[] = panelResources): PanelRoute[] {
   const routes: PanelRoute[] = [
     { path: 'session', kind: 'session', methods: ['GET', 'POST', 'DELETE'] },
-    { path: 'hotels', kind: 'hotels', methods: ['GET'] },
+    { path: 'session/second-factor', kind: 'second-factor', methods: ['POST'], beforeSecondFactor: true },
+    {
+      path: 'second-factor/enrolment',
+      kind: 'second-factor',
+      methods: ['GET', 'POST'],
+      beforeSecondFactor: true,
+    },
+    { path: 'second-factor', kind: 'second-factor', methods: ['GET', 'DELETE'] },
+    { path: 'second-factor/recovery-codes', kind: 'second-factor', methods: ['POST'] },
   ];
   for (const r of resources) {
     const list: PanelMethod[] = [...(r.list ? ['GET' as const] : []), ...(r.create ? ['POST' as const] : [])];
@@ -34,8 +44,7 @@ export function panelApiRoutes(resources: readonly AnyPanelResource[] = panelRes
     ];
     const admin = r.need === 'admin';
     if (list.length > 0) routes.push({ path: r.name, kind: 'list', methods: list, admin });
-    if (record.length > 0)
-      routes.push({ path: `${r.name}/{id}`, kind: 'record', methods: record, admin });
+    if (record.length > 0) routes.push({ path: `${r.name}/{id}`, kind: 'record', methods: record, admin });
     for (const page of Object.keys(r.extra ?? {}))
       routes.push({ path: page, kind: 'page', methods: ['GET'], admin });
   }

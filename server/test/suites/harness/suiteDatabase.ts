@@ -47,9 +47,10 @@ export interface SuiteDatabase {
   mintToken(username: string): Promise<string>;
   /**
    * Signs a user in to the web panel without the server (staff included, whom the panel's sign-in
-   * refuses): the cookie's token and its CSRF token.
+   * refuses): the cookie's token and its CSRF token. The session is fully signed in, second factor
+   * given, unless `half` asks for one that still waits for it (a password-only sign-in).
    */
-  mintPanelSession(username: string): Promise<{ token: string; csrf: string }>;
+  mintPanelSession(username: string, options?: { half?: boolean }): Promise<{ token: string; csrf: string }>;
   /** Ends the sign-in minted last (with its panel session, if it has one), as a sign-out would. */
   endLastSignIn(): Promise<void>;
   close(): Promise<void>;
@@ -137,7 +138,7 @@ export async function openSuiteDatabase(
     hotels,
     digest: () => digestTables(db, postgres),
     mintToken,
-    async mintPanelSession(username) {
+    async mintPanelSession(username, options = {}) {
       const signIn = await db
         .selectFrom('sessions')
         .innerJoin('users', 'users.id', 'sessions.user_id')
@@ -150,6 +151,7 @@ export async function openSuiteDatabase(
         hotelId: signIn.hotel_id,
         expiresAt: new Date(signIn.expires_at),
         ownSignIn: true,
+        secondFactorDue: options.half === true,
       });
       return { token, csrf: csrfFor(token) };
     },
@@ -202,17 +204,27 @@ async function tableNames(db: Kysely<DB>, postgres: boolean): Promise<string[]> 
     .sort();
 }
 
+// The tables are read once per database: the suites digest before and after every request.
+const namesOf = new WeakMap<Kysely<DB>, Promise<string[]>>();
+
 async function digestTables(db: Kysely<DB>, postgres: boolean): Promise<Map<string, string>> {
-  const out = new Map<string, string>();
-  for (const name of await tableNames(db, postgres)) {
-    const query =
-      name === 'key_audit'
-        ? sql<Record<string, unknown>>`select * from key_audit where outcome not in ('refused', 'failed')`
-        : sql<Record<string, unknown>>`select * from ${sql.table(name)}`;
-    const rows = (await query.execute(db)).rows.map((row) => JSON.stringify(withoutUse(name, row))).sort();
-    out.set(name, createHash('sha256').update(rows.join('\n')).digest('hex'));
+  let names = namesOf.get(db);
+  if (names == null) {
+    names = tableNames(db, postgres);
+    namesOf.set(db, names);
   }
-  return out;
+  // Side by side: on PostgreSQL each read is a round trip of its own.
+  const digests = await Promise.all(
+    (await names).map(async (name) => {
+      const query =
+        name === 'key_audit'
+          ? sql<Record<string, unknown>>`select * from key_audit where outcome not in ('refused', 'failed')`
+          : sql<Record<string, unknown>>`select * from ${sql.table(name)}`;
+      const rows = (await query.execute(db)).rows.map((row) => JSON.stringify(withoutUse(name, row))).sort();
+      return [name, createHash('sha256').update(rows.join('\n')).digest('hex')] as const;
+    }),
+  );
+  return new Map(digests);
 }
 
 /** A row without what every use of it writes by design: a panel session's last use (its idle end). */
