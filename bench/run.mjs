@@ -15,6 +15,7 @@ const scripts = [
   'bench/panel-lists.ts',
   'bench/coupons-server.ts',
   'bench/guest-sign-in.ts',
+  'bench/radius-auth.ts',
   'bench/status-server.ts',
   'bench/snmp-lines.ts',
   'bench/issue-throughput.ts',

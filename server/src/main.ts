@@ -11,6 +11,7 @@ import { offsetClock } from './offsetClock.ts';
 import { seedDemoGatewayRecords } from './demo/demoGateway.ts';
 import { aaaSecretOf } from './router/radius/aaaSecret.ts';
 import { buildAaaListener } from './router/radius/aaaListener.ts';
+import { DasClient } from './router/radius/DasClient.ts';
 import { createPushSender } from './push/createPushSender.ts';
 import { settledWithin } from './router/calls.ts';
 import { RouterUnavailableError } from './router/RouterDriver.ts';
@@ -67,10 +68,13 @@ async function main(): Promise<void> {
   }
   const demoUsers = (await findDemoUsers(db)).map((u) => u.username);
 
+  // Disconnect and CoA to the hotels' RADIUS gateways.
+  const das = new DasClient({ now: clock });
   const app = await buildApp({
     db,
     commits,
     settings,
+    das,
     sms: createSmsGateway(settings),
     push,
     router,
@@ -96,6 +100,7 @@ async function main(): Promise<void> {
     // slow router after this is abandoned as a crash would leave it, for the journal's sweep and the
     // next start's check to settle. The router's state and the database are closed either way.
     await settledWithin(Promise.all([app.close(), aaa.close()]), SHUTDOWN_WAIT_MS);
+    das.close();
     if (router instanceof RemoteRouter) router.close();
     else await router.flush();
     await db.destroy();
@@ -117,10 +122,13 @@ async function main(): Promise<void> {
     await aaa.listen({ port: settings.aaaPort, host: '127.0.0.1' });
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
-    console.error(
-      `Port ${settings.aaaPort} on 127.0.0.1 (the AAA listener for FreeRADIUS) is already in use: stop that process, or choose another with KESTRO_AAA_PORT.`,
-    );
-    process.exit(1);
+    const why = `Port ${settings.aaaPort} on 127.0.0.1 (the AAA listener for FreeRADIUS) is already in use`;
+    // The default taken (another server on this machine answers FreeRADIUS): this one goes on without.
+    if (!settings.aaaPortChosen) console.warn(`${why}: this server takes no RADIUS requests.`);
+    else {
+      console.error(`${why}: stop that process, or choose another port with KESTRO_AAA_PORT.`);
+      process.exit(1);
+    }
   }
   const address = app.server.address();
   const port = typeof address === 'object' && address != null ? address.port : settings.port;

@@ -88,6 +88,8 @@ export interface Settings {
   radiusAcctPort: number;
   /** The loopback port of our AAA listener that FreeRADIUS calls; 0 takes any free port. */
   aaaPort: number;
+  /** Whether KESTRO_AAA_PORT named it (else the default, which a second server on the machine may find taken). */
+  aaaPortChosen: boolean;
   /** The AAA listener's bearer secret; null: one derived from the secret key (the demo's). */
   aaaSecret: string | null;
   /** Seconds FreeRADIUS waits before it sends a reject (1 in production, 0 in tests). */
@@ -321,7 +323,8 @@ function radiusSettings(env: Env) {
     radiusHost,
     radiusAuthPort: port(env, 'KESTRO_RADIUS_AUTH_PORT', 1812),
     radiusAcctPort: port(env, 'KESTRO_RADIUS_ACCT_PORT', 1813),
-    aaaPort: port(env, 'KESTRO_AAA_PORT', 8090),
+    aaaPort: port(env, 'KESTRO_AAA_PORT', 8091),
+    aaaPortChosen: text(env, 'KESTRO_AAA_PORT') != null,
     aaaSecret,
     radiusRejectDelay: boundedInteger(env, 'KESTRO_RADIUS_REJECT_DELAY', 1, 0, 5),
     radiusDir: text(env, 'KESTRO_RADIUS_DIR') ?? 'data/radius',
@@ -339,13 +342,12 @@ function demoGatewaySecret(env: Env): string | null {
   return secret;
 }
 
+/** The demo gateway's CoA/Disconnect listener (KESTRO_DEMO_GATEWAY_COA, host:port). */
 function demoGatewayCoa(env: Env): { host: string; port: number } {
-  const raw = text(env, 'KESTRO_DEMO_GATEWAY_COA') ?? '127.0.0.1:3799';
-  const m = /^([0-9.]+):(\d{1,5})$/.exec(raw);
-  if (m == null || isIP(m[1] ?? '') !== 4 || Number(m[2]) < 1 || Number(m[2]) > 65535) {
-    fail('KESTRO_DEMO_GATEWAY_COA', `"${raw}" is not an IPv4 address and port, such as 127.0.0.1:3799`);
-  }
-  return { host: m[1] as string, port: Number(m[2]) };
+  const coa = text(env, 'KESTRO_DEMO_GATEWAY_COA') ?? '127.0.0.1:3799';
+  const match = /^(.+):(\d{1,5})$/.exec(coa);
+  if (match == null || Number(match[2]) > 65535) fail('KESTRO_DEMO_GATEWAY_COA', `"${coa}" is not host:port`);
+  return { host: (match[1] ?? '127.0.0.1').replace(/^\[|\]$/g, ''), port: Number(match[2]) };
 }
 
 export type DemoGatewaySnmp = { host: string; port: number } & (
@@ -482,9 +484,7 @@ export interface GatewaySimSettings {
 /** Reads the simulated gateway's settings; throws a SettingsError naming the bad setting. */
 export function loadGatewaySimSettings(env: Env = process.env): GatewaySimSettings {
   const secret = text(env, 'KESTRO_DEMO_GATEWAY_SECRET') ?? fail('KESTRO_DEMO_GATEWAY_SECRET', 'is required');
-  const coa = text(env, 'KESTRO_DEMO_GATEWAY_COA') ?? '127.0.0.1:3799';
-  const match = /^(.+):(\d{1,5})$/.exec(coa);
-  if (match == null || Number(match[2]) > 65535) fail('KESTRO_DEMO_GATEWAY_COA', `"${coa}" is not host:port`);
+  const coa = demoGatewayCoa(env);
   const radiusHost = text(env, 'KESTRO_RADIUS_HOST') ?? '127.0.0.1';
   const origin = httpUrl('KESTRO_PUBLIC_URL', text(env, 'KESTRO_PUBLIC_URL'));
   return {
@@ -495,8 +495,8 @@ export function loadGatewaySimSettings(env: Env = process.env): GatewaySimSettin
     authPort: port(env, 'KESTRO_RADIUS_AUTH_PORT', 1812),
     acctPort: port(env, 'KESTRO_RADIUS_ACCT_PORT', 1813),
     secret,
-    coaHost: (match[1] ?? '127.0.0.1').replace(/^\[|\]$/g, ''),
-    coaPort: Number(match[2]),
+    coaHost: coa.host,
+    coaPort: coa.port,
     interimSeconds: boundedInteger(env, 'KESTRO_GATEWAY_INTERIM_S', 60, 1, 3600),
   };
 }

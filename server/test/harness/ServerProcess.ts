@@ -36,6 +36,8 @@ export class ServerProcess {
   /** The state file of the router this server drives (the router process's, when it has one). */
   readonly routerStatePath: string;
   port = 0;
+  /** Its AAA listener's port (FreeRADIUS's way in), free like its own. */
+  aaaPort = 0;
   private readonly process: KestroProcess;
   private readonly env: Record<string, string>;
 
@@ -84,6 +86,7 @@ export class ServerProcess {
   async start(): Promise<number> {
     const started = performance.now();
     if (this.port === 0) this.port = await freePort();
+    if (this.aaaPort === 0) this.aaaPort = await freePort();
     await this.process.start();
     return performance.now() - started;
   }
@@ -101,6 +104,7 @@ export class ServerProcess {
     return {
       HOST: '127.0.0.1',
       PORT: String(this.port),
+      KESTRO_AAA_PORT: String(this.aaaPort),
       KESTRO_DB: options.db,
       // With a router process this file stays unused; it keeps the server off the default under data/.
       KESTRO_ROUTER_STATE: join(options.dir, 'router-state.json'),

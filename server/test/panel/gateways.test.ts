@@ -38,13 +38,11 @@ const radius = (over: Record<string, unknown> = {}) => ({
 describe('the administrators’ gateways page', () => {
   test('lists every hotel, sets a RADIUS gateway and never shows or audits its secret', async () => {
     const listed = await gatewaysResource.list(admin, listQuery('id'));
-    assert.ok(listed.rows.length >= 2);
-    // The demo's Hilltop Lodge is on its RADIUS gateway; the others on the simulated router.
-    assert.ok(
-      listed.rows
-        .filter((r) => r.id !== t.demo.hotelIds?.hilltop)
-        .every((r) => r.kind === 'simulated' && !r.secret_set),
-    );
+    assert.ok(listed.rows.length >= 3);
+    // The demo's Hilltop Lodge is on its RADIUS gateway; every other hotel is on the simulated router.
+    const hilltop = String(t.demo.hotelIds!.hilltop);
+    assert.ok(listed.rows.every((r) => (r.kind === 'radius') === (String(r.id) === hilltop)));
+    assert.ok(listed.rows.every((r) => r.secret_set === (String(r.id) === hilltop)));
 
     const saved = await gatewaysResource.update(admin, String(sagar), radius());
     assert.deepEqual(

@@ -199,6 +199,29 @@ describe('accounting and sessions through FreeRADIUS', { skip: radiusToolsMissin
     assert.equal(await rateOf(), '8M/4M');
   });
 
+  test('a new PIN ends the sessions signed in with the old one; when the gateway is silent the old PIN stays', async () => {
+    const radius = f.t.app.services.radius;
+    const login = (await radius.user(f.hotelId, '101'))!;
+    assert.ok(
+      (await radius.sessions(f.hotelId)).some((s) => s.user === '101'),
+      'a device of 101 is online',
+    );
+    f.das.disconnects.length = 0;
+    f.das.answer = { kind: 'timeout' };
+    await assert.rejects(radius.putUser(f.hotelId, { ...login, password: '111111' }));
+    assert.equal((await radius.user(f.hotelId, '101'))?.password, login.password);
+    f.das.answer = { kind: 'nak', errorCause: 503, notFound: true };
+    await radius.putUser(f.hotelId, { ...login, password: '111111' });
+    assert.equal((await radius.user(f.hotelId, '101'))?.password, '111111');
+    assert.deepEqual(
+      f.das.disconnects.map((d) => d.userName),
+      ['101', '101'],
+      'tried, then found already gone',
+    );
+    assert.ok(!(await radius.sessions(f.hotelId)).some((s) => s.user === '101'));
+    f.das.answer = { kind: 'ack' };
+  });
+
   test('Accounting-On closes the gateway’s sessions, and a session silent for three intervals is closed by us', async () => {
     const pin = await pinOf(f.t, f.hotelId, '203');
     assert.equal(await f.online('203', pin, '02-AA-00-00-02-03', 'acct-203'), 'Access-Accept');

@@ -4,6 +4,8 @@ import type { FastifyInstance } from 'fastify';
 import { REFUSALS } from '../../src/domain/gateways/authorizeRequest.ts';
 import { buildAaaListener, isLoopback } from '../../src/router/radius/aaaListener.ts';
 import { RouterUnavailableError } from '../../src/router/RouterDriver.ts';
+import { saveGateway } from '../../src/domain/gateways/gatewaySettings.ts';
+import { SecretBox } from '../../src/domain/shared/sealedSecrets.ts';
 import { makeTestApp, type TestApp } from '../helpers.ts';
 import { GATEWAY_SECRET, RecordingDas } from './radiusHarness.ts';
 
@@ -126,6 +128,27 @@ describe('the AAA listener', () => {
       assert.deepEqual(await fresh.app.services.radius.uplinks(id), [], 'lines are not watched over RADIUS');
     } finally {
       await fresh.close();
+    }
+  });
+
+  test('a gateway whose secret was sealed with another key is not ready, and every other hotel is routed as before', async () => {
+    const lakeview = t.demo.hotelIds!.lakeview;
+    const other = new SecretBox(Buffer.alloc(32, 7));
+    await saveGateway(
+      t.db,
+      other,
+      lakeview,
+      { kind: 'radius', nasIdentifier: 'lake', sourceAddress: '10.1.1.1', secret: 'x'.repeat(20) },
+      t.clock.now(),
+    );
+    t.app.services.gateways.forget();
+    try {
+      assert.equal((await t.app.services.gateways.byHotel(lakeview))?.secret, '');
+      assert.equal((await t.app.services.gateways.byHotel(t.demo.hotelIds!.hilltop))?.secret, GATEWAY_SECRET);
+      assert.equal(await t.app.services.gateways.byHotel(t.demo.hotelIds!.sagar), null);
+    } finally {
+      await t.db.deleteFrom('gateways').where('hotel_id', '=', lakeview).execute();
+      t.app.services.gateways.forget();
     }
   });
 });

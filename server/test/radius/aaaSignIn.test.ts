@@ -19,7 +19,7 @@ describe('sign-in through FreeRADIUS', { skip: radiusToolsMissing() }, () => {
       'User-Password': pin,
       'Calling-Station-Id': '02-AA-00-00-00-01',
     });
-    assert.equal(reply.code, 'Access-Accept', f.output.join(''));
+    assert.equal(reply.code, 'Access-Accept', f.log());
     const room = await f.t.db
       .selectFrom('rooms')
       .selectAll()

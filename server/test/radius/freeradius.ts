@@ -65,14 +65,20 @@ ${body}
 `;
 }
 
-/** Starts FreeRADIUS in the foreground and resolves once it is ready to take requests. */
-export async function startFreeradius(files: FreeradiusFiles): Promise<RunningFreeradius> {
-  const dir = await mkdtemp(path.join(tmpdir(), 'kestro-freeradius-'));
-  await writeFile(path.join(dir, 'radiusd.conf'), mainConfig(dir, files.config));
-  for (const [name, text] of Object.entries(files.files ?? {})) await writeFile(path.join(dir, name), text);
-  const child: ChildProcess = spawn('/usr/sbin/freeradius', ['-f', '-X', '-l', 'stdout', '-d', dir], {
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+/** FreeRADIUS on the configuration in `dir`, in the foreground, once it is ready to take requests. */
+export async function runFreeradius(
+  dir: string,
+  options: { debug?: boolean } = {},
+): Promise<{ child: ChildProcess; log: () => string }> {
+  const child: ChildProcess = spawn(
+    '/usr/sbin/freeradius',
+    options.debug === false ? ['-f', '-l', 'stdout', '-d', dir] : ['-f', '-X', '-l', 'stdout', '-d', dir],
+    { stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  // A test process that ends without stopping it (a timeout, a crash) takes it along.
+  const orphaned = (): void => void child.kill('SIGKILL');
+  process.once('exit', orphaned);
+  child.once('exit', () => process.off('exit', orphaned));
   let output = '';
   const ready = new Promise<void>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`FreeRADIUS did not start:\n${output}`)), 10_000);
@@ -94,17 +100,36 @@ export async function startFreeradius(files: FreeradiusFiles): Promise<RunningFr
     await ready;
   } catch (error) {
     child.kill('SIGKILL');
+    throw error;
+  }
+  return { child, log: () => output };
+}
+
+/** Stops a FreeRADIUS that runFreeradius started. */
+export async function stopFreeradius(child: ChildProcess): Promise<void> {
+  if (child.exitCode != null || child.signalCode != null) return;
+  child.kill('SIGTERM');
+  await once(child, 'exit');
+}
+
+/** Starts FreeRADIUS in the foreground and resolves once it is ready to take requests. */
+export async function startFreeradius(files: FreeradiusFiles): Promise<RunningFreeradius> {
+  const dir = await mkdtemp(path.join(tmpdir(), 'kestro-freeradius-'));
+  await writeFile(path.join(dir, 'radiusd.conf'), mainConfig(dir, files.config));
+  for (const [name, text] of Object.entries(files.files ?? {})) await writeFile(path.join(dir, name), text);
+  let running;
+  try {
+    running = await runFreeradius(dir);
+  } catch (error) {
     await rm(dir, { recursive: true, force: true });
     throw error;
   }
+  const { child, log } = running;
   return {
     dir,
-    log: () => output,
+    log,
     stop: async () => {
-      if (child.exitCode == null) {
-        child.kill('SIGTERM');
-        await once(child, 'exit');
-      }
+      await stopFreeradius(child);
       await rm(dir, { recursive: true, force: true });
     },
   };

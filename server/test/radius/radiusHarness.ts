@@ -1,5 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { createSocket } from 'node:dgram';
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,28 +11,18 @@ import type {
   DasTarget,
 } from '../../src/router/radius/DasPort.ts';
 import { buildAaaListener } from '../../src/router/radius/aaaListener.ts';
-import { freeRadiusBinary } from '../../src/router/radius/freeRadiusBinary.ts';
 import { writeRadiusConfig } from '../../src/router/radius/radiusConfig.ts';
 import { makeTestApp, type TestApp } from '../helpers.ts';
+import { freeUdpPort, runFreeradius, stopFreeradius } from './freeradius.ts';
+import { radclient } from './radclient.ts';
+import { FREERADIUS, RADCLIENT, skipWithout } from './systemTool.ts';
 
 export const GATEWAY_SECRET = 'hilltop-test-secret-0123';
 export const AAA_SECRET = 'aaa-test-secret-0123456789abcdef0123';
 
-/**
- * Why the RADIUS tests cannot run here (FreeRADIUS or radclient missing), or false when they can. With
- * KESTRO_REQUIRE_TOOLS=1 (CI) a missing tool fails instead.
- */
+/** Why the RADIUS tests cannot run here (FreeRADIUS or radclient missing), or false when they can. */
 export function radiusToolsMissing(): string | false {
-  const radclient = [
-    '/usr/bin/radclient',
-    ...(process.env.PATH ?? '').split(':').map((d) => `${d}/radclient`),
-  ];
-  const missing =
-    freeRadiusBinary() == null || !radclient.some((f) => fs.existsSync(f))
-      ? 'FreeRADIUS and radclient are needed (apt-get install freeradius freeradius-rest freeradius-utils)'
-      : false;
-  if (missing !== false && process.env.KESTRO_REQUIRE_TOOLS === '1') throw new Error(missing);
-  return missing;
+  return skipWithout(FREERADIUS) || skipWithout(RADCLIENT);
 }
 
 /** A DasPort that records every request and answers as told (ack by default). */
@@ -66,14 +55,6 @@ export interface RadclientReply {
   attributes: Record<string, string>;
 }
 
-async function freeUdpPort(): Promise<number> {
-  const socket = createSocket('udp4');
-  await new Promise<void>((resolve) => socket.bind(0, '127.0.0.1', resolve));
-  const { port } = socket.address();
-  socket.close();
-  return port;
-}
-
 function attributeLines(attributes: Record<string, string | number>): string {
   return Object.entries(attributes)
     .map(
@@ -98,7 +79,7 @@ export class RadiusFixture {
     private aaa: FastifyInstance | null,
     private radius: ChildProcess,
     /** What FreeRADIUS printed, for a failing test's message. */
-    readonly output: string[],
+    readonly log: () => string,
   ) {}
 
   get hotelId(): number {
@@ -123,34 +104,10 @@ export class RadiusFixture {
       aaaSecret: AAA_SECRET,
       rejectDelay: 0,
     });
-    const output: string[] = [];
-    const radius = spawn(
-      freeRadiusBinary()!,
-      ['-f', '-l', 'stdout', '-d', dir, ...(process.env.KESTRO_RADIUS_DEBUG === '1' ? ['-xx'] : [])],
-      {
-        stdio: ['ignore', 'pipe', 'pipe'],
-      },
-    );
-    await new Promise<void>((resolve, reject) => {
-      const timer = setTimeout(
-        () => reject(new Error(`FreeRADIUS did not start:\n${output.join('')}`)),
-        15_000,
-      );
-      const read = (chunk: Buffer) => {
-        output.push(chunk.toString());
-        if (output.join('').includes('Ready to process requests')) {
-          clearTimeout(timer);
-          resolve();
-        }
-      };
-      radius.stdout!.on('data', read);
-      radius.stderr!.on('data', read);
-      radius.once('exit', (code) => {
-        clearTimeout(timer);
-        reject(new Error(`FreeRADIUS exited (${code}):\n${output.join('')}`));
-      });
+    const { child: radius, log } = await runFreeradius(dir, {
+      debug: process.env.KESTRO_RADIUS_DEBUG === '1',
     });
-    return new RadiusFixture(t, das, dir, authPort, acctPort, aaaPort, aaa, radius, output);
+    return new RadiusFixture(t, das, dir, authPort, acctPort, aaaPort, aaa, radius, log);
   }
 
   /** Stops our AAA listener (a restart of our server), or starts it again on its port. */
@@ -167,7 +124,7 @@ export class RadiusFixture {
   async send(
     kind: 'auth' | 'acct',
     attributes: Record<string, string | number>,
-    options: { secret?: string; signed?: boolean; timeoutSeconds?: number } = {},
+    options: { secret?: string; signed?: boolean } = {},
   ): Promise<RadclientReply> {
     const signed = options.signed ?? kind === 'auth';
     const all = {
@@ -176,13 +133,12 @@ export class RadiusFixture {
       ...(signed ? { 'Message-Authenticator': '0x00' } : {}),
     };
     const port = kind === 'auth' ? this.authPort : this.acctPort;
-    const args = ['-d', this.dir, '-x', '-t', String(options.timeoutSeconds ?? 1), '-r', '1'];
-    const child = spawn('radclient', [...args, `127.0.0.1:${port}`, kind, options.secret ?? GATEWAY_SECRET]);
-    child.stdin.end(attributeLines(all));
-    let text = '';
-    child.stdout.on('data', (c: Buffer) => (text += c.toString()));
-    child.stderr.on('data', (c: Buffer) => (text += c.toString()));
-    await new Promise((resolve) => child.once('close', resolve));
+    const text = await radclient(
+      `127.0.0.1:${port}`,
+      kind,
+      options.secret ?? GATEWAY_SECRET,
+      attributeLines(all),
+    );
     const received = /Received (Access-Accept|Access-Reject|Accounting-Response)/.exec(text);
     if (received == null) return { code: null, attributes: {} };
     const after = text.slice(received.index);
@@ -231,10 +187,7 @@ export class RadiusFixture {
   }
 
   async close(): Promise<void> {
-    this.radius.kill('SIGTERM');
-    await new Promise((resolve) =>
-      this.radius.exitCode != null ? resolve(null) : this.radius.once('exit', resolve),
-    );
+    await stopFreeradius(this.radius);
     await this.stopListener();
     await this.t.close();
     fs.rmSync(this.dir, { recursive: true, force: true });

@@ -1,7 +1,7 @@
 import type { Db } from '../../db/compiledOnce.ts';
 import type { DasTarget } from '../../router/radius/DasPort.ts';
 import type { SecretBox } from '../shared/sealedSecrets.ts';
-import { gatewayReady, radiusGateways, type RadiusGatewaySettings } from './gatewaySettings.ts';
+import { gatewayOf, gatewayReady, radiusGateways, type RadiusGatewaySettings } from './gatewaySettings.ts';
 
 /** How long the gateways read from the database are used before they are read again. */
 const KEPT_MS = 2000;
@@ -78,13 +78,30 @@ export class GatewayDirectory {
     await this.reading;
   }
 
+  /** Every RADIUS gateway's settings; one whose secret will not open stays on RADIUS, not ready. */
+  private async readable(hotelIds: number[]): Promise<RadiusGatewaySettings[]> {
+    try {
+      return await radiusGateways(this.d.db, this.d.box);
+    } catch {
+      const each = await Promise.all(
+        hotelIds.map((id) =>
+          gatewayOf(this.d.db, this.d.box, id).then(
+            (g) => (g.kind === 'radius' ? g : null),
+            () => unopened(id),
+          ),
+        ),
+      );
+      return each.filter((g): g is RadiusGatewaySettings => g != null);
+    }
+  }
+
   private async read(): Promise<void> {
-    const all = await radiusGateways(this.d.db, this.d.box);
     const heard = await this.d.db
       .selectFrom('gateways')
       .select(['hotel_id', 'heard_at', 'booted_at'])
       .where('kind', '=', 'radius')
       .execute();
+    const all = await this.readable(heard.map((r) => r.hotel_id));
     this.heardOf = new Map(heard.map((r) => [r.hotel_id, { heardAt: r.heard_at, bootedAt: r.booted_at }]));
     this.byHotelId = new Map(all.map((g) => [g.hotelId, g]));
     const gateways = all.filter(gatewayReady);
@@ -95,6 +112,20 @@ export class GatewayDirectory {
     this.bySource = bySource;
     this.readAt = performance.now();
   }
+}
+
+/** A gateway whose sealed secret cannot be opened (another key) counts as not set up, not as a fault of all. */
+function unopened(hotelId: number): RadiusGatewaySettings {
+  return {
+    kind: 'radius',
+    hotelId,
+    nasIdentifier: '',
+    sourceAddress: '',
+    secret: '',
+    coaHost: '',
+    coaPort: 0,
+    model: '',
+  };
 }
 
 /** Where the gateway's CoA/Disconnect listener is. */

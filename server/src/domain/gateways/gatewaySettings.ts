@@ -106,7 +106,8 @@ export async function saveGateway(
   const row = await db.selectFrom('gateways').selectAll().where('hotel_id', '=', hotelId).executeTakeFirst();
   const next = {
     hotel_id: hotelId,
-    kind: change.kind ?? row?.kind ?? 'radius',
+    // A hotel without a row is on the simulated router: a change that names no kind keeps it there.
+    kind: change.kind ?? row?.kind ?? 'simulated',
     nas_identifier: change.nasIdentifier ?? row?.nas_identifier ?? '',
     source_address: change.sourceAddress ?? row?.source_address ?? '',
     secret_sealed: change.secret != null ? box.seal(change.secret) : (row?.secret_sealed ?? ''),

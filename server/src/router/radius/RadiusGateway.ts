@@ -1,6 +1,6 @@
 import type { Db } from '../../db/compiledOnce.ts';
 import type { RadiusSessionRow } from '../../db/schema/index.ts';
-import { changeSession, disconnectAll, disconnectSession } from '../../domain/gateways/gatewayDisconnects.ts';
+import { changeSession, disconnectSession } from '../../domain/gateways/gatewayDisconnects.ts';
 import type { GatewayDirectory } from '../../domain/gateways/GatewayDirectory.ts';
 import { gatewayReady, type RadiusGatewaySettings } from '../../domain/gateways/gatewaySettings.ts';
 import {
@@ -52,6 +52,9 @@ export interface RadiusGatewayDeps {
  * router does, with our record put back as it was.
  */
 export class RadiusGateway implements RouterDriver {
+  /** Disconnect-Requests on their way, by hotel and session. */
+  private readonly ending = new Map<string, Promise<boolean>>();
+
   constructor(
     private readonly d: RadiusGatewayDeps,
     /** Whether calls need a gateway that has reached us (the demo's seeding writes records before). */
@@ -84,7 +87,24 @@ export class RadiusGateway implements RouterDriver {
 
   private async endAll(hotelId: number, rows: RadiusSessionRow[]): Promise<number> {
     if (rows.length === 0) return 0;
-    return disconnectAll(this.d, await this.gateway(hotelId), rows);
+    const gateway = await this.gateway(hotelId);
+    let ended = 0;
+    for (const row of rows) if (await this.endOne(gateway, row)) ended++;
+    return ended;
+  }
+
+  /**
+   * One Disconnect-Request per session at a time: calls that end the same session together (a
+   * check-out switching the login off and ending its sessions) share it.
+   */
+  private endOne(gateway: RadiusGatewaySettings, row: RadiusSessionRow): Promise<boolean> {
+    const key = `${row.hotel_id}/${row.id}`;
+    let ending = this.ending.get(key);
+    if (ending == null) {
+      ending = disconnectSession(this.d, gateway, row).finally(() => this.ending.delete(key));
+      this.ending.set(key, ending);
+    }
+    return ending;
   }
 
   /** Writes a change, then ends the sessions it shuts out; when the gateway fails, the change is undone. */
@@ -504,7 +524,7 @@ export class RadiusGateway implements RouterDriver {
   async disconnect(hotelId: number, sessionId: string): Promise<boolean> {
     const gateway = await this.gateway(hotelId);
     const row = (await this.live(hotelId)).find((s) => s.id === sessionId);
-    return row == null ? false : disconnectSession(this.d, gateway, row);
+    return row == null ? false : this.endOne(gateway, row);
   }
 
   async disconnectUser(hotelId: number, name: string): Promise<number> {

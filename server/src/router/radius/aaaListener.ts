@@ -86,6 +86,7 @@ export async function buildAaaListener(deps: AaaDeps): Promise<FastifyInstance> 
 
   app.post('/aaa/client', async (request, reply) => {
     const src = sourceOf(request);
+    attributesOf(request);
     const gateway = await deps.gateways.bySourceAddress(src);
     if (gateway == null) throw new ApiError(404, 'No hotel’s gateway sends from this address.');
     return reply.send({

@@ -6,6 +6,7 @@ import { changedTables, type EngineName } from '../harness/suiteDatabase.ts';
 import { startRun, type SuiteRun } from '../harness/suiteRun.ts';
 import { ACCESS_ROLES, may, ROLE_FACTS, type AccessRole, type RoleFacts } from './accessRoles.ts';
 import { runPanelAccess } from './panelAccess.ts';
+import { runAaaAccess } from './aaaAccess.ts';
 
 export interface AccessFigures {
   engine: EngineName;
@@ -503,11 +504,12 @@ async function accessRun(run: SuiteRun, started: number): Promise<AccessFigures>
 
   printTable(cells, marks);
   const panel = await runPanelAccess(run, digest);
+  const aaa = await runAaaAccess(run, digest);
   return {
     engine: run.engine,
     processes: servers.length,
-    cells: cells.length + panel.cells,
-    wrong: wrong + panel.wrong,
+    cells: cells.length + panel.cells + aaa.cells,
+    wrong: wrong + panel.wrong + aaa.wrong,
     restarts: run.restarts(),
     seconds: Math.round((performance.now() - started) / 100) / 10,
   };

@@ -3,6 +3,7 @@
 import { print } from '../harness/print.ts';
 import fc from 'fast-check';
 import { endpointName, ENDPOINTS, type Endpoint } from '../harness/endpoints.ts';
+import { runAaaFuzz } from './aaaFuzz.ts';
 import { PANEL_API } from '../harness/panelApiRoutes.ts';
 import { envelopeFault } from '../harness/envelopeCheck.ts';
 import { loadKnown } from '../harness/known.ts';
@@ -279,6 +280,12 @@ async function fuzzRun(
       s.output.split('\n').filter((line) => /"level":(50|60)/.test(line)),
     );
     for (const line of errors.slice(-5)) print(`server log: ${line.slice(0, 2000)}`);
+  }
+  if (!options.only) {
+    const aaa = await runAaaFuzz(run, options.seed, Math.max(100, Math.round(options.perGroup / 4)));
+    figures.sent += aaa.sent;
+    figures.serverErrors += aaa.serverErrors;
+    figures.outsideEnvelope += aaa.outsideEnvelope;
   }
   figures.refusalsChecked = checked.size;
   figures.restarts = run.restarts();

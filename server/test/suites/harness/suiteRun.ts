@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { RouterProcess } from '../../harness/RouterProcess.ts';
 import { ServerProcess } from '../../harness/ServerProcess.ts';
+import { SUITE_AAA_SECRET } from '../access/aaaAccess.ts';
 import { openSuiteDatabase, type EngineName, type SuiteDatabase } from './suiteDatabase.ts';
 
 export interface SuiteRun {
@@ -29,6 +30,7 @@ export const SUITE_SERVER_ENV: Record<string, string> = {
   KESTRO_TRUST_PROXY: '127.0.0.1',
   KESTRO_LINE_CHECK_MS: '3600000',
   KESTRO_ROUTER_CONTROL: 'false',
+  KESTRO_AAA_SECRET: SUITE_AAA_SECRET,
 };
 
 export async function startRun(
