@@ -17,6 +17,7 @@ const scripts = [
   'bench/guest-sign-in.ts',
   'bench/status-server.ts',
   'bench/issue-throughput.ts',
+  'bench/issue-bare.ts',
   'bench/mixed-load.ts',
   'bench/expiry-load.ts',
   'bench/time.ts',
