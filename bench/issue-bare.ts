@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { listRooms, signIn } from './harness/api.ts';
 import { runBareIssues } from './harness/bareIssue.ts';
 import { BenchServer } from './harness/benchServer.ts';
+import { processCpuMs } from './harness/cpuTime.ts';
 import type { PlanRoom, RequestKind } from './harness/loadPlan.ts';
 import { runSplit } from './harness/loadRunner.ts';
 import { waitUntilUnchanged } from './harness/routerState.ts';
@@ -16,7 +17,7 @@ import { addRooms, benchHotel } from './harness/seedRooms.ts';
 import { withSeedStore } from './harness/seedStore.ts';
 import { aim, ms, summarize } from './harness/stats.ts';
 
-const CONNECTIONS = 50;
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const ROOMS = 300;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const RUN_MS = Number(process.env.BENCH_MS ?? 4000);
@@ -83,6 +84,9 @@ async function main(): Promise<number> {
 
     const serverRates: number[] = [];
     const bareRates: number[] = [];
+    // CPU milliseconds per issue: what a busy machine's waits leave out of the rates.
+    const serverCpu: number[] = [];
+    const bareCpu: number[] = [];
     const latencies: number[] = [];
     let errors = 0;
     const samples: string[] = [];
@@ -90,31 +94,37 @@ async function main(): Promise<number> {
       baseUrl: server.baseUrl,
       token,
       connections: CONNECTIONS,
-      warmMs: 1000,
+      warmMs: 0,
       runMs: RUN_MS,
       kind: 'mixed' as const,
       rooms,
       timeZone: hotel.timeZone,
       weights: ISSUE_ONLY,
     };
+    const pid = server.pid ?? 0;
+    await runSplit({ ...plan, runMs: 1000 }, 2);
     for (let round = 0; round < ROUNDS; round++) {
+      const cpuBefore = processCpuMs(pid);
       const issue = await runSplit(plan, 2);
       const done = issue.kinds.issue?.ms ?? [];
+      serverCpu.push((processCpuMs(pid) - cpuBefore) / Math.max(1, done.length));
       serverRates.push(done.length / (issue.windowMs / 1000));
       latencies.push(...done);
       errors += issue.errors;
       samples.push(...issue.errorSamples);
-      bareRates.push(
-        await runBareIssues({
-          file: bareDb,
-          hotelId: hotel.id,
-          tokenHash: who.token_hash,
-          userId: Number(who.user_id),
-          roomIds: rooms.map((r) => r.id),
-          concurrency: CONNECTIONS,
-          runMs: RUN_MS,
-        }),
-      );
+      const bareBefore = process.cpuUsage();
+      const bare = await runBareIssues({
+        file: bareDb,
+        hotelId: hotel.id,
+        tokenHash: who.token_hash,
+        userId: Number(who.user_id),
+        roomIds: rooms.map((r) => r.id),
+        concurrency: CONNECTIONS,
+        runMs: RUN_MS,
+      });
+      const used = process.cpuUsage(bareBefore);
+      bareRates.push(bare.rate);
+      bareCpu.push((used.user + used.system) / 1000 / Math.max(1, bare.done));
     }
     const ratio = median(serverRates) / median(bareRates);
     const s = summarize(latencies);
@@ -126,6 +136,10 @@ async function main(): Promise<number> {
     );
     console.log(
       `  bare:   ${median(bareRates).toFixed(0)} issues/s (rounds ${bareRates.map((r) => r.toFixed(0)).join(', ')})`,
+    );
+    const cpuRatio = median(bareCpu) / median(serverCpu);
+    console.log(
+      `  CPU per issue: server ${median(serverCpu).toFixed(3)} ms, bare ${median(bareCpu).toFixed(3)} ms (CPU ratio bare / server: ${cpuRatio.toFixed(2)})`,
     );
     console.log(
       `  throughput ratio server / bare: ${ratio.toFixed(2)} (aim: ${AIM} or more: ${aim(ratio >= AIM)})`,

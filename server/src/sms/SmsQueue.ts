@@ -301,17 +301,16 @@ export class SmsQueue {
       }
       return 'retrying';
     }
-    // Grouped with the other commits of the moment: a text sent costs no wait for the disk of its own.
-    await this.d.commits
-      .write((target) => deleteText(target, m.id))
-      .catch((error: unknown) =>
-        this.fault(
-          m.hotelId ?? null,
-          error,
-          'a sent text could not be taken off the queue',
-          'it may go twice',
-        ),
-      );
+    const remove = (target: Kysely<DB> | Transaction<DB>) => deleteText(target, m.id);
+    const fault = (error: unknown) =>
+      this.fault(m.hotelId ?? null, error, 'a sent text could not be taken off the queue', 'it may go twice');
+    // A key text's first send tells nobody: its row goes with the next group that commits anyway
+    // (its claim keeps the retry job off it meanwhile). Others are grouped with the commits of the moment.
+    if (m.roomId != null && !retried) {
+      this.d.commits.defer(remove).catch(fault);
+      return 'sent';
+    }
+    await this.d.commits.write(remove).catch(fault);
     await this.tell(m, 'sent');
     return 'sent';
   }
