@@ -57,7 +57,7 @@ export function issueStatements(c: IssueCase): Statement[] {
 }
 
 function requestReads(c: IssueCase): Statement[] {
-  return ['session', 'hotel', 'room', 'room', ...(c.drawsPin ? (['pinInUse'] as const) : [])];
+  return ['session', 'hotel', 'room', ...(c.drawsPin ? (['pinInUse'] as const) : [])];
 }
 
 function groupWrites(c: IssueCase): Statement[] {
