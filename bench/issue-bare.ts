@@ -6,68 +6,26 @@ import { randomBytes } from 'node:crypto';
 import { copyFileSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { listRooms, signIn } from './harness/api.ts';
 import { runBareIssues } from './harness/bareIssue.ts';
-import { BenchServer } from './harness/benchServer.ts';
 import { processCpuMs } from './harness/cpuTime.ts';
-import type { PlanRoom, RequestKind } from './harness/loadPlan.ts';
 import { runSplit } from './harness/loadRunner.ts';
-import { waitUntilUnchanged } from './harness/routerState.ts';
-import { addRooms, benchHotel } from './harness/seedRooms.ts';
+import { ISSUE_ROOMS, median, startIssueServer } from './harness/issueServer.ts';
 import { withSeedStore } from './harness/seedStore.ts';
 import { aim, ms, summarize } from './harness/stats.ts';
 
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
-const ROOMS = 300;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const RUN_MS = Number(process.env.BENCH_MS ?? 4000);
 const AIM = 0.6;
 /** Well below the aim: a busy machine stays clear of it, a lost commit grouping does not. */
 const FLOOR = 0.15;
-const ISSUE_ONLY: Record<RequestKind, number> = {
-  rooms: 0,
-  me: 0,
-  issue: 1,
-  extend: 0,
-  resend: 0,
-  checkout: 0,
-};
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-};
 
 async function main(): Promise<number> {
   const dir = mkdtempSync(join(tmpdir(), 'kestro-bench-bare-'));
   const password = `bench-${randomBytes(6).toString('hex')}`;
-  const db = join(dir, 'kestro.sqlite');
   const bareDb = join(dir, 'bare.sqlite');
-  const server = new BenchServer({ db, dir, password });
+  const { server, db, hotel, rooms, plan: planFor } = await startIssueServer(dir, password);
   try {
-    await server.start();
-    await server.stop();
-    const hotel = await withSeedStore(db, async (store) => {
-      const found = await benchHotel(store);
-      const rooms = Array.from({ length: ROOMS }, () => ({
-        keyed: false,
-        expiresAt: null,
-        live: false,
-        limitBytes: 0,
-        mobile: null,
-      }));
-      await addRooms(store, found.id, 201, rooms);
-      return found;
-    });
-    await server.start();
-    await waitUntilUnchanged(server.routerStatePath, 750, 30_000);
-    const token = await signIn(server.baseUrl, 'desk', password);
-    const rooms: PlanRoom[] = (await listRooms(server.baseUrl, token)).map((r) => ({
-      id: r.id,
-      name: r.room,
-      pin: r.pin ?? '',
-      status: r.status ?? '',
-    }));
     // The bare script's copy: the same rooms and the desk's session, taken while the server is down.
     await server.stop();
     for (const suffix of ['', '-wal']) {
@@ -81,6 +39,7 @@ async function main(): Promise<number> {
       return row;
     });
     await server.start();
+    const plan = planFor(CONNECTIONS, RUN_MS);
 
     const serverRates: number[] = [];
     const bareRates: number[] = [];
@@ -90,17 +49,6 @@ async function main(): Promise<number> {
     const latencies: number[] = [];
     let errors = 0;
     const samples: string[] = [];
-    const plan = {
-      baseUrl: server.baseUrl,
-      token,
-      connections: CONNECTIONS,
-      warmMs: 0,
-      runMs: RUN_MS,
-      kind: 'mixed' as const,
-      rooms,
-      timeZone: hotel.timeZone,
-      weights: ISSUE_ONLY,
-    };
     const pid = server.pid ?? 0;
     await runSplit({ ...plan, runMs: 1000 }, 2);
     for (let round = 0; round < ROUNDS; round++) {
@@ -129,7 +77,7 @@ async function main(): Promise<number> {
     const ratio = median(serverRates) / median(bareRates);
     const s = summarize(latencies);
     console.log(
-      `rooms.php issue against the bare script, ${ROOMS} rooms, ${CONNECTIONS} in flight, ${ROUNDS} interleaved rounds of ${RUN_MS / 1000} s (medians):`,
+      `rooms.php issue against the bare script, ${ISSUE_ROOMS} rooms, ${CONNECTIONS} in flight, ${ROUNDS} interleaved rounds of ${RUN_MS / 1000} s (medians):`,
     );
     console.log(
       `  server: ${median(serverRates).toFixed(0)} issues/s (rounds ${serverRates.map((r) => r.toFixed(0)).join(', ')}; p50 ${ms(s.p50)}, p99 ${ms(s.p99)})`,

@@ -18,6 +18,7 @@ const scripts = [
   'bench/status-server.ts',
   'bench/issue-throughput.ts',
   'bench/issue-bare.ts',
+  'bench/issue-router.ts',
   'bench/mixed-load.ts',
   'bench/expiry-load.ts',
   'bench/time.ts',
