@@ -73,6 +73,17 @@ export class GroupCommit {
     });
   }
 
+  /** Commits the deferred writes now and waits for them (a server that stops leaves none behind). */
+  async settle(): Promise<void> {
+    if (this.deferred.length === 0) return;
+    // A last deferred work that does nothing: the deferred writes are answered together.
+    const settled = new Promise<void>((resolve) =>
+      this.deferred.push({ work: async () => undefined, resolve: () => resolve(), reject: () => resolve() }),
+    );
+    this.schedule();
+    await settled;
+  }
+
   /** The deferred writes as one work of the group, in one savepoint. */
   private takeDeferred(): Queued | null {
     if (this.deferred.length === 0) return null;

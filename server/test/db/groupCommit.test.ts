@@ -72,10 +72,14 @@ describe('grouped commits on SQLite', () => {
     const alone = Date.now();
     await commits.defer(note('alone'));
     assert.ok(Date.now() - alone >= DEFER_MS - 5, 'waited for a group before making its own');
+    const settling = Date.now();
+    void commits.defer(note('settled'));
+    await commits.settle();
+    assert.ok(Date.now() - settling < DEFER_MS, 'a stop commits what waits at once');
     const rows = await sql<{ text: string }>`select text from notes order by id`.execute(db);
     assert.deepEqual(
       rows.rows.map((r) => r.text),
-      ['deferred', 'grouped', 'alone'],
+      ['deferred', 'grouped', 'alone', 'settled'],
     );
     await db.destroy();
   });
