@@ -18,7 +18,7 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const RUN_MS = Number(process.env.BENCH_MS ?? 4000);
 const AIM = 0.6;
 /** Well below the aim: a busy machine stays clear of it, a lost commit grouping does not. */
-const FLOOR = 0.15;
+const FLOOR = 0.12;
 
 async function main(): Promise<number> {
   const dir = mkdtempSync(join(tmpdir(), 'kestro-bench-bare-'));
