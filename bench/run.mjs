@@ -20,6 +20,8 @@ const scripts = [
   'bench/snmp-lines.ts',
   'bench/issue-throughput.ts',
   'bench/issue-postgres.ts',
+  'bench/issue-bare.ts',
+  'bench/issue-router.ts',
   'bench/mixed-load.ts',
   'bench/expiry-load.ts',
   'bench/time.ts',

@@ -308,6 +308,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     await services.rooms.stop();
     routerControl?.stop();
     await services.lines.stop();
+    // Sent texts whose rows wait for a commit group are taken off the queue before the database closes.
+    await resolved.commits.settle();
   });
 
   app.addHook('onRequest', panelHeaders);

@@ -13,6 +13,8 @@ interface Queued {
 const SAVEPOINT = CompiledQuery.raw('savepoint grouped');
 const RELEASE = CompiledQuery.raw('release grouped');
 const ROLLBACK_TO = CompiledQuery.raw('rollback to grouped');
+/** Longest wait of a deferred write for a group to ride in before it makes one of its own. */
+export const DEFER_MS = 100;
 
 /**
  * Transactions that commit together. SQLite has one connection and, with synchronous FULL, every
@@ -27,6 +29,8 @@ export class GroupCommit {
   private queued: Queued[] = [];
   private flushing: Promise<void> | null = null;
   private scheduled = false;
+  private deferred: Queued[] = [];
+  private deferTimer: NodeJS.Timeout | null = null;
   private readonly grouped: boolean;
 
   constructor(private readonly db: Kysely<DB>) {
@@ -54,6 +58,48 @@ export class GroupCommit {
     return this.grouped ? this.run(work) : work(this.db);
   }
 
+  /**
+   * A write whose caller need not wait for the disk (a sent text taken off the queue): it rides in the
+   * next group that commits anyway, or in one of its own after DEFER_MS. Sent on its own elsewhere.
+   */
+  defer(work: (db: Kysely<DB> | Transaction<DB>) => Promise<unknown>): Promise<void> {
+    if (!this.grouped) return work(this.db).then(() => undefined);
+    return new Promise<void>((resolve, reject) => {
+      this.deferred.push({ work, resolve: () => resolve(), reject });
+      this.deferTimer ??= setTimeout(() => {
+        this.deferTimer = null;
+        this.schedule();
+      }, DEFER_MS);
+    });
+  }
+
+  /** Commits the deferred writes now and waits for them (a server that stops leaves none behind). */
+  async settle(): Promise<void> {
+    if (this.deferred.length === 0) return;
+    // A last deferred work that does nothing: the deferred writes are answered together.
+    const settled = new Promise<void>((resolve) =>
+      this.deferred.push({ work: async () => undefined, resolve: () => resolve(), reject: () => resolve() }),
+    );
+    this.schedule();
+    await settled;
+  }
+
+  /** The deferred writes as one work of the group, in one savepoint. */
+  private takeDeferred(): Queued | null {
+    if (this.deferred.length === 0) return null;
+    const items = this.deferred;
+    this.deferred = [];
+    if (this.deferTimer) clearTimeout(this.deferTimer);
+    this.deferTimer = null;
+    return {
+      work: async (trx) => {
+        for (const item of items) await item.work(trx);
+      },
+      resolve: () => items.forEach((item) => item.resolve(undefined)),
+      reject: (error) => items.forEach((item) => item.reject(error)),
+    };
+  }
+
   private schedule(): void {
     if (this.scheduled) return;
     this.scheduled = true;
@@ -63,7 +109,8 @@ export class GroupCommit {
   private async flushWhenFree(): Promise<void> {
     await this.flushing;
     this.scheduled = false;
-    const batch = this.queued;
+    const deferred = this.takeDeferred();
+    const batch = deferred ? [deferred, ...this.queued] : this.queued;
     this.queued = [];
     if (batch.length === 0) return;
     const flushing = this.flush(batch);

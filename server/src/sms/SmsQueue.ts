@@ -326,26 +326,26 @@ export class SmsQueue {
     }
     // Grouped with the other commits of the moment: a text sent costs no wait for the disk of its own.
     const sentAt = this.d.now();
-    await this.d.commits
-      .write(async (target) => {
-        await deleteText(target, m.id);
-        await logSms(target, {
-          hotelId: m.hotelId ?? null,
-          kind: m.kind,
-          to: m.to,
-          state: 'sent',
-          attempts: m.attempts + 1,
-          at: sentAt,
-        });
-      })
-      .catch((error: unknown) =>
-        this.fault(
-          m.hotelId ?? null,
-          error,
-          'a sent text could not be taken off the queue',
-          'it may go twice',
-        ),
-      );
+    const remove = async (target: Kysely<DB> | Transaction<DB>) => {
+      await deleteText(target, m.id);
+      await logSms(target, {
+        hotelId: m.hotelId ?? null,
+        kind: m.kind,
+        to: m.to,
+        state: 'sent',
+        attempts: m.attempts + 1,
+        at: sentAt,
+      });
+    };
+    const fault = (error: unknown) =>
+      this.fault(m.hotelId ?? null, error, 'a sent text could not be taken off the queue', 'it may go twice');
+    // A key text's first send tells nobody: its row goes with the next group that commits anyway
+    // (its claim keeps the retry job off it meanwhile). Others are grouped with the commits of the moment.
+    if (m.roomId != null && !retried) {
+      this.d.commits.defer(remove).catch(fault);
+      return 'sent';
+    }
+    await this.d.commits.write(remove).catch(fault);
     await this.tell(m, 'sent');
     return 'sent';
   }

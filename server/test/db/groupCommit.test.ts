@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 import SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
+import { DEFER_MS } from '../../src/db/GroupCommit.ts';
 import { openDatabase } from '../../src/db/openDatabase.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'kestro-group-commit-'));
@@ -49,6 +50,37 @@ describe('grouped commits on SQLite', () => {
     assert.deepEqual(later, ['d', 'e']);
     assert.deepEqual(seen.slice(3), [5, 5]);
     other.close();
+    await db.destroy();
+  });
+
+  test('a deferred write rides in the next group, or commits alone after a while', async () => {
+    const { db, commits } = openDatabase(join(dir, 'defer.sqlite'));
+    await sql`create table notes (id integer primary key, text text not null)`.execute(db);
+    let commitsSeen = 0;
+    const counted = (work: () => Promise<unknown>) => work().finally(() => commitsSeen++);
+    const note = (text: string) => (w: Parameters<Parameters<typeof commits.defer>[0]>[0]) =>
+      sql`insert into notes (text) values (${text})`.execute(w);
+
+    const started = Date.now();
+    const deferred = counted(() => commits.defer(note('deferred')));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    assert.equal(commitsSeen, 0, 'not committed on its own at once');
+    await counted(() => commits.run(note('grouped')));
+    await deferred;
+    assert.ok(Date.now() - started < DEFER_MS, 'answered with the group it rode in');
+
+    const alone = Date.now();
+    await commits.defer(note('alone'));
+    assert.ok(Date.now() - alone >= DEFER_MS - 5, 'waited for a group before making its own');
+    const settling = Date.now();
+    void commits.defer(note('settled'));
+    await commits.settle();
+    assert.ok(Date.now() - settling < DEFER_MS, 'a stop commits what waits at once');
+    const rows = await sql<{ text: string }>`select text from notes order by id`.execute(db);
+    assert.deepEqual(
+      rows.rows.map((r) => r.text),
+      ['deferred', 'grouped', 'alone', 'settled'],
+    );
     await db.destroy();
   });
 

@@ -52,6 +52,11 @@ export class KestroProcess {
     return this.child != null;
   }
 
+  /** The process id while it runs (the benchmarks read its CPU time). */
+  get pid(): number | undefined {
+    return this.child?.pid;
+  }
+
   /** Starts it and resolves with the ready line's match once it answers. */
   async start(): Promise<RegExpExecArray> {
     const { options } = this;

@@ -66,6 +66,10 @@ export class ServerProcess {
     return this.process.running;
   }
 
+  get pid(): number | undefined {
+    return this.process.pid;
+  }
+
   get output(): string {
     return this.process.output;
   }

@@ -360,17 +360,17 @@ export class RoomKeys {
     if (!hotel) throw new DomainError('not_found', 'This hotel does not exist.');
     const audit = { hotelId: hotel.id, actor: call.actor, action, detail };
 
-    let hotelRoom: Room | null = null;
+    // The room once the action has read it: a failure's reply and audit name it.
+    const seen: { room: Room | null } = { room: null };
     let done: Committed;
     try {
       const refusal = keyActionRefusal(call.permissions, hotel.readonly, action);
       if (refusal) throw new DomainError('forbidden', refusal);
-      hotelRoom = await roomOfHotel(db, hotel.id, call.roomId);
-      if (!hotelRoom) throw new DomainError('not_found', 'There is no such room in this hotel.');
-      done = await this.inTurn(hotel, hotelRoom, deadline, work, audit);
+      done = await this.inTurn(hotel, call.roomId, deadline, work, audit, (room) => (seen.room = room));
     } catch (err) {
       const failure = asKeyError(err);
       // The reply shows the room as it now stands, so the app can redraw it.
+      const hotelRoom = seen.room;
       if (failure && hotelRoom && failure.extra.room === undefined) {
         const now = await roomOfHotel(db, hotel.id, hotelRoom.id);
         if (now) failure.extra.room = await this.recordWithin(hotel, now, deadline);
@@ -379,8 +379,8 @@ export class RoomKeys {
       const outcome: AuditOutcome = failure && failure.kind !== 'router' ? 'refused' : 'failed';
       await writeAudit(db, {
         ...audit,
-        roomId: hotelRoom?.id ?? null,
-        subject: hotelRoom?.name ?? '',
+        roomId: seen.room?.id ?? null,
+        subject: seen.room?.name ?? '',
         outcome,
         message,
         at: this.d.now(),
@@ -398,24 +398,35 @@ export class RoomKeys {
     return { message, warning, room: record };
   }
 
+  /**
+   * The action within the room's turn. The room is read once, in turn, so that it is as the action
+   * before this one (of any server process) left it; `found` is told of it as soon as it is read.
+   */
   private async inTurn(
     hotel: RoomsHotel,
-    first: Room,
+    roomId: number,
     deadline: Deadline,
     work: (scope: Scope) => Promise<Change>,
     audit: Audited,
+    found: (room: Room) => void,
   ): Promise<Committed> {
-    const turn = await this.d.turns.takeWithin(first.id, deadline.remaining());
+    const roomOrRefusal = async (db: Kysely<DB>) => {
+      const room = await roomOfHotel(db, hotel.id, roomId);
+      if (!room) throw new DomainError('not_found', 'There is no such room in this hotel.');
+      found(room);
+      return room;
+    };
+    const turn = await this.d.turns.takeWithin(roomId, deadline.remaining());
     if (!turn) {
-      throw conflict(`Room ${first.name} is busy with another change. Try again in a moment.`);
+      const room = await roomOrRefusal(this.d.db);
+      throw conflict(`Room ${room.name} is busy with another change. Try again in a moment.`);
     }
     const { db } = turn;
     let handedOver = false;
     let committed = false;
     const steps = new RouterSteps(deadline);
     try {
-      // Read again in turn: the action before this one (of any server process) may have changed the room.
-      const room = (await roomOfHotel(db, hotel.id, first.id)) ?? first;
+      const room = await roomOrRefusal(db);
       const change = await work({ db, hotel, room, now: this.d.now(), steps });
       // Committed together with the other actions' changes of this moment: one wait for the disk.
       const saved = await this.d.commits.run(async (trx) => {
@@ -460,7 +471,7 @@ export class RoomKeys {
         // The router may already be changed, or be changed by a call still out: put it back to what
         // the database holds, keeping the room's turn until done so the next action starts from agreement.
         handedOver = true;
-        void this.putBack(turn, audit, first.id, steps, deadline.ms);
+        void this.putBack(turn, audit, roomId, steps, deadline.ms);
       }
       throw translateRouterError(err, steps);
     } finally {

@@ -18,7 +18,17 @@ import {
   type Uplink,
 } from '../RouterDriver.ts';
 import type { CouponDevice, SeedableRouter, SessionSeed } from '../SimulationControls.ts';
-import { CALL_PATH, ROUTER_OPS, type RouterCall, type RouterOp, type RouterReply } from './routerOps.ts';
+import {
+  BATCH_PATH,
+  CALL_PATH,
+  MAX_BATCH_CALLS,
+  ROUTER_OPS,
+  type RouterBatch,
+  type RouterBatchReply,
+  type RouterCall,
+  type RouterOp,
+  type RouterReply,
+} from './routerOps.ts';
 import { fromWireError } from './wireErrors.ts';
 
 /**
@@ -38,16 +48,27 @@ interface RawReply {
   body: string;
 }
 
+/** A call waiting for the request it goes out in. */
+interface Pending {
+  call: RouterCall;
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+}
+
 /**
  * The port to a simulated router running in a process of its own (npm run router), so that several
  * server processes drive one router. Calls share kept-alive connections; a router process that
  * cannot be reached, cuts the connection or answers nonsense is RouterUnavailableError, and every
- * error the router itself gives comes back as its own class.
+ * error the router itself gives comes back as its own class. The calls made in one go (the port's
+ * calls of one round trip, started together) travel in one request to POST /batch, which makes them
+ * in the same order; each call still answers, fails and is timed on its own.
  */
 export class RemoteRouter implements SeedableRouter {
   private readonly agent = new http.Agent({ keepAlive: true, timeout: IDLE_MS });
   private readonly target: URL;
+  private readonly batchTarget: URL;
   private readonly authorization: string;
+  private pending: Pending[] = [];
 
   constructor(
     /** The router process's address, e.g. http://127.0.0.1:8081/. */
@@ -56,6 +77,7 @@ export class RemoteRouter implements SeedableRouter {
     private readonly capMs = CALL_CAP_MS,
   ) {
     this.target = new URL(CALL_PATH, url);
+    this.batchTarget = new URL(BATCH_PATH, url);
     this.authorization = `Bearer ${secret}`;
   }
 
@@ -195,50 +217,95 @@ export class RemoteRouter implements SeedableRouter {
 
   // --- the wire ---
 
-  private async call<T>(op: RouterOp, hotelId: number, args: unknown[]): Promise<T> {
-    const call: RouterCall = { hotel: hotelId, op, args };
-    const body = JSON.stringify(call);
-    let raw: RawReply;
+  /** Queues the call for the request that leaves once the calls made in this go are all queued. */
+  private call<T>(op: RouterOp, hotelId: number, args: unknown[]): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      if (this.pending.length === 0) queueMicrotask(() => this.flush());
+      this.pending.push({
+        call: { hotel: hotelId, op, args },
+        resolve: resolve as (v: unknown) => void,
+        reject,
+      });
+    });
+  }
+
+  private flush(): void {
+    const pending = this.pending;
+    this.pending = [];
+    for (let i = 0; i < pending.length; i += MAX_BATCH_CALLS) {
+      const part = pending.slice(i, i + MAX_BATCH_CALLS);
+      const [only] = part;
+      if (only && part.length === 1) void this.sendOne(only);
+      else void this.sendBatch(part);
+    }
+  }
+
+  private async sendOne({ call, resolve, reject }: Pending): Promise<void> {
     try {
-      raw = await this.send(body);
+      const raw = await this.sendSafely(this.target, JSON.stringify(call), [call]);
+      resolve(this.read(raw.status, parseReply(raw)));
     } catch (error) {
-      // A kept-alive connection the router process closed just as this call went out: the call never
-      // reached it. A read is safe to send again; a change is left to the caller, which reconciles.
-      if (!(error instanceof StaleConnectionError) || ROUTER_OPS[op] !== 'read') throw unavailable(error);
+      reject(error);
+    }
+  }
+
+  private async sendBatch(part: Pending[]): Promise<void> {
+    const calls = part.map((p) => p.call);
+    const batch: RouterBatch = { calls };
+    let replies: RouterBatchReply['replies'];
+    try {
+      const raw = await this.sendSafely(this.batchTarget, JSON.stringify(batch), calls);
+      replies = batchReplies(raw, part.length);
+    } catch (error) {
+      for (const p of part) p.reject(error);
+      return;
+    }
+    part.forEach((p, i) => {
       try {
-        raw = await this.send(body);
+        const { status, reply } = replies[i] ?? { status: 0, reply: null };
+        p.resolve(this.read(status, reply));
+      } catch (error) {
+        p.reject(error);
+      }
+    });
+  }
+
+  /**
+   * Sends a request. A kept-alive connection the router process closed just as it went out never
+   * reached it: calls that only read are safe to send again; a change is left to the caller, which
+   * reconciles.
+   */
+  private async sendSafely(target: URL, body: string, calls: RouterCall[]): Promise<RawReply> {
+    try {
+      return await this.send(target, body);
+    } catch (error) {
+      const reads = calls.every((c) => ROUTER_OPS[c.op] === 'read');
+      if (!(error instanceof StaleConnectionError) || !reads) throw unavailable(error);
+      try {
+        return await this.send(target, body);
       } catch (again) {
         throw unavailable(again);
       }
     }
-    return this.read<T>(raw);
   }
 
-  private read<T>({ status, body }: RawReply): T {
-    if (status === 401) {
-      throw new RouterUnavailableError(
-        'The router process refused this server (check KESTRO_ROUTER_SECRET).',
-      );
-    }
-    let reply: RouterReply;
-    try {
-      reply = JSON.parse(body) as RouterReply;
-    } catch {
-      throw new RouterUnavailableError(`The router process gave a broken reply (HTTP ${status}).`);
-    }
-    if (status === 200 && reply?.ok === true) return reply.result as T;
-    const error = reply?.ok === false && typeof reply.error?.message === 'string' ? reply.error : null;
+  /** One call's result from its status and reply; its error thrown as the router's own class. */
+  private read(status: number, reply: RouterReply | null): unknown {
+    if (status === 401) throw refusedSecret();
+    if (reply == null) throw brokenReply(status);
+    if (status === 200 && reply.ok === true) return reply.result;
+    const error = reply.ok === false && typeof reply.error?.message === 'string' ? reply.error : null;
     if (status === 200 && error) throw fromWireError(error);
     // A call it would not take is a fault on this side, not the router being away.
     if ((status === 400 || status === 403) && error) {
       throw new Error(`The router process refused the call: ${error.message}`);
     }
-    throw new RouterUnavailableError(`The router process gave a broken reply (HTTP ${status}).`);
+    throw brokenReply(status);
   }
 
-  private send(body: string): Promise<RawReply> {
+  private send(target: URL, body: string): Promise<RawReply> {
     return new Promise((resolve, reject) => {
-      const req = http.request(this.target, {
+      const req = http.request(target, {
         method: 'POST',
         agent: this.agent,
         headers: {
@@ -278,6 +345,33 @@ export class RemoteRouter implements SeedableRouter {
 }
 
 class StaleConnectionError extends Error {}
+
+const refusedSecret = () =>
+  new RouterUnavailableError('The router process refused this server (check KESTRO_ROUTER_SECRET).');
+
+const brokenReply = (status: number) =>
+  new RouterUnavailableError(`The router process gave a broken reply (HTTP ${status}).`);
+
+function parseReply({ body }: RawReply): RouterReply | null {
+  try {
+    const reply = JSON.parse(body) as RouterReply | null;
+    return typeof reply === 'object' ? reply : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A batch's replies, one for each call sent; the whole batch is unavailable if they are not. */
+function batchReplies(raw: RawReply, count: number): RouterBatchReply['replies'] {
+  if (raw.status === 401) throw refusedSecret();
+  const replies = (parseReply(raw) as Partial<RouterBatchReply> | null)?.replies;
+  const fits = (r: unknown) =>
+    typeof r === 'object' && r !== null && typeof (r as { status?: unknown }).status === 'number';
+  if (raw.status !== 200 || !Array.isArray(replies) || replies.length !== count || !replies.every(fits)) {
+    throw brokenReply(raw.status);
+  }
+  return replies;
+}
 
 function unavailable(error: unknown): RouterUnavailableError {
   if (error instanceof RouterUnavailableError) return error;

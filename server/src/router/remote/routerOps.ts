@@ -1,5 +1,9 @@
 /** Where a router process takes its calls. */
 export const CALL_PATH = '/call';
+/** Where it takes several calls in one request: made in order, each answered on its own. */
+export const BATCH_PATH = '/batch';
+/** Most calls in one batch. */
+export const MAX_BATCH_CALLS = 100;
 
 /**
  * Every call a router process takes: the port's operations and the seeding controls, each marked
@@ -66,3 +70,13 @@ export interface WireError {
 }
 
 export type RouterReply = { ok: true; result?: unknown } | { ok: false; error: WireError };
+
+/** Several calls in one request: POST BATCH_PATH with this body. */
+export interface RouterBatch {
+  calls: RouterCall[];
+}
+
+/** Each call's reply in the batch's order, with the HTTP status it would have had on its own. */
+export interface RouterBatchReply {
+  replies: { status: number; reply: RouterReply }[];
+}

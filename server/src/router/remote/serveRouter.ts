@@ -2,7 +2,14 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { SeedableRouter } from '../SimulationControls.ts';
-import { CALL_PATH, type RouterOp, type RouterReply } from './routerOps.ts';
+import {
+  BATCH_PATH,
+  CALL_PATH,
+  MAX_BATCH_CALLS,
+  type RouterBatchReply,
+  type RouterOp,
+  type RouterReply,
+} from './routerOps.ts';
 import { SEEDING_OPS, servedOp, type ServedOp } from './servedOps.ts';
 import { WireArgError } from './wireArgs.ts';
 import { toWireError } from './wireErrors.ts';
@@ -73,14 +80,23 @@ function readBody(req: http.IncomingMessage): Promise<Buffer> {
   });
 }
 
-/** The call's hotel, operation and arguments, checked; a CallError saying what is wrong. */
-function parseCall(body: Buffer): { hotelId: number; op: RouterOp; run: ServedOp; args: unknown[] } {
-  let call: unknown;
+function parseJson(body: Buffer): unknown {
   try {
-    call = JSON.parse(body.toString('utf8'));
+    return JSON.parse(body.toString('utf8'));
   } catch {
     throw new CallError(400, 'The call is not JSON.');
   }
+}
+
+interface ParsedCall {
+  hotelId: number;
+  op: RouterOp;
+  run: ServedOp;
+  args: unknown[];
+}
+
+/** The call's hotel, operation and arguments, checked; a CallError saying what is wrong. */
+function parseCall(call: unknown): ParsedCall {
   if (typeof call !== 'object' || call === null) throw new CallError(400, 'The call is not an object.');
   const { hotel, op, args } = call as Record<string, unknown>;
   if (typeof hotel !== 'number' || !Number.isInteger(hotel) || hotel < 1 || hotel > 2 ** 31 - 1) {
@@ -92,10 +108,22 @@ function parseCall(body: Buffer): { hotelId: number; op: RouterOp; run: ServedOp
   return { hotelId: hotel, op: op as RouterOp, run, args };
 }
 
+/** A batch's calls; each is checked on its own when it is made. */
+function parseBatch(body: unknown): unknown[] {
+  const calls = typeof body === 'object' && body !== null ? (body as Record<string, unknown>).calls : null;
+  if (!Array.isArray(calls)) throw new CallError(400, 'The batch must be an object with a list "calls".');
+  if (calls.length === 0 || calls.length > MAX_BATCH_CALLS) {
+    throw new CallError(400, `A batch holds from 1 to ${MAX_BATCH_CALLS} calls.`);
+  }
+  return calls;
+}
+
 /**
  * Serves a simulated router to server processes over HTTP: POST /call with {"hotel", "op", "args"},
  * answered {"ok": true, "result"} or {"ok": false, "error"} once the router has answered (for a
  * change, once it is on disk). Router errors go back by name so the driver can throw them again.
+ * POST /batch with {"calls": [...]} makes several such calls in order, started together, and answers
+ * {"replies": [{"status", "reply"}, ...]} once all have answered.
  */
 export async function serveRouter(
   router: SeedableRouter,
@@ -105,7 +133,7 @@ export async function serveRouter(
   let underWay = 0;
   let allAnswered: (() => void) | null = null;
 
-  const answer = (res: http.ServerResponse, status: number, reply: RouterReply) => {
+  const answer = (res: http.ServerResponse, status: number, reply: RouterReply | RouterBatchReply) => {
     const body = JSON.stringify(reply);
     res.writeHead(status, {
       'content-type': 'application/json',
@@ -118,25 +146,56 @@ export async function serveRouter(
   const refuse = (res: http.ServerResponse, status: number, message: string) =>
     answer(res, status, { ok: false, error: { name: 'Error', message } });
 
+  /**
+   * One call made on the router: its HTTP status and reply as POST CALL_PATH answers them. Everything
+   * up to the router's first wait happens before this returns, so calls started in a row are made in
+   * that order, as the port's calls of one round trip are when the router is embedded.
+   */
+  const make = async (given: unknown): Promise<{ status: number; reply: RouterReply }> => {
+    try {
+      const { hotelId, op, run, args } = parseCall(given);
+      if (SEEDING_OPS.has(op) && options.seeding !== true) {
+        throw new CallError(403, SEEDING_OFF_MESSAGE);
+      }
+      try {
+        return { status: 200, reply: { ok: true, result: await run(router, hotelId, args) } };
+      } catch (error) {
+        if (error instanceof WireArgError) throw new CallError(400, error.message);
+        return { status: 200, reply: { ok: false, error: toWireError(error) } };
+      }
+    } catch (error) {
+      if (error instanceof CallError) {
+        return {
+          status: error.status,
+          reply: { ok: false, error: { name: 'Error', message: error.message } },
+        };
+      }
+      options.log?.error(`A router call failed: ${error instanceof Error ? error.message : String(error)}`);
+      return {
+        status: 500,
+        reply: { ok: false, error: { name: 'Error', message: 'The router call failed.' } },
+      };
+    }
+  };
+
   const handle = async (req: http.IncomingMessage, res: http.ServerResponse) => {
-    if (req.url !== CALL_PATH) return refuse(res, 404, `Calls go to POST ${CALL_PATH}.`);
-    if (req.method !== 'POST') return refuse(res, 405, `Calls go to POST ${CALL_PATH}.`);
+    const batch = req.url === BATCH_PATH;
+    if (req.url !== CALL_PATH && !batch) return refuse(res, 404, `Calls go to POST ${CALL_PATH}.`);
+    if (req.method !== 'POST') return refuse(res, 405, `Calls go to POST ${req.url}.`);
     if (!carriesSecret(req.headers.authorization, secretDigest)) {
       options.log?.warn(`Refused a router call from ${req.socket.remoteAddress} without the right secret.`);
       req.resume();
       return refuse(res, 401, 'The call does not carry the router secret.');
     }
     try {
-      const { hotelId, op, run, args } = parseCall(await readBody(req));
-      if (SEEDING_OPS.has(op) && options.seeding !== true) {
-        throw new CallError(403, SEEDING_OFF_MESSAGE);
+      const body = parseJson(await readBody(req));
+      if (!batch) {
+        const { status, reply } = await make(body);
+        return answer(res, status, reply);
       }
-      try {
-        answer(res, 200, { ok: true, result: await run(router, hotelId, args) });
-      } catch (error) {
-        if (error instanceof WireArgError) throw new CallError(400, error.message);
-        answer(res, 200, { ok: false, error: toWireError(error) });
-      }
+      const replies = await Promise.all(parseBatch(body).map(make));
+      const reply: RouterBatchReply = { replies };
+      answer(res, 200, reply);
     } catch (error) {
       if (error instanceof CallError) return refuse(res, error.status, error.message);
       options.log?.error(`A router call failed: ${error instanceof Error ? error.message : String(error)}`);

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -238,6 +239,78 @@ describe('the router driver against a router process', () => {
       200,
     );
     assert.equal((await router.user(HOTEL, '103'))?.bytesUsed, 0);
+  });
+
+  test('the calls made together go in one request, made in order, each answered on its own', async () => {
+    const requests: string[] = [];
+    const request = http.request;
+    http.request = ((...args: Parameters<typeof http.request>) => {
+      requests.push(String(args[0]));
+      return request(...args);
+    }) as typeof http.request;
+    try {
+      const spec = {
+        name: '104',
+        password: '1',
+        profile: 'Basic 2 Mbps',
+        limitBytes: 0,
+        disabled: false,
+        comment: '',
+      };
+      await remote.putUser(HOTEL, { ...spec, password: '0' });
+      requests.length = 0;
+      // As an issue's second round trip: the login, its counter, its devices out, then a failing call.
+      const [put, reset, out, failed, after] = await Promise.allSettled([
+        remote.putUser(HOTEL, spec),
+        remote.resetUserCounters(HOTEL, '104'),
+        remote.disconnectUser(HOTEL, '104'),
+        remote.info(HOTEL),
+        remote.user(HOTEL, '104'),
+      ]);
+      assert.deepEqual(requests, [new URL('/batch', server.url).href]);
+      assert.deepEqual([put.status, reset.status, out.status], ['fulfilled', 'fulfilled', 'fulfilled']);
+      assert.equal((out as PromiseFulfilledResult<number>).value, 0);
+      assert.ok(failed.status === 'rejected' && failed.reason instanceof RouterTimeoutError);
+      assert.equal(
+        (after as PromiseFulfilledResult<{ password: string }>).value.password,
+        '1',
+        'made in order',
+      );
+    } finally {
+      http.request = request;
+    }
+
+    const batch = (body: unknown) =>
+      fetch(new URL('/batch', server.url), {
+        method: 'POST',
+        headers: { authorization: `Bearer ${SECRET}`, 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    const mixed = await batch({
+      calls: [
+        { hotel: HOTEL, op: 'constructor', args: [] },
+        { hotel: HOTEL, op: 'users', args: [] },
+      ],
+    });
+    const replies = ((await mixed.json()) as { replies: { status: number; reply: { ok: boolean } }[] })
+      .replies;
+    assert.deepEqual(
+      replies.map((r) => [r.status, r.reply.ok]),
+      [
+        [400, false],
+        [200, true],
+      ],
+      'a call it would not take is refused alone',
+    );
+    for (const body of [
+      {},
+      { calls: [] },
+      { calls: Array.from({ length: 101 }, () => ({ hotel: HOTEL, op: 'users', args: [] })) },
+    ]) {
+      assert.equal((await batch(body)).status, 400, JSON.stringify(body).slice(0, 40));
+    }
+    const unsigned = await fetch(new URL('/batch', server.url), { method: 'POST', body: '{"calls":[]}' });
+    assert.equal(unsigned.status, 401);
   });
 });
 
