@@ -26,8 +26,10 @@ export const SQL = {
   audit:
     'insert into "key_audit" ("hotel_id", "room_id", "user_id", "actor", "action", "outcome", "detail", "message", "at", "kind", "subject", "amount_paise") values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) returning "id"',
   queueText:
-    'insert into "pending_sms" ("hotel_id", "room_id", "stay_id", "to_number", "text", "attempts", "next_at", "last_error", "created_at", "discard_after") values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) returning "id"',
+    'insert into "pending_sms" ("kind", "hotel_id", "room_id", "stay_id", "to_number", "text", "attempts", "next_at", "last_error", "created_at", "discard_after") values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) returning "id"',
   sentText: 'delete from "pending_sms" where "id" = ?',
+  sentLog:
+    'insert into "sms_log" ("hotel_id", "kind", "to_number", "state", "attempts", "error", "at") values (?, ?, ?, ?, ?, ?, ?) returning "id"',
 } as const;
 
 export type Statement = keyof typeof SQL;
@@ -51,6 +53,7 @@ export function issueStatements(c: IssueCase): Statement[] {
     'begin',
     'savepoint',
     'sentText',
+    'sentLog',
     'release',
     'commit',
   ];
@@ -179,13 +182,28 @@ export async function runBareIssues(o: BareOptions): Promise<{ done: number; rat
         0,
       );
       const text = `${hotel.name}: Wi-Fi for room ${room.name}. PIN ${pin}, valid until ${end}.`;
-      const queued = st.queueText.get(o.hotelId, room.id, stay.id, mobile, text, 0, at, '', at, null) as {
+      const queued = st.queueText.get(
+        'room_key',
+        o.hotelId,
+        room.id,
+        stay.id,
+        mobile,
+        text,
+        0,
+        at,
+        '',
+        at,
+        null,
+      ) as {
         id: number;
       };
       return queued.id;
     });
-    // Sent: the text's row goes with the next group, unwaited for.
-    group.defer(() => st.sentText.run(textId));
+    // Sent: the text's row goes with the next group, unwaited for, and what became of it is kept.
+    group.defer(() => {
+      st.sentText.run(textId);
+      st.sentLog.get(o.hotelId, 'room_key', mobile, 'sent', 1, null, new Date().toISOString());
+    });
     done++;
   };
 
