@@ -30,6 +30,7 @@ interface ColdStart {
   longestTaskMs: number;
   bytes: number;
   requests: number;
+  files: string[];
 }
 
 /** One first visit in a fresh context (empty cache and storage) at the given CPU slow-down. */
@@ -54,6 +55,7 @@ async function coldStart(rate: number): Promise<ColdStart> {
     longestTaskMs: Math.max(0, ...tasks.map((t) => t.duration)),
     bytes,
     requests,
+    files: wire.files,
   };
 }
 
@@ -65,7 +67,7 @@ try {
     full.push(await coldStart(1));
     slow.push(await coldStart(PHONE_SLOWDOWN));
   }
-  const of = (xs: ColdStart[], key: keyof ColdStart) => median(xs.map((x) => x[key]));
+  const of = (xs: ColdStart[], key: Exclude<keyof ColdStart, 'files'>) => median(xs.map((x) => x[key]));
   console.log(
     `page open → login screen visible, ${runs} cold runs (ms): ${full.map((t) => t.wallMs.toFixed(0)).join(', ')}`,
   );
@@ -81,6 +83,7 @@ try {
   console.log(
     `  over the wire before the login screen: ${(of(slow, 'bytes') / 1024).toFixed(0)} KiB in ${of(slow, 'requests')} requests`,
   );
+  console.log(`  ${slow[0]?.files.join(', ')}`);
 } finally {
   await browser.close();
   await server.dispose();

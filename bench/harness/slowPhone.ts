@@ -97,12 +97,20 @@ export async function slowDown(page: Page, rate = PHONE_SLOWDOWN): Promise<WireC
 export class WireCounter {
   private total = 0;
   private requests = 0;
+  /** Each response's path and the encoding it came in. */
+  readonly files: string[] = [];
 
   static async on(cdp: CDPSession): Promise<WireCounter> {
     const counter = new WireCounter();
     cdp.on('Network.loadingFinished', (event) => {
       counter.total += event.encodedDataLength;
       counter.requests += 1;
+    });
+    cdp.on('Network.responseReceived', ({ response }) => {
+      const encoding = Object.entries(response.headers).find(
+        ([name]) => name.toLowerCase() === 'content-encoding',
+      )?.[1];
+      counter.files.push(`${new URL(response.url).pathname.slice(-40)} (${encoding ?? 'identity'})`);
     });
     await cdp.send('Network.enable');
     return counter;
