@@ -45,7 +45,7 @@ const TileRow = memo(function TileRow({ rooms, tileWidth, tileHeight, onOpen }: 
 });
 
 /** The visible rooms by floor, four tiles to a row, in one virtualized list of headings and rows. */
-export function RoomsGrid({ rooms, readOnly, onOpen, refreshControl }: Props) {
+export const RoomsGrid = memo(function RoomsGrid({ rooms, readOnly, onOpen, refreshControl }: Props) {
   const window = useWindowDimensions();
   const [width, setWidth] = useState(window.width);
   const tileWidth = Math.max(1, Math.floor((width - 2 * PAD - (GRID_COLUMNS - 1) * GAP) / GRID_COLUMNS));
@@ -100,7 +100,7 @@ export function RoomsGrid({ rooms, readOnly, onOpen, refreshControl }: Props) {
       }
     />
   );
-}
+});
 
 const HINT = 'Tap a room to issue, resend or extend its key';
 const HINT_READONLY = 'Tap a room to see its Wi-Fi state';

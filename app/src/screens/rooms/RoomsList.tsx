@@ -1,4 +1,4 @@
-import { useCallback, type ReactElement } from 'react';
+import { memo, useCallback, type ReactElement } from 'react';
 import { FlatList, StyleSheet, type ListRenderItem, type RefreshControlProps } from 'react-native';
 import type { Room } from '../../api/Room';
 import { ROW_HEIGHT, RoomRow } from './RoomRow';
@@ -11,7 +11,7 @@ interface Props {
 }
 
 /** The visible rooms one below the other, virtualized with fixed row heights. */
-export function RoomsList({ rooms, readOnly, onOpen, refreshControl }: Props) {
+export const RoomsList = memo(function RoomsList({ rooms, readOnly, onOpen, refreshControl }: Props) {
   const renderItem: ListRenderItem<Room> = useCallback(
     ({ item }) => <RoomRow room={item} readOnly={readOnly} onOpen={onOpen} />,
     [readOnly, onOpen],
@@ -29,7 +29,7 @@ export function RoomsList({ rooms, readOnly, onOpen, refreshControl }: Props) {
       windowSize={7}
     />
   );
-}
+});
 
 const keyOf = (room: Room) => String(room.id);
 const layoutOf = (_data: ArrayLike<Room> | null | undefined, index: number) => ({
