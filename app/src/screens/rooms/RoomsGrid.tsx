@@ -10,6 +10,7 @@ import {
   type RefreshControlProps,
 } from 'react-native';
 import type { Room } from '../../api/Room';
+import { LIST_WINDOW } from './listWindow';
 import { palette } from '../../theme/palette';
 import { GRID_COLUMNS, gridItems, gridOffsets, type GridItem } from './gridLayout';
 import { groupByFloor, showFloorHeadings } from './roomFilters';
@@ -37,8 +38,9 @@ interface RowProps {
 const TileRow = memo(function TileRow({ rooms, tileWidth, tileHeight, onOpen }: RowProps) {
   return (
     <View style={styles.row}>
-      {rooms.map((room) => (
-        <RoomTile key={room.id} room={room} width={tileWidth} height={tileHeight} onOpen={onOpen} />
+      {rooms.map((room, column) => (
+        // Keyed by place (see slotKey): a tile that shows another room is updated, not made anew.
+        <RoomTile key={column} room={room} width={tileWidth} height={tileHeight} onOpen={onOpen} />
       ))}
     </View>
   );
@@ -85,14 +87,13 @@ export const RoomsGrid = memo(function RoomsGrid({ rooms, readOnly, onOpen, refr
     <FlatList
       testID="rooms-grid"
       data={items}
-      keyExtractor={keyOf}
+      keyExtractor={slotKey}
       renderItem={renderItem}
       getItemLayout={getItemLayout}
       onLayout={onLayout}
       contentContainerStyle={styles.content}
       refreshControl={refreshControl}
-      initialNumToRender={12}
-      windowSize={7}
+      {...LIST_WINDOW}
       ListFooterComponent={
         <Text testID="rooms-hint" style={styles.hint}>
           {readOnly ? HINT_READONLY : HINT}
@@ -105,7 +106,9 @@ export const RoomsGrid = memo(function RoomsGrid({ rooms, readOnly, onOpen, refr
 const HINT = 'Tap a room to issue, resend or extend its key';
 const HINT_READONLY = 'Tap a room to see its Wi-Fi state';
 
-const keyOf = (item: GridItem) => item.key;
+// Rows are keyed by their place in the list, not by their rooms: after a keystroke the rows on screen
+// show other rooms, and updating their tiles costs a fraction of unmounting and mounting them.
+const slotKey = (_item: GridItem, index: number) => String(index);
 
 const styles = StyleSheet.create({
   content: { paddingHorizontal: PAD, paddingTop: 12, paddingBottom: 24 },

@@ -1,6 +1,7 @@
 import { memo, useCallback, type ReactElement } from 'react';
 import { FlatList, StyleSheet, type ListRenderItem, type RefreshControlProps } from 'react-native';
 import type { Room } from '../../api/Room';
+import { LIST_WINDOW } from './listWindow';
 import { ROW_HEIGHT, RoomRow } from './RoomRow';
 
 interface Props {
@@ -20,18 +21,18 @@ export const RoomsList = memo(function RoomsList({ rooms, readOnly, onOpen, refr
     <FlatList
       testID="rooms-list"
       data={rooms}
-      keyExtractor={keyOf}
+      keyExtractor={slotKey}
       renderItem={renderItem}
       getItemLayout={layoutOf}
       contentContainerStyle={styles.content}
       refreshControl={refreshControl}
-      initialNumToRender={12}
-      windowSize={7}
+      {...LIST_WINDOW}
     />
   );
 });
 
-const keyOf = (room: Room) => String(room.id);
+// Keyed by place: after a keystroke the rows on screen are updated to other rooms, not made anew.
+const slotKey = (_room: Room, index: number) => String(index);
 const layoutOf = (_data: ArrayLike<Room> | null | undefined, index: number) => ({
   length: ROW_HEIGHT,
   offset: ROW_HEIGHT * index,
