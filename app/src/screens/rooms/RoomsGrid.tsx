@@ -8,6 +8,8 @@ import {
   type LayoutChangeEvent,
   type ListRenderItem,
   type RefreshControlProps,
+  type StyleProp,
+  type ViewStyle,
 } from 'react-native';
 import type { Room } from '../../api/Room';
 import { LIST_WINDOW } from './listWindow';
@@ -30,17 +32,16 @@ interface Props {
 
 interface RowProps {
   readonly rooms: readonly Room[];
-  readonly tileWidth: number;
-  readonly tileHeight: number;
+  readonly size: StyleProp<ViewStyle>;
   readonly onOpen: (room: Room) => void;
 }
 
-const TileRow = memo(function TileRow({ rooms, tileWidth, tileHeight, onOpen }: RowProps) {
+const TileRow = memo(function TileRow({ rooms, size, onOpen }: RowProps) {
   return (
     <View style={styles.row}>
       {rooms.map((room, column) => (
         // Keyed by place (see slotKey): a tile that shows another room is updated, not made anew.
-        <RoomTile key={column} room={room} width={tileWidth} height={tileHeight} onOpen={onOpen} />
+        <RoomTile key={column} room={room} size={size} onOpen={onOpen} />
       ))}
     </View>
   );
@@ -53,6 +54,7 @@ export const RoomsGrid = memo(function RoomsGrid({ rooms, readOnly, onOpen, refr
   const tileWidth = Math.max(1, Math.floor((width - 2 * PAD - (GRID_COLUMNS - 1) * GAP) / GRID_COLUMNS));
   const tileHeight = Math.round(tileWidth / 1.25);
   const rowHeight = tileHeight + GAP;
+  const size = useMemo(() => ({ width: tileWidth, height: tileHeight }), [tileWidth, tileHeight]);
 
   const items = useMemo(() => {
     const groups = groupByFloor(rooms);
@@ -72,9 +74,9 @@ export const RoomsGrid = memo(function RoomsGrid({ rooms, readOnly, onOpen, refr
           {item.floor}
         </Text>
       ) : (
-        <TileRow rooms={item.rooms} tileWidth={tileWidth} tileHeight={tileHeight} onOpen={onOpen} />
+        <TileRow rooms={item.rooms} size={size} onOpen={onOpen} />
       ),
-    [tileWidth, tileHeight, onOpen],
+    [size, onOpen],
   );
 
   const getItemLayout = useCallback(
