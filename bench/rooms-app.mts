@@ -189,9 +189,11 @@ function typedTexts(): string[] {
 
 async function slowPhoneBench(browser: Browser, server: Server): Promise<void> {
   const rooms = roomsJson(2000).map((e) => Room.fromJson(e));
+  const texts = typedTexts();
   const rounds = Math.max(3, Math.ceil(runs / 2));
   const signIns: { ms: number; longest: number; tasks: number }[] = [];
   const settled: number[] = [];
+  const worstByText = new Map<string, number>();
   const firstChange: number[] = [];
   const typingTasks: number[] = [];
   for (let round = 0; round < rounds; round++) {
@@ -216,7 +218,6 @@ async function slowPhoneBench(browser: Browser, server: Server): Promise<void> {
     const search = page.getByTestId('rooms-search');
     await search.click();
     const typingFrom = await page.evaluate(() => performance.now());
-    const texts = typedTexts();
     for (const [i, key] of TYPED.entries()) {
       await page.keyboard.press(key);
       await page.waitForFunction(
@@ -228,9 +229,11 @@ async function slowPhoneBench(browser: Browser, server: Server): Promise<void> {
         { polling: 50, timeout: 30_000 },
       );
       marks = await pageMarks(page);
+      const text = texts[i] ?? '';
       settled.push(marks.painted - marks.key);
+      worstByText.set(text, Math.max(worstByText.get(text) ?? 0, marks.painted - marks.key));
       firstChange.push(marks.firstChange - marks.key);
-      await expectShown(page, rooms, texts[i] ?? '');
+      await expectShown(page, rooms, text);
     }
     marks = await pageMarks(page);
     typingTasks.push(
@@ -245,6 +248,11 @@ async function slowPhoneBench(browser: Browser, server: Server): Promise<void> {
   console.log(
     `${at}: keystroke → list settled (painted) median ${median(settled).toFixed(0)} ms, worst ${Math.max(...settled).toFixed(0)} ms over ${settled.length} keys; first change median ${median(firstChange).toFixed(0)} ms; longest task while typing ${median(typingTasks).toFixed(0)} ms, aim <= 100 ms`,
   );
+  const keys = TYPED.map(
+    (key, i) =>
+      `${key === 'Backspace' ? '⌫' : key}→"${texts[i]}" ${worstByText.get(texts[i] ?? '')?.toFixed(0)}`,
+  );
+  console.log(`  worst per key: ${keys.join(', ')} ms`);
 }
 
 /** Checks that the grid shows what the search keeps: its first room, or the no-match state. */

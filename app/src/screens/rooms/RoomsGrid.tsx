@@ -1,19 +1,17 @@
 import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
 import {
-  FlatList,
   StyleSheet,
   Text,
   View,
   useWindowDimensions,
   type LayoutChangeEvent,
-  type ListRenderItem,
   type RefreshControlProps,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 import type { Room } from '../../api/Room';
-import { LIST_WINDOW } from './listWindow';
 import { palette } from '../../theme/palette';
+import { WindowedList } from '../../ui/WindowedList';
 import { GRID_COLUMNS, gridItems, gridOffsets, type GridItem } from './gridLayout';
 import { groupByFloor, showFloorHeadings } from './roomFilters';
 import { RoomTile } from './RoomTile';
@@ -40,14 +38,14 @@ const TileRow = memo(function TileRow({ rooms, size, onOpen }: RowProps) {
   return (
     <View style={styles.row}>
       {rooms.map((room, column) => (
-        // Keyed by place (see slotKey): a tile that shows another room is updated, not made anew.
+        // Keyed by place: a tile that shows another room after a keystroke is updated, not made anew.
         <RoomTile key={column} room={room} size={size} onOpen={onOpen} />
       ))}
     </View>
   );
 });
 
-/** The visible rooms by floor, four tiles to a row, in one virtualized list of headings and rows. */
+/** The visible rooms by floor, four tiles to a row, in one windowed list of headings and rows. */
 export const RoomsGrid = memo(function RoomsGrid({ rooms, readOnly, onOpen, refreshControl }: Props) {
   const window = useWindowDimensions();
   const [width, setWidth] = useState(window.width);
@@ -67,8 +65,8 @@ export const RoomsGrid = memo(function RoomsGrid({ rooms, readOnly, onOpen, refr
     if (next > 0) setWidth((w) => (Math.abs(w - next) < 1 ? w : next));
   }, []);
 
-  const renderItem: ListRenderItem<GridItem> = useCallback(
-    ({ item }) =>
+  const renderItem = useCallback(
+    (item: GridItem) =>
       item.kind === 'head' ? (
         <Text testID={`rooms-floor-${item.floor}`} style={styles.head}>
           {item.floor}
@@ -79,24 +77,16 @@ export const RoomsGrid = memo(function RoomsGrid({ rooms, readOnly, onOpen, refr
     [size, onOpen],
   );
 
-  const getItemLayout = useCallback(
-    (_data: ArrayLike<GridItem> | null | undefined, index: number) =>
-      offsets[index] ?? { length: rowHeight, offset: 0, index },
-    [offsets, rowHeight],
-  );
-
   return (
-    <FlatList
+    <WindowedList
       testID="rooms-grid"
       data={items}
-      keyExtractor={slotKey}
+      places={offsets}
       renderItem={renderItem}
-      getItemLayout={getItemLayout}
       onLayout={onLayout}
       contentContainerStyle={styles.content}
       refreshControl={refreshControl}
-      {...LIST_WINDOW}
-      ListFooterComponent={
+      footer={
         <Text testID="rooms-hint" style={styles.hint}>
           {readOnly ? HINT_READONLY : HINT}
         </Text>
@@ -107,10 +97,6 @@ export const RoomsGrid = memo(function RoomsGrid({ rooms, readOnly, onOpen, refr
 
 const HINT = 'Tap a room to issue, resend or extend its key';
 const HINT_READONLY = 'Tap a room to see its Wi-Fi state';
-
-// Rows are keyed by their place in the list, not by their rooms: after a keystroke the rows on screen
-// show other rooms, and updating their tiles costs a fraction of unmounting and mounting them.
-const slotKey = (_item: GridItem, index: number) => String(index);
 
 const styles = StyleSheet.create({
   content: { paddingHorizontal: PAD, paddingTop: 12, paddingBottom: 24 },

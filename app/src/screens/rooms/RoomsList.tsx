@@ -1,7 +1,7 @@
-import { memo, useCallback, type ReactElement } from 'react';
-import { FlatList, StyleSheet, type ListRenderItem, type RefreshControlProps } from 'react-native';
+import { memo, useCallback, useMemo, type ReactElement } from 'react';
+import { StyleSheet, type RefreshControlProps } from 'react-native';
 import type { Room } from '../../api/Room';
-import { LIST_WINDOW } from './listWindow';
+import { WindowedList } from '../../ui/WindowedList';
 import { ROW_HEIGHT, RoomRow } from './RoomRow';
 
 interface Props {
@@ -11,32 +11,26 @@ interface Props {
   readonly refreshControl: ReactElement<RefreshControlProps>;
 }
 
-/** The visible rooms one below the other, virtualized with fixed row heights. */
+/** The visible rooms one below the other, windowed with fixed row heights. */
 export const RoomsList = memo(function RoomsList({ rooms, readOnly, onOpen, refreshControl }: Props) {
-  const renderItem: ListRenderItem<Room> = useCallback(
-    ({ item }) => <RoomRow room={item} readOnly={readOnly} onOpen={onOpen} />,
+  const renderItem = useCallback(
+    (room: Room) => <RoomRow room={room} readOnly={readOnly} onOpen={onOpen} />,
     [readOnly, onOpen],
   );
+  const places = useMemo(
+    () => rooms.map((_room, index) => ({ offset: ROW_HEIGHT * index, length: ROW_HEIGHT })),
+    [rooms],
+  );
   return (
-    <FlatList
+    <WindowedList
       testID="rooms-list"
       data={rooms}
-      keyExtractor={slotKey}
+      places={places}
       renderItem={renderItem}
-      getItemLayout={layoutOf}
       contentContainerStyle={styles.content}
       refreshControl={refreshControl}
-      {...LIST_WINDOW}
     />
   );
-});
-
-// Keyed by place: after a keystroke the rows on screen are updated to other rooms, not made anew.
-const slotKey = (_room: Room, index: number) => String(index);
-const layoutOf = (_data: ArrayLike<Room> | null | undefined, index: number) => ({
-  length: ROW_HEIGHT,
-  offset: ROW_HEIGHT * index,
-  index,
 });
 
 const styles = StyleSheet.create({
