@@ -11,12 +11,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-
-/** Where an item sits in the list and how tall it is. */
-export interface ItemPlace {
-  readonly offset: number;
-  readonly length: number;
-}
+import type { ItemPlace } from './itemPlace';
 
 interface Props<T> {
   readonly testID: string;

@@ -29,19 +29,27 @@ interface Props {
 }
 
 interface RowProps {
+  readonly heading: string | null;
   readonly rooms: readonly Room[];
   readonly size: StyleProp<ViewStyle>;
   readonly onOpen: (room: Room) => void;
 }
 
-const TileRow = memo(function TileRow({ rooms, size, onOpen }: RowProps) {
+const TileRow = memo(function TileRow({ heading, rooms, size, onOpen }: RowProps) {
   return (
-    <View style={styles.row}>
-      {rooms.map((room, column) => (
-        // Keyed by place: a tile that shows another room after a keystroke is updated, not made anew.
-        <RoomTile key={column} room={room} size={size} onOpen={onOpen} />
-      ))}
-    </View>
+    <>
+      {heading === null ? null : (
+        <Text testID={`rooms-floor-${heading}`} style={styles.head}>
+          {heading}
+        </Text>
+      )}
+      <View style={styles.row}>
+        {rooms.map((room, column) => (
+          // Keyed by place: a tile that shows another room after a keystroke is updated, not made anew.
+          <RoomTile key={column} room={room} size={size} onOpen={onOpen} />
+        ))}
+      </View>
+    </>
   );
 });
 
@@ -66,14 +74,7 @@ export const RoomsGrid = memo(function RoomsGrid({ rooms, readOnly, onOpen, refr
   }, []);
 
   const renderItem = useCallback(
-    (item: GridItem) =>
-      item.kind === 'head' ? (
-        <Text testID={`rooms-floor-${item.floor}`} style={styles.head}>
-          {item.floor}
-        </Text>
-      ) : (
-        <TileRow rooms={item.rooms} size={size} onOpen={onOpen} />
-      ),
+    (item: GridItem) => <TileRow heading={item.heading} rooms={item.rooms} size={size} onOpen={onOpen} />,
     [size, onOpen],
   );
 
