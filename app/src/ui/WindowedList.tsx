@@ -26,7 +26,8 @@ interface Props<T> {
 }
 
 /**
- * A scrolled list of items of known heights that draws only those within a screen of the one shown.
+ * A scrolled list of items of known heights that draws only those within half a screen of the one
+ * shown.
  * What it draws follows from the data and the scroll position in the same render, so new data (a
  * keystroke in a search) is drawn in one go, with nothing added a moment later.
  */
@@ -43,9 +44,9 @@ export function WindowedList<T>({
   const [view, setView] = useState(() => ({ top: 0, height: Dimensions.get('window').height }));
   const last = places[places.length - 1];
   const total = last === undefined ? 0 : last.offset + last.length;
-  const [from, to] = drawnRange(places, view.top - view.height, view.top + 2 * view.height);
+  const [from, to] = drawnRange(places, view.top - view.height / 2, view.top + 1.5 * view.height);
 
-  // A screen is drawn either side, so the window moves only once a quarter of a screen was scrolled.
+  // Half a screen is drawn either side, so the window moves once a quarter of a screen was scrolled.
   const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const top = e.nativeEvent.contentOffset.y;
     setView((v) => (Math.abs(v.top - top) < v.height / 4 ? v : { ...v, top }));
