@@ -3,6 +3,8 @@
 // 2. time to the first tiles in headless Chromium for 2,000 rooms against 20, as a ratio;
 // 3. at 4x CPU slow-down (a modest phone) with 2,000 rooms: sign-in to the rooms list with its long
 //    tasks, and each keystroke of a search typed key by key until its list has settled.
+// KESTRO_BENCH_REFERENCE_WEB_DIR names another export of the app (an earlier one) whose part 3 runs
+// in the same rounds, served by a second server, for before/after figures from one run.
 // Run: node --import tsx bench/rooms-app.mts [runs]   (KESTRO_BENCH_NO_BROWSER=1 skips part 2)
 import { Room } from '../app/src/api/Room.ts';
 import { gridItems, gridOffsets } from '../app/src/screens/rooms/gridLayout.ts';
@@ -148,7 +150,21 @@ async function browserBench(): Promise<void> {
     console.log(
       `rooms reply → first tile: 20 rooms ${small.afterReply.toFixed(1)} ms, 2,000 rooms ${large.afterReply.toFixed(1)} ms, ratio ${(large.afterReply / Math.max(small.afterReply, 0.1)).toFixed(2)}   (aim: <= 2)`,
     );
-    await slowPhoneBench(browser, server);
+    const referenceDir = process.env.KESTRO_BENCH_REFERENCE_WEB_DIR;
+    if (referenceDir) {
+      const reference = new TestServer({ env: { KESTRO_WEB_DIR: referenceDir } });
+      await reference.start();
+      try {
+        await slowPhoneBench(browser, [
+          ['this build', server],
+          [`reference build (${referenceDir})`, reference],
+        ]);
+      } finally {
+        await reference.dispose();
+      }
+    } else {
+      await slowPhoneBench(browser, [['this build', server]]);
+    }
   } finally {
     await browser.close();
     await server.dispose();
@@ -187,72 +203,106 @@ function typedTexts(): string[] {
   return TYPED.map((key) => (text = key === 'Backspace' ? text.slice(0, -1) : text + key));
 }
 
-async function slowPhoneBench(browser: Browser, server: Server): Promise<void> {
-  const rooms = roomsJson(2000).map((e) => Room.fromJson(e));
-  const texts = typedTexts();
-  const rounds = Math.max(3, Math.ceil(runs / 2));
-  const signIns: { ms: number; longest: number; tasks: number }[] = [];
-  const settled: number[] = [];
-  const worstByText = new Map<string, number>();
-  const firstChange: number[] = [];
-  const typingTasks: number[] = [];
-  for (let round = 0; round < rounds; round++) {
-    const context = await hotelContext(browser, 2000);
-    await recordPageMarks(context, ['room-tile-']);
-    const page = await context.newPage();
-    await page.goto(`${server.baseUrl}/`);
-    await page.getByTestId('login-title').waitFor({ state: 'visible', timeout: 60_000 });
-    await slowDown(page);
-    const clicked = await page.evaluate(() => performance.now());
-    await signIn(page, server);
-    await page.waitForTimeout(1000);
-    let marks = await pageMarks(page);
-    const tile = marks.shown['room-tile-'] ?? Number.NaN;
-    const during = tasksBetween(marks.longTasks, clicked, tile + 1000);
-    signIns.push({
-      ms: tile - clicked,
-      longest: Math.max(0, ...during.map((t) => t.duration)),
-      tasks: during.length,
-    });
+/** What the slow-phone rounds of one build measured. */
+interface SlowPhoneFigures {
+  signIns: { ms: number; longest: number; tasks: number }[];
+  settled: number[];
+  worstByText: Map<string, number>;
+  firstChange: number[];
+  typingTasks: number[];
+}
 
-    const search = page.getByTestId('rooms-search');
-    await search.click();
-    const typingFrom = await page.evaluate(() => performance.now());
-    for (const [i, key] of TYPED.entries()) {
-      await page.keyboard.press(key);
-      await page.waitForFunction(
-        (quiet) => {
-          const m = window.benchMarks;
-          return m.lastChange > 0 && m.painted >= m.lastChange && performance.now() - m.lastChange > quiet;
-        },
-        QUIET_MS,
-        { polling: 50, timeout: 30_000 },
-      );
-      marks = await pageMarks(page);
-      const text = texts[i] ?? '';
-      settled.push(marks.painted - marks.key);
-      worstByText.set(text, Math.max(worstByText.get(text) ?? 0, marks.painted - marks.key));
-      firstChange.push(marks.firstChange - marks.key);
-      await expectShown(page, rooms, text);
-    }
-    marks = await pageMarks(page);
-    typingTasks.push(
-      Math.max(0, ...tasksBetween(marks.longTasks, typingFrom, Number.MAX_VALUE).map((t) => t.duration)),
-    );
-    await context.close();
+/** Rounds of each build in turn (interleaved, so a busy moment of the machine falls on all alike). */
+async function slowPhoneBench(browser: Browser, builds: [string, Server][]): Promise<void> {
+  const rooms = roomsJson(2000).map((e) => Room.fromJson(e));
+  const rounds = Math.max(3, Math.ceil(runs / 2));
+  const measured = builds.map(([name, server]) => ({
+    name,
+    server,
+    f: {
+      signIns: [],
+      settled: [],
+      worstByText: new Map(),
+      firstChange: [],
+      typingTasks: [],
+    } as SlowPhoneFigures,
+  }));
+  for (let round = 0; round < rounds; round++) {
+    for (const { server, f } of measured) await slowPhoneRound(browser, server, rooms, f);
   }
-  const at = `at ${PHONE_SLOWDOWN}x CPU slow-down, 2,000 rooms`;
-  console.log(
-    `${at}: sign-in → first tile ${median(signIns.map((s) => s.ms)).toFixed(0)} ms; longest task till 1 s after it ${median(signIns.map((s) => s.longest)).toFixed(0)} ms (median of ${rounds}; ${median(signIns.map((s) => s.tasks))} long tasks), aim <= 200 ms`,
+  const texts = typedTexts();
+  for (const { name, f } of measured) {
+    const at = `${name} at ${PHONE_SLOWDOWN}x CPU slow-down, 2,000 rooms`;
+    console.log(
+      `${at}: sign-in → first tile ${median(f.signIns.map((s) => s.ms)).toFixed(0)} ms; longest task till 1 s after it ${median(f.signIns.map((s) => s.longest)).toFixed(0)} ms (median of ${rounds}; ${median(f.signIns.map((s) => s.tasks))} long tasks), aim <= 200 ms`,
+    );
+    console.log(
+      `${at}: keystroke → list settled (painted) median ${median(f.settled).toFixed(0)} ms, worst ${Math.max(...f.settled).toFixed(0)} ms over ${f.settled.length} keys; first change median ${median(f.firstChange).toFixed(0)} ms; longest task while typing ${median(f.typingTasks).toFixed(0)} ms, aim <= 100 ms`,
+    );
+    const keys = TYPED.map(
+      (key, k) =>
+        `${key === 'Backspace' ? '⌫' : key}→"${texts[k]}" ${f.worstByText.get(texts[k] ?? '')?.toFixed(0)}`,
+    );
+    console.log(`  worst per key: ${keys.join(', ')} ms`);
+  }
+  const [now, before] = measured;
+  if (now !== undefined && before !== undefined) {
+    console.log(
+      `keystroke → list settled, this build against the reference: median ratio ${(median(now.f.settled) / median(before.f.settled)).toFixed(2)}, worst ratio ${(Math.max(...now.f.settled) / Math.max(...before.f.settled)).toFixed(2)}`,
+    );
+  }
+}
+
+/** One sign-in and one typed search at 4x in a fresh context. */
+async function slowPhoneRound(
+  browser: Browser,
+  server: Server,
+  rooms: readonly Room[],
+  f: SlowPhoneFigures,
+): Promise<void> {
+  const texts = typedTexts();
+  const context = await hotelContext(browser, 2000);
+  await recordPageMarks(context, ['room-tile-']);
+  const page = await context.newPage();
+  await page.goto(`${server.baseUrl}/`);
+  await page.getByTestId('login-title').waitFor({ state: 'visible', timeout: 60_000 });
+  await slowDown(page);
+  const clicked = await page.evaluate(() => performance.now());
+  await signIn(page, server);
+  await page.waitForTimeout(1000);
+  let marks = await pageMarks(page);
+  const tile = marks.shown['room-tile-'] ?? Number.NaN;
+  const during = tasksBetween(marks.longTasks, clicked, tile + 1000);
+  f.signIns.push({
+    ms: tile - clicked,
+    longest: Math.max(0, ...during.map((t) => t.duration)),
+    tasks: during.length,
+  });
+
+  await page.getByTestId('rooms-search').click();
+  const typingFrom = await page.evaluate(() => performance.now());
+  for (const [i, key] of TYPED.entries()) {
+    await page.keyboard.press(key);
+    await page.waitForFunction(
+      (quiet) => {
+        const m = window.benchMarks;
+        return m.lastChange > 0 && m.painted >= m.lastChange && performance.now() - m.lastChange > quiet;
+      },
+      QUIET_MS,
+      { polling: 50, timeout: 30_000 },
+    );
+    marks = await pageMarks(page);
+    const text = texts[i] ?? '';
+    f.settled.push(marks.painted - marks.key);
+    f.worstByText.set(text, Math.max(f.worstByText.get(text) ?? 0, marks.painted - marks.key));
+    f.firstChange.push(marks.firstChange - marks.key);
+    await expectShown(page, rooms, text);
+  }
+  marks = await pageMarks(page);
+  f.typingTasks.push(
+    Math.max(0, ...tasksBetween(marks.longTasks, typingFrom, Number.MAX_VALUE).map((t) => t.duration)),
   );
-  console.log(
-    `${at}: keystroke → list settled (painted) median ${median(settled).toFixed(0)} ms, worst ${Math.max(...settled).toFixed(0)} ms over ${settled.length} keys; first change median ${median(firstChange).toFixed(0)} ms; longest task while typing ${median(typingTasks).toFixed(0)} ms, aim <= 100 ms`,
-  );
-  const keys = TYPED.map(
-    (key, i) =>
-      `${key === 'Backspace' ? '⌫' : key}→"${texts[i]}" ${worstByText.get(texts[i] ?? '')?.toFixed(0)}`,
-  );
-  console.log(`  worst per key: ${keys.join(', ')} ms`);
+  await context.close();
 }
 
 /** Checks that the grid shows what the search keeps: its first room, or the no-match state. */
