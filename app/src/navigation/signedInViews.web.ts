@@ -11,9 +11,7 @@ export const LinesScreen = lazyView(() => screens().then((m) => m.LinesScreen));
 export const HostsScreen = lazyView(() => screens().then((m) => m.HostsScreen));
 export const ActivityScreen = lazyView(() => screens().then((m) => m.ActivityScreen));
 
-/** Starts loading the signed-in views once the browser is idle, so the sign-in does not wait for them. */
+/** Starts loading the signed-in views (the login screen is drawn), so the sign-in does not wait for them. */
 export function preloadSignedInViews(): void {
-  const load = () => void screens();
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 });
-  else setTimeout(load, 200);
+  void screens();
 }
