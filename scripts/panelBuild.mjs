@@ -3,6 +3,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { newestMtime, readStamp, run, staleBySources, writeStamp } from './buildFreshness.mjs';
+import { precompress, precompressNote } from './precompress.mjs';
 import { rootDir } from './webBuild.mjs';
 
 export const panelDir = join(rootDir, 'panel');
@@ -15,7 +16,10 @@ const sourcePaths = ['src', 'index.html', 'vite.config.ts', 'package.json', 'tsc
 /** Why the panel must be built again, or null when its build is current. */
 export function panelBuildStaleReason() {
   if (!existsSync(join(panelDistDir, 'index.html'))) return 'no panel build yet';
-  return staleBySources(readStamp(stampPath), newestMtime(panelDir, sourcePaths), 'the panel');
+  const stamp = readStamp(stampPath);
+  const bySources = staleBySources(stamp, newestMtime(panelDir, sourcePaths), 'the panel');
+  if (bySources != null) return bySources;
+  return stamp.compressed === true ? null : 'the build has no compressed copies';
 }
 
 /**
@@ -30,7 +34,8 @@ export async function ensurePanelBuild({ env = process.env, log = () => {}, onOu
   const sourcesMtimeMs = newestMtime(panelDir, sourcePaths);
   const started = Date.now();
   await run('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: panelDir, env, onOutput });
-  writeStamp(stampPath, { sourcesMtimeMs });
+  log(precompressNote(await precompress(panelDistDir)));
+  writeStamp(stampPath, { sourcesMtimeMs, compressed: true });
   const seconds = (Date.now() - started) / 1000;
   log(`Web panel built to ${panelDistDir} in ${seconds.toFixed(1)} s.`);
   return { panelDistDir, built: true, seconds };

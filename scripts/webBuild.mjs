@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { newestMtime, readStamp, run, staleBySources, writeStamp } from './buildFreshness.mjs';
+import { precompress, precompressNote } from './precompress.mjs';
 
 export const rootDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const appDir = join(rootDir, 'app');
@@ -37,6 +38,7 @@ export function webBuildStaleReason(env = process.env) {
   const stamp = readStamp(stampPath);
   const bySources = staleBySources(stamp, newestSourceMtime(), 'the app');
   if (bySources != null) return bySources;
+  if (stamp.compressed !== true) return 'the build has no compressed copies';
   if ((stamp.apiBaseUrl ?? '') !== (env.KESTRO_API_BASE_URL ?? '')) return 'KESTRO_API_BASE_URL changed';
   return null;
 }
@@ -58,7 +60,8 @@ export async function ensureWebBuild({ env = process.env, log = () => {}, onOutp
     env: { ...env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1' },
     onOutput,
   });
-  writeStamp(stampPath, { sourcesMtimeMs, apiBaseUrl: env.KESTRO_API_BASE_URL ?? '' });
+  log(precompressNote(await precompress(webDir)));
+  writeStamp(stampPath, { sourcesMtimeMs, apiBaseUrl: env.KESTRO_API_BASE_URL ?? '', compressed: true });
   const seconds = (Date.now() - started) / 1000;
   log(`Web build exported to ${webDir} in ${seconds.toFixed(1)} s.`);
   return { webDir, exported: true, seconds };

@@ -1,7 +1,7 @@
 // The entry point and the root of the view tree.
 import { DefaultTheme, NavigationContainer, type Theme as NavigationTheme } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
-import { createContext, useContext, useEffect, useMemo, useState } from 'react';
+import { createContext, useContext, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -14,9 +14,8 @@ import { LockOverlay } from './lock/LockScreen';
 import { checkForUpdate } from './updates/checkForUpdate';
 import { initPush } from './push/initPush';
 import { useRootState, type AfterSignInHooks, type RootSnapshot, type RootState } from './rootState';
-import { AdminHomeScreen } from './screens/adminHome/AdminHomeScreen';
 import { LoginScreen } from './screens/login/LoginScreen';
-import { Shell } from './screens/shell/Shell';
+import { AdminHomeScreen, Shell } from './navigation/signedInViews';
 import { SessionContext, type Session } from './session/SessionContext';
 import { RestoringSessionContext } from './session/SignedInPage';
 import { buildTheme } from './theme/buildTheme';
@@ -74,8 +73,15 @@ function navigationTheme(): NavigationTheme {
 export function VardexApp() {
   const theme = useMemo(buildTheme, []);
   const navTheme = useMemo(navigationTheme, []);
-  const rootState = useRootState(afterSignIn);
-  const { root, state } = rootState;
+  const { root, state: now } = useRootState(afterSignIn);
+  // Who is signed in reaches the views in a render that yields to input: drawing the shell after a
+  // sign-in is long work. A language switch and the lock follow at once.
+  const shown = useDeferredValue(now);
+  const state = useMemo(
+    () => ({ ...shown, lang: now.lang, locked: now.locked }),
+    [shown, now.lang, now.locked],
+  );
+  const rootState = useMemo(() => ({ root, state }), [root, state]);
   const session = useMemo<Session | null>(
     () =>
       state.profile == null
@@ -109,9 +115,9 @@ export function VardexApp() {
           <UiHosts />
           {/* Above every page, sheet and dialog, so what was open comes back after unlocking. */}
           <LockOverlay
-            visible={rootState.state.locked && rootState.state.profile != null}
-            onUnlock={() => void rootState.root.unlock()}
-            onSignOut={() => void rootState.root.signOut()}
+            visible={now.locked && now.profile != null}
+            onUnlock={() => void root.unlock()}
+            onSignOut={() => void root.signOut()}
           />
         </RootContext.Provider>
       </PaperProvider>

@@ -2,12 +2,9 @@
 // and the screen tests draw the same pages from here.
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ReactElement } from 'react';
-import { ActivityScreen } from '../screens/activity/ActivityScreen';
-import { HostsScreen } from '../screens/hosts/HostsScreen';
-import { LinesScreen } from '../screens/lines/LinesScreen';
-import { RoomDetailScreen } from '../screens/rooms/RoomDetailScreen';
 import { signedInPage } from '../session/SignedInPage';
 import type { RootStackParamList } from './paramLists';
+import { ActivityScreen, HostsScreen, LinesScreen, RoomDetailScreen } from './signedInViews';
 
 export const RootStack = createNativeStackNavigator<RootStackParamList>();
 

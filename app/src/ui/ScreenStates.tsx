@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { useMemo, type ReactElement } from 'react';
 import { ActivityIndicator, RefreshControl, StyleSheet, View } from 'react-native';
 import type { RefreshControlProps } from 'react-native';
 import { palette } from '../theme/palette';
@@ -55,15 +55,21 @@ export function usePullRefreshControl(
   onRefresh: () => void,
 ): ReactElement<RefreshControlProps> {
   usePageRefresh(refreshing, onRefresh);
-  return (
-    <RefreshControl
-      refreshing={refreshing}
-      onRefresh={onRefresh}
-      colors={[palette.primary]}
-      tintColor={palette.primary}
-    />
+  // The same element while nothing changed, so a memoised list beside it is not drawn again.
+  return useMemo(
+    () => (
+      <RefreshControl
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+        colors={COLORS}
+        tintColor={palette.primary}
+      />
+    ),
+    [refreshing, onRefresh],
   );
 }
+
+const COLORS = [palette.primary];
 
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -1,17 +1,11 @@
-import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import { hasBuild, missingBuildPage } from '../web/staticBuild.ts';
+import type { FastifyInstance } from 'fastify';
+import { buildFiles, hasBuild, missingBuildPage } from '../web/staticBuild.ts';
 
 const MISSING_PAGE = missingBuildPage('Kestro web panel', [
   'The web panel is not built yet. Build it with <code>npm run build --workspace panel</code> in the repository, or set KESTRO_PANEL_DIR to a built panel.',
   'The panel&#39;s API is running at <code>/panel/api/</code>.',
 ]);
-
-/** Hashed bundles never change under their name; everything else is asked for afresh. */
-function cacheFor(reply: FastifyReply, file: string, assets: string): void {
-  if (file.startsWith(assets)) void reply.header('Cache-Control', 'public, max-age=31536000, immutable');
-}
 
 /**
  * Serves the built panel at /panel/: its page at /panel/, its files below.
@@ -24,14 +18,12 @@ export async function servePanel(app: FastifyInstance, panelDir: string): Promis
     app.get('/panel/', (_request, reply) => reply.type('text/html; charset=utf-8').send(MISSING_PAGE));
     return;
   }
-  const assets = path.join(panelDir, 'assets') + path.sep;
   // wildcard stays on (the default): a rebuild's new hashed bundles are found without a restart.
+  // Vite's hashed bundles are in assets/; the rest keeps the panel's no-store (panelHeaders).
   await app.register(fastifyStatic, {
-    root: panelDir,
+    ...buildFiles(panelDir, ['assets'], null),
     prefix: '/panel/',
     decorateReply: false,
     index: ['index.html'],
-    cacheControl: false,
-    setHeaders: (reply, file) => cacheFor(reply, file, assets),
   });
 }

@@ -1,6 +1,6 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { hasBuild, missingBuildPage } from './staticBuild.ts';
+import { buildFiles, hasBuild, missingBuildPage } from './staticBuild.ts';
 
 const MISSING_PAGE = missingBuildPage('Kestro Hotel Manager', [
   'The web build of the app is missing. Build it with <code>npm run export:web</code> in app/ (<code>npm start</code> does so by itself), or set KESTRO_WEB_DIR.',
@@ -35,7 +35,12 @@ export async function serveWeb(
   const built = hasBuild(webDir);
   if (built) {
     // wildcard stays on (the default): a re-export's new hashed bundles are found without a restart.
-    await app.register(fastifyStatic, { root: webDir, prefix: '/', index: ['index.html'] });
+    // The export names its bundles and assets by their content; its page is asked for afresh.
+    await app.register(fastifyStatic, {
+      ...buildFiles(webDir, ['_expo/static', 'assets'], 'no-cache'),
+      prefix: '/',
+      index: ['index.html'],
+    });
   } else {
     app.get('/', (_request, reply) => reply.type('text/html; charset=utf-8').send(MISSING_PAGE));
   }
@@ -44,7 +49,7 @@ export async function serveWeb(
     fallback(request, reply) {
       if (!isAppPage(request.method, request.url)) return false;
       if (built) {
-        void reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+        void reply.sendFile('index.html');
       } else {
         void reply.code(200).type('text/html; charset=utf-8').send(MISSING_PAGE);
       }

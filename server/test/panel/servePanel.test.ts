@@ -3,7 +3,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import zlib from 'node:zlib';
+import { precompress } from '../../../scripts/precompress.mjs';
 import { PANEL_CSP } from '../../src/panel/panelHeaders.ts';
+import { IMMUTABLE } from '../../src/web/staticBuild.ts';
 import { makeTestApp } from '../helpers.ts';
 import type { TestApp } from '../helpers.ts';
 
@@ -44,6 +47,28 @@ describe('the built panel at /panel/', () => {
     const bare = await t.app.inject({ url: '/panel' });
     assert.equal(bare.statusCode, 301);
     assert.equal(bare.headers.location, '/panel/');
+  });
+
+  it('sends the compressed copies of its page and bundles, each under its cache rule', async () => {
+    const bundle = 'export const line = "a panel bundle line";\n'.repeat(200);
+    fs.writeFileSync(path.join(dir, 'assets', 'big-Xy12Zw.js'), bundle);
+    fs.writeFileSync(
+      path.join(dir, 'index.html'),
+      `<!doctype html><title>panel shell</title>${' '.repeat(2000)}`,
+    );
+    await precompress(dir);
+    const cases: [string, string, (b: Buffer) => Buffer, RegExp, string][] = [
+      ['/panel/assets/big-Xy12Zw.js', 'br', zlib.brotliDecompressSync, /panel bundle line/, IMMUTABLE],
+      ['/panel/', 'gzip', zlib.gunzipSync, /panel shell/, 'no-store'],
+    ];
+    for (const [url, encoding, decode, body, cache] of cases) {
+      const res = await t.app.inject({ url, headers: { 'accept-encoding': encoding } });
+      assert.equal(res.headers['content-encoding'], encoding, url);
+      assert.match(decode(res.rawPayload).toString(), body, url);
+      assert.equal(res.headers['cache-control'], cache, url);
+      assert.equal(res.headers['content-security-policy'], PANEL_CSP, url);
+      assert.match(String(res.headers.vary), /accept-encoding/i, url);
+    }
   });
 
   it('without a build, says how to build it', async () => {

@@ -3,6 +3,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import zlib from 'node:zlib';
+import { precompress } from '../../../scripts/precompress.mjs';
+import { IMMUTABLE } from '../../src/web/staticBuild.ts';
 import { makeTestApp } from '../helpers.ts';
 import type { TestApp } from '../helpers.ts';
 
@@ -51,5 +54,113 @@ describe('the web build at /', () => {
     } finally {
       await bare.close();
     }
+  });
+
+  describe('compressed', () => {
+    const page = `<html>app shell<!-- ${'padding '.repeat(200)}--></html>`;
+    const bundle = 'console.log("a bundle line");\n'.repeat(300);
+    const bundleUrl = '/_expo/static/js/web/entry-0123abcd.js';
+    let built: string;
+    let web: TestApp;
+    before(async () => {
+      built = fs.mkdtempSync(path.join(os.tmpdir(), 'kestro-web-'));
+      fs.mkdirSync(path.join(built, '_expo/static/js/web'), { recursive: true });
+      fs.writeFileSync(path.join(built, 'index.html'), page);
+      fs.writeFileSync(path.join(built, bundleUrl), bundle);
+      fs.writeFileSync(path.join(built, 'favicon.ico'), 'tiny');
+      await precompress(built);
+      web = await makeTestApp({ env: { KESTRO_WEB_DIR: built } });
+    });
+    after(async () => {
+      await web.close();
+      fs.rmSync(built, { recursive: true, force: true });
+    });
+
+    const decode: Record<string, (b: Buffer) => Buffer> = {
+      br: zlib.brotliDecompressSync,
+      gzip: zlib.gunzipSync,
+      identity: (b) => b,
+    };
+
+    it('sends the copy the browser accepts, with its own type, length and cache rule', async () => {
+      const js = 'application/javascript; charset=utf-8';
+      const html = 'text/html; charset=utf-8';
+      const cases: [
+        url: string,
+        accept: string | undefined,
+        encoding: string,
+        type: string,
+        body: string,
+        cache: string,
+      ][] = [
+        [bundleUrl, 'gzip, deflate, br, zstd', 'br', js, bundle, IMMUTABLE],
+        [bundleUrl, 'gzip', 'gzip', js, bundle, IMMUTABLE],
+        [bundleUrl, 'br;q=0, gzip;q=0.5', 'gzip', js, bundle, IMMUTABLE],
+        [bundleUrl, undefined, 'identity', js, bundle, IMMUTABLE],
+        [bundleUrl, 'identity', 'identity', js, bundle, IMMUTABLE],
+        ['/', 'br', 'br', html, page, 'no-cache'],
+        ['/rooms/101', 'gzip', 'gzip', html, page, 'no-cache'],
+        // Too small to be worth a copy: the file itself, whatever the browser accepts.
+        ['/favicon.ico', 'br', 'identity', 'image/vnd.microsoft.icon', 'tiny', 'no-cache'],
+      ];
+      for (const [url, accept, encoding, type, body, cache] of cases) {
+        const name = `${url} (${accept ?? 'no Accept-Encoding'})`;
+        const res = await web.app.inject({
+          url,
+          headers: accept === undefined ? {} : { 'accept-encoding': accept },
+        });
+        assert.equal(res.statusCode, 200, name);
+        assert.equal(res.headers['content-encoding'], encoding === 'identity' ? undefined : encoding, name);
+        assert.equal(res.headers['content-type'], type, name);
+        assert.equal(Number(res.headers['content-length']), res.rawPayload.length, name);
+        assert.equal(decode[encoding]?.(res.rawPayload).toString(), body, name);
+        assert.equal(res.headers['cache-control'], cache, name);
+        assert.match(String(res.headers.vary), /accept-encoding/i, name);
+      }
+    });
+
+    it('answers HEAD and ranges from the encoding it chose', async () => {
+      const brotli = fs.readFileSync(path.join(built, `${bundleUrl}.br`));
+      const head = await web.app.inject({
+        method: 'HEAD',
+        url: bundleUrl,
+        headers: { 'accept-encoding': 'br' },
+      });
+      assert.equal(head.statusCode, 200);
+      assert.equal(head.headers['content-encoding'], 'br');
+      assert.equal(Number(head.headers['content-length']), brotli.length);
+      assert.equal(head.rawPayload.length, 0);
+
+      const cases: [accept: string | undefined, whole: Buffer][] = [
+        ['br', brotli],
+        [undefined, Buffer.from(bundle)],
+      ];
+      for (const [accept, whole] of cases) {
+        const headers: Record<string, string> = { range: 'bytes=10-29' };
+        if (accept !== undefined) headers['accept-encoding'] = accept;
+        const res = await web.app.inject({ url: bundleUrl, headers });
+        assert.equal(res.statusCode, 206, accept);
+        assert.equal(res.headers['content-range'], `bytes 10-29/${whole.length}`, accept);
+        assert.equal(Number(res.headers['content-length']), 20, accept);
+        assert.deepEqual(res.rawPayload, whole.subarray(10, 30), accept);
+      }
+      // Each encoding is its own representation: a validator of one never matches the other.
+      const plain = await web.app.inject({ url: bundleUrl });
+      const packed = await web.app.inject({ url: bundleUrl, headers: { 'accept-encoding': 'br' } });
+      assert.notEqual(plain.headers.etag, packed.headers.etag);
+    });
+
+    it('drops copies whose file is gone or no longer worth compressing', async () => {
+      fs.writeFileSync(path.join(built, 'index.html'), 'small now');
+      fs.rmSync(path.join(built, bundleUrl));
+      await precompress(built);
+      const left = fs.readdirSync(built, { recursive: true }).map(String);
+      assert.deepEqual(
+        left.filter((f) => /\.(br|gz)$/.test(f)),
+        [],
+      );
+      const res = await web.app.inject({ url: '/', headers: { 'accept-encoding': 'br' } });
+      assert.equal(res.body, 'small now');
+    });
   });
 });

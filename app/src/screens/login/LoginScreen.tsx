@@ -1,11 +1,12 @@
 // The root view while nobody is signed in: password or phone-code sign-in, and the language switch.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { ActivityIndicator, Image, ScrollView, StyleSheet, View } from 'react-native';
 import type { TextInput as NativeTextInput } from 'react-native';
 import { Button, SegmentedButtons, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Profile } from '../../api/Profile';
+import { preloadSignedInViews } from '../../navigation/signedInViews';
 import { tr, useLang } from '../../i18n';
 import logo from '../../../assets/kestro_logo.png';
 import { palette } from '../../theme/palette';
@@ -25,6 +26,8 @@ export function LoginScreen({ onSignedIn }: LoginScreenProps) {
   const login = useLogin(onSignedIn);
   const s = login.state;
   const passwordRef = useRef<NativeTextInput>(null);
+  // What comes after the sign-in loads while the person types.
+  useEffect(preloadSignedInViews, []);
 
   const field = {
     mode: 'outlined' as const,

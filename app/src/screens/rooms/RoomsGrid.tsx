@@ -1,16 +1,17 @@
 import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
 import {
-  FlatList,
   StyleSheet,
   Text,
   View,
   useWindowDimensions,
   type LayoutChangeEvent,
-  type ListRenderItem,
   type RefreshControlProps,
+  type StyleProp,
+  type ViewStyle,
 } from 'react-native';
 import type { Room } from '../../api/Room';
 import { palette } from '../../theme/palette';
+import { WindowedList } from '../../ui/WindowedList';
 import { GRID_COLUMNS, gridItems, gridOffsets, type GridItem } from './gridLayout';
 import { groupByFloor, showFloorHeadings } from './roomFilters';
 import { RoomTile } from './RoomTile';
@@ -28,29 +29,38 @@ interface Props {
 }
 
 interface RowProps {
+  readonly heading: string | null;
   readonly rooms: readonly Room[];
-  readonly tileWidth: number;
-  readonly tileHeight: number;
+  readonly size: StyleProp<ViewStyle>;
   readonly onOpen: (room: Room) => void;
 }
 
-const TileRow = memo(function TileRow({ rooms, tileWidth, tileHeight, onOpen }: RowProps) {
+const TileRow = memo(function TileRow({ heading, rooms, size, onOpen }: RowProps) {
   return (
-    <View style={styles.row}>
-      {rooms.map((room) => (
-        <RoomTile key={room.id} room={room} width={tileWidth} height={tileHeight} onOpen={onOpen} />
-      ))}
-    </View>
+    <>
+      {heading === null ? null : (
+        <Text testID={`rooms-floor-${heading}`} style={styles.head}>
+          {heading}
+        </Text>
+      )}
+      <View style={styles.row}>
+        {rooms.map((room, column) => (
+          // Keyed by place: a tile that shows another room after a keystroke is updated, not made anew.
+          <RoomTile key={column} room={room} size={size} onOpen={onOpen} />
+        ))}
+      </View>
+    </>
   );
 });
 
-/** The visible rooms by floor, four tiles to a row, in one virtualized list of headings and rows. */
-export function RoomsGrid({ rooms, readOnly, onOpen, refreshControl }: Props) {
+/** The visible rooms by floor, four tiles to a row, in one windowed list of headings and rows. */
+export const RoomsGrid = memo(function RoomsGrid({ rooms, readOnly, onOpen, refreshControl }: Props) {
   const window = useWindowDimensions();
   const [width, setWidth] = useState(window.width);
   const tileWidth = Math.max(1, Math.floor((width - 2 * PAD - (GRID_COLUMNS - 1) * GAP) / GRID_COLUMNS));
   const tileHeight = Math.round(tileWidth / 1.25);
   const rowHeight = tileHeight + GAP;
+  const size = useMemo(() => ({ width: tileWidth, height: tileHeight }), [tileWidth, tileHeight]);
 
   const items = useMemo(() => {
     const groups = groupByFloor(rooms);
@@ -63,49 +73,31 @@ export function RoomsGrid({ rooms, readOnly, onOpen, refreshControl }: Props) {
     if (next > 0) setWidth((w) => (Math.abs(w - next) < 1 ? w : next));
   }, []);
 
-  const renderItem: ListRenderItem<GridItem> = useCallback(
-    ({ item }) =>
-      item.kind === 'head' ? (
-        <Text testID={`rooms-floor-${item.floor}`} style={styles.head}>
-          {item.floor}
-        </Text>
-      ) : (
-        <TileRow rooms={item.rooms} tileWidth={tileWidth} tileHeight={tileHeight} onOpen={onOpen} />
-      ),
-    [tileWidth, tileHeight, onOpen],
-  );
-
-  const getItemLayout = useCallback(
-    (_data: ArrayLike<GridItem> | null | undefined, index: number) =>
-      offsets[index] ?? { length: rowHeight, offset: 0, index },
-    [offsets, rowHeight],
+  const renderItem = useCallback(
+    (item: GridItem) => <TileRow heading={item.heading} rooms={item.rooms} size={size} onOpen={onOpen} />,
+    [size, onOpen],
   );
 
   return (
-    <FlatList
+    <WindowedList
       testID="rooms-grid"
       data={items}
-      keyExtractor={keyOf}
+      places={offsets}
       renderItem={renderItem}
-      getItemLayout={getItemLayout}
       onLayout={onLayout}
       contentContainerStyle={styles.content}
       refreshControl={refreshControl}
-      initialNumToRender={12}
-      windowSize={7}
-      ListFooterComponent={
+      footer={
         <Text testID="rooms-hint" style={styles.hint}>
           {readOnly ? HINT_READONLY : HINT}
         </Text>
       }
     />
   );
-}
+});
 
 const HINT = 'Tap a room to issue, resend or extend its key';
 const HINT_READONLY = 'Tap a room to see its Wi-Fi state';
-
-const keyOf = (item: GridItem) => item.key;
 
 const styles = StyleSheet.create({
   content: { paddingHorizontal: PAD, paddingTop: 12, paddingBottom: 24 },

@@ -20,18 +20,29 @@ export const RoomsHeader = memo(function RoomsHeader({ search, onSearch, filter,
       <View style={styles.search}>
         <SearchField value={search} onChange={onSearch} hint="Search room number" testID="rooms-search" />
       </View>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
-        {ROOM_FILTERS.map((f) => (
-          <CountChip
-            key={f}
-            testID={`rooms-chip-${f}`}
-            label={`${FILTER_LABELS[f]} ${counts[f]}`}
-            selected={f === filter}
-            onPress={() => onFilter(f)}
-          />
-        ))}
-      </ScrollView>
+      <FilterChips filter={filter} counts={counts} onFilter={onFilter} />
     </View>
+  );
+});
+
+// Apart from the field, so that typing draws the field alone.
+const FilterChips = memo(function FilterChips({
+  filter,
+  counts,
+  onFilter,
+}: Pick<Props, 'filter' | 'counts' | 'onFilter'>) {
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+      {ROOM_FILTERS.map((f) => (
+        <CountChip
+          key={f}
+          testID={`rooms-chip-${f}`}
+          label={`${FILTER_LABELS[f]} ${counts[f]}`}
+          selected={f === filter}
+          onPress={() => onFilter(f)}
+        />
+      ))}
+    </ScrollView>
   );
 });
 

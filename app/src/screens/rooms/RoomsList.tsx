@@ -1,6 +1,7 @@
-import { useCallback, type ReactElement } from 'react';
-import { FlatList, StyleSheet, type ListRenderItem, type RefreshControlProps } from 'react-native';
+import { memo, useCallback, useMemo, type ReactElement } from 'react';
+import { StyleSheet, type RefreshControlProps } from 'react-native';
 import type { Room } from '../../api/Room';
+import { WindowedList } from '../../ui/WindowedList';
 import { ROW_HEIGHT, RoomRow } from './RoomRow';
 
 interface Props {
@@ -10,32 +11,26 @@ interface Props {
   readonly refreshControl: ReactElement<RefreshControlProps>;
 }
 
-/** The visible rooms one below the other, virtualized with fixed row heights. */
-export function RoomsList({ rooms, readOnly, onOpen, refreshControl }: Props) {
-  const renderItem: ListRenderItem<Room> = useCallback(
-    ({ item }) => <RoomRow room={item} readOnly={readOnly} onOpen={onOpen} />,
+/** The visible rooms one below the other, windowed with fixed row heights. */
+export const RoomsList = memo(function RoomsList({ rooms, readOnly, onOpen, refreshControl }: Props) {
+  const renderItem = useCallback(
+    (room: Room) => <RoomRow room={room} readOnly={readOnly} onOpen={onOpen} />,
     [readOnly, onOpen],
   );
+  const places = useMemo(
+    () => rooms.map((_room, index) => ({ offset: ROW_HEIGHT * index, length: ROW_HEIGHT })),
+    [rooms],
+  );
   return (
-    <FlatList
+    <WindowedList
       testID="rooms-list"
       data={rooms}
-      keyExtractor={keyOf}
+      places={places}
       renderItem={renderItem}
-      getItemLayout={layoutOf}
       contentContainerStyle={styles.content}
       refreshControl={refreshControl}
-      initialNumToRender={12}
-      windowSize={7}
     />
   );
-}
-
-const keyOf = (room: Room) => String(room.id);
-const layoutOf = (_data: ArrayLike<Room> | null | undefined, index: number) => ({
-  length: ROW_HEIGHT,
-  offset: ROW_HEIGHT * index,
-  index,
 });
 
 const styles = StyleSheet.create({

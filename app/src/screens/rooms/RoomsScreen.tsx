@@ -1,5 +1,5 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { useCallback, useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { Room } from '../../api/Room';
 import type { ShellTabProps } from '../../navigation/paramLists';
@@ -28,7 +28,6 @@ export function RoomsScreen() {
   const rooms = useRooms();
   const { load, setFilter } = rooms;
   const { speedPlans, readOnly, canSendKeys, routerOnline, routerSlow } = rooms.data;
-  const back = useShellBack();
 
   // A filter asked for by a target is taken once: cleared at once, applied when it names a filter.
   const requested = route.params?.filter;
@@ -111,16 +110,7 @@ export function RoomsScreen() {
 
   return (
     <View style={styles.page}>
-      <TitleBar statusBarHeight={0}>
-        {back}
-        <View style={styles.titles}>
-          <Text testID="rooms-hotel" numberOfLines={1} style={styles.hotel}>
-            {profile.hotel.name}
-          </Text>
-          <PageTitle>Rooms</PageTitle>
-        </View>
-        <ViewToggle grid={rooms.gridView} onChange={rooms.setGridView} />
-      </TitleBar>
+      <RoomsTitleBar hotel={profile.hotel.name} grid={rooms.gridView} onGrid={rooms.setGridView} />
       <PageBody>
         <RoomsHeader
           search={rooms.search}
@@ -145,6 +135,29 @@ export function RoomsScreen() {
     </View>
   );
 }
+
+interface TitleProps {
+  readonly hotel: string;
+  readonly grid: boolean;
+  readonly onGrid: (grid: boolean) => void;
+}
+
+// Its own memoised part: a keystroke in the search draws the field, not the bar above it.
+const RoomsTitleBar = memo(function RoomsTitleBar({ hotel, grid, onGrid }: TitleProps) {
+  const back = useShellBack();
+  return (
+    <TitleBar statusBarHeight={0}>
+      {back}
+      <View style={styles.titles}>
+        <Text testID="rooms-hotel" numberOfLines={1} style={styles.hotel}>
+          {hotel}
+        </Text>
+        <PageTitle>Rooms</PageTitle>
+      </View>
+      <ViewToggle grid={grid} onChange={onGrid} />
+    </TitleBar>
+  );
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { tr } from '../../i18n';
 import { RoomsStrip } from './RoomsStrip';
 
@@ -17,8 +18,8 @@ interface Props {
 }
 
 /** The amber strip that says the hotel's router is slow or not answering; nothing while it answers. */
-export function RouterStrip({ online, slow, testID }: Props) {
+export const RouterStrip = memo(function RouterStrip({ online, slow, testID }: Props) {
   const text = routerStripText(online, slow);
   if (text === null) return null;
   return <RoomsStrip testID={testID} icon={slow ? 'hourglass-empty' : 'wifi-off'} text={text} warning />;
-}
+});

@@ -1,13 +1,19 @@
 import type { Room } from '../../api/Room';
+import type { ItemPlace } from '../../ui/itemPlace';
 import type { FloorGroup } from './roomFilters';
 
 export const GRID_COLUMNS = 4;
 
-export type GridItem =
-  | { readonly kind: 'head'; readonly key: string; readonly floor: string }
-  | { readonly kind: 'row'; readonly key: string; readonly rooms: readonly Room[] };
+/** One row of tiles; the first row of a floor carries the floor's heading above it. */
+export interface GridItem {
+  readonly heading: string | null;
+  readonly rooms: readonly Room[];
+}
 
-/** Flattens floor groups into heading and tile-row items for one virtualized list. */
+/**
+ * Cuts floor groups into rows for one windowed list. Headings ride on rows rather than being items
+ * of their own, so a cell that showed a row shows a row after a keystroke too, and is only updated.
+ */
 export function gridItems(
   groups: readonly FloorGroup[],
   headings: boolean,
@@ -15,29 +21,22 @@ export function gridItems(
 ): GridItem[] {
   const items: GridItem[] = [];
   for (const group of groups) {
-    if (headings) items.push({ kind: 'head', key: `floor:${group.floor}`, floor: group.floor });
     for (let i = 0; i < group.rooms.length; i += columns) {
-      const rooms = group.rooms.slice(i, i + columns);
-      items.push({ kind: 'row', key: `row:${rooms[0]?.id ?? i}`, rooms });
+      const heading = headings && i === 0 ? group.floor : null;
+      items.push({ heading, rooms: group.rooms.slice(i, i + columns) });
     }
   }
   return items;
 }
 
-interface ItemLayout {
-  readonly length: number;
-  readonly offset: number;
-  readonly index: number;
-}
-
-/** Offsets of every item, for a list whose headings and rows each have one fixed height. */
-export function gridOffsets(items: readonly GridItem[], headHeight: number, rowHeight: number): ItemLayout[] {
-  const out: ItemLayout[] = [];
+/** The place of every row: the row's height, and the heading's added where it has one. */
+export function gridOffsets(items: readonly GridItem[], headHeight: number, rowHeight: number): ItemPlace[] {
+  const out: ItemPlace[] = [];
   let offset = 0;
-  items.forEach((item, index) => {
-    const length = item.kind === 'head' ? headHeight : rowHeight;
-    out.push({ length, offset, index });
+  for (const item of items) {
+    const length = rowHeight + (item.heading === null ? 0 : headHeight);
+    out.push({ offset, length });
     offset += length;
-  });
+  }
   return out;
 }

@@ -72,14 +72,16 @@ describe('grid groups', () => {
   it('cuts groups into rows of four with offsets for fixed heights', () => {
     const groups = groupByFloor(['101', '102', '103', '104', '105', '201'].map((n) => room(n)));
     const items = gridItems(groups, true);
-    expect(items.map((i) => (i.kind === 'head' ? i.floor : names([...i.rooms]).join(',')))).toEqual([
-      'Floor 1',
-      '101,102,103,104',
-      '105',
-      'Floor 2',
-      '201',
+    expect(items.map((i) => `${i.heading ?? ''}|${names([...i.rooms]).join(',')}`)).toEqual([
+      'Floor 1|101,102,103,104',
+      '|105',
+      'Floor 2|201',
     ]);
-    expect(new Set(items.map((i) => i.key)).size).toBe(items.length);
-    expect(gridOffsets(items, 30, 80).map((l) => l.offset)).toEqual([0, 30, 110, 190, 220]);
+    expect(gridOffsets(items, 30, 80)).toEqual([
+      { offset: 0, length: 110 },
+      { offset: 110, length: 80 },
+      { offset: 190, length: 110 },
+    ]);
+    expect(gridItems(groups, false).map((i) => i.heading)).toEqual([null, null, null]);
   });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import type { Room } from '../../api/Room';
 import { fetchRooms } from '../../api/rooms';
 import { useLoadedReply, type ScreenReply } from '../../ui/useLoadedReply';
@@ -76,7 +76,12 @@ export function useRooms(): RoomsState {
   }, []);
 
   const counts = useMemo(() => countRooms(data.rooms), [data.rooms]);
-  const visible = useMemo(() => visibleRooms(data.rooms, search, filter), [data.rooms, search, filter]);
+  // The field shows each key at once; the list follows in a render that a next key may interrupt.
+  const shownSearch = useDeferredValue(search);
+  const visible = useMemo(
+    () => visibleRooms(data.rooms, shownSearch, filter),
+    [data.rooms, shownSearch, filter],
+  );
 
   return {
     loading,
