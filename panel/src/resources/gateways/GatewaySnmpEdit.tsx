@@ -1,6 +1,5 @@
 // How a RADIUS gateway itself is read over SNMP, on a page of its own beside the gateway's: its agent,
 // how we sign in, its guest network and its internet lines by interface, with a test of the agent.
-import { useState } from 'react';
 import NetworkCheckIcon from '@mui/icons-material/NetworkCheck';
 import SettingsEthernetIcon from '@mui/icons-material/SettingsEthernet';
 import { Alert, Box, Typography } from '@mui/material';
@@ -16,12 +15,12 @@ import {
   SimpleForm,
   SimpleFormIterator,
   TextInput,
-  useDataProvider,
   useRecordContext,
   useTranslate,
 } from 'react-admin';
 import { SaveOnlyToolbar } from '../../ui/SaveOnlyToolbar';
 import { gatewaySnmpBody } from './gatewaySnmpBody';
+import { useConnectionTest } from './useConnectionTest';
 
 const versions = [
   { id: '3', name: 'kestro.gatewaySnmp.v3' },
@@ -62,11 +61,8 @@ function Credential({ source, set }: { source: string; set: keyof SnmpRecord }) 
 
 function SnmpTestButton() {
   const record = useRecordContext<SnmpRecord>();
-  const dataProvider = useDataProvider();
   const translate = useTranslate();
-  const [busy, setBusy] = useState(false);
-  const [result, setResult] = useState<SnmpTest | null>(null);
-  const [failure, setFailure] = useState<string | null>(null);
+  const { busy, result, failure, run } = useConnectionTest<SnmpTest>('gateway-snmp-tests');
   if (record == null) return null;
   if (!record.ready) {
     return (
@@ -75,22 +71,14 @@ function SnmpTestButton() {
       </Typography>
     );
   }
-  const test = async () => {
-    setBusy(true);
-    setResult(null);
-    setFailure(null);
-    try {
-      const { data } = await dataProvider.create('gateway-snmp-tests', { data: { id: record.id } });
-      setResult(data as unknown as SnmpTest);
-    } catch (error) {
-      setFailure(error instanceof Error ? error.message : String(error));
-    } finally {
-      setBusy(false);
-    }
-  };
   return (
     <Box sx={{ mt: 2 }}>
-      <Button label="kestro.gatewaySnmp.test" onClick={() => void test()} disabled={busy} variant="outlined">
+      <Button
+        label="kestro.gatewaySnmp.test"
+        onClick={() => void run(record.id)}
+        disabled={busy}
+        variant="outlined"
+      >
         <NetworkCheckIcon />
       </Button>
       <Box role="status" aria-live="polite" sx={{ mt: 1 }}>

@@ -1,8 +1,8 @@
 // "Test the connection": a Disconnect-Request for a made-up session; any answer means reachable.
-import { useState } from 'react';
 import NetworkCheckIcon from '@mui/icons-material/NetworkCheck';
 import { Alert, Box } from '@mui/material';
-import { Button, useDataProvider, useRecordContext, useTranslate } from 'react-admin';
+import { Button, useRecordContext, useTranslate } from 'react-admin';
+import { useConnectionTest } from './useConnectionTest';
 
 interface TestResult {
   reachable: boolean;
@@ -15,32 +15,15 @@ interface TestResult {
 
 export function GatewayTestButton() {
   const record = useRecordContext<{ id: number; kind: string; ready: boolean }>();
-  const dataProvider = useDataProvider();
   const translate = useTranslate();
-  const [busy, setBusy] = useState(false);
-  const [result, setResult] = useState<TestResult | null>(null);
-  const [failure, setFailure] = useState<string | null>(null);
+  const { busy, result, failure, run } = useConnectionTest<TestResult>('gateway-tests');
   if (record == null || record.kind !== 'radius') return null;
-
-  const test = async () => {
-    setBusy(true);
-    setResult(null);
-    setFailure(null);
-    try {
-      const { data } = await dataProvider.create('gateway-tests', { data: { id: record.id } });
-      setResult(data as unknown as TestResult);
-    } catch (error) {
-      setFailure(error instanceof Error ? error.message : String(error));
-    } finally {
-      setBusy(false);
-    }
-  };
 
   return (
     <Box sx={{ mt: 2 }}>
       <Button
         label="kestro.gateways.test"
-        onClick={() => void test()}
+        onClick={() => void run(record.id)}
         disabled={busy || !record.ready}
         variant="outlined"
       >
