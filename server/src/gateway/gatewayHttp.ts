@@ -122,6 +122,8 @@ export async function serveGatewayHttp(
       send(response, 200, 'application/json', JSON.stringify({ hotel: options.hotel, silent }));
       return;
     }
+    // A browser asks for the page's icon: the gateway has none to give.
+    if (route === 'GET /favicon.ico') return send(response, 204, 'text/plain', '');
     if (route === 'GET /login') {
       const mac =
         dashedMac(url.searchParams.get('mac')) ?? dashedMac(cookie(request, DEVICE_COOKIE)) ?? madeUpMac();
