@@ -9,14 +9,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
-import { listRooms, signIn } from './harness/api.ts';
-import { BenchServer } from './harness/benchServer.ts';
+import { listRooms } from './harness/api.ts';
+import type { BenchServer } from './harness/benchServer.ts';
+import { ISSUE_ONLY, startIssueServer } from './harness/issueServer.ts';
 import { benchEngines } from './harness/engines.ts';
-import type { LoadResult, PlanRoom, RequestKind } from './harness/loadPlan.ts';
+import type { LoadResult, PlanRoom } from './harness/loadPlan.ts';
 import { runSplit } from './harness/loadRunner.ts';
-import { waitUntilUnchanged } from './harness/routerState.ts';
-import { addRooms, benchHotel } from './harness/seedRooms.ts';
-import { withSeedStore } from './harness/seedStore.ts';
 import { aim, ms, summarize } from './harness/stats.ts';
 import { hashToken } from '../server/src/auth/tokens.ts';
 import { ROOM_TURN_LOCK_SPACE } from '../server/src/domain/rooms/RoomTurns.ts';
@@ -24,22 +22,12 @@ import { ROOM_TURN_LOCK_SPACE } from '../server/src/domain/rooms/RoomTurns.ts';
 const CONNECTIONS = 50;
 /** The server's own pool size (KESTRO_PG_POOL's default). */
 const POOL = 25;
-const ROOMS = 300;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const WARM_MS = 1000;
 const RUN_MS = Number(process.env.BENCH_MS ?? 5000);
 const AIM = 0.8;
 /** Far below the aim: a busy machine stays clear of it, a lost round trip saving or naming does not. */
 const FLOOR = 0.2;
-const ISSUE_ONLY: Record<RequestKind, number> = {
-  rooms: 0,
-  me: 0,
-  issue: 1,
-  extend: 0,
-  resend: 0,
-  checkout: 0,
-};
-
 /** The statements of one issue, as the server sends them (the names make them prepared once). */
 const ISSUE = {
   session: `select "sessions"."id" as "session_id", "sessions"."expires_at", "sessions"."ended_at", "users"."id" as "user_id", "users"."username", "users"."name", "users"."role", "users"."caps", "users"."can_sms", "users"."hotel_id", "users"."app_enabled", "hotels"."app_enabled" as "hotel_app_enabled" from "sessions" inner join "users" on "users"."id" = "sessions"."user_id" left join "hotels" on "hotels"."id" = "users"."hotel_id" where "sessions"."token_hash" = $1`,
@@ -196,24 +184,9 @@ async function main(): Promise<number> {
       return 0;
     }
     const db = await postgres.freshDatabase(dir);
-    server = new BenchServer({ db, dir, password });
-    await server.start();
-    await server.stop();
-    const hotel = await withSeedStore(db, async (store) => {
-      const found = await benchHotel(store);
-      const rooms = Array.from({ length: ROOMS }, () => ({
-        keyed: false,
-        expiresAt: null,
-        live: false,
-        limitBytes: 0,
-        mobile: null,
-      }));
-      await addRooms(store, found.id, 201, rooms);
-      return found;
-    });
-    await server.start();
-    await waitUntilUnchanged(server.routerStatePath, 750, 30_000);
-    const token = await signIn(server.baseUrl, 'desk', password);
+    const started = await startIssueServer(dir, password, undefined, db);
+    server = started.server;
+    const { token, hotel } = started;
     const listed = await listRooms(server.baseUrl, token);
     // The server and the bare script each act on half of the rooms, so their PINs never meet.
     const serverRooms: PlanRoom[] = listed

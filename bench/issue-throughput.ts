@@ -4,17 +4,13 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { listRooms, signIn } from './harness/api.ts';
-import { BenchServer } from './harness/benchServer.ts';
-import type { LoadResult, PlanRoom, RequestKind } from './harness/loadPlan.ts';
+import type { BenchServer } from './harness/benchServer.ts';
+import { ISSUE_ONLY, startIssueServer } from './harness/issueServer.ts';
+import type { LoadResult, RequestKind } from './harness/loadPlan.ts';
 import { runSplit } from './harness/loadRunner.ts';
-import { waitUntilUnchanged } from './harness/routerState.ts';
-import { addRooms, benchHotel } from './harness/seedRooms.ts';
-import { withSeedStore } from './harness/seedStore.ts';
 import { aim, ms, summarize } from './harness/stats.ts';
 
 const CONNECTIONS = 50;
-const ROOMS = 300;
 const RUN_MS = Number(process.env.BENCH_MS ?? 5000);
 const AIM = 0.3;
 /**
@@ -24,46 +20,16 @@ const AIM = 0.3;
  * A busy machine stays clear of the floor, a lost grouping of commits does not.
  */
 const FLOOR = 0.05;
-const ISSUE_ONLY: Record<RequestKind, number> = {
-  rooms: 0,
-  me: 0,
-  issue: 1,
-  extend: 0,
-  resend: 0,
-  checkout: 0,
-};
-
 const rate = (r: LoadResult, kind: RequestKind) => (r.kinds[kind]?.ms.length ?? 0) / (r.windowMs / 1000);
 
 async function main(): Promise<number> {
   const dir = mkdtempSync(join(tmpdir(), 'kestro-bench-issue-'));
   const password = `bench-${randomBytes(6).toString('hex')}`;
-  const db = join(dir, 'kestro.sqlite');
-  const server = new BenchServer({ db, dir, password });
+  let server: BenchServer | null = null;
   try {
-    await server.start();
-    await server.stop();
-    const hotel = await withSeedStore(db, async (store) => {
-      const found = await benchHotel(store);
-      const rooms = Array.from({ length: ROOMS }, () => ({
-        keyed: false,
-        expiresAt: null,
-        live: false,
-        limitBytes: 0,
-        mobile: null,
-      }));
-      await addRooms(store, found.id, 201, rooms);
-      return found;
-    });
-    await server.start();
-    await waitUntilUnchanged(server.routerStatePath, 750, 30_000);
-    const token = await signIn(server.baseUrl, 'desk', password);
-    const rooms: PlanRoom[] = (await listRooms(server.baseUrl, token)).map((r) => ({
-      id: r.id,
-      name: r.room,
-      pin: r.pin ?? '',
-      status: r.status ?? '',
-    }));
+    const started = await startIssueServer(dir, password);
+    server = started.server;
+    const { token, hotel, rooms } = started;
     const common = { baseUrl: server.baseUrl, token, connections: CONNECTIONS, warmMs: 1000, runMs: RUN_MS };
     const get = await runSplit({ ...common, kind: 'get', read: 'rooms' }, 2);
     const issue = await runSplit(
@@ -87,7 +53,7 @@ async function main(): Promise<number> {
     if (ratio < FLOOR) console.log(`  FAILED: the ratio is below the floor of ${FLOOR}`);
     return errors === 0 && ratio >= FLOOR ? 0 : 1;
   } finally {
-    await server.stop();
+    await server?.stop();
     rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -11,7 +11,8 @@ import { withSeedStore } from './seedStore.ts';
 
 export const ISSUE_ROOMS = 300;
 
-const ISSUE_ONLY: Record<RequestKind, number> = {
+/** A load of issues alone. */
+export const ISSUE_ONLY: Record<RequestKind, number> = {
   rooms: 0,
   me: 0,
   issue: 1,
@@ -22,6 +23,8 @@ const ISSUE_ONLY: Record<RequestKind, number> = {
 
 export interface IssueServer {
   server: BenchServer;
+  /** The desk's sign-in. */
+  token: string;
   db: string;
   hotel: BenchHotel;
   rooms: PlanRoom[];
@@ -31,14 +34,16 @@ export interface IssueServer {
 
 /**
  * Starts a server in `dir` and grows its hotel; with `router`, the server drives that router process
- * (started here) instead of an embedded one.
+ * (started here) instead of an embedded one; with `db`, on that database (a PostgreSQL one) instead of
+ * a SQLite file in `dir`.
  */
 export async function startIssueServer(
   dir: string,
   password: string,
   router?: RouterProcess,
+  database?: string,
 ): Promise<IssueServer> {
-  const db = join(dir, 'kestro.sqlite');
+  const db = database ?? join(dir, 'kestro.sqlite');
   const server = new BenchServer({ db, dir, password, router });
   if (router) await router.start();
   await server.start();
@@ -66,6 +71,7 @@ export async function startIssueServer(
   }));
   return {
     server,
+    token,
     db,
     hotel,
     rooms,
