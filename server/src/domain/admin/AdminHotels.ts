@@ -1,7 +1,7 @@
-import { sql, type Kysely } from 'kysely';
+import { selectPage } from '../../db/selectPage.ts';
+import type { Kysely } from 'kysely';
 import type { Db } from '../../db/compiledOnce.ts';
 import type { GroupCommit } from '../../db/GroupCommit.ts';
-import { containsText } from '../../db/containsText.ts';
 import type { DB, Hotel } from '../../db/schema/index.ts';
 import type { Settings } from '../../settings.ts';
 import type { Actor } from '../shared/audit.ts';
@@ -69,27 +69,13 @@ export class AdminHotels {
   constructor(private readonly d: AdminHotelsDeps) {}
 
   async page(spec: HotelPageSpec): Promise<{ rows: HotelRecord[]; total: number }> {
-    let where = this.d.db.selectFrom('hotels');
-    if (spec.q) {
-      const q = spec.q;
-      where = where.where((eb) =>
-        eb.or([containsText(sql.ref('name'), q), containsText(sql.ref('username'), q)]),
-      );
-    }
-    if (spec.ids)
-      where = spec.ids.length ? where.where('id', 'in', spec.ids) : where.where(sql<boolean>`1 = 0`);
-    const order = spec.descending ? 'desc' : 'asc';
-    const [rows, count] = await Promise.all([
-      where
-        .selectAll()
-        .orderBy(spec.sort, order)
-        .orderBy('id', order)
-        .offset(spec.offset)
-        .limit(spec.limit)
-        .execute(),
-      where.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst(),
-    ]);
-    return { rows: await this.records(this.d.db, rows), total: Number(count?.n ?? 0) };
+    const { rows, total } = await selectPage(
+      this.d.db.selectFrom('hotels'),
+      spec,
+      ['name', 'username'],
+      (q) => q.selectAll(),
+    );
+    return { rows: await this.records(this.d.db, rows), total };
   }
 
   async one(id: number): Promise<HotelRecord> {

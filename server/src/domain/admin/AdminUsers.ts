@@ -1,8 +1,8 @@
-import { sql, type Kysely } from 'kysely';
+import { selectPage } from '../../db/selectPage.ts';
+import type { Kysely } from 'kysely';
 import { endSignIns } from '../../auth/endSignIns.ts';
 import { hashPassword } from '../../auth/passwords.ts';
 import type { Db } from '../../db/compiledOnce.ts';
-import { containsText } from '../../db/containsText.ts';
 import type { GroupCommit } from '../../db/GroupCommit.ts';
 import type { DB, User } from '../../db/schema/index.ts';
 import type { Actor } from '../shared/audit.ts';
@@ -97,28 +97,10 @@ export class AdminUsers {
 
   async page(spec: UserPageSpec): Promise<{ rows: UserRecord[]; total: number }> {
     let where = managed(this.d.db);
-    if (spec.q) {
-      const q = spec.q;
-      where = where.where((eb) =>
-        eb.or([containsText(sql.ref('username'), q), containsText(sql.ref('name'), q)]),
-      );
-    }
     if (spec.role) where = where.where('role', '=', spec.role);
     if (spec.hotelId != null) where = where.where('hotel_id', '=', spec.hotelId);
-    if (spec.ids)
-      where = spec.ids.length ? where.where('id', 'in', spec.ids) : where.where(sql<boolean>`1 = 0`);
-    const order = spec.descending ? 'desc' : 'asc';
-    const [rows, count] = await Promise.all([
-      where
-        .selectAll()
-        .orderBy(spec.sort, order)
-        .orderBy('id', order)
-        .offset(spec.offset)
-        .limit(spec.limit)
-        .execute(),
-      where.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst(),
-    ]);
-    return { rows: rows.map(userRecord), total: Number(count?.n ?? 0) };
+    const { rows, total } = await selectPage(where, spec, ['username', 'name'], (q) => q.selectAll());
+    return { rows: rows.map(userRecord), total };
   }
 
   async one(id: number): Promise<UserRecord> {

@@ -1,4 +1,5 @@
-import { sql, type Kysely } from 'kysely';
+import { selectPage } from '../../db/selectPage.ts';
+import type { Kysely } from 'kysely';
 import { endSignIns } from '../../auth/endSignIns.ts';
 import { hashPassword } from '../../auth/passwords.ts';
 import type { Db } from '../../db/compiledOnce.ts';
@@ -6,7 +7,6 @@ import type { GroupCommit } from '../../db/GroupCommit.ts';
 import type { DB, User } from '../../db/schema/index.ts';
 import { writeAudit, type Actor } from '../shared/audit.ts';
 import { DomainError, fieldError } from '../shared/DomainError.ts';
-import { containsText } from '../../db/containsText.ts';
 import { refuseTakenLogin, withUsernameGuard } from './takenLogin.ts';
 import { nameProblem, passwordProblem, staffCaps, staffMobile, usernameProblem } from './staffRules.ts';
 
@@ -66,27 +66,7 @@ export class StaffLogins {
   constructor(private readonly d: { db: Kysely<DB>; commits: GroupCommit; now: () => Date }) {}
 
   async page(hotelId: number, spec: StaffPageSpec): Promise<{ rows: User[]; total: number }> {
-    let where = staffOf(this.d.db, hotelId);
-    if (spec.q) {
-      const q = spec.q;
-      where = where.where((eb) =>
-        eb.or([containsText(sql.ref('username'), q), containsText(sql.ref('name'), q)]),
-      );
-    }
-    if (spec.ids)
-      where = spec.ids.length ? where.where('id', 'in', spec.ids) : where.where(sql<boolean>`1 = 0`);
-    const order = spec.descending ? 'desc' : 'asc';
-    const [rows, count] = await Promise.all([
-      where
-        .selectAll()
-        .orderBy(spec.sort, order)
-        .orderBy('id', order)
-        .offset(spec.offset)
-        .limit(spec.limit)
-        .execute(),
-      where.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst(),
-    ]);
-    return { rows, total: Number(count?.n ?? 0) };
+    return selectPage(staffOf(this.d.db, hotelId), spec, ['username', 'name'], (q) => q.selectAll());
   }
 
   async one(hotelId: number, id: number): Promise<User> {
