@@ -37,6 +37,9 @@ function run(command: string, args: string[]): void {
 export function netnsAgentMissing(): string | null {
   if (process.getuid?.() !== 0) return missingTool('network namespaces need root');
   if (!existsSync(SNMPD)) return missingTool('snmpd is not installed (apt-get install snmpd snmp)');
+  if (!['/usr/sbin/ip', '/sbin/ip', '/usr/bin/ip'].some((p) => existsSync(p))) {
+    return missingTool('ip is not installed (apt-get install iproute2)');
+  }
   return null;
 }
 
