@@ -53,14 +53,14 @@ describe('removing a room', () => {
       .mockResolvedValueOnce({ data: room });
     renderButton(deleteOne);
 
-    fireEvent.click(screen.getByRole('button', { name: 'Remove' }));
-    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Remove' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Remove' }));
+    fireEvent.click(await within(await screen.findByRole('dialog')).findByRole('button', { name: 'Remove' }));
     expect(
       await screen.findByText('Room 104 has a live key. Check it out and remove the room?'),
     ).toBeTruthy();
     expect(deleteOne).toHaveBeenLastCalledWith('rooms', expect.objectContaining({ id: 4, meta: undefined }));
 
-    fireEvent.click(screen.getByRole('button', { name: 'Check out and remove' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Check out and remove' }));
     await waitFor(() =>
       expect(deleteOne).toHaveBeenLastCalledWith(
         'rooms',
@@ -74,12 +74,14 @@ describe('removing a room', () => {
     const deleteOne = vi.fn().mockResolvedValue({ data: room });
     renderButton(deleteOne);
 
-    fireEvent.click(screen.getByRole('button', { name: 'Remove' }));
-    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Cancel' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Remove' }));
+    fireEvent.click(await within(await screen.findByRole('dialog')).findByRole('button', { name: 'Cancel' }));
     expect(deleteOne).not.toHaveBeenCalled();
+    // The first question closes (it fades out) before the second is asked.
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 
-    fireEvent.click(screen.getByRole('button', { name: 'Remove' }));
-    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Remove' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Remove' }));
+    fireEvent.click(await within(await screen.findByRole('dialog')).findByRole('button', { name: 'Remove' }));
     await waitFor(() => expect(deleteOne).toHaveBeenCalledTimes(1));
     expect(screen.queryByText('Check out and remove')).toBeNull();
   });
