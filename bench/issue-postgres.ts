@@ -39,9 +39,10 @@ const ISSUE = {
   writeRoom: `update "rooms" set "pin" = $1, "profile" = $2, "data_limit_bytes" = $3, "expires_at" = $4, "key_live" = $5, "guest_mobile" = $6, "stay_id" = $7, "key_version" = $8, "router_dirty" = $9, "signed_out_devices" = $10, "signed_out_at" = $11 where "id" = $12 and "key_version" = $13 returning "id"`,
   bump: `insert into "rooms_versions" ("hotel_id", "version") values ($1, $2) on conflict ("hotel_id") do update set "version" = rooms_versions.version + 1 returning "version"`,
   audit: `insert into "key_audit" ("hotel_id", "room_id", "user_id", "actor", "action", "outcome", "detail", "message", "at", "kind", "subject", "amount_paise") values ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12) returning "id"`,
-  queueSms: `insert into "pending_sms" ("hotel_id", "room_id", "stay_id", "to_number", "text", "attempts", "next_at", "last_error", "created_at", "discard_after") values ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10) returning "id"`,
+  queueSms: `insert into "pending_sms" ("kind", "hotel_id", "room_id", "stay_id", "to_number", "text", "attempts", "next_at", "last_error", "created_at", "discard_after") values ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11) returning "id"`,
   unlock: `select pg_advisory_unlock($1::int, $2::int)`,
   dropSms: `delete from "pending_sms" where "id" = $1`,
+  logSms: `insert into "sms_log" ("hotel_id", "kind", "to_number", "state", "attempts", "error", "at") values ($1, $2, $3, $4, $5, $6, $7) returning "id"`,
 } as const;
 
 type Statement = keyof typeof ISSUE;
@@ -112,7 +113,6 @@ async function bareRound(url: string, token: string, hotelId: number, rooms: Bar
         room.id,
         row.key_version,
       ]);
-      await named(client, 'bump', [hotelId, 1]);
       await named(client, 'audit', [
         hotelId,
         room.id,
@@ -130,6 +130,7 @@ async function bareRound(url: string, token: string, hotelId: number, rooms: Bar
       smsId = (
         (
           await named(client, 'queueSms', [
+            'room_key',
             hotelId,
             room.id,
             stay.id,
@@ -143,12 +144,15 @@ async function bareRound(url: string, token: string, hotelId: number, rooms: Bar
           ])
         ).rows[0] as { id: number }
       ).id;
+      // The hotel's version last, as the server raises it.
+      await named(client, 'bump', [hotelId, 1]);
       await client.query('commit');
     } finally {
       client.release();
     }
     await named(locks, 'unlock', [ROOM_TURN_LOCK_SPACE, room.id]);
     await named(pool, 'dropSms', [smsId]);
+    await named(pool, 'logSms', [hotelId, 'room_key', '9876543210', 'sent', 1, '', new Date().toISOString()]);
     if (counting) done++;
   };
   const loops = Array.from({ length: CONNECTIONS }, async (_, w) => {

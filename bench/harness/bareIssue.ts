@@ -69,9 +69,9 @@ function groupWrites(c: IssueCase): Statement[] {
     ...(c.hasStay ? (['endStay'] as const) : []),
     'startStay',
     'writeKey',
-    'bumpVersion',
     'audit',
     'queueText',
+    'bumpVersion',
     'release',
   ];
 }
@@ -165,7 +165,6 @@ export async function runBareIssues(o: BareOptions): Promise<{ done: number; rat
         room.key_version,
       );
       if (written.length !== 1) throw new Error(`room ${room.name} changed meanwhile`);
-      st.bumpVersion.get(o.hotelId, 1);
       const detail = JSON.stringify({ mobile, expires_at: end, limit_gb: 0, profile: null, new_pin: false });
       st.audit.get(
         o.hotelId,
@@ -197,12 +196,14 @@ export async function runBareIssues(o: BareOptions): Promise<{ done: number; rat
       ) as {
         id: number;
       };
+      // The hotel's version last: its one row is held locked for the shortest time.
+      st.bumpVersion.get(o.hotelId, 1);
       return queued.id;
     });
     // Sent: the text's row goes with the next group, unwaited for, and what became of it is kept.
     group.defer(() => {
       st.sentText.run(textId);
-      st.sentLog.get(o.hotelId, 'room_key', mobile, 'sent', 1, null, new Date().toISOString());
+      st.sentLog.get(o.hotelId, 'room_key', mobile, 'sent', 1, '', new Date().toISOString());
     });
     done++;
   };

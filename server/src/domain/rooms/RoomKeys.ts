@@ -119,7 +119,8 @@ interface Change {
   message: string;
   /**
    * The action's database writes; they commit together with the audit row and the queued SMS. Answers
-   * the room as written and the hotel's rooms version the update made.
+   * the room as written; the hotel's rooms version is raised after those, as the transaction's last
+   * write, so that the hotel's one version row is held locked for the shortest time.
    */
   write?: (trx: Transaction<DB>) => Promise<Written>;
   /** The key goes by SMS to this number; `unsentMessage` replaces the message while it has not gone. */
@@ -132,7 +133,6 @@ interface Change {
 
 interface Written {
   room: Room;
-  version: number;
 }
 
 /** The action as audited. */
@@ -455,7 +455,8 @@ export class RoomKeys {
           });
         }
         const sms = change.sms ? await this.queueKeyText(trx, hotel, fresh, change.sms.to) : null;
-        return { fresh, auditId, sms, version: written?.version };
+        const version = written ? await bumpRoomsVersion(trx, hotel.id) : undefined;
+        return { fresh, auditId, sms, version };
       });
       committed = true;
       if (saved.version !== undefined) {
@@ -615,7 +616,7 @@ export class RoomKeys {
 
 /**
  * Writes a room's key change if nobody else changed the room since it was read; answers the row as
- * written and the hotel's new rooms version.
+ * written (the caller raises the hotel's rooms version).
  */
 async function updateRoom(trx: Transaction<DB>, room: Room, change: Partial<RoomKey>): Promise<Written> {
   const written: Room = {
@@ -629,7 +630,7 @@ async function updateRoom(trx: Transaction<DB>, room: Room, change: Partial<Room
   if (!(await writeRoomKey(trx, written, room.key_version))) {
     throw conflict(`Room ${room.name} was changed at the same moment by someone else. Please try again.`);
   }
-  return { room: written, version: await bumpRoomsVersion(trx, room.hotel_id) };
+  return { room: written };
 }
 
 function asKeyError(err: unknown): DomainError | null {
